@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { GitError, normalizeError, RunFailure } from './errors';
+
+const fail = (stderr: string, stdout = '', message = 'git exited with code 1') =>
+  new RunFailure(message, stdout, stderr);
+
+describe('normalizeError', () => {
+  it.each([
+    [
+      'fatal: not a git repository (or any of the parent directories): .git',
+      '',
+      'NOT_A_REPO',
+      'This folder is not a git repository.',
+    ],
+    [
+      "fatal: path 'x' does not exist in 'HEAD'",
+      '',
+      'NOT_A_REPO',
+      'This folder is not a git repository.',
+    ],
+    [
+      'remote: Invalid username or password.\nfatal: Authentication failed for ...',
+      '',
+      'AUTH_FAILED',
+      'Authentication failed. Check your credentials or SSH key and try again.',
+    ],
+    [
+      "fatal: could not read Username for 'https://h': terminal prompts disabled",
+      '',
+      'AUTH_FAILED',
+      'Authentication failed. Check your credentials or SSH key and try again.',
+    ],
+    [
+      'git@h: Permission denied (publickey).',
+      '',
+      'AUTH_FAILED',
+      'Authentication failed. Check your credentials or SSH key and try again.',
+    ],
+    [
+      'fatal: unable to access: Could not resolve host: nowhere',
+      '',
+      'NETWORK',
+      'Network error reaching the remote. Check your connection and the URL.',
+    ],
+    [
+      'fatal: Failed to connect to 127.0.0.1 port 9',
+      '',
+      'NETWORK',
+      'Network error reaching the remote. Check your connection and the URL.',
+    ],
+    [
+      ' ! [rejected] main -> main (non-fast-forward)\nerror: failed to push some refs',
+      '',
+      'NON_FAST_FORWARD',
+      'The remote has commits you don’t. Pull first, then push again.',
+    ],
+    [
+      "fatal: a branch named 'x' ALREADY EXISTS",
+      '',
+      'BRANCH_EXISTS',
+      'A branch with that name already exists.',
+    ],
+    ["fatal: 'a..b' is not a valid branch name", '', 'INVALID_NAME', 'That is not a valid name.'],
+    ["fatal: 'nope' IS not a valid object name", '', 'INVALID_NAME', 'That is not a valid name.'],
+    // Rows are tried in order: "would be overwritten" (row 7) wins over "conflict" (row 9).
+    [
+      'error: Your local changes to the following files would be overwritten by merge\nCONFLICT (content)',
+      '',
+      'CHECKOUT_CONFLICT',
+      'You have uncommitted changes that would be overwritten. Commit or stash them first.',
+    ],
+    [
+      "error: The branch 'x' is not fully merged.",
+      '',
+      'NOT_MERGED',
+      'This branch is not fully merged. Force-delete to remove it anyway.',
+    ],
+    // The only explanation stands on standard output.
+    [
+      '',
+      'Auto-merging a.txt\nCONFLICT (content): Merge conflict in a.txt',
+      'CHECKOUT_CONFLICT',
+      'Applied with conflicts — resolve them in your working tree, then commit.',
+    ],
+    [
+      '\n   \n  error: something odd happened  \nsecond line',
+      '',
+      'GIT_ERROR',
+      'error: something odd happened',
+    ],
+    ['', '', 'GIT_ERROR', 'Git command failed.'],
+  ])('%j → %s', (stderr, stdout, code, message) => {
+    const e = normalizeError(fail(stderr, stdout));
+    expect(e).toBeInstanceOf(GitError);
+    expect(e.name).toBe('GitError');
+    expect({ code: e.code, message: e.message }).toEqual({ code, message });
+  });
+
+  it('reports a missing program as git not being installed', () => {
+    const e = normalizeError(new RunFailure('spawn git ENOENT', '', '', 'ENOENT'));
+    expect([e.code, e.message]).toEqual([
+      'GIT_ERROR',
+      'Git is not installed or was not found on your PATH.',
+    ]);
+  });
+
+  it('searches the failure message too, and passes a GitError through unchanged', () => {
+    expect(normalizeError(fail('', '', 'Not A Git Repository')).code).toBe('NOT_A_REPO');
+    const own = new GitError('INVALID_NAME', 'x');
+    expect(normalizeError(own)).toBe(own);
+  });
+});

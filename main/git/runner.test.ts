@@ -1,0 +1,159 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeRepo } from '../../test/helpers/repo';
+import { tempDir } from '../../test/helpers/tempDir';
+import { GitError, RunFailure } from './errors';
+import { liveChildCount } from './processTree';
+import { INLINE_HELPER, remoteInvocation } from './remote';
+import { BASE_ARGS, run, runBuffer, runEnv, spawnGit, version } from './runner';
+
+const realPath = process.env.PATH;
+afterEach(() => {
+  process.env.PATH = realPath;
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('run', () => {
+  it('prefixes the base arguments and returns stdout as text', async () => {
+    expect(BASE_ARGS).toEqual(['-c', 'core.quotePath=false']);
+    const repo = makeRepo();
+    repo.commit('first', { 'naïve file.txt': 'x\n' });
+    expect(await run(['ls-files'], repo.root)).toBe('naïve file.txt\n');
+    expect(await version()).toMatch(/^git version \d/);
+  });
+
+  it('throws the classified GitError for a folder that is not a repository', async () => {
+    const dir = tempDir();
+    await expect(run(['status'], dir)).rejects.toMatchObject({
+      name: 'GitError',
+      code: 'NOT_A_REPO',
+      message: 'This folder is not a git repository.',
+    });
+  });
+
+  it('says a missing working folder is not a repository, not that git is missing', async () => {
+    await expect(run(['status'], join(tempDir(), 'gone'))).rejects.toMatchObject({
+      code: 'NOT_A_REPO',
+    });
+  });
+
+  it('fails every run with the row-1 message when git is not on PATH', async () => {
+    process.env.PATH = tempDir();
+    const expected = {
+      code: 'GIT_ERROR',
+      message: 'Git is not installed or was not found on your PATH.',
+    };
+    await expect(version()).rejects.toMatchObject(expected);
+    await expect(runEnv(['fetch'], undefined, {}, 1000)).rejects.toMatchObject(expected);
+    await expect(runBuffer(['--version'])).rejects.toBeInstanceOf(RunFailure);
+  });
+
+  it.each([
+    ['a NUL character', ['log', 'a\0b']],
+    ['a non-text value', ['log', 42 as unknown as string]],
+  ])('fails an argument with %s as a GitError, not an exception', async (_, args) => {
+    await expect(run(args)).rejects.toBeInstanceOf(GitError);
+    await expect(runBuffer(args)).rejects.toBeInstanceOf(RunFailure);
+  });
+
+  it('stops a run over the output cap and leaves no child behind', async () => {
+    const repo = makeRepo();
+    repo.commit('big', { 'big.txt': 'line of text\n'.repeat(5000) });
+    await expect(spawnGit(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 })).rejects.toThrow(
+      /more than 1000 bytes/,
+    );
+    await expect(
+      run(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 }),
+    ).rejects.toBeInstanceOf(GitError);
+    await until(() => liveChildCount() === 0);
+  });
+
+  it('stops a run past its time-out together with every process it started', async () => {
+    // A stand-in "git" that starts a helper of its own and then hangs, as a transport would.
+    const bin = tempDir();
+    const pidFile = join(bin, 'helper.pid');
+    writeFileSync(
+      join(bin, 'git'),
+      `#!/bin/sh\nsleep 60 &\necho $! > '${pidFile}'\necho 'fatal: still waiting' >&2\nwait\n`,
+    );
+    chmodSync(join(bin, 'git'), 0o755);
+    process.env.PATH = `${bin}:${realPath}`;
+    const started = Date.now();
+    const failure = await runEnv(['fetch'], bin, {}, 300).catch((e: unknown) => e);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(failure).toMatchObject({
+      name: 'GitError',
+      code: 'GIT_ERROR',
+      message: 'fatal: still waiting',
+    });
+    const helper = Number(readFileSync(pidFile, 'utf8'));
+    await until(() => !alive(helper));
+    await until(() => liveChildCount() === 0);
+  });
+});
+
+describe('remoteInvocation', () => {
+  it('without credentials adds no arguments and only turns prompts off', () => {
+    expect(remoteInvocation(null)).toEqual({
+      prefixArgs: [],
+      env: { GIT_TERMINAL_PROMPT: '0', GIT_ASKPASS: '', SSH_ASKPASS: '' },
+    });
+  });
+
+  it('with credentials keeps them out of the arguments and in the environment', () => {
+    const inv = remoteInvocation({ username: 'ada', token: 's3cret-t0ken' });
+    expect(inv.prefixArgs).toEqual([
+      '-c',
+      'credential.helper=',
+      '-c',
+      `credential.helper=${INLINE_HELPER}`,
+    ]);
+    expect(inv.prefixArgs.join(' ')).not.toMatch(/ada|s3cret/);
+    expect(inv.env).toEqual({
+      GIT_TERMINAL_PROMPT: '0',
+      GIT_ASKPASS: '',
+      SSH_ASKPASS: '',
+      QF_USER: 'ada',
+      QF_PASS: 's3cret-t0ken',
+    });
+  });
+
+  it('hands the credentials to a real git through the inline helper', async () => {
+    const repo = makeRepo();
+    // A helper of the user's own configuration must be switched off by the prefix.
+    repo.git('config', 'credential.helper', '!echo password=from-user-config; :');
+    const token = `to'k"en $HOME \\ x`;
+    const inv = remoteInvocation({ username: 'ada lovelace', token });
+    const out = await run([...inv.prefixArgs, 'credential', 'fill'], repo.root, {
+      env: inv.env,
+      input: 'protocol=https\nhost=example.test\n\n',
+    });
+    expect(out).toBe(
+      `protocol=https\nhost=example.test\nusername=ada lovelace\npassword=${token}\n`,
+    );
+    // The helper answers nothing but "get".
+    const stored = execFileSync('sh', ['-c', `${INLINE_HELPER.slice(1)} store`], {
+      env: { ...process.env, ...inv.env },
+      encoding: 'utf8',
+    });
+    expect(stored).toBe('');
+  });
+});

@@ -1,0 +1,142 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { GitError, normalizeError, RunFailure } from './errors';
+import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
+
+/** Put before every command so that git prints non-ASCII paths as they are. */
+export const BASE_ARGS: readonly string[] = ['-c', 'core.quotePath=false'];
+
+/** Captured output per run (stdout and stderr together). */
+export const OUTPUT_CAP_BYTES = 64 * 1024 * 1024;
+
+/** Time-out of fetch, pull, push, publish and tag push. */
+export const REMOTE_TIMEOUT_MS = 600_000;
+
+export interface RunOptions {
+  /** Extra environment variables laid over the application's own. */
+  env?: Record<string, string>;
+  /** Milliseconds; 0 or absent means none. */
+  timeoutMs?: number;
+  /** Output cap in bytes; only tests lower it. */
+  maxBytes?: number;
+  /** Text fed to git's standard input. */
+  input?: string;
+}
+
+function checkArgs(args: readonly unknown[]): string | null {
+  for (const a of args) {
+    if (typeof a !== 'string') return `git was given a ${typeof a} where an argument belongs`;
+    if (a.includes('\0')) return 'git was given an argument that contains a NUL character';
+  }
+  return null;
+}
+
+/** Runs git to completion; resolves with its raw stdout or rejects with a `RunFailure`. */
+export function spawnGit(
+  args: readonly string[],
+  cwd: string | undefined,
+  options: RunOptions = {},
+): Promise<Buffer> {
+  const fullArgs = [...BASE_ARGS, ...args];
+  const bad = checkArgs(fullArgs);
+  if (bad) return Promise.reject(new RunFailure(bad, '', ''));
+  const cap = options.maxBytes ?? OUTPUT_CAP_BYTES;
+  return new Promise((resolve, reject) => {
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('git', fullArgs, {
+        cwd,
+        env: options.env ? { ...process.env, ...options.env } : process.env,
+        stdio: ['pipe', 'pipe', 'pipe'],
+        ...TREE_SPAWN_OPTIONS,
+      });
+    } catch (e) {
+      reject(new RunFailure(e instanceof Error ? e.message : String(e), '', ''));
+      return;
+    }
+    track(child);
+    const out: Buffer[] = [];
+    const errOut: Buffer[] = [];
+    let size = 0;
+    let stopped: string | null = null;
+    let timer: NodeJS.Timeout | undefined;
+
+    const stop = (why: string) => {
+      if (stopped) return;
+      stopped = why;
+      killTree(child);
+    };
+    const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        stop(`git printed more than ${cap} bytes and was stopped`);
+        return;
+      }
+      into.push(chunk);
+    };
+    child.stdout?.on('data', collect(out));
+    child.stderr?.on('data', collect(errOut));
+    if (options.timeoutMs && options.timeoutMs > 0) {
+      const ms = options.timeoutMs;
+      timer = setTimeout(() => stop(`git ran longer than ${ms} ms and was stopped`), ms);
+    }
+    child.stdin?.on('error', () => {});
+    child.stdin?.end(options.input ?? '');
+
+    child.once('error', (e: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      // A missing working directory is reported by the OS as ENOENT too; say what is missing.
+      if (e.code === 'ENOENT' && cwd !== undefined && !existsSync(cwd)) {
+        reject(new RunFailure(`the folder ${cwd} does not exist`, '', ''));
+        return;
+      }
+      reject(new RunFailure(e.message, '', '', e.code));
+    });
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      const stdout = Buffer.concat(out);
+      if (!stopped && code === 0) {
+        resolve(stdout);
+        return;
+      }
+      const why =
+        stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${signal}`}`;
+      reject(new RunFailure(why, stdout.toString('utf8'), Buffer.concat(errOut).toString('utf8')));
+    });
+  });
+}
+
+/** Runs git in `cwd` and returns stdout as text; failures become the table's `GitError`. */
+export async function run(
+  args: readonly string[],
+  cwd?: string,
+  options?: RunOptions,
+): Promise<string> {
+  try {
+    return (await spawnGit(args, cwd, options)).toString('utf8');
+  } catch (e) {
+    throw normalizeError(e);
+  }
+}
+
+/** `run` with extra environment variables and an optional time-out (0: none). */
+export function runEnv(
+  args: readonly string[],
+  cwd: string | undefined,
+  env: Record<string, string>,
+  timeoutMs = 0,
+): Promise<string> {
+  return run(args, cwd, { env, timeoutMs });
+}
+
+/** Runs git and returns stdout as bytes; failures are thrown as they are (`RunFailure`). */
+export function runBuffer(args: readonly string[], cwd?: string): Promise<Buffer> {
+  return spawnGit(args, cwd);
+}
+
+/** `git --version`, trimmed. */
+export async function version(): Promise<string> {
+  return (await run(['--version'])).trim();
+}
+
+export { GitError };
