@@ -1,0 +1,20 @@
+import type { StatusChangedEvent } from '../../types/ipc';
+
+/** What the operations need from the desktop, whichever shell provides it. */
+export interface HostDeps {
+  /** Maximise and restore the main window; both do nothing when there is no window. */
+  window: { maximize(): Promise<void>; restore(): Promise<void> };
+  /** The system's folder chooser; null when the user cancels. */
+  pickFolder(title: string): Promise<string | null>;
+  /** Opens an http(s) address in the system's browser. */
+  openExternal(url: string): Promise<void>;
+  /** Pushes the status-changed notification to the window's page. */
+  notify(event: StatusChangedEvent): void;
+  /** The per-user application-data folder (created on demand). */
+  appDataDir: string;
+}
+
+/** What `registerHandlers` hands back: stopping it disposes the session and its watcher. */
+export interface Registration {
+  dispose(): Promise<void>;
+}
