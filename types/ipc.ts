@@ -355,3 +355,306 @@ export interface ConflictFile {
 }
 
 export type ConflictSide = 'ours' | 'theirs';
+
+// ---------------------------------------------------------------------------
+// Request records: one per operation that takes an argument
+
+/** Serves the status operation. */
+export interface StatusGetRequest {
+  root: RepoRoot;
+}
+
+/** Serves reading the last commit's message. */
+export interface LastMessageRequest {
+  root: RepoRoot;
+}
+
+export interface BranchListRequest {
+  root: RepoRoot;
+}
+
+export interface TagListRequest {
+  root: RepoRoot;
+}
+
+export interface StashListRequest {
+  root: RepoRoot;
+}
+
+/** Serves the merge-state, abort-merge and commit-merge operations. */
+export interface MergeStateRequest {
+  root: RepoRoot;
+}
+
+/** Serves the rebase status, continue, skip and abort operations. */
+export interface RepoRequest {
+  root: RepoRoot;
+}
+
+// Opening and recents
+
+export interface OpenRepoRequest {
+  /** Any directory inside a working tree; resolved to its root. */
+  path: string;
+}
+
+export interface CloneRepoRequest {
+  url: string;
+  /** The directory the clone creates. */
+  dest: string;
+}
+
+export interface RecentsRemoveRequest {
+  /** Compared as exact text. */
+  path: string;
+}
+
+// Working tree and commit
+
+export interface DiffGetRequest {
+  root: RepoRoot;
+  path: RepoPath;
+  /** true: index against HEAD; false: working tree against index. */
+  staged: boolean;
+  /** Only counts with `staged` false: an all-added diff of the file's contents. */
+  untracked?: boolean;
+  ignoreWhitespace?: boolean;
+}
+
+export interface ApplyPatchRequest {
+  root: RepoRoot;
+  patch: string;
+  cached: boolean;
+  reverse: boolean;
+}
+
+/** Serves staging and unstaging; an empty list does nothing. */
+export interface StageFilesRequest {
+  root: RepoRoot;
+  paths: RepoPath[];
+}
+
+export interface DiscardPathsRequest {
+  root: RepoRoot;
+  paths: RepoPath[];
+  /** The paths are untracked files, deleted from disk. */
+  untracked: boolean;
+}
+
+export interface DiscardAllRequest {
+  root: RepoRoot;
+  /** Also delete untracked files and directories (ignored files stay). */
+  untracked: boolean;
+}
+
+export interface CommitCreateRequest {
+  root: RepoRoot;
+  subject: string;
+  body: string;
+  amend: boolean;
+  noVerify: boolean;
+}
+
+// History, blame and search
+
+export interface GraphLogRequest {
+  root: RepoRoot;
+  /** 0 starts the log afresh. */
+  skip: number;
+  limit: number;
+}
+
+export interface CommitShowRequest {
+  root: RepoRoot;
+  oid: Oid;
+  ignoreWhitespace?: boolean;
+}
+
+export interface CommitFileDiffRequest {
+  root: RepoRoot;
+  oid: Oid;
+  path: RepoPath;
+  ignoreWhitespace?: boolean;
+}
+
+export interface FileHistoryRequest {
+  root: RepoRoot;
+  path: RepoPath;
+}
+
+export interface FileBlameRequest {
+  root: RepoRoot;
+  path: RepoPath;
+}
+
+export interface SearchCommitsRequest {
+  root: RepoRoot;
+  query: string;
+}
+
+export interface ImageGetRequest {
+  root: RepoRoot;
+  path: RepoPath;
+  source: ImageSource;
+}
+
+// Commit operations
+
+/** Serves cherry-pick, revert and checkout of a commit. */
+export interface CommitOpRequest {
+  root: RepoRoot;
+  oid: Oid;
+}
+
+export interface ResetRequest {
+  root: RepoRoot;
+  oid: Oid;
+  mode: ResetMode;
+}
+
+// Remotes and credentials
+
+/** Serves remote info, fetch, pull and push. */
+export interface RemoteOpRequest {
+  root: RepoRoot;
+  /** Push only: force with lease. */
+  force?: boolean;
+  /** Pull only: rebase instead of merging. */
+  rebase?: boolean;
+}
+
+export interface CredsSaveRequest {
+  /** The `host` of an HTTPS remote's `RemoteInfo`. */
+  host: string;
+  username: string;
+  /** Stored encrypted only. */
+  token: string;
+}
+
+export interface GitHubOpenRequest {
+  url: string;
+}
+
+// Branches and tags
+
+export interface BranchCreateRequest {
+  root: RepoRoot;
+  name: string;
+  checkout: boolean;
+  /** Absent or empty means HEAD. */
+  startPoint?: string;
+}
+
+export interface BranchCheckoutRequest {
+  root: RepoRoot;
+  name: string;
+}
+
+export interface BranchRenameRequest {
+  root: RepoRoot;
+  from: string;
+  to: string;
+}
+
+export interface BranchDeleteRequest {
+  root: RepoRoot;
+  name: string;
+  force: boolean;
+}
+
+export interface BranchPublishRequest {
+  root: RepoRoot;
+  name: string;
+}
+
+export interface BranchMergeRequest {
+  root: RepoRoot;
+  name: string;
+  mode: MergeMode;
+}
+
+export interface TagCreateRequest {
+  root: RepoRoot;
+  name: string;
+  annotated: boolean;
+  /** Not read for a lightweight tag. */
+  message: string;
+  /** Absent means HEAD. */
+  target?: string;
+}
+
+/** Serves deleting and pushing a tag. */
+export interface TagRefRequest {
+  root: RepoRoot;
+  name: string;
+}
+
+// Stashes
+
+export interface StashPushRequest {
+  root: RepoRoot;
+  /** Trimmed, and left off when blank. */
+  message: string;
+  includeUntracked: boolean;
+}
+
+/** Serves apply, pop and drop. */
+export interface StashRefRequest {
+  root: RepoRoot;
+  /** "stash@{n}"; applying also accepts the stash commit's oid. */
+  ref: string;
+}
+
+// Interactive rebase
+
+export interface RebasePlanRequest {
+  root: RepoRoot;
+  /** The oldest commit to edit. */
+  from: Oid;
+}
+
+export interface RebaseStartRequest {
+  root: RepoRoot;
+  /** null rebases from the root of history. */
+  base: Oid | null;
+  /** Oldest first. */
+  items: RebaseTodoItem[];
+}
+
+// Conflicts
+
+export interface ConflictGetRequest {
+  root: RepoRoot;
+  path: RepoPath;
+}
+
+export interface ConflictResolveSideRequest {
+  root: RepoRoot;
+  path: RepoPath;
+  side: ConflictSide;
+}
+
+export interface ConflictResolveContentRequest {
+  root: RepoRoot;
+  path: RepoPath;
+  /** The complete resolved text, written as UTF-8. */
+  content: string;
+}
+
+export interface ConflictMarkResolvedRequest {
+  root: RepoRoot;
+  path: RepoPath;
+}
+
+// Settings
+
+export interface SettingsSetRequest {
+  /** Absent leaves the theme as it was. */
+  theme?: ThemeMode;
+}
+
+export interface SettingsSetRepoRequest {
+  root: RepoRoot;
+  /** A field that is absent keeps its stored value. */
+  prefs: Partial<RepoSettings>;
+}
