@@ -1,0 +1,279 @@
+// The catalogue of service operations: each operation's name, request record and payload,
+// the typed bridge the front end calls, and the runtime list of every operation name.
+
+import type {
+  ApplyPatchRequest,
+  BlameLine,
+  BranchCheckoutRequest,
+  BranchCreateRequest,
+  BranchDeleteRequest,
+  BranchListRequest,
+  BranchMergeRequest,
+  BranchPublishRequest,
+  BranchRef,
+  BranchRenameRequest,
+  CloneRepoRequest,
+  Commit,
+  CommitCreateRequest,
+  CommitDetail,
+  CommitFileDiffRequest,
+  CommitMessage,
+  CommitOpRequest,
+  CommitOpResult,
+  CommitResult,
+  CommitShowRequest,
+  ConflictFile,
+  ConflictGetRequest,
+  ConflictMarkResolvedRequest,
+  ConflictResolveContentRequest,
+  ConflictResolveSideRequest,
+  CredsSaveRequest,
+  DiffFile,
+  DiffGetRequest,
+  DiscardAllRequest,
+  DiscardPathsRequest,
+  FileBlameRequest,
+  FileHistoryRequest,
+  GitHubOpenRequest,
+  GraphLogRequest,
+  ImageData,
+  ImageGetRequest,
+  LastMessageRequest,
+  MergeState,
+  MergeStateRequest,
+  Oid,
+  OpenRepoRequest,
+  PickedDirectory,
+  RebasePlan,
+  RebasePlanRequest,
+  RebaseResult,
+  RebaseStartRequest,
+  RebaseState,
+  RecentRepo,
+  RecentsRemoveRequest,
+  RemoteInfo,
+  RemoteOpRequest,
+  RemoteSyncResult,
+  RepoInfo,
+  RepoRequest,
+  RepoStatus,
+  ResetRequest,
+  Result,
+  SearchCommitsRequest,
+  Settings,
+  SettingsSetRepoRequest,
+  SettingsSetRequest,
+  StageFilesRequest,
+  StashEntry,
+  StashListRequest,
+  StashPushRequest,
+  StashPushResult,
+  StashRefRequest,
+  StatusChangedEvent,
+  StatusGetRequest,
+  TagCreateRequest,
+  TagInfo,
+  TagListRequest,
+  TagRefRequest,
+} from './ipc';
+
+/** Marks an operation that takes no request record. */
+export type NoRequest = null;
+
+interface Op<Req, Payload> {
+  req: Req;
+  payload: Payload;
+}
+
+/** Every operation by its name: its request record and the payload of its successful `Result`. */
+export interface Operations {
+  // Opening, status and the working tree
+  pickDirectory: Op<NoRequest, PickedDirectory | null>;
+  openRepo: Op<OpenRepoRequest, RepoInfo>;
+  cloneRepo: Op<CloneRepoRequest, RepoInfo>;
+  getStatus: Op<StatusGetRequest, RepoStatus>;
+  listRecents: Op<NoRequest, RecentRepo[]>;
+  removeRecent: Op<RecentsRemoveRequest, RecentRepo[]>;
+  getDiff: Op<DiffGetRequest, DiffFile>;
+  applyPatch: Op<ApplyPatchRequest, null>;
+  stageFiles: Op<StageFilesRequest, null>;
+  unstageFiles: Op<StageFilesRequest, null>;
+  discardPaths: Op<DiscardPathsRequest, null>;
+  discardAll: Op<DiscardAllRequest, null>;
+  commit: Op<CommitCreateRequest, CommitResult>;
+  lastMessage: Op<LastMessageRequest, CommitMessage>;
+
+  // History, inspection and commit operations
+  getLog: Op<GraphLogRequest, Commit[]>;
+  showCommit: Op<CommitShowRequest, CommitDetail>;
+  commitFileDiff: Op<CommitFileDiffRequest, DiffFile>;
+  fileHistory: Op<FileHistoryRequest, Commit[]>;
+  fileBlame: Op<FileBlameRequest, BlameLine[]>;
+  searchCommits: Op<SearchCommitsRequest, Oid[]>;
+  getImage: Op<ImageGetRequest, ImageData | null>;
+  cherryPick: Op<CommitOpRequest, CommitOpResult>;
+  revertCommit: Op<CommitOpRequest, CommitOpResult>;
+  resetTo: Op<ResetRequest, null>;
+  checkoutCommit: Op<CommitOpRequest, null>;
+
+  // Remotes and credentials
+  remoteInfo: Op<RemoteOpRequest, RemoteInfo>;
+  fetch: Op<RemoteOpRequest, RemoteSyncResult>;
+  pull: Op<RemoteOpRequest, RemoteSyncResult>;
+  push: Op<RemoteOpRequest, RemoteSyncResult>;
+  publishBranch: Op<BranchPublishRequest, RemoteSyncResult>;
+  saveCreds: Op<CredsSaveRequest, null>;
+  openGitHub: Op<GitHubOpenRequest, null>;
+
+  // Branches, tags and stashes
+  listBranches: Op<BranchListRequest, BranchRef[]>;
+  createBranch: Op<BranchCreateRequest, null>;
+  checkoutBranch: Op<BranchCheckoutRequest, null>;
+  renameBranch: Op<BranchRenameRequest, null>;
+  deleteBranch: Op<BranchDeleteRequest, null>;
+  mergeBranch: Op<BranchMergeRequest, CommitOpResult>;
+  listTags: Op<TagListRequest, TagInfo[]>;
+  createTag: Op<TagCreateRequest, null>;
+  deleteTag: Op<TagRefRequest, null>;
+  pushTag: Op<TagRefRequest, null>;
+  listStashes: Op<StashListRequest, StashEntry[]>;
+  pushStash: Op<StashPushRequest, StashPushResult>;
+  applyStash: Op<StashRefRequest, null>;
+  popStash: Op<StashRefRequest, null>;
+  dropStash: Op<StashRefRequest, null>;
+
+  // Conflicts, merges and rebase
+  getConflict: Op<ConflictGetRequest, ConflictFile>;
+  resolveConflictSide: Op<ConflictResolveSideRequest, null>;
+  resolveConflictContent: Op<ConflictResolveContentRequest, null>;
+  markResolved: Op<ConflictMarkResolvedRequest, null>;
+  mergeState: Op<MergeStateRequest, MergeState>;
+  abortMerge: Op<MergeStateRequest, null>;
+  commitMerge: Op<MergeStateRequest, null>;
+  planRebase: Op<RebasePlanRequest, RebasePlan>;
+  startRebase: Op<RebaseStartRequest, RebaseResult>;
+  rebaseStatus: Op<RepoRequest, RebaseState>;
+  continueRebase: Op<RepoRequest, RebaseResult>;
+  skipRebase: Op<RepoRequest, RebaseResult>;
+  abortRebase: Op<RepoRequest, null>;
+
+  // Window and settings
+  maximizeWindow: Op<NoRequest, null>;
+  restoreWindow: Op<NoRequest, null>;
+  getSettings: Op<NoRequest, Settings>;
+  setSettings: Op<SettingsSetRequest, Settings>;
+  setRepoSettings: Op<SettingsSetRepoRequest, Settings>;
+}
+
+export type OpName = keyof Operations;
+export type OpRequest<K extends OpName> = Operations[K]['req'];
+export type OpPayload<K extends OpName> = Operations[K]['payload'];
+
+/** One bridge method: without an argument when the operation takes no request record. */
+export type BridgeMethod<K extends OpName> = [OpRequest<K>] extends [NoRequest]
+  ? () => Promise<Result<OpPayload<K>>>
+  : (req: OpRequest<K>) => Promise<Result<OpPayload<K>>>;
+
+export type BridgeMethods = { [K in OpName]: BridgeMethod<K> };
+
+export type StatusListener = (event: StatusChangedEvent) => void;
+
+/** The back end as the front end sees it: one method per operation, and the status notification. */
+export interface GitBridge extends BridgeMethods {
+  /** Registers `listener`; the returned function removes exactly that registration. */
+  onStatusChanged(listener: StatusListener): () => void;
+}
+
+// A keyed object rather than a bare list, so the compiler refuses a missing or unknown name.
+const NAMES: { [K in OpName]: K } = {
+  pickDirectory: 'pickDirectory',
+  openRepo: 'openRepo',
+  cloneRepo: 'cloneRepo',
+  getStatus: 'getStatus',
+  listRecents: 'listRecents',
+  removeRecent: 'removeRecent',
+  getDiff: 'getDiff',
+  applyPatch: 'applyPatch',
+  stageFiles: 'stageFiles',
+  unstageFiles: 'unstageFiles',
+  discardPaths: 'discardPaths',
+  discardAll: 'discardAll',
+  commit: 'commit',
+  lastMessage: 'lastMessage',
+  getLog: 'getLog',
+  showCommit: 'showCommit',
+  commitFileDiff: 'commitFileDiff',
+  fileHistory: 'fileHistory',
+  fileBlame: 'fileBlame',
+  searchCommits: 'searchCommits',
+  getImage: 'getImage',
+  cherryPick: 'cherryPick',
+  revertCommit: 'revertCommit',
+  resetTo: 'resetTo',
+  checkoutCommit: 'checkoutCommit',
+  remoteInfo: 'remoteInfo',
+  fetch: 'fetch',
+  pull: 'pull',
+  push: 'push',
+  publishBranch: 'publishBranch',
+  saveCreds: 'saveCreds',
+  openGitHub: 'openGitHub',
+  listBranches: 'listBranches',
+  createBranch: 'createBranch',
+  checkoutBranch: 'checkoutBranch',
+  renameBranch: 'renameBranch',
+  deleteBranch: 'deleteBranch',
+  mergeBranch: 'mergeBranch',
+  listTags: 'listTags',
+  createTag: 'createTag',
+  deleteTag: 'deleteTag',
+  pushTag: 'pushTag',
+  listStashes: 'listStashes',
+  pushStash: 'pushStash',
+  applyStash: 'applyStash',
+  popStash: 'popStash',
+  dropStash: 'dropStash',
+  getConflict: 'getConflict',
+  resolveConflictSide: 'resolveConflictSide',
+  resolveConflictContent: 'resolveConflictContent',
+  markResolved: 'markResolved',
+  mergeState: 'mergeState',
+  abortMerge: 'abortMerge',
+  commitMerge: 'commitMerge',
+  planRebase: 'planRebase',
+  startRebase: 'startRebase',
+  rebaseStatus: 'rebaseStatus',
+  continueRebase: 'continueRebase',
+  skipRebase: 'skipRebase',
+  abortRebase: 'abortRebase',
+  maximizeWindow: 'maximizeWindow',
+  restoreWindow: 'restoreWindow',
+  getSettings: 'getSettings',
+  setSettings: 'setSettings',
+  setRepoSettings: 'setRepoSettings',
+};
+
+/** Every operation name, in catalogue order. */
+export const OPERATION_NAMES: readonly OpName[] = Object.freeze(Object.values(NAMES));
+
+/** The operations that take no request record. */
+export type NoRequestOpName = {
+  [K in OpName]: [OpRequest<K>] extends [NoRequest] ? K : never;
+}[OpName];
+
+const NO_REQUEST: { [K in NoRequestOpName]: K } = {
+  pickDirectory: 'pickDirectory',
+  listRecents: 'listRecents',
+  maximizeWindow: 'maximizeWindow',
+  restoreWindow: 'restoreWindow',
+  getSettings: 'getSettings',
+};
+
+/** The operations whose bridge method takes no argument. */
+export const NO_REQUEST_OPERATIONS: readonly NoRequestOpName[] = Object.freeze(
+  Object.values(NO_REQUEST),
+);
+
+export function isOpName(value: unknown): value is OpName {
+  return typeof value === 'string' && Object.hasOwn(NAMES, value);
+}
