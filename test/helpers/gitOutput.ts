@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { BASE_ARGS } from '../../main/git/runner';
+import type { TestRepo } from './repo';
+
+/** Runs git in the repository with the application's base arguments and returns stdout as text. */
+export function gitOut(repo: TestRepo, ...args: string[]): string {
+  return execFileSync('git', [...BASE_ARGS, ...args], {
+    cwd: repo.root,
+    encoding: 'utf8',
+    maxBuffer: 512 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** Like `gitOut` but never throws: merges and conflicting operations exit non-zero on purpose. */
+export function gitMay(repo: TestRepo, ...args: string[]): string {
+  try {
+    return gitOut(repo, ...args);
+  } catch (e) {
+    return String((e as { stdout?: string }).stdout ?? '');
+  }
+}
+
+/** Property-test runs: a few hundred by default, more with QF_PROPERTY_RUNS set. */
+export function propertyRuns(fallback = 200): number {
+  const n = Number(process.env.QF_PROPERTY_RUNS);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
