@@ -1,0 +1,208 @@
+import { mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { CommitMessage, CommitResult, RepoInfo, RepoStatus } from '../../types/ipc';
+import { GitError, normalizeError, RunFailure } from '../git/errors';
+import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
+import { run, spawnGit } from '../git/runner';
+import { parseStatus } from '../git/status';
+
+const NOT_A_REPO = 'This folder is not a git repository.';
+const NOTHING_TO_COMMIT = /^(nothing (added )?to commit|no changes added to commit)/m;
+
+function isNotARepo(e: unknown): boolean {
+  // A bare repository or a folder inside ".git" has no working tree to show; a missing
+  // folder holds no repository either.
+  return (
+    e instanceof GitError && e.code === 'GIT_ERROR' && /work tree|cannot change to/i.test(e.message)
+  );
+}
+
+/** The working tree that contains `directory`: its top folder as git prints it, and that folder's name. */
+export async function resolveRepoRoot(directory: string): Promise<RepoInfo> {
+  if (typeof directory !== 'string' || directory === '')
+    throw new GitError('NOT_A_REPO', NOT_A_REPO);
+  let out: string;
+  try {
+    out = await run(['-C', directory, 'rev-parse', '--show-toplevel']);
+  } catch (e) {
+    if (isNotARepo(e)) throw new GitError('NOT_A_REPO', NOT_A_REPO);
+    throw e;
+  }
+  const root = out.trim();
+  if (root === '') throw new GitError('NOT_A_REPO', NOT_A_REPO);
+  const name =
+    root
+      .split(/[\\/]/)
+      .filter((s) => s !== '')
+      .at(-1) ?? root;
+  return { root, name };
+}
+
+export interface StatusOptions {
+  /** Leave the index untouched (git otherwise refreshes its cached file stats), for watchers. */
+  lockFree?: boolean;
+}
+
+/** The status of the working tree, untracked files listed one by one. */
+export async function getStatus(root: string, options: StatusOptions = {}): Promise<RepoStatus> {
+  const args = ['status', '--porcelain=v2', '--branch', '--untracked-files=all', '-z'];
+  if (options.lockFree) args.unshift('--no-optional-locks');
+  return parseStatus(await run(args, root));
+}
+
+/** Applies a unified patch to the index (`cached`) or the working tree, optionally in reverse. */
+export async function applyPatch(
+  root: string,
+  patch: string,
+  cached: boolean,
+  reverse: boolean,
+): Promise<void> {
+  if (typeof patch !== 'string') throw new GitError('GIT_ERROR', 'The patch must be text.');
+  const dir = await mkdtemp(join(tmpdir(), 'quillfern-patch-'));
+  try {
+    const file = join(dir, 'change.patch');
+    await writeFile(file, patch, 'utf8');
+    const args = ['apply'];
+    if (cached === true) args.push('--cached');
+    if (reverse === true) args.push('--reverse');
+    args.push('--whitespace=nowarn', file);
+    await run(args, root);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Stages whole files; every path is taken literally. */
+export async function stageFiles(root: string, paths: string[]): Promise<void> {
+  const list = repoPaths(root, paths);
+  if (list.length === 0) return;
+  await run([LITERAL_PATHSPECS, 'add', '--', ...list], root);
+}
+
+/** Takes whole files out of the index, back to HEAD (or out altogether before the first commit). */
+export async function unstageFiles(root: string, paths: string[]): Promise<void> {
+  const list = repoPaths(root, paths);
+  if (list.length === 0) return;
+  if (await refExists(root, 'HEAD')) {
+    await run([LITERAL_PATHSPECS, 'restore', '--staged', '--', ...list], root);
+  } else {
+    // Without a commit there is nothing to restore from; the file simply leaves the index.
+    await run(
+      [LITERAL_PATHSPECS, 'rm', '--cached', '-r', '-q', '--ignore-unmatch', '--', ...list],
+      root,
+    );
+  }
+}
+
+/**
+ * Throws away working-tree changes. Untracked paths are deleted from disk (a link is removed,
+ * never followed), then the folders they leave empty; tracked ones go back to the index.
+ */
+export async function discardPaths(
+  root: string,
+  paths: string[],
+  untracked: boolean,
+): Promise<void> {
+  const list = repoPaths(root, paths);
+  if (list.length === 0) return;
+  if (untracked !== true) {
+    await run([LITERAL_PATHSPECS, 'restore', '--worktree', '--', ...list], root);
+    return;
+  }
+  const targets = list.map((p) => resolveInRoot(root, p, false));
+  // A file that is gone or cannot be deleted is passed over; folders are never deleted here.
+  await Promise.all(targets.map((t) => unlink(t).catch(() => {})));
+  await removeEmptyParents(root, list);
+}
+
+/** Removes the folders above the deleted paths that are now empty, deepest first. */
+export async function removeEmptyParents(root: string, paths: readonly string[]): Promise<void> {
+  const dirs = new Set<string>();
+  for (const p of paths) {
+    let dir = dirname(p.replace(/\\/g, '/'));
+    while (dir !== '.' && dir !== '/' && dir !== '') {
+      dirs.add(dir);
+      dir = dirname(dir);
+    }
+  }
+  const ordered = [...dirs].sort((a, b) => b.length - a.length);
+  for (const dir of ordered) {
+    try {
+      await rmdir(resolveInRoot(root, dir, false));
+    } catch {
+      // Still holds something, already gone, or not ours to remove.
+    }
+  }
+}
+
+/** Throws away every change of the index and the working tree, untracked files too if asked. */
+export async function discardAll(root: string, untracked: boolean): Promise<void> {
+  if (await refExists(root, 'HEAD')) await run(['reset', '--hard', 'HEAD'], root);
+  else await run(['reset'], root);
+  if (untracked === true) await run(['clean', '-fd'], root);
+}
+
+/** Creates a commit (or amends HEAD) and returns the full id of the new HEAD. */
+export async function commit(
+  root: string,
+  subject: string,
+  body: string,
+  amend: boolean,
+  noVerify: boolean,
+): Promise<CommitResult> {
+  const s = typeof subject === 'string' ? subject.trim() : '';
+  if (s === '') throw new GitError('GIT_ERROR', 'A commit subject is required.');
+  const b = typeof body === 'string' ? body.trim() : '';
+  const message = b === '' ? s : `${s}\n\n${b}`;
+  const args = ['commit', '-m', message];
+  if (amend === true) args.push('--amend');
+  if (noVerify === true) args.push('--no-verify');
+  try {
+    await spawnGit(args, root);
+  } catch (e) {
+    throw commitError(e);
+  }
+  return { oid: (await run(['rev-parse', 'HEAD'], root)).trim() };
+}
+
+/** git says "nothing to commit" on stdout alone; anything else goes through the error table. */
+function commitError(e: unknown): GitError {
+  if (e instanceof RunFailure && e.stderr.trim() === '' && NOTHING_TO_COMMIT.test(e.stdout)) {
+    return new GitError('GIT_ERROR', 'There is nothing to commit. Stage some changes first.');
+  }
+  return normalizeError(e);
+}
+
+/** The message of HEAD split into its subject line and the body after the blank lines. */
+export async function getLastCommitMessage(root: string): Promise<CommitMessage> {
+  const text = (await run(['log', '-1', '--format=%B'], root)).replace(/\n+$/, '');
+  const feed = text.indexOf('\n');
+  if (feed < 0) return { subject: text, body: '' };
+  return { subject: text.slice(0, feed), body: text.slice(feed + 1).replace(/^\n+/, '') };
+}
+
+/** Whether `ref` names an object. A name starting with "-" is never passed to git as one. */
+export async function refExists(root: string, ref: string): Promise<boolean> {
+  if (typeof ref !== 'string' || ref === '' || ref.startsWith('-')) return false;
+  try {
+    await run(['rev-parse', '-q', '--verify', ref], root);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The working-tree operations of `GitService`. */
+export const worktreeService = {
+  resolveRepoRoot,
+  getStatus,
+  applyPatch,
+  stageFiles,
+  unstageFiles,
+  discardPaths,
+  discardAll,
+  commit,
+  getLastCommitMessage,
+  refExists,
+};
