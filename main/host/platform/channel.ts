@@ -1,0 +1,221 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { err, type Result, type StatusChangedEvent } from '../../../types/ipc';
+import { newSecret, secretMatches } from './secret';
+import { readStatic } from './staticFiles';
+
+/** Largest frame the page may send; big enough for a large patch, small enough to bound memory. */
+export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+
+export const BRIDGE_PATH = '/bridge';
+export const ACTIVATE_PATH = '/instance/activate';
+
+export interface ChannelOptions {
+  /** Folder of the built front end; nothing outside it is served. */
+  staticRoot: string;
+  /** Answers one operation; must not throw. */
+  dispatch(op: string, req: unknown): Promise<Result<unknown>>;
+  /** Origins allowed besides the channel's own (the development server's page). */
+  extraOrigins?: readonly string[];
+  /** Called when another launch of the app asks this one to show its window. */
+  onActivate?(): void;
+}
+
+/** The message channel between the back end and the window's page. */
+export interface Channel {
+  readonly port: number;
+  /** The per-run secret that admits the page's socket. */
+  readonly token: string;
+  /** The secret another launch presents to hand over to this one. */
+  readonly handoverSecret: string;
+  /** Address of the page, with the token in the fragment (never sent with requests). */
+  readonly pageUrl: string;
+  readonly origin: string;
+  notify(event: StatusChangedEvent): void;
+  /** Whether a page is connected right now. */
+  hasLiveSocket(): boolean;
+  close(): Promise<void>;
+}
+
+function contentSecurityPolicy(port: number): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ws://127.0.0.1:${port}`,
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refuse(socket: Duplex, status: 403 | 409): void {
+  const reason = status === 403 ? 'Forbidden' : 'Conflict';
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+/** Starts the HTTP and WebSocket server on 127.0.0.1 at a free port. */
+export async function startChannel(options: ChannelOptions): Promise<Channel> {
+  const token = newSecret();
+  const handoverSecret = newSecret();
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = `127.0.0.1:${port}`;
+  const origin = `http://${host}`;
+  const origins = new Set([origin, ...(options.extraOrigins ?? [])]);
+  const csp = contentSecurityPolicy(port);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  let live: WebSocket | null = null;
+  let claimed = false;
+
+  const serveHttp = async (req: IncomingMessage, res: ServerResponse) => {
+    // An exact Host keeps pages of other sites (DNS rebinding) away from the app's files.
+    if (req.headers.host !== host) return end(res, 403);
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (path === ACTIVATE_PATH) return activate(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return end(res, 405);
+    const file = await readStatic(options.staticRoot, path);
+    if (!file) return end(res, 404);
+    res.writeHead(200, {
+      'Content-Type': file.type,
+      'Content-Length': file.body.length,
+      'Content-Security-Policy': csp,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Resource-Policy': 'same-origin',
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : file.body);
+  };
+
+  // Another launch asks this one to show its window; only a caller that read the lock file can.
+  const activate = (req: IncomingMessage, res: ServerResponse) => {
+    const auth = req.headers.authorization ?? '';
+    const presented = auth.startsWith('Bearer ') ? auth.slice(7) : null;
+    if (req.method !== 'POST' || req.headers.origin !== undefined) return end(res, 403);
+    if (!secretMatches(presented, handoverSecret)) return end(res, 403);
+    req.resume();
+    end(res, 204);
+    options.onActivate?.();
+  };
+
+  const end = (res: ServerResponse, status: number) => {
+    res.writeHead(status, { 'Content-Length': 0, 'Content-Security-Policy': csp });
+    res.end();
+  };
+
+  server.on('request', (req, res) => {
+    serveHttp(req, res).catch(() => {
+      if (!res.headersSent) end(res, 500);
+      else res.destroy();
+    });
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '', origin);
+    } catch {
+      return refuse(socket, 403);
+    }
+    const allowed =
+      url.pathname === BRIDGE_PATH &&
+      req.headers.host === host &&
+      typeof req.headers.origin === 'string' &&
+      origins.has(req.headers.origin) &&
+      secretMatches(url.searchParams.get('token'), token);
+    if (!allowed) return refuse(socket, 403);
+    if (claimed) return refuse(socket, 409);
+    claimed = true;
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      live = ws;
+      ws.on('close', () => {
+        if (live === ws) live = null;
+        claimed = false;
+      });
+      ws.on('error', () => {});
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) void answer(ws, data.toString());
+      });
+    });
+  });
+
+  const send = (ws: WebSocket, frame: unknown) => {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    let text: string;
+    try {
+      text = JSON.stringify(frame);
+    } catch (e) {
+      const id = isPlainObject(frame) ? frame.id : undefined;
+      text = JSON.stringify({
+        id,
+        result: err('IO_ERROR', `The answer could not be sent: ${(e as Error).message}`),
+      });
+    }
+    ws.send(text);
+  };
+
+  const answer = async (ws: WebSocket, text: string) => {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    // Without an id nothing could receive an answer.
+    if (!isPlainObject(frame) || typeof frame.id !== 'number' || !Number.isFinite(frame.id)) return;
+    const { id, op, req } = frame;
+    if (typeof op !== 'string') {
+      return send(ws, { id, result: err('IO_ERROR', 'The request names no operation.') });
+    }
+    if (req !== undefined && req !== null && !isPlainObject(req)) {
+      return send(ws, {
+        id,
+        result: err('IO_ERROR', `The request for ${op.slice(0, 80)} is malformed.`),
+      });
+    }
+    let result: Result<unknown>;
+    try {
+      result = await options.dispatch(op, req ?? null);
+    } catch (e) {
+      result = err('IO_ERROR', e instanceof Error ? e.message : String(e));
+    }
+    send(ws, { id, result });
+  };
+
+  return {
+    port,
+    token,
+    handoverSecret,
+    origin,
+    pageUrl: `${origin}/#token=${token}`,
+    notify(event) {
+      if (live) send(live, { event: 'statusChanged', data: event });
+    },
+    hasLiveSocket: () => live !== null,
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
