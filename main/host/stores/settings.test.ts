@@ -1,0 +1,101 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/helpers/tempDir';
+import { AppSettings, DEFAULTS, normalize, SETTINGS_FILE } from './settings';
+
+function settingsIn(content?: string) {
+  const dir = tempDir();
+  const file = join(dir, SETTINGS_FILE);
+  if (content !== undefined) writeFileSync(file, content);
+  return { file, settings: new AppSettings(dir) };
+}
+
+describe('normalize', () => {
+  it.each([
+    ['not an object', 'dark', DEFAULTS],
+    ['theme outside the three', { theme: 'blue', repos: {} }, { theme: 'system', repos: {} }],
+    ['theme absent', { repos: {} }, { theme: 'system', repos: {} }],
+    ['repos absent', { theme: 'dark' }, { theme: 'dark', repos: {} }],
+    ['repos a list', { theme: 'light', repos: [{ color: null }] }, { theme: 'light', repos: {} }],
+    [
+      'repository entries of the wrong shape dropped, extra members stripped',
+      {
+        theme: 'dark',
+        repos: {
+          '/a': { color: '#112233', pinned: true },
+          '/b': { color: null },
+          '/c': { color: 7 },
+          '/d': {},
+          '/e': 'red',
+          '/f': null,
+        },
+      },
+      { theme: 'dark', repos: { '/a': { color: '#112233' }, '/b': { color: null } } },
+    ],
+  ])('%s', (_, raw, expected) => {
+    expect(normalize(raw)).toEqual(expected);
+  });
+
+  it('keeps a root named "__proto__" as an ordinary entry', () => {
+    const result = normalize(JSON.parse('{"repos": {"__proto__": {"color": null}}}'));
+    expect(Object.getPrototypeOf(result.repos)).toBe(Object.prototype);
+    expect(Object.hasOwn(result.repos, '__proto__')).toBe(true);
+  });
+});
+
+describe('AppSettings', () => {
+  it.each([
+    ['missing', undefined],
+    ['not valid JSON', '{"theme": "dark"'],
+    ['a JSON list', '[]'],
+  ])('reads a %s file as the defaults', async (_, content) => {
+    expect(await settingsIn(content).settings.get()).toEqual(DEFAULTS);
+  });
+
+  it('set with an empty patch writes and returns the current settings normalised', async () => {
+    const { settings, file } = settingsIn('{"theme": "blue", "repos": {"/a": {"color": 3}}}');
+    expect(await settings.set({})).toEqual({ theme: 'system', repos: {} });
+    expect(readFileSync(file, 'utf8')).toBe(
+      JSON.stringify({ theme: 'system', repos: {} }, null, 2),
+    );
+  });
+
+  it('set replaces the theme and keeps the repository entries', async () => {
+    const { settings } = settingsIn('{"theme": "light", "repos": {"/a": {"color": "#000000"}}}');
+    expect(await settings.set({ theme: 'dark' })).toEqual({
+      theme: 'dark',
+      repos: { '/a': { color: '#000000' } },
+    });
+    expect(await settings.get()).toEqual({ theme: 'dark', repos: { '/a': { color: '#000000' } } });
+  });
+
+  it('setRepo creates, changes and keeps an entry with colour null', async () => {
+    const { settings } = settingsIn();
+    expect(await settings.setRepo('/a', {})).toEqual({
+      theme: 'system',
+      repos: { '/a': { color: null } },
+    });
+    expect((await settings.setRepo('/a', { color: '#abcdef' })).repos).toEqual({
+      '/a': { color: '#abcdef' },
+    });
+    expect((await settings.setRepo('/a', { color: null })).repos).toEqual({
+      '/a': { color: null },
+    });
+    expect((await settings.setRepo('/b', {})).repos).toEqual({
+      '/a': { color: null },
+      '/b': { color: null },
+    });
+  });
+
+  it('loses no change when theme and repository changes overlap', async () => {
+    const { settings } = settingsIn();
+    await Promise.all([
+      settings.set({ theme: 'dark' }),
+      ...Array.from({ length: 10 }, (_, i) => settings.setRepo(`/r${i}`, { color: `#00000${i}` })),
+    ]);
+    const result = await settings.get();
+    expect(result.theme).toBe('dark');
+    expect(Object.keys(result.repos)).toHaveLength(10);
+  });
+});

@@ -1,0 +1,71 @@
+import { join } from 'node:path';
+import type { RepoSettings, Settings, SettingsSetRequest, ThemeMode } from '../../../types/ipc';
+import { readJson, updateJson } from './jsonFile';
+
+export const SETTINGS_FILE = 'settings.json';
+export const THEMES: readonly ThemeMode[] = ['light', 'dark', 'system'];
+
+/** What a missing or damaged settings file reads as. */
+export const DEFAULTS: Settings = Object.freeze({ theme: 'system', repos: Object.freeze({}) });
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Keeps the members whose value has a colour that is null or a text, as entries holding only that colour. */
+export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
+  if (!isObject(raw)) return {};
+  // fromEntries defines own members, so a root named "__proto__" stays an ordinary entry.
+  return Object.fromEntries(
+    Object.entries(raw).flatMap(([root, value]) => {
+      if (!isObject(value) || !Object.hasOwn(value, 'color')) return [];
+      const color = value.color;
+      return color === null || typeof color === 'string' ? [[root, { color }]] : [];
+    }),
+  );
+}
+
+/** Settings of any shape made whole: an unknown theme becomes "system", bad repository entries are dropped. */
+export function normalize(raw: unknown): Settings {
+  const v = isObject(raw) ? raw : {};
+  const theme = THEMES.find((t) => t === v.theme) ?? 'system';
+  return { theme, repos: normalizeRepos(v.repos) };
+}
+
+/** The application settings in "settings.json". */
+export class AppSettings {
+  private readonly path: string;
+
+  constructor(dir: string) {
+    this.path = join(dir, SETTINGS_FILE);
+  }
+
+  async get(): Promise<Settings> {
+    return normalize(await readJson(this.path));
+  }
+
+  /** Lays the fields the patch carries over the stored settings. */
+  set(patch: SettingsSetRequest): Promise<Settings> {
+    return this.change((current) =>
+      patch.theme === undefined ? current : { ...current, theme: patch.theme },
+    );
+  }
+
+  /** Lays the fields the patch carries over the entry of `root` (colour null when it has none). */
+  setRepo(root: string, patch: Partial<RepoSettings>): Promise<Settings> {
+    return this.change((current) => {
+      const entry: RepoSettings = Object.hasOwn(current.repos, root)
+        ? { ...current.repos[root]! }
+        : { color: null };
+      if (patch.color !== undefined) entry.color = patch.color;
+      return { ...current, repos: { ...current.repos, [root]: entry } };
+    });
+  }
+
+  private change(edit: (current: Settings) => Settings): Promise<Settings> {
+    return updateJson(this.path, (raw) => {
+      const next = normalize(edit(normalize(raw)));
+      return { store: next, answer: next };
+    });
+  }
+}
