@@ -1,0 +1,71 @@
+import type { BranchRef } from '../../types/ipc';
+import { GitError } from '../git/errors';
+import { BRANCH_FORMAT, parseBranchList } from '../git/refLists';
+import { plainName } from '../git/refNames';
+import { run } from '../git/runner';
+
+/** Local branches in git's order, the current one marked, each with its upstream or null. */
+export async function listBranches(root: string): Promise<BranchRef[]> {
+  const [current, list] = await Promise.all([
+    run(['branch', '--show-current'], root),
+    run(['for-each-ref', 'refs/heads', BRANCH_FORMAT], root),
+  ]);
+  return parseBranchList(current, list);
+}
+
+/** Succeeds for a name git accepts as a new branch; throws INVALID_NAME otherwise. */
+export async function validateBranchName(root: string, name: string): Promise<void> {
+  const trimmed = typeof name === 'string' ? name.trim() : '';
+  if (trimmed === '') throw new GitError('INVALID_NAME', 'A branch name is required.');
+  plainName(trimmed);
+  try {
+    await run(['check-ref-format', '--branch', trimmed], root);
+  } catch (e) {
+    if (e instanceof GitError) {
+      throw new GitError('INVALID_NAME', 'That is not a valid branch name.');
+    }
+    throw e;
+  }
+}
+
+/** Creates a branch at `startPoint` (HEAD when absent or empty), switching to it with `checkout`. */
+export async function createBranch(
+  root: string,
+  name: string,
+  checkout: boolean,
+  startPoint?: string,
+): Promise<void> {
+  await validateBranchName(root, name);
+  const start = startPoint ? [plainName(startPoint)] : [];
+  await run(checkout ? ['switch', '-c', name, ...start] : ['branch', name, ...start], root);
+}
+
+/** Switches to an existing local branch; CHECKOUT_CONFLICT when local changes would be lost. */
+export async function checkoutBranch(root: string, name: string): Promise<void> {
+  await run(['switch', plainName(name)], root);
+}
+
+export async function renameBranch(root: string, from: string, to: string): Promise<void> {
+  plainName(from);
+  await validateBranchName(root, to);
+  await run(['branch', '-m', from, to], root);
+}
+
+/** Deletes a local branch other than the current one; NOT_MERGED unless forced. */
+export async function deleteBranch(root: string, name: string, force: boolean): Promise<void> {
+  plainName(name);
+  const branches = await listBranches(root);
+  if (branches.some((b) => b.isCurrent && b.name === name)) {
+    throw new GitError('GIT_ERROR', 'You cannot delete the branch you are currently on.');
+  }
+  await run(['branch', force ? '-D' : '-d', name], root);
+}
+
+export const branchService = {
+  listBranches,
+  validateBranchName,
+  createBranch,
+  checkoutBranch,
+  renameBranch,
+  deleteBranch,
+};

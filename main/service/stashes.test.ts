@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { makeRepo } from '../../test/helpers/repo';
+import { applyStash, dropStash, listStashes, popStash, pushStash } from './stashes';
+
+function dirtyRepo() {
+  const repo = makeRepo();
+  repo.commit('first', { 'a.txt': 'base\n' });
+  repo.write('a.txt', 'changed\n');
+  return repo;
+}
+
+describe('pushStash', () => {
+  it('returns created false in a clean tree', async () => {
+    const repo = makeRepo();
+    repo.commit('first');
+    expect(await pushStash(repo.root, 'x', false)).toEqual({ created: false, oid: null });
+  });
+
+  it('saves with a trimmed message and reports the stash oid', async () => {
+    const repo = dirtyRepo();
+    const result = await pushStash(repo.root, '  work in progress ', false);
+    expect(result).toEqual({ created: true, oid: repo.git('rev-parse', 'refs/stash').trim() });
+    expect(repo.read('a.txt')).toBe('base\n');
+    const [entry] = await listStashes(repo.root);
+    expect(entry).toMatchObject({
+      ref: 'stash@{0}',
+      index: 0,
+      message: 'On main: work in progress',
+    });
+  });
+
+  it('leaves a blank message off and takes untracked files only when asked', async () => {
+    const repo = dirtyRepo();
+    repo.write('new.txt', 'new\n');
+    await pushStash(repo.root, '   ', false);
+    expect(repo.read('new.txt')).toBe('new\n');
+    expect((await listStashes(repo.root))[0]?.message).toMatch(/^WIP on main:/);
+    await pushStash(repo.root, '', true);
+    expect(repo.gitTry('ls-files', '--others', '--exclude-standard').stdout).toBe('');
+  });
+});
+
+describe('apply, pop and drop', () => {
+  it('applies by selector and by oid, pops and drops', async () => {
+    const repo = dirtyRepo();
+    const { oid } = await pushStash(repo.root, 'one', false);
+    await applyStash(repo.root, oid!);
+    expect(repo.read('a.txt')).toBe('changed\n');
+    repo.git('checkout', '--', 'a.txt');
+    await popStash(repo.root, 'stash@{0}');
+    expect(repo.read('a.txt')).toBe('changed\n');
+    expect(await listStashes(repo.root)).toEqual([]);
+    await pushStash(repo.root, 'two', false);
+    await dropStash(repo.root, 'stash@{0}');
+    expect(await listStashes(repo.root)).toEqual([]);
+    expect(repo.read('a.txt')).toBe('base\n');
+  });
+
+  it('reports conflicts of an application and keeps the stash on a failed pop', async () => {
+    const repo = dirtyRepo();
+    await pushStash(repo.root, 'mine', false);
+    repo.commit('theirs', { 'a.txt': 'committed\n' });
+    await expect(popStash(repo.root, 'stash@{0}')).rejects.toMatchObject({
+      code: 'CHECKOUT_CONFLICT',
+      message: 'Applied with conflicts — resolve them in your working tree, then commit.',
+    });
+    expect(await listStashes(repo.root)).toHaveLength(1);
+  });
+
+  it('refuses local changes in the way', async () => {
+    const repo = dirtyRepo();
+    await pushStash(repo.root, 'mine', false);
+    repo.write('a.txt', 'other local\n');
+    await expect(applyStash(repo.root, 'stash@{0}')).rejects.toMatchObject({
+      code: 'CHECKOUT_CONFLICT',
+      message:
+        'You have uncommitted changes that would be overwritten. Commit or stash them first.',
+    });
+  });
+
+  it.each(['--index', '-q'])('refuses the option-like ref %j', async (ref) => {
+    const repo = dirtyRepo();
+    await pushStash(repo.root, 'mine', false);
+    await expect(dropStash(repo.root, ref)).rejects.toMatchObject({ code: 'INVALID_NAME' });
+    expect(await listStashes(repo.root)).toHaveLength(1);
+  });
+});
