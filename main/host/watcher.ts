@@ -1,0 +1,332 @@
+import { type Dirent, type FSWatcher, watch as fsWatch, readFileSync, statSync } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import ignore, { type Ignore } from 'ignore';
+import type { RepoStatus } from '../../types/ipc';
+import { getStatus } from '../service/worktree';
+
+/** Milliseconds without a counted change before the status is recomputed. */
+export const DEBOUNCE_MS = 200;
+
+/** On Linux, at most this many directories are watched. */
+export const MAX_DIR_WATCHERS = 4096;
+
+type WatchListener = (event: string, name: string | Buffer | null) => void;
+export type WatchFn = (
+  path: string,
+  options: { recursive?: boolean; persistent?: boolean },
+  listener: WatchListener,
+) => FSWatcher;
+
+export interface RepoWatcherOptions {
+  /** How the status is computed; the service's lock-free status by default. */
+  status?: (root: string) => Promise<RepoStatus>;
+  /** The file-system notifier; tests substitute one that fails. */
+  watch?: WatchFn;
+  /** One watcher per directory (Linux) instead of one recursive watcher. */
+  perDirectory?: boolean;
+  /** Called with every change that counts, before the settle timer restarts. */
+  onChange?: (rel: string | null) => void;
+}
+
+const SPLIT = process.platform === 'win32' ? /[\\/]/ : /\//;
+
+/** The patterns of the root's own ".gitignore"; none when it cannot be read. */
+export function loadGitignore(root: string): Ignore {
+  const ig = ignore();
+  try {
+    ig.add(readFileSync(join(root, '.gitignore'), 'utf8'));
+  } catch {
+    // No readable .gitignore: only the fixed rules apply.
+  }
+  return ig;
+}
+
+function matches(ig: Ignore, path: string): boolean {
+  try {
+    return ig.ignores(path);
+  } catch {
+    // The matcher refuses names it cannot read as relative paths; they are not ignored.
+    return false;
+  }
+}
+
+/** Whether a change at `rel` (relative to the root) is ignored. */
+export function shouldIgnore(ig: Ignore, rel: string): boolean {
+  if (rel === '') return false;
+  const segments = rel.split(SPLIT);
+  if (segments[0] === '.git') {
+    if (segments.length === 1) return false;
+    // HEAD and refs move on commit, checkout and reset; the index moves on staging elsewhere.
+    return !(
+      segments[1] === 'HEAD' ||
+      segments[1] === 'refs' ||
+      (segments[1] === 'index' && segments.length === 2)
+    );
+  }
+  if (segments[0] === 'node_modules') return true;
+  return matches(ig, segments.join('/'));
+}
+
+/** Whether a directory at `rel` is neither watched nor descended into. */
+export function shouldIgnoreDir(ig: Ignore, rel: string): boolean {
+  if (shouldIgnore(ig, rel)) return true;
+  const segments = rel.split(SPLIT);
+  if (segments[0] === '.git') return false;
+  return matches(ig, `${segments.join('/')}/`);
+}
+
+/** A text form in which two statuses agree exactly when every field and list order agrees. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+interface DirWatch {
+  watcher: FSWatcher;
+  ino: number;
+}
+
+/**
+ * Watches one working tree and reports its status, settled, whenever it differs from the
+ * last one reported or seeded. Refreshes never overlap: changes that arrive while one runs
+ * lead to exactly one more once it ends.
+ */
+export class RepoWatcher {
+  /** Resolves once the initial tree walk has set up every watcher. */
+  readonly ready: Promise<void>;
+  private readonly status: (root: string) => Promise<RepoStatus>;
+  private readonly watchFn: WatchFn;
+  private readonly onChange: ((rel: string | null) => void) | undefined;
+  private readonly perDirectory: boolean;
+  private recursiveWatcher: FSWatcher | null = null;
+  private readonly dirWatchers = new Map<string, DirWatch>();
+  private timer: NodeJS.Timeout | null = null;
+  private lastStatusJson: string | null = null;
+  private ig: Ignore;
+  private closed = false;
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(
+    readonly root: string,
+    private readonly onStatus: (status: RepoStatus) => void,
+    options: RepoWatcherOptions = {},
+  ) {
+    this.status = options.status ?? ((r) => getStatus(r, { lockFree: true }));
+    this.watchFn = options.watch ?? (fsWatch as WatchFn);
+    this.onChange = options.onChange;
+    this.perDirectory = options.perDirectory ?? process.platform === 'linux';
+    this.ig = loadGitignore(root);
+    if (this.perDirectory) {
+      this.ready = this.watchTree(root, '');
+    } else {
+      this.watchRecursive();
+      this.ready = Promise.resolve();
+    }
+  }
+
+  /** Takes `status` as already delivered, so that it is not reported again. */
+  seed(status: RepoStatus): void {
+    this.lastStatusJson = canonicalJson(status);
+  }
+
+  /** How many directories are watched one by one (Linux). */
+  get watchedDirCount(): number {
+    return this.dirWatchers.size;
+  }
+
+  /** Stops watching for good; resolves once a refresh still running has ended. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.again = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.recursiveWatcher?.close();
+    this.recursiveWatcher = null;
+    for (const { watcher } of this.dirWatchers.values()) watcher.close();
+    this.dirWatchers.clear();
+    await this.ready.catch(() => {});
+    // The walk may have added watchers while it finished.
+    for (const { watcher } of this.dirWatchers.values()) watcher.close();
+    this.dirWatchers.clear();
+    await this.running;
+  }
+
+  private watchRecursive(): void {
+    try {
+      const w = this.watchFn(this.root, { recursive: true, persistent: false }, (_event, name) =>
+        this.onEvent(name === null || name === undefined ? null : String(name)),
+      );
+      w.on('error', () => {});
+      this.recursiveWatcher = w;
+    } catch {
+      // Nothing is watched; manual refresh still works.
+    }
+  }
+
+  private onEvent(rel: string | null): void {
+    if (this.closed) return;
+    if (rel !== null) {
+      if (rel === '.gitignore') this.ig = loadGitignore(this.root);
+      if (shouldIgnore(this.ig, rel)) return;
+    }
+    this.count(rel);
+  }
+
+  private async watchTree(absDir: string, rel: string): Promise<void> {
+    if (this.closed || this.dirWatchers.has(absDir)) return;
+    if (this.dirWatchers.size >= MAX_DIR_WATCHERS) return;
+    let watcher: FSWatcher;
+    let ino: number;
+    try {
+      ino = statSync(absDir).ino;
+      watcher = this.watchFn(absDir, { persistent: false }, (_event, name) =>
+        this.onDirEvent(absDir, rel, name === null || name === undefined ? null : String(name)),
+      );
+    } catch {
+      return; // ENOSPC, EACCES, or gone: this part of the tree is not watched.
+    }
+    watcher.on('error', () => {
+      watcher.close();
+      if (this.dirWatchers.get(absDir)?.watcher === watcher) this.dirWatchers.delete(absDir);
+    });
+    this.dirWatchers.set(absDir, { watcher, ino });
+    let entries: Dirent[];
+    try {
+      entries = await readdir(absDir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (this.closed) return;
+      if (!entry.isDirectory()) continue;
+      const childRel = rel === '' ? entry.name : `${rel}${sep}${entry.name}`;
+      if (shouldIgnoreDir(this.ig, childRel)) continue;
+      await this.watchTree(join(absDir, entry.name), childRel);
+    }
+  }
+
+  private onDirEvent(dirAbs: string, dirRel: string, name: string | null): void {
+    if (this.closed) return;
+    if (name === null || name === '') {
+      this.count(null);
+      return;
+    }
+    const rel = dirRel === '' ? name : `${dirRel}${sep}${name}`;
+    if (rel === '.gitignore') this.reloadIgnore();
+    if (shouldIgnore(this.ig, rel)) return;
+    this.count(rel);
+    const abs = join(dirAbs, name);
+    stat(abs).then(
+      (st) => {
+        if (this.closed || !st.isDirectory() || shouldIgnoreDir(this.ig, rel)) return;
+        const known = this.dirWatchers.get(abs);
+        // Deleted and made again before its events were read: the old watch is dead.
+        if (known && known.ino !== st.ino) this.dropWatchersUnder(abs);
+        void this.watchTree(abs, rel);
+      },
+      (e: NodeJS.ErrnoException) => {
+        if (e.code === 'ENOENT' || e.code === 'ENOTDIR') this.dropWatchersUnder(abs);
+      },
+    );
+  }
+
+  /** New patterns may let directories in that were skipped before; watch those too. */
+  private reloadIgnore(): void {
+    this.ig = loadGitignore(this.root);
+    for (const [abs, entry] of this.dirWatchers) {
+      if (abs === this.root) continue;
+      const rel = abs.slice(this.root.length + 1);
+      if (!shouldIgnoreDir(this.ig, rel)) continue;
+      entry.watcher.close();
+      this.dirWatchers.delete(abs);
+    }
+    void this.walkUnwatched(this.root, '');
+  }
+
+  /** Walks the watched tree and starts watching directories that are no longer ignored. */
+  private async walkUnwatched(absDir: string, rel: string): Promise<void> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(absDir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (this.closed) return;
+      if (!entry.isDirectory()) continue;
+      const childRel = rel === '' ? entry.name : `${rel}${sep}${entry.name}`;
+      if (shouldIgnoreDir(this.ig, childRel)) continue;
+      const abs = join(absDir, entry.name);
+      if (this.dirWatchers.has(abs)) await this.walkUnwatched(abs, childRel);
+      else await this.watchTree(abs, childRel);
+    }
+  }
+
+  private dropWatchersUnder(abs: string): void {
+    const prefix = abs + sep;
+    for (const [path, { watcher }] of this.dirWatchers) {
+      if (path === abs || path.startsWith(prefix)) {
+        watcher.close();
+        this.dirWatchers.delete(path);
+      }
+    }
+  }
+
+  private count(rel: string | null): void {
+    try {
+      this.onChange?.(rel);
+    } catch {
+      // An observer's failure is no reason to stop watching.
+    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.startRefresh();
+    }, DEBOUNCE_MS);
+  }
+
+  private startRefresh(): void {
+    if (this.closed) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = this.refresh().finally(() => {
+      this.running = null;
+      if (this.again && !this.closed) {
+        this.again = false;
+        this.startRefresh();
+      }
+    });
+  }
+
+  private async refresh(): Promise<void> {
+    let status: RepoStatus;
+    try {
+      status = await this.status(this.root);
+    } catch {
+      return; // The next change tries again.
+    }
+    if (this.closed) return;
+    const json = canonicalJson(status);
+    if (json === this.lastStatusJson) return;
+    this.lastStatusJson = json;
+    try {
+      this.onStatus(status);
+    } catch {
+      // The receiver's failure must not stop later reports.
+    }
+  }
+}
