@@ -26,3 +26,34 @@ export function propertyRuns(fallback = 200): number {
   const n = Number(process.env.QF_PROPERTY_RUNS);
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
+
+/** Commits what is staged with a chosen author and date; returns the new commit's oid. */
+export function commitAs(
+  repo: TestRepo,
+  message: string,
+  options: { date: string; author?: string; extra?: string[] },
+): string {
+  execFileSync(
+    'git',
+    [
+      'commit',
+      '-q',
+      '--allow-empty',
+      '--allow-empty-message',
+      ...(options.extra ?? []),
+      '-m',
+      message,
+    ],
+    {
+      cwd: repo.root,
+      env: {
+        ...process.env,
+        GIT_AUTHOR_DATE: options.date,
+        GIT_COMMITTER_DATE: options.date,
+        ...(options.author ? { GIT_AUTHOR_NAME: options.author } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return repo.git('rev-parse', 'HEAD').trim();
+}
