@@ -1,26 +1,99 @@
-import { ok } from '../../../types/ipc';
-import { type Dispatcher, respond } from '../dispatcher';
-import { openGitHub } from '../github';
-import type { HostDeps, Registration } from '../hostDeps';
+// Registers every operation of the catalogue with the dispatcher.
+//
+// Operations come in families: one file of this folder exporting a `Family`, a function from the
+// shared context (host deps, GitService, session, stores) to handlers keyed by operation name. A
+// handler gets the request already checked against its record's schema (requests.ts) and returns
+// the payload or throws; the gate turns that into a `Result`. To add a family, write its file and
+// add it to FAMILIES below. Every operation no family serves answers "This operation is not
+// available yet.", so the front end gets a failed `Result`, never a silent success.
 
-/** Registers every operation the front end can call. Called once per run. */
-export function registerHandlers(dispatcher: Dispatcher, deps: HostDeps): Registration {
-  // The window operations and the picker never answer a failure.
-  dispatcher.handle('maximizeWindow', async () => {
-    await deps.window.maximize().catch(() => {});
-    return ok(null);
+import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
+import { err, type Result } from '../../../types/ipc';
+import { type GitService, gitService } from '../../service/gitService';
+import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
+import type { HostDeps, Registration } from '../hostDeps';
+import { Session, type SessionDeps } from '../session';
+import { Credentials } from '../stores/credentials';
+import type { SealingKey } from '../stores/keyringKey';
+import { Recents } from '../stores/recents';
+import { AppSettings } from '../stores/settings';
+import { check } from '../validate';
+import type { CatalogueContext, Family, Handler, Handlers } from './context';
+import { credentialsFamily } from './credentials';
+import { openingFamily } from './opening';
+import { REQUEST_SCHEMAS } from './requests';
+import { storesFamily } from './stores';
+import { windowFamily } from './window';
+import { worktreeFamily } from './worktree';
+
+const FAMILIES: readonly Family[] = [
+  windowFamily,
+  openingFamily,
+  worktreeFamily,
+  storesFamily,
+  credentialsFamily,
+];
+
+export const NOT_AVAILABLE = 'This operation is not available yet.';
+
+/** What tests replace; the application passes none of it. */
+export interface CatalogueOptions {
+  service?: GitService;
+  /** The key that seals saved tokens (tests keep theirs out of the user's keyring). */
+  credentialsKey?: SealingKey;
+  session?: Partial<Pick<SessionDeps, 'endLogStream' | 'endAllLogStreams' | 'watcherOptions'>>;
+  families?: readonly Family[];
+}
+
+const notAvailable: Responder = async () => err('GIT_ERROR', NOT_AVAILABLE);
+
+function gate<K extends OpName>(op: K, handler: Handler<K>): Responder {
+  const serve = respond(handler);
+  return async (req): Promise<Result<unknown>> => {
+    let checked: unknown;
+    try {
+      checked = check(REQUEST_SCHEMAS[op], req);
+    } catch (e) {
+      return toError(e);
+    }
+    return serve(checked);
+  };
+}
+
+/** Registers every operation the front end can call; disposing the registration disposes the session. */
+export function registerHandlers(
+  dispatcher: Dispatcher,
+  deps: HostDeps,
+  options: CatalogueOptions = {},
+): Registration {
+  const recents = new Recents(deps.appDataDir);
+  const session = new Session({
+    notify: deps.notify,
+    onActivated: async (info) => {
+      await recents.add({ path: info.root, name: info.name });
+    },
+    ...options.session,
   });
-  dispatcher.handle('restoreWindow', async () => {
-    await deps.window.restore().catch(() => {});
-    return ok(null);
-  });
-  dispatcher.handle('pickDirectory', async () => {
-    const path = await deps.pickFolder('Open Repository').catch(() => null);
-    return ok(path ? { path } : null);
-  });
-  dispatcher.handle(
-    'openGitHub',
-    respond((req: { url: string }) => openGitHub(req?.url, deps.openExternal)),
-  );
-  return { dispose: async () => {} };
+  const context: CatalogueContext = {
+    deps,
+    service: options.service ?? gitService,
+    session,
+    recents,
+    settings: new AppSettings(deps.appDataDir),
+    credentials: new Credentials(deps.appDataDir, options.credentialsKey),
+  };
+
+  const served: Handlers = {};
+  for (const family of options.families ?? FAMILIES) {
+    const handlers = family(context);
+    for (const op of Object.keys(handlers) as OpName[]) {
+      if (served[op]) throw new Error(`operation ${op} is served by two families`);
+      (served as Record<string, unknown>)[op] = handlers[op];
+    }
+  }
+  for (const op of OPERATION_NAMES) {
+    const handler = served[op] as Handler<typeof op> | undefined;
+    dispatcher.handle(op, handler ? gate(op, handler) : notAvailable);
+  }
+  return { dispose: () => session.dispose() };
 }

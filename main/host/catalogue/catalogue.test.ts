@@ -1,0 +1,416 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeRepo } from '../../../test/helpers/repo';
+import { tempDir } from '../../../test/helpers/tempDir';
+import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
+import type { RecentRepo, Result, StatusChangedEvent } from '../../../types/ipc';
+import { type GitService, gitService } from '../../service/gitService';
+import { Dispatcher } from '../dispatcher';
+import type { HostDeps, Registration } from '../hostDeps';
+import { NO_ENCRYPTION } from '../stores/credentials';
+import type { SealingKey } from '../stores/keyringKey';
+import type { Family } from './context';
+import { type CatalogueOptions, NOT_AVAILABLE, registerHandlers } from './index';
+
+const open: Registration[] = [];
+afterEach(async () => {
+  for (const r of open.splice(0)) await r.dispose();
+});
+
+function memoryKey(): SealingKey {
+  const key = randomBytes(32);
+  return { load: async () => key, loadOrCreate: async () => key };
+}
+
+/** The real service with a record of which of its functions were called. */
+function recordingService(calls: string[]): GitService {
+  return new Proxy(gitService, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(String(name));
+        return value(...args);
+      };
+    },
+  });
+}
+
+function setup(options: CatalogueOptions & { deps?: Partial<HostDeps> } = {}) {
+  const appData = join(tempDir(), 'Quillfern');
+  const events: StatusChangedEvent[] = [];
+  const opened: string[] = [];
+  const calls: string[] = [];
+  const deps: HostDeps = {
+    window: { maximize: async () => {}, restore: async () => {} },
+    pickFolder: async () => null,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    notify: (e) => events.push(e),
+    appDataDir: appData,
+    ...options.deps,
+  };
+  const dispatcher = new Dispatcher();
+  const registration = registerHandlers(dispatcher, deps, {
+    service: recordingService(calls),
+    credentialsKey: memoryKey(),
+    ...options,
+  });
+  open.push(registration);
+  const call = (op: OpName, req?: unknown) => dispatcher.dispatch(op, req);
+  return { dispatcher, call, appData, events, opened, calls, registration };
+}
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function expectFailure(result: Result<unknown>, code: string, message?: string | RegExp) {
+  expect(result.ok).toBe(false);
+  if (result.ok) return;
+  expect(result.error.code).toBe(code);
+  if (message !== undefined) expect(result.error.message).toMatch(message);
+}
+
+describe('registration', () => {
+  it('registers every operation of the catalogue and nothing else', () => {
+    const { dispatcher } = setup();
+    expect(dispatcher.operations().sort()).toEqual([...OPERATION_NAMES].sort());
+  });
+
+  it('answers every operation no family serves with a failure, never a success', async () => {
+    const { call } = setup({ families: [] });
+    for (const op of OPERATION_NAMES) {
+      expect(await call(op, { root: '/nowhere' })).toEqual({
+        ok: false,
+        error: { code: 'GIT_ERROR', message: NOT_AVAILABLE },
+      });
+    }
+  });
+
+  it('refuses two families serving one operation', () => {
+    const family = () => ({ listRecents: async () => [] });
+    expect(() => setup({ families: [family, family] })).toThrow(/listRecents/);
+  });
+});
+
+describe('request checks at the gate', () => {
+  it.each([
+    ['getStatus', {}, /“root”/],
+    ['getStatus', { root: 42 }, /“root”/],
+    ['getStatus', { root: 'relative/dir' }, /“root”/],
+    ['getStatus', null, /“”|object/],
+    ['stageFiles', { root: '/r', paths: 'a.txt' }, /“paths” must be a list/],
+    ['stageFiles', { root: '/r', paths: ['a', 7] }, /“paths\[1\]”/],
+    [
+      'commit',
+      { root: '/r', subject: ['x'], body: '', amend: false, noVerify: false },
+      /“subject” must be a text/,
+    ],
+    ['commit', { root: '/r', subject: 'x', body: '', amend: 'yes', noVerify: false }, /“amend”/],
+    ['getDiff', { root: '/r', path: 'a', staged: true, untracked: 1 }, /“untracked”/],
+    ['openRepo', { path: 5 }, /“path”/],
+    ['openRepo', { path: 'a\0b' }, /“path”/],
+    ['resetTo', { root: '/r', oid: 'abc1234', mode: 'keep' }, /“mode” must be one of/],
+    ['cherryPick', { root: '/r', oid: '--upload-pack=evil' }, /“oid”/],
+    ['getLog', { root: '/r', skip: -1, limit: 10 }, /“skip”/],
+    ['getLog', { root: '/r', skip: 0, limit: 2.5 }, /“limit”/],
+    ['getImage', { root: '/r', path: 'a.png', source: { kind: 'url' } }, /“source.kind”/],
+    ['getImage', { root: '/r', path: 'a.png', source: { kind: 'blob' } }, /“source.rev”/],
+    [
+      'startRebase',
+      { root: '/r', base: null, items: [{ oid: 'abcd', action: 'edit' }] },
+      /“items\[0\].action”/,
+    ],
+    ['setRepoSettings', { root: '/r', prefs: { color: 3 } }, /“prefs.color”/],
+    ['saveCreds', { host: 'h', username: 'u' }, /“token”/],
+    ['removeRecent', { path: ['/a'] }, /“path”/],
+  ])('%s with %j fails and runs nothing', async (op, req, message) => {
+    const served: string[] = [];
+    const everything: Family = () =>
+      Object.fromEntries(OPERATION_NAMES.map((name) => [name, () => served.push(name)]));
+    const { call } = setup({ families: [everything] });
+    expectFailure(await call(op as OpName, req), 'IO_ERROR', message);
+    expect(served).toEqual([]);
+  });
+
+  it('never echoes a malformed token into the answer', async () => {
+    const { call } = setup();
+    const result = await call('saveCreds', {
+      host: 'h',
+      username: 'u',
+      token: { secret: 'hunter2' },
+    });
+    expect(JSON.stringify(result)).not.toContain('hunter2');
+  });
+
+  it('passes a record holding only its declared fields', async () => {
+    const seen: unknown[] = [];
+    const { call } = setup({
+      families: [
+        () => ({
+          pull: async (req) => {
+            seen.push(req);
+            return {
+              branch: {
+                name: null,
+                oid: null,
+                upstream: null,
+                ahead: 0,
+                behind: 0,
+                detached: true,
+              },
+              summary: '',
+            };
+          },
+        }),
+      ],
+    });
+    await call('pull', { root: '/r', rebase: true, force: undefined, extra: 'x' });
+    expect(seen).toEqual([{ root: '/r', rebase: true }]);
+  });
+});
+
+describe('window and desktop operations', () => {
+  it('answers success even when the window fails, and null when the picker is cancelled', async () => {
+    const { call } = setup({
+      deps: {
+        window: {
+          maximize: () => Promise.reject(new Error('gone')),
+          restore: () => Promise.reject(new Error('gone')),
+        },
+      },
+    });
+    expect(await call('maximizeWindow')).toEqual({ ok: true, data: null });
+    expect(await call('restoreWindow')).toEqual({ ok: true, data: null });
+    expect(await call('pickDirectory')).toEqual({ ok: true, data: null });
+  });
+
+  it('answers the picked folder', async () => {
+    const { call } = setup({ deps: { pickFolder: async () => '/home/ada/code' } });
+    expect(await call('pickDirectory')).toEqual({ ok: true, data: { path: '/home/ada/code' } });
+  });
+
+  it('opens only GitHub pages', async () => {
+    const { call, opened } = setup();
+    expect(await call('openGitHub', { url: 'https://github.com/a/b/commit/1' })).toEqual({
+      ok: true,
+      data: null,
+    });
+    expectFailure(
+      await call('openGitHub', { url: 'https://evilgithub.com/' }),
+      'GIT_ERROR',
+      'Refusing to open a non-GitHub URL.',
+    );
+    expect(opened).toEqual(['https://github.com/a/b/commit/1']);
+  });
+});
+
+describe('opening and status', () => {
+  it('opens a subfolder as its top folder, activates it and records it in the recents', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'src/a.txt': 'a\n' });
+    const { call, appData, registration } = setup();
+    const result = await call('openRepo', { path: join(repo.root, 'src') });
+    const name = repo.root.split('/').at(-1);
+    expect(result).toEqual({ ok: true, data: { root: repo.root, name } });
+    const recents = JSON.parse(
+      readFileSync(join(appData, 'recent-repos.json'), 'utf8'),
+    ) as RecentRepo[];
+    expect(recents.map((r) => r.path)).toEqual([repo.root]);
+    expect(registration).toBeDefined();
+  });
+
+  it('opening the active repository again leaves the recents untouched', async () => {
+    const a = makeRepo();
+    const b = makeRepo();
+    const { call } = setup();
+    await call('openRepo', { path: a.root });
+    await call('openRepo', { path: b.root });
+    await call('openRepo', { path: b.root });
+    const list = await call('listRecents');
+    expect(list.ok && (list.data as RecentRepo[]).map((r) => r.path)).toEqual([b.root, a.root]);
+  });
+
+  it('answers NOT_A_REPO for a folder outside any working tree and records nothing', async () => {
+    const { call, appData } = setup();
+    expectFailure(await call('openRepo', { path: tempDir() }), 'NOT_A_REPO');
+    expect(existsSync(join(appData, 'recent-repos.json'))).toBe(false);
+  });
+
+  it('fails the open with IO_ERROR when the recents cannot be written', async () => {
+    const repo = makeRepo();
+    const file = join(tempDir(), 'file');
+    writeFileSync(file, '');
+    const { call } = setup({ deps: { appDataDir: join(file, 'Quillfern') } });
+    expectFailure(await call('openRepo', { path: repo.root }), 'IO_ERROR');
+  });
+
+  it('answers the status and seeds the watcher, which then reports only later changes', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'changed\n');
+    let refreshes = 0;
+    const { call, events } = setup({
+      session: {
+        watcherOptions: {
+          status: async (root) => {
+            const status = await gitService.getStatus(root);
+            refreshes++;
+            return status;
+          },
+        },
+      },
+    });
+    await call('openRepo', { path: repo.root });
+    const status = await call('getStatus', { root: repo.root });
+    expect(status).toMatchObject({ ok: true, data: { unstaged: [{ path: 'a.txt' }] } });
+    // Rewriting the same content makes the watcher look again, and find nothing new to report.
+    repo.write('a.txt', 'changed\n');
+    await until(() => refreshes > 0);
+    await new Promise((r) => setImmediate(r));
+    expect(events).toEqual([]);
+    repo.write('b.txt', 'new\n');
+    await until(() => events.length > 0);
+    expect(events[0]).toMatchObject({
+      root: repo.root,
+      status: { untracked: [{ path: 'b.txt' }] },
+    });
+  });
+
+  it('answers the status of another repository without touching the active one', async () => {
+    const active = makeRepo();
+    const other = makeRepo();
+    other.write('x.txt', 'x\n');
+    const { call } = setup();
+    await call('openRepo', { path: active.root });
+    expect(await call('getStatus', { root: other.root })).toMatchObject({
+      ok: true,
+      data: { untracked: [{ path: 'x.txt' }] },
+    });
+  });
+});
+
+describe('working-tree operations', () => {
+  it('stages and unstages through the gate, and an empty list runs no git', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'b\n');
+    const { call } = setup();
+    expect(await call('stageFiles', { root: repo.root, paths: ['a.txt'] })).toEqual({
+      ok: true,
+      data: null,
+    });
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt');
+    expect(await call('unstageFiles', { root: repo.root, paths: ['a.txt'] })).toEqual({
+      ok: true,
+      data: null,
+    });
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('');
+    expect(await call('stageFiles', { root: '/does/not/exist', paths: [] })).toEqual({
+      ok: true,
+      data: null,
+    });
+  });
+
+  it('commits and reads the last message', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'b\n');
+    repo.git('add', 'a.txt');
+    const { call } = setup();
+    const made = await call('commit', {
+      root: repo.root,
+      subject: 'Second',
+      body: 'why',
+      amend: false,
+      noVerify: false,
+    });
+    expect(made.ok && made.data).toEqual({ oid: repo.git('rev-parse', 'HEAD').trim() });
+    expect(await call('lastMessage', { root: repo.root })).toEqual({
+      ok: true,
+      data: { subject: 'Second', body: 'why' },
+    });
+  });
+});
+
+describe('recents and settings operations', () => {
+  it('removes a recent entry and answers the remaining list', async () => {
+    const a = makeRepo();
+    const { call } = setup();
+    await call('openRepo', { path: a.root });
+    expect(await call('removeRecent', { path: '/not/there' })).toMatchObject({
+      ok: true,
+      data: [{ path: a.root }],
+    });
+    expect(await call('removeRecent', { path: a.root })).toEqual({ ok: true, data: [] });
+  });
+
+  it('reads and changes the settings', async () => {
+    const { call, appData } = setup();
+    expect(await call('getSettings')).toEqual({ ok: true, data: { theme: 'system', repos: {} } });
+    expect(await call('setSettings', { theme: 'dark' })).toEqual({
+      ok: true,
+      data: { theme: 'dark', repos: {} },
+    });
+    expect(await call('setSettings', { theme: 'blue' })).toEqual({
+      ok: true,
+      data: { theme: 'system', repos: {} },
+    });
+    expect(await call('setRepoSettings', { root: '/r', prefs: {} })).toEqual({
+      ok: true,
+      data: { theme: 'system', repos: { '/r': { color: null } } },
+    });
+    expect(JSON.parse(readFileSync(join(appData, 'settings.json'), 'utf8'))).toEqual({
+      theme: 'system',
+      repos: { '/r': { color: null } },
+    });
+  });
+});
+
+describe('credentials operations', () => {
+  it('saves credentials without the token reaching the file or the answer', async () => {
+    const { call, appData } = setup();
+    const result = await call('saveCreds', {
+      host: 'example.test',
+      username: 'ada',
+      token: 'tok-123456',
+    });
+    expect(result).toEqual({ ok: true, data: null });
+    const text = readFileSync(join(appData, 'credentials.json'), 'utf8');
+    expect(text).toContain('"username": "ada"');
+    expect(text).not.toContain('tok-123456');
+  });
+
+  it('fails without a keyring with IO_ERROR and the exact message, writing nothing', async () => {
+    const none: SealingKey = { load: async () => null, loadOrCreate: async () => null };
+    const { call, appData } = setup({ credentialsKey: none });
+    const result = await call('saveCreds', {
+      host: 'example.test',
+      username: 'ada',
+      token: 'tok-123456',
+    });
+    expect(result).toEqual({ ok: false, error: { code: 'IO_ERROR', message: NO_ENCRYPTION } });
+    expect(existsSync(join(appData, 'credentials.json'))).toBe(false);
+  });
+});
+
+describe('session lifetime', () => {
+  it('disposing the registration ends the session', async () => {
+    const repo = makeRepo();
+    const { call, registration } = setup();
+    await call('openRepo', { path: repo.root });
+    await registration.dispose();
+    // A disposed session has no active repository, so opening again records it afresh.
+    await call('openRepo', { path: repo.root });
+    const list = await call('listRecents');
+    expect(list.ok && (list.data as RecentRepo[]).length).toBe(1);
+  });
+});

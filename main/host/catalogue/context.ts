@@ -1,0 +1,31 @@
+import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
+import type { GitService } from '../../service/gitService';
+import type { HostDeps } from '../hostDeps';
+import type { Session } from '../session';
+import type { Credentials } from '../stores/credentials';
+import type { Recents } from '../stores/recents';
+import type { AppSettings } from '../stores/settings';
+
+/** What every family of operations may use. */
+export interface CatalogueContext {
+  deps: HostDeps;
+  service: GitService;
+  session: Session;
+  recents: Recents;
+  settings: AppSettings;
+  credentials: Credentials;
+}
+
+/** Serves one operation: its checked request in, its payload out; a failure is thrown. */
+export type Handler<K extends OpName> = (req: OpRequest<K>) => Promise<OpPayload<K>> | OpPayload<K>;
+
+export type Handlers = { [K in OpName]?: Handler<K> };
+
+/** A group of operations registered together (one file of this folder). */
+export type Family = (ctx: CatalogueContext) => Handlers;
+
+/**
+ * Service functions a family needs that may not be composed into `GitService` yet. The ones that
+ * are present are type-checked against `T`; an absent one leaves its operation unavailable.
+ */
+export type Later<T> = Partial<T> & Pick<GitService, 'version'>;

@@ -1,0 +1,135 @@
+import type { OpName, OpRequest } from '../../../types/bridge';
+import {
+  byKind,
+  count,
+  flag,
+  list,
+  nullable,
+  oid,
+  oneOf,
+  optional,
+  pathText,
+  record,
+  rootPath,
+  type Schema,
+  text,
+} from '../validate';
+
+// One schema per request record; the compiler checks each against its operation's record.
+
+const none: Schema<null> = () => null;
+const root = record({ root: rootPath });
+const rootAndPath = record({ root: rootPath, path: pathText });
+const stageFiles = record({ root: rootPath, paths: list(pathText) });
+const commitOp = record({ root: rootPath, oid });
+const remoteOp = record({ root: rootPath, force: optional(flag), rebase: optional(flag) });
+const tagRef = record({ root: rootPath, name: text });
+const stashRef = record({ root: rootPath, ref: text });
+
+export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
+  pickDirectory: none,
+  openRepo: record({ path: pathText }),
+  cloneRepo: record({ url: text, dest: pathText }),
+  getStatus: root,
+  listRecents: none,
+  removeRecent: record({ path: text }),
+  getDiff: record({
+    root: rootPath,
+    path: pathText,
+    staged: flag,
+    untracked: optional(flag),
+    ignoreWhitespace: optional(flag),
+  }),
+  applyPatch: record({ root: rootPath, patch: text, cached: flag, reverse: flag }),
+  stageFiles,
+  unstageFiles: stageFiles,
+  discardPaths: record({ root: rootPath, paths: list(pathText), untracked: flag }),
+  discardAll: record({ root: rootPath, untracked: flag }),
+  commit: record({ root: rootPath, subject: text, body: text, amend: flag, noVerify: flag }),
+  lastMessage: root,
+
+  getLog: record({ root: rootPath, skip: count, limit: count }),
+  showCommit: record({ root: rootPath, oid, ignoreWhitespace: optional(flag) }),
+  commitFileDiff: record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
+  fileHistory: rootAndPath,
+  fileBlame: rootAndPath,
+  searchCommits: record({ root: rootPath, query: text }),
+  getImage: record({
+    root: rootPath,
+    path: pathText,
+    source: byKind({ worktree: {}, blob: { rev: text } }),
+  }),
+  cherryPick: commitOp,
+  revertCommit: commitOp,
+  resetTo: record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') }),
+  checkoutCommit: commitOp,
+
+  remoteInfo: remoteOp,
+  fetch: remoteOp,
+  pull: remoteOp,
+  push: remoteOp,
+  publishBranch: record({ root: rootPath, name: text }),
+  saveCreds: record({ host: text, username: text, token: text }),
+  openGitHub: record({ url: text }),
+
+  listBranches: root,
+  createBranch: record({
+    root: rootPath,
+    name: text,
+    checkout: flag,
+    startPoint: optional(text),
+  }),
+  checkoutBranch: record({ root: rootPath, name: text }),
+  renameBranch: record({ root: rootPath, from: text, to: text }),
+  deleteBranch: record({ root: rootPath, name: text, force: flag }),
+  mergeBranch: record({ root: rootPath, name: text, mode: oneOf('default', 'no-ff', 'ff-only') }),
+  listTags: root,
+  createTag: record({
+    root: rootPath,
+    name: text,
+    annotated: flag,
+    message: text,
+    target: optional(text),
+  }),
+  deleteTag: tagRef,
+  pushTag: tagRef,
+  listStashes: root,
+  pushStash: record({ root: rootPath, message: text, includeUntracked: flag }),
+  applyStash: stashRef,
+  popStash: stashRef,
+  dropStash: stashRef,
+
+  getConflict: rootAndPath,
+  resolveConflictSide: record({ root: rootPath, path: pathText, side: oneOf('ours', 'theirs') }),
+  resolveConflictContent: record({ root: rootPath, path: pathText, content: text }),
+  markResolved: rootAndPath,
+  mergeState: root,
+  abortMerge: root,
+  commitMerge: root,
+  planRebase: record({ root: rootPath, from: oid }),
+  startRebase: record({
+    root: rootPath,
+    base: nullable(oid),
+    items: list(
+      record({
+        oid,
+        action: oneOf('pick', 'reword', 'squash', 'fixup', 'drop'),
+        message: optional(text),
+      }),
+    ),
+  }),
+  rebaseStatus: root,
+  continueRebase: root,
+  skipRebase: root,
+  abortRebase: root,
+
+  maximizeWindow: none,
+  restoreWindow: none,
+  getSettings: none,
+  // The theme's value is normalised by the store (an unknown one becomes "system").
+  setSettings: record({ theme: optional(text) }) as Schema<OpRequest<'setSettings'>>,
+  setRepoSettings: record({
+    root: rootPath,
+    prefs: record({ color: optional(nullable(text)) }),
+  }),
+};
