@@ -12,12 +12,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
-import type { RepoStatus } from '../../types/ipc';
+import type { DiffFile, RepoStatus } from '../../types/ipc';
 import {
   applyPatch,
   commit,
   discardAll,
   discardPaths,
+  getDiff,
   getLastCommitMessage,
   getStatus,
   refExists,
@@ -179,6 +180,167 @@ describe('getStatus', () => {
 
   it('fails with NOT_A_REPO outside a repository', async () => {
     await expect(getStatus(tempDir())).rejects.toMatchObject({ code: 'NOT_A_REPO' });
+  });
+});
+
+/** The diff's lines as "+text", "-text" and " text", hunk after hunk. */
+function shown(file: DiffFile): string[] {
+  const mark = { add: '+', delete: '-', context: ' ' } as const;
+  return file.hunks.flatMap((h) => h.lines.map((l) => `${mark[l.kind]}${l.content}`));
+}
+
+describe('getDiff', () => {
+  it.each<[string, (r: TestRepo) => void, string, boolean, boolean, string[]]>([
+    [
+      'an untracked file, built from the file',
+      (r) => r.write('n.txt', 'x\ny'),
+      'n.txt',
+      false,
+      true,
+      ['+x', '+y'],
+    ],
+    [
+      'an untracked file asked for as staged (git’s cached diff)',
+      (r) => r.write('n.txt', 'x\n'),
+      'n.txt',
+      true,
+      true,
+      [],
+    ],
+    [
+      'a modified file',
+      (r) => r.write('a.txt', 'one\nTWO\nthree\n'),
+      'a.txt',
+      false,
+      false,
+      [' one', '-two', '+TWO', ' three'],
+    ],
+    [
+      'a staged change, not the one in the tree on top',
+      (r) => {
+        r.write('a.txt', 'one\nTWO\nthree\n');
+        r.git('add', 'a.txt');
+        r.write('a.txt', 'one\nTWO\nthree\nfour\n');
+      },
+      'a.txt',
+      true,
+      false,
+      [' one', '-two', '+TWO', ' three'],
+    ],
+    [
+      'the new side of a staged rename',
+      (r) => r.git('mv', 'b.txt', 'c.txt'),
+      'c.txt',
+      true,
+      false,
+      ['+bee'],
+    ],
+    ['a deleted file', (r) => r.remove('b.txt'), 'b.txt', false, false, ['-bee']],
+    [
+      'a conflicted file (git’s combined diff has no plain hunks)',
+      conflict,
+      'a.txt',
+      false,
+      false,
+      [],
+    ],
+    [
+      'a file replaced by a symlink (old content out, link target in)',
+      (r) => {
+        r.remove('b.txt');
+        symlinkSync('a.txt', join(r.root, 'b.txt'));
+      },
+      'b.txt',
+      false,
+      false,
+      ['-bee', '+a.txt'],
+    ],
+    [
+      'a file named like a glob, alone',
+      (r) => {
+        r.commit('glob', { '*.txt': 'star\n' });
+        r.write('*.txt', 'STAR\n');
+        r.write('a.txt', 'also changed\n');
+      },
+      '*.txt',
+      false,
+      false,
+      ['-star', '+STAR'],
+    ],
+    [
+      'a file whose name starts with a dash',
+      (r) => {
+        r.commit('dash', { '-n.txt': 'dash\n' });
+        r.write('-n.txt', 'DASH\n');
+      },
+      '-n.txt',
+      false,
+      false,
+      ['-dash', '+DASH'],
+    ],
+  ])('shows %s', async (_name, setup, path, staged, untracked, lines) => {
+    const repo = seeded();
+    setup(repo);
+    const file = await getDiff(repo.root, path, staged, untracked);
+    expect(file).toMatchObject({ path, staged, binary: false });
+    expect(shown(file)).toEqual(lines);
+  });
+
+  it('shows a submodule’s change as its commit line', async () => {
+    const repo = seeded();
+    submodule(repo);
+    const file = await getDiff(repo.root, 'sub', false);
+    expect(shown(file).join('\n')).toMatch(
+      /^-Subproject commit [0-9a-f]{40}\n\+Subproject commit [0-9a-f]{40}-dirty$/,
+    );
+  });
+
+  it.each([false, true])('ignores white space for staged %s diffs alike', async (staged) => {
+    const repo = seeded();
+    repo.write('a.txt', 'one\n  two  \nthree\n');
+    if (staged) repo.git('add', 'a.txt');
+    expect((await getDiff(repo.root, 'a.txt', staged, false, true)).hunks).toEqual([]);
+    expect(shown(await getDiff(repo.root, 'a.txt', staged, false, false))).toContain('+  two  ');
+  });
+
+  it('keeps the user’s diff settings out', async () => {
+    const repo = seeded();
+    repo.git('config', 'diff.noprefix', 'true');
+    repo.git('config', 'color.diff', 'always');
+    repo.git('config', 'diff.external', 'false');
+    repo.write('a.txt', 'one\nTWO\nthree\n');
+    expect(shown(await getDiff(repo.root, 'a.txt', false))).toEqual([
+      ' one',
+      '-two',
+      '+TWO',
+      ' three',
+    ]);
+  });
+
+  it('is empty for an unchanged file and in an empty repository', async () => {
+    expect((await getDiff(seeded().root, 'a.txt', false)).hunks).toEqual([]);
+    const empty = makeRepo();
+    empty.write('x.txt', 'x\n');
+    empty.git('add', 'x.txt');
+    expect(shown(await getDiff(empty.root, 'x.txt', true))).toEqual(['+x']);
+  });
+
+  it.each([
+    ['../outside.txt', false],
+    ['../outside.txt', true],
+    ['.git/config', false],
+    ['.git/config', true],
+    ['/etc/passwd', true],
+  ])('refuses %j (untracked %s)', async (path, untracked) => {
+    await expect(getDiff(seeded().root, path, false, untracked)).rejects.toMatchObject({
+      message: expect.stringMatching(/is not inside the repository/),
+    });
+  });
+
+  it('fails with the file-system error for an untracked file that vanished', async () => {
+    await expect(getDiff(seeded().root, 'gone.txt', false, true)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
   });
 });
 

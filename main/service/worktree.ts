@@ -1,11 +1,13 @@
 import { mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { CommitMessage, CommitResult, RepoInfo, RepoStatus } from '../../types/ipc';
+import type { CommitMessage, CommitResult, DiffFile, RepoInfo, RepoStatus } from '../../types/ipc';
+import { parseDiff } from '../git/diff';
 import { GitError, normalizeError, RunFailure } from '../git/errors';
 import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
+import { synthesizeUntrackedDiff } from '../git/untracked';
 
 const NOT_A_REPO = 'This folder is not a git repository.';
 const NOTHING_TO_COMMIT = /^(nothing (added )?to commit|no changes added to commit)/m;
@@ -49,6 +51,34 @@ export async function getStatus(root: string, options: StatusOptions = {}): Prom
   const args = ['status', '--porcelain=v2', '--branch', '--untracked-files=all', '-z'];
   if (options.lockFree) args.unshift('--no-optional-locks');
   return parseStatus(await run(args, root));
+}
+
+/**
+ * The diff of one path: working tree against the index, or the index against HEAD when
+ * `staged`. An untracked file's diff is built from the file, since git has none for it.
+ */
+export async function getDiff(
+  root: string,
+  path: string,
+  staged: boolean,
+  untracked = false,
+  ignoreWhitespace = false,
+): Promise<DiffFile> {
+  if (untracked === true && staged !== true) return synthesizeUntrackedDiff(root, path);
+  resolveInRoot(root, path, false);
+  // Fixed prefixes and no colour or external tool, whatever the user's configuration says.
+  const args = [
+    LITERAL_PATHSPECS,
+    'diff',
+    '--no-color',
+    '--no-ext-diff',
+    '--src-prefix=a/',
+    '--dst-prefix=b/',
+  ];
+  if (staged === true) args.push('--cached');
+  if (ignoreWhitespace === true) args.push('-w');
+  args.push('--', path);
+  return parseDiff(await run(args, root), path, staged === true);
 }
 
 /** Applies a unified patch to the index (`cached`) or the working tree, optionally in reverse. */
@@ -197,6 +227,7 @@ export async function refExists(root: string, ref: string): Promise<boolean> {
 export const worktreeService = {
   resolveRepoRoot,
   getStatus,
+  getDiff,
   applyPatch,
   stageFiles,
   unstageFiles,
