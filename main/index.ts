@@ -1,14 +1,15 @@
-import { stderrMessageBox } from './host/platform/dialogs';
-import { ensureGitAvailable } from './host/startup';
-import { gitService } from './service/gitService';
+import { startApp } from './host/app';
 
-async function main(): Promise<void> {
-  if (!(await ensureGitAvailable(gitService.version, stderrMessageBox))) {
-    process.exitCode = 1;
-    return;
-  }
-  const v = await gitService.version();
-  process.stdout.write(`Quillfern: ${v} found. The window is not built yet.\n`);
-}
+// A stray rejection must not end the back end while its window is open.
+process.on('unhandledRejection', (reason) => {
+  process.stderr.write(
+    `Unhandled rejection: ${reason instanceof Error ? reason.stack : String(reason)}\n`,
+  );
+});
 
-void main();
+startApp().catch((e: unknown) => {
+  process.stderr.write(
+    `Quillfern could not start: ${e instanceof Error ? e.message : String(e)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,150 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { APP_NAME } from '../../types/config';
+import { killAllChildren } from '../git/processTree';
+import { gitService } from '../service/gitService';
+import { registerHandlers } from './catalogue';
+import { Dispatcher } from './dispatcher';
+import type { HostDeps } from './hostDeps';
+import { appDataDir } from './platform/appData';
+import { BROWSER_NOT_FOUND, findBrowser } from './platform/browserDiscovery';
+import { type AppWindow, openBrowserWindow } from './platform/browserWindow';
+import { startChannel } from './platform/channel';
+import { systemMessageBox } from './platform/dialogs';
+import { systemFolderPicker } from './platform/folderPicker';
+import { claimInstance, handOver } from './platform/instanceLock';
+import { systemOpener } from './platform/opener';
+import { ensureGitAvailable } from './startup';
+
+export const WINDOW_SIZE = { width: 1100, height: 720 };
+export const MIN_WINDOW_SIZE = { width: 720, height: 480 };
+/** #0a0c14, the window's colour before the page paints. */
+const BACKGROUND = { r: 0x0a, g: 0x0c, b: 0x14 };
+const DISPOSE_WAIT_MS = 2_000;
+
+/** The built front end, beside the bundled back end (dist/renderer next to dist/main.js). */
+function frontEndDir(): string {
+  return join(dirname(fileURLToPath(import.meta.url)), 'renderer');
+}
+
+/** The development server's address with the bridge's token and port in the fragment. */
+function devPageUrl(devUrl: string, token: string, port: number): { url: string; origin: string } {
+  const parsed = new URL(devUrl);
+  parsed.hash = `token=${token}&port=${port}`;
+  return { url: parsed.href, origin: parsed.origin };
+}
+
+/**
+ * Runs the application: one instance, git checked, operations registered, one window. Resolves
+ * once the window is open; the process exits when the app quits.
+ */
+export async function startApp(): Promise<void> {
+  process.title = APP_NAME;
+  const dataDir = appDataDir();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  // A second launch shows the running instance's window and ends before doing anything else.
+  if (await handOver(dataDir)) process.exit(0);
+
+  const box = systemMessageBox();
+  if (!(await ensureGitAvailable(gitService.version, box))) process.exit(1);
+  const browser = findBrowser();
+  if (!browser) {
+    await box.show(BROWSER_NOT_FOUND);
+    process.exit(1);
+  }
+
+  const dispatcher = new Dispatcher();
+  const devUrl = process.env.QUILLFERN_DEV_SERVER_URL;
+  let current: AppWindow | null = null;
+  let opening: Promise<void> | null = null;
+  const showWindow = () => {
+    if (current) void current.bringToFront();
+    else if (!opening) {
+      opening = createWindow()
+        .catch(() => {})
+        .finally(() => {
+          opening = null;
+        });
+    }
+  };
+  const channel = await startChannel({
+    staticRoot: frontEndDir(),
+    dispatch: (op, req) => dispatcher.dispatch(op, req),
+    extraOrigins: devUrl ? [new URL(devUrl).origin] : [],
+    onActivate: showWindow,
+  });
+  const claim = await claimInstance(dataDir, {
+    pid: process.pid,
+    port: channel.port,
+    secret: channel.handoverSecret,
+  });
+  if (claim.kind === 'handedOver') {
+    await channel.close();
+    process.exit(0);
+  }
+  const pageUrl = devUrl ? devPageUrl(devUrl, channel.token, channel.port).url : channel.pageUrl;
+
+  const opener = systemOpener();
+  const deps: HostDeps = {
+    window: {
+      maximize: async () => current?.maximize(),
+      restore: async () => current?.restore(),
+    },
+    pickFolder: systemFolderPicker(),
+    openExternal: opener,
+    notify: (event) => channel.notify(event),
+    appDataDir: dataDir,
+  };
+  const registration = registerHandlers(dispatcher, deps);
+
+  let quitting = false;
+  const quit = async (code: number) => {
+    if (quitting) return;
+    quitting = true;
+    // The quit does not wait long for the session: its processes are killed right after.
+    await Promise.race([
+      registration.dispose().catch(() => {}),
+      new Promise((r) => setTimeout(r, DISPOSE_WAIT_MS)),
+    ]);
+    killAllChildren();
+    await current?.close();
+    await channel.close();
+    claim.lock.release();
+    process.exit(code);
+  };
+  process.once('SIGINT', () => void quit(0));
+  process.once('SIGTERM', () => void quit(0));
+  process.once('SIGHUP', () => void quit(0));
+
+  async function createWindow(): Promise<void> {
+    const win = await openBrowserWindow({
+      executable: browser!,
+      url: pageUrl,
+      profileDir: join(dataDir, 'browser-profile'),
+      size: WINDOW_SIZE,
+      minSize: MIN_WINDOW_SIZE,
+      background: BACKGROUND,
+      onExternalUrl: (url) => void opener(url).catch(() => {}),
+    });
+    current = win;
+    win.onClosed(() => {
+      if (current === win) current = null;
+      // On macOS the app stays without a window; the next launch reopens it.
+      if (process.platform !== 'darwin') void quit(0);
+    });
+  }
+
+  try {
+    await createWindow();
+  } catch (e) {
+    await box.show({
+      kind: 'error',
+      title: 'The window could not be opened',
+      message: `${APP_NAME} could not open its window in ${browser}.`,
+      detail: e instanceof Error ? e.message : String(e),
+    });
+    await quit(1);
+  }
+}

@@ -1,0 +1,172 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { findOnPath } from '../../main/host/platform/commandLookup';
+import { waitFor } from './processes';
+import { type Stub, stubProgram } from './stubProgram';
+import { tempDir } from './tempDir';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const MAIN = join(ROOT, 'dist', 'main.js');
+
+/** A free TCP port on 127.0.0.1 (closed again before it is used). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+    server.on('error', reject);
+  });
+}
+
+export interface BrowserWrapper {
+  path: string;
+  /** The arguments of the last launch, or null before the first. */
+  args(): string[] | null;
+  /** The pid of the last launched browser, or null. */
+  pid(): number | null;
+  /** The DevTools port the wrapper opened for the test's own client. */
+  debugPort: number;
+}
+
+/**
+ * A stand-in for the browser that records how it was started and adds a debugging port for the
+ * test's own DevTools client, then becomes the real browser (same pid, same pipe).
+ */
+export function writeBrowserWrapper(dir: string, debugPort: number): BrowserWrapper {
+  const real = process.env.QF_TEST_CHROMIUM ?? findOnPath('chromium') ?? '/usr/bin/chromium';
+  const path = join(dir, 'browser');
+  const argsFile = join(dir, 'browser.args');
+  const pidFile = join(dir, 'browser.pid');
+  writeFileSync(
+    path,
+    [
+      '#!/bin/sh',
+      `echo $$ > '${pidFile}'`,
+      `: > '${argsFile}'`,
+      `for a in "$@"; do printf '%s\\0' "$a" >> '${argsFile}'; done`,
+      `exec '${real}' --remote-debugging-port=${debugPort} "$@"`,
+      '',
+    ].join('\n'),
+  );
+  chmodSync(path, 0o755);
+  return {
+    path,
+    debugPort,
+    args: () =>
+      existsSync(argsFile) ? readFileSync(argsFile, 'utf8').split('\0').slice(0, -1) : null,
+    pid: () => (existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').trim()) : null),
+  };
+}
+
+export interface AppOptions {
+  /** PATH of the app; defaults to the stub folder before the test's own PATH. */
+  path?: (stubDir: string) => string;
+  /** Shares the app-data folder (and so the instance lock) with another launch. */
+  home?: string;
+  env?: Record<string, string>;
+}
+
+export interface LaunchedApp {
+  child: ChildProcess;
+  home: string;
+  appData: string;
+  stubDir: string;
+  zenity: Stub;
+  xdgOpen: Stub;
+  browser: BrowserWrapper;
+  stderr(): string;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
+  /** The address the window was opened at (with the token), once the browser has started. */
+  pageUrl(): Promise<string>;
+  /** Attaches playwright to the window through the wrapper's debugging port. */
+  window(): Promise<{ browser: Browser; page: Page }>;
+  stop(): Promise<void>;
+}
+
+/** Starts the built back end as a child process with throw-away home, app data and stubs. */
+export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> {
+  const debugPort = await freePort();
+  const home = options.home ?? tempDir('qf-apphome-');
+  const config = join(home, 'config');
+  mkdirSync(config, { recursive: true });
+  const stubDir = tempDir('qf-stubs-');
+  const zenity = stubProgram(stubDir, 'zenity');
+  const xdgOpen = stubProgram(stubDir, 'xdg-open');
+  const browser = writeBrowserWrapper(tempDir('qf-browser-'), debugPort);
+  const path = options.path?.(stubDir) ?? `${stubDir}:${process.env.PATH ?? ''}`;
+  const child = spawn(process.execPath, [MAIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: config,
+      PATH: path,
+      QUILLFERN_BROWSER: browser.path,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (c: Buffer) => {
+    stderr += c.toString();
+  });
+  child.stdout?.resume();
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  let attached: Browser | null = null;
+
+  const pageUrl = async () => {
+    await waitFor(() => browser.args() !== null, 'the browser to start');
+    const app = browser.args()!.find((a) => a.startsWith('--app='));
+    if (!app) throw new Error('the browser was started without --app');
+    return app.slice('--app='.length);
+  };
+
+  return {
+    child,
+    home,
+    appData: join(config, 'Quillfern'),
+    stubDir,
+    zenity,
+    xdgOpen,
+    browser,
+    stderr: () => stderr,
+    exited,
+    pageUrl,
+    async window() {
+      const url = await pageUrl();
+      const origin = new URL(url).origin;
+      let connected: Browser | null = null;
+      await waitFor(async () => {
+        connected = await chromium
+          .connectOverCDP(`http://127.0.0.1:${debugPort}`)
+          .catch(() => null);
+        return connected !== null;
+      }, 'the DevTools port');
+      attached = connected!;
+      let page: Page | undefined;
+      await waitFor(() => {
+        page = attached!
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(origin));
+        return page !== undefined;
+      }, 'the app page');
+      return { browser: attached, page: page! };
+    },
+    async stop() {
+      await attached?.close().catch(() => {});
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+    },
+  };
+}
