@@ -1,5 +1,11 @@
 import { branchService } from './branches';
+import { conflictService } from './conflicts';
 import { coreService } from './core';
+import { historyService } from './history';
+import { imageService } from './images';
+import { rebaseService } from './rebase';
+import { searchService } from './search';
+import { sequencerService } from './sequencer';
 import { stashService } from './stashes';
 import { tagService } from './tags';
 import { worktreeService } from './worktree';
@@ -11,6 +17,12 @@ export const gitService = {
   ...branchService,
   ...tagService,
   ...stashService,
+  ...historyService,
+  ...searchService,
+  ...imageService,
+  ...sequencerService,
+  ...conflictService,
+  ...rebaseService,
 };
 
 export type GitService = typeof gitService;
