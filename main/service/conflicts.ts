@@ -1,0 +1,64 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import type { ConflictFile, ConflictSide } from '../../types/ipc';
+import { parseConflict } from '../git/conflict';
+import { GitError } from '../git/errors';
+import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
+import { run } from '../git/runner';
+
+/** A conflicted file, checked to lie inside the root; returns its absolute path. */
+function conflictPath(root: string, path: string): string {
+  // Written files must neither be git's own nor reach outside through a symlink.
+  resolveInRoot(root, path, false);
+  return resolveInRoot(root, path);
+}
+
+async function stage(root: string, path: string): Promise<void> {
+  await run([LITERAL_PATHSPECS, 'add', '--', path], root);
+}
+
+/** The working-tree text of a conflicted file, cut into context and conflict regions. */
+export async function getConflict(root: string, path: string): Promise<ConflictFile> {
+  const text = await readFile(conflictPath(root, path), 'utf8');
+  return parseConflict(path, text);
+}
+
+/** Takes one side's whole version of the file and marks it resolved. */
+export async function resolveConflictSide(
+  root: string,
+  path: string,
+  side: ConflictSide,
+): Promise<void> {
+  if (side !== 'ours' && side !== 'theirs') {
+    throw new GitError('GIT_ERROR', 'A conflict is resolved by “ours” or “theirs”.');
+  }
+  conflictPath(root, path);
+  await run([LITERAL_PATHSPECS, 'checkout', `--${side}`, '--', path], root);
+  await stage(root, path);
+}
+
+/** Writes the resolved text exactly as given and marks the file resolved. */
+export async function resolveConflictContent(
+  root: string,
+  path: string,
+  content: string,
+): Promise<void> {
+  if (typeof content !== 'string') {
+    throw new GitError('GIT_ERROR', 'The resolved content must be text.');
+  }
+  await writeFile(conflictPath(root, path), content, 'utf8');
+  await stage(root, path);
+}
+
+/** Stages the file as it now stands, after the user fixed it by hand. */
+export async function markResolved(root: string, path: string): Promise<void> {
+  conflictPath(root, path);
+  await stage(root, path);
+}
+
+/** The conflict-resolving operations of `GitService`. */
+export const conflictService = {
+  getConflict,
+  resolveConflictSide,
+  resolveConflictContent,
+  markResolved,
+};

@@ -1,0 +1,197 @@
+import type { BlameLine, Commit, CommitDetail, DiffFile } from '../../types/ipc';
+import { parseBlame } from '../git/blame';
+import { parseCommitDiff } from '../git/diff';
+import { GitError } from '../git/errors';
+import { LOG_FORMAT, parseLog } from '../git/log';
+import { getLogPage } from '../git/logStream';
+import { type NumstatEntry, parseNumstatZ } from '../git/numstat';
+import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
+import { run } from '../git/runner';
+
+/** A commit file with more changed lines than this is sent without its patch until asked for. */
+export const LARGE_DIFF_THRESHOLD = 500;
+
+/** Fixed patch options, so that a user's diff settings cannot change what the parser reads. */
+const PATCH_OPTIONS = ['--no-color', '--no-ext-diff', '--src-prefix=a/', '--dst-prefix=b/'];
+
+const FULL_OID = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/;
+
+function shown(value: unknown): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+/**
+ * The full id of the commit that `id` names. Whatever a request sends is thus handed on to
+ * git as a plain object id, never as an option or a range.
+ */
+export async function resolveCommit(root: string, id: unknown): Promise<string> {
+  const missing = () => new GitError('GIT_ERROR', `No commit “${shown(id)}” was found.`);
+  if (typeof id !== 'string' || id.trim() === '' || id.includes('\0')) throw missing();
+  let out = '';
+  try {
+    out = await run(['rev-parse', '--verify', '-q', '--end-of-options', `${id}^{commit}`], root);
+  } catch {
+    throw missing();
+  }
+  const oid = out.trim();
+  if (!FULL_OID.test(oid)) throw missing();
+  return oid;
+}
+
+/** A full id is used as it is (git checks that it is a commit); anything else is resolved. */
+async function commitArg(root: string, id: unknown): Promise<string> {
+  return typeof id === 'string' && FULL_OID.test(id) ? id : resolveCommit(root, id);
+}
+
+/** The remote names of a repository; none when git cannot list them. */
+export async function readRemotes(root: string): Promise<string[]> {
+  try {
+    const out = await run(['remote'], root);
+    return out
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+  } catch {
+    return [];
+  }
+}
+
+/** A page of the whole history in graph order, served by the repository's log stream. */
+export function getLog(root: string, skip: number, limit: number): Promise<Commit[]> {
+  return getLogPage(root, skip, limit, readRemotes);
+}
+
+/** The arguments that compare a commit with its base (null for a root commit). */
+export function commitDiffArgs(
+  base: string | null,
+  commit: string,
+  options: readonly string[],
+  paths: readonly string[],
+): string[] {
+  const args =
+    base === null
+      ? ['show', '--format=', ...options, commit]
+      : ['diff', ...options, `${base}..${commit}`];
+  if (paths.length > 0) args.push('--', ...paths);
+  return args;
+}
+
+/** Everything one commit changed, large files without their patch. */
+export async function showCommit(
+  root: string,
+  oid: string,
+  ignoreWhitespace = false,
+): Promise<CommitDetail> {
+  const id = await commitArg(root, oid);
+  const raw = await run(
+    ['show', '-s', '--format=%H%x1f%P%x1f%an%x1f%ae%x1f%aI%x1f%s%x1f%b', `${id}^{commit}`],
+    root,
+  );
+  const [
+    full = '',
+    parentText = '',
+    author = '',
+    authorEmail = '',
+    timestamp = '',
+    subject = '',
+    ...rest
+  ] = raw.replace(/\n$/, '').split('\x1f');
+  const parents = parentText.trim() === '' ? [] : parentText.trim().split(' ');
+  const base = parents[0] ?? null;
+  const ws = ignoreWhitespace === true ? ['-w'] : [];
+
+  const numstat: NumstatEntry[] = parseNumstatZ(
+    await run(commitDiffArgs(base, full, ['--numstat', '-z', '--no-ext-diff', ...ws], []), root),
+  );
+  const large = new Set(
+    numstat
+      .filter((e) => !e.binary && e.added + e.removed > LARGE_DIFF_THRESHOLD)
+      .map((e) => e.path),
+  );
+  // Each pathspec says its own magic: the excluded names are matched literally, not as globs.
+  const paths = large.size > 0 ? ['.', ...[...large].map((p) => `:(exclude,literal)${p}`)] : [];
+  const patch = parseCommitDiff(
+    await run(commitDiffArgs(base, full, ['-p', ...PATCH_OPTIONS, ...ws], paths), root),
+  );
+  const byPath = new Map(patch.map((f) => [f.path, f]));
+
+  const files: DiffFile[] = numstat.map((e) => {
+    const counts = { added: e.added, removed: e.removed };
+    if (large.has(e.path)) {
+      return { path: e.path, staged: false, binary: false, hunks: [], ...counts, deferred: true };
+    }
+    const parsed = byPath.get(e.path);
+    if (parsed) return { ...parsed, ...counts };
+    return { path: e.path, staged: false, binary: e.binary, hunks: [], ...counts };
+  });
+  return {
+    oid: full,
+    parents,
+    author,
+    authorEmail,
+    timestamp,
+    subject,
+    body: rest.join('\x1f').trim(),
+    files,
+  };
+}
+
+/** The patch of one file of a commit, against the commit's first parent. */
+export async function getCommitFileDiff(
+  root: string,
+  oid: string,
+  path: string,
+  ignoreWhitespace = false,
+): Promise<DiffFile> {
+  resolveInRoot(root, path, false);
+  const id = await commitArg(root, oid);
+  const parentText = (await run(['show', '-s', '--format=%P', `${id}^{commit}`], root)).trim();
+  const base = parentText === '' ? null : (parentText.split(' ')[0] ?? null);
+  const ws = ignoreWhitespace === true ? ['-w'] : [];
+  const files = parseCommitDiff(
+    await run(
+      [LITERAL_PATHSPECS, ...commitDiffArgs(base, id, ['-p', ...PATCH_OPTIONS, ...ws], [path])],
+      root,
+    ),
+  );
+  return files[0] ?? { path, staged: false, binary: false, hunks: [] };
+}
+
+/** The commits that changed a file, following it through renames. */
+export async function fileHistory(root: string, path: string, limit = 200): Promise<Commit[]> {
+  resolveInRoot(root, path, false);
+  const count = Number.isSafeInteger(limit) && limit > 0 ? limit : 200;
+  const remotes = await readRemotes(root);
+  const out = await run(
+    [
+      LITERAL_PATHSPECS,
+      'log',
+      '--follow',
+      '-n',
+      String(count),
+      '--decorate=short',
+      `--format=${LOG_FORMAT}`,
+      '--',
+      path,
+    ],
+    root,
+  );
+  return parseLog(out, remotes);
+}
+
+/** Who last changed each line of the working-tree file. */
+export async function blame(root: string, path: string): Promise<BlameLine[]> {
+  resolveInRoot(root, path, false);
+  return parseBlame(await run(['blame', '--line-porcelain', '--', path], root));
+}
+
+/** The history-reading operations of `GitService`. */
+export const historyService = {
+  getLog,
+  showCommit,
+  getCommitFileDiff,
+  fileHistory,
+  blame,
+  readRemotes,
+};

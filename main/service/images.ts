@@ -1,0 +1,81 @@
+import { open } from 'node:fs/promises';
+import type { ImageData, ImageSource } from '../../types/ipc';
+import { resolveInRoot } from '../git/paths';
+import { spawnGit } from '../git/runner';
+
+/** The largest image handed to the window (25 MiB), checked before it is encoded. */
+export const MAX_IMAGE_BYTES = 26_214_400;
+
+/** Media type by lower-case file extension. */
+export const IMAGE_MIME: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  avif: 'image/avif',
+};
+
+/** The media type of an image path, or null for anything that is not a known image. */
+export function imageMime(path: string): string | null {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return Object.hasOwn(IMAGE_MIME, ext) ? (IMAGE_MIME[ext] ?? null) : null;
+}
+
+/** Reads a regular file below the root, giving up as soon as it is larger than the cap. */
+async function readWorktree(root: string, path: string): Promise<Buffer | null> {
+  const file = await open(resolveInRoot(root, path), 'r');
+  try {
+    const info = await file.stat();
+    if (!info.isFile() || info.size > MAX_IMAGE_BYTES) return null;
+    // One byte more than allowed tells a file that grew since the stat.
+    const bytes = Buffer.alloc(Math.min(info.size, MAX_IMAGE_BYTES) + 1);
+    let filled = 0;
+    while (filled < bytes.length) {
+      const { bytesRead } = await file.read(bytes, filled, bytes.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled > MAX_IMAGE_BYTES ? null : bytes.subarray(0, filled);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Reads a version from git's objects: `rev` empty means the index, else that commit. */
+async function readBlob(root: string, path: string, rev: string): Promise<Buffer | null> {
+  if (typeof rev !== 'string' || rev.startsWith('-') || rev.includes(':')) return null;
+  resolveInRoot(root, path, false);
+  // git is stopped once it has printed more than the cap.
+  return spawnGit(['show', '--end-of-options', `${rev}:${path}`], root, {
+    maxBytes: MAX_IMAGE_BYTES,
+  });
+}
+
+/** An image file's contents as a data URI, or null when there is no image to show. */
+export async function getImage(
+  root: string,
+  path: string,
+  source: ImageSource,
+): Promise<ImageData | null> {
+  try {
+    if (typeof path !== 'string') return null;
+    const mime = imageMime(path);
+    if (!mime) return null;
+    const bytes =
+      source?.kind === 'worktree'
+        ? await readWorktree(root, path)
+        : source?.kind === 'blob'
+          ? await readBlob(root, path, source.rev)
+          : null;
+    if (!bytes || bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return null;
+    return { dataUri: `data:${mime};base64,${bytes.toString('base64')}` };
+  } catch {
+    return null;
+  }
+}
+
+/** The image reading of `GitService`. */
+export const imageService = { getImage, imageMime };

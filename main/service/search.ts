@@ -1,0 +1,139 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Oid } from '../../types/ipc';
+import { GitError } from '../git/errors';
+import { killTree, TREE_SPAWN_OPTIONS, track } from '../git/processTree';
+import { BASE_ARGS } from '../git/runner';
+
+/** The most commit ids one search answers with. */
+export const MAX_SEARCH_MATCHES = 5000;
+
+const STDERR_CAP = 64 * 1024;
+const EMPTY_REPO = /does not have any commits|bad default revision/i;
+
+/** Ends the running search of each root, so that a newer query does not race an older one. */
+const running = new Map<string, () => void>();
+
+/** Stops every running search; each answers with what it had found. */
+export function cancelSearches(): void {
+  for (const cancel of [...running.values()]) cancel();
+}
+
+/** Whether a line "<oid>\x1f<author>\x1f<subject>" matches a trimmed, lower-cased query. */
+function matches(line: string, query: string): Oid | null {
+  const a = line.indexOf('\x1f');
+  if (a < 0) return null;
+  const b = line.indexOf('\x1f', a + 1);
+  const oid = line.slice(0, a);
+  const author = b < 0 ? line.slice(a + 1) : line.slice(a + 1, b);
+  const subject = b < 0 ? '' : line.slice(b + 1);
+  if (
+    oid.startsWith(query) ||
+    author.toLowerCase().includes(query) ||
+    subject.toLowerCase().includes(query)
+  ) {
+    // A copy: a slice would keep the whole output chunk alive.
+    return Buffer.from(oid, 'latin1').toString('latin1');
+  }
+  return null;
+}
+
+/**
+ * The ids of commits anywhere in the history whose subject or author contains the query, or
+ * whose id starts with it, in graph order. git's output is filtered here as it streams; the
+ * query itself never reaches git.
+ */
+export function searchCommits(root: string, query: string): Promise<Oid[]> {
+  const q = typeof query === 'string' ? query.trim().toLowerCase() : '';
+  if (q === '') return Promise.resolve([]);
+  running.get(root)?.();
+
+  return new Promise<Oid[]>((resolve, reject) => {
+    const found: Oid[] = [];
+    let settled = false;
+    let buf = '';
+    let stderr = '';
+    let child: ChildProcess;
+
+    const finish = (fail?: GitError) => {
+      if (settled) return;
+      settled = true;
+      if (running.get(root) === cancel) running.delete(root);
+      if (fail) reject(fail);
+      else resolve(found);
+    };
+    const stop = () => {
+      killTree(child);
+      child.stdout?.destroy();
+      child.stderr?.destroy();
+    };
+    const cancel = () => {
+      stop();
+      finish();
+    };
+    const take = (line: string) => {
+      if (settled || line === '') return;
+      const oid = matches(line, q);
+      if (!oid) return;
+      found.push(oid);
+      if (found.length >= MAX_SEARCH_MATCHES) cancel();
+    };
+
+    try {
+      child = spawn(
+        'git',
+        [...BASE_ARGS, 'log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'],
+        {
+          cwd: root,
+          env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+          ...TREE_SPAWN_OPTIONS,
+        },
+      );
+    } catch (e) {
+      reject(new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    track(child);
+    running.set(root, cancel);
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      if (settled) return;
+      const text = buf + chunk;
+      const end = text.lastIndexOf('\n');
+      if (end < 0) {
+        buf = text;
+        return;
+      }
+      buf = text.slice(end + 1);
+      let from = 0;
+      while (from < end && !settled) {
+        const next = text.indexOf('\n', from);
+        take(text.slice(from, next));
+        from = next + 1;
+      }
+    });
+    child.stderr?.on('data', (chunk: string) => {
+      if (stderr.length < STDERR_CAP) stderr += chunk.slice(0, STDERR_CAP - stderr.length);
+    });
+    child.once('error', (e) => {
+      stop();
+      finish(new GitError('GIT_ERROR', e.message));
+    });
+    child.once('close', (code) => {
+      if (settled) return;
+      take(buf);
+      buf = '';
+      const failed =
+        code !== null &&
+        code !== 0 &&
+        found.length === 0 &&
+        stderr.trim() !== '' &&
+        !EMPTY_REPO.test(stderr);
+      finish(failed ? new GitError('GIT_ERROR', stderr.trim()) : undefined);
+    });
+  });
+}
+
+/** The commit search of `GitService`. */
+export const searchService = { searchCommits };

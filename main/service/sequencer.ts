@@ -1,0 +1,119 @@
+import type { CommitOpResult, MergeMode, MergeState, ResetMode, SequenceOp } from '../../types/ipc';
+import { GitError } from '../git/errors';
+import { run } from '../git/runner';
+import { resolveCommit } from './history';
+import { refExists } from './worktree';
+
+/** The ref git leaves while each operation is stopped, in the order they are probed. */
+const IN_PROGRESS: ReadonlyArray<{ ref: string; op: SequenceOp }> = [
+  { ref: 'MERGE_HEAD', op: 'merge' },
+  { ref: 'CHERRY_PICK_HEAD', op: 'cherry-pick' },
+  { ref: 'REVERT_HEAD', op: 'revert' },
+];
+
+const MERGE_FLAGS: Record<MergeMode, string[]> = {
+  default: [],
+  'no-ff': ['--no-ff'],
+  'ff-only': ['--ff-only'],
+};
+
+const RESET_MODES: readonly ResetMode[] = ['soft', 'mixed', 'hard'];
+
+function shown(value: unknown): string {
+  const text = typeof value === 'string' ? value : String(value);
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+/** Runs a merge-like command; a stop on conflicts (its in-progress ref left behind) is an outcome. */
+export async function runSequencer(
+  root: string,
+  args: readonly string[],
+  inProgressRef: string,
+): Promise<CommitOpResult> {
+  try {
+    await run(args, root);
+    return { status: 'clean' };
+  } catch (e) {
+    if (await refExists(root, inProgressRef)) return { status: 'conflicts' };
+    throw e;
+  }
+}
+
+/** Merges the named branch into the current one. */
+export async function mergeBranch(
+  root: string,
+  branch: string,
+  mode: MergeMode = 'default',
+): Promise<CommitOpResult> {
+  const flags = Object.hasOwn(MERGE_FLAGS, mode) ? MERGE_FLAGS[mode] : undefined;
+  if (!flags) throw new GitError('GIT_ERROR', `Unknown merge mode “${shown(mode)}”.`);
+  if (typeof branch !== 'string' || branch.trim() === '' || branch.startsWith('-')) {
+    throw new GitError('INVALID_NAME', 'That is not a valid name.');
+  }
+  return runSequencer(
+    root,
+    ['merge', '--no-edit', ...flags, '--end-of-options', branch],
+    'MERGE_HEAD',
+  );
+}
+
+/** Applies one commit's change on top of the current branch. */
+export async function cherryPick(root: string, commit: string): Promise<CommitOpResult> {
+  const oid = await resolveCommit(root, commit);
+  return runSequencer(root, ['cherry-pick', oid], 'CHERRY_PICK_HEAD');
+}
+
+/** Adds a commit that undoes one commit, without opening an editor. */
+export async function revert(root: string, commit: string): Promise<CommitOpResult> {
+  const oid = await resolveCommit(root, commit);
+  return runSequencer(root, ['revert', '--no-edit', oid], 'REVERT_HEAD');
+}
+
+/** Moves the current branch to a commit; `mode` says how much of the index and files follow. */
+export async function resetTo(root: string, commit: string, mode: ResetMode): Promise<void> {
+  if (!RESET_MODES.includes(mode)) {
+    throw new GitError('GIT_ERROR', `Unknown reset mode “${shown(mode)}”.`);
+  }
+  const oid = await resolveCommit(root, commit);
+  await run(['reset', `--${mode}`, oid, '--'], root);
+}
+
+/** Detaches HEAD at a commit. */
+export async function checkoutCommit(root: string, commit: string): Promise<void> {
+  const oid = await resolveCommit(root, commit);
+  await run(['checkout', oid, '--'], root);
+}
+
+/** Which stopped operation, if any, waits for its conflicts to be resolved. */
+export async function getMergeState(root: string): Promise<MergeState> {
+  for (const { ref, op } of IN_PROGRESS) {
+    if (await refExists(root, ref)) return { inProgress: true, op };
+  }
+  return { inProgress: false };
+}
+
+/** Returns to the state before the stopped operation. */
+export async function abortMerge(root: string): Promise<void> {
+  const { op } = await getMergeState(root);
+  if (op === 'cherry-pick') await run(['cherry-pick', '--abort'], root);
+  else if (op === 'revert') await run(['revert', '--abort'], root);
+  else await run(['merge', '--abort'], root);
+}
+
+/** Concludes the stopped operation with the message git prepared for it. */
+export async function commitMerge(root: string): Promise<void> {
+  await run(['commit', '--no-edit'], root);
+}
+
+/** The merge and commit operations of `GitService`. */
+export const sequencerService = {
+  runSequencer,
+  mergeBranch,
+  cherryPick,
+  revert,
+  resetTo,
+  checkoutCommit,
+  getMergeState,
+  abortMerge,
+  commitMerge,
+};
