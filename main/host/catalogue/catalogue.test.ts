@@ -414,3 +414,33 @@ describe('session lifetime', () => {
     expect(list.ok && (list.data as RecentRepo[]).length).toBe(1);
   });
 });
+
+// These run once the remote operations are composed into GitService.
+const remoteReady = 'getRemoteInfo' in gitService && 'clone' in gitService;
+
+describe.runIf(remoteReady)('remote info and cloning', () => {
+  it.each([
+    ['an HTTPS remote with saved credentials', 'https://example.test/a/b.git', true],
+    ['an HTTPS remote whose host differs by a port', 'https://example.test:8443/a/b.git', false],
+    ['an SSH remote', 'git@example.test:a/b.git', false],
+  ])('%s', async (_, url, expected) => {
+    const repo = makeRepo();
+    repo.git('remote', 'add', 'origin', url);
+    const { call } = setup();
+    await call('saveCreds', { host: 'example.test', username: 'ada', token: 'tok' });
+    expect(await call('remoteInfo', { root: repo.root })).toMatchObject({
+      ok: true,
+      data: { remote: 'origin', hasStoredCreds: expected },
+    });
+  });
+
+  it('clones a local repository, activates it and records it', async () => {
+    const origin = makeRepo();
+    origin.commit('first', { 'a.txt': 'a\n' });
+    const dest = join(tempDir(), 'copy');
+    const { call } = setup();
+    const result = await call('cloneRepo', { url: origin.root, dest });
+    expect(result).toEqual({ ok: true, data: { root: dest, name: 'copy' } });
+    expect(await call('listRecents')).toMatchObject({ ok: true, data: [{ path: dest }] });
+  });
+});
