@@ -1,10 +1,10 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { CREDENTIALS_FILE, Credentials, NO_ENCRYPTION } from './credentials';
 import { KeyringKey, type SealingKey } from './keyringKey';
@@ -12,7 +12,7 @@ import { seal } from './seal';
 
 const run = promisify(execFile);
 
-// A service of the tests' own in the session's Secret Service, removed afterwards.
+// A service name of the tests' own, its entries removed afterwards.
 const SERVICE = `com.brisvane.quillfern.test-${randomBytes(4).toString('hex')}`;
 const made: KeyringKey[] = [];
 function testKey(account = 'credentials-key'): KeyringKey {
@@ -20,9 +20,6 @@ function testKey(account = 'credentials-key'): KeyringKey {
   made.push(key);
   return key;
 }
-afterAll(async () => {
-  for (const key of made) await key.delete();
-});
 
 /** A key that never leaves memory, for the file rules that do not depend on the keyring. */
 function memoryKey(): SealingKey {
@@ -123,10 +120,74 @@ describe('Credentials file rules', () => {
   });
 });
 
-// The Secret Service is only reachable inside a D-Bus session (CI starts one with gnome-keyring).
-const hasSession = Boolean(process.env.DBUS_SESSION_BUS_ADDRESS) && process.platform === 'linux';
+/**
+ * A Secret Service of the tests' own: a private session bus in a throw-away home with an unlocked
+ * gnome-keyring on it, so that no test reaches the keyring of the user's session. Null when the
+ * programs are not installed.
+ */
+async function startPrivateSecretService(): Promise<{ address: string; stop(): void } | null> {
+  const home = tempDir('qf-keyring-');
+  const env = {
+    ...process.env,
+    HOME: home,
+    XDG_DATA_HOME: join(home, 'share'),
+    XDG_RUNTIME_DIR: home,
+  };
+  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const address = await new Promise<string | null>((resolve) => {
+    let out = '';
+    bus.once('error', () => resolve(null));
+    bus.once('exit', () => resolve(null));
+    bus.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes('\n')) resolve(out.split('\n')[0]!.trim());
+    });
+  });
+  if (!address) return null;
+  const stop = () => {
+    // The keyring daemon quits by itself when its bus goes away.
+    if (bus.exitCode === null) bus.kill();
+  };
+  const keyring = spawn(
+    'gnome-keyring-daemon',
+    ['--unlock', '--components=secrets', '--daemonize'],
+    {
+      env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
+      stdio: ['pipe', 'ignore', 'ignore'],
+    },
+  );
+  keyring.stdin.end('test-keyring-password');
+  const started = await new Promise<boolean>((resolve) => {
+    keyring.once('error', () => resolve(false));
+    keyring.once('exit', (code) => resolve(code === 0));
+  });
+  if (!started) {
+    stop();
+    return null;
+  }
+  return { address, stop };
+}
 
-describe.runIf(hasSession)('Credentials with the Secret Service', () => {
+describe.runIf(process.platform === 'linux')('Credentials with the Secret Service', () => {
+  let service: Awaited<ReturnType<typeof startPrivateSecretService>> = null;
+  const previous = process.env.DBUS_SESSION_BUS_ADDRESS;
+  beforeAll(async () => {
+    service = await startPrivateSecretService();
+    if (service) process.env.DBUS_SESSION_BUS_ADDRESS = service.address;
+  });
+  afterAll(async () => {
+    for (const key of made.splice(0)) await key.delete();
+    service?.stop();
+    if (previous === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+    else process.env.DBUS_SESSION_BUS_ADDRESS = previous;
+  });
+  beforeEach((ctx) => {
+    if (!service) ctx.skip();
+  });
+
   it('saves and reads back through a key kept in the keyring', async () => {
     const key = testKey();
     expect(await key.available()).toBe(true);
