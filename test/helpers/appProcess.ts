@@ -37,7 +37,11 @@ export interface BrowserWrapper {
  * A stand-in for the browser that records how it was started and adds a debugging port for the
  * test's own DevTools client, then becomes the real browser (same pid, same pipe).
  */
-export function writeBrowserWrapper(dir: string, debugPort: number): BrowserWrapper {
+export function writeBrowserWrapper(
+  dir: string,
+  debugPort: number,
+  flags: readonly string[] = [],
+): BrowserWrapper {
   const real = process.env.QF_TEST_CHROMIUM ?? findOnPath('chromium') ?? '/usr/bin/chromium';
   const path = join(dir, 'browser');
   const argsFile = join(dir, 'browser.args');
@@ -49,7 +53,7 @@ export function writeBrowserWrapper(dir: string, debugPort: number): BrowserWrap
       `echo $$ > '${pidFile}'`,
       `: > '${argsFile}'`,
       `for a in "$@"; do printf '%s\\0' "$a" >> '${argsFile}'; done`,
-      `exec '${real}' --remote-debugging-port=${debugPort} "$@"`,
+      `exec '${real}' --remote-debugging-port=${debugPort} ${flags.map((f) => `'${f}'`).join(' ')} "$@"`,
       '',
     ].join('\n'),
   );
@@ -69,6 +73,10 @@ export interface AppOptions {
   /** Shares the app-data folder (and so the instance lock) with another launch. */
   home?: string;
   env?: Record<string, string>;
+  /** Extra browser flags added by the wrapper (for example headless mode, which has a window manager). */
+  browserFlags?: string[];
+  /** Writes more stand-ins into the stub folder before the app starts. */
+  prepare?: (stubDir: string) => void;
 }
 
 export interface LaunchedApp {
@@ -98,7 +106,9 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
   const stubDir = tempDir('qf-stubs-');
   const zenity = stubProgram(stubDir, 'zenity');
   const xdgOpen = stubProgram(stubDir, 'xdg-open');
-  const browser = writeBrowserWrapper(tempDir('qf-browser-'), debugPort);
+  const browser = writeBrowserWrapper(tempDir('qf-browser-'), debugPort, options.browserFlags);
+  options.prepare?.(stubDir);
+  if (!existsSync(MAIN)) throw new Error('dist/main.js is missing: run `npm run build` first.');
   const path = options.path?.(stubDir) ?? `${stubDir}:${process.env.PATH ?? ''}`;
   const child = spawn(process.execPath, [MAIN], {
     cwd: ROOT,

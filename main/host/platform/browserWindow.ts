@@ -234,7 +234,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
         }
         if (isWebAddress(request.url)) options.onExternalUrl(request.url);
         void pipe
-          .send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId)
+          .send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, sessionId)
           .catch(() => {});
       });
       await pipe.send(

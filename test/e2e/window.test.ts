@@ -1,0 +1,251 @@
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { findOnPath } from '../../main/host/platform/commandLookup';
+import { GIT_NOT_FOUND } from '../../main/host/startup';
+import { type LaunchedApp, launchApp } from '../helpers/appProcess';
+import { ChannelClient, channelAddress } from '../helpers/channelClient';
+import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { isAlive, leftovers, waitFor } from '../helpers/processes';
+import { tempDir } from '../helpers/tempDir';
+
+const launched: LaunchedApp[] = [];
+async function start(options: Parameters<typeof launchApp>[0] = {}): Promise<LaunchedApp> {
+  const app = await launchApp(options);
+  launched.push(app);
+  return app;
+}
+
+beforeAll(async () => {
+  await ensureDisplay();
+});
+afterEach(async () => {
+  for (const app of launched.splice(0)) await app.stop();
+});
+afterAll(stopDisplay);
+
+function httpStatus(
+  port: number,
+  path: string,
+): Promise<{ status: number; body: string; type: string | undefined }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+      let body = '';
+      res.on('data', (c) => {
+        body += c;
+      });
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function upgradeStatus(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', reject);
+  });
+}
+
+/** Frees the page's socket (one live socket at a time) so the test's own client can connect. */
+async function releasePageSocket(app: LaunchedApp): Promise<ChannelClient> {
+  const { page } = await app.window();
+  await page.goto('about:blank');
+  const url = await app.pageUrl();
+  let client: ChannelClient | null = null;
+  await waitFor(async () => {
+    client = await ChannelClient.open(url).catch(() => null);
+    return client !== null;
+  }, 'the channel to admit the test client');
+  return client!;
+}
+
+describe('the app window', () => {
+  it('opens "Quillfern" in app mode over the pipe, and its page reaches the back end', async () => {
+    const app = await start();
+    const { page } = await app.window();
+    await expect
+      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
+      .toBe('Connected to the back end.');
+    expect(await page.title()).toBe('Quillfern');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(10, 12, 20)',
+    );
+    const iconHref = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href ?? '',
+    );
+    const icon = await httpStatus(Number(new URL(iconHref).port), new URL(iconHref).pathname);
+    expect(icon).toMatchObject({ status: 200, type: 'image/png' });
+
+    const args = app.browser.args()!;
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--remote-debugging-pipe',
+        '--window-size=1100,720',
+        `--user-data-dir=${join(app.appData, 'browser-profile')}`,
+      ]),
+    );
+    expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(await app.pageUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
+  });
+
+  it('refuses sockets without the token, Origin or Host, and files outside the front end', async () => {
+    const app = await start();
+    const { port, token, origin } = channelAddress(await app.pageUrl());
+    const bridge = `ws://127.0.0.1:${port}/bridge`;
+    await waitFor(async () => (await httpStatus(port, '/').catch(() => null)) !== null, 'the page');
+    expect(
+      await Promise.all([
+        upgradeStatus(`${bridge}?token=${'0'.repeat(64)}`, { origin }),
+        upgradeStatus(`${bridge}?token=${token}`, { origin: 'http://localhost:5173' }),
+        upgradeStatus(`${bridge}?token=${token}`, { origin, host: `localhost:${port}` }),
+      ]),
+    ).toEqual([403, 403, 403]);
+    // dist/main.js lies right beside dist/renderer.
+    for (const path of ['/../main.js', '/%2e%2e/main.js', '/assets/%2e%2e%2f%2e%2e%2fmain.js']) {
+      const res = await httpStatus(port, path);
+      expect(res.status).toBe(404);
+      expect(res.body).toBe('');
+    }
+  });
+
+  it('maximises and restores the window through the bridge', async () => {
+    // Xvfb has no window manager to maximise with; headless mode keeps window states itself.
+    const app = await start({ browserFlags: ['--headless=new'] });
+    const { browser } = await app.window();
+    const client = await releasePageSocket(app);
+    const cdp = await browser.newBrowserCDPSession();
+    const state = async () => {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const target = targetInfos.find((t) => t.type === 'page')!;
+      const { bounds } = await cdp.send('Browser.getWindowForTarget', {
+        targetId: target.targetId,
+      });
+      return bounds.windowState;
+    };
+    expect(await client.request('maximizeWindow')).toEqual({ ok: true, data: null });
+    await expect.poll(state, { timeout: 10_000 }).toBe('maximized');
+    expect(await client.request('restoreWindow')).toEqual({ ok: true, data: null });
+    await expect.poll(state, { timeout: 10_000 }).toBe('normal');
+    expect(await client.request('restoreWindow')).toEqual({ ok: true, data: null });
+    await client.close();
+  });
+
+  it('hands windows the page opens, and navigations away, to the system browser', async () => {
+    const app = await start();
+    const { page, browser } = await app.window();
+    await expect
+      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
+      .toBe('Connected to the back end.');
+    // One evaluation each: a user gesture allows one new window.
+    await page.evaluate(() => {
+      window.open('https://example.test/from-script?a=1&b=2');
+    });
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://example.test/from-link';
+      a.target = '_blank';
+      a.rel = 'noopener';
+      document.body.append(a);
+      a.click();
+    });
+    await expect
+      .poll(() => app.xdgOpen.calls().flat().sort(), { timeout: 20_000 })
+      .toEqual(['https://example.test/from-link', 'https://example.test/from-script?a=1&b=2']);
+    const pages = () => browser.contexts().flatMap((c) => c.pages()).length;
+    await expect.poll(pages, { timeout: 20_000 }).toBe(1);
+
+    // A plain link would navigate the window itself away from the app.
+    await page.evaluate(() => {
+      window.location.href = 'https://example.test/in-place';
+    });
+    await expect
+      .poll(() => app.xdgOpen.calls().flat(), { timeout: 20_000 })
+      .toContain('https://example.test/in-place');
+    expect(page.url()).toBe(await app.pageUrl());
+    expect(app.child.exitCode).toBeNull();
+  });
+
+  it('quits with code 0 when the window closes, leaving no browser or git process', async () => {
+    const realGit = findOnPath('git')!;
+    const repo = tempDir('qf-repo-');
+    let pidFile = '';
+    const app = await start({
+      prepare(dir) {
+        // git that answers the start-up check but hangs on anything else, like a slow fetch.
+        pidFile = join(dir, 'git.pids');
+        writeFileSync(
+          join(dir, 'git'),
+          [
+            '#!/bin/sh',
+            `for a in "$@"; do [ "$a" = --version ] && exec '${realGit}' "$@"; done`,
+            `echo $$ >> '${pidFile}'`,
+            'exec sleep 600',
+            '',
+          ].join('\n'),
+        );
+        chmodSync(join(dir, 'git'), 0o755);
+      },
+    });
+    const { page } = await app.window();
+    const client = await releasePageSocket(app);
+    void client.request('getStatus', { root: repo }).catch(() => {});
+    await waitFor(() => existsSync(pidFile), 'a git child to start');
+    const gitPid = Number(readFileSync(pidFile, 'utf8').trim());
+    const browserPid = app.browser.pid()!;
+    expect(isAlive(gitPid)).toBe(true);
+
+    await page.close();
+    expect(await app.exited).toBe(0);
+    await waitFor(() => !isAlive(gitPid) && !isAlive(browserPid), 'git and the browser to end');
+    await waitFor(
+      () => leftovers(browserPid, app.appData).length === 0,
+      'the browser helpers to end',
+    );
+    expect(existsSync(join(app.appData, 'instance.lock'))).toBe(false);
+  });
+
+  it('shows "Git not found" and opens no window when git is missing', async () => {
+    const app = await start({ path: (stubs) => stubs });
+    expect(await app.exited).toBe(1);
+    expect(app.zenity.calls()).toEqual([
+      [
+        '--error',
+        `--title=${GIT_NOT_FOUND.title}`,
+        `--text=${GIT_NOT_FOUND.message}\n\n${GIT_NOT_FOUND.detail}`,
+        '--no-markup',
+      ],
+    ]);
+    expect(app.browser.args()).toBeNull();
+    expect(app.stderr()).toContain(GIT_NOT_FOUND.message);
+  });
+
+  it('names what to install when no browser can be found', async () => {
+    const app = await start({ env: { QUILLFERN_BROWSER: join(tempDir('qf-none-'), 'chromium') } });
+    expect(await app.exited).toBe(1);
+    expect(app.stderr()).toContain('Install Chromium');
+    expect(app.zenity.calls()[0]?.[1]).toBe('--title=Browser not found');
+  });
+
+  it('hands a second launch over to the running instance', async () => {
+    const first = await start();
+    const { browser } = await first.window();
+    const lock = readFileSync(join(first.appData, 'instance.lock'), 'utf8');
+    const second = await start({ home: first.home });
+    expect(await second.exited).toBe(0);
+    expect(second.browser.args()).toBeNull();
+    expect(readFileSync(join(first.appData, 'instance.lock'), 'utf8')).toBe(lock);
+    expect(first.child.exitCode).toBeNull();
+    expect(browser.contexts().flatMap((c) => c.pages())).toHaveLength(1);
+  });
+});
