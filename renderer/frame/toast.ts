@@ -1,0 +1,42 @@
+// The window's notices: a list of toasts and the one facility that adds to it.
+
+import { create } from 'zustand';
+
+export type ToastType = 'success' | 'error' | 'info';
+
+export interface Toast {
+  id: number;
+  type: ToastType;
+  message: string;
+}
+
+interface ToastState {
+  toasts: Toast[];
+  dismiss(id: number): void;
+}
+
+// Errors stay longer: they usually ask the reader to do something.
+const LIFETIME_MS: Record<ToastType, number> = { success: 5_000, info: 6_000, error: 12_000 };
+const MAX_TOASTS = 6;
+
+export const useToastStore = create<ToastState>()((set) => ({
+  toasts: [],
+  dismiss: (id) => set((s) => ({ toasts: s.toasts.filter((t) => t.id !== id) })),
+}));
+
+let nextId = 1;
+
+function add(type: ToastType, message: string): void {
+  const id = nextId++;
+  useToastStore.setState((s) => ({
+    toasts: [...s.toasts, { id, type, message }].slice(-MAX_TOASTS),
+  }));
+  setTimeout(() => useToastStore.getState().dismiss(id), LIFETIME_MS[type]);
+}
+
+/** Shows a notice in the toast column, newest at the bottom. */
+export const toast = {
+  success: (message: string): void => add('success', message),
+  error: (message: string): void => add('error', message),
+  info: (message: string): void => add('info', message),
+};

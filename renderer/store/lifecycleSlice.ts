@@ -1,0 +1,153 @@
+// Opening, cloning and closing a repository, the recents list, the view mode, and the refreshes
+// that each reload one slice of repository state.
+
+import type { RecentRepo, RepoInfo, Result } from '../../types/ipc';
+import { applyThemeMode } from '../frame/theme';
+import { toast } from '../frame/toast';
+import { settle } from './settle';
+import { clearedRepoState, type GitState } from './state';
+import { handleStatusChanged } from './statusEvents';
+import type { LifecycleActions, Slice, SliceContext } from './types';
+
+type FlagField = 'loadingBranches' | 'loadingTags' | 'loadingStashes';
+
+/**
+ * Reloads one field for the open repository. A failure is silent; an answer that arrives after
+ * the repository changed is dropped.
+ */
+async function refreshField<K extends keyof GitState>(
+  { get, set }: SliceContext,
+  field: K,
+  call: (root: string) => Promise<Result<GitState[K]>>,
+  flag?: FlagField,
+): Promise<void> {
+  const root = get().repo?.root;
+  if (root === undefined) return;
+  if (flag) set({ [flag]: true });
+  let result: Result<GitState[K]> | null = null;
+  try {
+    result = await call(root);
+  } catch {
+    // A broken connection counts as a failed answer.
+  }
+  // After a change of repository the flag belongs to the new repository's request.
+  if (flag && get().repo?.root === root) set({ [flag]: false });
+  if (result?.ok && get().repo?.root === root) set({ [field]: result.data } as Partial<GitState>);
+}
+
+export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
+  const { get, set, bridge } = context;
+  let started = false;
+
+  const refreshRecents = async () => {
+    const result = await settle(() => bridge.listRecents());
+    if (result.ok) set({ recents: result.data });
+  };
+
+  /** Makes `info` the open repository and loads everything the repository screen shows. */
+  const enter = async (info: RepoInfo) => {
+    set({ repo: info, ...clearedRepoState() });
+    const s = get();
+    await Promise.all([
+      s.refreshStatus(),
+      s.refreshRemoteInfo(),
+      s.refreshBranches(),
+      s.refreshTags(),
+      s.refreshStashes(),
+      s.refreshMergeState(),
+      s.refreshRebaseState(),
+      refreshRecents(),
+    ]);
+  };
+
+  return {
+    init: () => {
+      if (started) return;
+      started = true;
+      void refreshRecents();
+      void settle(() => bridge.getSettings()).then((result) => {
+        if (!result.ok) return;
+        set({ settings: result.data });
+        applyThemeMode(result.data.theme);
+      });
+      bridge.onStatusChanged((event) => handleStatusChanged(context, event));
+    },
+
+    pickAndOpen: async () => {
+      const result = await settle(() => bridge.pickDirectory());
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      if (result.data) await get().openRepo(result.data.path);
+    },
+
+    openRepo: async (path) => {
+      set({ loadingRepo: true });
+      const result = await settle(() => bridge.openRepo({ path }));
+      set({ loadingRepo: false });
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return result.error;
+      }
+      await enter(result.data);
+      return null;
+    },
+
+    openRecent: async (recent: RecentRepo) => {
+      const error = await get().openRepo(recent.path);
+      if (error && (error.code === 'NOT_A_REPO' || error.code === 'IO_ERROR')) {
+        await get().removeRecent(recent.path);
+        toast.info(`Removed missing repository: ${recent.name}`);
+      }
+    },
+
+    cloneRepo: async (url, dest) => {
+      set({ loadingRepo: true });
+      const result = await settle(() => bridge.cloneRepo({ url, dest }));
+      set({ loadingRepo: false });
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      toast.success(`Cloned ${result.data.name}`);
+      await enter(result.data);
+    },
+
+    removeRecent: async (path) => {
+      const result = await settle(() => bridge.removeRecent({ path }));
+      if (result.ok) set({ recents: result.data });
+    },
+
+    // The back end keeps watching until another repository opens; its pushes are dropped then.
+    closeRepo: () => set({ repo: null, ...clearedRepoState() }),
+
+    refreshStatus: async () => {
+      const root = get().repo?.root;
+      if (root === undefined) return;
+      set({ loadingStatus: true });
+      const result = await settle(() => bridge.getStatus({ root }));
+      set({ loadingStatus: false });
+      if (!result.ok) toast.error(result.error.message);
+      else if (get().repo?.root === root) set({ status: result.data });
+    },
+
+    setView: (view) => {
+      set({ view });
+      if (view === 'graph' && get().commits.length === 0) void get().loadGraphPage();
+    },
+
+    refreshRemoteInfo: () =>
+      refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),
+    refreshBranches: () =>
+      refreshField(context, 'branches', (root) => bridge.listBranches({ root }), 'loadingBranches'),
+    refreshTags: () =>
+      refreshField(context, 'tags', (root) => bridge.listTags({ root }), 'loadingTags'),
+    refreshStashes: () =>
+      refreshField(context, 'stashes', (root) => bridge.listStashes({ root }), 'loadingStashes'),
+    refreshMergeState: () =>
+      refreshField(context, 'mergeState', (root) => bridge.mergeState({ root })),
+    refreshRebaseState: () =>
+      refreshField(context, 'rebaseState', (root) => bridge.rebaseStatus({ root })),
+  };
+};
