@@ -6,6 +6,7 @@ import { makeRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { RecentRepo, Result, StatusChangedEvent } from '../../../types/ipc';
+import { startStream, streamOf } from '../../git/logStream';
 import { type GitService, gitService } from '../../service/gitService';
 import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
@@ -403,6 +404,18 @@ describe('credentials operations', () => {
 });
 
 describe('session lifetime', () => {
+  it('ends the history stream of a repository that stops being the active one', async () => {
+    const a = makeRepo();
+    a.commit('first', { 'a.txt': 'a\n' });
+    const b = makeRepo();
+    const { call } = setup();
+    await call('openRepo', { path: a.root });
+    await startStream(a.root, async () => []);
+    expect(streamOf(a.root)).toBeDefined();
+    await call('openRepo', { path: b.root });
+    expect(streamOf(a.root)).toBeUndefined();
+  });
+
   it('disposing the registration ends the session', async () => {
     const repo = makeRepo();
     const { call, registration } = setup();

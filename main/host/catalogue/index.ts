@@ -9,6 +9,7 @@
 
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import { err, type Result } from '../../../types/ipc';
+import { disposeLogStreams } from '../../git/logStream';
 import { type GitService, gitService } from '../../service/gitService';
 import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
@@ -72,6 +73,8 @@ export function registerHandlers(
     onActivated: async (info) => {
       await recents.add({ path: info.root, name: info.name });
     },
+    endLogStream: (root) => disposeLogStreams(root),
+    endAllLogStreams: () => disposeLogStreams(),
     ...options.session,
   });
   const context: CatalogueContext = {
