@@ -7,6 +7,7 @@ import { rebaseService } from './rebase';
 import { searchService } from './search';
 import { sequencerService } from './sequencer';
 import { stashService } from './stashes';
+import { syncService } from './sync';
 import { tagService } from './tags';
 import { worktreeService } from './worktree';
 
@@ -23,6 +24,7 @@ export const gitService = {
   ...sequencerService,
   ...conflictService,
   ...rebaseService,
+  ...syncService,
 };
 
 export type GitService = typeof gitService;

@@ -67,7 +67,13 @@ describe('planRebase', () => {
 
   it.each([
     ['a modified file', (r: TestRepo) => r.write('a.txt', 'changed\n')],
-    ['a staged file', (r: TestRepo) => (r.write('n.txt', 'n\n'), r.git('add', 'n.txt'))],
+    [
+      'a staged file',
+      (r: TestRepo) => {
+        r.write('n.txt', 'n\n');
+        r.git('add', 'n.txt');
+      },
+    ],
   ])('refuses %s', async (_label, dirty) => {
     const { repo, a } = linear();
     dirty(repo);

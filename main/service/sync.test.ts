@@ -1,0 +1,332 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bareRemoteFor,
+  closedPort,
+  type HttpRemote,
+  startHttpRemote,
+} from '../../test/helpers/httpRemote';
+import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
+import { tempDir } from '../../test/helpers/tempDir';
+import { liveChildCount } from '../git/processTree';
+import type { SavedCredentials } from '../git/remote';
+import {
+  type CredentialLookup,
+  clone,
+  createSyncService,
+  credsForRoot,
+  fetch,
+  getRemoteInfo,
+  publishBranch,
+  pull,
+  push,
+  pushTag,
+} from './sync';
+
+let remote: HttpRemote;
+let good: SavedCredentials;
+let counter = 0;
+
+beforeAll(async () => {
+  remote = await startHttpRemote();
+  good = { username: remote.username, token: remote.token };
+});
+afterAll(async () => {
+  await remote.close();
+});
+
+/** A repository on the HTTP remote holding one commit, and a clone of it made with credentials. */
+async function served(): Promise<{ url: string; bare: TestRepo; local: TestRepo }> {
+  const name = `repo${++counter}`;
+  const bare = repoAt(remote.createRepo(name));
+  const seed = makeRepo();
+  seed.commit('first', { 'f.txt': 'one\n' });
+  seed.git('push', '-q', bare.root, 'main');
+  const dest = join(tempDir(), 'clone');
+  const info = await clone(remote.url(name), dest, good);
+  return { url: remote.url(name), bare, local: repoAt(info.root) };
+}
+
+/** Another clone of the same remote, which moves its main on by one commit. */
+async function pushFromElsewhere(url: string, files: Record<string, string>): Promise<void> {
+  const other = repoAt((await clone(url, join(tempDir(), 'other'), good)).root);
+  other.commit('from elsewhere', files);
+  await push(other.root, good);
+}
+
+function configText(repo: TestRepo): string {
+  return readFileSync(join(repo.root, '.git', 'config'), 'utf8');
+}
+
+describe('getRemoteInfo and credsForRoot', () => {
+  it('reports no remote', async () => {
+    const repo = makeRepo();
+    expect(await getRemoteInfo(repo.root)).toEqual({
+      kind: 'none',
+      remote: null,
+      host: null,
+      hasStoredCreds: false,
+      github: null,
+    });
+  });
+
+  it('prefers origin, else the first remote', async () => {
+    const repo = makeRepo();
+    repo.git('remote', 'add', 'upstream', 'git@github.com:someone/project.git');
+    expect(await getRemoteInfo(repo.root)).toMatchObject({
+      kind: 'ssh',
+      remote: 'upstream',
+      host: null,
+      github: { owner: 'someone', repo: 'project' },
+    });
+    repo.git('remote', 'add', 'origin', 'https://ann@github.com:8443/me/fork.git');
+    expect(await getRemoteInfo(repo.root)).toMatchObject({
+      kind: 'https',
+      remote: 'origin',
+      host: 'ann@github.com:8443',
+      github: { owner: 'me', repo: 'fork' },
+    });
+  });
+
+  it('looks credentials up by the https host only', async () => {
+    const asked: string[] = [];
+    const lookup: CredentialLookup = {
+      get: async (host) => {
+        asked.push(host);
+        return good;
+      },
+    };
+    const repo = makeRepo();
+    expect(await credsForRoot(repo.root, lookup)).toBeNull();
+    repo.git('remote', 'add', 'origin', 'ssh://git@example.com/r.git');
+    expect(await credsForRoot(repo.root, lookup)).toBeNull();
+    repo.git('remote', 'set-url', 'origin', remote.url('any'));
+    expect(await credsForRoot(repo.root, lookup)).toEqual(good);
+    expect(asked).toEqual([`127.0.0.1:${remote.port}`]);
+  });
+});
+
+describe('clone', () => {
+  it('clones with saved credentials and keeps the token out of the config', async () => {
+    const { local } = await served();
+    expect(local.read('f.txt')).toBe('one\n');
+    expect(configText(local)).not.toContain(remote.token);
+  });
+
+  it('fails without credentials or with a wrong token, naming no secret', async () => {
+    const { url } = await served();
+    await expect(clone(url, join(tempDir(), 'c'))).rejects.toMatchObject({ code: 'AUTH_FAILED' });
+    const wrong = { username: remote.username, token: 'wrong-token-123' };
+    const failure = await clone(url, join(tempDir(), 'c'), wrong).catch((e: Error) => e);
+    expect(failure).toMatchObject({
+      code: 'AUTH_FAILED',
+      message: 'Authentication failed. Check your credentials or SSH key and try again.',
+    });
+  });
+
+  it('takes a password typed into the address out of the saved remote address', async () => {
+    const { url } = await served();
+    const typed = url.replace('http://', `http://${remote.username}:${remote.token}@`);
+    const info = await clone(typed, join(tempDir(), 'typed'));
+    const config = configText(repoAt(info.root));
+    expect(config).not.toContain(remote.token);
+    expect(config).toContain(`http://${remote.username}@127.0.0.1:${remote.port}/`);
+  });
+
+  it('reads an address that looks like an option as an address', async () => {
+    const folder = tempDir();
+    const marker = join(folder, 'ran');
+    await expect(
+      clone(`--upload-pack=touch ${marker}`, join(folder, 'never')),
+    ).rejects.toMatchObject({ code: expect.any(String) });
+    expect(existsSync(marker)).toBe(false);
+  });
+});
+
+describe('fetch', () => {
+  it('fetches with credentials and reports the branch', async () => {
+    const { url, local } = await served();
+    await pushFromElsewhere(url, { 'g.txt': 'g\n' });
+    const result = await fetch(local.root, good);
+    expect(result.summary).toBe('Fetched from origin');
+    expect(result.branch).toMatchObject({ name: 'main', upstream: 'origin/main', behind: 1 });
+  });
+
+  it('fails with AUTH_FAILED without credentials and with a wrong token', async () => {
+    const { local } = await served();
+    const refusedBefore = remote.refused;
+    await expect(fetch(local.root)).rejects.toMatchObject({ code: 'AUTH_FAILED' });
+    const failure = await fetch(local.root, { username: 'quill-user', token: 'not-the-token-42' })
+      .then(() => null)
+      .catch((e: Error) => e);
+    expect(failure).toMatchObject({ code: 'AUTH_FAILED' });
+    expect(failure?.message).not.toContain('not-the-token-42');
+    expect(remote.refused).toBeGreaterThan(refusedBefore);
+    expect(configText(local)).not.toContain('not-the-token-42');
+  });
+
+  it('works on a branch without upstream', async () => {
+    const { local } = await served();
+    local.git('switch', '-q', '-c', 'loose');
+    expect((await fetch(local.root, good)).branch.upstream).toBeNull();
+  });
+
+  it('reports an unreachable host as NETWORK', async () => {
+    const repo = makeRepo();
+    repo.commit('first');
+    repo.git('remote', 'add', 'origin', `http://127.0.0.1:${await closedPort()}/r.git`);
+    await expect(fetch(repo.root, good)).rejects.toMatchObject({
+      code: 'NETWORK',
+      message: 'Network error reaching the remote. Check your connection and the URL.',
+    });
+  });
+
+  it('stops a run that passes its time-out and leaves no git behind', async () => {
+    const repo = makeRepo();
+    repo.commit('first');
+    repo.git('remote', 'add', 'origin', remote.stallUrl('r'));
+    const short = createSyncService({ timeoutMs: 1500 });
+    await expect(short.fetch(repo.root, good)).rejects.toMatchObject({ code: expect.any(String) });
+    expect(liveChildCount()).toBe(0);
+  });
+});
+
+describe('push', () => {
+  it('pushes, then reports nothing to push', async () => {
+    const { bare, local } = await served();
+    const oid = local.commit('second', { 'f.txt': 'two\n' });
+    expect((await push(local.root, good)).summary).toBe('Pushed changes');
+    expect(bare.git('rev-parse', 'main').trim()).toBe(oid);
+    const again = await push(local.root, good);
+    expect(again.summary).toBe('Everything up to date');
+    expect(again.branch).toMatchObject({ ahead: 0, behind: 0 });
+  });
+
+  it('rejects a non-fast-forward push, and forces it with lease', async () => {
+    const { url, bare, local } = await served();
+    await pushFromElsewhere(url, { 'g.txt': 'g\n' });
+    const mine = local.commit('mine', { 'h.txt': 'h\n' });
+    await expect(push(local.root, good)).rejects.toMatchObject({
+      code: 'NON_FAST_FORWARD',
+      message: 'The remote has commits you don’t. Pull first, then push again.',
+    });
+    await fetch(local.root, good);
+    expect((await push(local.root, good, true)).summary).toBe('Force-pushed changes');
+    expect(bare.git('rev-parse', 'main').trim()).toBe(mine);
+  });
+
+  it('publishes a new branch with its upstream', async () => {
+    const { bare, local } = await served();
+    local.git('switch', '-q', '-c', 'topic');
+    local.commit('topic work', { 't.txt': 't\n' });
+    const result = await publishBranch(local.root, 'topic', good);
+    expect(result.summary).toBe('Published topic to origin');
+    expect(result.branch.upstream).toBe('origin/topic');
+    expect(bare.git('rev-parse', 'topic').trim()).toBe(local.git('rev-parse', 'HEAD').trim());
+  });
+
+  it('pushes one tag', async () => {
+    const { bare, local } = await served();
+    local.git('tag', '-a', 'v1', '-m', 'one');
+    local.git('tag', 'not-pushed');
+    await pushTag(local.root, 'v1', good);
+    expect(bare.git('tag').trim()).toBe('v1');
+  });
+
+  it.each([
+    ['a forcing refspec', (root: string) => publishBranch(root, '+main', good)],
+    ['another destination', (root: string) => pushTag(root, 'v1:refs/heads/main', good)],
+    ['an option', (root: string) => publishBranch(root, '--mirror', good)],
+  ])('refuses a name that would be %s', async (_label, call) => {
+    const { bare, local } = await served();
+    const before = bare.git('for-each-ref');
+    await expect(call(local.root)).rejects.toMatchObject({ code: 'INVALID_NAME' });
+    expect(bare.git('for-each-ref')).toBe(before);
+  });
+});
+
+describe('pull', () => {
+  /** A local repository tracking a plain bare remote, and a second clone that pushes to it. */
+  function pair() {
+    const local = makeRepo();
+    local.commit('first', { 'f.txt': 'one\n' });
+    const bare = bareRemoteFor(local);
+    const other = makeRepo();
+    other.git('fetch', '-q', bare.root, 'main');
+    other.git('reset', '-q', '--hard', 'FETCH_HEAD');
+    other.git('remote', 'add', 'origin', bare.root);
+    return { local, other };
+  }
+
+  it('fast-forwards over HTTP and then is up to date', async () => {
+    const { url, local } = await served();
+    await pushFromElsewhere(url, { 'g.txt': 'g\n' });
+    const result = await pull(local.root, good);
+    expect(result).toMatchObject({ summary: 'Pulled changes', conflicts: false });
+    expect(local.read('g.txt')).toBe('g\n');
+    expect((await pull(local.root, good)).summary).toBe('Already up to date');
+    expect((await pull(local.root, good, true)).summary).toBe('Already up to date');
+  });
+
+  it.each([
+    [false, 2],
+    [true, 1],
+  ])('integrates diverged work (rebase %s, %i parents at HEAD)', async (rebase, parents) => {
+    const { local, other } = pair();
+    other.commit('theirs', { 'theirs.txt': 't\n' });
+    other.git('push', '-q', 'origin', 'HEAD:main');
+    local.commit('mine', { 'mine.txt': 'm\n' });
+    const result = await pull(local.root, null, rebase);
+    expect(result.summary).toBe('Pulled changes');
+    expect(local.git('log', '-1', '--format=%P').trim().split(' ')).toHaveLength(parents);
+    expect(local.read('theirs.txt')).toBe('t\n');
+    expect(result.branch).toMatchObject({ ahead: rebase ? 1 : 2, behind: 0 });
+  });
+
+  it.each([
+    [false, 'MERGE_HEAD'],
+    [true, 'rebase-merge'],
+  ])('stops on conflicts as an outcome (rebase %s)', async (rebase, marker) => {
+    const { local, other } = pair();
+    other.commit('theirs', { 'f.txt': 'theirs\n' });
+    other.git('push', '-q', 'origin', 'HEAD:main');
+    local.commit('mine', { 'f.txt': 'mine\n' });
+    const result = await pull(local.root, null, rebase);
+    expect(result).toMatchObject({
+      summary: 'Pull paused — resolve conflicts to finish',
+      conflicts: true,
+    });
+    const gitDir = local.git('rev-parse', '--absolute-git-dir').trim();
+    expect(existsSync(join(gitDir, marker))).toBe(true);
+  });
+});
+
+describe('without a remote or an upstream', () => {
+  it.each([
+    ['fetch', (root: string) => fetch(root)],
+    ['pull', (root: string) => pull(root)],
+    ['push', (root: string) => push(root)],
+    ['publish', (root: string) => publishBranch(root, 'main')],
+    ['tag push', (root: string) => pushTag(root, 'v1')],
+  ])('%s fails before any network run', async (_label, call) => {
+    const repo = makeRepo();
+    repo.commit('first');
+    await expect(call(repo.root)).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+      message: 'No remote is configured for this repository.',
+    });
+  });
+
+  it.each([
+    ['pull', (root: string) => pull(root)],
+    ['push', (root: string) => push(root)],
+  ])('%s needs an upstream', async (_label, call) => {
+    const repo = makeRepo();
+    repo.commit('first');
+    repo.git('remote', 'add', 'origin', remote.url('unused'));
+    await expect(call(repo.root)).rejects.toMatchObject({
+      message: 'The current branch has no upstream set. Set an upstream to sync.',
+    });
+  });
+});

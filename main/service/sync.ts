@@ -1,0 +1,200 @@
+// Talking to the repository's default remote: remote info, fetch, pull, push, publish,
+// tag push and clone. Saved credentials reach git only through the inline helper's
+// environment; error texts are scrubbed of addresses' passwords and of the token.
+
+import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
+import { GitError } from '../git/errors';
+import { defaultRemote, parseRemoteNames } from '../git/refLists';
+import { refspecName } from '../git/refNames';
+import { remoteInvocation, type SavedCredentials } from '../git/remote';
+import {
+  classifyRemoteUrl,
+  httpsHostForUrl,
+  parseGitHubRemote,
+  scrubSecrets,
+  splitAddressPassword,
+} from '../git/remoteUrl';
+import { REMOTE_TIMEOUT_MS, run, runEnv } from '../git/runner';
+import { getRebaseState } from './rebase';
+import { getStatus, refExists, resolveRepoRoot } from './worktree';
+
+/** Where saved credentials come from: the credential store, or a test's table. */
+export interface CredentialLookup {
+  get(host: string): SavedCredentials | null | Promise<SavedCredentials | null>;
+}
+
+export interface SyncOptions {
+  /** Time-out of fetch, pull, push, publish and tag push; tests shorten it. */
+  timeoutMs?: number;
+}
+
+type Creds = SavedCredentials | null | undefined;
+
+const NO_REMOTE = 'No remote is configured for this repository.';
+const NO_UPSTREAM = 'The current branch has no upstream set. Set an upstream to sync.';
+
+/** The default remote's kind, name, credential host and GitHub repository. */
+export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
+  const none: RemoteInfo = {
+    kind: 'none',
+    remote: null,
+    host: null,
+    hasStoredCreds: false,
+    github: null,
+  };
+  const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
+  if (remote === null) return none;
+  let url: string;
+  try {
+    url = (await run(['remote', 'get-url', remote], root)).trim();
+  } catch (e) {
+    if (e instanceof GitError) return { ...none, remote };
+    throw e;
+  }
+  const { kind, host } = classifyRemoteUrl(url);
+  return { kind, remote, host, hasStoredCreds: false, github: parseGitHubRemote(url) };
+}
+
+/** The default remote's name; fails before any network run when there is none. */
+export async function requireRemote(root: string): Promise<string> {
+  const { remote } = await getRemoteInfo(root);
+  if (remote === null) throw new GitError('GIT_ERROR', NO_REMOTE);
+  return remote;
+}
+
+/** Succeeds when the current branch has an upstream. */
+export async function requireUpstream(root: string): Promise<void> {
+  try {
+    await run(['rev-parse', '--abbrev-ref', '--symbolic-full-name', '@{upstream}'], root);
+  } catch {
+    throw new GitError('GIT_ERROR', NO_UPSTREAM);
+  }
+}
+
+/** The credentials saved for the default remote's host when that remote is http(s). */
+export async function credsForRoot(
+  root: string,
+  lookup: CredentialLookup,
+): Promise<SavedCredentials | null> {
+  const { kind, host } = await getRemoteInfo(root);
+  if (kind !== 'https' || host === null) return null;
+  return (await lookup.get(host)) ?? null;
+}
+
+export async function branchInfo(root: string): Promise<BranchInfo> {
+  return (await getStatus(root)).branch;
+}
+
+/** One network run; its failure text never carries a password or the token. */
+async function network(
+  args: string[],
+  cwd: string | undefined,
+  creds: Creds,
+  timeoutMs: number,
+): Promise<string> {
+  const invocation = remoteInvocation(creds);
+  try {
+    return await runEnv([...invocation.prefixArgs, ...args], cwd, invocation.env, timeoutMs);
+  } catch (e) {
+    const secrets = creds ? [creds.token] : [];
+    if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
+    throw e;
+  }
+}
+
+// `push --porcelain` prints one line per ref: a flag, a tab, the refspec; "=" is up to date.
+function pushedNothing(stdout: string): boolean {
+  if (stdout.toLowerCase().includes('everything up-to-date')) return true;
+  const refs = stdout.split('\n').filter((line) => /^[ +\-*!=]\t/.test(line));
+  return refs.length > 0 && refs.every((line) => line.startsWith('='));
+}
+
+/** The remote operations, with a time-out that tests can shorten. */
+export function createSyncService(options: SyncOptions = {}) {
+  const timeoutMs = options.timeoutMs ?? REMOTE_TIMEOUT_MS;
+
+  async function fetch(root: string, creds?: Creds): Promise<RemoteSyncResult> {
+    const remote = await requireRemote(root);
+    await network(['fetch', remote], root, creds, timeoutMs);
+    return { branch: await branchInfo(root), summary: `Fetched from ${remote}` };
+  }
+
+  async function pull(root: string, creds?: Creds, rebase = false): Promise<RemoteSyncResult> {
+    await requireRemote(root);
+    await requireUpstream(root);
+    let out: string;
+    try {
+      // Merging is asked for by name: a bare pull refuses diverged branches unless configured.
+      out = await network(['pull', rebase ? '--rebase' : '--no-rebase'], root, creds, timeoutMs);
+    } catch (e) {
+      if ((await refExists(root, 'MERGE_HEAD')) || (await getRebaseState(root)).inProgress) {
+        return {
+          branch: await branchInfo(root),
+          summary: 'Pull paused — resolve conflicts to finish',
+          conflicts: true,
+        };
+      }
+      throw e;
+    }
+    const text = out.toLowerCase();
+    const upToDate = text.includes('already up to date') || /is up to date\.?$/m.test(text);
+    return {
+      branch: await branchInfo(root),
+      summary: upToDate ? 'Already up to date' : 'Pulled changes',
+      conflicts: false,
+    };
+  }
+
+  async function push(root: string, creds?: Creds, force = false): Promise<RemoteSyncResult> {
+    const remote = await requireRemote(root);
+    await requireUpstream(root);
+    const args = ['push', '--porcelain', ...(force ? ['--force-with-lease'] : []), remote, 'HEAD'];
+    const out = await network(args, root, creds, timeoutMs);
+    const summary = pushedNothing(out)
+      ? 'Everything up to date'
+      : force
+        ? 'Force-pushed changes'
+        : 'Pushed changes';
+    return { branch: await branchInfo(root), summary };
+  }
+
+  async function publishBranch(
+    root: string,
+    branch: string,
+    creds?: Creds,
+  ): Promise<RemoteSyncResult> {
+    const name = refspecName(branch);
+    const remote = await requireRemote(root);
+    await network(['push', '-u', remote, `refs/heads/${name}`], root, creds, timeoutMs);
+    return { branch: await branchInfo(root), summary: `Published ${name} to ${remote}` };
+  }
+
+  async function pushTag(root: string, name: string, creds?: Creds): Promise<void> {
+    const tag = refspecName(name);
+    const remote = await requireRemote(root);
+    await network(['push', remote, `refs/tags/${tag}`], root, creds, timeoutMs);
+  }
+
+  /** Clones into `dest`; no time-out. A password typed into the address stays out of the config. */
+  async function clone(url: string, dest: string, creds?: Creds): Promise<RepoInfo> {
+    const split = splitAddressPassword(String(url ?? ''));
+    const given = creds ?? split.credentials;
+    await network(['clone', '--', split.url, String(dest ?? '')], undefined, given, 0);
+    return resolveRepoRoot(dest);
+  }
+
+  return { fetch, pull, push, publishBranch, pushTag, clone };
+}
+
+const remoteOps = createSyncService();
+export const { fetch, pull, push, publishBranch, pushTag, clone } = remoteOps;
+
+export const syncService = {
+  getRemoteInfo,
+  requireRemote,
+  requireUpstream,
+  credsForRoot,
+  httpsHostForUrl,
+  branchInfo,
+  ...remoteOps,
+};
