@@ -1,8 +1,17 @@
 import { EventEmitter } from 'node:events';
-import { type FSWatcher, watch as fsWatch, mkdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  type FSWatcher,
+  watch as fsWatch,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
+import { tempDir } from '../../test/helpers/tempDir';
 import type { RepoStatus } from '../../types/ipc';
 import { getStatus } from '../service/worktree';
 import {
@@ -351,6 +360,18 @@ describe('watching a real working tree', () => {
     expect(w.pushes).toHaveLength(1);
   });
 
+  it('pushes once for an editor’s save through a temporary file renamed over the original', async () => {
+    const w = await watched(seededRepo());
+    const tmp = join(w.repo.root, 'src', 'lib', '.b.txt.swp');
+    writeFileSync(tmp, 'saved by an editor\n');
+    renameSync(tmp, join(w.repo.root, 'src', 'lib', 'b.txt'));
+    await until(() => w.pushes.length > 0, 'the push of the save');
+    await flush(w, 1);
+    expect(w.pushes).toHaveLength(2);
+    expect(paths(w.pushes[0], 'unstaged')).toEqual(['src/lib/b.txt']);
+    expect(paths(w.pushes[0], 'untracked')).toEqual([]);
+  });
+
   it('pushes for created and deleted files, also deep in the tree', async () => {
     const w = await watched(seededRepo());
     w.repo.write('src/lib/new.txt', 'n');
@@ -382,6 +403,16 @@ describe('watching a real working tree', () => {
     await until(() => w.open.has(lib), 'the folder made again to be watched');
     w.repo.write('src/lib/b.txt', 'changed again\n');
     await until(() => paths(w.pushes.at(-1), 'unstaged').includes('src/lib/b.txt'), 'edit in it');
+  });
+
+  it('does not walk into a link to a folder made after the start', async () => {
+    const w = await watched(seededRepo());
+    const elsewhere = tempDir();
+    mkdirSync(join(elsewhere, 'inner'));
+    symlinkSync(elsewhere, join(w.repo.root, 'link'));
+    await until(() => paths(w.pushes.at(-1), 'untracked').includes('link'), 'the push of the link');
+    await flush(w, w.pushes.length);
+    expect([...w.open].filter((p) => p.includes('link') || p.startsWith(elsewhere))).toEqual([]);
   });
 
   it('watches a folder deleted and made again before its events were read', async () => {

@@ -1,5 +1,5 @@
 import { type Dirent, type FSWatcher, watch as fsWatch, readFileSync, statSync } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import ignore, { type Ignore } from 'ignore';
 import type { RepoStatus } from '../../types/ipc';
@@ -224,7 +224,8 @@ export class RepoWatcher {
     if (shouldIgnore(this.ig, rel)) return;
     this.count(rel);
     const abs = join(dirAbs, name);
-    stat(abs).then(
+    // Not followed: a link to a folder (perhaps far outside the tree) is not walked, as at the start.
+    lstat(abs).then(
       (st) => {
         if (this.closed || !st.isDirectory() || shouldIgnoreDir(this.ig, rel)) return;
         const known = this.dirWatchers.get(abs);
