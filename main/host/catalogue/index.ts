@@ -3,9 +3,14 @@
 // Operations come in families: one file of this folder exporting a `Family`, a function from the
 // shared context (host deps, GitService, session, stores) to handlers keyed by operation name. A
 // handler gets the request already checked against its record's schema (requests.ts) and returns
-// the payload or throws; the gate turns that into a `Result`. To add a family, write its file and
-// add it to FAMILIES below. Every operation no family serves answers "This operation is not
-// available yet.", so the front end gets a failed `Result`, never a silent success.
+// the payload or throws; the gate turns that into a `Result`. Every operation no family serves
+// answers "This operation is not available yet.", never a silent success; one served by two
+// families stops registration.
+//
+// Adding a family: write `<family>.ts` here exporting `const xFamily: Family = (ctx) => ({ op: ... })`
+// and add `xFamily` to FAMILIES below. Served so far: window.ts (window, picker, openGitHub),
+// opening.ts (openRepo, cloneRepo, getStatus), worktree.ts (diff, staging, discard, commit,
+// lastMessage), stores.ts (recents, settings), credentials.ts (saveCreds, remoteInfo).
 
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import { err, type Result } from '../../../types/ipc';
