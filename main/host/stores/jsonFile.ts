@@ -41,6 +41,21 @@ export async function writeJsonAtomic(path: string, value: unknown): Promise<voi
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }
+  await syncFolder(dir);
+}
+
+// Makes the rename itself survive a power loss; folders cannot be opened for this on every system.
+async function syncFolder(dir: string): Promise<void> {
+  try {
+    const handle = await open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // The file is written; only its durability across a crash of the machine is less certain.
+  }
 }
 
 /**
