@@ -1,0 +1,174 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeRepo } from '../../test/helpers/repo';
+import { blame, fileHistory, getCommitFileDiff, LARGE_DIFF_THRESHOLD, showCommit } from './history';
+
+const lines = (n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => `${tag} ${i}\n`).join('');
+
+describe('showCommit', () => {
+  it('lists every file a root commit added, from the commit itself', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('first', { 'a.txt': 'a\n', 'dir/b.txt': 'b\nb\n' });
+    const detail = await showCommit(repo.root, oid.slice(0, 7));
+    expect(detail.oid).toBe(oid);
+    expect(detail.parents).toEqual([]);
+    expect(detail.files.map((f) => [f.path, f.added, f.removed, f.hunks.length])).toEqual([
+      ['a.txt', 1, 0, 1],
+      ['dir/b.txt', 2, 0, 1],
+    ]);
+  });
+
+  it('defers large files with their counts and loads them on demand', async () => {
+    const repo = makeRepo();
+    repo.commit('base', {
+      'big.txt': lines(101, 'old'),
+      'edge.txt': lines(250, 'old'),
+      'small.txt': 'x\n',
+    });
+    const oid = repo.commit('change', {
+      'big.txt': lines(400, 'new'),
+      'edge.txt': lines(250, 'new'),
+      'small.txt': 'y\n',
+      'pic.bin': Buffer.from([0, 1, 2, 255, 0, 3]),
+    });
+    const detail = await showCommit(repo.root, oid);
+    const byPath = Object.fromEntries(detail.files.map((f) => [f.path, f]));
+    expect(byPath['big.txt']).toEqual({
+      path: 'big.txt',
+      staged: false,
+      binary: false,
+      hunks: [],
+      added: 400,
+      removed: 101,
+      deferred: true,
+    });
+    // Exactly at the threshold still comes with its patch.
+    expect((byPath['edge.txt']?.added ?? 0) + (byPath['edge.txt']?.removed ?? 0)).toBe(
+      LARGE_DIFF_THRESHOLD,
+    );
+    expect(byPath['edge.txt']?.deferred).toBeUndefined();
+    expect(byPath['edge.txt']?.hunks.length).toBeGreaterThan(0);
+    expect(byPath['small.txt']?.hunks[0]?.lines.map((l) => l.kind)).toEqual(['delete', 'add']);
+    expect(byPath['pic.bin']).toMatchObject({ binary: true, hunks: [], added: 0, removed: 0 });
+    expect(byPath['pic.bin']?.deferred).toBeUndefined();
+
+    const big = await getCommitFileDiff(repo.root, oid, 'big.txt');
+    expect(big.hunks.flatMap((h) => h.lines).filter((l) => l.kind === 'add')).toHaveLength(400);
+  });
+
+  it('excludes a large file by its literal name, not as a pattern', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a[1].txt': 'a\n', 'a1.txt': 'x\n' });
+    const oid = repo.commit('change', { 'a[1].txt': lines(600, 'n'), 'a1.txt': 'y\n' });
+    const detail = await showCommit(repo.root, oid);
+    expect(detail.files.find((f) => f.path === 'a[1].txt')?.deferred).toBe(true);
+    expect(detail.files.find((f) => f.path === 'a1.txt')?.hunks.length).toBe(1);
+  });
+
+  it('compares a merge with its first parent and trims the body', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.git('checkout', '-q', '-b', 'side');
+    repo.commit('side', { 'side.txt': 's\n' });
+    repo.git('checkout', '-q', 'main');
+    const first = repo.commit('main', { 'main.txt': 'm\n' });
+    repo.git('merge', '-q', '--no-ff', '-m', 'Merge side\n\nWhy it was merged.\n\n\n', 'side');
+    const detail = await showCommit(repo.root, 'HEAD');
+    expect(detail.parents[0]).toBe(first);
+    expect(detail.subject).toBe('Merge side');
+    expect(detail.body).toBe('Why it was merged.');
+    expect(detail.authorEmail).toBe('ada@example.test');
+    expect(detail.files.map((f) => f.path)).toEqual(['side.txt']);
+  });
+
+  it('ignores white-space-only changes when asked', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a b\n' });
+    const oid = repo.commit('spaces', { 'a.txt': 'a  b\n' });
+    expect((await showCommit(repo.root, oid)).files[0]?.hunks).toHaveLength(1);
+    const quiet = await showCommit(repo.root, oid, true);
+    expect(quiet.files.every((f) => f.hunks.length === 0)).toBe(true);
+  });
+
+  it.each([['--output=written.txt'], ['-p'], ['HEAD:a.txt'], ['HEAD~5..HEAD']])(
+    'refuses %s as a commit and writes nothing',
+    async (id) => {
+      const repo = makeRepo();
+      repo.commit('base', { 'a.txt': 'a\n' });
+      await expect(showCommit(repo.root, id)).rejects.toMatchObject({ code: 'GIT_ERROR' });
+      await expect(getCommitFileDiff(repo.root, id, 'a.txt')).rejects.toMatchObject({
+        code: 'GIT_ERROR',
+      });
+      expect(existsSync(join(repo.root, 'written.txt'))).toBe(false);
+    },
+  );
+});
+
+describe('getCommitFileDiff', () => {
+  it('answers an empty diff for a path the commit did not change', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n', 'b.txt': 'b\n' });
+    const oid = repo.commit('change', { 'a.txt': 'A\n' });
+    expect(await getCommitFileDiff(repo.root, oid, 'b.txt')).toEqual({
+      path: 'b.txt',
+      staged: false,
+      binary: false,
+      hunks: [],
+    });
+  });
+
+  it('takes the path literally and refuses one outside the root', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'x*': 'a\n', xy: 'b\n' });
+    const oid = repo.commit('change', { 'x*': 'A\n', xy: 'B\n' });
+    const diff = await getCommitFileDiff(repo.root, oid, 'x*');
+    expect(diff.path).toBe('x*');
+    expect(diff.hunks).toHaveLength(1);
+    await expect(getCommitFileDiff(repo.root, oid, '../x')).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+    });
+  });
+});
+
+describe('fileHistory', () => {
+  it('follows a file through a rename', async () => {
+    const repo = makeRepo();
+    const a = repo.commit('add', { 'old.txt': lines(20, 'l') });
+    repo.commit('other', { 'other.txt': 'o\n' });
+    repo.git('mv', 'old.txt', 'new.txt');
+    const b = repo.commit('rename');
+    const c = repo.commit('edit', { 'new.txt': `${lines(20, 'l')}more\n` });
+    const history = await fileHistory(repo.root, 'new.txt');
+    expect(history.map((h) => h.oid)).toEqual([c, b, a]);
+    expect(history[0]?.refs).toEqual([
+      { name: 'HEAD', kind: 'head' },
+      { name: 'main', kind: 'branch' },
+    ]);
+    expect(await fileHistory(repo.root, 'new.txt', 2)).toHaveLength(2);
+  });
+});
+
+describe('blame', () => {
+  it('blames committed lines on their commits and new lines on nobody yet', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('add', { 'f.txt': 'one\ntwo\n' });
+    repo.write('f.txt', 'one\nchanged\ntwo\n');
+    const result = await blame(repo.root, 'f.txt');
+    expect(result.map((l) => [l.lineNo, l.content, l.uncommitted])).toEqual([
+      [1, 'one', false],
+      [2, 'changed', true],
+      [3, 'two', false],
+    ]);
+    expect(result[0]?.oid).toBe(oid);
+    expect(result[1]).toMatchObject({ oid: '0'.repeat(40), timestamp: '' });
+  });
+
+  it('refuses a path outside the root and reports a file git does not know', async () => {
+    const repo = makeRepo();
+    repo.commit('add', { 'f.txt': 'one\n' });
+    await expect(blame(repo.root, '../f.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    await expect(blame(repo.root, 'missing.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+  });
+});
