@@ -1,0 +1,124 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { bridgeAddress, type Connection, connect, type SocketLike } from './connection';
+
+// A small echo back end on a real socket: answers `{id, result}` and can push or drop the line.
+describe('bridge connection', () => {
+  let server: Server;
+  let wss: WebSocketServer;
+  let url: string;
+  let sockets: WebSocket[];
+  let hold: boolean;
+  let connection: Connection | null;
+
+  beforeEach(async () => {
+    sockets = [];
+    hold = false;
+    connection = null;
+    server = createServer();
+    wss = new WebSocketServer({ server });
+    wss.on('connection', (ws) => {
+      sockets.push(ws);
+      ws.on('message', (data) => {
+        const { id, op, req } = JSON.parse(data.toString());
+        if (hold) return;
+        ws.send(JSON.stringify({ id, result: { ok: true, data: { op, req } } }));
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/bridge`;
+  });
+
+  afterEach(async () => {
+    connection?.close();
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+    await new Promise<void>((r) => server.close(() => r()));
+  });
+
+  const open = () => {
+    connection = connect({
+      url,
+      createSocket: (u) => new WebSocket(u) as unknown as SocketLike,
+    });
+    return connection;
+  };
+
+  it('matches answers to requests by id, also when sent before the socket opened', async () => {
+    const c = open();
+    const [a, b] = await Promise.all([
+      c.request('getStatus', { root: '/a' }),
+      c.request('listRecents', undefined),
+    ]);
+    expect(a).toEqual({ ok: true, data: { op: 'getStatus', req: { root: '/a' } } });
+    expect(b).toEqual({ ok: true, data: { op: 'listRecents', req: null } });
+  });
+
+  it('turns a lost connection into failed Results, and reconnects for the next request', async () => {
+    const c = open();
+    await c.request('warmUp', null);
+    hold = true;
+    const waiting = [c.request('fetch', { root: '/a' }), c.request('push', { root: '/a' })];
+    await expect.poll(() => sockets.length).toBe(1);
+    sockets[0]!.terminate();
+    for (const result of await Promise.all(waiting)) {
+      expect(result).toMatchObject({ ok: false, error: { code: 'IO_ERROR' } });
+    }
+    hold = false;
+    expect(await c.request('again', null)).toEqual({ ok: true, data: { op: 'again', req: null } });
+  });
+
+  it('fails requests at once when the back end cannot be reached', async () => {
+    await new Promise<void>((r) => {
+      wss.close();
+      server.close(() => r());
+      server.closeAllConnections();
+    });
+    const c = open();
+    expect(await c.request('getStatus', { root: '/a' })).toMatchObject({ ok: false });
+  });
+
+  it('delivers pushes to every listener until each unsubscribes, even past a faulty one', async () => {
+    const c = open();
+    const seen: unknown[] = [];
+    const offFaulty = c.onEvent(() => {
+      throw new Error('listener fault');
+    });
+    const off = c.onEvent((push) => seen.push(push));
+    await c.request('warmUp', null);
+    sockets[0]!.send(JSON.stringify({ event: 'statusChanged', data: { root: '/a' } }));
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]).toEqual({ event: 'statusChanged', data: { root: '/a' } });
+    off();
+    off();
+    offFaulty();
+    sockets[0]!.send(JSON.stringify({ event: 'statusChanged', data: { root: '/b' } }));
+    await c.request('flush', null);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('answers every request with a failure when the page has no bridge address', async () => {
+    const c = connect({ url: null });
+    expect(await c.request('getStatus', { root: '/a' })).toMatchObject({
+      ok: false,
+      error: { code: 'IO_ERROR' },
+    });
+  });
+
+  it.each([
+    [
+      { hash: `#token=${'a'.repeat(64)}`, host: '127.0.0.1:4000' },
+      `ws://127.0.0.1:4000/bridge?token=${'a'.repeat(64)}`,
+    ],
+    [
+      { hash: `#token=${'b'.repeat(64)}&port=5001`, host: '127.0.0.1:5173' },
+      `ws://127.0.0.1:5001/bridge?token=${'b'.repeat(64)}`,
+    ],
+    [{ hash: '', host: '127.0.0.1:4000' }, null],
+    [{ hash: '#token=short', host: '127.0.0.1:4000' }, null],
+  ])('reads the bridge address from %j', (location, expected) => {
+    expect(bridgeAddress(location)).toBe(expected);
+  });
+});
