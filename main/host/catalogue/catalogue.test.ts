@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeRepo } from '../../../test/helpers/repo';
+import { startHttpRemote } from '../../../test/helpers/httpRemote';
+import { makeRepo, repoAt } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { RecentRepo, Result, StatusChangedEvent } from '../../../types/ipc';
@@ -445,6 +446,28 @@ describe.runIf(remoteReady)('remote info and cloning', () => {
       ok: true,
       data: { remote: 'origin', hasStoredCreds: expected },
     });
+  });
+
+  it('clones an HTTP(S) address with the credentials saved for its host, and fails without', async () => {
+    const remote = await startHttpRemote();
+    try {
+      const bare = repoAt(remote.createRepo('served'));
+      const seed = makeRepo();
+      seed.commit('first', { 'a.txt': 'a\n' });
+      seed.git('push', '-q', bare.root, 'main');
+      const { call } = setup();
+      const url = remote.url('served');
+      expectFailure(await call('cloneRepo', { url, dest: join(tempDir(), 'a') }), 'AUTH_FAILED');
+      const host = new URL(url).host;
+      await call('saveCreds', { host, username: remote.username, token: remote.token });
+      const dest = join(tempDir(), 'b');
+      expect(await call('cloneRepo', { url, dest })).toEqual({
+        ok: true,
+        data: { root: dest, name: 'b' },
+      });
+    } finally {
+      await remote.close();
+    }
   });
 
   it('clones a local repository, activates it and records it', async () => {
