@@ -27,6 +27,9 @@ import { check } from '../validate';
 import type { CatalogueContext, Family, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
 import { openingFamily } from './opening';
+import { rebaseFamily } from './rebase';
+import { refsFamily } from './refs';
+import { remoteFamily } from './remote';
 import { REQUEST_SCHEMAS } from './requests';
 import { storesFamily } from './stores';
 import { windowFamily } from './window';
@@ -38,6 +41,9 @@ const FAMILIES: readonly Family[] = [
   worktreeFamily,
   storesFamily,
   credentialsFamily,
+  refsFamily,
+  remoteFamily,
+  rebaseFamily,
 ];
 
 export const NOT_AVAILABLE = 'This operation is not available yet.';

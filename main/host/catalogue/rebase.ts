@@ -1,0 +1,14 @@
+import type { Family } from './context';
+
+/** The interactive rebase: plan, start, state and the steps of a stopped rebase. */
+export const rebaseFamily: Family = ({ service }) => ({
+  planRebase: ({ root, from }) => service.planRebase(root, from),
+  startRebase: ({ root, base, items }) => service.startRebase(root, base, items),
+  rebaseStatus: ({ root }) => service.getRebaseState(root),
+  continueRebase: ({ root }) => service.continueRebase(root),
+  skipRebase: ({ root }) => service.skipRebase(root),
+  abortRebase: async ({ root }) => {
+    await service.abortRebase(root);
+    return null;
+  },
+});

@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
+import { makeRepo, repoAt } from '../../../test/helpers/repo';
+import { tempDir } from '../../../test/helpers/tempDir';
+import type { OpName } from '../../../types/bridge';
+import { Dispatcher } from '../dispatcher';
+import type { HostDeps, Registration } from '../hostDeps';
+import type { SealingKey } from '../stores/keyringKey';
+import { registerHandlers } from './index';
+
+let remote: HttpRemote;
+const open: Registration[] = [];
+beforeAll(async () => {
+  remote = await startHttpRemote();
+});
+afterAll(async () => {
+  await remote.close();
+});
+afterEach(async () => {
+  for (const r of open.splice(0)) await r.dispose();
+});
+
+function setup() {
+  const key = randomBytes(32);
+  const sealing: SealingKey = { load: async () => key, loadOrCreate: async () => key };
+  const deps: HostDeps = {
+    window: { maximize: async () => {}, restore: async () => {} },
+    pickFolder: async () => null,
+    openExternal: async () => {},
+    notify: () => {},
+    appDataDir: join(tempDir(), 'Quillfern'),
+  };
+  const dispatcher = new Dispatcher();
+  open.push(registerHandlers(dispatcher, deps, { credentialsKey: sealing }));
+  return (op: OpName, req: unknown) => dispatcher.dispatch(op, req);
+}
+
+describe('remote operations through the catalogue', () => {
+  it('use the credentials saved for the remote’s host, looked up on every call', async () => {
+    const call = setup();
+    const bare = repoAt(remote.createRepo('glue'));
+    const local = makeRepo();
+    local.commit('first', { 'f.txt': 'one\n' });
+    local.git('remote', 'add', 'origin', remote.url('glue'));
+    local.git('tag', 'v1');
+
+    const denied = await call('publishBranch', { root: local.root, name: 'main' });
+    expect(denied).toMatchObject({ ok: false, error: { code: 'AUTH_FAILED' } });
+
+    const host = `127.0.0.1:${remote.port}`;
+    const saved = await call('saveCreds', { host, username: remote.username, token: remote.token });
+    expect(saved).toEqual({ ok: true, data: null });
+
+    expect(await call('publishBranch', { root: local.root, name: 'main' })).toMatchObject({
+      ok: true,
+      data: { summary: 'Published main to origin', branch: { upstream: 'origin/main' } },
+    });
+    expect(await call('fetch', { root: local.root })).toMatchObject({
+      ok: true,
+      data: { summary: 'Fetched from origin' },
+    });
+    expect(await call('pull', { root: local.root, rebase: true })).toMatchObject({
+      ok: true,
+      data: { summary: 'Already up to date' },
+    });
+    local.commit('second');
+    expect(await call('push', { root: local.root })).toMatchObject({
+      ok: true,
+      data: { summary: 'Pushed changes' },
+    });
+    expect(await call('pushTag', { root: local.root, name: 'v1' })).toEqual({
+      ok: true,
+      data: null,
+    });
+    expect(bare.git('tag').trim()).toBe('v1');
+    expect(readFileSync(join(local.root, '.git', 'config'), 'utf8')).not.toContain(remote.token);
+  });
+});
+
+describe('refs and rebase through the catalogue', () => {
+  it('serve branches, tags, stashes and a rebase', async () => {
+    const call = setup();
+    const repo = makeRepo();
+    const first = repo.commit('first', { 'f.txt': 'one\n' });
+    const second = repo.commit('second', { 'g.txt': 'two\n' });
+    const root = repo.root;
+    expect(await call('createBranch', { root, name: 'topic', checkout: false })).toEqual({
+      ok: true,
+      data: null,
+    });
+    expect(await call('listBranches', { root })).toMatchObject({
+      ok: true,
+      data: [{ name: 'main', isCurrent: true }, { name: 'topic' }],
+    });
+    expect(await call('deleteBranch', { root, name: '--force', force: true })).toMatchObject({
+      ok: false,
+      error: { code: 'INVALID_NAME', message: 'That is not a valid name.' },
+    });
+    await call('createTag', { root, name: 'v1', annotated: true, message: 'one' });
+    expect(await call('listTags', { root })).toMatchObject({
+      ok: true,
+      data: [{ name: 'v1', targetOid: second, annotated: true }],
+    });
+    repo.write('f.txt', 'changed\n');
+    expect(
+      await call('pushStash', { root, message: 'wip', includeUntracked: false }),
+    ).toMatchObject({ ok: true, data: { created: true } });
+    expect(await call('popStash', { root, ref: 'stash@{0}' })).toEqual({ ok: true, data: null });
+    repo.git('checkout', '--', 'f.txt');
+
+    const plan = await call('planRebase', { root, from: first });
+    expect(plan).toMatchObject({ ok: true, data: { base: null } });
+    const items = [
+      { oid: first, action: 'pick' },
+      { oid: second, action: 'reword', message: 'Second, reworded' },
+    ];
+    expect(await call('startRebase', { root, base: null, items })).toEqual({
+      ok: true,
+      data: { status: 'complete' },
+    });
+    expect(repo.git('log', '-1', '--format=%s').trim()).toBe('Second, reworded');
+    expect(await call('rebaseStatus', { root })).toEqual({ ok: true, data: { inProgress: false } });
+  });
+});
