@@ -20,7 +20,11 @@ export const IMAGE_MIME: Readonly<Record<string, string>> = {
 
 /** The media type of an image path, or null for anything that is not a known image. */
 export function imageMime(path: string): string | null {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  // The extension of the last path segment: a file named just "png" has none.
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return null;
+  const ext = name.slice(dot + 1).toLowerCase();
   return Object.hasOwn(IMAGE_MIME, ext) ? (IMAGE_MIME[ext] ?? null) : null;
 }
 
