@@ -392,6 +392,18 @@ describe('staging and unstaging whole files', () => {
     expect(after.staged.map((e) => e.path).sort()).toEqual(AWKWARD.slice(3).sort());
   });
 
+  it('stages and unstages a list longer than one command line holds', async () => {
+    const repo = seeded();
+    const names = Array.from({ length: 9000 }, (_, i) => `${'long-name-'.repeat(23)}${i}.txt`);
+    for (const n of names) writeFileSync(join(repo.root, n), 'x');
+    // Over two megabytes of arguments: more than Linux takes in one command line.
+    await stageFiles(repo.root, names);
+    expect((await getStatus(repo.root)).staged).toHaveLength(names.length);
+    await unstageFiles(repo.root, names);
+    const after = await getStatus(repo.root);
+    expect([after.staged.length, after.untracked.length]).toEqual([0, names.length]);
+  });
+
   it('stages a deletion and unstages a modification back to HEAD', async () => {
     const repo = seeded();
     repo.remove('b.txt');

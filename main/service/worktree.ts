@@ -103,11 +103,30 @@ export async function applyPatch(
   }
 }
 
+// Command lines are limited (about 32000 characters on Windows); long lists go in several runs.
+const PATHS_BUDGET = process.platform === 'win32' ? 24_000 : 512_000;
+
+/** Runs `args` followed by the paths, in as many runs as the command-line limit needs. */
+async function runWithPaths(args: string[], paths: readonly string[], root: string): Promise<void> {
+  let batch: string[] = [];
+  let size = 0;
+  for (const p of paths) {
+    if (batch.length > 0 && size + p.length + 1 > PATHS_BUDGET) {
+      await run([...args, ...batch], root);
+      batch = [];
+      size = 0;
+    }
+    batch.push(p);
+    size += p.length + 1;
+  }
+  if (batch.length > 0) await run([...args, ...batch], root);
+}
+
 /** Stages whole files; every path is taken literally. */
 export async function stageFiles(root: string, paths: string[]): Promise<void> {
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
-  await run([LITERAL_PATHSPECS, 'add', '--', ...list], root);
+  await runWithPaths([LITERAL_PATHSPECS, 'add', '--'], list, root);
 }
 
 /** Takes whole files out of the index, back to HEAD (or out altogether before the first commit). */
@@ -115,13 +134,11 @@ export async function unstageFiles(root: string, paths: string[]): Promise<void>
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
   if (await refExists(root, 'HEAD')) {
-    await run([LITERAL_PATHSPECS, 'restore', '--staged', '--', ...list], root);
+    await runWithPaths([LITERAL_PATHSPECS, 'restore', '--staged', '--'], list, root);
   } else {
     // Without a commit there is nothing to restore from; the file simply leaves the index.
-    await run(
-      [LITERAL_PATHSPECS, 'rm', '--cached', '-r', '-q', '--ignore-unmatch', '--', ...list],
-      root,
-    );
+    const args = [LITERAL_PATHSPECS, 'rm', '--cached', '-r', '-q', '--ignore-unmatch', '--'];
+    await runWithPaths(args, list, root);
   }
 }
 
@@ -137,7 +154,7 @@ export async function discardPaths(
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
   if (untracked !== true) {
-    await run([LITERAL_PATHSPECS, 'restore', '--worktree', '--', ...list], root);
+    await runWithPaths([LITERAL_PATHSPECS, 'restore', '--worktree', '--'], list, root);
     return;
   }
   const targets = list.map((p) => resolveInRoot(root, p, false));
