@@ -322,6 +322,30 @@ describe('working-tree operations', () => {
     });
   });
 
+  it('builds the diff of an untracked file only for the working-tree side', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('new.txt', 'one\ntwo\n');
+    const { call } = setup();
+    const worktree = await call('getDiff', {
+      root: repo.root,
+      path: 'new.txt',
+      staged: false,
+      untracked: true,
+    });
+    expect(worktree).toMatchObject({
+      ok: true,
+      data: { path: 'new.txt', hunks: [{ newLines: 2 }] },
+    });
+    const staged = await call('getDiff', {
+      root: repo.root,
+      path: 'new.txt',
+      staged: true,
+      untracked: true,
+    });
+    expect(staged).toMatchObject({ ok: true, data: { staged: true, hunks: [] } });
+  });
+
   it('commits and reads the last message', async () => {
     const repo = makeRepo();
     repo.commit('first', { 'a.txt': 'a\n' });
