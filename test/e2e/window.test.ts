@@ -97,6 +97,12 @@ describe('the app window', () => {
     );
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(await app.pageUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
+
+    // A reload replaces the page's socket with a new one.
+    await page.reload();
+    await expect
+      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
+      .toBe('Connected to the back end.');
   });
 
   it('refuses sockets without the token, Origin or Host, and files outside the front end', async () => {

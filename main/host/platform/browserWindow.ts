@@ -142,15 +142,20 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
     // The browser runs in a process group of its own; its helpers may outlive it by a moment.
     const killGroup = () => {
       if (child.pid === undefined) return;
+      if (isWindows) {
+        if (exited) return;
+        spawn('taskkill', ['/pid', String(child.pid), '/T', '/F'], { stdio: 'ignore' })
+          .on('error', () => child.kill())
+          .unref();
+        return;
+      }
       try {
-        if (isWindows) child.kill();
-        else process.kill(-child.pid, 'SIGKILL');
+        process.kill(-child.pid, 'SIGKILL');
       } catch {
         if (!exited) child.kill('SIGKILL');
       }
     };
 
-    // Ends the browser politely, then by force, and its helper processes with it.
     let stopping: Promise<void> | null = null;
     const shutdown = () => {
       stopping ??= (async () => {
