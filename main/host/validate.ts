@@ -25,7 +25,8 @@ export type RecordOf<S extends Shape> = Simplify<
 >;
 
 function fail(at: string, expected: string): never {
-  throw new GitError('IO_ERROR', `Malformed request: “${at}” must be ${expected}.`);
+  const what = at === '' ? 'the request' : `“${at}”`;
+  throw new GitError('IO_ERROR', `Malformed request: ${what} must be ${expected}.`);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

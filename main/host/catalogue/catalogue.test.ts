@@ -108,7 +108,7 @@ describe('request checks at the gate', () => {
     ['getStatus', {}, /“root”/],
     ['getStatus', { root: 42 }, /“root”/],
     ['getStatus', { root: 'relative/dir' }, /“root”/],
-    ['getStatus', null, /“”|object/],
+    ['getStatus', null, /^Malformed request: the request must be an object\.$/],
     ['stageFiles', { root: '/r', paths: 'a.txt' }, /“paths” must be a list/],
     ['stageFiles', { root: '/r', paths: ['a', 7] }, /“paths\[1\]”/],
     [
