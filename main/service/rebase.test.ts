@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { RebaseTodoItem } from '../../types/ipc';
@@ -20,6 +20,17 @@ import {
   writeRebaseDir,
 } from './rebase';
 import { editorCommand, rebaseEditorEnv, shellQuote } from './rebaseEditor';
+
+// A private temporary folder, so that rebase directories of other test files running at the
+// same time are not counted as left behind by these tests.
+const sharedTmp = process.env.TMPDIR;
+beforeAll(() => {
+  process.env.TMPDIR = tempDir('qf-rebase-tmp-');
+});
+afterAll(() => {
+  if (sharedTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = sharedTmp;
+});
 
 function rebaseDirsLeft(): string[] {
   return readdirSync(tmpdir()).filter((name) => name.startsWith('quillfern-rebase-'));
@@ -275,6 +286,31 @@ describe('stopping on conflicts', () => {
     expect(repo.git('status', '--porcelain=v2', '--branch')).toBe(status);
     expect(repo.read('f.txt')).toBe('c\n');
     expect(repo.read('notes.txt')).toBe('untracked stays\n');
+  });
+
+  it('hands a squash run its message at the run’s last step, after a conflict inside it', async () => {
+    const { repo, root, a, b, c, d } = conflicting();
+    const plan = [
+      item('drop', a),
+      item('pick', b),
+      item('squash', c, 'ignored: not the last squash'),
+      item('squash', d, 'B, C and D together'),
+    ];
+    expect(await startRebase(repo.root, root, plan)).toEqual({ status: 'conflicts' });
+    repo.write('f.txt', 'resolved\n');
+    repo.git('add', 'f.txt');
+    expect(await continueRebase(repo.root)).toEqual({ status: 'complete' });
+    expect(subjects(repo)).toEqual(['root', 'B, C and D together']);
+  });
+
+  it('replaces the directory of a rebase that was ended outside the app', async () => {
+    const { repo, root, b, c, d, plan } = conflicting();
+    await startRebase(repo.root, root, plan);
+    const [stale] = rememberedRebaseDirs();
+    repo.git('rebase', '--abort');
+    await startRebase(repo.root, b, [item('pick', c), item('reword', d, 'Fresh start')]);
+    expect(stale && readdirSync(tmpdir()).includes(stale.split('/').at(-1)!)).toBe(false);
+    expect(subjects(repo).at(-1)).toBe('Fresh start');
   });
 
   it('continues a rebase started outside the app with git’s own messages', async () => {
