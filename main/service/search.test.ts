@@ -1,0 +1,131 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { bigHistory } from '../../test/helpers/bigHistory';
+import { makeRepo, repoAt } from '../../test/helpers/repo';
+import { tempDir } from '../../test/helpers/tempDir';
+import { killAllChildren, liveChildCount } from '../git/processTree';
+import { MAX_SEARCH_MATCHES, searchCommits } from './search';
+
+/** git processes this test process started and that still run (or wait to be reaped). */
+function gitChildren(): string[] {
+  let out = '';
+  try {
+    out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], {
+      encoding: 'utf8',
+    });
+  } catch {
+    // ps exits non-zero when there is no child at all.
+  }
+  return out.split('\n').filter((line) => /\bgit\b/.test(line));
+}
+
+async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('searchCommits on a small history', () => {
+  const repo = makeRepo();
+  const ids: Record<string, string> = {};
+  beforeAll(() => {
+    ids.fix = repo.commit('Fix the parser');
+    repo.git('checkout', '-q', '-b', 'side');
+    const author = process.env.GIT_AUTHOR_NAME;
+    process.env.GIT_AUTHOR_NAME = 'Grace Other';
+    ids.side = repo.commit('Add the side feature');
+    process.env.GIT_AUTHOR_NAME = author;
+    repo.git('checkout', '-q', 'main');
+    ids.docs = repo.commit('Write docs about the PARSER');
+  });
+
+  it.each([
+    ['a subject word in any case', 'parser', ['docs', 'fix']],
+    ['an author name', 'grace', ['side']],
+    ['padded with blanks', '  FEATURE  ', ['side']],
+    ['text that is nowhere', 'nothing like this', []],
+  ])('finds %s', async (_what, query, expected) => {
+    const found = await searchCommits(repo.root, query);
+    expect(new Set(found)).toEqual(new Set(expected.map((k) => ids[k])));
+  });
+
+  it('finds an id by its prefix, typed in capitals too', async () => {
+    const oid = ids.side as string;
+    expect(await searchCommits(repo.root, oid.slice(0, 7))).toEqual([oid]);
+    expect(await searchCommits(repo.root, oid.slice(0, 7).toUpperCase())).toEqual([oid]);
+  });
+
+  it('answers in graph order', async () => {
+    const order = repo.git('log', '--all', '--topo-order', '--format=%H').trim().split('\n');
+    const found = await searchCommits(repo.root, 'e');
+    expect(found).toEqual(order.filter((o) => found.includes(o)));
+  });
+
+  it('runs nothing for a blank query', async () => {
+    const before = liveChildCount();
+    const pending = searchCommits(repo.root, ' \t ');
+    expect(liveChildCount()).toBe(before);
+    expect(await pending).toEqual([]);
+  });
+
+  it('never hands the query to git', async () => {
+    expect(await searchCommits(repo.root, '--output=written.txt')).toEqual([]);
+    expect(existsSync(join(repo.root, 'written.txt'))).toBe(false);
+    expect(readdirSync(repo.root)).not.toContain('written.txt');
+  });
+
+  it('answers an empty list in a repository without commits', async () => {
+    expect(await searchCommits(makeRepo().root, 'x')).toEqual([]);
+  });
+
+  it('fails with git’s complaint outside a repository', async () => {
+    await expect(searchCommits(tempDir('qf-plain-'), 'x')).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+      message: expect.stringMatching(/^fatal: not a git repository/),
+    });
+  });
+});
+
+describe('searchCommits on a long history', () => {
+  let root = '';
+  beforeAll(async () => {
+    root = (await bigHistory({ commits: 10_000, width: 12 })).root;
+  }, 60_000);
+
+  it('stops at the cap with exactly the first matches in graph order', async () => {
+    const lines = repoAt(root)
+      .git('log', '--all', '--topo-order', '--format=%H%x1f%an%x1f%s')
+      .trim()
+      .split('\n');
+    const expected = lines
+      .map((l) => l.split('\x1f'))
+      .filter(([, an, s]) => `${an}|${s}`.toLowerCase().includes('change'))
+      .map(([oid]) => oid);
+    expect(expected.length).toBeGreaterThan(MAX_SEARCH_MATCHES);
+    const found = await searchCommits(root, 'Change');
+    expect(found).toEqual(expected.slice(0, MAX_SEARCH_MATCHES));
+    await until(() => liveChildCount() === 0, 'git to be stopped');
+  });
+
+  it('ends an earlier search of the same repository when a new query arrives', async () => {
+    const first = searchCommits(root, 'no commit says this');
+    const second = searchCommits(root, 'Initial commit');
+    const [early, late] = await Promise.all([first, second]);
+    expect(early).toEqual([]);
+    expect(late).toHaveLength(1);
+    await until(() => gitChildren().length === 0, 'every git to be stopped');
+  });
+
+  it('leaves no git process when the app quits during a search', async () => {
+    const pending = searchCommits(root, 'no commit says this');
+    expect(liveChildCount()).toBe(1);
+    expect(gitChildren()).toHaveLength(1);
+    killAllChildren();
+    expect(await pending).toEqual([]);
+    await until(() => gitChildren().length === 0, 'git to exit');
+  });
+});
