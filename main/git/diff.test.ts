@@ -229,6 +229,18 @@ const diffRows: DiffRow[] = [
     },
   },
   {
+    name: 'combined diff of a conflicted file has no two-sided hunks',
+    setup: (repo) => {
+      repo.commit('base', { f: 'a\n' });
+      repo.git('checkout', '-q', '-b', 'other');
+      repo.commit('theirs', { f: 'theirs\n' });
+      repo.git('checkout', '-q', 'main');
+      repo.commit('ours', { f: 'ours\n' });
+      repo.gitTry('merge', 'other');
+      return [];
+    },
+  },
+  {
     name: 'white space ignored',
     args: ['-w'],
     setup: (repo) => {
