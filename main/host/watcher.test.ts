@@ -541,6 +541,27 @@ describe('watching a real working tree', () => {
     expect(w.counted).not.toContain(unwatched);
   });
 
+  it('adds no notifier after a close that comes while the first walk is going', async () => {
+    const repo = seededRepo();
+    for (let i = 0; i < 300; i++) mkdirSync(join(repo.root, 'tree', `d${i}`), { recursive: true });
+    const open = new Set<FSWatcher>();
+    const watch: WatchFn = (path, options, listener) => {
+      const w = fsWatch(path, options, listener);
+      open.add(w);
+      const close = w.close.bind(w);
+      w.close = () => {
+        open.delete(w);
+        close();
+      };
+      return w;
+    };
+    const watcher = new RepoWatcher(repo.root, () => {}, { watch });
+    await watcher.close();
+    await watcher.ready;
+    expect(open.size).toBe(0);
+    expect(watcher.watchedDirCount).toBe(0);
+  });
+
   it('closes every notifier on close', async () => {
     const w = await watched(seededRepo());
     expect(w.open.size).toBeGreaterThan(3);

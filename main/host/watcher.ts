@@ -151,10 +151,7 @@ export class RepoWatcher {
     this.recursiveWatcher?.close();
     this.recursiveWatcher = null;
     for (const { watcher } of this.dirWatchers.values()) watcher.close();
-    this.dirWatchers.clear();
-    await this.ready.catch(() => {});
-    // The walk may have added watchers while it finished.
-    for (const { watcher } of this.dirWatchers.values()) watcher.close();
+    // A walk still going checks `closed` before each new watcher, so none is added from now on.
     this.dirWatchers.clear();
     await this.running;
   }

@@ -22,8 +22,9 @@ function isNotARepo(e: unknown): boolean {
 
 /** The working tree that contains `directory`: its top folder as git prints it, and that folder's name. */
 export async function resolveRepoRoot(directory: string): Promise<RepoInfo> {
-  if (typeof directory !== 'string' || directory === '')
+  if (typeof directory !== 'string' || directory === '') {
     throw new GitError('NOT_A_REPO', NOT_A_REPO);
+  }
   let out: string;
   try {
     out = await run(['-C', directory, 'rev-parse', '--show-toplevel']);
@@ -33,11 +34,8 @@ export async function resolveRepoRoot(directory: string): Promise<RepoInfo> {
   }
   const root = out.trim();
   if (root === '') throw new GitError('NOT_A_REPO', NOT_A_REPO);
-  const name =
-    root
-      .split(/[\\/]/)
-      .filter((s) => s !== '')
-      .at(-1) ?? root;
+  const segments = root.split(/[\\/]/).filter((s) => s !== '');
+  const name = segments.at(-1) ?? root;
   return { root, name };
 }
 
