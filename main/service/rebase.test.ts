@@ -303,6 +303,15 @@ describe('stopping on conflicts', () => {
     expect(subjects(repo)).toEqual(['root', 'B, C and D together']);
   });
 
+  it('deletes the directory once the rebase was ended outside the app', async () => {
+    const { repo, root, plan } = conflicting();
+    await startRebase(repo.root, root, plan);
+    expect(rebaseDirsLeft()).toHaveLength(1);
+    repo.git('rebase', '--abort');
+    expect(await getRebaseState(repo.root)).toEqual({ inProgress: false });
+    expect(rebaseDirsLeft()).toEqual([]);
+  });
+
   it('replaces the directory of a rebase that was ended outside the app', async () => {
     const { repo, root, b, c, d, plan } = conflicting();
     await startRebase(repo.root, root, plan);

@@ -26,6 +26,8 @@ import {
 interface RebaseContext {
   dir: string;
   commentChar: string;
+  /** A git step is running with this directory's editors. */
+  busy: boolean;
 }
 
 /** The rebase directory of each root whose rebase this run started. In memory only. */
@@ -155,7 +157,11 @@ export async function getRebaseState(root: string): Promise<RebaseState> {
     return { inProgress: false };
   }
   const folder = join(gitDir, 'rebase-merge');
-  if (!existsSync(folder)) return { inProgress: false };
+  if (!existsSync(folder)) {
+    // A rebase of ours that was ended outside the app: its directory is no longer needed.
+    if (rebaseContexts.get(root)?.busy === false) await cleanupRebase(root);
+    return { inProgress: false };
+  }
   const state: RebaseState = { inProgress: true };
   const current = await readCounter(join(folder, 'msgnum'));
   const total = await readCounter(join(folder, 'end'));
@@ -168,14 +174,21 @@ function stepArgs(context: RebaseContext | undefined, args: string[]): string[] 
   return context ? ['-c', `core.commentChar=${context.commentChar}`, ...args] : args;
 }
 
-async function settle(root: string, attempt: Promise<unknown>): Promise<RebaseResult> {
+async function settle(
+  root: string,
+  context: RebaseContext | undefined,
+  step: () => Promise<unknown>,
+): Promise<RebaseResult> {
   try {
-    await attempt;
+    if (context) context.busy = true;
+    await step();
   } catch (e) {
+    if (context) context.busy = false;
     if ((await getRebaseState(root)).inProgress) return { status: 'conflicts' };
     await cleanupRebase(root);
     throw e;
   }
+  if (context) context.busy = false;
   await cleanupRebase(root);
   return { status: 'complete' };
 }
@@ -197,17 +210,17 @@ export async function startRebase(
   }
   await cleanupRebase(root);
   const dir = await writeRebaseDir(todo);
-  const context = { dir, commentChar: commentCharFor(buildMessageQueue(todo)) };
+  const context = { dir, commentChar: commentCharFor(buildMessageQueue(todo)), busy: false };
   rebaseContexts.set(root, context);
   const args = stepArgs(context, ['rebase', '-i', ...(base === null ? ['--root'] : [base])]);
-  return settle(root, runEnv(args, root, rebaseEditorEnv(dir)));
+  return settle(root, context, () => runEnv(args, root, rebaseEditorEnv(dir)));
 }
 
 /** One continuation with the root's editors, or git's own messages when none are remembered. */
 export async function runRebaseStep(root: string, args: string[]): Promise<RebaseResult> {
   const context = rebaseContexts.get(root);
   const env = context ? rebaseEditorEnv(context.dir) : { ...FALLBACK_EDITOR_ENV };
-  return settle(root, runEnv(stepArgs(context, args), root, env));
+  return settle(root, context, () => runEnv(stepArgs(context, args), root, env));
 }
 
 export async function continueRebase(root: string): Promise<RebaseResult> {
