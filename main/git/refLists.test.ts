@@ -110,12 +110,13 @@ describe('name guards', () => {
     );
   });
 
-  it.each(['main:other', '+main', 'a b', ''])('refuses %j inside a refspec', (name) => {
+  it.each(['main:other', '*', 'a b', 'x^', 'a\\b', ''])('refuses %j inside a refspec', (name) => {
     expect(() => refspecName(name)).toThrow(expect.objectContaining({ code: 'INVALID_NAME' }));
   });
 
   it('passes ordinary names through', () => {
     expect(plainName('feature/x-1')).toBe('feature/x-1');
     expect(refspecName('v1.0')).toBe('v1.0');
+    expect(refspecName('+plus')).toBe('+plus');
   });
 });

@@ -14,12 +14,13 @@ export function plainName(name: unknown): string {
 }
 
 /**
- * A name that is also safe inside a push refspec: besides `plainName`, no ":" (which would
- * name another destination) and no leading "+" (which would force the update).
+ * A branch or tag name that is also safe inside a push refspec (callers put "refs/heads/" or
+ * "refs/tags/" in front, so a leading "+" forces nothing): besides `plainName`, none of the
+ * characters git forbids in ref names, among them ":" (another destination) and "*" (a pattern).
  */
 export function refspecName(name: unknown): string {
   const plain = plainName(name);
-  if (plain === '' || plain.includes(':') || plain.startsWith('+') || /\s/.test(plain)) {
+  if (plain === '' || /[\x00-\x20\x7f~^:?*[\\]/.test(plain)) {
     throw new GitError('INVALID_NAME', INVALID);
   }
   return plain;

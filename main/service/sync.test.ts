@@ -234,8 +234,17 @@ describe('push', () => {
     expect(bare.git('tag').trim()).toBe('v1');
   });
 
+  it('never reads a leading "+" of a branch name as a forced update', async () => {
+    const { url, bare, local } = await served();
+    await pushFromElsewhere(url, { 'g.txt': 'g\n' });
+    const theirs = bare.git('rev-parse', 'main');
+    local.commit('mine', { 'h.txt': 'h\n' });
+    await expect(publishBranch(local.root, '+main', good)).rejects.toBeDefined();
+    expect(bare.git('rev-parse', 'main')).toBe(theirs);
+  });
+
   it.each([
-    ['a forcing refspec', (root: string) => publishBranch(root, '+main', good)],
+    ['every branch', (root: string) => publishBranch(root, '*', good)],
     ['another destination', (root: string) => pushTag(root, 'v1:refs/heads/main', good)],
     ['an option', (root: string) => publishBranch(root, '--mirror', good)],
   ])('refuses a name that would be %s', async (_label, call) => {
