@@ -24,8 +24,10 @@ import type { SealingKey } from '../stores/keyringKey';
 import { Recents } from '../stores/recents';
 import { AppSettings } from '../stores/settings';
 import { check } from '../validate';
+import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Family, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
+import { historyFamily } from './history';
 import { openingFamily } from './opening';
 import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
@@ -44,6 +46,8 @@ const FAMILIES: readonly Family[] = [
   refsFamily,
   remoteFamily,
   rebaseFamily,
+  historyFamily,
+  conflictsFamily,
 ];
 
 export const NOT_AVAILABLE = 'This operation is not available yet.';
