@@ -241,7 +241,7 @@ export async function abortRebase(root: string): Promise<void> {
   await cleanupRebase(root);
 }
 
-/** Roots with a remembered rebase directory (for tests and shutdown). */
+/** The rebase directories still remembered, one per root (for tests and shutdown). */
 export function rememberedRebaseDirs(): string[] {
   return [...rebaseContexts.values()].map((c) => c.dir);
 }
