@@ -1,30 +1,24 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bridgeAddress, connect } from './bridge/connection';
+import { App } from './App';
+import { getGitBridge } from './bridge/gitBridge';
+import { applyThemeMode, cachedThemeMode } from './frame/theme';
+import { GitStoreProvider } from './store/context';
+import { createGitStore } from './store/gitStore';
 
-// A placeholder until the application view exists: it proves the bridge answers.
-const connection = connect({ url: bridgeAddress(window.location) });
+// The cached scheme is painted before the first drawing; the persisted one follows from `init`.
+applyThemeMode(cachedThemeMode());
 
-function Placeholder() {
-  const [answer, setAnswer] = useState('Connecting…');
-  useEffect(() => {
-    void connection.request('restoreWindow', null).then((result) => {
-      setAnswer(result.ok ? 'Connected to the back end.' : result.error.message);
-    });
-  }, []);
-  return (
-    <main className="placeholder">
-      <h1>Quillfern</h1>
-      <p data-testid="bridge-answer">{answer}</p>
-    </main>
-  );
-}
+const bridge = getGitBridge();
+const useGitStore = createGitStore(bridge);
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Placeholder />
+      <GitStoreProvider store={useGitStore} bridge={bridge}>
+        <App />
+      </GitStoreProvider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+import { ConfirmModal } from './frame/ConfirmModal';
+import { TooltipProvider } from './frame/controls/Tooltip';
+import { hostHidesTitleBar } from './frame/platform';
+import { TitleBar } from './frame/TitleBar';
+import { Toaster } from './frame/Toaster';
+import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
+import { useBridge, useGitStore, useGitStoreApi } from './store/context';
+import { settle } from './store/settle';
+import { RepoScreen } from './worktree/RepoScreen';
+import './frame/styles/app.css';
+
+/** The root view: the welcome or repository screen, and the layers above them. */
+export function App() {
+  const repo = useGitStore((s) => s.repo);
+  const store = useGitStoreApi();
+  const bridge = useBridge();
+  const hadRepo = useRef(false);
+  const hasRepo = repo !== null;
+
+  useEffect(() => {
+    store.getState().init();
+  }, [store]);
+
+  // The window grows when a repository opens and returns to its size when it closes;
+  // switching between repositories does neither.
+  useEffect(() => {
+    if (hasRepo === hadRepo.current) return;
+    hadRepo.current = hasRepo;
+    void settle(() => (hasRepo ? bridge.maximizeWindow() : bridge.restoreWindow()));
+  }, [hasRepo, bridge]);
+
+  return (
+    <TooltipProvider>
+      <div className="app">
+        {hostHidesTitleBar() && <TitleBar repoName={repo?.name ?? null} />}
+        <main className="app-main">{repo ? <RepoScreen /> : <WelcomeScreen />}</main>
+        <ConfirmModal />
+        <Toaster />
+      </div>
+    </TooltipProvider>
+  );
+}

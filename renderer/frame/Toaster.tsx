@@ -1,0 +1,30 @@
+import { CircleCheck, CircleX, Info } from 'lucide-react';
+import { type ToastType, useToastStore } from './toast';
+import './toaster.css';
+
+const ICONS: Record<ToastType, typeof Info> = { success: CircleCheck, error: CircleX, info: Info };
+
+/** The toast column at the bottom right; a click on a toast dismisses it. */
+export function Toaster() {
+  const toasts = useToastStore((s) => s.toasts);
+  const dismiss = useToastStore((s) => s.dismiss);
+  return (
+    <section className="toaster" aria-label="Notifications" aria-live="polite">
+      {toasts.map((t) => {
+        const Icon = ICONS[t.type];
+        return (
+          <button
+            key={t.id}
+            type="button"
+            className={`toast toast-${t.type}`}
+            data-type={t.type}
+            onClick={() => dismiss(t.id)}
+          >
+            <Icon className="toast-icon" size={18} aria-hidden />
+            <span className="toast-message">{t.message}</span>
+          </button>
+        );
+      })}
+    </section>
+  );
+}

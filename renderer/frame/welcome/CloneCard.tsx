@@ -1,0 +1,62 @@
+import { FolderGit2 } from 'lucide-react';
+import { useState } from 'react';
+import { useBridge, useGitStore } from '../../store/context';
+import { settle } from '../../store/settle';
+import { Button } from '../controls/Button';
+import { Input } from '../controls/Input';
+
+/** The clone form: a remote address and the folder the clone creates or fills. */
+export function CloneCard() {
+  const bridge = useBridge();
+  const loadingRepo = useGitStore((s) => s.loadingRepo);
+  const cloneRepo = useGitStore((s) => s.cloneRepo);
+  const [url, setUrl] = useState('');
+  const [dest, setDest] = useState('');
+  const canClone = url.trim() !== '' && dest.trim() !== '' && !loadingRepo;
+
+  // A cancelled or failed picker leaves the typed destination alone, silently.
+  const browse = async () => {
+    const result = await settle(() => bridge.pickDirectory());
+    if (result.ok && result.data) setDest(result.data.path);
+  };
+
+  return (
+    <form
+      className="card clone-card"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (canClone) void cloneRepo(url.trim(), dest.trim());
+      }}
+    >
+      <h2 className="card-heading">
+        <FolderGit2 size={16} aria-hidden />
+        Clone a repository
+      </h2>
+      <Input
+        label="Remote URL"
+        placeholder="https://github.com/owner/repository.git"
+        value={url}
+        onChange={(e) => setUrl(e.target.value)}
+      />
+      <div className="field">
+        <label className="field-label" htmlFor="clone-destination">
+          Destination
+        </label>
+        <div className="clone-dest-row">
+          <Input
+            id="clone-destination"
+            placeholder="/path/to/destination"
+            value={dest}
+            onChange={(e) => setDest(e.target.value)}
+          />
+          <Button size="sm" onClick={() => void browse()}>
+            Browse
+          </Button>
+        </div>
+      </div>
+      <Button type="submit" variant="secondary" className="clone-submit" disabled={!canClone}>
+        {loadingRepo ? 'Cloning…' : 'Clone'}
+      </Button>
+    </form>
+  );
+}

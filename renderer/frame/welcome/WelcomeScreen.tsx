@@ -1,0 +1,53 @@
+import { FolderOpen, Settings } from 'lucide-react';
+import { useState } from 'react';
+import { APP_NAME } from '../../../types/config';
+import { useGitStore } from '../../store/context';
+import { Button } from '../controls/Button';
+import { SettingsModal } from '../settings/SettingsModal';
+import { CloneCard } from './CloneCard';
+import { RecentList } from './RecentList';
+import './welcome.css';
+
+// The application icon, served beside the page.
+const LOGO_URL = './icon.png';
+
+/** The screen shown while no repository is open. */
+export function WelcomeScreen() {
+  const loadingRepo = useGitStore((s) => s.loadingRepo);
+  const pickAndOpen = useGitStore((s) => s.pickAndOpen);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+
+  return (
+    <div className="welcome">
+      <div className="welcome-content">
+        <div className="welcome-columns">
+          <div className="welcome-left">
+            <div className="welcome-brand">
+              <img className="welcome-logo" src={LOGO_URL} alt={APP_NAME} width={56} height={56} />
+              <h1 className="welcome-title">{APP_NAME}</h1>
+              <p className="welcome-tagline">Open a repository to get started.</p>
+            </div>
+            <Button
+              variant="primary"
+              className="welcome-open"
+              disabled={loadingRepo}
+              onClick={() => void pickAndOpen()}
+            >
+              <FolderOpen size={16} aria-hidden />
+              Open Repository
+            </Button>
+            <CloneCard />
+          </div>
+          <RecentList />
+        </div>
+        <div className="welcome-footer">
+          <Button variant="ghost" onClick={() => setSettingsOpen(true)}>
+            <Settings size={16} aria-hidden />
+            Settings
+          </Button>
+        </div>
+      </div>
+      {settingsOpen && <SettingsModal onClose={() => setSettingsOpen(false)} />}
+    </div>
+  );
+}

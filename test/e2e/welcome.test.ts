@@ -1,0 +1,157 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppScreen, openAppScreen, type ScreenOptions } from '../helpers/appScreen';
+import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { makeRepo, repoAt } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+
+const open: AppScreen[] = [];
+async function start(options: ScreenOptions = {}): Promise<AppScreen> {
+  const screen = await openAppScreen(options);
+  open.push(screen);
+  return screen;
+}
+
+beforeAll(async () => {
+  await ensureDisplay();
+});
+afterEach(async () => {
+  for (const screen of open.splice(0)) await screen.stop();
+});
+afterAll(stopDisplay);
+
+function committedRepo(name = 'main') {
+  const repo = makeRepo();
+  repo.commit('first', { 'README.md': '# hello\n' });
+  if (name !== 'main') repo.git('branch', '-m', name);
+  return repo;
+}
+
+const POLL = { timeout: 20_000 };
+
+describe('the welcome screen', () => {
+  it('lists the recents of "recent-repos.json" in their order, names above paths', async () => {
+    const { page } = await start({
+      recents: [
+        { path: '/srv/code/newer', name: 'newer', lastOpenedAt: 2 },
+        { path: '/srv/code/older', name: 'older', lastOpenedAt: 1 },
+      ],
+    });
+    const rows = page.locator('.recent-open');
+    await expect
+      .poll(() => rows.allTextContents(), POLL)
+      .toEqual(['newer/srv/code/newer', 'older/srv/code/older']);
+    expect(await page.getByRole('heading', { name: 'Quillfern' }).count()).toBe(1);
+    expect(await page.getByText('Open a repository to get started.').count()).toBe(1);
+  });
+
+  it('opens a repository chosen in the picker, records it in recents, and closes back', async () => {
+    const repo = committedRepo('trunk');
+    const screen = await start();
+    const { page } = screen;
+    screen.answerPicker(join(repo.root));
+    await page.getByRole('button', { name: 'Open Repository' }).click();
+    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe(repo.root.split('/').pop());
+    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('trunk');
+    expect(screen.pickerRuns()).toBe(1);
+    expect(screen.storedRecents().map((r) => r.path)).toEqual([repo.root]);
+
+    await page.getByRole('button', { name: 'Close repository' }).click();
+    await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    await expect
+      .poll(() => page.locator('.recent-path').allTextContents(), POLL)
+      .toEqual([repo.root]);
+  });
+
+  it('opens a recent and lands on the same repository screen', async () => {
+    const repo = committedRepo();
+    const { page } = await start({
+      recents: [{ path: repo.root, name: 'from-recents', lastOpenedAt: 1 }],
+    });
+    await page.locator('.recent-open').first().click();
+    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe(repo.root.split('/').pop());
+  });
+
+  it('shows "This folder is not a git repository." for a plain folder and stays', async () => {
+    const screen = await start();
+    screen.answerPicker(tempDir('qf-plain-'));
+    await screen.page.getByRole('button', { name: 'Open Repository' }).click();
+    await expect.poll(screen.toasts, POLL).toEqual(['This folder is not a git repository.']);
+    expect(await screen.page.locator('.repo-screen').count()).toBe(0);
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    const repo = committedRepo();
+    const screen = await start();
+    const openButton = screen.page.getByRole('button', { name: 'Open Repository' });
+    screen.answerPicker(null);
+    await openButton.click();
+    await expect.poll(screen.pickerRuns, POLL).toBe(1);
+    expect(await screen.page.locator('.repo-screen').count()).toBe(0);
+    // A second pick that opens proves the cancelled answer came back and left no toast.
+    screen.answerPicker(repo.root);
+    await openButton.click();
+    await screen.page.locator('.repo-screen').waitFor(POLL);
+    expect(await screen.toasts()).toEqual([]);
+  });
+
+  it('forgets a recent with its remove button and shows the empty state after the last', async () => {
+    const screen = await start({
+      recents: [{ path: '/srv/code/gone', name: 'gone', lastOpenedAt: 1 }],
+    });
+    const { page } = screen;
+    await page.locator('.recent-row').first().hover();
+    await page.getByRole('button', { name: 'Remove from recents' }).click();
+    await page.getByText('No recent repositories').waitFor(POLL);
+    expect(await page.getByText('Repositories you open or clone will show up here.').count()).toBe(
+      1,
+    );
+    expect(screen.storedRecents()).toEqual([]);
+  });
+
+  it('removes a recent whose folder is gone, with both toasts', async () => {
+    const missing = join(tempDir('qf-missing-'), 'deleted');
+    const screen = await start({ recents: [{ path: missing, name: 'deleted', lastOpenedAt: 1 }] });
+    await screen.page.locator('.recent-open').first().click();
+    await expect
+      .poll(screen.toasts, POLL)
+      .toEqual(['This folder is not a git repository.', 'Removed missing repository: deleted']);
+    await screen.page.getByText('No recent repositories').waitFor(POLL);
+  });
+
+  it('clones a local bare repository into a new folder, chosen with Browse, and opens it', async () => {
+    const source = committedRepo();
+    const bare = makeRepo({ bare: true });
+    source.git('push', '-q', bare.root, 'main');
+    const parent = tempDir('qf-clones-');
+    const dest = join(parent, 'copy');
+    const screen = await start();
+    const { page } = screen;
+
+    const clone = page.getByRole('button', { name: 'Clone', exact: true });
+    await page.getByLabel('Remote URL').fill('   ');
+    await page.getByPlaceholder('/path/to/destination').fill(dest);
+    expect(await clone.isEnabled()).toBe(false);
+
+    // Browse replaces the typed destination with the chosen folder; a cancelled one keeps it.
+    screen.answerPicker(null);
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await expect.poll(screen.pickerRuns, POLL).toBe(1);
+    expect(await page.getByPlaceholder('/path/to/destination').inputValue()).toBe(dest);
+    screen.answerPicker(parent);
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await expect
+      .poll(() => page.getByPlaceholder('/path/to/destination').inputValue(), POLL)
+      .toBe(parent);
+    await page.getByPlaceholder('/path/to/destination').fill(`  ${dest} `);
+
+    await page.getByLabel('Remote URL').fill(bare.root);
+    await clone.click();
+    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe('copy');
+    expect(await screen.toasts()).toContain('Cloned copy');
+    expect(repoAt(dest).git('log', '--format=%s').trim()).toBe('first');
+    expect(existsSync(join(dest, 'README.md'))).toBe(true);
+    expect(screen.storedRecents().map((r) => r.path)).toEqual([dest]);
+  });
+});
