@@ -23,7 +23,7 @@ export interface BigHistory {
 }
 
 // Bump when the shape of the generated history changes, so that old caches are not reused.
-const VERSION = 2;
+const VERSION = 3;
 
 /** A small fast deterministic generator (mulberry32). */
 function generator(seed: number): () => number {
@@ -93,7 +93,7 @@ function generate(
   }
 
   // Merges and topological order spread open branches over more lanes than there are branches.
-  const maxOpen = Math.max(4, Math.round(options.width * 0.35));
+  const maxOpen = Math.max(4, Math.round(options.width * 0.25));
   while (mark < options.commits) {
     const r = rand();
     const temporary = open.filter((s) => !s.permanent);
