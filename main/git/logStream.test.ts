@@ -110,6 +110,27 @@ describe('paging a long history', () => {
     await until(() => !alive(pid), 'the old git to exit');
   });
 
+  it('starts nothing when the repository is closed while its remotes are read', async () => {
+    let release = () => {};
+    const slow = () => new Promise<string[]>((r) => (release = () => r([])));
+    const pending = getLogPage(root, 0, 500, slow);
+    killStream(root);
+    release();
+    expect(await pending).toEqual([]);
+    expect(streamOf(root)).toBeUndefined();
+  });
+
+  it('keeps only the latest of two starts that overlap', async () => {
+    const releases: Array<() => void> = [];
+    const slow = () => new Promise<string[]>((r) => releases.push(() => r([])));
+    const first = getLogPage(root, 0, 500, slow);
+    const second = getLogPage(root, 0, 500, slow);
+    for (const release of releases) release();
+    expect(await first).toEqual([]);
+    expect(await second).toHaveLength(500);
+    expect(streamOf(root)?.parsed.length).toBeGreaterThanOrEqual(500);
+  });
+
   it('ends every stream at quit and leaves no git process', async () => {
     const other = (await bigHistory({ commits: 10_000, width: 12, seed: 2 })).root;
     await getLogPage(root, 0, 500, noRemotes);

@@ -38,6 +38,8 @@ interface StreamState extends LogStream {
 }
 
 const streams = new Map<string, StreamState>();
+/** Kills per root, so that a start that was overtaken while it waited knows it. */
+const kills = new Map<string, number>();
 
 /** The live stream of `root`, if any (for the session and for tests). */
 export function streamOf(root: string): LogStream | undefined {
@@ -114,6 +116,7 @@ function onClose(s: StreamState, code: number | null): void {
 
 /** Ends the stream of `root`, if any; its waiting pages return what was parsed. */
 export function killStream(root: string): void {
+  kills.set(root, (kills.get(root) ?? 0) + 1);
   const s = streams.get(root);
   if (!s) return;
   streams.delete(root);
@@ -150,9 +153,8 @@ export function disposeLogStreams(root?: string): void {
 /** Replaces the stream of `root` with a fresh `git log` of the whole history. */
 export async function startStream(root: string, readRemotes: RemoteReader): Promise<LogStream> {
   killStream(root);
+  const epoch = kills.get(root);
   const remotes = await readRemotes(root).catch(() => [] as string[]);
-  // Another start may have run while the remotes were read: the latest one wins.
-  killStream(root);
   const s: StreamState = {
     root,
     proc: null,
@@ -166,6 +168,12 @@ export async function startStream(root: string, readRemotes: RemoteReader): Prom
     waiters: [],
     stderr: '',
   };
+  // Killed (the repository was closed) or started again while the remotes were read: this
+  // start is over before it began, and its pages come back empty.
+  if (kills.get(root) !== epoch) {
+    s.done = true;
+    return s;
+  }
   streams.set(root, s);
   let proc: ChildProcess;
   try {
