@@ -87,6 +87,14 @@ describe('registration', () => {
     expect(dispatcher.operations().sort()).toEqual([...OPERATION_NAMES].sort());
   });
 
+  it('serves every operation', async () => {
+    const { call } = setup();
+    for (const op of OPERATION_NAMES) {
+      const result = await call(op, null);
+      expect(result.ok || result.error.message, op).not.toBe(NOT_AVAILABLE);
+    }
+  });
+
   it('answers every operation no family serves with a failure, never a success', async () => {
     const { call } = setup({ families: [] });
     for (const op of OPERATION_NAMES) {
@@ -453,10 +461,7 @@ describe('session lifetime', () => {
   });
 });
 
-// These run once the remote operations are composed into GitService.
-const remoteReady = 'getRemoteInfo' in gitService && 'clone' in gitService;
-
-describe.runIf(remoteReady)('remote info and cloning', () => {
+describe('remote info and cloning', () => {
   it.each([
     ['an HTTPS remote with saved credentials', 'https://example.test/a/b.git', true],
     ['an HTTPS remote whose host differs by a port', 'https://example.test:8443/a/b.git', false],

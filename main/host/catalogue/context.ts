@@ -23,9 +23,3 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 /** A group of operations registered together (one file of this folder). */
 export type Family = (ctx: CatalogueContext) => Handlers;
-
-/**
- * Service functions a family needs that may not be composed into `GitService` yet. The ones that
- * are present are type-checked against `T`; an absent one leaves its operation unavailable.
- */
-export type Later<T> = Partial<T> & Pick<GitService, 'version'>;
