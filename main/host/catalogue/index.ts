@@ -8,9 +8,7 @@
 // families stops registration.
 //
 // Adding a family: write `<family>.ts` here exporting `const xFamily: Family = (ctx) => ({ op: ... })`
-// and add `xFamily` to FAMILIES below. Served so far: window.ts (window, picker, openGitHub),
-// opening.ts (openRepo, cloneRepo, getStatus), worktree.ts (diff, staging, discard, commit,
-// lastMessage), stores.ts (recents, settings), credentials.ts (saveCreds, remoteInfo).
+// and add `xFamily` to FAMILIES below.
 
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import { err, type Result } from '../../../types/ipc';
