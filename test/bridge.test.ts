@@ -129,4 +129,48 @@ describe('GitBridge over the channel', () => {
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error.code).toBe('IO_ERROR');
   });
+
+  it('history: reads the log', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('first', { 'a.txt': 'a\n' });
+    expect(await bridge.getLog({ root: repo.root, skip: 0, limit: 10 })).toMatchObject({
+      ok: true,
+      data: [{ oid, subject: 'first' }],
+    });
+  });
+
+  it('refs: lists branches', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    expect(await bridge.listBranches({ root: repo.root })).toMatchObject({
+      ok: true,
+      data: [{ name: 'main', isCurrent: true }],
+    });
+  });
+
+  it('remote: fails a fetch without a remote with its message', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const result = await bridge.fetch({ root: repo.root });
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.error.message).toBe('No remote is configured for this repository.');
+  });
+
+  it('merges and conflicts: reads the merge state', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    expect(await bridge.mergeState({ root: repo.root })).toEqual({
+      ok: true,
+      data: { inProgress: false },
+    });
+  });
+
+  it('rebase: reads the rebase state', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    expect(await bridge.rebaseStatus({ root: repo.root })).toEqual({
+      ok: true,
+      data: { inProgress: false },
+    });
+  });
 });
