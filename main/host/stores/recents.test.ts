@@ -69,6 +69,21 @@ describe('Recents', () => {
     expect(await recents.add({ path: '/r/a', name: 'a' })).toHaveLength(1);
   });
 
+  it('writes a path a hand edit repeated only once, and keeps a longer hand-edited list on remove', async () => {
+    const { recents, file } = recentsIn();
+    const many = Array.from({ length: MAX_RECENTS + 3 }, (_, i) => ({
+      path: `/r/${i % (MAX_RECENTS + 2)}`,
+      name: `${i}`,
+      lastOpenedAt: i,
+    }));
+    writeFileSync(file, JSON.stringify(many));
+    const list = await recents.remove('/nowhere');
+    expect(list.map((e) => e.path)).toEqual(
+      Array.from({ length: MAX_RECENTS + 2 }, (_, i) => `/r/${i}`),
+    );
+    expect(list[0]?.name).toBe('0');
+  });
+
   it(`keeps the newest ${MAX_RECENTS} entries: a 21st drops the oldest`, async () => {
     const { recents } = recentsIn();
     for (let i = 0; i <= MAX_RECENTS; i++) await recents.add({ path: `/r/${i}`, name: `${i}` });

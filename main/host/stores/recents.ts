@@ -16,6 +16,12 @@ export function readRecents(raw: unknown): RecentRepo[] {
   return Array.isArray(raw) ? raw.filter(isEntry) : [];
 }
 
+// A hand-edited file may name a path twice; what is written keeps only its first, newest entry.
+function withoutRepeats(list: RecentRepo[]): RecentRepo[] {
+  const seen = new Set<string>();
+  return list.filter((e) => !seen.has(e.path) && seen.add(e.path));
+}
+
 /** The recently opened repositories in "recent-repos.json", most recent first. */
 export class Recents {
   private readonly path: string;
@@ -33,10 +39,12 @@ export class Recents {
 
   /** Puts `path` first with the current time, drops its older entry and keeps the newest entries. */
   add(repo: { path: string; name: string }): Promise<RecentRepo[]> {
-    return this.change((list) => [
-      { path: repo.path, name: repo.name, lastOpenedAt: this.now() },
-      ...list.filter((e) => e.path !== repo.path),
-    ]);
+    return this.change((list) =>
+      [
+        { path: repo.path, name: repo.name, lastOpenedAt: this.now() },
+        ...list.filter((e) => e.path !== repo.path),
+      ].slice(0, MAX_RECENTS),
+    );
   }
 
   /** Drops the entry of `path`; the file is rewritten even when there was none. */
@@ -46,7 +54,7 @@ export class Recents {
 
   private change(edit: (list: RecentRepo[]) => RecentRepo[]): Promise<RecentRepo[]> {
     return updateJson(this.path, (raw) => {
-      const list = edit(readRecents(raw)).slice(0, MAX_RECENTS);
+      const list = withoutRepeats(edit(readRecents(raw)));
       return { store: list, answer: list };
     });
   }
