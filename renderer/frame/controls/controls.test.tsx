@@ -9,6 +9,42 @@ import { Toggle } from './Toggle';
 
 afterEach(cleanup);
 
+function Controlled({ onChange }: { onChange: (v: boolean) => void }) {
+  const [on, setOn] = useState(false);
+  return (
+    <Toggle
+      checked={on}
+      label="Ignore whitespace"
+      onChange={(v) => {
+        onChange(v);
+        setOn(v);
+      }}
+    />
+  );
+}
+
+function Harness({ onClose }: { onClose: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open dialog
+      </button>
+      <Modal
+        open={open}
+        title="Rename branch"
+        onClose={() => {
+          onClose();
+          setOpen(false);
+        }}
+        footer={<button type="button">Done</button>}
+      >
+        <input aria-label="Name" />
+      </Modal>
+    </>
+  );
+}
+
 describe('Button and IconButton', () => {
   it('defaults to a secondary, medium push button that does not submit forms', () => {
     render(<Button>Save</Button>);
@@ -48,20 +84,6 @@ describe('Input', () => {
 });
 
 describe('Toggle', () => {
-  function Controlled({ onChange }: { onChange: (v: boolean) => void }) {
-    const [on, setOn] = useState(false);
-    return (
-      <Toggle
-        checked={on}
-        label="Ignore whitespace"
-        onChange={(v) => {
-          onChange(v);
-          setOn(v);
-        }}
-      />
-    );
-  }
-
   it('is a switch that reports the opposite state, from the switch and from its caption', () => {
     const onChange = vi.fn();
     render(<Controlled onChange={onChange} />);
@@ -76,28 +98,6 @@ describe('Toggle', () => {
 });
 
 describe('Modal', () => {
-  function Harness({ onClose }: { onClose: () => void }) {
-    const [open, setOpen] = useState(false);
-    return (
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          Open dialog
-        </button>
-        <Modal
-          open={open}
-          title="Rename branch"
-          onClose={() => {
-            onClose();
-            setOpen(false);
-          }}
-          footer={<button type="button">Done</button>}
-        >
-          <input aria-label="Name" />
-        </Modal>
-      </>
-    );
-  }
-
   function openIt(onClose = vi.fn()) {
     render(<Harness onClose={onClose} />);
     const trigger = screen.getByRole('button', { name: 'Open dialog' });
