@@ -154,4 +154,35 @@ describe('the welcome screen', () => {
     expect(existsSync(join(dest, 'README.md'))).toBe(true);
     expect(screen.storedRecents().map((r) => r.path)).toEqual([dest]);
   });
+
+  it('reaches its controls with Tab, and the settings dialog answers Enter and Escape', async () => {
+    const { page } = await start({
+      recents: [{ path: '/srv/code/alpha', name: 'alpha', lastOpenedAt: 1 }],
+    });
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (el instanceof HTMLInputElement) return el.placeholder;
+        return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+      });
+    const order: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    expect(order).toEqual([
+      'Open Repository',
+      'https://github.com/owner/repository.git',
+      '/path/to/destination',
+      'Browse',
+      'alpha/srv/code/alpha',
+      'Remove from recents',
+      'Settings',
+    ]);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor(POLL);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...POLL });
+    expect(await focused()).toBe('Settings');
+  });
 });
