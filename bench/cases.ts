@@ -1,0 +1,288 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { computeLayout } from '../renderer/history/layout';
+import { emptyCarry, type LayoutCarry } from '../renderer/store/graphTypes';
+import type { Commit, DiffFile, Oid, RepoStatus, Result, StatusChangedEvent } from '../types/ipc';
+import type { Backend } from './backend';
+import { diffArgs, LOG_ARGS, SEARCH_ARGS, STATUS_ARGS, WATCH_STATUS_ARGS } from './gitArgs';
+import { rawGit } from './rawGit';
+import { type CaseResult, caseResult } from './stats';
+
+export const PAGE = 500;
+
+export interface Bench {
+  backend: Backend;
+  env: NodeJS.ProcessEnv;
+  runs: number;
+  progress(text: string): void;
+}
+
+function data<T>(result: Result<T>, what: string): T {
+  if (!result.ok) throw new Error(`${what} failed: ${result.error.message}`);
+  return result.data;
+}
+
+/**
+ * Runs each side `runs` times after one untimed warm-up of both, alternating which side goes
+ * first so that neither profits from the other's cache more often.
+ */
+async function sideBySide(
+  bench: Bench,
+  name: string,
+  runs: number,
+  quillfern: () => Promise<number>,
+  raw: () => Promise<number>,
+): Promise<{ q: number[]; r: number[] }> {
+  await quillfern();
+  await raw();
+  const q: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      q.push(await quillfern());
+      r.push(await raw());
+    } else {
+      r.push(await raw());
+      q.push(await quillfern());
+    }
+    bench.progress(`  ${name}: run ${i + 1}/${runs}`);
+  }
+  return { q, r };
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function logPage(bench: Bench, root: string, skip: number): Promise<Commit[]> {
+  return bench.backend.client
+    .request<Commit[]>('getLog', { root, skip, limit: PAGE })
+    .then((r) => data(r, 'getLog'));
+}
+
+export interface HistoryFacts {
+  commits: number;
+  /** The widest row of the graph, in lanes. */
+  lanes: number;
+  logBytes: number;
+}
+
+/** Pages through the whole history as the graph does, each page laid out from the last carry. */
+export async function pageToEnd(bench: Bench, root: string): Promise<HistoryFacts> {
+  let carry: LayoutCarry = emptyCarry();
+  let commits = 0;
+  let widest = 0;
+  for (;;) {
+    const page = await logPage(bench, root, commits);
+    const laid = computeLayout(page, carry);
+    carry = laid.carry;
+    widest = Math.max(widest, laid.maxColumn);
+    commits += page.length;
+    if (page.length < PAGE) break;
+  }
+  return { commits, lanes: widest + 1, logBytes: 0 };
+}
+
+export async function firstPageCase(
+  bench: Bench,
+  root: string,
+  label: string,
+): Promise<CaseResult> {
+  const { q, r } = await sideBySide(
+    bench,
+    `first page ${label}`,
+    bench.runs,
+    () =>
+      timed(async () => {
+        computeLayout(await logPage(bench, root, 0), emptyCarry());
+      }),
+    async () => (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms,
+  );
+  return caseResult(`First graph page ${label}`, 'ms', q, r, 1.25);
+}
+
+export async function wholeHistoryCase(
+  bench: Bench,
+  root: string,
+  label: string,
+  runs: number,
+): Promise<{ result: CaseResult; facts: HistoryFacts }> {
+  let facts: HistoryFacts = { commits: 0, lanes: 0, logBytes: 0 };
+  let bytes = 0;
+  const { q, r } = await sideBySide(
+    bench,
+    `whole history ${label}`,
+    runs,
+    () =>
+      timed(async () => {
+        facts = await pageToEnd(bench, root);
+      }),
+    async () => {
+      const run = await rawGit(LOG_ARGS, { cwd: root, env: bench.env });
+      bytes = run.bytes;
+      return run.ms;
+    },
+  );
+  facts.logBytes = bytes;
+  const note = `${facts.commits} commits, ${facts.lanes} lanes at the widest`;
+  return { result: caseResult(`Whole history ${label}`, 'ms', q, r, 1.5, note), facts };
+}
+
+export async function statusCase(bench: Bench, root: string, note: string): Promise<CaseResult> {
+  const { q, r } = await sideBySide(
+    bench,
+    'status',
+    bench.runs,
+    () =>
+      timed(async () =>
+        data(await bench.backend.client.request('getStatus', { root }), 'getStatus'),
+      ),
+    async () => (await rawGit(STATUS_ARGS, { cwd: root, env: bench.env })).ms,
+  );
+  return caseResult('Status', 'ms', q, r, 1.15, note);
+}
+
+export async function diffCase(
+  bench: Bench,
+  root: string,
+  path: string,
+  note: string,
+): Promise<CaseResult> {
+  const { q, r } = await sideBySide(
+    bench,
+    'diff',
+    bench.runs,
+    () =>
+      timed(async () => {
+        const file = data(
+          await bench.backend.client.request<DiffFile>('getDiff', {
+            root,
+            path,
+            staged: false,
+            untracked: false,
+            ignoreWhitespace: false,
+          }),
+          'getDiff',
+        );
+        if (file.hunks.length === 0) throw new Error('getDiff answered without hunks');
+      }),
+    async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,
+  );
+  return caseResult('Diff', 'ms', q, r, 1.3, note);
+}
+
+export async function searchCase(
+  bench: Bench,
+  root: string,
+  query: string,
+  label: string,
+): Promise<CaseResult> {
+  let found = 0;
+  const { q, r } = await sideBySide(
+    bench,
+    `search ${label}`,
+    bench.runs,
+    () =>
+      timed(async () => {
+        const ids = data(
+          await bench.backend.client.request<Oid[]>('searchCommits', { root, query }),
+          'searchCommits',
+        );
+        found = ids.length;
+      }),
+    async () => (await rawGit(SEARCH_ARGS, { cwd: root, env: bench.env })).ms,
+  );
+  return caseResult(`Search ${label}`, 'ms', q, r, 1.3, `“${query}”: ${found} matches`);
+}
+
+const WATCH_FILE = 'bench-watch.txt';
+export const WATCH_LEFTOVERS = [WATCH_FILE];
+
+/** Resolves with the time at which a status push for `root` satisfies `check`. */
+async function pushWhere(
+  bench: Bench,
+  from: number,
+  root: string,
+  check: (status: RepoStatus) => boolean,
+  ms = 30_000,
+): Promise<number> {
+  const deadline = Date.now() + ms;
+  const pushes = bench.backend.client.pushes;
+  for (;;) {
+    for (let i = from; i < pushes.length; i++) {
+      const push = pushes[i]!;
+      const event = push.data as StatusChangedEvent;
+      if (push.event === 'statusChanged' && event.root === root && check(event.status)) {
+        return performance.now();
+      }
+    }
+    if (Date.now() > deadline) throw new Error('no status push arrived');
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+const listed = (status: RepoStatus) => status.untracked.some((e) => e.path === WATCH_FILE);
+
+/** A file written by another program until the pushed status shows it. */
+export async function watcherCase(bench: Bench, root: string, runs: number): Promise<CaseResult> {
+  const client = bench.backend.client;
+  const info = data(await client.request<{ root: string }>('openRepo', { path: root }), 'openRepo');
+  data(await client.request('getStatus', { root: info.root }), 'getStatus');
+  const file = join(info.root, WATCH_FILE);
+  const once = async (n: number): Promise<number> => {
+    const from = client.pushes.length;
+    const start = performance.now();
+    writeFileSync(file, `written from outside ${n}\n`);
+    const seen = await pushWhere(bench, from, info.root, listed);
+    const after = client.pushes.length;
+    rmSync(file, { force: true });
+    await pushWhere(bench, after, info.root, (s) => !listed(s));
+    return seen - start;
+  };
+  try {
+    // The first one also waits for the watcher's walk of the tree.
+    await once(0);
+    const q: number[] = [];
+    const r: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      q.push(await once(i));
+      r.push(200 + (await rawGit(WATCH_STATUS_ARGS, { cwd: info.root, env: bench.env })).ms);
+      bench.progress(`  watcher: run ${i}/${runs}`);
+    }
+    return caseResult('Watcher latency', 'ms', q, r, 1.1, 'raw git: 200 ms + one status run');
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
+
+/** The back end's heap growth from paging the whole history, per commit, in a fresh back end. */
+export async function memoryCase(
+  bench: Bench,
+  start: () => Promise<Backend>,
+  root: string,
+  runs: number,
+): Promise<CaseResult> {
+  const q: number[] = [];
+  const r: number[] = [];
+  let rss = 0;
+  for (let i = 0; i < runs; i++) {
+    const backend = await start();
+    try {
+      const own: Bench = { ...bench, backend };
+      const before = await backend.heap();
+      const facts = await pageToEnd(own, root);
+      const after = await backend.heap();
+      const raw = await rawGit(LOG_ARGS, { cwd: root, env: bench.env });
+      q.push((after.heapUsed - before.heapUsed) / facts.commits);
+      r.push(raw.bytes / facts.commits);
+      rss = after.rss;
+    } finally {
+      await backend.stop();
+    }
+    bench.progress(`  memory: run ${i + 1}/${runs}`);
+  }
+  const note = `heap growth after gc; back-end RSS ${(rss / 2 ** 20).toFixed(0)} MiB at the end`;
+  return caseResult('Memory per commit', 'B/commit', q, r, 3, note);
+}

@@ -1,0 +1,180 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Bump when a fixture's shape changes, so that old caches are not reused.
+const VERSION = 1;
+const READY = 'quillfern-bench-ready';
+
+export interface WorktreeShape {
+  files: number;
+  dirs: number;
+  modified: number;
+  untracked: number;
+}
+
+/** A small fixed generator (mulberry32), so that every build makes the same tree. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const IDENT = 'Bench Builder <bench@example.test> 1600000000 +0000';
+
+function gitIn(cwd: string, env: NodeJS.ProcessEnv) {
+  return (...args: string[]) =>
+    execFileSync('git', args, {
+      cwd,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 1 << 30,
+    });
+}
+
+/** Feeds one fast-import stream, written in pieces, to git in `cwd`. */
+async function fastImport(
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  produce: (write: (text: string) => void) => void,
+): Promise<void> {
+  const child = spawn('git', ['fast-import', '--quiet', '--force', '--done'], {
+    cwd,
+    env,
+    stdio: ['pipe', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => {
+    stderr += d.toString();
+  });
+  const closed = new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  let pending: string[] = [];
+  let size = 0;
+  const flush = () => {
+    if (size > 0) child.stdin.write(pending.join(''));
+    pending = [];
+    size = 0;
+  };
+  produce((text) => {
+    pending.push(text);
+    size += text.length;
+    if (size > 1 << 20) flush();
+  });
+  flush();
+  child.stdin.end('done\n');
+  const code = await closed;
+  if (code !== 0) throw new Error(`git fast-import failed: ${stderr.trim()}`);
+}
+
+/** Builds into a fresh folder beside `root` and moves it in whole once it is complete. */
+async function cached(
+  root: string,
+  env: NodeJS.ProcessEnv,
+  make: (work: string) => Promise<void>,
+): Promise<string> {
+  if (existsSync(join(root, '.git', READY))) return root;
+  const work = `${root}.build-${process.pid}-${Date.now()}`;
+  mkdirSync(work, { recursive: true });
+  try {
+    gitIn(work, env)('init', '-q', '-b', 'main');
+    await make(work);
+    writeFileSync(join(work, '.git', READY), '');
+    rmSync(root, { recursive: true, force: true });
+    renameSync(work, root);
+    return root;
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+const dirName = (d: number) => `d${String(Math.floor(d / 100)).padStart(3, '0')}/s${d % 100}`;
+const fileName = (d: number, f: number) => `${dirName(d)}/file-${f}.txt`;
+
+/**
+ * A working tree of `files` files spread evenly over `dirs` folders (two levels deep), one
+ * commit holding them all, then `modified` of them changed and `untracked` new files added.
+ */
+export function worktreeFixture(shape: WorktreeShape, env: NodeJS.ProcessEnv): Promise<string> {
+  const { files, dirs, modified, untracked } = shape;
+  const root = join(
+    tmpdir(),
+    `quillfern-bench-tree-v${VERSION}-f${files}-d${dirs}-m${modified}-u${untracked}`,
+  );
+  return cached(root, env, async (work) => {
+    const perDir = Math.ceil(files / dirs);
+    await fastImport(work, env, (write) => {
+      write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 15\nImport the tree\n`);
+      let n = 0;
+      for (let d = 0; d < dirs && n < files; d++) {
+        for (let f = 0; f < perDir && n < files; f++, n++) {
+          const content = `line one of ${n}\nline two of ${n}\n`;
+          write(`M 100644 inline ${fileName(d, f)}\ndata ${content.length}\n${content}`);
+        }
+      }
+      write('\n');
+    });
+    const git = gitIn(work, env);
+    git('checkout', '-q', '-f', 'main');
+    const rand = generator(7);
+    const chosen = new Set<number>();
+    while (chosen.size < Math.min(modified, files)) chosen.add(Math.floor(rand() * files));
+    for (const n of chosen) {
+      const d = Math.floor(n / perDir);
+      const content = `line one of ${n}\nline two of ${n}, changed\n`;
+      writeFileSync(join(work, fileName(d, n % perDir)), content);
+    }
+    for (let u = 0; u < untracked; u++) {
+      const d = Math.floor(rand() * dirs);
+      writeFileSync(join(work, dirName(d), `new-${u}.txt`), `new file ${u}\n`);
+    }
+    // Let the file times age past the index's so that no file stays racily clean.
+    await new Promise((r) => setTimeout(r, 1100));
+    git('status', '--porcelain');
+  });
+}
+
+/** A repository whose one file differs from its commit by about `diffLines` diff lines. */
+export function diffFixture(diffLines: number, env: NodeJS.ProcessEnv): Promise<string> {
+  const root = join(tmpdir(), `quillfern-bench-diff-v${VERSION}-l${diffLines}`);
+  // Every second line changed: n context/removed/added lines make 1.5 n diff lines.
+  const lines = Math.round((diffLines * 2) / 3);
+  return cached(root, env, async (work) => {
+    const old: string[] = [];
+    const now: string[] = [];
+    for (let i = 0; i < lines; i++) {
+      old.push(`const value${i} = compute(${i}, 'alpha');`);
+      now.push(i % 2 === 1 ? `const value${i} = compute(${i}, 'beta');` : (old[i] as string));
+    }
+    const body = `${old.join('\n')}\n`;
+    await fastImport(work, env, (write) => {
+      write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 11\nAdd a file\n`);
+      write(`M 100644 inline big.js\ndata ${Buffer.byteLength(body)}\n${body}\n`);
+    });
+    const git = gitIn(work, env);
+    git('checkout', '-q', '-f', 'main');
+    writeFileSync(join(work, 'big.js'), `${now.join('\n')}\n`);
+    await new Promise((r) => setTimeout(r, 1100));
+    git('status', '--porcelain');
+  });
+}
+
+/** The number of lines of a path's diff, hunk headers and file headers included. */
+export function diffLineCount(root: string, path: string, env: NodeJS.ProcessEnv): number {
+  return gitIn(root, env)('diff', '--', path).split('\n').length - 1;
+}
+
+/** Removes what an interrupted watcher case may have left in the tree. */
+export function tidyWorktree(root: string, names: readonly string[]): void {
+  for (const name of names) rmSync(join(root, name), { force: true });
+}

@@ -1,0 +1,58 @@
+// The command lines Quillfern's back end runs for each case, so that raw git does the same work.
+
+import { LOG_FORMAT } from '../main/git/log';
+import { BASE_ARGS } from '../main/git/runner';
+
+/** The history stream's log (main/git/logStream.ts). */
+export const LOG_ARGS = [
+  'log',
+  '--all',
+  '--topo-order',
+  '--decorate=short',
+  `--pretty=format:${LOG_FORMAT}`,
+];
+
+/** The status of `getStatus` (main/service/worktree.ts). */
+export const STATUS_ARGS = [
+  ...BASE_ARGS,
+  'status',
+  '--porcelain=v2',
+  '--branch',
+  '--untracked-files=all',
+  '-z',
+];
+
+/** The watcher's status: the same, without taking the index lock. */
+export const WATCH_STATUS_ARGS = [
+  ...BASE_ARGS,
+  '--no-optional-locks',
+  'status',
+  '--porcelain=v2',
+  '--branch',
+  '--untracked-files=all',
+  '-z',
+];
+
+/** The working-tree diff of `getDiff` for one path. */
+export function diffArgs(path: string): string[] {
+  return [
+    ...BASE_ARGS,
+    '--literal-pathspecs',
+    'diff',
+    '--no-color',
+    '--no-ext-diff',
+    '--src-prefix=a/',
+    '--dst-prefix=b/',
+    '--',
+    path,
+  ];
+}
+
+/** The log `searchCommits` filters (main/service/search.ts). */
+export const SEARCH_ARGS = [
+  ...BASE_ARGS,
+  'log',
+  '--all',
+  '--topo-order',
+  '--format=%H\x1f%an\x1f%s',
+];

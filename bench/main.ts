@@ -1,0 +1,226 @@
+// The benchmark of Quillfern's back end (through its real socket) against raw git on large
+// generated repositories. Started by `npm run bench`; see scripts/bench.mjs.
+
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bigHistory } from '../test/helpers/bigHistory';
+import { type Backend, gitEnvironment, startBackend } from './backend';
+import {
+  type Bench,
+  diffCase,
+  firstPageCase,
+  memoryCase,
+  searchCase,
+  statusCase,
+  WATCH_LEFTOVERS,
+  watcherCase,
+  wholeHistoryCase,
+} from './cases';
+import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
+import { type CaseResult, table } from './stats';
+
+/** Set by scripts/bench.mjs when renderer/history/layout.ts is not there yet. */
+declare const QF_BENCH_LAYOUT_MISSING: boolean;
+
+interface Sizes {
+  mode: 'quick' | 'full' | 'huge';
+  commits: number;
+  tree: { files: number; dirs: number; modified: number; untracked: number };
+  diffLines: number;
+  runs: number;
+  historyRuns: number;
+  memoryRuns: number;
+  watcherRuns: number;
+}
+
+const SIZES: Record<Sizes['mode'], Sizes> = {
+  quick: {
+    mode: 'quick',
+    commits: 20_000,
+    tree: { files: 10_000, dirs: 1_000, modified: 200, untracked: 50 },
+    diffLines: 5_000,
+    runs: 5,
+    historyRuns: 3,
+    memoryRuns: 1,
+    watcherRuns: 5,
+  },
+  full: {
+    mode: 'full',
+    commits: 200_000,
+    tree: { files: 100_000, dirs: 10_000, modified: 2_000, untracked: 500 },
+    diffLines: 50_000,
+    runs: 7,
+    historyRuns: 5,
+    memoryRuns: 3,
+    watcherRuns: 10,
+  },
+  huge: {
+    mode: 'huge',
+    commits: 1_000_000,
+    tree: { files: 100_000, dirs: 10_000, modified: 2_000, untracked: 500 },
+    diffLines: 50_000,
+    runs: 5,
+    historyRuns: 3,
+    memoryRuns: 1,
+    watcherRuns: 10,
+  },
+};
+
+function options(argv: readonly string[]): { sizes: Sizes; profile: boolean } {
+  let mode: Sizes['mode'] = 'full';
+  let profile = false;
+  for (const arg of argv) {
+    if (arg === '--quick') mode = 'quick';
+    else if (arg === '--huge') mode = 'huge';
+    else if (arg === '--profile') profile = true;
+    else {
+      process.stderr.write(`Unknown option ${arg}. Use --quick, --huge or --profile.\n`);
+      process.exit(2);
+    }
+  }
+  return { sizes: SIZES[mode], profile };
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    process.stderr.write(`${name} is not set: run the benchmark with \`npm run bench\`.\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const started = Date.now();
+const progress = (text: string) => {
+  const s = ((Date.now() - started) / 1000).toFixed(1).padStart(6);
+  process.stdout.write(`[${s}s] ${text}\n`);
+};
+
+async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
+  progress(`${what}…`);
+  const t = Date.now();
+  const value = await work();
+  progress(`${what}: done in ${((Date.now() - t) / 1000).toFixed(1)} s`);
+  return value;
+}
+
+const { sizes, profile } = options(process.argv.slice(2));
+const outDir = required('QF_BENCH_OUT');
+const profileDir = join(outDir, 'profiles');
+const paths = { main: required('QF_BENCH_BACKEND'), probe: required('QF_BENCH_PROBE') };
+const home = mkdtempSync(join(tmpdir(), 'qf-bench-home-'));
+const env = gitEnvironment(home);
+// The fixture builders run git themselves; they get the same isolated configuration.
+Object.assign(process.env, {
+  GIT_CONFIG_NOSYSTEM: '1',
+  HOME: home,
+  XDG_CONFIG_HOME: join(home, 'config'),
+});
+const gitVersion = execFileSync('git', ['--version'], { encoding: 'utf8' }).trim();
+progress(`${sizes.mode} run, ${gitVersion}, node ${process.version}`);
+if (QF_BENCH_LAYOUT_MISSING) {
+  progress('renderer/history/layout.ts is missing: graph layout time is NOT counted in this run');
+}
+
+const withGraph = await step(`History of ${sizes.commits} commits with a commit-graph`, () =>
+  bigHistory({ commits: sizes.commits, commitGraph: true }),
+);
+const withoutGraph = await step(`History of ${sizes.commits} commits without a commit-graph`, () =>
+  bigHistory({ commits: sizes.commits, commitGraph: false }),
+);
+const { files, dirs, modified, untracked } = sizes.tree;
+const tree = await step(
+  `Working tree of ${files} files in ${dirs} folders, ${modified} modified, ${untracked} untracked`,
+  () => worktreeFixture(sizes.tree, env),
+);
+tidyWorktree(tree, WATCH_LEFTOVERS);
+const diffRepo = await step(`A file with a ${sizes.diffLines}-line diff`, () =>
+  diffFixture(sizes.diffLines, env),
+);
+const diffLines = diffLineCount(diffRepo, 'big.js', env);
+
+const start = (): Promise<Backend> => {
+  if (profile) mkdirSync(profileDir, { recursive: true });
+  return startBackend(paths, home, profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
+};
+
+const results: CaseResult[] = [];
+const backend = await step('Starting the back end', start);
+const bench: Bench = { backend, env, runs: sizes.runs, progress };
+let facts = { commits: 0, lanes: 0, logBytes: 0 };
+try {
+  for (const [history, label] of [
+    [withGraph, '(commit-graph)'],
+    [withoutGraph, '(no commit-graph)'],
+  ] as const) {
+    results.push(
+      await step(`First page ${label}`, () => firstPageCase(bench, history.root, label)),
+    );
+    const whole = await step(`Whole history ${label}`, () =>
+      wholeHistoryCase(bench, history.root, label, sizes.historyRuns),
+    );
+    results.push(whole.result);
+    facts = whole.facts;
+    results.push(
+      await step(`Search ${label}`, () => searchCase(bench, history.root, 'initial', label)),
+    );
+  }
+  results.push(
+    await step('Status', () =>
+      statusCase(bench, tree, `${files} files, ${modified} modified, ${untracked} untracked`),
+    ),
+  );
+  results.push(
+    await step('Diff', () => diffCase(bench, diffRepo, 'big.js', `${diffLines} diff lines`)),
+  );
+  results.push(await step('Watcher', () => watcherCase(bench, tree, sizes.watcherRuns)));
+} finally {
+  await backend.stop();
+}
+results.push(
+  await step('Memory', () => memoryCase(bench, start, withoutGraph.root, sizes.memoryRuns)),
+);
+
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+mkdirSync(outDir, { recursive: true });
+const jsonFile = join(outDir, `bench-${sizes.mode}-${stamp}.json`);
+writeFileSync(
+  jsonFile,
+  `${JSON.stringify(
+    {
+      mode: sizes.mode,
+      date: new Date().toISOString(),
+      git: gitVersion,
+      node: process.version,
+      fixtures: {
+        commits: facts.commits,
+        widestLanes: facts.lanes,
+        logBytes: facts.logBytes,
+        tree: sizes.tree,
+        diffLines,
+        histories: [withGraph.root, withoutGraph.root],
+        worktree: tree,
+        diff: diffRepo,
+      },
+      results,
+    },
+    null,
+    2,
+  )}\n`,
+);
+rmSync(home, { recursive: true, force: true });
+
+process.stdout.write(`\n${table(results)}\n\n`);
+for (const r of results) if (r.note) process.stdout.write(`${r.name}: ${r.note}\n`);
+if (QF_BENCH_LAYOUT_MISSING) process.stdout.write('\nGraph layout was not counted.\n');
+if (profile) process.stdout.write(`\nCPU profiles of the back end: ${profileDir}\n`);
+process.stdout.write(`\nFigures as JSON: ${jsonFile}\n`);
+const failed = results.filter((r) => !r.pass);
+if (failed.length > 0) {
+  process.stdout.write(
+    `${failed.length} target(s) missed: ${failed.map((r) => r.name).join(', ')}\n`,
+  );
+  process.exit(1);
+}
