@@ -185,4 +185,37 @@ describe('the welcome screen', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached', ...POLL });
     expect(await focused()).toBe('Settings');
   });
+
+  it('follows status pushes for the open repository, and stays put for those of the one closed', async () => {
+    const repo = committedRepo();
+    const screen = await start({
+      recents: [{ path: repo.root, name: 'alpha', lastOpenedAt: 1 }],
+      watchPushes: true,
+    });
+    const { page } = screen;
+    await page.locator('.recent-open').first().click();
+    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('main');
+
+    // Only the push can tell the screen about a branch switched outside the app.
+    repo.git('switch', '-q', '-c', 'topic');
+    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('topic');
+
+    await page.getByRole('button', { name: 'Close repository' }).click();
+    await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    const before = screen.pushes().length;
+    repo.git('switch', '-q', 'main');
+    await expect
+      .poll(
+        () =>
+          screen
+            .pushes()
+            .slice(before)
+            .some((p) => p.status.branch.name === 'main'),
+        POLL,
+      )
+      .toBe(true);
+    expect(screen.pushes().every((p) => p.root === repo.root)).toBe(true);
+    expect(await page.locator('.repo-screen').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Open Repository' }).isEnabled()).toBe(true);
+  });
 });

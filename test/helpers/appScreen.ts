@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RecentRepo } from '../../types/ipc';
+import type { RecentRepo, StatusChangedEvent } from '../../types/ipc';
 import { type AppOptions, type LaunchedApp, launchApp } from './appProcess';
 import { stubProgram } from './stubProgram';
 import { tempDir } from './tempDir';
@@ -18,6 +18,8 @@ export interface AppScreen {
   pickerRuns(): number;
   /** The texts of the toasts now shown, first on top. */
   toasts(): Promise<string[]>;
+  /** The status pushes the page has received since it was (re)loaded with `watchPushes`. */
+  pushes(): StatusChangedEvent[];
   /** The recents as the back end has stored them. */
   storedRecents(): RecentRepo[];
   stop(): Promise<void>;
@@ -26,6 +28,21 @@ export interface AppScreen {
 export interface ScreenOptions extends AppOptions {
   /** Written as the app's "recent-repos.json" before it starts. */
   recents?: RecentRepo[];
+  /** Reloads the page once attached, so that its bridge socket can be watched for pushes. */
+  watchPushes?: boolean;
+}
+
+/** Records the status pushes arriving on the page's bridge sockets from now on. */
+function recordPushes(page: Page): StatusChangedEvent[] {
+  const seen: StatusChangedEvent[] = [];
+  page.on('websocket', (ws) => {
+    if (!new URL(ws.url()).pathname.startsWith('/bridge')) return;
+    ws.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: unknown; data?: unknown };
+      if (frame.event === 'statusChanged') seen.push(frame.data as StatusChangedEvent);
+    });
+  });
+  return seen;
 }
 
 /** Starts the app with a throw-away home and waits until its page has drawn the welcome screen. */
@@ -39,6 +56,8 @@ export async function openAppScreen(options: ScreenOptions = {}): Promise<AppScr
   const app = await launchApp({ ...options, home });
   try {
     const { page } = await app.window();
+    const pushes = options.watchPushes ? recordPushes(page) : [];
+    if (options.watchPushes) await page.reload();
     await page.getByRole('button', { name: 'Open Repository' }).waitFor({ timeout: 30_000 });
     return {
       app,
@@ -52,6 +71,7 @@ export async function openAppScreen(options: ScreenOptions = {}): Promise<AppScr
       },
       pickerRuns: () => app.zenity.calls().length,
       toasts: () => page.locator('.toast').allTextContents(),
+      pushes: () => [...pushes],
       storedRecents: () => {
         try {
           return JSON.parse(readFileSync(join(app.appData, 'recent-repos.json'), 'utf8'));
