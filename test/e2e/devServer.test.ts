@@ -3,6 +3,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchApp } from '../helpers/appProcess';
 import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { reloadAndWatchBridge } from '../helpers/pageTraffic';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -30,9 +31,7 @@ describe('development server', () => {
     try {
       expect(await app.pageUrl()).toMatch(new RegExp(`^${devUrl}#token=[0-9a-f]{64}&port=\\d+$`));
       const { page } = await app.window();
-      await expect
-        .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 30_000 })
-        .toBe('Connected to the back end.');
+      expect((await reloadAndWatchBridge(page)).result).toMatchObject({ ok: true });
     } finally {
       await app.stop();
     }

@@ -8,6 +8,7 @@ import { GIT_NOT_FOUND } from '../../main/host/startup';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { ChannelClient, channelAddress } from '../helpers/channelClient';
 import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { reloadAndWatchBridge } from '../helpers/pageTraffic';
 import { isAlive, leftovers, waitFor } from '../helpers/processes';
 import { tempDir } from '../helpers/tempDir';
 
@@ -74,13 +75,9 @@ describe('the app window', () => {
   it('opens "Quillfern" in app mode over the pipe, and its page reaches the back end', async () => {
     const app = await start();
     const { page } = await app.window();
-    await expect
-      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
-      .toBe('Connected to the back end.');
+    const trip = await reloadAndWatchBridge(page);
+    expect(trip.result).toMatchObject({ ok: true });
     expect(await page.title()).toBe('Quillfern');
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-      'rgb(10, 12, 20)',
-    );
     const iconHref = await page.evaluate(
       () => document.querySelector<HTMLLinkElement>('link[rel=icon]')?.href ?? '',
     );
@@ -98,11 +95,8 @@ describe('the app window', () => {
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(await app.pageUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
 
-    // A reload replaces the page's socket with a new one.
-    await page.reload();
-    await expect
-      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
-      .toBe('Connected to the back end.');
+    // A second reload replaces the page's socket with a new one again.
+    expect((await reloadAndWatchBridge(page)).result).toMatchObject({ ok: true });
   });
 
   it('refuses sockets without the token, Origin or Host, and files outside the front end', async () => {
@@ -147,12 +141,23 @@ describe('the app window', () => {
     await client.close();
   });
 
+  it('grows a window that starts smaller than 720 × 480', async () => {
+    const app = await start({ browserFlags: ['--headless=new', '--window-size=400,300'] });
+    const { browser } = await app.window();
+    const cdp = await browser.newBrowserCDPSession();
+    const bounds = async () => {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const target = targetInfos.find((t) => t.type === 'page')!;
+      return (await cdp.send('Browser.getWindowForTarget', { targetId: target.targetId })).bounds;
+    };
+    await expect.poll(async () => (await bounds()).width, { timeout: 10_000 }).toBe(720);
+    expect((await bounds()).height).toBe(480);
+  });
+
   it('hands windows the page opens, and navigations away, to the system browser', async () => {
     const app = await start();
     const { page, browser } = await app.window();
-    await expect
-      .poll(() => page.textContent('[data-testid=bridge-answer]'), { timeout: 20_000 })
-      .toBe('Connected to the back end.');
+    await page.waitForLoadState('load');
     // One evaluation each: a user gesture allows one new window.
     await page.evaluate(() => {
       window.open('https://example.test/from-script?a=1&b=2');

@@ -53,7 +53,8 @@ export function writeBrowserWrapper(
       `echo $$ > '${pidFile}'`,
       `: > '${argsFile}'`,
       `for a in "$@"; do printf '%s\\0' "$a" >> '${argsFile}'; done`,
-      `exec '${real}' --remote-debugging-port=${debugPort} ${flags.map((f) => `'${f}'`).join(' ')} "$@"`,
+      // Flags after the app's own: where both name a switch, the browser takes the last.
+      `exec '${real}' --remote-debugging-port=${debugPort} "$@" ${flags.map((f) => `'${f}'`).join(' ')}`,
       '',
     ].join('\n'),
   );
