@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppScreen, openAppScreen, type ScreenOptions } from '../helpers/appScreen';
 import { ensureDisplay, stopDisplay } from '../helpers/display';
@@ -30,6 +31,15 @@ function committedRepo(name = 'main') {
 
 const POLL = { timeout: 20_000 };
 
+// The repository screen is found by what it must show, not by how it is built: its close
+// button, the repository's name as a heading and the current branch somewhere in its header.
+const closeButton = (page: Page) => page.getByRole('button', { name: 'Close repository' });
+const repoHeading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor(POLL);
+const headerText = async (page: Page) => (await page.locator('header').first().textContent()) ?? '';
+const onRepoScreen = async (page: Page) => (await closeButton(page).count()) > 0;
+const nameOf = (root: string) => root.split('/').pop()!;
+
 describe('the welcome screen', () => {
   it('lists the recents of "recent-repos.json" in their order, names above paths', async () => {
     const { page } = await start({
@@ -52,12 +62,12 @@ describe('the welcome screen', () => {
     const { page } = screen;
     screen.answerPicker(join(repo.root));
     await page.getByRole('button', { name: 'Open Repository' }).click();
-    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe(repo.root.split('/').pop());
-    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('trunk');
+    await repoHeading(page, nameOf(repo.root));
+    await expect.poll(() => headerText(page), POLL).toContain('trunk');
     expect(screen.pickerRuns()).toBe(1);
     expect(screen.storedRecents().map((r) => r.path)).toEqual([repo.root]);
 
-    await page.getByRole('button', { name: 'Close repository' }).click();
+    await closeButton(page).click();
     await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
     await expect
       .poll(() => page.locator('.recent-path').allTextContents(), POLL)
@@ -70,7 +80,7 @@ describe('the welcome screen', () => {
       recents: [{ path: repo.root, name: 'from-recents', lastOpenedAt: 1 }],
     });
     await page.locator('.recent-open').first().click();
-    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe(repo.root.split('/').pop());
+    await repoHeading(page, nameOf(repo.root));
   });
 
   it('shows "This folder is not a git repository." for a plain folder and stays', async () => {
@@ -78,7 +88,7 @@ describe('the welcome screen', () => {
     screen.answerPicker(tempDir('qf-plain-'));
     await screen.page.getByRole('button', { name: 'Open Repository' }).click();
     await expect.poll(screen.toasts, POLL).toEqual(['This folder is not a git repository.']);
-    expect(await screen.page.locator('.repo-screen').count()).toBe(0);
+    expect(await onRepoScreen(screen.page)).toBe(false);
   });
 
   it('does nothing when the picker is cancelled', async () => {
@@ -88,11 +98,11 @@ describe('the welcome screen', () => {
     screen.answerPicker(null);
     await openButton.click();
     await expect.poll(screen.pickerRuns, POLL).toBe(1);
-    expect(await screen.page.locator('.repo-screen').count()).toBe(0);
+    expect(await onRepoScreen(screen.page)).toBe(false);
     // A second pick that opens proves the cancelled answer came back and left no toast.
     screen.answerPicker(repo.root);
     await openButton.click();
-    await screen.page.locator('.repo-screen').waitFor(POLL);
+    await closeButton(screen.page).waitFor(POLL);
     expect(await screen.toasts()).toEqual([]);
   });
 
@@ -148,7 +158,7 @@ describe('the welcome screen', () => {
 
     await page.getByLabel('Remote URL').fill(bare.root);
     await clone.click();
-    await expect.poll(() => page.textContent('.repo-name'), POLL).toBe('copy');
+    await repoHeading(page, 'copy');
     expect(await screen.toasts()).toContain('Cloned copy');
     expect(repoAt(dest).git('log', '--format=%s').trim()).toBe('first');
     expect(existsSync(join(dest, 'README.md'))).toBe(true);
@@ -187,35 +197,35 @@ describe('the welcome screen', () => {
   });
 
   it('follows status pushes for the open repository, and stays put for those of the one closed', async () => {
-    const repo = committedRepo();
+    const repo = committedRepo('trunk');
     const screen = await start({
       recents: [{ path: repo.root, name: 'alpha', lastOpenedAt: 1 }],
       watchPushes: true,
     });
     const { page } = screen;
     await page.locator('.recent-open').first().click();
-    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('main');
+    await expect.poll(() => headerText(page), POLL).toContain('trunk');
 
     // Only the push can tell the screen about a branch switched outside the app.
-    repo.git('switch', '-q', '-c', 'topic');
-    await expect.poll(() => page.textContent('[data-testid=current-branch]'), POLL).toBe('topic');
+    repo.git('switch', '-q', '-c', 'pushed-branch');
+    await expect.poll(() => headerText(page), POLL).toContain('pushed-branch');
 
-    await page.getByRole('button', { name: 'Close repository' }).click();
+    await closeButton(page).click();
     await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
     const before = screen.pushes().length;
-    repo.git('switch', '-q', 'main');
+    repo.git('switch', '-q', 'trunk');
     await expect
       .poll(
         () =>
           screen
             .pushes()
             .slice(before)
-            .some((p) => p.status.branch.name === 'main'),
+            .some((p) => p.status.branch.name === 'trunk'),
         POLL,
       )
       .toBe(true);
     expect(screen.pushes().every((p) => p.root === repo.root)).toBe(true);
-    expect(await page.locator('.repo-screen').count()).toBe(0);
+    expect(await onRepoScreen(page)).toBe(false);
     expect(await page.getByRole('button', { name: 'Open Repository' }).isEnabled()).toBe(true);
   });
 });
