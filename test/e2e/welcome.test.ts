@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -227,5 +227,36 @@ describe('the welcome screen', () => {
     expect(screen.pushes().every((p) => p.root === repo.root)).toBe(true);
     expect(await onRepoScreen(page)).toBe(false);
     expect(await page.getByRole('button', { name: 'Open Repository' }).isEnabled()).toBe(true);
+  });
+
+  it('paints the persisted theme and recents colour, with nothing refused by the page’s policy', async () => {
+    const home = tempDir('qf-themed-');
+    mkdirSync(join(home, 'config', 'Quillfern'), { recursive: true });
+    writeFileSync(
+      join(home, 'config', 'Quillfern', 'settings.json'),
+      JSON.stringify({ theme: 'dark', repos: { '/srv/code/red': { color: '#ef4444' } } }),
+    );
+    const { page } = await start({
+      home,
+      recents: [
+        { path: '/srv/code/red', name: 'red', lastOpenedAt: 2 },
+        { path: '/srv/code/plain', name: 'plain', lastOpenedAt: 1 },
+      ],
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme), POLL)
+      .toBe('dark');
+    const edges = () =>
+      page
+        .locator('.recent-open')
+        .evaluateAll((rows) => rows.map((r) => getComputedStyle(r).borderLeftColor));
+    await expect.poll(edges, POLL).toEqual(['rgb(239, 68, 68)', 'rgba(0, 0, 0, 0)']);
+    expect(refused).toEqual([]);
   });
 });
