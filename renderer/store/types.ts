@@ -1,7 +1,8 @@
 // The store's shape: its state plus the actions of every slice, and what a slice is given.
 
 import type { GitBridge } from '../../types/bridge';
-import type { IpcError, RecentRepo } from '../../types/ipc';
+import type { IpcError, RecentRepo, StatusEntry } from '../../types/ipc';
+import type { Selection } from '../worktree/patch';
 import type { GitState, ViewMode } from './state';
 
 /** Opening, cloning and closing a repository, recents, the view mode and the slice refreshes. */
@@ -27,7 +28,22 @@ export interface LifecycleActions {
 
 /** Working tree and commit box. */
 export interface WorktreeActions {
+  selectFile(entry: StatusEntry): Promise<void>;
   refreshDiff(): Promise<void>;
+  setIgnoreWhitespace(on: boolean): void;
+  stageFile(path: string): Promise<void>;
+  unstageFile(path: string): Promise<void>;
+  stageAll(paths: string[]): Promise<void>;
+  unstageAll(paths: string[]): Promise<void>;
+  discardFiles(paths: string[], untracked: boolean): Promise<void>;
+  discardAll(untracked: boolean): Promise<void>;
+  applySelection(selection: Selection): Promise<void>;
+  discardSelection(selection: Selection): Promise<void>;
+  setCommitSubject(text: string): void;
+  setCommitBody(text: string): void;
+  setAmend(on: boolean): Promise<void>;
+  setNoVerify(on: boolean): void;
+  commit(): Promise<void>;
 }
 
 /** Commit graph. */

@@ -1,7 +1,173 @@
-// Working-tree and commit-box actions. The diff loading comes with the working-tree view.
+// Working-tree and commit-box actions: the selected entry and its diff, staging, unstaging and
+// discarding whole files or a selection of hunks and lines, and committing.
 
-import type { Slice, WorktreeActions } from './types';
+import type { DiffFile, StatusEntry } from '../../types/ipc';
+import { toast } from '../frame/toast';
+import { buildPatch, type Selection } from '../worktree/patch';
+import { mutate } from './followUps';
+import { settle } from './settle';
+import type { GitStore, Slice, WorktreeActions } from './types';
 
-export const worktreeSlice: Slice<WorktreeActions> = () => ({
-  refreshDiff: async () => {},
-});
+// The commit detail's reload belongs to the history actions, which may not offer it yet.
+type MaybeHistory = GitStore & { reloadCommitDetail?: () => Promise<void> };
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
+  // Diff requests in start order: an answer never replaces one that was asked for later.
+  let diffAsked = 0;
+  let diffStored = 0;
+
+  const rootOf = () => get().repo?.root;
+
+  /** The shown diff, when it still belongs to the selected entry and side. */
+  const currentDiff = (): DiffFile | null => {
+    const s = get();
+    const diff = s.diff;
+    if (!diff || diff.path !== s.selectedPath || diff.staged !== s.selectedStaged) return null;
+    return diff;
+  };
+
+  const withPaths = async (
+    paths: string[],
+    call: (root: string, paths: string[]) => ReturnType<typeof bridge.stageFiles>,
+  ) => {
+    const root = rootOf();
+    if (root === undefined || paths.length === 0) return;
+    await mutate(get, () => call(root, paths));
+  };
+
+  return {
+    selectFile: async (entry: StatusEntry) => {
+      const conflicted = entry.group === 'conflicted';
+      set({
+        selectedPath: entry.path,
+        selectedStaged: entry.group === 'staged',
+        selectedUntracked: entry.group === 'untracked',
+        selectedConflicted: conflicted,
+        ...(conflicted ? { diff: null } : { conflictFile: null }),
+      });
+      await (conflicted ? get().refreshConflict() : get().refreshDiff());
+    },
+
+    refreshDiff: async () => {
+      const s = get();
+      if (s.selectedConflicted) return;
+      const root = s.repo?.root;
+      const path = s.selectedPath;
+      if (root === undefined || path === null) {
+        set({ diff: null });
+        return;
+      }
+      const staged = s.selectedStaged;
+      const untracked = s.selectedUntracked;
+      const asked = ++diffAsked;
+      set({ loadingDiff: true });
+      const result = await settle(() =>
+        bridge.getDiff({ root, path, staged, untracked, ignoreWhitespace: s.ignoreWhitespace }),
+      );
+      // The flag belongs to the newest request.
+      if (asked === diffAsked) set({ loadingDiff: false });
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      const now = get();
+      const same =
+        now.repo?.root === root &&
+        now.selectedPath === path &&
+        now.selectedStaged === staged &&
+        now.selectedUntracked === untracked &&
+        !now.selectedConflicted;
+      if (!same || asked < diffStored) return;
+      diffStored = asked;
+      set({ diff: result.data });
+    },
+
+    setIgnoreWhitespace: (on) => {
+      if (get().ignoreWhitespace === on) return;
+      set({ ignoreWhitespace: on });
+      const s = get() as MaybeHistory;
+      if (s.selectedPath !== null && !s.selectedConflicted) void s.refreshDiff();
+      if (s.selectedCommit !== null) void s.reloadCommitDetail?.();
+    },
+
+    stageFile: (path) => withPaths([path], (root, paths) => bridge.stageFiles({ root, paths })),
+    unstageFile: (path) => withPaths([path], (root, paths) => bridge.unstageFiles({ root, paths })),
+    stageAll: (paths) => withPaths(paths, (root, list) => bridge.stageFiles({ root, paths: list })),
+    unstageAll: (paths) =>
+      withPaths(paths, (root, list) => bridge.unstageFiles({ root, paths: list })),
+    discardFiles: (paths, untracked) =>
+      withPaths(paths, (root, list) => bridge.discardPaths({ root, paths: list, untracked })),
+
+    discardAll: async (untracked) => {
+      const root = rootOf();
+      if (root === undefined) return;
+      await mutate(get, () => bridge.discardAll({ root, untracked }));
+    },
+
+    applySelection: async (selection: Selection) => {
+      const root = rootOf();
+      // A diff still shown from the previous selection would be applied the wrong way round.
+      const diff = currentDiff();
+      if (root === undefined || !diff) return;
+      const { selectedStaged, selectedUntracked } = get();
+      const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
+      if (patch === '') return;
+      await mutate(get, () =>
+        bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }),
+      );
+    },
+
+    discardSelection: async (selection: Selection) => {
+      const root = rootOf();
+      const diff = currentDiff();
+      // Only working-tree changes are discarded; a staged diff never reaches the working tree.
+      if (root === undefined || !diff || diff.staged) return;
+      const patch = buildPatch(diff, selection, {});
+      if (patch === '') return;
+      await mutate(get, () => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
+    },
+
+    setCommitSubject: (text) => set({ commitSubject: text }),
+    setCommitBody: (text) => set({ commitBody: text }),
+    setNoVerify: (on) => set({ noVerify: on }),
+
+    setAmend: async (on) => {
+      set({ amend: on });
+      const root = rootOf();
+      if (!on || root === undefined) return;
+      const result = await settle(() => bridge.lastMessage({ root }));
+      const now = get();
+      if (!result.ok || !now.amend || !isBlank(now.commitSubject) || now.repo?.root !== root) {
+        return;
+      }
+      set({ commitSubject: result.data.subject, commitBody: result.data.body });
+    },
+
+    commit: async () => {
+      const s = get();
+      const root = s.repo?.root;
+      // A second press while one runs would commit the same staged changes twice.
+      if (root === undefined || s.committing) return;
+      if (isBlank(s.commitSubject)) {
+        toast.error('A commit subject is required.');
+        return;
+      }
+      const { commitSubject: subject, commitBody: body, amend, noVerify } = s;
+      set({ committing: true });
+      const result = await settle(() => bridge.commit({ root, subject, body, amend, noVerify }));
+      set({ committing: false });
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      toast.success(amend ? 'Commit amended' : 'Commit created');
+      set({ commitSubject: '', commitBody: '', amend: false, noVerify: false });
+      const now = get();
+      await Promise.all([now.refreshStatus(), now.refreshDiff()]);
+    },
+  };
+};

@@ -1,0 +1,301 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { type DiffFile, err, ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
+import { useToastStore } from '../frame/toast';
+import { createGitStore, type GitStoreHook } from './gitStore';
+
+const ROOT = '/work/alpha';
+
+const CLEAN: RepoStatus = {
+  branch: {
+    name: 'main',
+    oid: 'a'.repeat(40),
+    upstream: null,
+    ahead: 0,
+    behind: 0,
+    detached: false,
+  },
+  staged: [],
+  unstaged: [],
+  untracked: [],
+  conflicted: [],
+  clean: true,
+};
+
+function entry(path: string, group: StatusEntry['group']): StatusEntry {
+  const changeType = group === 'untracked' || group === 'conflicted' ? group : 'modified';
+  return { path, group, changeType };
+}
+
+/** notes.txt with b replaced by B: context a, deleted b, added B, context c. */
+function diffOf(path: string, staged: boolean): DiffFile {
+  return {
+    path,
+    staged,
+    binary: false,
+    hunks: [
+      {
+        header: '@@ -1,3 +1,3 @@',
+        oldStart: 1,
+        oldLines: 3,
+        newStart: 1,
+        newLines: 3,
+        lines: [
+          { kind: 'context', content: 'a', oldLineNo: 1, newLineNo: 1 },
+          { kind: 'delete', content: 'b', oldLineNo: 2, newLineNo: null },
+          { kind: 'add', content: 'B', oldLineNo: null, newLineNo: 2 },
+          { kind: 'context', content: 'c', oldLineNo: 3, newLineNo: 3 },
+        ],
+      },
+    ],
+  };
+}
+
+function toasts() {
+  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
+}
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+beforeEach(() => {
+  useToastStore.setState({ toasts: [] });
+  fake = standInBridge();
+  fake.answer('getStatus', () => ok(CLEAN));
+  fake.answer('getDiff', (req) => ok(diffOf(req.path, req.staged)));
+  fake.answer('lastMessage', () => ok({ subject: 'Last subject', body: 'Last body' }));
+  store = createGitStore(fake.bridge);
+  store.setState({ repo: { root: ROOT, name: 'alpha' }, status: CLEAN });
+});
+
+describe('selecting an entry and loading its diff', () => {
+  it.each([
+    ['staged', { selectedStaged: true, selectedUntracked: false, selectedConflicted: false }],
+    ['unstaged', { selectedStaged: false, selectedUntracked: false, selectedConflicted: false }],
+    ['untracked', { selectedStaged: false, selectedUntracked: true, selectedConflicted: false }],
+  ] as const)('a %s entry sets its flags and asks for that side', async (group, flags) => {
+    await store.getState().selectFile(entry('f.txt', group));
+    expect(store.getState()).toMatchObject({ selectedPath: 'f.txt', ...flags });
+    expect(fake.calls('getDiff')).toEqual([
+      {
+        root: ROOT,
+        path: 'f.txt',
+        staged: group === 'staged',
+        untracked: group === 'untracked',
+        ignoreWhitespace: false,
+      },
+    ]);
+    expect(store.getState().diff?.path).toBe('f.txt');
+  });
+
+  it('empties the diff for a conflicted entry and the conflict file for a normal one', async () => {
+    await store.getState().selectFile(entry('f.txt', 'unstaged'));
+    await store.getState().selectFile(entry('c.txt', 'conflicted'));
+    expect(store.getState()).toMatchObject({ diff: null, selectedConflicted: true });
+    expect(fake.calls('getDiff')).toHaveLength(1);
+    store.setState({ conflictFile: { path: 'c.txt' } as never });
+    await store.getState().selectFile(entry('f.txt', 'unstaged'));
+    expect(store.getState().conflictFile).toBeNull();
+  });
+
+  it('drops a diff that arrives for an entry that is no longer selected', async () => {
+    const first = fake.hold('getDiff');
+    const earlier = store.getState().selectFile(entry('f.txt', 'staged'));
+    await first.request;
+    await store.getState().selectFile(entry('f.txt', 'unstaged'));
+    first.release(ok(diffOf('f.txt', true)));
+    await earlier;
+    expect(store.getState().diff).toEqual(diffOf('f.txt', false));
+  });
+
+  it('never replaces a newer diff of the same entry with an older one', async () => {
+    store.setState({ selectedPath: 'f.txt' });
+    const slow = fake.hold('getDiff');
+    const older = store.getState().refreshDiff();
+    await slow.request;
+    await store.getState().refreshDiff();
+    const newer = store.getState().diff;
+    slow.release(ok({ ...diffOf('f.txt', false), hunks: [] }));
+    await older;
+    expect(store.getState().diff).toBe(newer);
+    expect(store.getState().loadingDiff).toBe(false);
+  });
+
+  it('keeps the shown diff and says why when the diff cannot be read', async () => {
+    await store.getState().selectFile(entry('f.txt', 'unstaged'));
+    const shown = store.getState().diff;
+    fake.answer('getDiff', () => err('GIT_ERROR', 'fatal: bad file'));
+    await store.getState().refreshDiff();
+    expect(store.getState().diff).toBe(shown);
+    expect(toasts()).toEqual([['error', 'fatal: bad file']]);
+  });
+
+  it('asks again only when the whitespace filter really changes', async () => {
+    await store.getState().selectFile(entry('f.txt', 'unstaged'));
+    store.getState().setIgnoreWhitespace(false);
+    expect(fake.calls('getDiff')).toHaveLength(1);
+    store.getState().setIgnoreWhitespace(true);
+    await expect.poll(() => fake.calls('getDiff')).toHaveLength(2);
+    expect(fake.calls('getDiff')[1]?.ignoreWhitespace).toBe(true);
+  });
+});
+
+describe('whole-file operations', () => {
+  it.each([
+    ['stageFile', ['a.txt'], 'stageFiles', { root: ROOT, paths: ['a.txt'] }],
+    ['unstageFile', ['a.txt'], 'unstageFiles', { root: ROOT, paths: ['a.txt'] }],
+    ['stageAll', [['a.txt', 'b.txt']], 'stageFiles', { root: ROOT, paths: ['a.txt', 'b.txt'] }],
+    ['unstageAll', [['a.txt']], 'unstageFiles', { root: ROOT, paths: ['a.txt'] }],
+    [
+      'discardFiles',
+      [['n.txt'], true],
+      'discardPaths',
+      { root: ROOT, paths: ['n.txt'], untracked: true },
+    ],
+    ['discardAll', [false], 'discardAll', { root: ROOT, untracked: false }],
+  ] as const)('%s sends %s and refreshes status and diff', async (action, args, op, request) => {
+    store.setState({ selectedPath: 'a.txt' });
+    fake.answer(op, () => ok(null));
+    await (store.getState()[action] as (...a: unknown[]) => Promise<void>)(...args);
+    expect(fake.calls(op)).toEqual([request]);
+    expect(fake.calls('getStatus')).toHaveLength(1);
+    expect(fake.calls('getDiff')).toHaveLength(1);
+  });
+
+  it.each(['stageAll', 'unstageAll'] as const)('%s of no paths sends nothing', async (action) => {
+    await store.getState()[action]([]);
+    expect([...fake.calls('stageFiles'), ...fake.calls('unstageFiles')]).toEqual([]);
+  });
+
+  it('reports a failure and refreshes nothing', async () => {
+    fake.answer('stageFiles', () => err('GIT_ERROR', "fatal: pathspec 'x' did not match"));
+    await store.getState().stageFile('x');
+    expect(toasts()).toEqual([['error', "fatal: pathspec 'x' did not match"]]);
+    expect(fake.calls('getStatus')).toEqual([]);
+  });
+});
+
+describe('staging, unstaging and discarding a selection', () => {
+  async function showing(group: 'staged' | 'unstaged' | 'untracked') {
+    await store.getState().selectFile(entry('notes.txt', group));
+    fake.answer('applyPatch', () => ok(null));
+  }
+
+  it.each([
+    ['unstaged', false, false],
+    ['staged', true, false],
+    ['untracked', false, true],
+  ] as const)(
+    'from a %s diff applies to the index (reverse %s)',
+    async (group, reverse, newFile) => {
+      await showing(group);
+      await store.getState().applySelection({ kind: 'lines', ids: new Set(['0:1', '0:2']) });
+      const [request] = fake.calls('applyPatch');
+      expect(request).toMatchObject({ root: ROOT, cached: true, reverse });
+      expect(request?.patch.includes('new file mode 100644')).toBe(newFile);
+      expect(fake.calls('getStatus')).toHaveLength(1);
+    },
+  );
+
+  it('sends nothing for a selection of context lines only', async () => {
+    await showing('unstaged');
+    await store.getState().applySelection({ kind: 'lines', ids: new Set(['0:0', '0:3']) });
+    await store.getState().discardSelection({ kind: 'lines', ids: new Set(['0:0']) });
+    expect(fake.calls('applyPatch')).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('discards a hunk from the working tree, never from a staged diff', async () => {
+    await showing('staged');
+    await store.getState().discardSelection({ kind: 'hunk', hunkIndex: 0 });
+    expect(fake.calls('applyPatch')).toEqual([]);
+    await showing('unstaged');
+    await store.getState().discardSelection({ kind: 'hunk', hunkIndex: 0 });
+    expect(fake.calls('applyPatch')).toEqual([
+      expect.objectContaining({ cached: false, reverse: true }),
+    ]);
+    expect(fake.calls('applyPatch')[0]?.patch).not.toContain('new file mode');
+  });
+
+  it('ignores a diff still shown from the previously selected side', async () => {
+    await showing('unstaged');
+    const held = fake.hold('getDiff');
+    void store.getState().selectFile(entry('notes.txt', 'staged'));
+    await held.request;
+    await store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
+    expect(fake.calls('applyPatch')).toEqual([]);
+    held.release(ok(diffOf('notes.txt', true)));
+  });
+});
+
+describe('the commit box', () => {
+  it('prefills the last message on amend only while the subject is blank', async () => {
+    store.getState().setCommitSubject('  ');
+    await store.getState().setAmend(true);
+    expect(store.getState()).toMatchObject({
+      commitSubject: 'Last subject',
+      commitBody: 'Last body',
+    });
+
+    store.setState({ amend: false, commitSubject: 'Typed', commitBody: 'mine' });
+    await store.getState().setAmend(true);
+    expect(store.getState()).toMatchObject({ commitSubject: 'Typed', commitBody: 'mine' });
+  });
+
+  it('prefills nothing when amend is switched off before the message arrives', async () => {
+    const held = fake.hold('lastMessage');
+    const on = store.getState().setAmend(true);
+    await held.request;
+    await store.getState().setAmend(false);
+    held.release(ok({ subject: 'Late', body: '' }));
+    await on;
+    expect(store.getState()).toMatchObject({ amend: false, commitSubject: '' });
+  });
+
+  it.each([' ', '\n\t'])('refuses the blank subject %j without a request', async (subject) => {
+    store.getState().setCommitSubject(subject);
+    await store.getState().commit();
+    expect(fake.calls('commit')).toEqual([]);
+    expect(toasts()).toEqual([['error', 'A commit subject is required.']]);
+  });
+
+  it.each([
+    [false, 'Commit created'],
+    [true, 'Commit amended'],
+  ])('sends the text as typed (amend %s), then empties the box', async (amend, message) => {
+    fake.answer('commit', () => ok({ oid: 'b'.repeat(40) }));
+    store.setState({ commitSubject: ' Fix it ', commitBody: 'why\n', amend, noVerify: true });
+    await store.getState().commit();
+    expect(fake.calls('commit')).toEqual([
+      { root: ROOT, subject: ' Fix it ', body: 'why\n', amend, noVerify: true },
+    ]);
+    expect(toasts()).toEqual([['success', message]]);
+    expect(store.getState()).toMatchObject({
+      commitSubject: '',
+      commitBody: '',
+      amend: false,
+      noVerify: false,
+      committing: false,
+    });
+    expect(fake.calls('getStatus')).toHaveLength(1);
+  });
+
+  it('keeps the box as it was after a failed commit', async () => {
+    fake.answer('commit', () => err('GIT_ERROR', 'hook said no'));
+    store.setState({ commitSubject: 'Fix', commitBody: 'b', amend: true, noVerify: false });
+    await store.getState().commit();
+    expect(toasts()).toEqual([['error', 'hook said no']]);
+    expect(store.getState()).toMatchObject({ commitSubject: 'Fix', commitBody: 'b', amend: true });
+  });
+
+  it('does not start a second commit while one is running', async () => {
+    const held = fake.hold('commit');
+    store.getState().setCommitSubject('Once');
+    const first = store.getState().commit();
+    await held.request;
+    await store.getState().commit();
+    held.release(ok({ oid: 'c'.repeat(40) }));
+    await first;
+    expect(fake.calls('commit')).toHaveLength(1);
+  });
+});
