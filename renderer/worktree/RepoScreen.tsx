@@ -1,40 +1,62 @@
-import { ArrowLeft, GitBranch } from 'lucide-react';
-import { EmptyState } from '../frame/controls/EmptyState';
-import { IconButton } from '../frame/controls/IconButton';
-import { useGitStore } from '../store/context';
-import './repoScreen.css';
+// The repository screen: header, the places for banners and panels, and the body, which is the
+// working-tree view (status list, commit box, diff) or the commit graph.
 
-/** The repository screen: for now its header; the working-tree view and graph come here. */
+import { GitFork, GitMerge } from 'lucide-react';
+import { useState } from 'react';
+import { EmptyState } from '../frame/controls/EmptyState';
+import { useGitStore } from '../store/context';
+import { CommitBox } from './CommitBox';
+import { DiffView } from './DiffView';
+import { DiscardAllModal } from './DiscardAllModal';
+import { RepoHeader } from './RepoHeader';
+import { StatusList } from './StatusList';
+import './repoScreen.css';
+import './worktree.css';
+
 export function RepoScreen() {
   const repo = useGitStore((s) => s.repo);
-  const branch = useGitStore((s) => s.status?.branch ?? null);
-  const closeRepo = useGitStore((s) => s.closeRepo);
+  const status = useGitStore((s) => s.status);
+  const view = useGitStore((s) => s.view);
+  const [discardAllOpen, setDiscardAllOpen] = useState(false);
   if (!repo) return null;
-  const branchText = branch ? (branch.name ?? `detached at ${branch.oid?.slice(0, 7) ?? '—'}`) : '';
   return (
     <div className="repo-screen">
-      <header className="repo-header">
-        <IconButton label="Close repository" onClick={closeRepo}>
-          <ArrowLeft size={16} aria-hidden />
-        </IconButton>
-        <div className="repo-header-title">
-          <h1 className="repo-name" title={repo.root}>
-            {repo.name}
-          </h1>
-          {branchText && (
-            <span className="repo-branch" data-testid="current-branch">
-              <GitBranch size={14} aria-hidden />
-              {branchText}
-            </span>
-          )}
+      <RepoHeader />
+      {/* Repository settings dialog, file history and blame panel, merge and rebase banners. */}
+      {discardAllOpen && status && (
+        <DiscardAllModal status={status} onClose={() => setDiscardAllOpen(false)} />
+      )}
+      {view === 'graph' ? (
+        <div className="repo-body repo-body-graph" data-slot="graph">
+          <EmptyState icon={<GitFork size={28} aria-hidden />} title="Commit graph" />
         </div>
-      </header>
-      <div className="repo-body">
-        <EmptyState
-          title="The working tree comes here"
-          description="Changes, diffs, the commit box and the history graph of this repository."
-        />
-      </div>
+      ) : (
+        <div className="repo-body worktree">
+          <aside className="worktree-side">
+            <StatusList onDiscardAll={() => setDiscardAllOpen(true)} />
+            <CommitBox />
+          </aside>
+          <section className="worktree-main">
+            <RightPane />
+          </section>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RightPane() {
+  const conflicted = useGitStore((s) => s.selectedConflicted);
+  const path = useGitStore((s) => s.selectedPath);
+  if (!conflicted) return <DiffView />;
+  // The conflict view takes this place.
+  return (
+    <div className="pane-center" data-slot="conflict-view">
+      <EmptyState
+        icon={<GitMerge size={28} aria-hidden />}
+        title="Conflicted file"
+        description={path ?? undefined}
+      />
     </div>
   );
 }

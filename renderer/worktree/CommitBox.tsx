@@ -1,0 +1,73 @@
+// The commit box under the status list: subject, description, amend and hook bypass, commit.
+
+import { GitCommitHorizontal } from 'lucide-react';
+import type { KeyboardEvent } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Input } from '../frame/controls/Input';
+import { Toggle } from '../frame/controls/Toggle';
+import { isMac } from '../frame/platform';
+import { useGitStore } from '../store/context';
+
+export function CommitBox() {
+  const somethingStaged = useGitStore((s) => (s.status?.staged.length ?? 0) > 0);
+  const subject = useGitStore((s) => s.commitSubject);
+  const body = useGitStore((s) => s.commitBody);
+  const amend = useGitStore((s) => s.amend);
+  const noVerify = useGitStore((s) => s.noVerify);
+  const committing = useGitStore((s) => s.committing);
+  const setCommitSubject = useGitStore((s) => s.setCommitSubject);
+  const setCommitBody = useGitStore((s) => s.setCommitBody);
+  const setAmend = useGitStore((s) => s.setAmend);
+  const setNoVerify = useGitStore((s) => s.setNoVerify);
+  const commit = useGitStore((s) => s.commit);
+
+  const possible = subject.trim() !== '' && (somethingStaged || amend) && !committing;
+  const shortcut = isMac() ? '⌘↵' : 'Ctrl+Enter';
+
+  // The command modifier with Enter commits from either field; plain Enter stays as it is.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const mod = isMac() ? event.metaKey : event.ctrlKey;
+    if (event.key !== 'Enter' || !mod) return;
+    event.preventDefault();
+    if (possible) void commit();
+  };
+
+  return (
+    <div className="commit-box">
+      <Input
+        placeholder="Commit subject"
+        aria-label="Commit subject"
+        value={subject}
+        onChange={(e) => setCommitSubject(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <textarea
+        className="input commit-body"
+        placeholder="Extended description (optional)"
+        aria-label="Extended description"
+        rows={3}
+        spellCheck={false}
+        value={body}
+        onChange={(e) => setCommitBody(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <div className="commit-row">
+        <div className="commit-switches">
+          <Toggle label="Amend last commit" checked={amend} onChange={(on) => void setAmend(on)} />
+          <Toggle label="Bypass commit hooks" checked={noVerify} onChange={setNoVerify} />
+        </div>
+        <Button
+          variant="primary"
+          size="sm"
+          disabled={!possible}
+          onClick={() => void commit()}
+          title={`Commit (${shortcut})`}
+        >
+          <GitCommitHorizontal size={14} aria-hidden />
+          {committing ? 'Committing…' : amend ? 'Amend' : 'Commit'}
+        </Button>
+      </div>
+      {!somethingStaged && !amend && <p className="commit-hint">Stage changes to commit.</p>}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// The scrolling body of the diff: a windowed column of hunks in which only the hunks and lines
+// in view are drawn; hunk headers stay at the top while their hunk scrolls through.
+
+import { type Ref, useCallback, useMemo } from 'react';
+import type { DiffHunk } from '../../types/ipc';
+import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from './diffLayout';
+import { HunkBlock } from './HunkBlock';
+import { indexAt, useViewport } from './useViewport';
+import { computeWordDiff, type WordDiffResult } from './wordDiff';
+
+// Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
+const OVERSCAN_PX = 600;
+// Old and new line numbers, the marker and paddings.
+const GUTTER_PX = 120;
+
+export type WordDiff = WordDiffResult;
+
+export interface DiffBodyProps {
+  hunks: DiffHunk[];
+  note: boolean;
+  stale: boolean;
+  selected: ReadonlySet<string>;
+  stagingEnabled: boolean;
+  actionLabel: string;
+  onToggleLine: (id: string) => void;
+  onApplyHunk: (hunkIndex: number) => void;
+  onDiscardHunk?: (hunkIndex: number) => void;
+  expanded: ReadonlyMap<number, boolean>;
+  onExpand: (hunkIndex: number) => void;
+  ref?: Ref<HTMLElement>;
+}
+
+export function DiffBody(props: DiffBodyProps) {
+  const { hunks, note, expanded } = props;
+  const [viewportRef, viewport] = useViewport<HTMLElement>();
+  const outerRef = props.ref;
+  const setRef = useCallback(
+    (el: HTMLElement | null) => {
+      viewportRef.current = el;
+      if (typeof outerRef === 'function') outerRef(el);
+      else if (outerRef) outerRef.current = el;
+    },
+    [viewportRef, outerRef],
+  );
+
+  const isExpanded = useCallback(
+    (i: number) => {
+      const hunk = hunks[i];
+      return expanded.get(i) ?? (hunk ? startsExpanded(hunk) : false);
+    },
+    [hunks, expanded],
+  );
+  const layout = useMemo(
+    () => layoutHunks(hunks, isExpanded, note ? NOTE_PX : 0),
+    [hunks, isExpanded, note],
+  );
+  const widest = useMemo(() => widestLine(hunks), [hunks]);
+
+  // Word emphasis is worked out once per hunk, and only for hunks that are drawn expanded.
+  const wordDiffs = useMemo(() => new WeakMap<DiffHunk, WordDiff>(), []);
+  const wordDiffOf = (hunk: DiffHunk): WordDiff => {
+    let found = wordDiffs.get(hunk);
+    if (!found) {
+      found = computeWordDiff(hunk.lines);
+      wordDiffs.set(hunk, found);
+    }
+    return found;
+  };
+
+  const from = Math.max(0, viewport.top - OVERSCAN_PX);
+  const to = viewport.top + viewport.height + OVERSCAN_PX;
+  const blocks = [];
+  for (let i = indexAt(layout.offsets, from); i < hunks.length; i++) {
+    const box = layout.boxes[i];
+    const hunk = hunks[i];
+    if (!box || !hunk || box.top >= to) break;
+    const open = isExpanded(i);
+    blocks.push(
+      <HunkBlock
+        key={i}
+        hunk={hunk}
+        hunkIndex={i}
+        box={box}
+        from={from}
+        to={to}
+        headerWidth={viewport.width}
+        expanded={open}
+        wordDiff={open ? wordDiffOf(hunk) : null}
+        onExpand={() => props.onExpand(i)}
+        selected={props.selected}
+        stagingEnabled={props.stagingEnabled}
+        actionLabel={props.actionLabel}
+        onToggleLine={props.onToggleLine}
+        onApplyHunk={() => props.onApplyHunk(i)}
+        onDiscardHunk={props.onDiscardHunk && (() => props.onDiscardHunk?.(i))}
+      />,
+    );
+  }
+
+  return (
+    <section
+      ref={setRef}
+      className={`diff-body${props.stale ? ' diff-body-stale' : ''}`}
+      aria-label="Diff"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the body scrolls from the keyboard and keeps focus after hunk actions
+      tabIndex={0}
+    >
+      <div
+        className="diff-canvas"
+        style={{ height: layout.total, width: `calc(${widest}ch + ${GUTTER_PX}px)` }}
+      >
+        {note && (
+          <div className="diff-note" style={{ height: NOTE_PX, width: viewport.width }}>
+            Whitespace ignored — turn it off to stage by hunk or line.
+          </div>
+        )}
+        {blocks}
+      </div>
+    </section>
+  );
+}

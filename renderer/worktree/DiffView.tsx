@@ -1,0 +1,177 @@
+// The diff pane of the working-tree view: header with line staging and the whitespace switch,
+// then the hunks of the selected entry.
+
+import { FileDiff, History, ScrollText } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { EmptyState } from '../frame/controls/EmptyState';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import type { GitStore } from '../store/types';
+import { DiffBody } from './DiffBody';
+import { confirmDiscardHunk, refocusSoon } from './prompts';
+import { WhitespaceToggle } from './WhitespaceToggle';
+
+// The file panel's opener belongs to the history actions, which may not offer it yet.
+type OpenFilePanel = (path: string, tab: 'history' | 'blame') => void;
+type MaybePanel = GitStore & { openFilePanel?: OpenFilePanel };
+
+export function DiffView() {
+  const path = useGitStore((s) => s.selectedPath);
+  const staged = useGitStore((s) => s.selectedStaged);
+  const untracked = useGitStore((s) => s.selectedUntracked);
+  if (path === null) {
+    return (
+      <div className="pane-center">
+        <EmptyState
+          icon={<FileDiff size={28} aria-hidden />}
+          title="No file selected"
+          description="Select a file from the list to view its diff."
+        />
+      </div>
+    );
+  }
+  // A new file or side starts with an empty line selection and freshly collapsed hunks.
+  return (
+    <DiffPane key={`${staged ? 'staged' : 'worktree'}:${path}`} {...{ path, staged, untracked }} />
+  );
+}
+
+function DiffPane({
+  path,
+  staged,
+  untracked,
+}: {
+  path: string;
+  staged: boolean;
+  untracked: boolean;
+}) {
+  const api = useGitStoreApi();
+  const diff = useGitStore((s) => s.diff);
+  const loadingDiff = useGitStore((s) => s.loadingDiff);
+  const ignoreWhitespace = useGitStore((s) => s.ignoreWhitespace);
+  const openFilePanel = useGitStore((s) => (s as MaybePanel).openFilePanel);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
+  const bodyRef = useRef<HTMLElement>(null);
+
+  // Until the new diff lands the previous one stays in view, but nothing can be done with it.
+  const current = diff !== null && diff.path === path && diff.staged === staged;
+  const stagingEnabled = !ignoreWhitespace && current;
+  const action = staged ? 'Unstage' : 'Stage';
+
+  const toggleLine = (id: string) =>
+    setSelected((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const stageLines = async () => {
+    await api.getState().applySelection({ kind: 'lines', ids: new Set(selected) });
+    setSelected(new Set());
+    refocusSoon(bodyRef.current);
+  };
+
+  const applyHunk = async (hunkIndex: number) => {
+    await api.getState().applySelection({ kind: 'hunk', hunkIndex });
+    refocusSoon(bodyRef.current);
+  };
+
+  const discardHunk = (hunkIndex: number) =>
+    confirmDiscardHunk(path, async () => {
+      await api.getState().discardSelection({ kind: 'hunk', hunkIndex });
+      refocusSoon(bodyRef.current);
+    });
+
+  if (diff?.binary && current) {
+    // Images get the image comparison here; other binary files have nothing to show.
+    return (
+      <div className="pane-center">
+        <EmptyState title="Binary file" description="No text diff to display." />
+      </div>
+    );
+  }
+
+  const count = selected.size;
+  const header = (
+    <div className="diff-header">
+      <FileDiff size={15} aria-hidden className="diff-header-icon" />
+      <span className="diff-path" title={path}>
+        {path}
+      </span>
+      <span className="diff-side">{staged ? 'staged' : 'working tree'}</span>
+      <div className="diff-header-end">
+        {stagingEnabled && count > 0 && (
+          <Button variant="primary" size="sm" onClick={() => void stageLines()}>
+            {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
+          </Button>
+        )}
+        {!untracked && openFilePanel && (
+          <>
+            <Button
+              variant="ghost"
+              size="sm"
+              title="File history"
+              onClick={() => openFilePanel(path, 'history')}
+            >
+              <History size={14} aria-hidden />
+              History
+            </Button>
+            <Button
+              variant="ghost"
+              size="sm"
+              title="Blame"
+              onClick={() => openFilePanel(path, 'blame')}
+            >
+              <ScrollText size={14} aria-hidden />
+              Blame
+            </Button>
+          </>
+        )}
+        <WhitespaceToggle />
+      </div>
+    </div>
+  );
+
+  if (!diff || diff.hunks.length === 0) {
+    return (
+      <div className="diff-view">
+        {header}
+        <div className="pane-center">
+          {loadingDiff ? (
+            <EmptyState title="Loading…" />
+          ) : (
+            <EmptyState
+              title="No changes"
+              description={
+                ignoreWhitespace
+                  ? 'No non-whitespace changes on this side.'
+                  : 'This file has no changes on this side.'
+              }
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className="diff-view">
+      {header}
+      <DiffBody
+        ref={bodyRef}
+        hunks={diff.hunks}
+        note={ignoreWhitespace}
+        stale={!current}
+        selected={selected}
+        stagingEnabled={stagingEnabled}
+        actionLabel={action}
+        onToggleLine={toggleLine}
+        onApplyHunk={(i) => void applyHunk(i)}
+        onDiscardHunk={staged ? undefined : discardHunk}
+        expanded={expanded}
+        onExpand={(i) => setExpanded((old) => new Map(old).set(i, true))}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// The repository header: close, identity, the view switch, and at the right end the places for
+// the branch, tag and stash menus, the pull-request link and the sync buttons, then refresh.
+
+import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
+import { useGitStore } from '../store/context';
+import type { ViewMode } from '../store/state';
+import { TipButton } from './TipButton';
+
+const VIEWS: { view: ViewMode; label: string }[] = [
+  { view: 'status', label: 'Changes' },
+  { view: 'graph', label: 'Graph' },
+];
+
+export function RepoHeader() {
+  const repo = useGitStore((s) => s.repo);
+  const branch = useGitStore((s) => s.status?.branch ?? null);
+  const view = useGitStore((s) => s.view);
+  const loadingStatus = useGitStore((s) => s.loadingStatus);
+  const color = useGitStore((s) =>
+    s.repo ? (s.settings.repos[s.repo.root]?.color ?? null) : null,
+  );
+  const closeRepo = useGitStore((s) => s.closeRepo);
+  const setView = useGitStore((s) => s.setView);
+  const refreshStatus = useGitStore((s) => s.refreshStatus);
+  if (!repo) return null;
+  const branchText = branch
+    ? (branch.name ?? `detached at ${branch.oid?.slice(0, 7) ?? '—'}`)
+    : null;
+
+  return (
+    <header
+      className="repo-header"
+      style={color ? { boxShadow: `inset 0 -24px 48px -28px ${color}` } : undefined}
+    >
+      <TipButton label="Close repository" onClick={closeRepo}>
+        <ArrowLeft size={16} aria-hidden />
+      </TipButton>
+      <div className="repo-identity">
+        <h1 className="repo-name">{repo.name}</h1>
+        <span className="repo-root">{repo.root}</span>
+      </div>
+      <div className="view-switch">
+        {VIEWS.map(({ view: v, label }) => (
+          <button
+            key={v}
+            type="button"
+            className="view-switch-button"
+            aria-pressed={view === v}
+            onClick={() => setView(v)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="repo-header-end">
+        {/* Branch menu: shown once a status is loaded; the menu replaces this label. */}
+        {branchText !== null && (
+          <div className="header-slot" data-slot="branch-menu">
+            <span className="repo-branch" data-testid="current-branch">
+              <GitBranch size={14} aria-hidden />
+              {branchText}
+            </span>
+          </div>
+        )}
+        {/* Tag and stash menus, always present. */}
+        <div className="header-slot" data-slot="tag-menu" />
+        <div className="header-slot" data-slot="stash-menu" />
+        {/* Pull-request link (GitHub remotes on a named branch), then Fetch, Pull and Push. */}
+        <div className="header-slot" data-slot="pull-request" />
+        <div className="header-slot" data-slot="sync" />
+        <TipButton label="Refresh status" onClick={() => void refreshStatus()}>
+          <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
+        </TipButton>
+        {/* Repository settings, after a divider. */}
+        <div className="header-slot" data-slot="repo-settings" />
+      </div>
+    </header>
+  );
+}

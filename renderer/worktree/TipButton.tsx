@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { IconButton, type IconButtonProps } from '../frame/controls/IconButton';
+import { Tooltip } from '../frame/controls/Tooltip';
+
+/** An icon button whose label shows as a tooltip (instead of the browser's own hover title). */
+export function TipButton({
+  side = 'bottom',
+  children,
+  ...rest
+}: IconButtonProps & { side?: 'top' | 'bottom'; children: ReactNode }) {
+  return (
+    <Tooltip label={rest.label} side={side}>
+      <IconButton {...rest} title={undefined}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,70 @@
+// Geometry of the diff body: where each hunk starts and how tall it is, so that only the hunks
+// and lines in view are drawn.
+
+import type { DiffHunk } from '../../types/ipc';
+
+/** Hunks with more lines than this start collapsed. */
+export const LARGE_HUNK_LINES = 300;
+
+export const LINE_PX = 20;
+export const HUNK_HEADER_PX = 30;
+export const COLLAPSED_PX = 44;
+export const NOTE_PX = 30;
+const HUNK_GAP_PX = 10;
+
+export interface HunkBox {
+  top: number;
+  height: number;
+}
+
+export function startsExpanded(hunk: DiffHunk): boolean {
+  return hunk.lines.length <= LARGE_HUNK_LINES;
+}
+
+/** Each hunk's box below an optional note line, and the total height. */
+export function layoutHunks(
+  hunks: readonly DiffHunk[],
+  isExpanded: (index: number) => boolean,
+  noteHeight: number,
+): { boxes: HunkBox[]; offsets: Float64Array; total: number } {
+  const boxes: HunkBox[] = [];
+  const offsets = new Float64Array(hunks.length + 1);
+  let y = noteHeight;
+  hunks.forEach((hunk, i) => {
+    const body = isExpanded(i) ? hunk.lines.length * LINE_PX : COLLAPSED_PX;
+    const height = HUNK_HEADER_PX + body + HUNK_GAP_PX;
+    offsets[i] = y;
+    boxes.push({ top: y, height });
+    y += height;
+  });
+  offsets[hunks.length] = y;
+  return { boxes, offsets, total: y };
+}
+
+/** The range [first, end) of a hunk's lines that lie within `from`..`to` of the body. */
+export function visibleLines(
+  box: HunkBox,
+  lineCount: number,
+  from: number,
+  to: number,
+): [number, number] {
+  const bodyTop = box.top + HUNK_HEADER_PX;
+  const first = Math.max(0, Math.floor((from - bodyTop) / LINE_PX));
+  const end = Math.min(lineCount, Math.ceil((to - bodyTop) / LINE_PX));
+  return [first, Math.max(first, end)];
+}
+
+/** The widest line of the diff in characters (tabs counted as four), for horizontal scrolling. */
+export function widestLine(hunks: readonly DiffHunk[]): number {
+  let widest = 0;
+  for (const hunk of hunks) {
+    for (const line of hunk.lines) {
+      const length = line.content.length;
+      if (length <= widest / 4) continue;
+      let width = 0;
+      for (let i = 0; i < length; i++) width += line.content.charCodeAt(i) === 9 ? 4 : 1;
+      if (width > widest) widest = width;
+    }
+  }
+  return widest;
+}

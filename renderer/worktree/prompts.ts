@@ -1,0 +1,49 @@
+// The confirmations asked before anything in the working tree is thrown away.
+
+import { confirm } from '../frame/confirm';
+
+/** Asks before discarding a file's changes (or deleting an untracked file). */
+export function confirmDiscardFile(
+  path: string,
+  untracked: boolean,
+  discard: () => Promise<void>,
+): void {
+  confirm(
+    untracked
+      ? {
+          title: 'Delete untracked file?',
+          message: `This permanently deletes the untracked file "${path}". This cannot be undone.`,
+          confirmLabel: 'Delete file',
+          danger: true,
+          onConfirm: discard,
+        }
+      : {
+          title: 'Discard changes?',
+          message: `This permanently discards all working-tree changes to "${path}". This cannot be undone.`,
+          confirmLabel: 'Discard changes',
+          danger: true,
+          onConfirm: discard,
+        },
+  );
+}
+
+export function confirmDiscardHunk(path: string, discard: () => Promise<void>): void {
+  confirm({
+    title: 'Discard hunk?',
+    message: `This permanently discards the selected hunk's changes in "${path}". This cannot be undone.`,
+    confirmLabel: 'Discard hunk',
+    danger: true,
+    onConfirm: discard,
+  });
+}
+
+/**
+ * Puts focus back on `fallback` once the current dialog or removed control has let it go, so
+ * that the keyboard keeps working after an action.
+ */
+export function refocusSoon(fallback: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (fallback?.isConnected && (!active || active === document.body)) fallback.focus();
+  });
+}
