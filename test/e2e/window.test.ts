@@ -93,7 +93,10 @@ describe('the app window', () => {
       ]),
     );
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
-    expect(await app.pageUrl()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
+    const url = await app.pageUrl();
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/);
+    // Every user of the machine can read a command line: the token is not on it.
+    expect(args.join(' ')).not.toContain(channelAddress(url).token);
 
     // A second reload replaces the page's socket with a new one again.
     expect((await reloadAndWatchBridge(page)).result).toMatchObject({ ok: true });

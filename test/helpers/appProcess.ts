@@ -91,7 +91,7 @@ export interface LaunchedApp {
   stderr(): string;
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
-  /** The address the window was opened at (with the token), once the browser has started. */
+  /** The address the window shows (with the token), once it has loaded the app. */
   pageUrl(): Promise<string>;
   /** Attaches playwright to the window through the wrapper's debugging port. */
   window(): Promise<{ browser: Browser; page: Page }>;
@@ -133,11 +133,19 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
   );
   let attached: Browser | null = null;
 
+  // The address with the token never appears on the browser's command line: ask the window.
+  let found: string | undefined;
   const pageUrl = async () => {
+    if (found) return found;
     await waitFor(() => browser.args() !== null, 'the browser to start');
-    const app = browser.args()!.find((a) => a.startsWith('--app='));
-    if (!app) throw new Error('the browser was started without --app');
-    return app.slice('--app='.length);
+    await waitFor(async () => {
+      const list = await fetch(`http://127.0.0.1:${debugPort}/json/list`)
+        .then((r) => r.json() as Promise<Array<{ type: string; url: string }>>)
+        .catch(() => []);
+      found = list.find((t) => t.type === 'page' && t.url.includes('#token='))?.url;
+      return found !== undefined;
+    }, 'the window to load the app');
+    return found!;
   };
 
   return {

@@ -4,7 +4,6 @@ import { type CdpParams, CdpPipe } from './cdpPipe';
 
 const isWindows = process.platform === 'win32';
 const MAIN_TARGET_TIMEOUT_MS = 30_000;
-const BLANK_POPUP_GRACE_MS = 3_000;
 const EXIT_GRACE_MS = 3_000;
 
 export interface WindowSize {
@@ -37,10 +36,22 @@ export interface AppWindow {
   readonly pid: number | undefined;
 }
 
+/**
+ * The page the window starts on: only the title and the background. The app's address carries
+ * the channel's token, and a command line can be read by every user of the machine, so that
+ * address is loaded afterwards over the pipe.
+ */
+export function bootPage({ r, g, b }: BrowserWindowOptions['background']): string {
+  const colour = `rgb(${r},${g},${b})`;
+  return `data:text/html,${encodeURIComponent(
+    `<!doctype html><meta name="color-scheme" content="dark"><title>Quillfern</title><body style="background:${colour}"></body>`,
+  )}`;
+}
+
 /** Launch arguments of the app-mode window; the pipe is the only way in. */
 export function browserArgs(options: BrowserWindowOptions): string[] {
   const args = [
-    `--app=${options.url}`,
+    `--app=${bootPage(options.background)}`,
     `--user-data-dir=${options.profileDir}`,
     '--remote-debugging-pipe',
     `--window-size=${options.size.width},${options.size.height}`,
@@ -94,8 +105,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
 
   return new Promise((resolve, reject) => {
     const targets = new Map<string, TargetInfo>();
-    const blankTimers = new Map<string, NodeJS.Timeout>();
-    const handled = new Set<string>();
+    const closing = new Set<string>();
     let mainId: string | null = null;
     let settled = false;
     let exited = false;
@@ -118,7 +128,6 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
     const fireClosed = () => {
       if (closedFired) return;
       closedFired = true;
-      for (const timer of blankTimers.values()) clearTimeout(timer);
       for (const listener of closedListeners.splice(0)) listener();
     };
 
@@ -168,35 +177,18 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       return stopping;
     };
 
+    // Any other window (a popup, a link to a new window, a browser shortcut) closes at once; the
+    // address the page asked for arrives through Page.windowOpen on the main page.
     const closeForeign = (info: TargetInfo) => {
-      if (handled.has(info.targetId)) return;
-      if (!isWebAddress(info.url) && info.url !== '' && info.url !== 'about:blank') {
-        handled.add(info.targetId);
-      } else if (isWebAddress(info.url)) {
-        handled.add(info.targetId);
-        if (originOf(info.url) !== appOrigin) options.onExternalUrl(info.url);
-      } else {
-        // A window opened without an address yet may still be given one.
-        if (!blankTimers.has(info.targetId)) {
-          blankTimers.set(
-            info.targetId,
-            setTimeout(() => {
-              handled.add(info.targetId);
-              void pipe.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-            }, BLANK_POPUP_GRACE_MS),
-          );
-        }
-        return;
-      }
-      clearTimeout(blankTimers.get(info.targetId));
-      blankTimers.delete(info.targetId);
+      if (closing.has(info.targetId)) return;
+      closing.add(info.targetId);
       void pipe.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
     };
 
     const evaluate = (info: TargetInfo) => {
       if (info.type !== 'page') return;
       if (mainId === null) {
-        if (!info.openerId && originOf(info.url) === appOrigin) {
+        if (!info.openerId && info.url.startsWith('data:text/html,')) {
           mainId = info.targetId;
           void adoptMain(info.targetId);
           for (const other of targets.values()) if (other.targetId !== mainId) evaluate(other);
@@ -213,11 +205,26 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
           flatten: true,
         })) as { sessionId: string };
         await guardNavigation(sessionId);
+        pipe.on('Page.windowOpen', (params, sid) => {
+          const url = String(params.url ?? '');
+          if (sid === sessionId && isWebAddress(url) && originOf(url) !== appOrigin) {
+            options.onExternalUrl(url);
+          }
+        });
+        await pipe.send('Page.enable', {}, sessionId);
         const c = options.background;
         await pipe
           .send('Emulation.setDefaultBackgroundColorOverride', { color: { ...c, a: 1 } }, sessionId)
           .catch(() => {});
         await enforceMinimumSize(targetId);
+        const { errorText } = (await pipe.send(
+          'Page.navigate',
+          { url: options.url },
+          sessionId,
+        )) as {
+          errorText?: string;
+        };
+        if (errorText) throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
       } catch (e) {
         if (!closedFired) fail(`The window could not be prepared: ${(e as Error).message}`);
         return;
@@ -316,8 +323,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
     pipe.on('Target.targetDestroyed', (params: CdpParams) => {
       const targetId = params.targetId as string;
       targets.delete(targetId);
-      clearTimeout(blankTimers.get(targetId));
-      blankTimers.delete(targetId);
+      closing.delete(targetId);
       if (targetId === mainId) {
         fireClosed();
         void shutdown();
