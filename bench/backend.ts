@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ChannelClient } from '../test/helpers/channelClient';
+import { BenchChannel } from './channel';
 import { writeStandInBrowser } from './standInBrowser';
 
 export interface BackendPaths {
@@ -22,7 +22,7 @@ export interface HeapReading {
 
 /** The real back end as a child process, headless, and one client on its socket. */
 export interface Backend {
-  client: ChannelClient;
+  client: BenchChannel;
   pid: number;
   /** Garbage-collects in the back end and reads its memory. */
   heap(): Promise<HeapReading>;
@@ -92,7 +92,7 @@ export async function startBackend(
     rmSync(scratch, { recursive: true, force: true });
     throw e;
   }
-  const client = await ChannelClient.open(readFileSync(urlFile, 'utf8'));
+  const client = await BenchChannel.open(readFileSync(urlFile, 'utf8'));
   let readings = 0;
   return {
     client,

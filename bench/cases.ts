@@ -1,12 +1,12 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { computeLayout } from '../renderer/history/layout';
-import { emptyCarry, type LayoutCarry } from '../renderer/store/graphTypes';
-import type { Commit, DiffFile, Oid, RepoStatus, Result, StatusChangedEvent } from '../types/ipc';
+import { BASE_ARGS } from '../main/git/runner';
+import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/history/layout';
+import type { Commit, DiffFile, Oid, RepoStatus, Result } from '../types/ipc';
 import type { Backend } from './backend';
 import { diffArgs, LOG_ARGS, SEARCH_ARGS, STATUS_ARGS, WATCH_STATUS_ARGS } from './gitArgs';
 import { rawGit } from './rawGit';
-import { type CaseResult, caseResult } from './stats';
+import { type CaseResult, caseResult, summarize } from './stats';
 
 export const PAGE = 500;
 
@@ -90,17 +90,40 @@ export async function firstPageCase(
   root: string,
   label: string,
 ): Promise<CaseResult> {
+  const answers: number[] = [];
+  const layouts: number[] = [];
+  const remotes: number[] = [];
   const { q, r } = await sideBySide(
     bench,
     `first page ${label}`,
     bench.runs,
-    () =>
-      timed(async () => {
-        computeLayout(await logPage(bench, root, 0), emptyCarry());
-      }),
-    async () => (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms,
+    async () => {
+      const start = performance.now();
+      const page = await logPage(bench, root, 0);
+      const answered = performance.now();
+      computeLayout(page, emptyCarry());
+      const end = performance.now();
+      answers.push(answered - start);
+      layouts.push(end - answered);
+      return end - start;
+    },
+    async () => {
+      // Not counted: what the back end's remote-name run costs alone, for the note.
+      remotes.push((await rawGit([...BASE_ARGS, 'remote'], { cwd: root, env: bench.env })).ms);
+      return (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
+    },
   );
-  return caseResult(`First graph page ${label}`, 'ms', q, r, 1.25);
+  const m = (v: number[]) => summarize(v).median.toFixed(1);
+  const note =
+    `getLog answer ${m(answers)} ms (${kib(bench.backend.client.lastAnswerBytes)}), ` +
+    `layout ${m(layouts)} ms; the back end first runs \`git remote\` (raw ${m(remotes)} ms)`;
+  return caseResult(`First graph page ${label}`, 'ms', q, r, 1.25, note);
+}
+
+function kib(bytes: number): string {
+  return bytes >= 2 ** 20
+    ? `${(bytes / 2 ** 20).toFixed(1)} MiB`
+    : `${(bytes / 1024).toFixed(0)} KiB`;
 }
 
 export async function wholeHistoryCase(
@@ -170,7 +193,8 @@ export async function diffCase(
       }),
     async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,
   );
-  return caseResult('Diff', 'ms', q, r, 1.3, note);
+  const size = kib(bench.backend.client.lastAnswerBytes);
+  return caseResult('Diff', 'ms', q, r, 1.3, `${note}; answer ${size} of JSON`);
 }
 
 export async function searchCase(
@@ -200,29 +224,6 @@ export async function searchCase(
 const WATCH_FILE = 'bench-watch.txt';
 export const WATCH_LEFTOVERS = [WATCH_FILE];
 
-/** Resolves with the time at which a status push for `root` satisfies `check`. */
-async function pushWhere(
-  bench: Bench,
-  from: number,
-  root: string,
-  check: (status: RepoStatus) => boolean,
-  ms = 30_000,
-): Promise<number> {
-  const deadline = Date.now() + ms;
-  const pushes = bench.backend.client.pushes;
-  for (;;) {
-    for (let i = from; i < pushes.length; i++) {
-      const push = pushes[i]!;
-      const event = push.data as StatusChangedEvent;
-      if (push.event === 'statusChanged' && event.root === root && check(event.status)) {
-        return performance.now();
-      }
-    }
-    if (Date.now() > deadline) throw new Error('no status push arrived');
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
-
 const listed = (status: RepoStatus) => status.untracked.some((e) => e.path === WATCH_FILE);
 
 /** A file written by another program until the pushed status shows it. */
@@ -232,13 +233,13 @@ export async function watcherCase(bench: Bench, root: string, runs: number): Pro
   data(await client.request('getStatus', { root: info.root }), 'getStatus');
   const file = join(info.root, WATCH_FILE);
   const once = async (n: number): Promise<number> => {
-    const from = client.pushes.length;
+    const shown = client.nextPush((e) => e.root === info.root && listed(e.status));
     const start = performance.now();
     writeFileSync(file, `written from outside ${n}\n`);
-    const seen = await pushWhere(bench, from, info.root, listed);
-    const after = client.pushes.length;
+    const seen = await shown;
+    const gone = client.nextPush((e) => e.root === info.root && !listed(e.status));
     rmSync(file, { force: true });
-    await pushWhere(bench, after, info.root, (s) => !listed(s));
+    await gone;
     return seen - start;
   };
   try {

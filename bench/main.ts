@@ -21,9 +21,6 @@ import {
 import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
 import { type CaseResult, table } from './stats';
 
-/** Set by scripts/bench.mjs when renderer/history/layout.ts is not there yet. */
-declare const QF_BENCH_LAYOUT_MISSING: boolean;
-
 interface Sizes {
   mode: 'quick' | 'full' | 'huge';
   commits: number;
@@ -120,9 +117,6 @@ Object.assign(process.env, {
 });
 const gitVersion = execFileSync('git', ['--version'], { encoding: 'utf8' }).trim();
 progress(`${sizes.mode} run, ${gitVersion}, node ${process.version}`);
-if (QF_BENCH_LAYOUT_MISSING) {
-  progress('renderer/history/layout.ts is missing: graph layout time is NOT counted in this run');
-}
 
 const withGraph = await step(`History of ${sizes.commits} commits with a commit-graph`, () =>
   bigHistory({ commits: sizes.commits, commitGraph: true }),
@@ -214,7 +208,6 @@ rmSync(home, { recursive: true, force: true });
 
 process.stdout.write(`\n${table(results)}\n\n`);
 for (const r of results) if (r.note) process.stdout.write(`${r.name}: ${r.note}\n`);
-if (QF_BENCH_LAYOUT_MISSING) process.stdout.write('\nGraph layout was not counted.\n');
 if (profile) process.stdout.write(`\nCPU profiles of the back end: ${profileDir}\n`);
 process.stdout.write(`\nFigures as JSON: ${jsonFile}\n`);
 const failed = results.filter((r) => !r.pass);

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 /**
  * Writes a program that the back end takes for its browser: it answers the DevTools calls the
  * window code makes over the pipe (fd 3 in, fd 4 out) and reports one app page, so the back end
- * runs headless and the benchmark's client is the only one on the socket. The page address
- * (with the token) is written to `urlFile`.
+ * runs headless and the benchmark's client is the only one on the socket. The app's address
+ * (with the token), whether given on the command line or navigated to over the pipe, is
+ * written to `urlFile`.
  */
 export function writeStandInBrowser(dir: string, urlFile: string): string {
   const path = join(dir, 'stand-in-browser');
@@ -13,7 +14,10 @@ export function writeStandInBrowser(dir: string, urlFile: string): string {
 const fs = require('node:fs');
 const app = process.argv.find((a) => a.startsWith('--app='));
 const url = app ? app.slice(6) : '';
-fs.writeFileSync(${JSON.stringify(urlFile)}, url);
+const tell = (address) => {
+  if (address.startsWith('http')) fs.writeFileSync(${JSON.stringify(urlFile)}, address);
+};
+tell(url);
 const input = fs.createReadStream(null, { fd: 3 });
 const output = fs.createWriteStream(null, { fd: 4 });
 const send = (message) => output.write(JSON.stringify(message) + '\\0');
@@ -26,6 +30,10 @@ const answers = {
   },
   'Target.attachToTarget': () => ({ sessionId: 'session-1' }),
   'Browser.getWindowForTarget': () => ({ windowId: 1, bounds }),
+  'Page.navigate': (params) => {
+    tell(String(params.url || ''));
+    return { frameId: 'frame-1' };
+  },
   'Browser.setWindowBounds': (params) => {
     Object.assign(bounds, params.bounds || {});
     return {};

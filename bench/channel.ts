@@ -1,0 +1,92 @@
+import { WebSocket } from 'ws';
+import type { Result, StatusChangedEvent } from '../types/ipc';
+
+type Answer = (result: Result<unknown>) => void;
+
+/**
+ * The benchmark's client of the back end's socket: the page's protocol with the run's token and
+ * the page's Origin. Answers and status pushes are handed over the moment their frame arrives.
+ */
+export class BenchChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<number, Answer>();
+  private readonly pushWaiters = new Set<(event: StatusChangedEvent) => void>();
+  private closedError: Error | null = null;
+  /** Size of the last answer frame received, in bytes. */
+  lastAnswerBytes = 0;
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString()) as {
+        id?: number;
+        result?: Result<unknown>;
+        event?: string;
+        data?: StatusChangedEvent;
+      };
+      if (typeof frame.id === 'number') {
+        this.lastAnswerBytes = data.length;
+        const answer = this.waiting.get(frame.id);
+        this.waiting.delete(frame.id);
+        answer?.(frame.result!);
+      } else if (frame.event === 'statusChanged' && frame.data) {
+        for (const waiter of [...this.pushWaiters]) waiter(frame.data);
+      }
+    });
+    ws.once('close', () => {
+      this.closedError = new Error('the channel closed');
+      const failed = { ok: false, error: { code: 'IO_ERROR', message: 'the channel closed' } };
+      for (const answer of this.waiting.values()) answer(failed as Result<unknown>);
+      this.waiting.clear();
+    });
+  }
+
+  /** Connects to the page address the back end opened its window at (`…/#token=<hex>`). */
+  static open(pageUrl: string): Promise<BenchChannel> {
+    const url = new URL(pageUrl);
+    const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${url.port}/bridge?token=${token}`, {
+        headers: { origin: url.origin },
+        perMessageDeflate: false,
+      });
+      ws.once('open', () => resolve(new BenchChannel(ws)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+  }
+
+  request<T = unknown>(op: string, req: unknown = null): Promise<Result<T>> {
+    if (this.closedError) return Promise.reject(this.closedError);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve as Answer);
+      this.ws.send(JSON.stringify({ id, op, req }));
+    });
+  }
+
+  /** Resolves with the arrival time of the first later push for which `check` holds. */
+  nextPush(check: (event: StatusChangedEvent) => boolean, ms = 30_000): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pushWaiters.delete(waiter);
+        reject(new Error('no status push arrived in time'));
+      }, ms);
+      const waiter = (event: StatusChangedEvent) => {
+        if (!check(event)) return;
+        const at = performance.now();
+        clearTimeout(timer);
+        this.pushWaiters.delete(waiter);
+        resolve(at);
+      };
+      this.pushWaiters.add(waiter);
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
