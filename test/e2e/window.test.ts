@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import { findOnPath } from '../../main/host/platform/commandLookup';
 import { GIT_NOT_FOUND } from '../../main/host/startup';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
-import { ChannelClient, channelAddress } from '../helpers/channelClient';
+import { channelAddress } from '../helpers/channelClient';
 import { ensureDisplay, stopDisplay } from '../helpers/display';
 import { reloadAndWatchBridge } from '../helpers/pageTraffic';
 import { isAlive, leftovers, waitFor } from '../helpers/processes';
@@ -56,19 +56,6 @@ function upgradeStatus(url: string, headers: Record<string, string>): Promise<nu
     ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.once('error', reject);
   });
-}
-
-/** Frees the page's socket (one live socket at a time) so the test's own client can connect. */
-async function releasePageSocket(app: LaunchedApp): Promise<ChannelClient> {
-  const { page } = await app.window();
-  await page.goto('about:blank');
-  const url = await app.pageUrl();
-  let client: ChannelClient | null = null;
-  await waitFor(async () => {
-    client = await ChannelClient.open(url).catch(() => null);
-    return client !== null;
-  }, 'the channel to admit the test client');
-  return client!;
 }
 
 describe('the app window', () => {
@@ -126,7 +113,7 @@ describe('the app window', () => {
     // Xvfb has no window manager to maximise with; headless mode keeps window states itself.
     const app = await start({ browserFlags: ['--headless=new'] });
     const { browser } = await app.window();
-    const client = await releasePageSocket(app);
+    const client = await app.channel();
     const cdp = await browser.newBrowserCDPSession();
     const state = async () => {
       const { targetInfos } = await cdp.send('Target.getTargets');
@@ -212,7 +199,7 @@ describe('the app window', () => {
       },
     });
     const { page } = await app.window();
-    const client = await releasePageSocket(app);
+    const client = await app.channel();
     void client.request('getStatus', { root: repo }).catch(() => {});
     await waitFor(() => existsSync(pidFile), 'a git child to start');
     const gitPid = Number(readFileSync(pidFile, 'utf8').trim());

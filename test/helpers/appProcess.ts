@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findOnPath } from '../../main/host/platform/commandLookup';
+import { ChannelClient } from './channelClient';
 import { waitFor } from './processes';
 import { type Stub, stubProgram } from './stubProgram';
 import { tempDir } from './tempDir';
@@ -95,6 +96,11 @@ export interface LaunchedApp {
   pageUrl(): Promise<string>;
   /** Attaches playwright to the window through the wrapper's debugging port. */
   window(): Promise<{ browser: Browser; page: Page }>;
+  /**
+   * The test's own client of the channel. The channel admits one socket at a time, so the
+   * window's page is sent to about:blank first, which closes its socket.
+   */
+  channel(): Promise<ChannelClient>;
   stop(): Promise<void>;
 }
 
@@ -148,7 +154,7 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
     return found!;
   };
 
-  return {
+  const app: LaunchedApp = {
     child,
     home,
     appData: join(config, 'Quillfern'),
@@ -162,23 +168,36 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
     async window() {
       const url = await pageUrl();
       const origin = new URL(url).origin;
-      let connected: Browser | null = null;
-      await waitFor(async () => {
-        connected = await chromium
-          .connectOverCDP(`http://127.0.0.1:${debugPort}`)
-          .catch(() => null);
-        return connected !== null;
-      }, 'the DevTools port');
-      attached = connected!;
+      if (!attached?.isConnected()) {
+        let connected: Browser | null = null;
+        await waitFor(async () => {
+          connected = await chromium
+            .connectOverCDP(`http://127.0.0.1:${debugPort}`)
+            .catch(() => null);
+          return connected !== null;
+        }, 'the DevTools port');
+        attached = connected!;
+      }
       let page: Page | undefined;
       await waitFor(() => {
         page = attached!
           .contexts()
           .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(origin));
+          .find((p) => p.url().startsWith(origin) || p.url() === 'about:blank');
         return page !== undefined;
       }, 'the app page');
       return { browser: attached, page: page! };
+    },
+    async channel() {
+      const { page } = await app.window();
+      const url = await pageUrl();
+      await page.goto('about:blank');
+      let client: ChannelClient | null = null;
+      await waitFor(async () => {
+        client = await ChannelClient.open(url).catch(() => null);
+        return client !== null;
+      }, 'the channel to admit the test client');
+      return client!;
     },
     async stop() {
       await attached?.close().catch(() => {});
@@ -188,4 +207,5 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
       }
     },
   };
+  return app;
 }
