@@ -116,6 +116,7 @@ describe('confirm', () => {
     await act(async () => running.resolve());
     expect(screen.getByRole('dialog', { name: 'Force delete?' })).toBeTruthy();
     expect(confirmButton().hasAttribute('disabled')).toBe(false);
+    expect(document.activeElement).toBe(confirmButton());
   });
 
   it('replaces a shown request with a newly raised one', () => {

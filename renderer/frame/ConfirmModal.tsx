@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useConfirmStore } from './confirm';
 import { Button } from './controls/Button';
 import { Modal } from './controls/Modal';
@@ -8,6 +8,21 @@ export function ConfirmModal() {
   const request = useConfirmStore((s) => s.request);
   const close = useConfirmStore((s) => s.close);
   const [busy, setBusy] = useState(false);
+  const confirmRef = useRef<HTMLButtonElement>(null);
+
+  // A request raised by the running action appears while the buttons are disabled, which
+  // leaves the focus nowhere: give it to the confirm button once they are usable again.
+  useEffect(() => {
+    const button = confirmRef.current;
+    if (
+      !busy &&
+      request &&
+      button &&
+      !button.closest('[role=dialog]')?.contains(document.activeElement)
+    ) {
+      button.focus();
+    }
+  }, [busy, request]);
 
   const run = async () => {
     if (!request || busy) return;
@@ -38,6 +53,7 @@ export function ConfirmModal() {
             onClick={() => void run()}
             disabled={busy}
             data-autofocus
+            ref={confirmRef}
           >
             {request?.confirmLabel ?? 'Confirm'}
           </Button>
