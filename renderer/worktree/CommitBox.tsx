@@ -1,12 +1,13 @@
 // The commit box under the status list: subject, description, amend and hook bypass, commit.
 
 import { GitCommitHorizontal } from 'lucide-react';
-import type { KeyboardEvent } from 'react';
+import { type KeyboardEvent, useRef } from 'react';
 import { Button } from '../frame/controls/Button';
 import { Input } from '../frame/controls/Input';
 import { Toggle } from '../frame/controls/Toggle';
 import { isMac } from '../frame/platform';
 import { useGitStore } from '../store/context';
+import { refocusSoon } from './prompts';
 
 export function CommitBox() {
   const somethingStaged = useGitStore((s) => (s.status?.staged.length ?? 0) > 0);
@@ -21,6 +22,14 @@ export function CommitBox() {
   const setNoVerify = useGitStore((s) => s.setNoVerify);
   const commit = useGitStore((s) => s.commit);
 
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  // The button is disabled while committing and may take the focus with it.
+  const run = async () => {
+    await commit();
+    refocusSoon(boxRef.current?.querySelector('input') ?? null);
+  };
+
   const possible = subject.trim() !== '' && (somethingStaged || amend) && !committing;
   const shortcut = isMac() ? '⌘↵' : 'Ctrl+Enter';
 
@@ -29,11 +38,11 @@ export function CommitBox() {
     const mod = isMac() ? event.metaKey : event.ctrlKey;
     if (event.key !== 'Enter' || !mod) return;
     event.preventDefault();
-    if (possible) void commit();
+    if (possible) void run();
   };
 
   return (
-    <div className="commit-box">
+    <div className="commit-box" ref={boxRef}>
       <Input
         placeholder="Commit subject"
         aria-label="Commit subject"
@@ -60,7 +69,7 @@ export function CommitBox() {
           variant="primary"
           size="sm"
           disabled={!possible}
-          onClick={() => void commit()}
+          onClick={() => void run()}
           title={`Commit (${shortcut})`}
         >
           <GitCommitHorizontal size={14} aria-hidden />

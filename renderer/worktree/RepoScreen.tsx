@@ -2,12 +2,13 @@
 // working-tree view (status list, commit box, diff) or the commit graph.
 
 import { GitFork, GitMerge } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { useGitStore } from '../store/context';
 import { CommitBox } from './CommitBox';
 import { DiffView } from './DiffView';
 import { DiscardAllModal } from './DiscardAllModal';
+import { refocusSoon } from './prompts';
 import { RepoHeader } from './RepoHeader';
 import { StatusList } from './StatusList';
 import './repoScreen.css';
@@ -18,21 +19,26 @@ export function RepoScreen() {
   const status = useGitStore((s) => s.status);
   const view = useGitStore((s) => s.view);
   const [discardAllOpen, setDiscardAllOpen] = useState(false);
+  const sideRef = useRef<HTMLElement>(null);
   if (!repo) return null;
+
+  // A clean tree has no list left to return to; the commit box takes the keyboard then.
+  const closeDiscardAll = () => {
+    setDiscardAllOpen(false);
+    refocusSoon(sideRef.current?.querySelector<HTMLElement>('.status-rows, input') ?? null);
+  };
   return (
     <div className="repo-screen">
       <RepoHeader />
       {/* Repository settings dialog, file history and blame panel, merge and rebase banners. */}
-      {discardAllOpen && status && (
-        <DiscardAllModal status={status} onClose={() => setDiscardAllOpen(false)} />
-      )}
+      {discardAllOpen && status && <DiscardAllModal status={status} onClose={closeDiscardAll} />}
       {view === 'graph' ? (
         <div className="repo-body repo-body-graph" data-slot="graph">
           <EmptyState icon={<GitFork size={28} aria-hidden />} title="Commit graph" />
         </div>
       ) : (
         <div className="repo-body worktree">
-          <aside className="worktree-side">
+          <aside className="worktree-side" ref={sideRef}>
             <StatusList onDiscardAll={() => setDiscardAllOpen(true)} />
             <CommitBox />
           </aside>

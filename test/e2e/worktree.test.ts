@@ -306,6 +306,33 @@ describe('the diff view', () => {
     await screen.line('0:0').waitFor(POLL);
     expect(await page.locator('.diff-line').count()).toBeLessThan(300);
   });
+
+  it('draws a 50 000-line diff a screenful at a time and stages its last hunk', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'huge.txt': numbered(50_000) });
+    // Every eighth line changed: 6 250 hunks of 8 lines each.
+    repo.write(
+      'huge.txt',
+      numbered(50_000, (i) => (i % 8 === 0 ? `changed ${i}` : `line ${i}`)),
+    );
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'huge.txt');
+    await screen.line('0:0').waitFor(POLL);
+    expect(await page.locator('.hunk').count()).toBeLessThan(100);
+
+    await page.locator('.diff-body').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = page.locator('.hunk', { hasText: '+49997,' });
+    await last.waitFor(POLL);
+    expect(await page.locator('.hunk').count()).toBeLessThan(100);
+    await last.getByRole('button', { name: 'Stage hunk' }).click();
+    await expect
+      .poll(() => repo.git('diff', '--cached', '--numstat'), POLL)
+      .toBe('1\t1\thuge.txt\n');
+    expect(indexed(repo, 'huge.txt')).toContain('changed 50000');
+  });
 });
 
 describe('the commit box', () => {

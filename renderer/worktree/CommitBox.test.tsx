@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { ok, type RepoStatus } from '../../types/ipc';
+import { GitStoreProvider } from '../store/context';
+import { createGitStore, type GitStoreHook } from '../store/gitStore';
+import type { GitState } from '../store/state';
+import { CommitBox } from './CommitBox';
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+function status(staged: number): RepoStatus {
+  return {
+    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+    staged: Array.from({ length: staged }, (_, i) => ({
+      path: `s${i}`,
+      group: 'staged',
+      changeType: 'modified',
+    })),
+    unstaged: [],
+    untracked: [],
+    conflicted: [],
+    clean: staged === 0,
+  };
+}
+
+beforeEach(() => {
+  fake = standInBridge();
+  store = createGitStore(fake.bridge);
+  store.setState({ repo: { root: '/r', name: 'r' } });
+  render(
+    <GitStoreProvider store={store} bridge={fake.bridge}>
+      <CommitBox />
+    </GitStoreProvider>,
+  );
+});
+afterEach(cleanup);
+
+const set = (partial: Partial<GitState>) => act(() => store.setState(partial));
+
+const commitButton = () => screen.getByRole('button', { name: /^(Commit|Amend|Committing…)$/ });
+const hint = () => screen.queryByText('Stage changes to commit.');
+
+describe('the commit box', () => {
+  it.each([
+    ['no status yet', false, 'Commit', null, 'Fix', false],
+    ['nothing staged', false, 'Commit', status(0), 'Fix', false],
+    ['a blank subject', false, 'Commit', status(1), '  \n', false],
+    ['something staged', true, 'Commit', status(1), 'Fix', false],
+    ['amend with nothing staged', true, 'Amend', status(0), 'Fix', true],
+  ])('with %s the button is enabled: %s', (_, enabled, caption, s, subject, amend) => {
+    set({ status: s, commitSubject: subject, amend });
+    expect(commitButton().textContent).toBe(caption);
+    expect(commitButton().hasAttribute('disabled')).toBe(!enabled);
+  });
+
+  it('hints at staging only while nothing is staged and amend is off', () => {
+    set({ status: status(0) });
+    expect(hint()).not.toBeNull();
+    set({ amend: true });
+    expect(hint()).toBeNull();
+    set({ amend: false, status: status(2) });
+    expect(hint()).toBeNull();
+  });
+
+  it('commits with the command modifier and Enter, not with Enter alone', () => {
+    fake.answer('commit', () => ok({ oid: 'a'.repeat(40) }));
+    fake.answer('getStatus', () => ok(status(0)));
+    set({ status: status(1), commitSubject: 'Fix' });
+    const subject = screen.getByPlaceholderText('Commit subject');
+    fireEvent.keyDown(subject, { key: 'Enter' });
+    expect(fake.calls('commit')).toEqual([]);
+    fireEvent.keyDown(subject, { key: 'Enter', ctrlKey: true });
+    expect(fake.calls('commit')).toHaveLength(1);
+  });
+
+  it('reads "Committing…" and is disabled while the commit runs', () => {
+    const held = fake.hold('commit');
+    set({ status: status(1), commitSubject: 'Fix' });
+    fireEvent.click(commitButton());
+    expect(commitButton().textContent).toBe('Committing…');
+    expect(commitButton().hasAttribute('disabled')).toBe(true);
+    act(() => held.release(ok({ oid: 'a'.repeat(40) })));
+  });
+});

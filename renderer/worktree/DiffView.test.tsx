@@ -1,0 +1,159 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { type DiffFile, type DiffLine, ok } from '../../types/ipc';
+import { GitStoreProvider } from '../store/context';
+import { createGitStore, type GitStoreHook } from '../store/gitStore';
+import { DiffView } from './DiffView';
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+beforeEach(() => {
+  fake = standInBridge();
+  fake.answer('getStatus', () => ok(emptyStatus()));
+  fake.answer('applyPatch', () => ok(null));
+  store = createGitStore(fake.bridge);
+  store.setState({ repo: { root: '/r', name: 'r' } });
+});
+afterEach(cleanup);
+
+function emptyStatus() {
+  return {
+    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+    staged: [],
+    unstaged: [],
+    untracked: [],
+    conflicted: [],
+    clean: true,
+  };
+}
+
+const added = (n: number): DiffLine[] =>
+  Array.from({ length: n }, (_, i) => ({
+    kind: 'add',
+    content: `l${i}`,
+    oldLineNo: null,
+    newLineNo: i + 1,
+  }));
+
+function fileWith(lineCounts: number[], staged = false, path = 'f.txt'): DiffFile {
+  return {
+    path,
+    staged,
+    binary: false,
+    hunks: lineCounts.map((n, h) => ({
+      header: `@@ -${h * 1000},0 +${h * 1000 + 1},${n} @@`,
+      oldStart: h * 1000,
+      oldLines: 0,
+      newStart: h * 1000 + 1,
+      newLines: n,
+      lines: added(n),
+    })),
+  };
+}
+
+/** Shows `diff` as the diff of the selected entry of that path and side. */
+function show(diff: DiffFile, flags: { untracked?: boolean; ignoreWhitespace?: boolean } = {}) {
+  fake.answer('getDiff', () => ok(diff));
+  store.setState({
+    selectedPath: diff.path,
+    selectedStaged: diff.staged,
+    selectedUntracked: flags.untracked ?? false,
+    ignoreWhitespace: flags.ignoreWhitespace ?? false,
+    diff,
+  });
+  render(
+    <GitStoreProvider store={store} bridge={fake.bridge}>
+      <DiffView />
+    </GitStoreProvider>,
+  );
+}
+
+const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
+
+describe('the diff view', () => {
+  it('says so when no file is selected', () => {
+    render(
+      <GitStoreProvider store={store} bridge={fake.bridge}>
+        <DiffView />
+      </GitStoreProvider>,
+    );
+    expect(screen.getByText('No file selected')).toBeTruthy();
+    expect(screen.getByText('Select a file from the list to view its diff.')).toBeTruthy();
+  });
+
+  it('shows a hunk of 300 lines expanded and one of 301 collapsed until clicked', () => {
+    show(fileWith([301, 300]));
+    expect(buttons()).toContain('Large hunk collapsed — show 301 lines');
+    expect(document.querySelector('[data-line-id="0:0"]')).toBeNull();
+    expect(document.querySelector('[data-line-id="1:0"]')).not.toBeNull();
+    // Only the lines near the view are drawn, even of an expanded hunk.
+    expect(document.querySelector('[data-line-id="1:299"]')).toBeNull();
+    fireEvent.click(screen.getByText('Large hunk collapsed — show 301 lines'));
+    expect(buttons()).not.toContain('Large hunk collapsed — show 301 lines');
+    expect(document.querySelector('[data-line-id="0:0"]')).not.toBeNull();
+  });
+
+  it('writes the collapsed count with digit grouping', () => {
+    show(fileWith([1234]));
+    expect(buttons()).toContain(`Large hunk collapsed — show ${(1234).toLocaleString()} lines`);
+  });
+
+  it('offers Unstage hunk and no Discard on a staged file, and counts selected lines', () => {
+    show(fileWith([3], true));
+    expect(buttons()).toContain('Unstage hunk');
+    expect(buttons()).not.toContain('Discard');
+    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
+    fireEvent.click(document.querySelector('[data-line-id="0:2"]')!);
+    expect(buttons()).toContain('Unstage 2 lines');
+    fireEvent.click(document.querySelector('[data-line-id="0:2"]')!);
+    expect(buttons()).toContain('Unstage 1 line');
+    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
+    expect(buttons().some((t) => t?.startsWith('Unstage 0'))).toBe(false);
+  });
+
+  it('stages lines of two hunks in one patch and then forgets the selection', async () => {
+    show(fileWith([2, 2]));
+    fireEvent.click(document.querySelector('[data-line-id="0:1"]')!);
+    fireEvent.click(document.querySelector('[data-line-id="1:0"]')!);
+    await act(async () => fireEvent.click(screen.getByText('Stage 2 lines')));
+    expect(fake.calls('applyPatch')).toHaveLength(1);
+    expect(fake.calls('applyPatch')[0]?.patch.match(/^@@/gm)).toHaveLength(2);
+    expect(buttons().some((t) => t?.startsWith('Stage 2'))).toBe(false);
+  });
+
+  it('hides every staging control behind the whitespace filter, keeping the switch', () => {
+    show(fileWith([3]), { ignoreWhitespace: true });
+    expect(
+      screen.getByText('Whitespace ignored — turn it off to stage by hunk or line.'),
+    ).toBeTruthy();
+    expect(buttons()).not.toContain('Stage hunk');
+    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
+    expect(buttons().some((t) => t?.startsWith('Stage 1'))).toBe(false);
+    expect(
+      screen.getByRole('switch', { name: 'Ignore whitespace' }).getAttribute('aria-checked'),
+    ).toBe('true');
+  });
+
+  it('offers Stage hunk and Discard on an untracked file', () => {
+    show(fileWith([3], false, 'new.txt'), { untracked: true });
+    expect(buttons()).toEqual(expect.arrayContaining(['Discard', 'Stage hunk']));
+  });
+
+  it.each([
+    [{ ...fileWith([]), binary: true }, 'Binary file', 'No text diff to display.'],
+    [fileWith([]), 'No changes', 'This file has no changes on this side.'],
+  ])('shows an empty state for a file without text hunks (%#)', (diff, title, description) => {
+    show(diff);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(description)).toBeTruthy();
+  });
+
+  it('shows no staging control on a diff still shown from the previous file', () => {
+    show(fileWith([3], false, 'old.txt'));
+    act(() => store.setState({ selectedPath: 'new.txt' }));
+    expect(buttons()).not.toContain('Stage hunk');
+    expect(screen.getByText('new.txt')).toBeTruthy();
+  });
+});
