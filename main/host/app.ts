@@ -59,15 +59,16 @@ export async function startApp(): Promise<void> {
   const devUrl = process.env.QUILLFERN_DEV_SERVER_URL;
   let current: AppWindow | null = null;
   let opening: Promise<void> | null = null;
+  // One window at a time, also when a hand-over arrives while the first is still opening.
+  const openWindow = () => {
+    opening ??= createWindow().finally(() => {
+      opening = null;
+    });
+    return opening;
+  };
   const showWindow = () => {
     if (current) void current.bringToFront();
-    else if (!opening) {
-      opening = createWindow()
-        .catch(() => {})
-        .finally(() => {
-          opening = null;
-        });
-    }
+    else void openWindow().catch(() => {});
   };
   const channel = await startChannel({
     staticRoot: frontEndDir(),
@@ -137,7 +138,7 @@ export async function startApp(): Promise<void> {
   }
 
   try {
-    await createWindow();
+    await openWindow();
   } catch (e) {
     await box.show({
       kind: 'error',
