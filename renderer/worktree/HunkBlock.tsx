@@ -2,10 +2,10 @@
 // those in view are drawn; a large hunk stays collapsed until asked for.
 
 import { Trash2 } from 'lucide-react';
-import type { DiffHunk, DiffLine } from '../../types/ipc';
+import type { DiffHunk } from '../../types/ipc';
 import type { WordDiff } from './DiffBody';
 import { DiffLineContent } from './DiffLineContent';
-import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
+import { DIFF_MARKERS, HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
 import { lineId } from './patch';
 
 export interface HunkBlockProps {
@@ -27,8 +27,6 @@ export interface HunkBlockProps {
   onApplyHunk: () => void;
   onDiscardHunk?: () => void;
 }
-
-const MARKERS: Record<DiffLine['kind'], string> = { add: '+', delete: '-', context: ' ' };
 
 export function HunkBlock(props: HunkBlockProps) {
   const { hunk, hunkIndex, box, expanded, stagingEnabled } = props;
@@ -54,7 +52,7 @@ export function HunkBlock(props: HunkBlockProps) {
         >
           <span className="diff-ln">{line.oldLineNo ?? ''}</span>
           <span className="diff-ln">{line.newLineNo ?? ''}</span>
-          <span className="diff-marker">{MARKERS[line.kind]}</span>
+          <span className="diff-marker">{DIFF_MARKERS[line.kind]}</span>
           <span className="diff-content">
             <DiffLineContent
               kind={line.kind}

@@ -1,7 +1,7 @@
 // Geometry of the diff body: where each hunk starts and how tall it is, so that only the hunks
 // and lines in view are drawn.
 
-import type { DiffHunk } from '../../types/ipc';
+import type { DiffHunk, DiffLineKind } from '../../types/ipc';
 
 /** Hunks with more lines than this start collapsed. */
 export const LARGE_HUNK_LINES = 300;
@@ -11,6 +11,9 @@ export const HUNK_HEADER_PX = 30;
 export const COLLAPSED_PX = 44;
 export const NOTE_PX = 30;
 const HUNK_GAP_PX = 10;
+
+/** The marker drawn in front of each kind of line. */
+export const DIFF_MARKERS: Record<DiffLineKind, string> = { add: '+', delete: '-', context: ' ' };
 
 export interface HunkBox {
   top: number;

@@ -1,0 +1,43 @@
+// Read-only hunks for the commit detail and the file history: the same rows as the working-tree
+// diff, never collapsed, never selectable, without buttons.
+
+import { useMemo } from 'react';
+import type { DiffHunk } from '../../types/ipc';
+import { DiffLineContent } from './DiffLineContent';
+import { DIFF_MARKERS } from './diffLayout';
+import { computeWordDiff } from './wordDiff';
+
+export function HunkRows({ hunk }: { hunk: DiffHunk }) {
+  const wordDiff = useMemo(() => computeWordDiff(hunk.lines), [hunk]);
+  return (
+    <div className="ro-hunk">
+      <div className="ro-hunk-header">{hunk.header}</div>
+      {hunk.lines.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional within their hunk
+        <div key={i} className={`ro-line diff-${line.kind}`}>
+          <span className="diff-ln">{line.oldLineNo ?? ''}</span>
+          <span className="diff-ln">{line.newLineNo ?? ''}</span>
+          <span className="diff-marker">{DIFF_MARKERS[line.kind]}</span>
+          <span className="diff-content">
+            <DiffLineContent
+              kind={line.kind}
+              content={line.content}
+              segments={wordDiff[i] ?? null}
+            />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ReadonlyDiffHunks({ hunks }: { hunks: DiffHunk[] }) {
+  return (
+    <div className="ro-hunks">
+      {hunks.map((hunk, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: hunks are positional within their file
+        <HunkRows key={i} hunk={hunk} />
+      ))}
+    </div>
+  );
+}
