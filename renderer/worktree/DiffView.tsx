@@ -53,6 +53,9 @@ function DiffPane({
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const bodyRef = useRef<HTMLElement>(null);
+  // After the last hunk is gone the body goes too; the status list takes the keyboard then.
+  const focusTarget = () =>
+    bodyRef.current ?? document.querySelector<HTMLElement>('.status-rows, .commit-box input');
 
   // Until the new diff lands the previous one stays in view, but nothing can be done with it.
   const current = diff !== null && diff.path === path && diff.staged === staged;
@@ -69,18 +72,18 @@ function DiffPane({
   const stageLines = async () => {
     await api.getState().applySelection({ kind: 'lines', ids: new Set(selected) });
     setSelected(new Set());
-    refocusSoon(bodyRef.current);
+    refocusSoon(focusTarget);
   };
 
   const applyHunk = async (hunkIndex: number) => {
     await api.getState().applySelection({ kind: 'hunk', hunkIndex });
-    refocusSoon(bodyRef.current);
+    refocusSoon(focusTarget);
   };
 
   const discardHunk = (hunkIndex: number) =>
     confirmDiscardHunk(path, async () => {
       await api.getState().discardSelection({ kind: 'hunk', hunkIndex });
-      refocusSoon(bodyRef.current);
+      refocusSoon(focusTarget);
     });
 
   if (diff?.binary && current) {

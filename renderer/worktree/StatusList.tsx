@@ -203,7 +203,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
         count={rows.length}
         rowHeight={rowHeight}
         renderRow={renderRow}
-        keepVisible={current}
+        keepVisible={current >= 0 && selected !== null ? { index: current, key: selected } : null}
         onKeyDown={onKeyDown}
       />
     </div>

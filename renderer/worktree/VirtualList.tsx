@@ -21,8 +21,8 @@ export interface VirtualListProps extends Omit<HTMLAttributes<HTMLDivElement>, '
   rowHeight: (index: number) => number;
   /** Draws one row; `style` places it and must be applied to its outer element. */
   renderRow: (index: number, style: CSSProperties) => ReactNode;
-  /** A row to keep in view: scrolled to whenever this value changes. */
-  keepVisible?: number | null;
+  /** A row to keep in view: scrolled to whenever its `key` changes (not when it only moves). */
+  keepVisible?: { index: number; key: string } | null;
   ref?: Ref<HTMLDivElement>;
 }
 
@@ -59,12 +59,13 @@ export function VirtualList({
   // biome-ignore lint/correctness/useExhaustiveDependencies: offsets and count are read at that moment
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || keepVisible == null || keepVisible < 0 || keepVisible >= count) return;
-    const top = offsets[keepVisible] ?? 0;
-    const bottom = offsets[keepVisible + 1] ?? top;
+    const index = keepVisible?.index ?? -1;
+    if (!el || index < 0 || index >= count) return;
+    const top = offsets[index] ?? 0;
+    const bottom = offsets[index + 1] ?? top;
     if (top < el.scrollTop) el.scrollTop = top;
     else if (bottom > el.scrollTop + el.clientHeight) el.scrollTop = bottom - el.clientHeight;
-  }, [keepVisible]);
+  }, [keepVisible?.key]);
 
   // A shorter list may leave the scroll position past its end.
   useEffect(() => {

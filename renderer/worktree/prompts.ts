@@ -41,9 +41,11 @@ export function confirmDiscardHunk(path: string, discard: () => Promise<void>): 
  * Puts focus back on `fallback` once the current dialog or removed control has let it go, so
  * that the keyboard keeps working after an action.
  */
-export function refocusSoon(fallback: HTMLElement | null): void {
+export function refocusSoon(fallback: HTMLElement | null | (() => HTMLElement | null)): void {
   requestAnimationFrame(() => {
     const active = document.activeElement;
-    if (fallback?.isConnected && (!active || active === document.body)) fallback.focus();
+    if (active && active !== document.body) return;
+    const target = typeof fallback === 'function' ? fallback() : fallback;
+    if (target?.isConnected) target.focus();
   });
 }

@@ -207,6 +207,10 @@ describe('the diff view', () => {
     await page.getByRole('button', { name: 'Unstage hunk' }).click();
     await expect.poll(() => repo.git('diff', '--cached'), POLL).toBe('');
     expect(repo.read('two.txt')).toContain('second change');
+    // The button went with its hunk; the keyboard still has a place to work from.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), POLL)
+      .toBe('Changed files');
   });
 
   it('stages two selected lines, then unstages them', async () => {
