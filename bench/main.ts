@@ -19,6 +19,7 @@ import {
   wholeHistoryCase,
 } from './cases';
 import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
+import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
 
 interface Sizes {
@@ -135,8 +136,12 @@ const diffRepo = await step(`A file with a ${sizes.diffLines}-line diff`, () =>
 );
 const diffLines = diffLineCount(diffRepo, 'big.js', env);
 
+if (profile) {
+  // Only this run's profiles are summarised.
+  rmSync(profileDir, { recursive: true, force: true });
+  mkdirSync(profileDir, { recursive: true });
+}
 const start = (): Promise<Backend> => {
-  if (profile) mkdirSync(profileDir, { recursive: true });
   return startBackend(paths, home, profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []);
 };
 
@@ -208,7 +213,10 @@ rmSync(home, { recursive: true, force: true });
 
 process.stdout.write(`\n${table(results)}\n\n`);
 for (const r of results) if (r.note) process.stdout.write(`${r.name}: ${r.note}\n`);
-if (profile) process.stdout.write(`\nCPU profiles of the back end: ${profileDir}\n`);
+if (profile) {
+  process.stdout.write(`\n${profileReport(profileDir)}\n`);
+  process.stdout.write(`\nCPU profiles of the back end: ${profileDir}\n`);
+}
 process.stdout.write(`\nFigures as JSON: ${jsonFile}\n`);
 const failed = results.filter((r) => !r.pass);
 if (failed.length > 0) {
