@@ -85,6 +85,10 @@ describe('the app window', () => {
     // Every user of the machine can read a command line: the token is not on it.
     expect(args.join(' ')).not.toContain(channelAddress(url).token);
 
+    // The start page is not in the window's history: going back stays in the app.
+    await page.goBack();
+    expect(page.url()).toBe(url);
+
     // A second reload replaces the page's socket with a new one again.
     expect((await reloadAndWatchBridge(page)).result).toMatchObject({ ok: true });
   });

@@ -5,6 +5,7 @@ import { type CdpParams, CdpPipe } from './cdpPipe';
 const isWindows = process.platform === 'win32';
 const MAIN_TARGET_TIMEOUT_MS = 30_000;
 const EXIT_GRACE_MS = 3_000;
+const COMMIT_TIMEOUT_MS = 10_000;
 
 export interface WindowSize {
   width: number;
@@ -217,14 +218,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
           .send('Emulation.setDefaultBackgroundColorOverride', { color: { ...c, a: 1 } }, sessionId)
           .catch(() => {});
         await enforceMinimumSize(targetId);
-        const { errorText } = (await pipe.send(
-          'Page.navigate',
-          { url: options.url },
-          sessionId,
-        )) as {
-          errorText?: string;
-        };
-        if (errorText) throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
+        await loadApp(sessionId);
       } catch (e) {
         if (!closedFired) fail(`The window could not be prepared: ${(e as Error).message}`);
         return;
@@ -233,6 +227,33 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       settled = true;
       clearTimeout(startTimer);
       resolve(appWindow);
+    };
+
+    // Loads the app over the start page, then forgets the start page so that "back" stays in the app.
+    const loadApp = async (sessionId: string) => {
+      let stop = () => {};
+      const committed = new Promise<void>((done) => {
+        const timer = setTimeout(done, COMMIT_TIMEOUT_MS);
+        const off = pipe.on('Page.frameNavigated', (params, sid) => {
+          const frame = params.frame as { parentId?: string; url: string };
+          if (sid !== sessionId || frame.parentId || originOf(frame.url) !== appOrigin) return;
+          done();
+        });
+        stop = () => {
+          clearTimeout(timer);
+          off();
+        };
+      });
+      const { errorText } = (await pipe.send('Page.navigate', { url: options.url }, sessionId)) as {
+        errorText?: string;
+      };
+      if (errorText) {
+        stop();
+        throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
+      }
+      await committed;
+      stop();
+      await pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
     };
 
     // The window shows the app and nothing else: other documents go to the system browser.
