@@ -65,7 +65,7 @@ beforeEach(() => {
   fake.answer('getDiff', (req) => ok(diffOf(req.path, req.staged)));
   fake.answer('lastMessage', () => ok({ subject: 'Last subject', body: 'Last body' }));
   store = createGitStore(fake.bridge);
-  store.setState({ repo: { root: ROOT, name: 'alpha' }, status: CLEAN });
+  store.setState({ repo: { root: ROOT, name: 'alpha' } });
 });
 
 describe('selecting an entry and loading its diff', () => {
@@ -137,6 +137,44 @@ describe('selecting an entry and loading its diff', () => {
     store.getState().setIgnoreWhitespace(true);
     await expect.poll(() => fake.calls('getDiff')).toHaveLength(2);
     expect(fake.calls('getDiff')[1]?.ignoreWhitespace).toBe(true);
+  });
+});
+
+describe('a selected untracked file that goes away', () => {
+  const withUntracked: RepoStatus = {
+    ...CLEAN,
+    untracked: [entry('n.txt', 'untracked')],
+    clean: false,
+  };
+
+  beforeEach(async () => {
+    store.setState({ status: withUntracked });
+    await store.getState().selectFile(entry('n.txt', 'untracked'));
+    // Reading a file that is no longer there fails, as the back end does.
+    fake.answer('getDiff', () => err('IO_ERROR', 'ENOENT: no such file'));
+  });
+
+  it('shows no changes, without a request or a toast, once a push no longer lists it', async () => {
+    store.getState().init();
+    fake.push({ root: ROOT, status: CLEAN });
+    await expect.poll(() => store.getState().diff?.hunks).toEqual([]);
+    expect(fake.calls('getDiff')).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['discarded', () => store.getState().discardFiles(['n.txt'], true), 'discardPaths'],
+    ['staged', () => store.getState().stageFile('n.txt'), 'stageFiles'],
+  ] as const)('shows no changes after it is %s from the app', async (_, action, op) => {
+    fake.answer(op, () => ok(null));
+    await action();
+    expect(store.getState().diff).toEqual({
+      path: 'n.txt',
+      staged: false,
+      binary: false,
+      hunks: [],
+    });
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Working-tree and commit-box actions: the selected entry and its diff, staging, unstaging and
 // discarding whole files or a selection of hunks and lines, and committing.
 
-import type { DiffFile, StatusEntry } from '../../types/ipc';
+import type { DiffFile, Result, StatusEntry } from '../../types/ipc';
 import { toast } from '../frame/toast';
 import { buildPatch, type Selection } from '../worktree/patch';
 import { mutate } from './followUps';
@@ -13,6 +13,12 @@ type MaybeHistory = GitStore & { reloadCommitDetail?: () => Promise<void> };
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
+}
+
+/** The selected untracked file has left the untracked list (staged, deleted or discarded). */
+function untrackedGone(s: GitStore): boolean {
+  if (!s.selectedUntracked || s.status === null) return false;
+  return !s.status.untracked.some((e) => e.path === s.selectedPath);
 }
 
 export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
@@ -30,13 +36,31 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
     return diff;
   };
 
+  /**
+   * Like `mutate`, but while an untracked file is selected the status is refreshed before the
+   * diff: the file may be gone, and its diff can only be read while it exists.
+   */
+  const change = async (call: () => Promise<Result<unknown>>) => {
+    if (!get().selectedUntracked) {
+      await mutate(get, call);
+      return;
+    }
+    const result = await settle(call);
+    if (!result.ok) {
+      toast.error(result.error.message);
+      return;
+    }
+    await get().refreshStatus();
+    await get().refreshDiff();
+  };
+
   const withPaths = async (
     paths: string[],
     call: (root: string, paths: string[]) => ReturnType<typeof bridge.stageFiles>,
   ) => {
     const root = rootOf();
     if (root === undefined || paths.length === 0) return;
-    await mutate(get, () => call(root, paths));
+    await change(() => call(root, paths));
   };
 
   return {
@@ -64,6 +88,11 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       const staged = s.selectedStaged;
       const untracked = s.selectedUntracked;
       const asked = ++diffAsked;
+      if (untrackedGone(s)) {
+        diffStored = asked;
+        set({ loadingDiff: false, diff: { path, staged: false, binary: false, hunks: [] } });
+        return;
+      }
       set({ loadingDiff: true });
       const result = await settle(() =>
         bridge.getDiff({ root, path, staged, untracked, ignoreWhitespace: s.ignoreWhitespace }),
@@ -105,7 +134,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
     discardAll: async (untracked) => {
       const root = rootOf();
       if (root === undefined) return;
-      await mutate(get, () => bridge.discardAll({ root, untracked }));
+      await change(() => bridge.discardAll({ root, untracked }));
     },
 
     applySelection: async (selection: Selection) => {
@@ -116,9 +145,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       const { selectedStaged, selectedUntracked } = get();
       const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
       if (patch === '') return;
-      await mutate(get, () =>
-        bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }),
-      );
+      await change(() => bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }));
     },
 
     discardSelection: async (selection: Selection) => {
@@ -128,7 +155,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       if (root === undefined || !diff || diff.staged) return;
       const patch = buildPatch(diff, selection, {});
       if (patch === '') return;
-      await mutate(get, () => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
+      await change(() => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
     },
 
     setCommitSubject: (text) => set({ commitSubject: text }),

@@ -136,12 +136,15 @@ describe('the status list', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(repo.read('a.txt')).toBe('lost?\n');
 
-    await screen.row('untracked', 'junk.txt').hover();
+    // Deleting the file whose diff is shown leaves an empty diff, not an error.
+    await screen.select('untracked', 'junk.txt');
     await screen.row('untracked', 'junk.txt').getByRole('button', { name: 'Discard' }).click();
     await page.getByText('Delete untracked file?').waitFor(POLL);
     await page.getByRole('button', { name: 'Delete file' }).click();
     await expect.poll(() => screen.groups(), POLL).toEqual({ unstaged: ['a.txt'] });
     expect(repo.gitTry('ls-files', '--others').stdout).toBe('');
+    await page.getByText('This file has no changes on this side.').waitFor(POLL);
+    expect(await screen.toasts()).toEqual([]);
     expect(repo.read('a.txt')).toBe('lost?\n');
   });
 
