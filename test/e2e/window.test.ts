@@ -178,6 +178,10 @@ describe('the app window', () => {
       .poll(() => app.xdgOpen.calls().flat(), { timeout: 20_000 })
       .toContain('https://example.test/in-place');
     expect(page.url()).toBe(await app.pageUrl());
+
+    // A file dropped on the window would replace the app.
+    await page.goto(`file://${join(app.appData, 'instance.lock')}`).catch(() => {});
+    await expect.poll(() => page.url(), { timeout: 20_000 }).toBe(await app.pageUrl());
     expect(app.child.exitCode).toBeNull();
   });
 

@@ -219,6 +219,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
           .catch(() => {});
         await enforceMinimumSize(targetId);
         await loadApp(sessionId);
+        returnToApp(sessionId);
       } catch (e) {
         if (!closedFired) fail(`The window could not be prepared: ${(e as Error).message}`);
         return;
@@ -254,6 +255,15 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       await committed;
       stop();
       await pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
+    };
+
+    // A file dropped on the window opens it in place of the app; bring the app back instead.
+    const returnToApp = (sessionId: string) => {
+      pipe.on('Page.frameNavigated', (params, sid) => {
+        const { parentId, url } = params.frame as { parentId?: string; url: string };
+        if (sid !== sessionId || parentId || !/^(file|data|filesystem):/i.test(url)) return;
+        void loadApp(sessionId).catch(() => {});
+      });
     };
 
     // The window shows the app and nothing else: other documents go to the system browser.
