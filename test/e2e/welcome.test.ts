@@ -259,4 +259,28 @@ describe('the welcome screen', () => {
     await expect.poll(edges, POLL).toEqual(['rgb(239, 68, 68)', 'rgba(0, 0, 0, 0)']);
     expect(refused).toEqual([]);
   });
+
+  it('maximises the window when a repository opens and restores it when it closes', async () => {
+    const repo = committedRepo();
+    // Xvfb has no window manager to maximise with; headless mode keeps window states itself.
+    const screen = await start({
+      browserFlags: ['--headless=new'],
+      recents: [{ path: repo.root, name: 'alpha', lastOpenedAt: 1 }],
+    });
+    const { page, browser } = screen;
+    const cdp = await browser.newBrowserCDPSession();
+    const windowState = async () => {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const target = targetInfos.find((t) => t.type === 'page')!;
+      const { bounds } = await cdp.send('Browser.getWindowForTarget', {
+        targetId: target.targetId,
+      });
+      return bounds.windowState;
+    };
+    expect(await windowState()).toBe('normal');
+    await page.locator('.recent-open').first().click();
+    await expect.poll(windowState, POLL).toBe('maximized');
+    await closeButton(page).click();
+    await expect.poll(windowState, POLL).toBe('normal');
+  });
 });

@@ -3,7 +3,7 @@
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { RecentRepo, StatusChangedEvent } from '../../types/ipc';
 import { type AppOptions, type LaunchedApp, launchApp } from './appProcess';
 import { stubProgram } from './stubProgram';
@@ -11,6 +11,8 @@ import { tempDir } from './tempDir';
 
 export interface AppScreen {
   app: LaunchedApp;
+  /** The test's own DevTools connection to the window's browser. */
+  browser: Browser;
   page: Page;
   /** The next folder picker answers with `folder`, or as cancelled with null. */
   answerPicker(folder: string | null): void;
@@ -55,12 +57,13 @@ export async function openAppScreen(options: ScreenOptions = {}): Promise<AppScr
   }
   const app = await launchApp({ ...options, home });
   try {
-    const { page } = await app.window();
+    const { browser, page } = await app.window();
     const pushes = options.watchPushes ? recordPushes(page) : [];
     if (options.watchPushes) await page.reload();
     await page.getByRole('button', { name: 'Open Repository' }).waitFor({ timeout: 30_000 });
     return {
       app,
+      browser,
       page,
       answerPicker: (folder) => {
         stubProgram(
