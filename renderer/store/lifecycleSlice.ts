@@ -24,15 +24,13 @@ async function refreshField<K extends keyof GitState>(
   const root = get().repo?.root;
   if (root === undefined) return;
   if (flag) set({ [flag]: true });
-  let result: Result<GitState[K]> | null = null;
-  try {
-    result = await call(root);
-  } catch {
-    // A broken connection counts as a failed answer.
-  }
+  const result = await settle(() => call(root));
   // After a change of repository the flag belongs to the new repository's request.
-  if (flag && get().repo?.root === root) set({ [flag]: false });
-  if (result?.ok && get().repo?.root === root) set({ [field]: result.data } as Partial<GitState>);
+  if (get().repo?.root !== root) return;
+  set({
+    ...(flag ? { [flag]: false } : {}),
+    ...(result.ok ? { [field]: result.data } : {}),
+  } as Partial<GitState>);
 }
 
 export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
