@@ -179,9 +179,11 @@ describe('the app window', () => {
       .toContain('https://example.test/in-place');
     expect(page.url()).toBe(await app.pageUrl());
 
-    // A file dropped on the window would replace the app.
-    await page.goto(`file://${join(app.appData, 'instance.lock')}`).catch(() => {});
-    await expect.poll(() => page.url(), { timeout: 20_000 }).toBe(await app.pageUrl());
+    // A file or text dropped on the window would replace the app.
+    for (const dropped of [`file://${join(app.appData, 'instance.lock')}`, 'data:text/plain,hi']) {
+      await page.goto(dropped).catch(() => {});
+      await expect.poll(() => page.url(), { timeout: 20_000 }).toBe(await app.pageUrl());
+    }
     expect(app.child.exitCode).toBeNull();
   });
 

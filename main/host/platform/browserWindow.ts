@@ -257,7 +257,8 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       await pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
     };
 
-    // A file dropped on the window opens it in place of the app; bring the app back instead.
+    // Documents the request guard never sees (text or an image dropped on the window becomes a
+    // data: page) would replace the app; bring the app back instead.
     const returnToApp = (sessionId: string) => {
       pipe.on('Page.frameNavigated', (params, sid) => {
         const { parentId, url } = params.frame as { parentId?: string; url: string };
