@@ -16,6 +16,8 @@ export async function ensureDisplay(): Promise<string> {
     },
   );
   xvfb = child;
+  // Also when a test file forgets stopDisplay or its worker ends early.
+  process.once('exit', () => child.kill());
   const display = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout?.on('data', (chunk: Buffer) => {
