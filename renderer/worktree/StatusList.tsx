@@ -95,6 +95,12 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     refocusSoon(listRef.current);
   };
 
+  // The group, and its button with it, may be gone afterwards.
+  const bulk = async (action: Promise<void>) => {
+    await action;
+    refocusSoon(listRef.current);
+  };
+
   const discard = (entry: StatusEntry, index: number | null) => {
     if (entry.group !== 'unstaged' && entry.group !== 'untracked') return;
     const untracked = entry.group === 'untracked';
@@ -155,8 +161,8 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
           entries={row.entries}
           accent={row.accent}
           style={style}
-          onStageAll={(paths) => void api.getState().stageAll(paths)}
-          onUnstageAll={(paths) => void api.getState().unstageAll(paths)}
+          onStageAll={(paths) => void bulk(api.getState().stageAll(paths))}
+          onUnstageAll={(paths) => void bulk(api.getState().unstageAll(paths))}
         />
       );
     }

@@ -119,6 +119,32 @@ describe('the status list', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('listbox');
   });
 
+  it('stages and unstages a whole group from its header', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'A\n');
+    repo.write('n1.txt', '1\n');
+    repo.write('n2.txt', '2\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    const header = (title: string) =>
+      page.locator('.status-group', {
+        has: page.locator('.status-group-title', { hasText: new RegExp(`^${title}$`) }),
+      });
+
+    await header('Untracked').hover();
+    await header('Untracked').getByRole('button', { name: 'Stage all' }).click();
+    await expect
+      .poll(() => repo.git('diff', '--cached', '--name-only'), POLL)
+      .toBe('n1.txt\nn2.txt\n');
+    await header('Staged').hover();
+    await header('Staged').getByRole('button', { name: 'Unstage all' }).click();
+    await expect.poll(() => repo.git('diff', '--cached', '--name-only'), POLL).toBe('');
+    await expect
+      .poll(() => screen.groups(), POLL)
+      .toEqual({ unstaged: ['a.txt'], untracked: ['n1.txt', 'n2.txt'] });
+  });
+
   it('discards a file only after its confirmation', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
