@@ -72,6 +72,9 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
   );
 
   const select = (entry: StatusEntry) => void api.getState().selectFile(entry);
+  // A tree made clean has no list left; the commit box takes the keyboard then.
+  const focusList = () =>
+    listRef.current ?? document.querySelector<HTMLElement>('.commit-box input');
 
   /** After the selected entry left the list, selects what now stands where it was. */
   const follow = (index: number) => {
@@ -92,13 +95,13 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     if (entry.group === 'conflicted') return;
     await (entry.group === 'staged' ? s.unstageFile(entry.path) : s.stageFile(entry.path));
     if (index !== null) follow(index);
-    refocusSoon(listRef.current);
+    refocusSoon(focusList);
   };
 
   // The group, and its button with it, may be gone afterwards.
   const bulk = async (action: Promise<void>) => {
     await action;
-    refocusSoon(listRef.current);
+    refocusSoon(focusList);
   };
 
   const discard = (entry: StatusEntry, index: number | null) => {
@@ -107,7 +110,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     confirmDiscardFile(entry.path, untracked, async () => {
       await api.getState().discardFiles([entry.path], untracked);
       if (index !== null) follow(index);
-      refocusSoon(listRef.current);
+      refocusSoon(focusList);
     });
   };
 
