@@ -64,14 +64,19 @@ describe('the commit box', () => {
     expect(hint()).toBeNull();
   });
 
-  it('commits with the command modifier and Enter, not with Enter alone', () => {
+  it('commits only from the button: no key in either field commits', () => {
     fake.answer('commit', () => ok({ oid: 'a'.repeat(40) }));
     fake.answer('getStatus', () => ok(status(0)));
     set({ status: status(1), commitSubject: 'Fix' });
     const subject = screen.getByPlaceholderText('Commit subject');
-    fireEvent.keyDown(subject, { key: 'Enter' });
+    const body = screen.getByPlaceholderText('Extended description (optional)');
+    for (const field of [subject, body]) {
+      fireEvent.keyDown(field, { key: 'Enter' });
+      fireEvent.keyDown(field, { key: 'Enter', ctrlKey: true });
+      fireEvent.keyDown(field, { key: 'Enter', metaKey: true });
+    }
     expect(fake.calls('commit')).toEqual([]);
-    fireEvent.keyDown(subject, { key: 'Enter', ctrlKey: true });
+    fireEvent.click(commitButton());
     expect(fake.calls('commit')).toHaveLength(1);
   });
 

@@ -1,11 +1,10 @@
 // The commit box under the status list: subject, description, amend and hook bypass, commit.
 
 import { GitCommitHorizontal } from 'lucide-react';
-import { type KeyboardEvent, useRef } from 'react';
+import { useRef } from 'react';
 import { Button } from '../frame/controls/Button';
 import { Input } from '../frame/controls/Input';
 import { Toggle } from '../frame/controls/Toggle';
-import { isMac } from '../frame/platform';
 import { useGitStore } from '../store/context';
 import { refocusSoon } from './prompts';
 
@@ -31,15 +30,6 @@ export function CommitBox() {
   };
 
   const possible = subject.trim() !== '' && (somethingStaged || amend) && !committing;
-  const shortcut = isMac() ? '⌘↵' : 'Ctrl+Enter';
-
-  // The command modifier with Enter commits from either field; plain Enter stays as it is.
-  const onKeyDown = (event: KeyboardEvent) => {
-    const mod = isMac() ? event.metaKey : event.ctrlKey;
-    if (event.key !== 'Enter' || !mod) return;
-    event.preventDefault();
-    if (possible) void run();
-  };
 
   return (
     <div className="commit-box" ref={boxRef}>
@@ -48,7 +38,6 @@ export function CommitBox() {
         aria-label="Commit subject"
         value={subject}
         onChange={(e) => setCommitSubject(e.target.value)}
-        onKeyDown={onKeyDown}
       />
       <textarea
         className="input commit-body"
@@ -58,7 +47,6 @@ export function CommitBox() {
         spellCheck={false}
         value={body}
         onChange={(e) => setCommitBody(e.target.value)}
-        onKeyDown={onKeyDown}
       />
       <div className="commit-row">
         <div className="commit-switches">
@@ -70,7 +58,6 @@ export function CommitBox() {
           size="sm"
           disabled={!possible}
           onClick={() => void run()}
-          title={`Commit (${shortcut})`}
         >
           <GitCommitHorizontal size={14} aria-hidden />
           {committing ? 'Committing…' : amend ? 'Amend' : 'Commit'}

@@ -369,7 +369,7 @@ describe('the diff view', () => {
 });
 
 describe('the commit box', () => {
-  it('commits with the shortcut, then amends with the last message loaded', async () => {
+  it('commits, then amends with the last message loaded', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
     repo.write('a.txt', 'A\n');
@@ -381,7 +381,7 @@ describe('the commit box', () => {
 
     await subject.fill('Capitalise a');
     await body.fill('Because shouting.');
-    await body.press('Control+Enter');
+    await page.getByRole('button', { name: 'Commit', exact: true }).click();
     await expect.poll(screen.toasts, POLL).toContain('Commit created');
     expect(repo.git('log', '-1', '--format=%s%n%n%b').trim()).toBe(
       'Capitalise a\n\nBecause shouting.',
