@@ -53,12 +53,7 @@ export function CommitBox() {
           <Toggle label="Amend last commit" checked={amend} onChange={(on) => void setAmend(on)} />
           <Toggle label="Bypass commit hooks" checked={noVerify} onChange={setNoVerify} />
         </div>
-        <Button
-          variant="primary"
-          size="sm"
-          disabled={!possible}
-          onClick={() => void run()}
-        >
+        <Button variant="primary" size="sm" disabled={!possible} onClick={() => void run()}>
           <GitCommitHorizontal size={14} aria-hidden />
           {committing ? 'Committing…' : amend ? 'Amend' : 'Commit'}
         </Button>
