@@ -241,6 +241,23 @@ const diffRows: DiffRow[] = [
     },
   },
   {
+    name: 'an empty line git writes for a blank context line (diff.suppressBlankEmpty)',
+    setup: (repo) => {
+      repo.git('config', 'diff.suppressBlankEmpty', 'true');
+      repo.commit('one', { f: 'a\n\nb\nc\n' });
+      repo.write('f', 'a\n\nB\nc\n');
+      return [
+        hunk('@@ -1,4 +1,4 @@', [
+          ctx('a', 1, 1),
+          ctx('', 2, 2),
+          del('b', 3),
+          add('B', 3),
+          ctx('c', 4, 4),
+        ]),
+      ];
+    },
+  },
+  {
     name: 'white space ignored',
     args: ['-w'],
     setup: (repo) => {

@@ -6,7 +6,9 @@
 // user configuration).
 //
 // A hunk takes exactly as many lines as its header counts. Lines after that (the header of
-// a second section, as git prints for a type change) are never read as content.
+// a second section, as git prints for a type change) are never read as content. An empty
+// line while both sides still count is a blank context line: git writes those without their
+// space when diff.suppressBlankEmpty is set.
 
 import type { DiffFile, DiffHunk, DiffLine } from '../../types/ipc';
 import { unquotePath } from './quoting';
@@ -46,7 +48,7 @@ function parseLines(
       } else if (first === '-' && oldLeft > 0) {
         last = { kind: 'delete', content: line.slice(1), oldLineNo: oldNo++, newLineNo: null };
         oldLeft--;
-      } else if (first === ' ' && oldLeft > 0 && newLeft > 0) {
+      } else if ((first === ' ' || line === '') && oldLeft > 0 && newLeft > 0) {
         last = { kind: 'context', content: line.slice(1), oldLineNo: oldNo++, newLineNo: newNo++ };
         oldLeft--;
         newLeft--;
