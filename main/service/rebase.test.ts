@@ -222,6 +222,25 @@ describe('startRebase', () => {
     expect(repo.git('rev-parse', 'HEAD')).toBe(before);
   });
 
+  it.each([
+    ['a commit made after planning', true, 0],
+    ['a planned commit', false, 1],
+  ])(
+    'refuses a todo that misses %s, and rewrites nothing',
+    async (_label, commitMore, leaveOut) => {
+      const { repo, c } = linear();
+      const plan = await planRebase(repo.root, c);
+      if (commitMore) repo.commit('E', { 'e.txt': 'e\n' });
+      const items = plan.commits.slice(leaveOut).map((x) => item('pick', x.oid));
+      const before = repo.git('rev-parse', 'HEAD');
+      await expect(startRebase(repo.root, plan.base, items)).rejects.toMatchObject({
+        code: 'REBASE_UNSUPPORTED',
+        message: 'The branch has changed since this rebase was planned. Plan it again.',
+      });
+      expect(repo.git('rev-parse', 'HEAD')).toBe(before);
+    },
+  );
+
   it('passes on a failure that leaves no rebase behind', async () => {
     const { repo, c, d } = linear();
     repo.write('d.txt', 'dirty\n');

@@ -114,6 +114,35 @@ function checkItems(items: unknown): RebaseTodoItem[] {
   return items as RebaseTodoItem[];
 }
 
+/**
+ * The todo must name each commit between the base and HEAD exactly once: git silently drops a
+ * commit the todo leaves out, such as one made after the plan was shown.
+ */
+async function checkCoversRange(
+  root: string,
+  base: string | null,
+  items: readonly RebaseTodoItem[],
+): Promise<void> {
+  const stale = new GitError(
+    'REBASE_UNSUPPORTED',
+    'The branch has changed since this rebase was planned. Plan it again.',
+  );
+  let out: string;
+  try {
+    out = await run(['rev-list', base === null ? 'HEAD' : `${base}..HEAD`], root);
+  } catch {
+    throw stale;
+  }
+  const unmatched = new Set(out.split('\n').filter((line) => line !== ''));
+  if (unmatched.size !== items.length) throw stale;
+  for (const { oid } of items) {
+    const prefix = oid.toLowerCase();
+    const found = [...unmatched].filter((full) => full.startsWith(prefix));
+    if (found.length !== 1) throw stale;
+    unmatched.delete(found[0] as string);
+  }
+}
+
 /** Creates a rebase directory holding the helper, the todo, the queued messages and "idx". */
 export async function writeRebaseDir(items: readonly RebaseTodoItem[]): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'quillfern-rebase-'));
@@ -208,6 +237,7 @@ export async function startRebase(
       'A rebase is already in progress. Continue, skip or abort it first.',
     );
   }
+  await checkCoversRange(root, base, todo);
   await cleanupRebase(root);
   const dir = await writeRebaseDir(todo);
   const context = { dir, commentChar: commentCharFor(buildMessageQueue(todo)), busy: false };
