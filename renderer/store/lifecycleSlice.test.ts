@@ -157,6 +157,17 @@ describe('opening', () => {
       ...(removed ? [['info', 'Removed missing repository: gone']] : []),
     ]);
   });
+
+  it('does not say a recent was removed when the removal failed too', async () => {
+    const recent = { path: '/gone', name: 'gone', lastOpenedAt: 1 };
+    store.setState({ recents: [recent] });
+    fake.answer('openRepo', () => Promise.reject(new Error('socket closed')));
+    fake.answer('removeRecent', () => Promise.reject(new Error('socket closed')));
+    await store.getState().openRecent(recent);
+    expect(fake.calls('removeRecent')).toEqual([{ path: '/gone' }]);
+    expect(store.getState().recents).toEqual([recent]);
+    expect(toasts()).toEqual([['error', 'socket closed']]);
+  });
 });
 
 describe('cloning', () => {

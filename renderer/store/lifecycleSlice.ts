@@ -42,6 +42,13 @@ export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
     if (result.ok) set({ recents: result.data });
   };
 
+  /** Drops the entry of `path`; true once the back end has answered the list without it. */
+  const dropRecent = async (path: string): Promise<boolean> => {
+    const result = await settle(() => bridge.removeRecent({ path }));
+    if (result.ok) set({ recents: result.data });
+    return result.ok;
+  };
+
   /** Makes `info` the open repository and loads everything the repository screen shows. */
   const enter = async (info: RepoInfo) => {
     set({ repo: info, ...clearedRepoState() });
@@ -95,8 +102,8 @@ export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
     openRecent: async (recent: RecentRepo) => {
       const error = await get().openRepo(recent.path);
       if (error && (error.code === 'NOT_A_REPO' || error.code === 'IO_ERROR')) {
-        await get().removeRecent(recent.path);
-        toast.info(`Removed missing repository: ${recent.name}`);
+        // Said only when it is true: a lost connection fails the open and the removal alike.
+        if (await dropRecent(recent.path)) toast.info(`Removed missing repository: ${recent.name}`);
       }
     },
 
@@ -113,8 +120,7 @@ export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
     },
 
     removeRecent: async (path) => {
-      const result = await settle(() => bridge.removeRecent({ path }));
-      if (result.ok) set({ recents: result.data });
+      await dropRecent(path);
     },
 
     // The back end keeps watching until another repository opens; its pushes are dropped then.
