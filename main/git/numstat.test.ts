@@ -6,12 +6,13 @@ import { gitOut, propertyRuns } from '../../test/helpers/gitOutput';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { type NumstatEntry, parseNumstatZ } from './numstat';
 
-const entry = (path: string, added: number, removed: number, binary = false): NumstatEntry => ({
-  path,
-  added,
-  removed,
-  binary,
-});
+const entry = (
+  path: string,
+  added: number,
+  removed: number,
+  binary = false,
+  origPath?: string,
+): NumstatEntry => ({ path, added, removed, binary, ...(origPath ? { origPath } : {}) });
 
 const ODD = ['sp ace', 'tab\there', 'new\nline', '"quoted"', 'ünï 日本', '-dash'];
 const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
@@ -43,14 +44,12 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'renames, odd names included, take the new path only',
+    name: 'renames, odd names included, take the new path with the old one beside it',
     args: ['-M'],
     setup: (repo) => {
       repo.commit('base', Object.fromEntries(ODD.map((n) => [n, `same content ${n}\n`])));
       for (const n of ODD) repo.git('mv', '--', n, `${n}→moved`);
-      return ODD.map((n) => `${n}→moved`)
-        .sort(byBytes)
-        .map((p) => entry(p, 0, 0));
+      return [...ODD].sort(byBytes).map((n) => entry(`${n}→moved`, 0, 0, false, n));
     },
   },
   {
@@ -59,7 +58,7 @@ const rows: Row[] = [
     setup: (repo) => {
       repo.commit('base', { src: 'one\ntwo\nthree\n' });
       repo.write('dup', 'one\ntwo\nthree\nfour\n');
-      return [entry('dup', 1, 0)];
+      return [entry('dup', 1, 0, false, 'src')];
     },
   },
   {

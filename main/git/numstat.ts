@@ -5,6 +5,8 @@
 /** Line counts of one file; binary files ("-" counts) have both counts 0. */
 export interface NumstatEntry {
   path: string;
+  /** The old path of a rename or copy. */
+  origPath?: string;
   added: number;
   removed: number;
   binary: boolean;
@@ -16,7 +18,7 @@ function count(text: string): number {
   return DIGITS.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** The entries in output order; a rename's two path fields are never read as entries. */
+/** The entries in output order; a rename's two path fields are never read as entries of their own. */
 export function parseNumstatZ(text: string): NumstatEntry[] {
   const tokens = text.split('\0');
   const out: NumstatEntry[] = [];
@@ -33,19 +35,25 @@ export function parseNumstatZ(text: string): NumstatEntry[] {
     const removed = token.slice(first + 1, second);
     // The path part is everything after the second tab: a path may itself hold tabs.
     let path = token.slice(second + 1);
+    let origPath: string | undefined;
     if (path === '') {
-      path = tokens[i + 2] || tokens[i + 1] || '';
+      const from = tokens[i + 1];
+      const to = tokens[i + 2];
+      if (to) origPath = from;
+      path = to || from || '';
       i += 3;
     } else {
       i++;
     }
     const binary = added === '-' || removed === '-';
-    out.push({
+    const entry: NumstatEntry = {
       path,
       added: binary ? 0 : count(added),
       removed: binary ? 0 : count(removed),
       binary,
-    });
+    };
+    if (origPath) entry.origPath = origPath;
+    out.push(entry);
   }
   return out;
 }

@@ -1,8 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { gitOut } from '../../test/helpers/gitOutput';
 import { makeRepo } from '../../test/helpers/repo';
-import { blame, fileHistory, getCommitFileDiff, LARGE_DIFF_THRESHOLD, showCommit } from './history';
+import { parseNumstatZ } from '../git/numstat';
+import {
+  blame,
+  commitDiffArgs,
+  fileHistory,
+  getCommitFileDiff,
+  LARGE_DIFF_THRESHOLD,
+  patchPathspecs,
+  showCommit,
+} from './history';
 
 const lines = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => `${tag} ${i}\n`).join('');
@@ -65,6 +75,32 @@ describe('showCommit', () => {
     const detail = await showCommit(repo.root, oid);
     expect(detail.files.find((f) => f.path === 'a[1].txt')?.deferred).toBe(true);
     expect(detail.files.find((f) => f.path === 'a1.txt')?.hunks.length).toBe(1);
+  });
+
+  it('leaves a large renamed file out of the patch under both its names', async () => {
+    const repo = makeRepo();
+    const base = repo.commit('base', { 'old.txt': lines(3000, 'x') });
+    repo.git('mv', 'old.txt', 'new.txt');
+    const changed = lines(3000, 'x').replace(/^x (\d*[05])$/gm, 'changed $1');
+    const oid = repo.commit('rename', { 'new.txt': changed });
+    const numstat = parseNumstatZ(gitOut(repo, 'diff', '--numstat', '-z', `${base}..${oid}`));
+    expect(numstat).toEqual([
+      { path: 'new.txt', origPath: 'old.txt', added: 600, removed: 600, binary: false },
+    ]);
+    const paths = patchPathspecs(numstat, new Set(['new.txt']));
+    expect(gitOut(repo, ...commitDiffArgs(base, oid, ['-p'], paths))).toBe('');
+    const detail = await showCommit(repo.root, oid);
+    expect(detail.files).toEqual([
+      {
+        path: 'new.txt',
+        staged: false,
+        binary: false,
+        hunks: [],
+        added: 600,
+        removed: 600,
+        deferred: true,
+      },
+    ]);
   });
 
   it('compares a merge with its first parent and trims the body', async () => {

@@ -77,6 +77,27 @@ export function commitDiffArgs(
   return args;
 }
 
+/**
+ * The pathspecs of a commit's patch without its large files (none when nothing is large). A
+ * large rename's old name is left out too: without its new side it would come back as a whole
+ * deleted file.
+ */
+export function patchPathspecs(
+  entries: readonly NumstatEntry[],
+  large: ReadonlySet<string>,
+): string[] {
+  if (large.size === 0) return [];
+  const listed = new Set(entries.map((e) => e.path));
+  const excluded = new Set<string>();
+  for (const e of entries) {
+    if (!large.has(e.path)) continue;
+    excluded.add(e.path);
+    if (e.origPath !== undefined && !listed.has(e.origPath)) excluded.add(e.origPath);
+  }
+  // Each pathspec says its own magic: the excluded names are matched literally, not as globs.
+  return ['.', ...[...excluded].map((p) => `:(exclude,literal)${p}`)];
+}
+
 /** Everything one commit changed, large files without their patch. */
 export async function showCommit(
   root: string,
@@ -109,8 +130,7 @@ export async function showCommit(
       .filter((e) => !e.binary && e.added + e.removed > LARGE_DIFF_THRESHOLD)
       .map((e) => e.path),
   );
-  // Each pathspec says its own magic: the excluded names are matched literally, not as globs.
-  const paths = large.size > 0 ? ['.', ...[...large].map((p) => `:(exclude,literal)${p}`)] : [];
+  const paths = patchPathspecs(numstat, large);
   const patch = parseCommitDiff(
     await run(commitDiffArgs(base, full, ['-p', ...PATCH_OPTIONS, ...ws], paths), root),
   );
