@@ -287,6 +287,35 @@ describe('status pushes', () => {
     await opening;
   });
 
+  it.each([
+    ['refs moved in the graph view', 'b', 'graph', {}, ['graph']],
+    ['refs moved in the status view', 'b', 'status', {}, []],
+    ['only the files changed in the graph view', 'a', 'graph', {}, []],
+    ['a selected file', 'a', 'status', { selectedPath: 'f.txt' }, ['diff']],
+    [
+      'a selected conflicted file',
+      'a',
+      'graph',
+      { selectedPath: 'c0.txt', selectedConflicted: true },
+      ['conflict'],
+    ],
+  ] as const)('after a push with %s reloads %j', async (_name, oid, view, selection, reloaded) => {
+    await openAndListen();
+    const started: string[] = [];
+    const track = (name: string) => async () => {
+      started.push(name);
+    };
+    store.setState({
+      view,
+      ...selection,
+      reloadGraph: track('graph'),
+      refreshDiff: track('diff'),
+      refreshConflict: track('conflict'),
+    });
+    fake.push({ root: A.root, status: { ...status({ oid: oid.repeat(40) }), clean: false } });
+    expect(started).toEqual(reloaded);
+  });
+
   it('treats a detached HEAD on both sides as the same branch name', async () => {
     fake.answer('getStatus', () => ok(status({ name: null })));
     const before = await openAndListen();
