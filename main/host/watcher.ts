@@ -195,19 +195,7 @@ export class RepoWatcher {
       if (this.dirWatchers.get(absDir)?.watcher === watcher) this.dirWatchers.delete(absDir);
     });
     this.dirWatchers.set(absDir, { watcher, ino });
-    let entries: Dirent[];
-    try {
-      entries = await readdir(absDir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    for (const entry of entries) {
-      if (this.closed) return;
-      if (!entry.isDirectory()) continue;
-      const childRel = rel === '' ? entry.name : `${rel}${sep}${entry.name}`;
-      if (shouldIgnoreDir(this.ig, childRel)) continue;
-      await this.watchTree(join(absDir, entry.name), childRel);
-    }
+    await this.watchSubdirs(absDir, rel);
   }
 
   private onDirEvent(dirAbs: string, dirRel: string, name: string | null): void {
@@ -246,11 +234,14 @@ export class RepoWatcher {
       entry.watcher.close();
       this.dirWatchers.delete(abs);
     }
-    void this.walkUnwatched(this.root, '');
+    void this.watchSubdirs(this.root, '');
   }
 
-  /** Walks the watched tree and starts watching directories that are no longer ignored. */
-  private async walkUnwatched(absDir: string, rel: string): Promise<void> {
+  /**
+   * Depth first through the directories below `absDir` that are not ignored: watches each one
+   * not yet watched, with its tree, and looks further into those already watched.
+   */
+  private async watchSubdirs(absDir: string, rel: string): Promise<void> {
     let entries: Dirent[];
     try {
       entries = await readdir(absDir, { withFileTypes: true });
@@ -263,7 +254,7 @@ export class RepoWatcher {
       const childRel = rel === '' ? entry.name : `${rel}${sep}${entry.name}`;
       if (shouldIgnoreDir(this.ig, childRel)) continue;
       const abs = join(absDir, entry.name);
-      if (this.dirWatchers.has(abs)) await this.walkUnwatched(abs, childRel);
+      if (this.dirWatchers.has(abs)) await this.watchSubdirs(abs, childRel);
       else await this.watchTree(abs, childRel);
     }
   }
