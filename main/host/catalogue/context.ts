@@ -23,3 +23,9 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 /** A group of operations registered together (one file of this folder). */
 export type Family = (ctx: CatalogueContext) => Handlers;
+
+/** Awaits work whose only answer is that it is done: its success carries null. */
+export async function done(work: Promise<unknown>): Promise<null> {
+  await work;
+  return null;
+}

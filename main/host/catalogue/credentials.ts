@@ -1,11 +1,8 @@
-import type { Family } from './context';
+import { done, type Family } from './context';
 
 /** Saving credentials, and the remote's info with whether credentials are saved for it. */
 export const credentialsFamily: Family = ({ service, credentials }) => ({
-  saveCreds: async ({ host, username, token }) => {
-    await credentials.save(host, username, token);
-    return null;
-  },
+  saveCreds: ({ host, username, token }) => done(credentials.save(host, username, token)),
   remoteInfo: async ({ root }) => {
     const info = await service.getRemoteInfo(root);
     // Only an HTTPS remote has a host; nothing is read from the store for any other.

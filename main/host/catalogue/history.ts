@@ -1,4 +1,4 @@
-import type { Family } from './context';
+import { done, type Family } from './context';
 
 /** The graph's pages, commit inspection, file history, blame, search, images and commit operations. */
 export const historyFamily: Family = ({ service }) => ({
@@ -13,12 +13,6 @@ export const historyFamily: Family = ({ service }) => ({
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
   cherryPick: ({ root, oid }) => service.cherryPick(root, oid),
   revertCommit: ({ root, oid }) => service.revert(root, oid),
-  resetTo: async ({ root, oid, mode }) => {
-    await service.resetTo(root, oid, mode);
-    return null;
-  },
-  checkoutCommit: async ({ root, oid }) => {
-    await service.checkoutCommit(root, oid);
-    return null;
-  },
+  resetTo: ({ root, oid, mode }) => done(service.resetTo(root, oid, mode)),
+  checkoutCommit: ({ root, oid }) => done(service.checkoutCommit(root, oid)),
 });

@@ -1,4 +1,4 @@
-import type { Family } from './context';
+import { done, type Family } from './context';
 
 /** The interactive rebase: plan, start, state and the steps of a stopped rebase. */
 export const rebaseFamily: Family = ({ service }) => ({
@@ -7,8 +7,5 @@ export const rebaseFamily: Family = ({ service }) => ({
   rebaseStatus: ({ root }) => service.getRebaseState(root),
   continueRebase: ({ root }) => service.continueRebase(root),
   skipRebase: ({ root }) => service.skipRebase(root),
-  abortRebase: async ({ root }) => {
-    await service.abortRebase(root);
-    return null;
-  },
+  abortRebase: ({ root }) => done(service.abortRebase(root)),
 });

@@ -1,4 +1,4 @@
-import type { Family } from './context';
+import { done, type Family } from './context';
 
 /**
  * Fetch, pull, push, publish and tag push. Each call looks up, afresh, the credentials saved
@@ -11,9 +11,6 @@ export const remoteFamily: Family = ({ service, credentials }) => {
     pull: async ({ root, rebase }) => service.pull(root, await creds(root), rebase === true),
     push: async ({ root, force }) => service.push(root, await creds(root), force === true),
     publishBranch: async ({ root, name }) => service.publishBranch(root, name, await creds(root)),
-    pushTag: async ({ root, name }) => {
-      await service.pushTag(root, name, await creds(root));
-      return null;
-    },
+    pushTag: async ({ root, name }) => done(service.pushTag(root, name, await creds(root))),
   };
 };
