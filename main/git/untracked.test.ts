@@ -8,6 +8,7 @@ import { tempDir } from '../../test/helpers/tempDir';
 import type { DiffFile, DiffLine } from '../../types/ipc';
 import { parseDiff } from './diff';
 import { GitError } from './errors';
+import { OUTPUT_CAP_BYTES } from './runner';
 import { synthesizeUntrackedDiff } from './untracked';
 
 const row = (content: string, n: number, noNewlineAtEof = false): DiffLine => ({
@@ -57,6 +58,11 @@ describe('synthesizeUntrackedDiff', () => {
     [
       'a zero byte far past the first read',
       Buffer.concat([Buffer.alloc(3 * MIB, 'a'), Buffer.from([0])]),
+      { path: 'f', staged: false, binary: true, hunks: [] },
+    ],
+    [
+      'a text file larger than a diff run may print',
+      Buffer.alloc(OUTPUT_CAP_BYTES + 1, 'a'),
       { path: 'f', staged: false, binary: true, hunks: [] },
     ],
     [

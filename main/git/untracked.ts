@@ -7,9 +7,13 @@ import { StringDecoder } from 'node:string_decoder';
 import type { DiffFile, DiffLine } from '../../types/ipc';
 import { GitError } from './errors';
 import { resolveInRoot } from './paths';
+import { OUTPUT_CAP_BYTES } from './runner';
 
-/** git's core.bigFileThreshold default: larger files are shown as binary without being read. */
-export const BIG_FILE_BYTES = 512 * 1024 * 1024;
+/**
+ * Larger files are shown as binary without being read (as git does past core.bigFileThreshold):
+ * the same bound as a tracked file's diff, whose run stops at this much output.
+ */
+export const BIG_FILE_BYTES = OUTPUT_CAP_BYTES;
 
 const CHUNK_BYTES = 1024 * 1024;
 
