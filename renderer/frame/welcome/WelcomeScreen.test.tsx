@@ -127,6 +127,17 @@ describe('the recents card', () => {
     expect(fake.calls('removeRecent')).toEqual([{ path: '/work/plain' }]);
   });
 
+  it('shows the empty state as soon as the back end answers the removal of the last entry', async () => {
+    store.setState({ recents: [recents[0]!] });
+    const removal = fake.hold('removeRecent');
+    renderWelcome();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from recents' }));
+    await removal.request;
+    expect(screen.queryByText('No recent repositories')).toBeNull();
+    await act(async () => removal.release(ok([])));
+    expect(screen.getByText('No recent repositories')).toBeTruthy();
+  });
+
   it('opens the settings dialog and closes it with Done', () => {
     renderWelcome();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
