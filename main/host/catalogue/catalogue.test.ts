@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHttpRemote } from '../../../test/helpers/httpRemote';
@@ -15,6 +15,7 @@ import { NO_ENCRYPTION } from '../stores/credentials';
 import type { SealingKey } from '../stores/keyringKey';
 import type { Family } from './context';
 import { type CatalogueOptions, NOT_AVAILABLE, registerHandlers } from './index';
+import { DEST_NOT_ABSOLUTE } from './opening';
 
 const open: Registration[] = [];
 afterEach(async () => {
@@ -498,6 +499,29 @@ describe('remote info and cloning', () => {
       await remote.close();
     }
   });
+
+  it.each(['~/copy', 'copy'])(
+    'refuses the relative destination %j and clones nothing',
+    async (dest) => {
+      const origin = makeRepo();
+      origin.commit('first', { 'a.txt': 'a\n' });
+      const { call } = setup();
+      const started = process.cwd();
+      const here = tempDir();
+      process.chdir(here);
+      try {
+        const result = await call('cloneRepo', { url: origin.root, dest });
+        expect(result).toEqual({
+          ok: false,
+          error: { code: 'IO_ERROR', message: DEST_NOT_ABSOLUTE },
+        });
+      } finally {
+        process.chdir(started);
+      }
+      expect(readdirSync(here)).toEqual([]);
+      expect(await call('listRecents')).toEqual({ ok: true, data: [] });
+    },
+  );
 
   it('clones a local repository, activates it and records it', async () => {
     const origin = makeRepo();
