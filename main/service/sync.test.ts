@@ -294,21 +294,26 @@ describe('pull', () => {
   });
 
   it.each([
-    [false, 'MERGE_HEAD'],
-    [true, 'rebase-merge'],
-  ])('stops on conflicts as an outcome (rebase %s)', async (rebase, marker) => {
-    const { local, other } = pair();
-    other.commit('theirs', { 'f.txt': 'theirs\n' });
-    other.git('push', '-q', 'origin', 'HEAD:main');
-    local.commit('mine', { 'f.txt': 'mine\n' });
-    const result = await pull(local.root, null, rebase);
-    expect(result).toMatchObject({
-      summary: 'Pull paused — resolve conflicts to finish',
-      conflicts: true,
-    });
-    const gitDir = local.git('rev-parse', '--absolute-git-dir').trim();
-    expect(existsSync(join(gitDir, marker))).toBe(true);
-  });
+    [false, 'MERGE_HEAD', 'merge'],
+    [true, 'rebase-merge', 'merge'],
+    [true, 'rebase-merge', 'apply'],
+  ])(
+    'stops on conflicts as an outcome (rebase %s leaves %s, rebase.backend %s)',
+    async (rebase, marker, backend) => {
+      const { local, other } = pair();
+      local.git('config', 'rebase.backend', backend);
+      other.commit('theirs', { 'f.txt': 'theirs\n' });
+      other.git('push', '-q', 'origin', 'HEAD:main');
+      local.commit('mine', { 'f.txt': 'mine\n' });
+      const result = await pull(local.root, null, rebase);
+      expect(result).toMatchObject({
+        summary: 'Pull paused — resolve conflicts to finish',
+        conflicts: true,
+      });
+      const gitDir = local.git('rev-parse', '--absolute-git-dir').trim();
+      expect(existsSync(join(gitDir, marker))).toBe(true);
+    },
+  );
 });
 
 describe('without a remote or an upstream', () => {

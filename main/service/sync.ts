@@ -125,7 +125,11 @@ export function createSyncService(options: SyncOptions = {}) {
     let out: string;
     try {
       // Merging is asked for by name: a bare pull refuses diverged branches unless configured.
-      out = await network(['pull', rebase ? '--rebase' : '--no-rebase'], root, creds, timeoutMs);
+      // A rebase uses the backend whose stop on conflicts the rebase operations can carry on.
+      const args = rebase
+        ? ['-c', 'rebase.backend=merge', 'pull', '--rebase']
+        : ['pull', '--no-rebase'];
+      out = await network(args, root, creds, timeoutMs);
     } catch (e) {
       if ((await refExists(root, 'MERGE_HEAD')) || (await getRebaseState(root)).inProgress) {
         return {
