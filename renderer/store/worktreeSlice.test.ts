@@ -326,6 +326,19 @@ describe('the commit box', () => {
     expect(store.getState()).toMatchObject({ commitSubject: 'Fix', commitBody: 'b', amend: true });
   });
 
+  it('leaves the box of a repository opened while the commit ran as the user typed it', async () => {
+    const held = fake.hold('commit');
+    store.getState().setCommitSubject('For alpha');
+    const running = store.getState().commit();
+    await held.request;
+    store.setState({ repo: { root: '/work/beta', name: 'beta' }, commitSubject: 'For beta' });
+    held.release(ok({ oid: 'c'.repeat(40) }));
+    await running;
+    expect(toasts()).toEqual([['success', 'Commit created']]);
+    expect(store.getState().commitSubject).toBe('For beta');
+    expect(fake.calls('getStatus')).toEqual([]);
+  });
+
   it('does not start a second commit while one is running', async () => {
     const held = fake.hold('commit');
     store.getState().setCommitSubject('Once');

@@ -192,6 +192,8 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
         return;
       }
       toast.success(amend ? 'Commit amended' : 'Commit created');
+      // Another repository opened meanwhile has a box of its own, which may hold new text.
+      if (get().repo?.root !== root) return;
       set({ commitSubject: '', commitBody: '', amend: false, noVerify: false });
       const now = get();
       await Promise.all([now.refreshStatus(), now.refreshDiff()]);
