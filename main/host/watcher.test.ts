@@ -293,14 +293,9 @@ interface Watched {
   open: Set<string>;
 }
 
-async function watched(
-  repo: TestRepo,
-  refuse: (path: string) => boolean = () => false,
-): Promise<Watched> {
-  const pushes: RepoStatus[] = [];
-  const counted: string[] = [];
+/** The real notifier, keeping the set of directories with an open one; `refuse` fails some. */
+function trackedWatch(refuse: (path: string) => boolean = () => false) {
   const open = new Set<string>();
-  let done = 0;
   const watch: WatchFn = (path, options, listener) => {
     if (refuse(path)) throw Object.assign(new Error('permission denied'), { code: 'EACCES' });
     const w = fsWatch(path, options, listener);
@@ -312,6 +307,17 @@ async function watched(
     };
     return w;
   };
+  return { watch, open };
+}
+
+async function watched(
+  repo: TestRepo,
+  refuse: (path: string) => boolean = () => false,
+): Promise<Watched> {
+  const pushes: RepoStatus[] = [];
+  const counted: string[] = [];
+  const { watch, open } = trackedWatch(refuse);
+  let done = 0;
   const initial = await getStatus(repo.root);
   const watcher = new RepoWatcher(repo.root, (s) => pushes.push(s), {
     watch,
@@ -544,17 +550,7 @@ describe('watching a real working tree', () => {
   it('adds no notifier after a close that comes while the first walk is going', async () => {
     const repo = seededRepo();
     for (let i = 0; i < 300; i++) mkdirSync(join(repo.root, 'tree', `d${i}`), { recursive: true });
-    const open = new Set<FSWatcher>();
-    const watch: WatchFn = (path, options, listener) => {
-      const w = fsWatch(path, options, listener);
-      open.add(w);
-      const close = w.close.bind(w);
-      w.close = () => {
-        open.delete(w);
-        close();
-      };
-      return w;
-    };
+    const { watch, open } = trackedWatch();
     const watcher = new RepoWatcher(repo.root, () => {}, { watch });
     await watcher.close();
     await watcher.ready;
