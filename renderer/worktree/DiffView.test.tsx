@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { type DiffFile, type DiffLine, ok } from '../../types/ipc';
+import { useConfirmStore } from '../frame/confirm';
+import { useToastStore } from '../frame/toast';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import { DiffView } from './DiffView';
@@ -72,6 +74,8 @@ function show(diff: DiffFile, flags: { untracked?: boolean; ignoreWhitespace?: b
 
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);
 
+const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 describe('the diff view', () => {
   it('says so when no file is selected', () => {
     render(
@@ -93,6 +97,34 @@ describe('the diff view', () => {
     fireEvent.click(screen.getByText('Large hunk collapsed — show 301 lines'));
     expect(buttons()).not.toContain('Large hunk collapsed — show 301 lines');
     expect(document.querySelector('[data-line-id="0:0"]')).not.toBeNull();
+  });
+
+  it('hands the keyboard to the diff when a collapsed hunk opens', async () => {
+    show(fileWith([301]));
+    fireEvent.click(screen.getByText('Large hunk collapsed — show 301 lines'));
+    await nextFrame();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Diff');
+  });
+
+  it.each([
+    ['discards the hunk it asked about', fileWith([2, 2]), 1, []],
+    [
+      'discards nothing when the hunk changed while the question was open',
+      fileWith([3, 2]),
+      0,
+      ['The hunk has changed since you asked; nothing was discarded.'],
+    ],
+  ])('%s', async (_, reloaded, patches, errors) => {
+    useToastStore.setState({ toasts: [] });
+    show(fileWith([2, 2]));
+    fireEvent.click(screen.getAllByText('Discard')[0]!);
+    const request = useConfirmStore.getState().request;
+    expect(request?.title).toBe('Discard hunk?');
+    act(() => store.setState({ diff: reloaded }));
+    await act(async () => request?.onConfirm());
+    expect(fake.calls('applyPatch')).toHaveLength(patches);
+    expect(fake.calls('applyPatch')[0]?.reverse ?? true).toBe(true);
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(errors);
   });
 
   it('writes the collapsed count with digit grouping', () => {

@@ -5,10 +5,11 @@ import { FileDiff, History, ScrollText } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
+import { toast } from '../frame/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import type { GitStore } from '../store/types';
 import { DiffBody } from './DiffBody';
-import { confirmDiscardHunk, refocusSoon } from './prompts';
+import { confirmDiscardHunk, forThisRepo, refocusSoon, sameHunk } from './prompts';
 import { WhitespaceToggle } from './WhitespaceToggle';
 
 // The file panel's opener belongs to the history actions, which may not offer it yet.
@@ -80,11 +81,23 @@ function DiffPane({
     refocusSoon(focusTarget);
   };
 
-  const discardHunk = (hunkIndex: number) =>
-    confirmDiscardHunk(path, async () => {
-      await api.getState().discardSelection({ kind: 'hunk', hunkIndex });
-      refocusSoon(focusTarget);
-    });
+  // The diff may reload while the question is open; an index then names another hunk.
+  const discardHunk = (hunkIndex: number) => {
+    const asked = api.getState().diff?.hunks[hunkIndex];
+    confirmDiscardHunk(
+      path,
+      forThisRepo(api, async () => {
+        const s = api.getState();
+        const now = s.diff?.path === path && !s.diff.staged ? s.diff.hunks[hunkIndex] : undefined;
+        if (!asked || !now || !sameHunk(asked, now)) {
+          toast.error('The hunk has changed since you asked; nothing was discarded.');
+          return;
+        }
+        await s.discardSelection({ kind: 'hunk', hunkIndex });
+        refocusSoon(focusTarget);
+      }),
+    );
+  };
 
   if (diff?.binary && current) {
     // Images get the image comparison here; other binary files have nothing to show.
@@ -173,7 +186,11 @@ function DiffPane({
         onApplyHunk={(i) => void applyHunk(i)}
         onDiscardHunk={staged ? undefined : discardHunk}
         expanded={expanded}
-        onExpand={(i) => setExpanded((old) => new Map(old).set(i, true))}
+        onExpand={(i) => {
+          setExpanded((old) => new Map(old).set(i, true));
+          // The button that was clicked gives way to the lines.
+          refocusSoon(focusTarget);
+        }}
       />
     </div>
   );
