@@ -155,6 +155,23 @@ describe('cherry-pick and revert', () => {
     expect(repo.git('log', '-1', '--format=%s').trim()).toBe('topic');
   });
 
+  it('refuses a cherry-pick whose change the branch already has, leaving nothing in progress', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.git('checkout', '-q', '-b', 'topic');
+    const pick = repo.commit('topic', { 'a.txt': 'b\n' });
+    repo.git('checkout', '-q', 'main');
+    const head = repo.commit('same change', { 'a.txt': 'b\n' });
+    repo.write('local.txt', 'mine\n');
+    await expect(cherryPick(repo.root, pick)).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+      message: 'This commit’s changes are already on the current branch.',
+    });
+    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(head);
+    expect(repo.read('local.txt')).toBe('mine\n');
+  });
+
   it('reverts with a commit of its own and no editor', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });

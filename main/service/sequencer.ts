@@ -57,10 +57,27 @@ export async function mergeBranch(
   );
 }
 
+/** Whether a stopped operation has nothing left to resolve and nothing to commit. */
+async function nothingToCommit(root: string): Promise<boolean> {
+  if ((await run(['diff', '--name-only', '--diff-filter=U'], root)).trim() !== '') return false;
+  try {
+    await run(['diff', '--cached', '--quiet', 'HEAD', '--'], root);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Applies one commit's change on top of the current branch. */
 export async function cherryPick(root: string, commit: string): Promise<CommitOpResult> {
   const oid = await resolveCommit(root, commit);
-  return runSequencer(root, ['cherry-pick', oid], 'CHERRY_PICK_HEAD');
+  const result = await runSequencer(root, ['cherry-pick', oid], 'CHERRY_PICK_HEAD');
+  // git stops on a pick whose change the branch already has, though there is nothing to resolve.
+  if (result.status === 'conflicts' && (await nothingToCommit(root))) {
+    await run(['cherry-pick', '--quit'], root);
+    throw new GitError('GIT_ERROR', 'This commit’s changes are already on the current branch.');
+  }
+  return result;
 }
 
 /** Adds a commit that undoes one commit, without opening an editor. */
