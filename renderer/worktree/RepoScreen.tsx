@@ -15,12 +15,17 @@ import './repoScreen.css';
 import './worktree.css';
 
 export function RepoScreen() {
-  const repo = useGitStore((s) => s.repo);
+  const root = useGitStore((s) => s.repo?.root);
+  if (root === undefined) return null;
+  // Another repository gets a screen of its own: no dialog opened for the last one stays open.
+  return <ScreenFor key={root} />;
+}
+
+function ScreenFor() {
   const status = useGitStore((s) => s.status);
   const view = useGitStore((s) => s.view);
   const [discardAllOpen, setDiscardAllOpen] = useState(false);
   const sideRef = useRef<HTMLElement>(null);
-  if (!repo) return null;
 
   // A clean tree has no list left to return to; the commit box takes the keyboard then.
   const closeDiscardAll = () => {

@@ -6,7 +6,7 @@ import { type CSSProperties, type KeyboardEvent, useCallback, useMemo, useRef } 
 import type { RepoStatus, StatusEntry } from '../../types/ipc';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { confirmDiscardFile, refocusSoon } from './prompts';
+import { confirmDiscardFile, forThisRepo, refocusSoon } from './prompts';
 import { EntryRow, GroupHeader } from './StatusRowViews';
 import { entryKey, type StatusRow, selectionKey, statusRows } from './statusRows';
 import { VirtualList } from './VirtualList';
@@ -107,11 +107,15 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
   const discard = (entry: StatusEntry, index: number | null) => {
     if (entry.group !== 'unstaged' && entry.group !== 'untracked') return;
     const untracked = entry.group === 'untracked';
-    confirmDiscardFile(entry.path, untracked, async () => {
-      await api.getState().discardFiles([entry.path], untracked);
-      if (index !== null) follow(index);
-      refocusSoon(focusList);
-    });
+    confirmDiscardFile(
+      entry.path,
+      untracked,
+      forThisRepo(api, async () => {
+        await api.getState().discardFiles([entry.path], untracked);
+        if (index !== null) follow(index);
+        refocusSoon(focusList);
+      }),
+    );
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

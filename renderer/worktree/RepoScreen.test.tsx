@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
+import { useConfirmStore } from '../frame/confirm';
+import { TooltipProvider } from '../frame/controls/Tooltip';
+import { GitStoreProvider } from '../store/context';
+import { createGitStore, type GitStoreHook } from '../store/gitStore';
+import { RepoScreen } from './RepoScreen';
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+const entries = (group: StatusEntry['group'], ...paths: string[]): StatusEntry[] =>
+  paths.map((path) => ({
+    path,
+    group,
+    changeType: group === 'untracked' || group === 'conflicted' ? group : 'modified',
+  }));
+
+function status(parts: Partial<RepoStatus>): RepoStatus {
+  return {
+    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+    staged: [],
+    unstaged: [],
+    untracked: [],
+    conflicted: [],
+    clean: false,
+    ...parts,
+  };
+}
+
+beforeEach(() => {
+  useConfirmStore.setState({ request: null });
+  fake = standInBridge();
+  fake.answer('getDiff', (req) =>
+    ok({ path: req.path, staged: req.staged, binary: false, hunks: [] }),
+  );
+  fake.answer('discardPaths', () => ok(null));
+  store = createGitStore(fake.bridge);
+});
+afterEach(cleanup);
+
+function open(s: RepoStatus, root = '/r') {
+  fake.answer('getStatus', () => ok(s));
+  store.setState({ repo: { root, name: root.slice(1) }, status: s });
+  render(
+    <GitStoreProvider store={store} bridge={fake.bridge}>
+      <TooltipProvider>
+        <RepoScreen />
+      </TooltipProvider>
+    </GitStoreProvider>,
+  );
+}
+
+const row = (group: string, path: string) =>
+  document.querySelector<HTMLElement>(`.status-row[data-group="${group}"][data-path="${path}"]`);
+const groupTitles = () => [...document.querySelectorAll('.status-group')].map((g) => g.textContent);
+
+describe('the status list', () => {
+  it('shows a lone untracked file in its own group, offering Stage all', () => {
+    open(status({ untracked: entries('untracked', 'n.txt') }));
+    expect(groupTitles()).toEqual(['Untracked1Stage all']);
+  });
+
+  it('marks only the row of the selected side of a file that is staged and modified again', async () => {
+    open(status({ staged: entries('staged', 'a.txt'), unstaged: entries('unstaged', 'a.txt') }));
+    expect(groupTitles()).toEqual(['Staged1Unstage all', 'Unstaged1Stage all']);
+    await act(async () => fireEvent.click(row('staged', 'a.txt')!));
+    expect(row('staged', 'a.txt')?.getAttribute('aria-selected')).toBe('true');
+    await act(async () => fireEvent.click(row('unstaged', 'a.txt')!));
+    expect(row('unstaged', 'a.txt')?.getAttribute('aria-selected')).toBe('true');
+    expect(row('staged', 'a.txt')?.getAttribute('aria-selected')).toBe('false');
+    expect(fake.calls('getDiff').map((r) => r.staged)).toEqual([true, false]);
+  });
+
+  it('offers no action on a conflicted file and shows the conflict view for it', async () => {
+    open(status({ conflicted: entries('conflicted', 'c.txt') }));
+    const conflicted = row('conflicted', 'c.txt')!;
+    expect(conflicted.textContent).toBe('Uc.txtresolve');
+    expect(conflicted.querySelectorAll('button')).toHaveLength(0);
+    await act(async () => fireEvent.click(conflicted));
+    expect(document.querySelector('[data-slot="conflict-view"]')).not.toBeNull();
+    expect(screen.queryByText('No file selected')).toBeNull();
+  });
+});
+
+describe('opening another repository', () => {
+  it('closes the discard-all dialog opened for the last one', () => {
+    open(status({ unstaged: entries('unstaged', 'a.txt') }));
+    fireEvent.click(screen.getByText('Discard all…'));
+    expect(screen.getByText('Discard all changes?')).toBeTruthy();
+    act(() => store.setState({ repo: { root: '/other', name: 'other' } }));
+    expect(screen.queryByText('Discard all changes?')).toBeNull();
+  });
+
+  it('turns a file discard confirmed afterwards into nothing', async () => {
+    open(status({ unstaged: entries('unstaged', 'a.txt') }));
+    fireEvent.click(row('unstaged', 'a.txt')!.querySelector('button[aria-label="Discard"]')!);
+    const request = useConfirmStore.getState().request;
+    expect(request?.title).toBe('Discard changes?');
+    act(() => store.setState({ repo: { root: '/other', name: 'other' } }));
+    await act(async () => request?.onConfirm());
+    expect(fake.calls('discardPaths')).toEqual([]);
+  });
+});
