@@ -19,13 +19,20 @@ afterEach(async () => {
   for (const s of sessions.splice(0)) await s.dispose();
 });
 
-function harness(options: { failRecents?: boolean } = {}) {
+interface HarnessOptions {
+  failRecents?: boolean;
+  /** The status of this root does not finish before `until` resolves. */
+  stall?: { root: string; until: Promise<void> };
+}
+
+function harness(options: HarnessOptions = {}) {
   const events: StatusChangedEvent[] = [];
   const recents: string[] = [];
   const ended: string[] = [];
   const counted: string[] = [];
   const open = new Map<FSWatcher, string>();
   let endedAll = 0;
+  let started = 0;
   let done = 0;
   const watch: WatchFn = (path, opts, listener) => {
     const w = fsWatch(path, opts, listener);
@@ -53,7 +60,9 @@ function harness(options: { failRecents?: boolean } = {}) {
       watch,
       onChange: (rel) => counted.push(rel ?? ''),
       status: async (root) => {
+        started++;
         try {
+          if (options.stall?.root === root) await options.stall.until;
           return await getStatus(root, { lockFree: true });
         } finally {
           done++;
@@ -70,6 +79,7 @@ function harness(options: { failRecents?: boolean } = {}) {
     counted,
     open,
     endedAll: () => endedAll,
+    started: () => started,
     done: () => done,
   };
 }
@@ -130,6 +140,33 @@ describe('Session', () => {
     await until(() => h.events.length === 1, 'the push of b');
     expect(h.events[0]?.root).toBe(b.root);
     expect(h.counted).not.toContain('a.txt');
+  });
+
+  it('switches at once while the previous repository’s status still runs, which then goes unreported', async () => {
+    const a = repoWith('a.txt');
+    const b = repoWith('b.txt');
+    let release = () => {};
+    const stalled = new Promise<void>((r) => {
+      release = r;
+    });
+    const h = harness({ stall: { root: a.root, until: stalled } });
+    try {
+      await h.session.activate(await info(a));
+      await h.session.activeWatcher?.ready;
+      a.write('a.txt', 'changed\n');
+      await until(() => h.started() === 1, 'the status of a to start');
+      let switched = false;
+      void h.session.activate(await info(b)).then(() => {
+        switched = true;
+      });
+      await until(() => switched, 'the switch to b');
+      expect(h.session.activeRoot).toBe(b.root);
+      expect(allUnder(h.open, b.root)).toBe(true);
+    } finally {
+      release();
+    }
+    await until(() => h.done() === 1, 'the status of a to end');
+    expect(h.events).toEqual([]);
   });
 
   it('keeps one watcher when activations overlap', async () => {

@@ -37,7 +37,9 @@ export class Session {
     return this.serial(async () => {
       if (this.root === info.root) return;
       const previous = this.root;
-      await this.watcher?.close();
+      // The old watcher stops at once. A status it is still computing ends unreported, and is
+      // not waited for: git can hang on a lost network drive, and no other repository would open.
+      void this.watcher?.close();
       this.watcher = null;
       if (previous !== null) await this.endStream(previous);
       const root = info.root;
