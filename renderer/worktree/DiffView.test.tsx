@@ -119,7 +119,13 @@ describe('the diff view', () => {
     show(fileWith([2, 2]));
     fireEvent.click(screen.getAllByText('Discard')[0]!);
     const request = useConfirmStore.getState().request;
-    expect(request?.title).toBe('Discard hunk?');
+    expect(request).toMatchObject({
+      title: 'Discard hunk?',
+      message:
+        'This permanently discards the selected hunk’s changes in "f.txt". This cannot be undone.',
+      confirmLabel: 'Discard hunk',
+      danger: true,
+    });
     act(() => store.setState({ diff: reloaded }));
     await act(async () => request?.onConfirm());
     expect(fake.calls('applyPatch')).toHaveLength(patches);
