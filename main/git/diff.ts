@@ -2,8 +2,7 @@
 // Expected output: `git diff [--cached] [-w] -- <path>` for one file, and for a commit's patch
 // `git diff -p [-w] <base>..<commit> [-- <paths>]` or `git show --format= -p [-w] <commit>`,
 // always with the default "a/" and "b/" prefixes and without colour or external diff tools
-// (pass "--no-color", "--no-ext-diff", "--src-prefix=a/", "--dst-prefix=b/" to be safe from
-// user configuration).
+// (pass `PATCH_OPTIONS` to be safe from user configuration).
 //
 // A hunk takes exactly as many lines as its header counts. Lines after that (the header of
 // a second section, as git prints for a type change) are never read as content. An empty
@@ -12,6 +11,14 @@
 
 import type { DiffFile, DiffHunk, DiffLine } from '../../types/ipc';
 import { unquotePath } from './quoting';
+
+/** Diff options that keep a user's settings (prefixes, colour, external tools) out of the text read here. */
+export const PATCH_OPTIONS: readonly string[] = [
+  '--no-color',
+  '--no-ext-diff',
+  '--src-prefix=a/',
+  '--dst-prefix=b/',
+];
 
 /** A hunk header: old start, optional old count, new start, optional new count. */
 export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;

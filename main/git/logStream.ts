@@ -7,10 +7,40 @@ import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
 /** Commits read ahead of the furthest page asked for before reading pauses. */
 export const PREFETCH_AHEAD = 1000;
 
-/** Standard error kept from one stream; git's complaint fits in far less. */
+/** Standard error kept from one reader; git's complaint fits in far less. */
 const STDERR_CAP = 64 * 1024;
 
-const EMPTY_REPO = /does not have any commits|bad default revision/i;
+/** What git says when the repository has no commits yet: no failure, just no history. */
+export const EMPTY_REPO = /does not have any commits|bad default revision/i;
+
+/**
+ * Starts a long-running git reader in `root`: no prompts, its own process group (so that
+ * `killTree` reaches everything it starts), output decoded as UTF-8 as it arrives, and
+ * standard error handed to `onStderr` up to a small cap.
+ */
+export function spawnReader(
+  args: readonly string[],
+  root: string,
+  onStderr: (text: string) => void,
+): ChildProcess {
+  const proc = spawn('git', [...args], {
+    cwd: root,
+    env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...TREE_SPAWN_OPTIONS,
+  });
+  track(proc);
+  proc.stdout?.setEncoding('utf8');
+  proc.stderr?.setEncoding('utf8');
+  let kept = 0;
+  proc.stderr?.on('data', (chunk: string) => {
+    if (kept >= STDERR_CAP) return;
+    const part = chunk.slice(0, STDERR_CAP - kept);
+    kept += part.length;
+    onStderr(part);
+  });
+  return proc;
+}
 
 /** The remote names of a repository, used to tell remote refs from local ones. */
 export type RemoteReader = (root: string) => Promise<string[]>;
@@ -177,14 +207,11 @@ export async function startStream(root: string, readRemotes: RemoteReader): Prom
   streams.set(root, s);
   let proc: ChildProcess;
   try {
-    proc = spawn(
-      'git',
+    proc = spawnReader(
       ['log', '--all', '--topo-order', '--decorate=short', `--pretty=format:${LOG_FORMAT}`],
-      {
-        cwd: root,
-        env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        ...TREE_SPAWN_OPTIONS,
+      root,
+      (text) => {
+        s.stderr += text;
       },
     );
   } catch (e) {
@@ -193,13 +220,7 @@ export async function startStream(root: string, readRemotes: RemoteReader): Prom
     return s;
   }
   s.proc = proc;
-  track(proc);
-  proc.stdout?.setEncoding('utf8');
-  proc.stderr?.setEncoding('utf8');
   proc.stdout?.on('data', (chunk: string) => onData(s, chunk));
-  proc.stderr?.on('data', (chunk: string) => {
-    if (s.stderr.length < STDERR_CAP) s.stderr += chunk.slice(0, STDERR_CAP - s.stderr.length);
-  });
   proc.once('error', (e) => {
     if (s.done) return;
     s.error ??= new GitError('GIT_ERROR', e.message);

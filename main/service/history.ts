@@ -1,6 +1,6 @@
 import type { BlameLine, Commit, CommitDetail, DiffFile } from '../../types/ipc';
 import { parseBlame } from '../git/blame';
-import { parseCommitDiff } from '../git/diff';
+import { PATCH_OPTIONS, parseCommitDiff } from '../git/diff';
 import { GitError } from '../git/errors';
 import { LOG_FORMAT, parseLog } from '../git/log';
 import { getLogPage } from '../git/logStream';
@@ -11,12 +11,10 @@ import { run } from '../git/runner';
 /** A commit file with more changed lines than this is sent without its patch until asked for. */
 export const LARGE_DIFF_THRESHOLD = 500;
 
-/** Fixed patch options, so that a user's diff settings cannot change what the parser reads. */
-const PATCH_OPTIONS = ['--no-color', '--no-ext-diff', '--src-prefix=a/', '--dst-prefix=b/'];
-
 const FULL_OID = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/;
 
-function shown(value: unknown): string {
+/** A requested value as a message may quote it: text, cut short when long. */
+export function shown(value: unknown): string {
   const text = typeof value === 'string' ? value : String(value);
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 }

@@ -1,14 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
-import { killTree, TREE_SPAWN_OPTIONS, track } from '../git/processTree';
+import { EMPTY_REPO, spawnReader } from '../git/logStream';
+import { killTree } from '../git/processTree';
 import { BASE_ARGS } from '../git/runner';
 
 /** The most commit ids one search answers with. */
 export const MAX_SEARCH_MATCHES = 5000;
-
-const STDERR_CAP = 64 * 1024;
-const EMPTY_REPO = /does not have any commits|bad default revision/i;
 
 /** Ends the running search of each root, so that a newer query does not race an older one. */
 const running = new Map<string, () => void>();
@@ -79,24 +77,18 @@ export function searchCommits(root: string, query: string): Promise<Oid[]> {
     };
 
     try {
-      child = spawn(
-        'git',
+      child = spawnReader(
         [...BASE_ARGS, 'log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'],
-        {
-          cwd: root,
-          env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-          ...TREE_SPAWN_OPTIONS,
+        root,
+        (text) => {
+          stderr += text;
         },
       );
     } catch (e) {
       reject(new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e)));
       return;
     }
-    track(child);
     running.set(root, cancel);
-    child.stdout?.setEncoding('utf8');
-    child.stderr?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       if (settled) return;
       const text = buf + chunk;
@@ -112,9 +104,6 @@ export function searchCommits(root: string, query: string): Promise<Oid[]> {
         take(text.slice(from, next));
         from = next + 1;
       }
-    });
-    child.stderr?.on('data', (chunk: string) => {
-      if (stderr.length < STDERR_CAP) stderr += chunk.slice(0, STDERR_CAP - stderr.length);
     });
     child.once('error', (e) => {
       stop();

@@ -1,7 +1,7 @@
 import type { CommitOpResult, MergeMode, MergeState, ResetMode, SequenceOp } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { run } from '../git/runner';
-import { resolveCommit } from './history';
+import { resolveCommit, shown } from './history';
 import { refExists } from './worktree';
 
 /** The ref git leaves while each operation is stopped, in the order they are probed. */
@@ -18,11 +18,6 @@ const MERGE_FLAGS: Record<MergeMode, string[]> = {
 };
 
 const RESET_MODES: readonly ResetMode[] = ['soft', 'mixed', 'hard'];
-
-function shown(value: unknown): string {
-  const text = typeof value === 'string' ? value : String(value);
-  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
-}
 
 /** Runs a merge-like command; a stop on conflicts (its in-progress ref left behind) is an outcome. */
 export async function runSequencer(

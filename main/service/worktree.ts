@@ -2,7 +2,7 @@ import { mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { CommitMessage, CommitResult, DiffFile, RepoInfo, RepoStatus } from '../../types/ipc';
-import { parseDiff } from '../git/diff';
+import { PATCH_OPTIONS, parseDiff } from '../git/diff';
 import { GitError, normalizeError, RunFailure } from '../git/errors';
 import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
@@ -64,15 +64,7 @@ export async function getDiff(
 ): Promise<DiffFile> {
   if (untracked === true && staged !== true) return synthesizeUntrackedDiff(root, path);
   resolveInRoot(root, path, false);
-  // Fixed prefixes and no colour or external tool, whatever the user's configuration says.
-  const args = [
-    LITERAL_PATHSPECS,
-    'diff',
-    '--no-color',
-    '--no-ext-diff',
-    '--src-prefix=a/',
-    '--dst-prefix=b/',
-  ];
+  const args = [LITERAL_PATHSPECS, 'diff', ...PATCH_OPTIONS];
   if (staged === true) args.push('--cached');
   if (ignoreWhitespace === true) args.push('-w');
   args.push('--', path);
