@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { gitOut, propertyRuns } from '../../test/helpers/gitOutput';
+import { fileNameLists, gitOut, propertyRuns } from '../../test/helpers/gitOutput';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { type NumstatEntry, parseNumstatZ } from './numstat';
 
@@ -108,27 +108,8 @@ describe('parseNumstatZ', () => {
   });
 
   it('keeps random path names unchanged, added and renamed', () => {
-    const char = fc.constantFrom(
-      'a',
-      'Z',
-      ' ',
-      '\t',
-      '\n',
-      '\r',
-      '"',
-      '\\',
-      '-',
-      'é',
-      '日',
-      '😀',
-      '.',
-    );
-    const name = fc
-      .array(char, { minLength: 1, maxLength: 10 })
-      .map((cs) => cs.join(''))
-      .filter((n) => n !== '.' && n !== '..' && n.toLowerCase() !== '.git');
     fc.assert(
-      fc.property(fc.uniqueArray(name, { minLength: 1, maxLength: 4 }), (names) => {
+      fc.property(fileNameLists(), (names) => {
         const repo = makeRepo();
         repo.commit('base');
         names.forEach((n, i) => {

@@ -2,7 +2,7 @@ import { symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { gitMay, gitOut, propertyRuns } from '../../test/helpers/gitOutput';
+import { fileNameLists, gitMay, gitOut, propertyRuns } from '../../test/helpers/gitOutput';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import type { BranchInfo, RepoStatus, StatusEntry } from '../../types/ipc';
 import { changeFromCode, emptyBranch, parseHeader, parseStatus } from './status';
@@ -276,32 +276,8 @@ describe('parseStatus', () => {
   });
 
   it('keeps random path names unchanged, untracked and staged', () => {
-    const char = fc.constantFrom(
-      'a',
-      'Z',
-      '0',
-      ' ',
-      '\t',
-      '\n',
-      '\r',
-      '"',
-      "'",
-      '\\',
-      '-',
-      '#',
-      '*',
-      '?',
-      'é',
-      '日',
-      '😀',
-      '.',
-    );
-    const name = fc
-      .array(char, { minLength: 1, maxLength: 10 })
-      .map((cs) => cs.join(''))
-      .filter((n) => n !== '.' && n !== '..' && n.toLowerCase() !== '.git');
     fc.assert(
-      fc.property(fc.uniqueArray(name, { minLength: 1, maxLength: 4 }), (names) => {
+      fc.property(fileNameLists(), (names) => {
         const repo = makeRepo();
         for (const n of names) writeFileSync(join(repo.root, n), 'x');
         const sorted = [...names].sort((a, b) => Buffer.compare(Buffer.from(a), Buffer.from(b)));

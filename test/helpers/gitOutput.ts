@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import fc from 'fast-check';
 import { BASE_ARGS } from '../../main/git/runner';
 import type { TestRepo } from './repo';
 
@@ -56,4 +57,35 @@ export function commitAs(
     },
   );
   return repo.git('rev-parse', 'HEAD').trim();
+}
+
+/** Characters that make git quote, escape or glob a path, or that take more than one byte. */
+const PATH_CHARS = [
+  'a',
+  'Z',
+  '0',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '"',
+  "'",
+  '\\',
+  '-',
+  '#',
+  '*',
+  '?',
+  'é',
+  '日',
+  '😀',
+  '.',
+];
+
+/** One to four distinct file names made of `PATH_CHARS` that git can track. */
+export function fileNameLists(): fc.Arbitrary<string[]> {
+  const name = fc
+    .array(fc.constantFrom(...PATH_CHARS), { minLength: 1, maxLength: 10 })
+    .map((cs) => cs.join(''))
+    .filter((n) => n !== '.' && n !== '..' && n.toLowerCase() !== '.git');
+  return fc.uniqueArray(name, { minLength: 1, maxLength: 4 });
 }
