@@ -134,6 +134,18 @@ describe('clone', () => {
     expect(config).toContain(`http://${remote.username}@127.0.0.1:${remote.port}/`);
   });
 
+  it('says so when the destination folder is taken, not that a branch exists', async () => {
+    const source = makeRepo();
+    source.commit('first', { 'f.txt': 'one\n' });
+    const dest = tempDir();
+    repoAt(dest).write('mine.txt', 'keep\n');
+    await expect(clone(source.root, dest)).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+      message: 'The destination folder already exists and is not empty.',
+    });
+    expect(readFileSync(join(dest, 'mine.txt'), 'utf8')).toBe('keep\n');
+  });
+
   it('reads an address that looks like an option as an address', async () => {
     const folder = tempDir();
     const marker = join(folder, 'ran');

@@ -183,7 +183,15 @@ export function createSyncService(options: SyncOptions = {}) {
   async function clone(url: string, dest: string, creds?: Creds): Promise<RepoInfo> {
     const split = splitAddressPassword(String(url ?? ''));
     const given = creds ?? split.credentials;
-    await network(['clone', '--', split.url, String(dest ?? '')], undefined, given, 0);
+    try {
+      await network(['clone', '--', split.url, String(dest ?? '')], undefined, given, 0);
+    } catch (e) {
+      // git's "destination path … already exists" is about the folder, not a branch.
+      if (e instanceof GitError && e.code === 'BRANCH_EXISTS') {
+        throw new GitError('GIT_ERROR', 'The destination folder already exists and is not empty.');
+      }
+      throw e;
+    }
     return resolveRepoRoot(dest);
   }
 
