@@ -193,8 +193,9 @@ export async function diffCase(
       }),
     async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,
   );
-  const size = kib(bench.backend.client.lastAnswerBytes);
-  return caseResult('Diff', 'ms', q, r, 1.3, `${note}; answer ${size} of JSON`);
+  const { lastAnswerBytes, lastParseMs } = bench.backend.client;
+  const answer = `answer ${kib(lastAnswerBytes)} of JSON, parsed here in ${lastParseMs.toFixed(1)} ms`;
+  return caseResult('Diff', 'ms', q, r, 1.3, `${note}; ${answer}`);
 }
 
 export async function searchCase(

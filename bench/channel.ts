@@ -14,9 +14,12 @@ export class BenchChannel {
   private closedError: Error | null = null;
   /** Size of the last answer frame received, in bytes. */
   lastAnswerBytes = 0;
+  /** Milliseconds this client spent parsing the last answer frame (the page would too). */
+  lastParseMs = 0;
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data: Buffer) => {
+      const start = performance.now();
       const frame = JSON.parse(data.toString()) as {
         id?: number;
         result?: Result<unknown>;
@@ -25,6 +28,7 @@ export class BenchChannel {
       };
       if (typeof frame.id === 'number') {
         this.lastAnswerBytes = data.length;
+        this.lastParseMs = performance.now() - start;
         const answer = this.waiting.get(frame.id);
         this.waiting.delete(frame.id);
         answer?.(frame.result!);
