@@ -32,16 +32,7 @@ export interface DiffBodyProps {
 
 export function DiffBody(props: DiffBodyProps) {
   const { hunks, note, expanded } = props;
-  const [viewportRef, viewport] = useViewport<HTMLElement>();
-  const outerRef = props.ref;
-  const setRef = useCallback(
-    (el: HTMLElement | null) => {
-      viewportRef.current = el;
-      if (typeof outerRef === 'function') outerRef(el);
-      else if (outerRef) outerRef.current = el;
-    },
-    [viewportRef, outerRef],
-  );
+  const [setRef, viewport] = useViewport<HTMLElement>(props.ref);
 
   const isExpanded = useCallback(
     (i: number) => {

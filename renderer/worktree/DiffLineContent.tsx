@@ -1,5 +1,20 @@
-import type { DiffLineKind } from '../../types/ipc';
+import type { DiffLine, DiffLineKind } from '../../types/ipc';
+import { DIFF_MARKERS } from './diffLayout';
 import type { Segment } from './wordDiff';
+
+/** One diff row's cells: old and new line numbers, the marker, and the content. */
+export function DiffLineCells({ line, segments }: { line: DiffLine; segments: Segment[] | null }) {
+  return (
+    <>
+      <span className="diff-ln">{line.oldLineNo ?? ''}</span>
+      <span className="diff-ln">{line.newLineNo ?? ''}</span>
+      <span className="diff-marker">{DIFF_MARKERS[line.kind]}</span>
+      <span className="diff-content">
+        <DiffLineContent kind={line.kind} content={line.content} segments={segments} />
+      </span>
+    </>
+  );
+}
 
 /** A diff line's text, with its changed words emphasised when it has segments. */
 export function DiffLineContent({

@@ -4,8 +4,8 @@
 import { Trash2 } from 'lucide-react';
 import type { DiffHunk } from '../../types/ipc';
 import type { WordDiff } from './DiffBody';
-import { DiffLineContent } from './DiffLineContent';
-import { DIFF_MARKERS, HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
+import { DiffLineCells } from './DiffLineContent';
+import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
 import { lineId } from './patch';
 
 export interface HunkBlockProps {
@@ -50,16 +50,7 @@ export function HunkBlock(props: HunkBlockProps) {
           data-selected={isSelected || undefined}
           onClick={selectable ? () => props.onToggleLine(id) : undefined}
         >
-          <span className="diff-ln">{line.oldLineNo ?? ''}</span>
-          <span className="diff-ln">{line.newLineNo ?? ''}</span>
-          <span className="diff-marker">{DIFF_MARKERS[line.kind]}</span>
-          <span className="diff-content">
-            <DiffLineContent
-              kind={line.kind}
-              content={line.content}
-              segments={props.wordDiff?.[i] ?? null}
-            />
-          </span>
+          <DiffLineCells line={line} segments={props.wordDiff?.[i] ?? null} />
         </div>,
       );
     }

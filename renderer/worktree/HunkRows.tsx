@@ -3,8 +3,7 @@
 
 import { useMemo } from 'react';
 import type { DiffHunk } from '../../types/ipc';
-import { DiffLineContent } from './DiffLineContent';
-import { DIFF_MARKERS } from './diffLayout';
+import { DiffLineCells } from './DiffLineContent';
 import { computeWordDiff } from './wordDiff';
 
 export function HunkRows({ hunk }: { hunk: DiffHunk }) {
@@ -15,16 +14,7 @@ export function HunkRows({ hunk }: { hunk: DiffHunk }) {
       {hunk.lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional within their hunk
         <div key={i} className={`ro-line diff-${line.kind}`}>
-          <span className="diff-ln">{line.oldLineNo ?? ''}</span>
-          <span className="diff-ln">{line.newLineNo ?? ''}</span>
-          <span className="diff-marker">{DIFF_MARKERS[line.kind]}</span>
-          <span className="diff-content">
-            <DiffLineContent
-              kind={line.kind}
-              content={line.content}
-              segments={wordDiff[i] ?? null}
-            />
-          </span>
+          <DiffLineCells line={line} segments={wordDiff[i] ?? null} />
         </div>
       ))}
     </div>

@@ -5,7 +5,6 @@ import {
   type HTMLAttributes,
   type ReactNode,
   type Ref,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -43,15 +42,7 @@ export function VirtualList({
   ref: outerRef,
   ...rest
 }: VirtualListProps) {
-  const [ref, viewport] = useViewport<HTMLDivElement>();
-  const setRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      ref.current = el;
-      if (typeof outerRef === 'function') outerRef(el);
-      else if (outerRef) outerRef.current = el;
-    },
-    [ref, outerRef],
-  );
+  const [setRef, viewport, ref] = useViewport<HTMLDivElement>(outerRef);
   const offsets = useMemo(() => rowOffsets(count, rowHeight), [count, rowHeight]);
   const total = offsets[count] ?? 0;
 

@@ -1,6 +1,6 @@
 // The visible part of a scrolling element, kept current through scrolls and resizes.
 
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export interface Viewport {
   top: number;
@@ -11,10 +11,23 @@ export interface Viewport {
 // Before the first measurement (or where layout is not computed) a screenful is assumed.
 const ASSUMED: Viewport = { top: 0, height: 900, width: 900 };
 
-/** A ref for the scrolling element and its current viewport. */
-export function useViewport<T extends HTMLElement>(): [RefObject<T | null>, Viewport] {
+/**
+ * A callback ref for the scrolling element, which also fills the caller's own `outer` ref; the
+ * element's current viewport; and the element itself.
+ */
+export function useViewport<T extends HTMLElement>(
+  outer?: Ref<T>,
+): [(el: T | null) => void, Viewport, RefObject<T | null>] {
   const ref = useRef<T>(null);
   const [viewport, setViewport] = useState<Viewport>(ASSUMED);
+  const setRef = useCallback(
+    (el: T | null) => {
+      ref.current = el;
+      if (typeof outer === 'function') outer(el);
+      else if (outer) outer.current = el;
+    },
+    [outer],
+  );
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -39,7 +52,7 @@ export function useViewport<T extends HTMLElement>(): [RefObject<T | null>, View
     };
   }, []);
 
-  return [ref, viewport];
+  return [setRef, viewport, ref];
 }
 
 /** The first index whose end lies below `y`, over ascending start offsets with a final end. */
