@@ -165,10 +165,10 @@ export function buildPatch(
   file.hunks.forEach((hunk, index) => {
     const body = transformHunk(hunk, index, selection, file.staged || options.discard === true);
     if (!body) return;
-    // git places a hunk by its new start when applying forward and by its old start in
-    // reverse, in the file as changed by the hunks before it. So the new start follows the
-    // index (the diff's old side) and the old start follows the diff's new side (the working
-    // tree or, for a staged diff, the index), each moved by the hunks already in the patch.
+    // git looks for a hunk at its new start when applying forward and at its old start in
+    // reverse, counted in the file as the earlier hunks have already changed it. So the new
+    // start comes from the diff's old side and the old start from its new side, each moved by
+    // the lines that the earlier hunks of the patch add or remove.
     const oldStart = startOf(hunk.newStart - offset, body.oldCount);
     const newStart = startOf(hunk.oldStart + offset, body.newCount);
     offset += body.newCount - body.oldCount;
