@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { type DiffFile, type DiffLine, ok } from '../../types/ipc';
 import { useConfirmStore } from '../frame/confirm';
@@ -172,6 +172,20 @@ describe('the diff view', () => {
     expect(
       screen.getByRole('switch', { name: 'Ignore whitespace' }).getAttribute('aria-checked'),
     ).toBe('true');
+  });
+
+  it.each([
+    ['a tracked file', false, ['History', 'Blame']],
+    ['an untracked file', true, []],
+  ])('offers the file history and blame for %s', (_, untracked, offered) => {
+    const openFilePanel = vi.fn();
+    store.setState({ openFilePanel } as never);
+    show(fileWith([3]), { untracked, ignoreWhitespace: true });
+    expect(buttons().filter((t) => t === 'History' || t === 'Blame')).toEqual(offered);
+    for (const [i, label] of offered.entries()) {
+      fireEvent.click(screen.getByText(label));
+      expect(openFilePanel).toHaveBeenNthCalledWith(i + 1, 'f.txt', label.toLowerCase());
+    }
   });
 
   it('offers Stage hunk and Discard on an untracked file', () => {
