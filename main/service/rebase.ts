@@ -137,7 +137,10 @@ async function checkCoversRange(
   if (unmatched.size !== items.length) throw stale;
   for (const { oid } of items) {
     const prefix = oid.toLowerCase();
-    const found = [...unmatched].filter((full) => full.startsWith(prefix));
+    // The dialog sends full ids; a short one must name exactly one commit of the range.
+    const found = unmatched.has(prefix)
+      ? [prefix]
+      : [...unmatched].filter((full) => full.startsWith(prefix));
     if (found.length !== 1) throw stale;
     unmatched.delete(found[0] as string);
   }
