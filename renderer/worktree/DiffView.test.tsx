@@ -188,6 +188,17 @@ describe('the diff view', () => {
     }
   });
 
+  it('forgets the line selection when the other side of the file is selected', () => {
+    show(fileWith([3]));
+    fireEvent.click(document.querySelector('[data-line-id="0:1"]')!);
+    expect(buttons()).toContain('Stage 1 line');
+    act(() => store.setState({ selectedStaged: true, diff: fileWith([3], true) }));
+    expect(buttons()).toContain('Unstage hunk');
+    expect(buttons().some((t) => t?.endsWith('line'))).toBe(false);
+    act(() => store.setState({ selectedStaged: false, diff: fileWith([3]) }));
+    expect(buttons().some((t) => t?.endsWith('line'))).toBe(false);
+  });
+
   it('offers Stage hunk and Discard on an untracked file', () => {
     show(fileWith([3], false, 'new.txt'), { untracked: true });
     expect(buttons()).toEqual(expect.arrayContaining(['Discard', 'Stage hunk']));
