@@ -199,6 +199,14 @@ describe('the diff view', () => {
     expect(buttons().some((t) => t?.endsWith('line'))).toBe(false);
   });
 
+  it('offers staging again only once the diff without the filter has arrived', () => {
+    show(fileWith([3]), { ignoreWhitespace: true });
+    act(() => store.setState({ ignoreWhitespace: false }));
+    expect(buttons()).not.toContain('Stage hunk');
+    act(() => store.setState({ diff: fileWith([3]) }));
+    expect(buttons()).toContain('Stage hunk');
+  });
+
   it('offers Stage hunk and Discard on an untracked file', () => {
     show(fileWith([3], false, 'new.txt'), { untracked: true });
     expect(buttons()).toEqual(expect.arrayContaining(['Discard', 'Stage hunk']));

@@ -3,6 +3,7 @@
 
 import { FileDiff, History, ScrollText } from 'lucide-react';
 import { useRef, useState } from 'react';
+import type { DiffFile } from '../../types/ipc';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { toast } from '../frame/toast';
@@ -59,8 +60,13 @@ function DiffPane({
     bodyRef.current ?? document.querySelector<HTMLElement>('.status-rows, .commit-box input');
 
   // Until the new diff lands the previous one stays in view, but nothing can be done with it.
+  // A diff read with the filter on stays in view until the reload lands; its context lines are
+  // the working tree's, so a patch made from it would not apply to the index.
+  const [filtered, setFiltered] = useState<DiffFile | null>(null);
+  if (ignoreWhitespace && diff !== filtered) setFiltered(diff);
+
   const current = diff !== null && diff.path === path && diff.staged === staged;
-  const stagingEnabled = !ignoreWhitespace && current;
+  const stagingEnabled = !ignoreWhitespace && current && diff !== filtered;
   const action = staged ? 'Unstage' : 'Stage';
 
   const toggleLine = (id: string) =>
