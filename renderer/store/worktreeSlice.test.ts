@@ -255,6 +255,23 @@ describe('staging, unstaging and discarding a selection', () => {
     expect(fake.calls('applyPatch')[0]?.patch).not.toContain('new file mode');
   });
 
+  it('makes one patch from a diff until it is read again, unless git refused the patch', async () => {
+    await showing('unstaged');
+    const held = fake.hold('applyPatch');
+    const first = store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
+    await held.request;
+    // A double click: the diff in view no longer matches the index.
+    await store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
+    await store.getState().discardSelection({ kind: 'hunk', hunkIndex: 0 });
+    held.release(err('GIT_ERROR', 'patch does not apply'));
+    await first;
+    await store.getState().discardSelection({ kind: 'hunk', hunkIndex: 0 });
+    expect(fake.calls('applyPatch').map((r) => r.cached)).toEqual([true, false]);
+    // After the successful discard the reloaded diff can be used again.
+    await store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
+    expect(fake.calls('applyPatch')).toHaveLength(3);
+  });
+
   it('ignores a diff still shown from the previously selected side', async () => {
     await showing('unstaged');
     const held = fake.hold('getDiff');

@@ -26,6 +26,11 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
   let diffAsked = 0;
   let diffStored = 0;
 
+  // The diff a patch has been applied from: until its reload lands it no longer matches the
+  // index or the working tree, and a second patch from it (a double click) could apply the same
+  // change again wherever its context happens to fit.
+  let spent: DiffFile | null = null;
+
   const rootOf = () => get().repo?.root;
 
   /** The shown diff, when it still belongs to the selected entry and side. */
@@ -52,6 +57,18 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
     }
     await get().refreshStatus();
     await get().refreshDiff();
+  };
+
+  /** Applies a patch made from `diff`, which is spent from then on unless git refuses it. */
+  const applyFrom = async (diff: DiffFile, call: () => Promise<Result<unknown>>) => {
+    spent = diff;
+    let refused = true;
+    await change(async () => {
+      const result = await call();
+      refused = !result.ok;
+      return result;
+    });
+    if (refused && spent === diff) spent = null;
   };
 
   const withPaths = async (
@@ -141,21 +158,23 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       const root = rootOf();
       // A diff still shown from the previous selection would be applied the wrong way round.
       const diff = currentDiff();
-      if (root === undefined || !diff) return;
+      if (root === undefined || !diff || diff === spent) return;
       const { selectedStaged, selectedUntracked } = get();
       const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
       if (patch === '') return;
-      await change(() => bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }));
+      await applyFrom(diff, () =>
+        bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }),
+      );
     },
 
     discardSelection: async (selection: Selection) => {
       const root = rootOf();
       const diff = currentDiff();
       // Only working-tree changes are discarded; a staged diff never reaches the working tree.
-      if (root === undefined || !diff || diff.staged) return;
+      if (root === undefined || !diff || diff.staged || diff === spent) return;
       const patch = buildPatch(diff, selection, {});
       if (patch === '') return;
-      await change(() => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
+      await applyFrom(diff, () => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
     },
 
     setCommitSubject: (text) => set({ commitSubject: text }),
