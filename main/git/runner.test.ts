@@ -76,13 +76,14 @@ describe('run', () => {
 
   it('stops a run over the output cap and leaves no child behind', async () => {
     const repo = makeRepo();
-    repo.commit('big', { 'big.txt': 'line of text\n'.repeat(5000) });
+    // The content mentions table patterns; what was cut at the cap must not be read as git's reason.
+    repo.commit('big', { 'big.txt': 'CONFLICT: this branch already exists\n'.repeat(5000) });
     await expect(spawnGit(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 })).rejects.toThrow(
       /more than 1000 bytes/,
     );
-    await expect(
-      run(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 }),
-    ).rejects.toBeInstanceOf(GitError);
+    await expect(run(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 })).rejects.toEqual(
+      new GitError('GIT_ERROR', 'Git command failed.'),
+    );
     await until(() => liveChildCount() === 0);
   });
 

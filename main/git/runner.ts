@@ -59,6 +59,7 @@ export function spawnGit(
     const errOut: Buffer[] = [];
     let size = 0;
     let stopped: string | null = null;
+    let overCap = false;
     let timer: NodeJS.Timeout | undefined;
 
     const stop = (why: string) => {
@@ -69,6 +70,7 @@ export function spawnGit(
     const collect = (into: Buffer[]) => (chunk: Buffer) => {
       size += chunk.length;
       if (size > cap) {
+        overCap = true;
         stop(`git printed more than ${cap} bytes and was stopped`);
         return;
       }
@@ -101,7 +103,9 @@ export function spawnGit(
       }
       const why =
         stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${signal}`}`;
-      reject(new RunFailure(why, stdout.toString('utf8'), Buffer.concat(errOut).toString('utf8')));
+      // Output cut at the cap is file content, not an explanation: never search it for the table.
+      const shownOut = overCap ? '' : stdout.toString('utf8');
+      reject(new RunFailure(why, shownOut, Buffer.concat(errOut).toString('utf8')));
     });
   });
 }
