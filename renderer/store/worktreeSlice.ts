@@ -172,7 +172,8 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       const diff = currentDiff();
       // Only working-tree changes are discarded; a staged diff never reaches the working tree.
       if (root === undefined || !diff || diff.staged || diff === spent) return;
-      const patch = buildPatch(diff, selection, {});
+      // The discard form keeps the unchosen changes as the working tree has them.
+      const patch = buildPatch(diff, selection, { discard: true });
       if (patch === '') return;
       await applyFrom(diff, () => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
     },
