@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { ok, type RepoStatus } from '../../types/ipc';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
@@ -11,18 +12,9 @@ let fake: StandInBridge;
 let store: GitStoreHook;
 
 function status(staged: number): RepoStatus {
-  return {
-    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-    staged: Array.from({ length: staged }, (_, i) => ({
-      path: `s${i}`,
-      group: 'staged',
-      changeType: 'modified',
-    })),
-    unstaged: [],
-    untracked: [],
-    conflicted: [],
-    clean: staged === 0,
-  };
+  return statusOf({
+    staged: entries('staged', ...Array.from({ length: staged }, (_, i) => `s${i}`)),
+  });
 }
 
 beforeEach(() => {

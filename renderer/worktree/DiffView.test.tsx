@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { statusOf } from '../../test/helpers/statusRecords';
 import { type DiffFile, type DiffLine, ok } from '../../types/ipc';
 import { useConfirmStore } from '../frame/confirm';
 import { useToastStore } from '../frame/toast';
@@ -13,23 +14,12 @@ let store: GitStoreHook;
 
 beforeEach(() => {
   fake = standInBridge();
-  fake.answer('getStatus', () => ok(emptyStatus()));
+  fake.answer('getStatus', () => ok(statusOf()));
   fake.answer('applyPatch', () => ok(null));
   store = createGitStore(fake.bridge);
   store.setState({ repo: { root: '/r', name: 'r' } });
 });
 afterEach(cleanup);
-
-function emptyStatus() {
-  return {
-    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-    staged: [],
-    unstaged: [],
-    untracked: [],
-    conflicted: [],
-    clean: true,
-  };
-}
 
 const added = (n: number): DiffLine[] =>
   Array.from({ length: n }, (_, i) => ({

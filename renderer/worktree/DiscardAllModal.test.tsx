@@ -1,31 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { standInBridge } from '../../test/helpers/standInBridge';
-import { ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
+import { entries, statusOf as status } from '../../test/helpers/statusRecords';
+import { ok, type RepoStatus } from '../../types/ipc';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore } from '../store/gitStore';
 import { DiscardAllModal } from './DiscardAllModal';
 
 afterEach(cleanup);
-
-const entries = (group: StatusEntry['group'], ...paths: string[]): StatusEntry[] =>
-  paths.map((path) => ({
-    path,
-    group,
-    changeType: group === 'untracked' ? 'untracked' : 'modified',
-  }));
-
-function status(parts: Partial<RepoStatus>): RepoStatus {
-  return {
-    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-    staged: [],
-    unstaged: [],
-    untracked: [],
-    conflicted: [],
-    clean: false,
-    ...parts,
-  };
-}
 
 function open(s: RepoStatus) {
   const fake = standInBridge();

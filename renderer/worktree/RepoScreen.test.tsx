@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
-import { ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
+import { entries, statusOf as status } from '../../test/helpers/statusRecords';
+import { ok, type RepoStatus } from '../../types/ipc';
 import { useConfirmStore } from '../frame/confirm';
 import { TooltipProvider } from '../frame/controls/Tooltip';
 import { GitStoreProvider } from '../store/context';
@@ -10,25 +11,6 @@ import { RepoScreen } from './RepoScreen';
 
 let fake: StandInBridge;
 let store: GitStoreHook;
-
-const entries = (group: StatusEntry['group'], ...paths: string[]): StatusEntry[] =>
-  paths.map((path) => ({
-    path,
-    group,
-    changeType: group === 'untracked' || group === 'conflicted' ? group : 'modified',
-  }));
-
-function status(parts: Partial<RepoStatus>): RepoStatus {
-  return {
-    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-    staged: [],
-    unstaged: [],
-    untracked: [],
-    conflicted: [],
-    clean: false,
-    ...parts,
-  };
-}
 
 beforeEach(() => {
   useConfirmStore.setState({ request: null });
