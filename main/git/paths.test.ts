@@ -38,6 +38,7 @@ describe('resolveInRoot', () => {
     expect(() => resolveInRoot(root, 'out/secret.txt', false)).toThrow();
     expect(() => resolveInRoot(root, '.git', false)).toThrow();
     expect(() => resolveInRoot(root, '.git/config', false)).toThrow();
+    expect(() => resolveInRoot(root, '.GIT/config', false)).toThrow();
   });
 
   it('checks every path of a list before anything runs', () => {

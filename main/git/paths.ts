@@ -45,7 +45,8 @@ export function resolveInRoot(root: string, path: unknown, followFinal = true): 
   if (!isWithin(realRoot, checked) || checked === realRoot) throw outside(path);
   if (!followFinal) {
     const first = relative(realRoot, checked).split(sep)[0];
-    if (first === '.git') throw outside(path);
+    // Case-insensitive file systems reach the same folder through ".GIT".
+    if (first?.toLowerCase() === '.git') throw outside(path);
   }
   return full;
 }
