@@ -17,6 +17,11 @@ import { WhitespaceToggle } from './WhitespaceToggle';
 type OpenFilePanel = (path: string, tab: 'history' | 'blame') => void;
 type MaybePanel = GitStore & { openFilePanel?: OpenFilePanel };
 
+const PANEL_TABS = [
+  { tab: 'history', label: 'History', title: 'File history', Icon: History },
+  { tab: 'blame', label: 'Blame', title: 'Blame', Icon: ScrollText },
+] as const;
+
 export function DiffView() {
   const path = useGitStore((s) => s.selectedPath);
   const staged = useGitStore((s) => s.selectedStaged);
@@ -128,28 +133,20 @@ function DiffPane({
             {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
           </Button>
         )}
-        {!untracked && openFilePanel && (
-          <>
+        {!untracked &&
+          openFilePanel &&
+          PANEL_TABS.map(({ tab, label, title, Icon }) => (
             <Button
+              key={tab}
               variant="ghost"
               size="sm"
-              title="File history"
-              onClick={() => openFilePanel(path, 'history')}
+              title={title}
+              onClick={() => openFilePanel(path, tab)}
             >
-              <History size={14} aria-hidden />
-              History
+              <Icon size={14} aria-hidden />
+              {label}
             </Button>
-            <Button
-              variant="ghost"
-              size="sm"
-              title="Blame"
-              onClick={() => openFilePanel(path, 'blame')}
-            >
-              <ScrollText size={14} aria-hidden />
-              Blame
-            </Button>
-          </>
-        )}
+          ))}
         <WhitespaceToggle />
       </div>
     </div>
