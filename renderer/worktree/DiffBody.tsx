@@ -5,15 +5,13 @@ import { type Ref, useCallback, useMemo } from 'react';
 import type { DiffHunk } from '../../types/ipc';
 import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from './diffLayout';
 import { HunkBlock } from './HunkBlock';
+import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';
 import { indexAt, useViewport } from './useViewport';
-import { computeWordDiff, type WordDiffResult } from './wordDiff';
 
 // Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
 const OVERSCAN_PX = 600;
 // Old and new line numbers, the marker and paddings.
 const GUTTER_PX = 120;
-
-export type WordDiff = WordDiffResult;
 
 export interface DiffBodyProps {
   hunks: DiffHunk[];
@@ -47,12 +45,12 @@ export function DiffBody(props: DiffBodyProps) {
   );
   const widest = useMemo(() => widestLine(hunks), [hunks]);
 
-  // Word emphasis is worked out once per hunk, and only for hunks that are drawn expanded.
-  const wordDiffs = useMemo(() => new WeakMap<DiffHunk, WordDiff>(), []);
-  const wordDiffOf = (hunk: DiffHunk): WordDiff => {
+  // Word emphasis is kept per hunk, and worked out only for lines drawn in expanded hunks.
+  const wordDiffs = useMemo(() => new WeakMap<DiffHunk, LazyWordDiff>(), []);
+  const wordDiffOf = (hunk: DiffHunk): LazyWordDiff => {
     let found = wordDiffs.get(hunk);
     if (!found) {
-      found = computeWordDiff(hunk.lines);
+      found = lazyWordDiff(hunk.lines);
       wordDiffs.set(hunk, found);
     }
     return found;

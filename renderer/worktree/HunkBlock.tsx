@@ -3,9 +3,9 @@
 
 import { Trash2 } from 'lucide-react';
 import type { DiffHunk } from '../../types/ipc';
-import type { WordDiff } from './DiffBody';
 import { DiffLineCells } from './DiffLineContent';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
+import type { LazyWordDiff } from './lazyWordDiff';
 import { lineId } from './patch';
 
 export interface HunkBlockProps {
@@ -18,7 +18,7 @@ export interface HunkBlockProps {
   /** The header spans the visible width, so its buttons stay in view when scrolled sideways. */
   headerWidth: number;
   expanded: boolean;
-  wordDiff: WordDiff | null;
+  wordDiff: LazyWordDiff | null;
   onExpand: () => void;
   selected: ReadonlySet<string>;
   stagingEnabled: boolean;
@@ -50,7 +50,7 @@ export function HunkBlock(props: HunkBlockProps) {
           data-selected={isSelected || undefined}
           onClick={selectable ? () => props.onToggleLine(id) : undefined}
         >
-          <DiffLineCells line={line} segments={props.wordDiff?.[i] ?? null} />
+          <DiffLineCells line={line} segments={props.wordDiff?.segments(i) ?? null} />
         </div>,
       );
     }
