@@ -56,6 +56,22 @@ describe('the status list', () => {
     expect(fake.calls('getDiff').map((r) => r.staged)).toEqual([true, false]);
   });
 
+  it('leaves the keys of a focused row button to that button', async () => {
+    fake.answer('stageFiles', () => ok(null));
+    open(status({ unstaged: entries('unstaged', 'a.txt', 'b.txt') }));
+    await act(async () => fireEvent.click(row('unstaged', 'a.txt')!));
+    const discardB = row('unstaged', 'b.txt')!.querySelector<HTMLElement>(
+      '[aria-label="Discard"]',
+    )!;
+    discardB.focus();
+    for (const key of ['Enter', ' ', 'Delete']) fireEvent.keyDown(discardB, { key });
+    expect(fake.calls('stageFiles')).toEqual([]);
+    expect(useConfirmStore.getState().request).toBeNull();
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' });
+    await act(async () => {});
+    expect(fake.calls('stageFiles')).toEqual([{ root: '/r', paths: ['a.txt'] }]);
+  });
+
   it('offers no action on a conflicted file and shows the conflict view for it', async () => {
     open(status({ conflicted: entries('conflicted', 'c.txt') }));
     const conflicted = row('conflicted', 'c.txt')!;

@@ -119,6 +119,8 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // A row's own button that has the focus answers its keys itself.
+    if (event.target !== event.currentTarget) return;
     const move = (index: number) => {
       const row = rows[index];
       if (row?.kind === 'entry') select(row.entry);
