@@ -119,8 +119,9 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // A row's own button that has the focus answers its keys itself.
-    if (event.target !== event.currentTarget) return;
+    // A row's own button that has the focus is pressed by these keys itself.
+    const onButton = event.target !== event.currentTarget;
+    if (onButton && (event.key === ' ' || event.key === 'Enter' || event.key === 'Delete')) return;
     const move = (index: number) => {
       const row = rows[index];
       if (row?.kind === 'entry') select(row.entry);
