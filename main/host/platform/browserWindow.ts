@@ -5,7 +5,8 @@ import { type CdpParams, CdpPipe } from './cdpPipe';
 const isWindows = process.platform === 'win32';
 const MAIN_TARGET_TIMEOUT_MS = 30_000;
 const EXIT_GRACE_MS = 3_000;
-const COMMIT_TIMEOUT_MS = 10_000;
+const COMMIT_TIMEOUT_MS = 20_000;
+const COMMIT_POLL_MS = 20;
 
 export interface WindowSize {
   width: number;
@@ -232,29 +233,28 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
 
     // Loads the app over the start page, then forgets the start page so that "back" stays in the app.
     const loadApp = async (sessionId: string) => {
-      let stop = () => {};
-      const committed = new Promise<void>((done) => {
-        const timer = setTimeout(done, COMMIT_TIMEOUT_MS);
-        const off = pipe.on('Page.frameNavigated', (params, sid) => {
-          const frame = params.frame as { parentId?: string; url: string };
-          if (sid !== sessionId || frame.parentId || originOf(frame.url) !== appOrigin) return;
-          done();
-        });
-        stop = () => {
-          clearTimeout(timer);
-          off();
-        };
-      });
       const { errorText } = (await pipe.send('Page.navigate', { url: options.url }, sessionId)) as {
         errorText?: string;
       };
-      if (errorText) {
-        stop();
-        throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
-      }
-      await committed;
-      stop();
+      if (errorText) throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
+      // The history is forgotten up to the entry last committed, and the browser commits a page
+      // some time after the page's own frameNavigated event: wait until its history shows the app.
+      await appCommitted(sessionId);
       await pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
+    };
+
+    const appCommitted = async (sessionId: string) => {
+      const deadline = Date.now() + COMMIT_TIMEOUT_MS;
+      while (Date.now() < deadline) {
+        const { currentIndex, entries } = (await pipe.send(
+          'Page.getNavigationHistory',
+          {},
+          sessionId,
+        )) as { currentIndex: number; entries: Array<{ url: string }> };
+        const current = entries[currentIndex];
+        if (current && originOf(current.url) === appOrigin) return;
+        await new Promise((r) => setTimeout(r, COMMIT_POLL_MS));
+      }
     };
 
     // Documents the request guard never sees (text or an image dropped on the window becomes a

@@ -1,0 +1,102 @@
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { waitFor } from '../../../test/helpers/processes';
+import { tempDir } from '../../../test/helpers/tempDir';
+import { type AppWindow, bootPage, openBrowserWindow } from './browserWindow';
+
+// A browser on the far end of the pipe that keeps a navigation history the way the real one does:
+// the page's frameNavigated event goes out before the browser itself commits the entry.
+const FAKE_BROWSER = `
+import { writeFileSync } from 'node:fs';
+import { Socket } from 'node:net';
+import { join } from 'node:path';
+const arg = (name) => process.argv.find((a) => a.startsWith(name + '='))?.slice(name.length + 1);
+const historyFile = join(arg('--user-data-dir'), 'history.json');
+const commitDelay = Number(process.env.FAKE_COMMIT_DELAY_MS);
+let history = { currentIndex: 0, entries: [{ url: arg('--app') }] };
+const save = () => writeFileSync(historyFile, JSON.stringify(history.entries.map((e) => e.url)));
+save();
+// Sockets, not fs streams: a blocked fs read of a pipe keeps the process from exiting.
+const out = new Socket({ fd: 4, readable: false, writable: true });
+const send = (message, done) => out.write(JSON.stringify(message) + '\\0', done);
+const answers = {
+  'Target.attachToTarget': () => ({ sessionId: 'S1' }),
+  'Browser.getWindowForTarget': () => ({
+    windowId: 1,
+    bounds: { width: 1100, height: 720, windowState: 'normal' },
+  }),
+  'Page.getNavigationHistory': () => history,
+  'Page.resetNavigationHistory': () => {
+    history = { currentIndex: 0, entries: [history.entries[history.currentIndex]] };
+    save();
+    return {};
+  },
+  'Page.navigate': ({ url }) => {
+    send({ method: 'Page.frameNavigated', params: { frame: { id: 'F1', url } }, sessionId: 'S1' });
+    setTimeout(() => {
+      history = { currentIndex: history.entries.length, entries: [...history.entries, { url }] };
+      save();
+    }, commitDelay);
+    return { frameId: 'F1' };
+  },
+};
+let rest = '';
+new Socket({ fd: 3, readable: true, writable: false }).on('data', (chunk) => {
+  const parts = (rest + chunk.toString()).split('\\0');
+  rest = parts.pop();
+  for (const text of parts) {
+    const { id, method, params, sessionId } = JSON.parse(text);
+    const exit = method === 'Browser.close' ? () => process.exit(0) : undefined;
+    send({ id, result: answers[method]?.(params) ?? {}, sessionId }, exit);
+    if (method === 'Target.setDiscoverTargets') {
+      send({
+        method: 'Target.targetCreated',
+        params: { targetInfo: { targetId: 'T1', type: 'page', url: arg('--app') } },
+      });
+    }
+  }
+});
+`;
+
+function fakeBrowser(): string {
+  const dir = tempDir('qf-fakebrowser-');
+  writeFileSync(join(dir, 'browser.mjs'), FAKE_BROWSER);
+  const path = join(dir, 'browser');
+  writeFileSync(path, `#!/bin/sh\nexec '${process.execPath}' '${join(dir, 'browser.mjs')}' "$@"\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+
+const opened: AppWindow[] = [];
+afterEach(async () => {
+  for (const win of opened.splice(0)) await win.close();
+});
+
+describe('the window’s navigation history', () => {
+  it.each([0, 400])(
+    'holds only the app once the window has opened (commit %i ms after the page event)',
+    async (delay) => {
+      process.env.FAKE_COMMIT_DELAY_MS = String(delay);
+      const profileDir = tempDir('qf-profile-');
+      const url = 'http://127.0.0.1:9/#token=abc';
+      const background = { r: 10, g: 12, b: 20 };
+      const win = await openBrowserWindow({
+        executable: fakeBrowser(),
+        url,
+        profileDir,
+        size: { width: 1100, height: 720 },
+        minSize: { width: 720, height: 480 },
+        background,
+        onExternalUrl: () => {},
+      });
+      opened.push(win);
+      const file = join(profileDir, 'history.json');
+      const history = (): string[] =>
+        existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : [];
+      await waitFor(() => history().includes(url), 'the app to be committed');
+      expect(history()).toEqual([url]);
+      expect(history()).not.toContain(bootPage(background));
+    },
+  );
+});
