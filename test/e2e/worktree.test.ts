@@ -242,6 +242,21 @@ describe('the diff view', () => {
       .toBe('Changed files');
   });
 
+  it('stages a hunk once on a double click, also where its context repeats', async () => {
+    const repo = makeRepo();
+    const block = ['p', 'q', 'r', 's'];
+    const base = Array.from({ length: 6 }, () => block).flat();
+    repo.commit('base', { 'rep.txt': lines(...base) });
+    repo.write('rep.txt', lines(...base.slice(0, 10), 'NEW', ...base.slice(10)));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'rep.txt');
+    await page.getByRole('button', { name: 'Stage hunk' }).dblclick();
+    await page.getByText('This file has no changes on this side.').waitFor(POLL);
+    expect(indexed(repo, 'rep.txt')).toBe(repo.read('rep.txt'));
+    expect(await screen.toasts()).toEqual([]);
+  });
+
   it('stages two selected lines, then unstages them', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'notes.txt': lines('a', 'b', 'c', 'd', 'e') });
