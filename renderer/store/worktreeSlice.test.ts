@@ -272,6 +272,18 @@ describe('staging, unstaging and discarding a selection', () => {
     expect(fake.calls('applyPatch')).toHaveLength(3);
   });
 
+  it('makes no patch from the diff in view while a whole-file change is on its way', async () => {
+    await showing('unstaged');
+    fake.answer('stageFiles', () => ok(null));
+    const held = fake.hold('stageFiles');
+    const staging = store.getState().stageFile('notes.txt');
+    await held.request;
+    await store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
+    held.release(ok(null));
+    await staging;
+    expect(fake.calls('applyPatch')).toEqual([]);
+  });
+
   it('ignores a diff still shown from the previously selected side', async () => {
     await showing('unstaged');
     const held = fake.hold('getDiff');

@@ -26,9 +26,9 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
   let diffAsked = 0;
   let diffStored = 0;
 
-  // The diff a patch has been applied from: until its reload lands it no longer matches the
-  // index or the working tree, and a second patch from it (a double click) could apply the same
-  // change again wherever its context happens to fit.
+  // The diff in view when the repository was last changed: until its reload lands it may no
+  // longer match the index or the working tree, and a patch made from it (a double click) could
+  // apply the same change again wherever its context happens to fit.
   let spent: DiffFile | null = null;
 
   const rootOf = () => get().repo?.root;
@@ -43,32 +43,30 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
 
   /**
    * Like `mutate`, but while an untracked file is selected the status is refreshed before the
-   * diff: the file may be gone, and its diff can only be read while it exists.
+   * diff: the file may be gone, and its diff can only be read while it exists. The diff in view
+   * is spent from the start, and stays so unless the change is refused.
    */
   const change = async (call: () => Promise<Result<unknown>>) => {
-    if (!get().selectedUntracked) {
-      await mutate(get, call);
-      return;
-    }
-    const result = await settle(call);
-    if (!result.ok) {
-      toast.error(result.error.message);
-      return;
-    }
-    await get().refreshStatus();
-    await get().refreshDiff();
-  };
-
-  /** Applies a patch made from `diff`, which is spent from then on unless git refuses it. */
-  const applyFrom = async (diff: DiffFile, call: () => Promise<Result<unknown>>) => {
-    spent = diff;
+    const shown = get().diff;
+    spent = shown;
     let refused = true;
-    await change(async () => {
+    const run = async () => {
       const result = await call();
       refused = !result.ok;
       return result;
-    });
-    if (refused && spent === diff) spent = null;
+    };
+    if (!get().selectedUntracked) {
+      await mutate(get, run);
+    } else {
+      const result = await settle(run);
+      if (result.ok) {
+        await get().refreshStatus();
+        await get().refreshDiff();
+      } else {
+        toast.error(result.error.message);
+      }
+    }
+    if (refused && spent === shown) spent = null;
   };
 
   const withPaths = async (
@@ -162,9 +160,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       const { selectedStaged, selectedUntracked } = get();
       const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
       if (patch === '') return;
-      await applyFrom(diff, () =>
-        bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }),
-      );
+      await change(() => bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }));
     },
 
     discardSelection: async (selection: Selection) => {
@@ -175,7 +171,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       // The discard form keeps the unchosen changes as the working tree has them.
       const patch = buildPatch(diff, selection, { discard: true });
       if (patch === '') return;
-      await applyFrom(diff, () => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
+      await change(() => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
     },
 
     setCommitSubject: (text) => set({ commitSubject: text }),
