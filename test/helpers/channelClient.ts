@@ -13,13 +13,19 @@ export function channelAddress(pageUrl: string): { port: number; token: string; 
   return { port: Number(url.port), token, origin: url.origin };
 }
 
+interface Waiter {
+  resolve(result: Result<unknown>): void;
+  reject(error: Error): void;
+}
+
 /**
  * A client of the back end's channel speaking the page's protocol, for tests and the benchmark.
  * It presents the page's own Origin, as the window does.
  */
 export class ChannelClient {
   private nextId = 1;
-  private readonly waiting = new Map<number, (result: Result<unknown>) => void>();
+  private readonly waiting = new Map<number, Waiter>();
+  private closed = false;
   readonly pushes: PushFrame[] = [];
 
   private constructor(private readonly ws: WebSocket) {
@@ -31,11 +37,17 @@ export class ChannelClient {
         data?: unknown;
       };
       if (typeof frame.id === 'number') {
-        this.waiting.get(frame.id)?.(frame.result!);
+        this.waiting.get(frame.id)?.resolve(frame.result!);
         this.waiting.delete(frame.id);
       } else if (typeof frame.event === 'string') {
         this.pushes.push({ event: frame.event, data: frame.data });
       }
+    });
+    // One listener for every request: one per request would pile up on a long-lived client.
+    ws.once('close', () => {
+      this.closed = true;
+      for (const waiter of this.waiting.values()) waiter.reject(new Error('the channel closed'));
+      this.waiting.clear();
     });
   }
 
@@ -52,10 +64,10 @@ export class ChannelClient {
   }
 
   request<T = unknown>(op: string, req: unknown = null): Promise<Result<T>> {
+    if (this.closed) return Promise.reject(new Error('the channel closed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, resolve as (r: Result<unknown>) => void);
-      this.ws.once('close', () => reject(new Error('the channel closed')));
+      this.waiting.set(id, { resolve: resolve as Waiter['resolve'], reject });
       this.ws.send(JSON.stringify({ id, op, req }));
     });
   }
