@@ -6,7 +6,8 @@ import { tempDir } from '../../../test/helpers/tempDir';
 import { type AppWindow, bootPage, openBrowserWindow } from './browserWindow';
 
 // A browser on the far end of the pipe that keeps a navigation history the way the real one does:
-// the page's frameNavigated event goes out before the browser itself commits the entry.
+// the page's frameNavigated event goes out before the browser itself commits the entry, and the
+// history cannot be read in between.
 const FAKE_BROWSER = `
 import { writeFileSync } from 'node:fs';
 import { Socket } from 'node:net';
@@ -15,6 +16,7 @@ const arg = (name) => process.argv.find((a) => a.startsWith(name + '='))?.slice(
 const historyFile = join(arg('--user-data-dir'), 'history.json');
 const commitDelay = Number(process.env.FAKE_COMMIT_DELAY_MS);
 let history = { currentIndex: 0, entries: [{ url: arg('--app') }] };
+let moving = false;
 const save = () => writeFileSync(historyFile, JSON.stringify(history.entries.map((e) => e.url)));
 save();
 // Sockets, not fs streams: a blocked fs read of a pipe keeps the process from exiting.
@@ -26,7 +28,11 @@ const answers = {
     windowId: 1,
     bounds: { width: 1100, height: 720, windowState: 'normal' },
   }),
-  'Page.getNavigationHistory': () => history,
+  // Between the page event and the commit the page is changing renderers.
+  'Page.getNavigationHistory': () => {
+    if (moving) throw new Error('Not attached to an active page');
+    return history;
+  },
   'Page.resetNavigationHistory': () => {
     history = { currentIndex: 0, entries: [history.entries[history.currentIndex]] };
     save();
@@ -34,7 +40,9 @@ const answers = {
   },
   'Page.navigate': ({ url }) => {
     send({ method: 'Page.frameNavigated', params: { frame: { id: 'F1', url } }, sessionId: 'S1' });
+    moving = true;
     setTimeout(() => {
+      moving = false;
       history = { currentIndex: history.entries.length, entries: [...history.entries, { url }] };
       save();
     }, commitDelay);
@@ -48,7 +56,11 @@ new Socket({ fd: 3, readable: true, writable: false }).on('data', (chunk) => {
   for (const text of parts) {
     const { id, method, params, sessionId } = JSON.parse(text);
     const exit = method === 'Browser.close' ? () => process.exit(0) : undefined;
-    send({ id, result: answers[method]?.(params) ?? {}, sessionId }, exit);
+    try {
+      send({ id, result: answers[method]?.(params) ?? {}, sessionId }, exit);
+    } catch (e) {
+      send({ id, error: { message: e.message }, sessionId });
+    }
     if (method === 'Target.setDiscoverTargets') {
       send({
         method: 'Target.targetCreated',

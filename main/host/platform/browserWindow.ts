@@ -245,13 +245,13 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
 
     const appCommitted = async (sessionId: string) => {
       const deadline = Date.now() + COMMIT_TIMEOUT_MS;
-      while (Date.now() < deadline) {
-        const { currentIndex, entries } = (await pipe.send(
-          'Page.getNavigationHistory',
-          {},
-          sessionId,
-        )) as { currentIndex: number; entries: Array<{ url: string }> };
-        const current = entries[currentIndex];
+      while (Date.now() < deadline && !pipe.isClosed) {
+        // While the page moves to the app's renderer the call fails ("Not attached to an active
+        // page"): that too means not yet.
+        const history = (await pipe
+          .send('Page.getNavigationHistory', {}, sessionId)
+          .catch(() => null)) as { currentIndex: number; entries: Array<{ url: string }> } | null;
+        const current = history?.entries[history.currentIndex];
         if (current && originOf(current.url) === appOrigin) return;
         await new Promise((r) => setTimeout(r, COMMIT_POLL_MS));
       }
