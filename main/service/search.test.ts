@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bigHistory } from '../../test/helpers/bigHistory';
@@ -8,17 +7,27 @@ import { tempDir } from '../../test/helpers/tempDir';
 import { killAllChildren, liveChildCount } from '../git/processTree';
 import { MAX_SEARCH_MATCHES, searchCommits } from './search';
 
-/** git processes this test process started and that still run (or wait to be reaped). */
+/**
+ * git processes this test process started and that still run (or wait to be reaped). Read from
+ * /proc rather than `ps`, which a minimal Debian machine does not have (the check would then pass
+ * without looking at anything).
+ */
 function gitChildren(): string[] {
-  let out = '';
-  try {
-    out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], {
-      encoding: 'utf8',
-    });
-  } catch {
-    // ps exits non-zero when there is no child at all.
+  const found: string[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // "pid (comm) state ppid …"; the command name may hold spaces and parentheses.
+    const comm = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (ppid === process.pid && /\bgit\b/.test(comm)) found.push(`${name} ${comm}`);
   }
-  return out.split('\n').filter((line) => /\bgit\b/.test(line));
+  return found;
 }
 
 async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
