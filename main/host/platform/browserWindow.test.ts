@@ -7,7 +7,8 @@ import { type AppWindow, bootPage, openBrowserWindow } from './browserWindow';
 
 // A browser on the far end of the pipe that keeps a navigation history the way the real one does:
 // the page's frameNavigated event goes out before the browser itself commits the entry, and the
-// history cannot be read in between.
+// history cannot be read in between. With FAKE_THEN=close the window closes instead (the user
+// closing it while it is being prepared).
 const FAKE_BROWSER = `
 import { writeFileSync } from 'node:fs';
 import { Socket } from 'node:net';
@@ -15,10 +16,19 @@ import { join } from 'node:path';
 const arg = (name) => process.argv.find((a) => a.startsWith(name + '='))?.slice(name.length + 1);
 const historyFile = join(arg('--user-data-dir'), 'history.json');
 const commitDelay = Number(process.env.FAKE_COMMIT_DELAY_MS);
-let history = { currentIndex: 0, entries: [{ url: arg('--app') }] };
+const then = process.env.FAKE_THEN;
+let lastId = 1;
+let history = { currentIndex: 0, entries: [{ id: lastId, url: arg('--app') }] };
 let moving = false;
 const save = () => writeFileSync(historyFile, JSON.stringify(history.entries.map((e) => e.url)));
 save();
+const commit = (url) => {
+  history = {
+    currentIndex: history.entries.length,
+    entries: [...history.entries, { id: ++lastId, url }],
+  };
+  save();
+};
 // Sockets, not fs streams: a blocked fs read of a pipe keeps the process from exiting.
 const out = new Socket({ fd: 4, readable: false, writable: true });
 const send = (message, done) => out.write(JSON.stringify(message) + '\\0', done);
@@ -28,7 +38,6 @@ const answers = {
     windowId: 1,
     bounds: { width: 1100, height: 720, windowState: 'normal' },
   }),
-  // Between the page event and the commit the page is changing renderers.
   'Page.getNavigationHistory': () => {
     if (moving) throw new Error('Not attached to an active page');
     return history;
@@ -39,12 +48,15 @@ const answers = {
     return {};
   },
   'Page.navigate': ({ url }) => {
+    if (then === 'close') {
+      send({ method: 'Target.targetDestroyed', params: { targetId: 'T1' } });
+      return { frameId: 'F1' };
+    }
     send({ method: 'Page.frameNavigated', params: { frame: { id: 'F1', url } }, sessionId: 'S1' });
     moving = true;
     setTimeout(() => {
       moving = false;
-      history = { currentIndex: history.entries.length, entries: [...history.entries, { url }] };
-      save();
+      commit(url);
     }, commitDelay);
     return { frameId: 'F1' };
   },
@@ -85,30 +97,44 @@ afterEach(async () => {
   for (const win of opened.splice(0)) await win.close();
 });
 
-describe('the window’s navigation history', () => {
+const URL = 'http://127.0.0.1:9/#token=abc';
+const BACKGROUND = { r: 10, g: 12, b: 20 };
+
+async function open(delay: number, then = '') {
+  Object.assign(process.env, { FAKE_COMMIT_DELAY_MS: String(delay), FAKE_THEN: then });
+  const profileDir = tempDir('qf-profile-');
+  const win = await openBrowserWindow({
+    executable: fakeBrowser(),
+    url: URL,
+    profileDir,
+    size: { width: 1100, height: 720 },
+    minSize: { width: 720, height: 480 },
+    background: BACKGROUND,
+    onExternalUrl: () => {},
+  });
+  opened.push(win);
+  const file = join(profileDir, 'history.json');
+  const history = (): string[] => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : []);
+  return { win, history };
+}
+
+describe('opening the window', () => {
   it.each([0, 400])(
-    'holds only the app once the window has opened (commit %i ms after the page event)',
+    'leaves only the app in its history (commit %i ms after the page event)',
     async (delay) => {
-      process.env.FAKE_COMMIT_DELAY_MS = String(delay);
-      const profileDir = tempDir('qf-profile-');
-      const url = 'http://127.0.0.1:9/#token=abc';
-      const background = { r: 10, g: 12, b: 20 };
-      const win = await openBrowserWindow({
-        executable: fakeBrowser(),
-        url,
-        profileDir,
-        size: { width: 1100, height: 720 },
-        minSize: { width: 720, height: 480 },
-        background,
-        onExternalUrl: () => {},
-      });
-      opened.push(win);
-      const file = join(profileDir, 'history.json');
-      const history = (): string[] =>
-        existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : [];
-      await waitFor(() => history().includes(url), 'the app to be committed');
-      expect(history()).toEqual([url]);
-      expect(history()).not.toContain(bootPage(background));
+      const { history } = await open(delay);
+      await waitFor(() => history().includes(URL), 'the app to be committed');
+      expect(history()).toEqual([URL]);
+      expect(history()).not.toContain(bootPage(BACKGROUND));
     },
   );
+
+  it('resolves with a closed window when it is closed while being prepared', async () => {
+    const { win } = await open(0, 'close');
+    const closed = await new Promise<boolean>((resolve) => {
+      win.onClosed(() => resolve(true));
+      setTimeout(() => resolve(false), 5_000);
+    });
+    expect(closed).toBe(true);
+  });
 });

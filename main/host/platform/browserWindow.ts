@@ -233,26 +233,33 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
 
     // Loads the app over the start page, then forgets the start page so that "back" stays in the app.
     const loadApp = async (sessionId: string) => {
+      const before = new Set((await historyOf(sessionId))?.entries.map((e) => e.id) ?? []);
       const { errorText } = (await pipe.send('Page.navigate', { url: options.url }, sessionId)) as {
         errorText?: string;
       };
       if (errorText) throw new Error(`${options.url.split('#')[0]}: ${errorText}`);
       // The history is forgotten up to the entry last committed, and the browser commits a page
-      // some time after the page's own frameNavigated event: wait until its history shows the app.
-      await appCommitted(sessionId);
+      // some time after the page's own frameNavigated event: wait until its history holds the app.
+      await appCommitted(sessionId, before);
       await pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
     };
 
-    const appCommitted = async (sessionId: string) => {
+    // While the page moves to the app's renderer the call fails ("Not attached to an active page").
+    const historyOf = (sessionId: string) =>
+      pipe.send('Page.getNavigationHistory', {}, sessionId).catch(() => null) as Promise<{
+        currentIndex: number;
+        entries: Array<{ id: number; url: string }>;
+      } | null>;
+
+    // An entry of the app that was not there before; the page may already have moved on from it.
+    const appCommitted = async (sessionId: string, before: Set<number>) => {
       const deadline = Date.now() + COMMIT_TIMEOUT_MS;
       while (Date.now() < deadline && !pipe.isClosed) {
-        // While the page moves to the app's renderer the call fails ("Not attached to an active
-        // page"): that too means not yet.
-        const history = (await pipe
-          .send('Page.getNavigationHistory', {}, sessionId)
-          .catch(() => null)) as { currentIndex: number; entries: Array<{ url: string }> } | null;
-        const current = history?.entries[history.currentIndex];
-        if (current && originOf(current.url) === appOrigin) return;
+        const history = await historyOf(sessionId);
+        const fresh = history?.entries.some(
+          (e) => !before.has(e.id) && originOf(e.url) === appOrigin,
+        );
+        if (fresh) return;
         await new Promise((r) => setTimeout(r, COMMIT_POLL_MS));
       }
     };
@@ -357,6 +364,12 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       targets.delete(targetId);
       closing.delete(targetId);
       if (targetId === mainId) {
+        // Closed while it was still being prepared: that is a window closed, not a failed start.
+        if (!settled) {
+          settled = true;
+          clearTimeout(startTimer);
+          resolve(appWindow);
+        }
         fireClosed();
         void shutdown();
       }
