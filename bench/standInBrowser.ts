@@ -31,9 +31,11 @@ const answers = {
   'Target.attachToTarget': () => ({ sessionId: 'session-1' }),
   'Browser.getWindowForTarget': () => ({ windowId: 1, bounds }),
   'Page.navigate': (params) => {
-    tell(String(params.url || ''));
+    page.url = String(params.url || '');
+    tell(page.url);
     return { frameId: 'frame-1' };
   },
+  'Page.getNavigationHistory': () => ({ currentIndex: 0, entries: [{ url: page.url }] }),
   'Browser.setWindowBounds': (params) => {
     Object.assign(bounds, params.bounds || {});
     return {};
