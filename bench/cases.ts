@@ -1,6 +1,5 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_ARGS } from '../main/git/runner';
 import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/history/layout';
 import type { Commit, DiffFile, Oid, RepoStatus, Result } from '../types/ipc';
 import type { Backend } from './backend';
@@ -92,7 +91,6 @@ export async function firstPageCase(
 ): Promise<CaseResult> {
   const answers: number[] = [];
   const layouts: number[] = [];
-  const remotes: number[] = [];
   const { q, r } = await sideBySide(
     bench,
     `first page ${label}`,
@@ -107,16 +105,12 @@ export async function firstPageCase(
       layouts.push(end - answered);
       return end - start;
     },
-    async () => {
-      // Not counted: what the back end's remote-name run costs alone, for the note.
-      remotes.push((await rawGit([...BASE_ARGS, 'remote'], { cwd: root, env: bench.env })).ms);
-      return (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
-    },
+    async () => (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms,
   );
   const m = (v: number[]) => summarize(v).median.toFixed(1);
   const note =
     `getLog answer ${m(answers)} ms (${kib(bench.backend.client.lastAnswerBytes)}), ` +
-    `layout ${m(layouts)} ms; the back end first runs \`git remote\` (raw ${m(remotes)} ms)`;
+    `layout ${m(layouts)} ms`;
   return caseResult(`First graph page ${label}`, 'ms', q, r, 1.25, note);
 }
 

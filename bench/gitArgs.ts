@@ -1,16 +1,10 @@
 // The command lines Quillfern's back end runs for each case, so that raw git does the same work.
 
-import { LOG_FORMAT } from '../main/git/log';
+import { LOG_ARGS as STREAM_LOG_ARGS } from '../main/git/logStream';
 import { BASE_ARGS } from '../main/git/runner';
 
 /** The history stream's log (main/git/logStream.ts). */
-export const LOG_ARGS = [
-  'log',
-  '--all',
-  '--topo-order',
-  '--decorate=short',
-  `--pretty=format:${LOG_FORMAT}`,
-];
+export const LOG_ARGS = [...STREAM_LOG_ARGS];
 
 /** The status of `getStatus` (main/service/worktree.ts). */
 export const STATUS_ARGS = [

@@ -1,6 +1,6 @@
 // Parses `git log --pretty=format:<LOG_FORMAT>` (also with "--format=") into Commit records.
-// Callers should add "--decorate=short": a user's log.decorate=full otherwise turns %D into
-// full ref names (those are still understood here).
+// Callers add "--decorate=full", which says each ref's kind, or "--decorate=short" and pass the
+// remote names, which tell a remote's refs from local branches.
 //
 // A subject may itself hold the separator characters: a record only starts where an object id
 // and a parent list follow, so such a subject stays whole within one parsed text.
@@ -14,14 +14,7 @@ export const RS = '\x1e';
 /** Object id, parents, author name, strict ISO author date, decorations, subject. */
 export const LOG_FORMAT = '%H%x1f%P%x1f%an%x1f%aI%x1f%D%x1f%s%x1e';
 
-const RECORD_START = /^[0-9a-f]{40}(?:[0-9a-f]{24})?\x1f[0-9a-f ]*\x1f/;
 const NOT_BLANK = /\S/;
-
-function stripLeadingLineFeeds(piece: string): string {
-  let i = 0;
-  while (piece.charCodeAt(i) === 10) i++;
-  return i === 0 ? piece : piece.slice(i);
-}
 
 /** The part of a full ref name after its namespace, and the kind that namespace implies. */
 function shortName(name: string): { name: string; kind?: 'branch' | 'remote' | 'tag' } {
@@ -56,45 +49,119 @@ export function parseRefs(decoration: string, remotes: readonly string[]): Ref[]
   return refs;
 }
 
-function toCommit(record: string, remotes: readonly string[]): Commit | null {
+// Fields are decoded one by one straight from git's bytes: a string cut from a larger one may
+// keep the whole of it alive, and every commit kept would then hold on to its output chunk.
+const US_BYTE = 0x1f;
+const RS_BYTE = 0x1e;
+const LF_BYTE = 0x0a;
+const SPACE_BYTE = 0x20;
+
+function isHex(c: number | undefined): boolean {
+  return c !== undefined && ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x66));
+}
+
+/** Whether an object id, a field end, a parent list and a field end start `bytes[at, end)`. */
+function startsRecord(bytes: Uint8Array, at: number, end: number): boolean {
+  let i = at;
+  while (i < end && isHex(bytes[i])) i++;
+  if ((i - at !== 40 && i - at !== 64) || i >= end || bytes[i] !== US_BYTE) return false;
+  i++;
+  while (i < end && (isHex(bytes[i]) || bytes[i] === SPACE_BYTE)) i++;
+  return i < end && bytes[i] === US_BYTE;
+}
+
+/** The ids of a parent list, in an array of their exact number (as many commits are kept). */
+function parentIds(bytes: Buffer, from: number, to: number): string[] {
+  const text = bytes.toString('latin1', from, to).trim();
+  if (text === '') return [];
+  const ids = text.split(' ');
+  return ids.includes('') ? ids.filter((p) => p !== '') : ids;
+}
+
+/**
+ * The refs of the many commits that have none: one shared array, frozen so that a caller that
+ * tried to fill it would fail instead of filling it for every commit.
+ */
+const NO_REFS = Object.freeze([]) as unknown as Ref[];
+
+/** Names seen before, so that a long history keeps one string per author. */
+export type NameTable = Map<string, string>;
+
+function intern(names: NameTable | undefined, name: string): string {
+  if (!names) return name;
+  const known = names.get(name);
+  if (known !== undefined) return known;
+  names.set(name, name);
+  return name;
+}
+
+function toCommit(
+  bytes: Buffer,
+  from: number,
+  to: number,
+  remotes: readonly string[],
+  names: NameTable | undefined,
+): Commit | null {
   const cuts: number[] = [];
-  let at = -1;
+  let at = from - 1;
   for (let n = 0; n < 5; n++) {
-    at = record.indexOf(US, at + 1);
-    if (at < 0) return null;
+    at = bytes.indexOf(US_BYTE, at + 1);
+    if (at < 0 || at >= to) return null;
     cuts.push(at);
   }
   const [a, b, c, d, e] = cuts as [number, number, number, number, number];
-  const parents = record.slice(a + 1, b).trim();
   return {
-    oid: record.slice(0, a),
-    parents: parents === '' ? [] : parents.split(' ').filter((p) => p !== ''),
-    author: record.slice(b + 1, c),
-    timestamp: record.slice(c + 1, d),
-    refs: parseRefs(record.slice(d + 1, e), remotes),
-    subject: record.slice(e + 1),
+    oid: bytes.toString('latin1', from, a),
+    parents: parentIds(bytes, a + 1, b),
+    author: intern(names, bytes.toString('utf8', b + 1, c)),
+    timestamp: bytes.toString('latin1', c + 1, d),
+    refs: d + 1 === e ? NO_REFS : parseRefs(bytes.toString('utf8', d + 1, e), remotes),
+    subject: bytes.toString('utf8', e + 1, to),
   };
+}
+
+/**
+ * The commits of log output in LOG_FORMAT, as git's UTF-8 bytes, in output order. Author names
+ * are shared through `names` when one is given.
+ */
+export function parseLogBytes(
+  bytes: Buffer,
+  remotes: readonly string[] = [],
+  names?: NameTable,
+): Commit[] {
+  const commits: Commit[] = [];
+  let start = -1;
+  let end = -1;
+  const flush = () => {
+    const commit = start < 0 ? null : toCommit(bytes, start, end, remotes, names);
+    if (commit) commits.push(commit);
+  };
+  // Pieces that do not start a record belong to the previous record's subject; the piece
+  // after the last RS is only the final line feed unless it holds text.
+  for (let from = 0; ; ) {
+    const next = bytes.indexOf(RS_BYTE, from);
+    const to = next < 0 ? bytes.length : next;
+    if (next < 0 && !NOT_BLANK.test(bytes.toString('utf8', from, to))) break;
+    let piece = from;
+    while (piece < to && bytes[piece] === LF_BYTE) piece++;
+    if (startsRecord(bytes, piece, to)) {
+      flush();
+      start = piece;
+      end = to;
+    } else if (start >= 0) {
+      end = to;
+    } else if (piece < to) {
+      start = piece;
+      end = to;
+    }
+    if (next < 0) break;
+    from = next + 1;
+  }
+  flush();
+  return commits;
 }
 
 /** The commits of log output in LOG_FORMAT, in output order. */
 export function parseLog(text: string, remotes: readonly string[] = []): Commit[] {
-  const commits: Commit[] = [];
-  if (!NOT_BLANK.test(text)) return commits;
-  // Pieces that do not start a record belong to the previous record's subject; the piece
-  // after the last RS is only the final line feed unless it holds text.
-  const pieces = text.split(RS);
-  const records: string[][] = [];
-  for (let i = 0; i < pieces.length; i++) {
-    const raw = pieces[i] as string;
-    if (i === pieces.length - 1 && !NOT_BLANK.test(raw)) break;
-    const piece = stripLeadingLineFeeds(raw);
-    if (RECORD_START.test(piece)) records.push([piece]);
-    else if (records.length > 0) (records[records.length - 1] as string[]).push(raw);
-    else if (piece !== '') records.push([piece]);
-  }
-  for (const parts of records) {
-    const commit = toCommit(parts.join(RS), remotes);
-    if (commit) commits.push(commit);
-  }
-  return commits;
+  return parseLogBytes(Buffer.from(text, 'utf8'), remotes);
 }

@@ -203,6 +203,27 @@ describe('records', () => {
     expect(page.find((c) => c.oid === root)?.parents).toEqual([]);
   });
 
+  it('tells a local branch named like a remote’s from that remote’s, and keeps stale remote refs remote', async () => {
+    const remote = makeRepo({ bare: true });
+    const repo = makeRepo();
+    repo.commit('root');
+    repo.git('remote', 'add', 'origin', remote.root);
+    repo.git('push', '-q', 'origin', 'main');
+    repo.git('fetch', '-q', 'origin');
+    repo.git('branch', 'origin/local');
+    // A remote-tracking ref whose remote has been removed from the configuration.
+    repo.git('update-ref', 'refs/remotes/gone/main', 'HEAD');
+    const [head] = await getLogPage(repo.root, 0, 1, readRemotes);
+    expect(head?.refs).toEqual(
+      expect.arrayContaining([
+        { name: 'origin/local', kind: 'branch' },
+        { name: 'origin/main', kind: 'remote' },
+        { name: 'gone/main', kind: 'remote' },
+      ]),
+    );
+    expect(head?.refs).toHaveLength(5);
+  });
+
   it('lists the parents of an octopus merge in git’s order', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'base.txt': 'x\n' });

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Commit } from '../../types/ipc';
 import { GitError } from './errors';
-import { LOG_FORMAT, parseLog, RS } from './log';
+import { LOG_FORMAT, type NameTable, parseLogBytes, RS } from './log';
 import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
 
 /** Commits read ahead of the furthest page asked for before reading pauses. */
@@ -15,7 +15,7 @@ export const EMPTY_REPO = /does not have any commits|bad default revision/i;
 
 /**
  * Starts a long-running git reader in `root`: no prompts, its own process group (so that
- * `killTree` reaches everything it starts), output decoded as UTF-8 as it arrives, and
+ * `killTree` reaches everything it starts), output handed over as the bytes git writes, and
  * standard error handed to `onStderr` up to a small cap.
  */
 export function spawnReader(
@@ -30,7 +30,6 @@ export function spawnReader(
     ...TREE_SPAWN_OPTIONS,
   });
   track(proc);
-  proc.stdout?.setEncoding('utf8');
   proc.stderr?.setEncoding('utf8');
   let kept = 0;
   proc.stderr?.on('data', (chunk: string) => {
@@ -42,16 +41,24 @@ export function spawnReader(
   return proc;
 }
 
-/** The remote names of a repository, used to tell remote refs from local ones. */
+/** The remote names of a repository (no longer needed by the stream). */
 export type RemoteReader = (root: string) => Promise<string[]>;
+
+/** The history log; full ref names keep a branch called "origin/x" apart from a remote's. */
+export const LOG_ARGS: readonly string[] = [
+  'log',
+  '--all',
+  '--topo-order',
+  '--decorate=full',
+  `--pretty=format:${LOG_FORMAT}`,
+];
 
 /** One long-lived `git log` of a repository's whole history, read as far as pages need. */
 export interface LogStream {
   readonly root: string;
   readonly proc: ChildProcess | null;
-  readonly remotes: readonly string[];
-  /** Text received but not parsed yet: at most one incomplete record. */
-  buf: string;
+  /** Output received but not parsed yet: at most one incomplete record. */
+  buf: Buffer;
   /** Every commit parsed so far, in git's order. */
   readonly parsed: Commit[];
   /** The largest end index any page has asked for. */
@@ -64,12 +71,13 @@ export interface LogStream {
 
 interface StreamState extends LogStream {
   proc: ChildProcess | null;
+  authors: NameTable;
   stderr: string;
 }
 
+const EMPTY = Buffer.alloc(0);
+
 const streams = new Map<string, StreamState>();
-/** Kills per root, so that a start that was overtaken while it waited knows it. */
-const kills = new Map<string, number>();
 
 /** The live stream of `root`, if any (for the session and for tests). */
 export function streamOf(root: string): LogStream | undefined {
@@ -90,40 +98,56 @@ function resumeIfNeeded(s: StreamState): void {
   }
 }
 
-function append(s: StreamState, text: string): void {
-  const commits = parseLog(text, s.remotes as string[]);
+function append(s: StreamState, bytes: Buffer): void {
+  const commits = parseLogBytes(bytes, [], s.authors);
   for (const c of commits) s.parsed.push(c);
   if (commits.length > 0) wake(s);
 }
 
-// What follows the end of a record when another record starts after it.
-const NEXT_RECORD = /\n*[0-9a-f]{40}(?:[0-9a-f]{24})?\x1f/y;
+const LF_BYTE = 0x0a;
+const US_BYTE = 0x1f;
+
+function isHex(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x66);
+}
+
+/** Whether line feeds, then an object id and a field end, follow `from`: another record starts. */
+function nextRecordAt(codeAt: (i: number) => number, from: number): boolean {
+  let i = from;
+  while (codeAt(i) === LF_BYTE) i++;
+  const id = i;
+  while (isHex(codeAt(i))) i++;
+  return (i - id === 40 || i - id === 64) && codeAt(i) === US_BYTE;
+}
 
 /**
- * The index just past the last record end of `text` that is known to end a record: one that the
- * next record's start follows. A subject may hold the end character itself, so an end that is
- * not followed yet waits for more output (or for the close).
+ * The index just past the last record end of `text` (decoded, or git's bytes) that is known to
+ * end a record: one that the next record's start follows. A subject may hold the end character
+ * itself, so an end that is not followed yet waits for more output (or for the close).
  */
-export function lastRecordEnd(text: string): number {
+export function lastRecordEnd(text: string | Buffer): number {
+  const codeAt =
+    typeof text === 'string'
+      ? (i: number) => text.charCodeAt(i)
+      : (i: number) => (i < text.length ? (text[i] as number) : -1);
   let at = text.lastIndexOf(RS);
   while (at >= 0) {
-    NEXT_RECORD.lastIndex = at + 1;
-    if (NEXT_RECORD.test(text)) return at + 1;
+    if (nextRecordAt(codeAt, at + 1)) return at + 1;
     at = at === 0 ? -1 : text.lastIndexOf(RS, at - 1);
   }
   return 0;
 }
 
-function onData(s: StreamState, chunk: string): void {
+function onData(s: StreamState, chunk: Buffer): void {
   if (s.done) return;
-  const text = s.buf + chunk;
-  const cut = lastRecordEnd(text);
+  const bytes = s.buf.length === 0 ? chunk : Buffer.concat([s.buf, chunk]);
+  const cut = lastRecordEnd(bytes);
   if (cut === 0) {
-    s.buf = text;
+    s.buf = bytes;
   } else {
-    // Copy the tail so the kept remainder does not pin the whole chunk in memory.
-    s.buf = Buffer.from(text.slice(cut), 'utf8').toString('utf8');
-    append(s, text.slice(0, cut));
+    // A copy, so the kept remainder does not hold the whole chunk.
+    s.buf = Buffer.from(bytes.subarray(cut));
+    append(s, bytes.subarray(0, cut));
   }
   if (!s.paused && s.parsed.length >= s.requested + PREFETCH_AHEAD) {
     s.paused = true;
@@ -134,8 +158,8 @@ function onData(s: StreamState, chunk: string): void {
 
 function onClose(s: StreamState, code: number | null): void {
   if (s.done) return;
-  if (s.buf.trim() !== '') append(s, s.buf);
-  s.buf = '';
+  if (s.buf.length > 0) append(s, s.buf);
+  s.buf = EMPTY;
   if (code !== null && code !== 0 && s.parsed.length === 0 && !EMPTY_REPO.test(s.stderr)) {
     s.error ??= new GitError('GIT_ERROR', s.stderr.trim() || `git log exited with code ${code}`);
   }
@@ -146,7 +170,6 @@ function onClose(s: StreamState, code: number | null): void {
 
 /** Ends the stream of `root`, if any; its waiting pages return what was parsed. */
 export function killStream(root: string): void {
-  kills.set(root, (kills.get(root) ?? 0) + 1);
   const s = streams.get(root);
   if (!s) return;
   streams.delete(root);
@@ -155,7 +178,7 @@ export function killStream(root: string): void {
 
 function stop(s: StreamState): void {
   s.done = true;
-  s.buf = '';
+  s.buf = EMPTY;
   const proc = s.proc;
   s.proc = null;
   if (proc) {
@@ -180,16 +203,17 @@ export function disposeLogStreams(root?: string): void {
   for (const key of [...streams.keys()]) killStream(key);
 }
 
-/** Replaces the stream of `root` with a fresh `git log` of the whole history. */
-export async function startStream(root: string, readRemotes: RemoteReader): Promise<LogStream> {
+/**
+ * Replaces the stream of `root` with a fresh `git log` of the whole history. Full ref names
+ * tell branches, remote-tracking refs and tags apart, so no list of remotes is read first.
+ * @param _readRemotes No longer read; kept for existing callers.
+ */
+export async function startStream(root: string, _readRemotes?: RemoteReader): Promise<LogStream> {
   killStream(root);
-  const epoch = kills.get(root);
-  const remotes = await readRemotes(root).catch(() => [] as string[]);
   const s: StreamState = {
     root,
     proc: null,
-    remotes,
-    buf: '',
+    buf: EMPTY,
     parsed: [],
     requested: 0,
     paused: false,
@@ -197,30 +221,21 @@ export async function startStream(root: string, readRemotes: RemoteReader): Prom
     error: null,
     waiters: [],
     stderr: '',
+    authors: new Map(),
   };
-  // Killed (the repository was closed) or started again while the remotes were read: this
-  // start is over before it began, and its pages come back empty.
-  if (kills.get(root) !== epoch) {
-    s.done = true;
-    return s;
-  }
   streams.set(root, s);
   let proc: ChildProcess;
   try {
-    proc = spawnReader(
-      ['log', '--all', '--topo-order', '--decorate=short', `--pretty=format:${LOG_FORMAT}`],
-      root,
-      (text) => {
-        s.stderr += text;
-      },
-    );
+    proc = spawnReader(LOG_ARGS, root, (text) => {
+      s.stderr += text;
+    });
   } catch (e) {
     s.error = new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e));
     s.done = true;
     return s;
   }
   s.proc = proc;
-  proc.stdout?.on('data', (chunk: string) => onData(s, chunk));
+  proc.stdout?.on('data', (chunk: Buffer) => onData(s, chunk));
   proc.once('error', (e) => {
     if (s.done) return;
     s.error ??= new GitError('GIT_ERROR', e.message);
@@ -242,14 +257,13 @@ export async function getLogPage(
   root: string,
   skip: number,
   limit: number,
-  readRemotes: RemoteReader,
+  /** No longer read; kept for existing callers. */
+  _readRemotes?: RemoteReader,
 ): Promise<Commit[]> {
   checkCount(skip, 'offset');
   checkCount(limit, 'size');
   const existing = streams.get(root);
-  const s = (
-    skip === 0 || !existing ? await startStream(root, readRemotes) : existing
-  ) as StreamState;
+  const s = (skip === 0 || !existing ? await startStream(root) : existing) as StreamState;
   const target = skip + limit;
   if (s.requested < target) s.requested = target;
   resumeIfNeeded(s);

@@ -57,7 +57,7 @@ export async function readRemotes(root: string): Promise<string[]> {
 
 /** A page of the whole history in graph order, served by the repository's log stream. */
 export function getLog(root: string, skip: number, limit: number): Promise<Commit[]> {
-  return getLogPage(root, skip, limit, readRemotes);
+  return getLogPage(root, skip, limit);
 }
 
 /** The arguments that compare a commit with its base (null for a root commit). */

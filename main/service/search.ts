@@ -89,6 +89,7 @@ export function searchCommits(root: string, query: string): Promise<Oid[]> {
       return;
     }
     running.set(root, cancel);
+    child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       if (settled) return;
       const text = buf + chunk;
