@@ -25,13 +25,44 @@ export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
 
 const NOT_BLANK = /\S/;
 
+/**
+ * A text's lines by where they start, as `split('\n')` would cut them, without making a string
+ * of each: a large diff then costs one string per line, its content.
+ */
+class Lines {
+  readonly starts: number[] = [0];
+  constructor(readonly text: string) {
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
+      this.starts.push(at + 1);
+    }
+  }
+  get length(): number {
+    return this.starts.length;
+  }
+  start(i: number): number {
+    return this.starts[i] as number;
+  }
+  end(i: number): number {
+    const next = this.starts[i + 1];
+    return next === undefined ? this.text.length : next - 1;
+  }
+  at(i: number): string {
+    return this.text.slice(this.start(i), this.end(i));
+  }
+  /** Whether line `i` starts with `prefix` (which holds no line end). */
+  startsWith(i: number, prefix: string): boolean {
+    return this.text.startsWith(prefix, this.start(i));
+  }
+}
+
 function parseLines(
-  lines: readonly string[],
+  lines: Lines,
   from: number,
   to: number,
   path: string,
   staged: boolean,
 ): DiffFile {
+  const text = lines.text;
   const file: DiffFile = { path, staged, binary: false, hunks: [] };
   let hunk: DiffHunk | null = null;
   let last: DiffLine | null = null;
@@ -40,8 +71,9 @@ function parseLines(
   let oldLeft = 0;
   let newLeft = 0;
   for (let i = from; i < to; i++) {
-    const line = lines[i] as string;
-    const first = line[0];
+    const start = lines.start(i);
+    const end = lines.end(i);
+    const first = start < end ? text[start] : '';
     if (first === '\\') {
       // git's "\ No newline at end of file" belongs to the line right before it.
       if (last) last.noNewlineAtEof = true;
@@ -50,13 +82,16 @@ function parseLines(
     last = null;
     if (hunk) {
       if (first === '+' && newLeft > 0) {
-        last = { kind: 'add', content: line.slice(1), oldLineNo: null, newLineNo: newNo++ };
+        const content = text.slice(start + 1, end);
+        last = { kind: 'add', content, oldLineNo: null, newLineNo: newNo++ };
         newLeft--;
       } else if (first === '-' && oldLeft > 0) {
-        last = { kind: 'delete', content: line.slice(1), oldLineNo: oldNo++, newLineNo: null };
+        const content = text.slice(start + 1, end);
+        last = { kind: 'delete', content, oldLineNo: oldNo++, newLineNo: null };
         oldLeft--;
-      } else if ((first === ' ' || line === '') && oldLeft > 0 && newLeft > 0) {
-        last = { kind: 'context', content: line.slice(1), oldLineNo: oldNo++, newLineNo: newNo++ };
+      } else if ((first === ' ' || first === '') && oldLeft > 0 && newLeft > 0) {
+        const content = text.slice(start + 1, end);
+        last = { kind: 'context', content, oldLineNo: oldNo++, newLineNo: newNo++ };
         oldLeft--;
         newLeft--;
       } else {
@@ -68,7 +103,7 @@ function parseLines(
       }
     }
     if (first === 'B' || first === 'G') {
-      if (line.startsWith('Binary files') || line.startsWith('GIT binary patch')) {
+      if (lines.startsWith(i, 'Binary files') || lines.startsWith(i, 'GIT binary patch')) {
         file.binary = true;
         file.hunks = [];
         return file;
@@ -76,6 +111,7 @@ function parseLines(
       continue;
     }
     if (first === '@') {
+      const line = lines.at(i);
       const m = HUNK_RE.exec(line);
       if (!m) continue;
       const oldStart = Number(m[1]);
@@ -96,7 +132,7 @@ function parseLines(
 /** Parses the diff of one file, reported under `path` with the given staged flag. */
 export function parseDiff(text: string, path: string, staged: boolean): DiffFile {
   if (!NOT_BLANK.test(text)) return { path, staged, binary: false, hunks: [] };
-  const lines = text.split('\n');
+  const lines = new Lines(text);
   return parseLines(lines, 0, lines.length, path, staged);
 }
 
@@ -144,12 +180,12 @@ function gitLinePath(rest: string): string {
 }
 
 /** The path of one file's piece of a patch, read from its header lines only. */
-function piecePath(lines: readonly string[], from: number, to: number): string {
+function piecePath(lines: Lines, from: number, to: number): string {
   let plus: string | null = null;
   let minus: string | null = null;
   let renamed: string | null = null;
   for (let i = from; i < to; i++) {
-    const line = lines[i] as string;
+    const line = lines.at(i);
     if (line.startsWith('@@')) break;
     if (plus === null && line.startsWith('+++ ')) plus = sidePath(line.slice(4), 'b/');
     else if (minus === null && line.startsWith('--- ')) minus = sidePath(line.slice(4), 'a/');
@@ -157,17 +193,15 @@ function piecePath(lines: readonly string[], from: number, to: number): string {
       renamed = unquotePath(line.slice(10));
     else if (renamed === null && line.startsWith('copy to ')) renamed = unquotePath(line.slice(8));
   }
-  return (
-    plus ?? minus ?? renamed ?? gitLinePath((lines[from] as string).slice('diff --git '.length))
-  );
+  return plus ?? minus ?? renamed ?? gitLinePath(lines.at(from).slice('diff --git '.length));
 }
 
 /** Splits a patch of many files into DiffFiles, in patch order, each not staged. */
 export function parseCommitDiff(text: string): DiffFile[] {
-  const lines = text.split('\n');
+  const lines = new Lines(text);
   const starts: number[] = [];
   for (let i = 0; i < lines.length; i++) {
-    if ((lines[i] as string).startsWith('diff --git ')) starts.push(i);
+    if (lines.startsWith(i, 'diff --git ')) starts.push(i);
   }
   const files: DiffFile[] = [];
   for (let k = 0; k < starts.length; k++) {
