@@ -5,11 +5,12 @@ import { bigHistory } from '../../test/helpers/bigHistory';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import { readRemotes } from '../service/history';
-import { LOG_FORMAT, parseLog } from './log';
+import { LOG_FORMAT, parseLog, parseLogBytes } from './log';
 import {
   disposeLogStreams,
   getLogPage,
   killStream,
+  LOG_ARGS,
   lastRecordEnd,
   PREFETCH_AHEAD,
   streamOf,
@@ -306,6 +307,28 @@ describe('cutting output into records', () => {
         buf = text.slice(end);
       }
       got.push(...parseLog(buf));
+      expect(got).toEqual(whole);
+    }
+  });
+
+  it('parses the bytes as git wrote them however they are cut, inside a character too', () => {
+    const repo = makeRepo();
+    repo.commit('Grüße ✓ 日本');
+    repo.commit('holds \x1e the end mark ✓');
+    repo.commit('plain');
+    const out = Buffer.from(repo.git(...LOG_ARGS));
+    const whole = parseLogBytes(out);
+    expect(whole.map((c) => c.subject)).toContain('Grüße ✓ 日本');
+    for (let cut = 0; cut <= out.length; cut++) {
+      let buf = Buffer.alloc(0);
+      const got = [];
+      for (const chunk of [out.subarray(0, cut), out.subarray(cut)]) {
+        const bytes = Buffer.concat([buf, chunk]);
+        const end = lastRecordEnd(bytes);
+        got.push(...parseLogBytes(bytes.subarray(0, end)));
+        buf = bytes.subarray(end);
+      }
+      got.push(...parseLogBytes(buf));
       expect(got).toEqual(whole);
     }
   });
