@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { DiffFile, RepoStatus } from '../../types/ipc';
@@ -458,6 +458,16 @@ describe('applyPatch', () => {
     ' three',
     '',
   ].join('\n');
+
+  // Other test files apply patches at the same time: count only this file's patch folders.
+  const systemTmp = process.env.TMPDIR;
+  beforeAll(() => {
+    process.env.TMPDIR = tempDir('qf-patchtmp-');
+  });
+  afterAll(() => {
+    if (systemTmp === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = systemTmp;
+  });
 
   function patchDirs(): string[] {
     return readdirSync(tmpdir()).filter((n) => n.startsWith('quillfern-patch-'));
