@@ -32,7 +32,7 @@ export function confirmDiscardFile(
 export function confirmDiscardHunk(path: string, discard: () => Promise<void>): void {
   confirm({
     title: 'Discard hunk?',
-    message: `This permanently discards the selected hunk’s changes in "${path}". This cannot be undone.`,
+    message: `This permanently discards the selected hunk's changes in "${path}". This cannot be undone.`,
     confirmLabel: 'Discard hunk',
     danger: true,
     onConfirm: discard,
