@@ -112,7 +112,7 @@ describe('the diff view', () => {
     expect(request).toMatchObject({
       title: 'Discard hunk?',
       message:
-        'This permanently discards the selected hunk’s changes in "f.txt". This cannot be undone.',
+        'This permanently discards the selected hunk's changes in "f.txt". This cannot be undone.',
       confirmLabel: 'Discard hunk',
       danger: true,
     });
