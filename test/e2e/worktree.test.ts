@@ -307,7 +307,7 @@ describe('the diff view', () => {
     await discard.click();
     await page.getByText('Discard hunk?').waitFor(POLL);
     expect(await page.locator('.confirm-message').textContent()).toBe(
-      'This permanently discards the selected hunk's changes in "two.txt". This cannot be undone.',
+      `This permanently discards the selected hunk's changes in "two.txt". This cannot be undone.`,
     );
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Discard hunk?').waitFor({ state: 'detached', ...POLL });
