@@ -25,44 +25,13 @@ export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
 
 const NOT_BLANK = /\S/;
 
-/**
- * A text's lines by where they start, as `split('\n')` would cut them, without making a string
- * of each: a large diff then costs one string per line, its content.
- */
-class Lines {
-  readonly starts: number[] = [0];
-  constructor(readonly text: string) {
-    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
-      this.starts.push(at + 1);
-    }
-  }
-  get length(): number {
-    return this.starts.length;
-  }
-  start(i: number): number {
-    return this.starts[i] as number;
-  }
-  end(i: number): number {
-    const next = this.starts[i + 1];
-    return next === undefined ? this.text.length : next - 1;
-  }
-  at(i: number): string {
-    return this.text.slice(this.start(i), this.end(i));
-  }
-  /** Whether line `i` starts with `prefix` (which holds no line end). */
-  startsWith(i: number, prefix: string): boolean {
-    return this.text.startsWith(prefix, this.start(i));
-  }
-}
-
 function parseLines(
-  lines: Lines,
+  lines: readonly string[],
   from: number,
   to: number,
   path: string,
   staged: boolean,
 ): DiffFile {
-  const text = lines.text;
   const file: DiffFile = { path, staged, binary: false, hunks: [] };
   let hunk: DiffHunk | null = null;
   let last: DiffLine | null = null;
@@ -71,9 +40,8 @@ function parseLines(
   let oldLeft = 0;
   let newLeft = 0;
   for (let i = from; i < to; i++) {
-    const start = lines.start(i);
-    const end = lines.end(i);
-    const first = start < end ? text[start] : '';
+    const line = lines[i] as string;
+    const first = line[0];
     if (first === '\\') {
       // git's "\ No newline at end of file" belongs to the line right before it.
       if (last) last.noNewlineAtEof = true;
@@ -82,16 +50,13 @@ function parseLines(
     last = null;
     if (hunk) {
       if (first === '+' && newLeft > 0) {
-        const content = text.slice(start + 1, end);
-        last = { kind: 'add', content, oldLineNo: null, newLineNo: newNo++ };
+        last = { kind: 'add', content: line.slice(1), oldLineNo: null, newLineNo: newNo++ };
         newLeft--;
       } else if (first === '-' && oldLeft > 0) {
-        const content = text.slice(start + 1, end);
-        last = { kind: 'delete', content, oldLineNo: oldNo++, newLineNo: null };
+        last = { kind: 'delete', content: line.slice(1), oldLineNo: oldNo++, newLineNo: null };
         oldLeft--;
-      } else if ((first === ' ' || first === '') && oldLeft > 0 && newLeft > 0) {
-        const content = text.slice(start + 1, end);
-        last = { kind: 'context', content, oldLineNo: oldNo++, newLineNo: newNo++ };
+      } else if ((first === ' ' || line === '') && oldLeft > 0 && newLeft > 0) {
+        last = { kind: 'context', content: line.slice(1), oldLineNo: oldNo++, newLineNo: newNo++ };
         oldLeft--;
         newLeft--;
       } else {
@@ -103,7 +68,7 @@ function parseLines(
       }
     }
     if (first === 'B' || first === 'G') {
-      if (lines.startsWith(i, 'Binary files') || lines.startsWith(i, 'GIT binary patch')) {
+      if (line.startsWith('Binary files') || line.startsWith('GIT binary patch')) {
         file.binary = true;
         file.hunks = [];
         return file;
@@ -111,7 +76,6 @@ function parseLines(
       continue;
     }
     if (first === '@') {
-      const line = lines.at(i);
       const m = HUNK_RE.exec(line);
       if (!m) continue;
       const oldStart = Number(m[1]);
@@ -132,7 +96,7 @@ function parseLines(
 /** Parses the diff of one file, reported under `path` with the given staged flag. */
 export function parseDiff(text: string, path: string, staged: boolean): DiffFile {
   if (!NOT_BLANK.test(text)) return { path, staged, binary: false, hunks: [] };
-  const lines = new Lines(text);
+  const lines = text.split('\n');
   return parseLines(lines, 0, lines.length, path, staged);
 }
 
@@ -180,12 +144,12 @@ function gitLinePath(rest: string): string {
 }
 
 /** The path of one file's piece of a patch, read from its header lines only. */
-function piecePath(lines: Lines, from: number, to: number): string {
+function piecePath(lines: readonly string[], from: number, to: number): string {
   let plus: string | null = null;
   let minus: string | null = null;
   let renamed: string | null = null;
   for (let i = from; i < to; i++) {
-    const line = lines.at(i);
+    const line = lines[i] as string;
     if (line.startsWith('@@')) break;
     if (plus === null && line.startsWith('+++ ')) plus = sidePath(line.slice(4), 'b/');
     else if (minus === null && line.startsWith('--- ')) minus = sidePath(line.slice(4), 'a/');
@@ -193,15 +157,17 @@ function piecePath(lines: Lines, from: number, to: number): string {
       renamed = unquotePath(line.slice(10));
     else if (renamed === null && line.startsWith('copy to ')) renamed = unquotePath(line.slice(8));
   }
-  return plus ?? minus ?? renamed ?? gitLinePath(lines.at(from).slice('diff --git '.length));
+  return (
+    plus ?? minus ?? renamed ?? gitLinePath((lines[from] as string).slice('diff --git '.length))
+  );
 }
 
 /** Splits a patch of many files into DiffFiles, in patch order, each not staged. */
 export function parseCommitDiff(text: string): DiffFile[] {
-  const lines = new Lines(text);
+  const lines = text.split('\n');
   const starts: number[] = [];
   for (let i = 0; i < lines.length; i++) {
-    if (lines.startsWith(i, 'diff --git ')) starts.push(i);
+    if ((lines[i] as string).startsWith('diff --git ')) starts.push(i);
   }
   const files: DiffFile[] = [];
   for (let k = 0; k < starts.length; k++) {
