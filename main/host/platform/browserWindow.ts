@@ -233,7 +233,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
 
     // Loads the app over the start page, then forgets the start page so that "back" stays in the app.
     const loadApp = async (sessionId: string) => {
-      const before = new Set((await historyOf(sessionId))?.entries.map((e) => e.id) ?? []);
+      const before = new Set((await historyOf(sessionId))?.entries.flatMap((e) => e.id ?? []));
       const { errorText } = (await pipe.send('Page.navigate', { url: options.url }, sessionId)) as {
         errorText?: string;
       };
@@ -248,7 +248,7 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
     const historyOf = (sessionId: string) =>
       pipe.send('Page.getNavigationHistory', {}, sessionId).catch(() => null) as Promise<{
         currentIndex: number;
-        entries: Array<{ id: number; url: string }>;
+        entries: Array<{ id?: number; url: string }>;
       } | null>;
 
     // An entry of the app that was not there before; the page may already have moved on from it.
@@ -256,8 +256,9 @@ export function openBrowserWindow(options: BrowserWindowOptions): Promise<AppWin
       const deadline = Date.now() + COMMIT_TIMEOUT_MS;
       while (Date.now() < deadline && !pipe.isClosed) {
         const history = await historyOf(sessionId);
+        // A browser that numbers no entries gets no such check.
         const fresh = history?.entries.some(
-          (e) => !before.has(e.id) && originOf(e.url) === appOrigin,
+          (e) => originOf(e.url) === appOrigin && !(typeof e.id === 'number' && before.has(e.id)),
         );
         if (fresh) return;
         await new Promise((r) => setTimeout(r, COMMIT_POLL_MS));
