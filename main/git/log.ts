@@ -60,14 +60,17 @@ function isHex(c: number | undefined): boolean {
   return c !== undefined && ((c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x66));
 }
 
-/** Whether an object id, a field end, a parent list and a field end start `bytes[at, end)`. */
-function startsRecord(bytes: Uint8Array, at: number, end: number): boolean {
+/**
+ * Where the parent list of a record starting at `at` ends: an object id, a field end, parent
+ * ids and spaces, then a field end must open `bytes[at, end)`. -1 when they do not.
+ */
+function recordHead(bytes: Uint8Array, at: number, end: number): number {
   let i = at;
   while (i < end && isHex(bytes[i])) i++;
-  if ((i - at !== 40 && i - at !== 64) || i >= end || bytes[i] !== US_BYTE) return false;
+  if ((i - at !== 40 && i - at !== 64) || i >= end || bytes[i] !== US_BYTE) return -1;
   i++;
   while (i < end && (isHex(bytes[i]) || bytes[i] === SPACE_BYTE)) i++;
-  return i < end && bytes[i] === US_BYTE;
+  return i < end && bytes[i] === US_BYTE ? i : -1;
 }
 
 /** The ids of a parent list, in an array of their exact number (as many commits are kept). */
@@ -95,16 +98,22 @@ function intern(names: NameTable | undefined, name: string): string {
   return name;
 }
 
+/** The commit of the record `bytes[from, to)`; `head` is where its parent list ends, if known. */
 function toCommit(
   bytes: Buffer,
   from: number,
   to: number,
+  head: number,
   remotes: readonly string[],
   names: NameTable | undefined,
 ): Commit | null {
   const cuts: number[] = [];
   let at = from - 1;
-  for (let n = 0; n < 5; n++) {
+  if (head >= 0) {
+    cuts.push(from + (bytes[from + 40] === US_BYTE ? 40 : 64), head);
+    at = head;
+  }
+  while (cuts.length < 5) {
     at = bytes.indexOf(US_BYTE, at + 1);
     if (at < 0 || at >= to) return null;
     cuts.push(at);
@@ -132,8 +141,9 @@ export function parseLogBytes(
   const commits: Commit[] = [];
   let start = -1;
   let end = -1;
+  let head = -1;
   const flush = () => {
-    const commit = start < 0 ? null : toCommit(bytes, start, end, remotes, names);
+    const commit = start < 0 ? null : toCommit(bytes, start, end, head, remotes, names);
     if (commit) commits.push(commit);
   };
   // Pieces that do not start a record belong to the previous record's subject; the piece
@@ -144,15 +154,18 @@ export function parseLogBytes(
     if (next < 0 && !NOT_BLANK.test(bytes.toString('utf8', from, to))) break;
     let piece = from;
     while (piece < to && bytes[piece] === LF_BYTE) piece++;
-    if (startsRecord(bytes, piece, to)) {
+    const pieceHead = recordHead(bytes, piece, to);
+    if (pieceHead >= 0) {
       flush();
       start = piece;
       end = to;
+      head = pieceHead;
     } else if (start >= 0) {
       end = to;
     } else if (piece < to) {
       start = piece;
       end = to;
+      head = -1;
     }
     if (next < 0) break;
     from = next + 1;
