@@ -4,7 +4,6 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bigHistory } from '../../test/helpers/bigHistory';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
-import { readRemotes } from '../service/history';
 import { LOG_FORMAT, parseLog, parseLogBytes } from './log';
 import {
   disposeLogStreams,
@@ -15,8 +14,6 @@ import {
   PREFETCH_AHEAD,
   streamOf,
 } from './logStream';
-
-const noRemotes = async () => [];
 
 /** Polls until `check` holds; never a fixed sleep. */
 async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
@@ -53,7 +50,7 @@ describe('paging a long history', () => {
   }, 60_000);
 
   it('serves the first page in graph order and pauses reading once enough is parsed ahead', async () => {
-    const page = await getLogPage(root, 0, 500, noRemotes);
+    const page = await getLogPage(root, 0, 500);
     expect(page.map((c) => c.oid)).toEqual(topoOids(root, 500));
     const s = streamOf(root)!;
     await until(() => s.paused, 'the stream to pause');
@@ -63,13 +60,13 @@ describe('paging a long history', () => {
     expect(s.done).toBe(false);
 
     // Within what is parsed: served from memory, reading stays paused.
-    const second = await getLogPage(root, 500, 500, noRemotes);
+    const second = await getLogPage(root, 500, 500);
     expect(second.map((c) => c.oid)).toEqual(topoOids(root, 1000).slice(500));
     expect(s.paused).toBe(true);
     expect(s.parsed.length).toBe(held);
 
     // Beyond it: reading resumes until the new target plus the read-ahead is parsed.
-    const far = await getLogPage(root, held, 500, noRemotes);
+    const far = await getLogPage(root, held, 500);
     expect(far).toHaveLength(500);
     await until(() => s.paused, 'the stream to pause again');
     expect(s.parsed.length).toBeGreaterThanOrEqual(held + 500 + PREFETCH_AHEAD);
@@ -78,17 +75,17 @@ describe('paging a long history', () => {
   });
 
   it('answers the end of the history short and past it empty, from the same process', async () => {
-    await getLogPage(root, 0, 500, noRemotes);
+    await getLogPage(root, 0, 500);
     const s = streamOf(root)!;
-    const tail = await getLogPage(root, 9_900, 500, noRemotes);
+    const tail = await getLogPage(root, 9_900, 500);
     expect(tail).toHaveLength(100);
     expect(s.done).toBe(true);
-    expect(await getLogPage(root, 10_000, 500, noRemotes)).toEqual([]);
+    expect(await getLogPage(root, 10_000, 500)).toEqual([]);
     expect(streamOf(root)).toBe(s);
   });
 
   it('returns a waiting request at once with what was parsed when its stream is killed', async () => {
-    const pending = getLogPage(root, 0, 1_000_000, noRemotes);
+    const pending = getLogPage(root, 0, 1_000_000);
     await until(() => (streamOf(root)?.parsed.length ?? 0) > 0, 'the first commits');
     const s = streamOf(root)!;
     const pid = s.proc?.pid;
@@ -101,32 +98,26 @@ describe('paging a long history', () => {
   });
 
   it('kills the old process when a page with offset 0 starts the log afresh', async () => {
-    await getLogPage(root, 0, 500, noRemotes);
+    await getLogPage(root, 0, 500);
     const first = streamOf(root)!;
     const pid = first.proc?.pid;
     expect(alive(pid)).toBe(true);
-    await getLogPage(root, 0, 500, noRemotes);
+    await getLogPage(root, 0, 500);
     expect(streamOf(root)).not.toBe(first);
     expect(first.done).toBe(true);
     await until(() => !alive(pid), 'the old git to exit');
   });
 
-  it('starts nothing when the repository is closed while its remotes are read', async () => {
-    let release = () => {};
-    const slow = () => new Promise<string[]>((r) => (release = () => r([])));
-    const pending = getLogPage(root, 0, 500, slow);
+  it('answers an empty page when the repository is closed right after asking', async () => {
+    const pending = getLogPage(root, 0, 500);
     killStream(root);
-    release();
     expect(await pending).toEqual([]);
     expect(streamOf(root)).toBeUndefined();
   });
 
   it('keeps only the latest of two starts that overlap', async () => {
-    const releases: Array<() => void> = [];
-    const slow = () => new Promise<string[]>((r) => releases.push(() => r([])));
-    const first = getLogPage(root, 0, 500, slow);
-    const second = getLogPage(root, 0, 500, slow);
-    for (const release of releases) release();
+    const first = getLogPage(root, 0, 500);
+    const second = getLogPage(root, 0, 500);
     expect(await first).toEqual([]);
     expect(await second).toHaveLength(500);
     expect(streamOf(root)?.parsed.length).toBeGreaterThanOrEqual(500);
@@ -134,8 +125,8 @@ describe('paging a long history', () => {
 
   it('ends every stream at quit and leaves no git process', async () => {
     const other = (await bigHistory({ commits: 10_000, width: 12, seed: 2 })).root;
-    await getLogPage(root, 0, 500, noRemotes);
-    await getLogPage(other, 0, 500, noRemotes);
+    await getLogPage(root, 0, 500);
+    await getLogPage(other, 0, 500);
     const pids = [streamOf(root)?.proc?.pid, streamOf(other)?.proc?.pid];
     expect(pids.every(alive)).toBe(true);
     disposeLogStreams();
@@ -153,7 +144,7 @@ describe('the first page of a 200 000-commit history', () => {
   }, 120_000);
 
   it('arrives while git is far from the end, and reading then holds still', async () => {
-    const page = await getLogPage(root, 0, 500, noRemotes);
+    const page = await getLogPage(root, 0, 500);
     expect(page).toHaveLength(500);
     const s = streamOf(root)!;
     expect(s.done).toBe(false);
@@ -178,7 +169,7 @@ describe('records', () => {
     repo.git('push', '-q', 'origin', 'main', 'feature/x');
     repo.git('fetch', '-q', 'origin');
 
-    const page = await getLogPage(repo.root, 0, 10, readRemotes);
+    const page = await getLogPage(repo.root, 0, 10);
     const [head] = page;
     // The order is git's; what counts here is that remote names reach the classification.
     expect(head?.refs.slice(0, 2)).toEqual([
@@ -214,7 +205,7 @@ describe('records', () => {
     repo.git('branch', 'origin/local');
     // A remote-tracking ref whose remote has been removed from the configuration.
     repo.git('update-ref', 'refs/remotes/gone/main', 'HEAD');
-    const [head] = await getLogPage(repo.root, 0, 1, readRemotes);
+    const [head] = await getLogPage(repo.root, 0, 1);
     expect(head?.refs).toEqual(
       expect.arrayContaining([
         { name: 'origin/local', kind: 'branch' },
@@ -236,19 +227,19 @@ describe('records', () => {
     repo.git('checkout', '-q', 'main');
     const mainTip = repo.commit('main', { 'main.txt': 'm\n' });
     repo.git('merge', '-q', '-m', 'octopus', 'one', 'two', 'three');
-    const [merge] = await getLogPage(repo.root, 0, 1, noRemotes);
+    const [merge] = await getLogPage(repo.root, 0, 1);
     expect(merge?.parents).toEqual([mainTip, ...tips]);
   });
 
   it('gives empty pages for a repository without commits', async () => {
     const repo = makeRepo();
-    expect(await getLogPage(repo.root, 0, 500, noRemotes)).toEqual([]);
+    expect(await getLogPage(repo.root, 0, 500)).toEqual([]);
     expect(streamOf(repo.root)?.error).toBeNull();
   });
 
   it('fails with git’s whole complaint outside a repository', async () => {
     const dir = tempDir('qf-plain-');
-    await expect(getLogPage(dir, 0, 500, noRemotes)).rejects.toMatchObject({
+    await expect(getLogPage(dir, 0, 500)).rejects.toMatchObject({
       code: 'GIT_ERROR',
       message: expect.stringMatching(/^fatal: not a git repository/),
     });
@@ -260,7 +251,7 @@ describe('records', () => {
     const path = process.env.PATH;
     process.env.PATH = join(dir, 'bin');
     try {
-      await expect(getLogPage(dir, 0, 500, noRemotes)).rejects.toMatchObject({
+      await expect(getLogPage(dir, 0, 500)).rejects.toMatchObject({
         code: 'GIT_ERROR',
         message: expect.stringContaining('ENOENT'),
       });
@@ -271,10 +262,10 @@ describe('records', () => {
 
   it('refuses a page that is not given in whole numbers', async () => {
     const repo = makeRepo();
-    await expect(getLogPage(repo.root, -1, 10, noRemotes)).rejects.toMatchObject({
+    await expect(getLogPage(repo.root, -1, 10)).rejects.toMatchObject({
       code: 'GIT_ERROR',
     });
-    await expect(getLogPage(repo.root, 0, Number.NaN, noRemotes)).rejects.toMatchObject({
+    await expect(getLogPage(repo.root, 0, Number.NaN)).rejects.toMatchObject({
       code: 'GIT_ERROR',
     });
   });

@@ -41,9 +41,6 @@ export function spawnReader(
   return proc;
 }
 
-/** The remote names of a repository (no longer needed by the stream). */
-export type RemoteReader = (root: string) => Promise<string[]>;
-
 /** The history log; full ref names keep a branch called "origin/x" apart from a remote's. */
 export const LOG_ARGS: readonly string[] = [
   'log',
@@ -206,9 +203,8 @@ export function disposeLogStreams(root?: string): void {
 /**
  * Replaces the stream of `root` with a fresh `git log` of the whole history. Full ref names
  * tell branches, remote-tracking refs and tags apart, so no list of remotes is read first.
- * @param _readRemotes No longer read; kept for existing callers.
  */
-export async function startStream(root: string, _readRemotes?: RemoteReader): Promise<LogStream> {
+export function startStream(root: string): LogStream {
   killStream(root);
   const s: StreamState = {
     root,
@@ -253,17 +249,11 @@ function checkCount(value: unknown, name: string): number {
 }
 
 /** Commits `skip` to `skip + limit` of the whole history; waits only until those are parsed. */
-export async function getLogPage(
-  root: string,
-  skip: number,
-  limit: number,
-  /** No longer read; kept for existing callers. */
-  _readRemotes?: RemoteReader,
-): Promise<Commit[]> {
+export async function getLogPage(root: string, skip: number, limit: number): Promise<Commit[]> {
   checkCount(skip, 'offset');
   checkCount(limit, 'size');
   const existing = streams.get(root);
-  const s = (skip === 0 || !existing ? await startStream(root) : existing) as StreamState;
+  const s = (skip === 0 || !existing ? startStream(root) : existing) as StreamState;
   const target = skip + limit;
   if (s.requested < target) s.requested = target;
   resumeIfNeeded(s);

@@ -444,7 +444,7 @@ describe('session lifetime', () => {
     const b = makeRepo();
     const { call } = setup();
     await call('openRepo', { path: a.root });
-    await startStream(a.root, async () => []);
+    startStream(a.root);
     expect(streamOf(a.root)).toBeDefined();
     await call('openRepo', { path: b.root });
     expect(streamOf(a.root)).toBeUndefined();
