@@ -2,41 +2,16 @@
 // many thousand replaced lines would otherwise hold the window while every pair is compared.
 
 import type { DiffLine } from '../../types/ipc';
-import { computeWordDiff, type Segment } from './wordDiff';
+import { comparePair, pairLines, type Segment } from './wordDiff';
 
 export interface LazyWordDiff {
   /** The segments of the hunk's line `index`, as `computeWordDiff` of the whole hunk gives them. */
   segments(index: number): Segment[] | null;
 }
 
-/**
- * For each line, the index of the line it is compared with, or -1: the k-th line of a run of
- * deleted lines pairs with the k-th line of the run of added lines right after it.
- */
-function partners(lines: readonly DiffLine[]): Int32Array {
-  const partner = new Int32Array(lines.length).fill(-1);
-  let i = 0;
-  while (i < lines.length) {
-    if (lines[i]?.kind !== 'delete') {
-      i++;
-      continue;
-    }
-    const delStart = i;
-    while (lines[i]?.kind === 'delete') i++;
-    const addStart = i;
-    while (lines[i]?.kind === 'add') i++;
-    const pairs = Math.min(addStart - delStart, i - addStart);
-    for (let k = 0; k < pairs; k++) {
-      partner[delStart + k] = addStart + k;
-      partner[addStart + k] = delStart + k;
-    }
-  }
-  return partner;
-}
-
 /** Compares each pair once, the first time one of its lines is asked for. */
 export function lazyWordDiff(lines: readonly DiffLine[]): LazyWordDiff {
-  const partner = partners(lines);
+  const partner = pairLines(lines);
   const found = new Map<number, Segment[] | null>();
   return {
     segments(index) {
@@ -48,7 +23,7 @@ export function lazyWordDiff(lines: readonly DiffLine[]): LazyWordDiff {
       const delLine = lines[del];
       const addLine = lines[add];
       if (!delLine || !addLine) return null;
-      const [delSegments = null, addSegments = null] = computeWordDiff([delLine, addLine]);
+      const [delSegments, addSegments] = comparePair(delLine, addLine) ?? [null, null];
       found.set(del, delSegments);
       found.set(add, addSegments);
       return index === del ? delSegments : addSegments;

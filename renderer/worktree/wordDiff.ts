@@ -84,11 +84,11 @@ export function toSegments(tokens: readonly string[], flags: readonly boolean[])
 }
 
 /**
- * Pairs each run of deleted lines with the run of added lines right after it, line by line,
- * and gives both lines of every pair their segments. Other lines stay null.
+ * For each line, the index of the line it is compared with, or -1: the k-th line of a run of
+ * deleted lines pairs with the k-th line of the run of added lines right after it.
  */
-export function computeWordDiff(lines: readonly DiffLine[]): WordDiffResult {
-  const result: WordDiffResult = lines.map(() => null);
+export function pairLines(lines: readonly DiffLine[]): Int32Array {
+  const partner = new Int32Array(lines.length).fill(-1);
   let i = 0;
   while (i < lines.length) {
     if (lines[i]?.kind !== 'delete') {
@@ -101,15 +101,36 @@ export function computeWordDiff(lines: readonly DiffLine[]): WordDiffResult {
     while (lines[i]?.kind === 'add') i++;
     const pairs = Math.min(addStart - delStart, i - addStart);
     for (let k = 0; k < pairs; k++) {
-      const del = lines[delStart + k] as DiffLine;
-      const add = lines[addStart + k] as DiffLine;
-      const a = tokenizeUpTo(del.content, MAX_TOKENS);
-      const b = a && tokenizeUpTo(add.content, MAX_TOKENS);
-      if (!a || !b) continue;
-      const [flagsA, flagsB] = diffTokens(a, b);
-      result[delStart + k] = toSegments(a, flagsA);
-      result[addStart + k] = toSegments(b, flagsB);
+      partner[delStart + k] = addStart + k;
+      partner[addStart + k] = delStart + k;
     }
+  }
+  return partner;
+}
+
+/** The segments of one deleted line and the added line it pairs with; null where either is too long. */
+export function comparePair(del: DiffLine, add: DiffLine): [Segment[], Segment[]] | null {
+  const a = tokenizeUpTo(del.content, MAX_TOKENS);
+  const b = a && tokenizeUpTo(add.content, MAX_TOKENS);
+  if (!a || !b) return null;
+  const [flagsA, flagsB] = diffTokens(a, b);
+  return [toSegments(a, flagsA), toSegments(b, flagsB)];
+}
+
+/**
+ * Pairs each run of deleted lines with the run of added lines right after it, line by line,
+ * and gives both lines of every pair their segments. Other lines stay null.
+ */
+export function computeWordDiff(lines: readonly DiffLine[]): WordDiffResult {
+  const result: WordDiffResult = lines.map(() => null);
+  const partner = pairLines(lines);
+  for (let del = 0; del < lines.length; del++) {
+    const add = partner[del] ?? -1;
+    if (add <= del) continue;
+    const pair = comparePair(lines[del] as DiffLine, lines[add] as DiffLine);
+    if (!pair) continue;
+    result[del] = pair[0];
+    result[add] = pair[1];
   }
   return result;
 }
