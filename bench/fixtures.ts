@@ -1,7 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fastImport } from '../test/helpers/fastImport';
 
 // Bump when a fixture's shape changes, so that old caches are not reused.
 const VERSION = 1;
@@ -37,43 +38,6 @@ function gitIn(cwd: string, env: NodeJS.ProcessEnv) {
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 1 << 30,
     });
-}
-
-/** Feeds one fast-import stream, written in pieces, to git in `cwd`. */
-async function fastImport(
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-  produce: (write: (text: string) => void) => void,
-): Promise<void> {
-  const child = spawn('git', ['fast-import', '--quiet', '--force', '--done'], {
-    cwd,
-    env,
-    stdio: ['pipe', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (d: Buffer) => {
-    stderr += d.toString();
-  });
-  const closed = new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', resolve);
-  });
-  let pending: string[] = [];
-  let size = 0;
-  const flush = () => {
-    if (size > 0) child.stdin.write(pending.join(''));
-    pending = [];
-    size = 0;
-  };
-  produce((text) => {
-    pending.push(text);
-    size += text.length;
-    if (size > 1 << 20) flush();
-  });
-  flush();
-  child.stdin.end('done\n');
-  const code = await closed;
-  if (code !== 0) throw new Error(`git fast-import failed: ${stderr.trim()}`);
 }
 
 /** Builds into a fresh folder beside `root` and moves it in whole once it is complete. */
@@ -113,17 +77,21 @@ export function worktreeFixture(shape: WorktreeShape, env: NodeJS.ProcessEnv): P
   );
   return cached(root, env, async (work) => {
     const perDir = Math.ceil(files / dirs);
-    await fastImport(work, env, (write) => {
-      write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 15\nImport the tree\n`);
-      let n = 0;
-      for (let d = 0; d < dirs && n < files; d++) {
-        for (let f = 0; f < perDir && n < files; f++, n++) {
-          const content = `line one of ${n}\nline two of ${n}\n`;
-          write(`M 100644 inline ${fileName(d, f)}\ndata ${content.length}\n${content}`);
+    await fastImport(
+      work,
+      (write) => {
+        write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 15\nImport the tree\n`);
+        let n = 0;
+        for (let d = 0; d < dirs && n < files; d++) {
+          for (let f = 0; f < perDir && n < files; f++, n++) {
+            const content = `line one of ${n}\nline two of ${n}\n`;
+            write(`M 100644 inline ${fileName(d, f)}\ndata ${content.length}\n${content}`);
+          }
         }
-      }
-      write('\n');
-    });
+        write('\n');
+      },
+      env,
+    );
     const git = gitIn(work, env);
     git('checkout', '-q', '-f', 'main');
     const rand = generator(7);
@@ -157,10 +125,14 @@ export function diffFixture(diffLines: number, env: NodeJS.ProcessEnv): Promise<
       now.push(i % 2 === 1 ? `const value${i} = compute(${i}, 'beta');` : (old[i] as string));
     }
     const body = `${old.join('\n')}\n`;
-    await fastImport(work, env, (write) => {
-      write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 11\nAdd a file\n`);
-      write(`M 100644 inline big.js\ndata ${Buffer.byteLength(body)}\n${body}\n`);
-    });
+    await fastImport(
+      work,
+      (write) => {
+        write(`commit refs/heads/main\ncommitter ${IDENT}\ndata 11\nAdd a file\n`);
+        write(`M 100644 inline big.js\ndata ${Buffer.byteLength(body)}\n${body}\n`);
+      },
+      env,
+    );
     const git = gitIn(work, env);
     git('checkout', '-q', '-f', 'main');
     writeFileSync(join(work, 'big.js'), `${now.join('\n')}\n`);

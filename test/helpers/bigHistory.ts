@@ -1,7 +1,8 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fastImport } from './fastImport';
 
 export interface BigHistoryOptions {
   /** Number of commits, merges included. */
@@ -187,35 +188,7 @@ export async function bigHistory(options: BigHistoryOptions): Promise<BigHistory
     execFileSync('git', args, { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   try {
     git('init', '-q', '-b', 'main');
-    const child = spawn('git', ['fast-import', '--quiet', '--force', '--done'], {
-      cwd: work,
-      stdio: ['pipe', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr.on('data', (d: Buffer) => {
-      stderr += d.toString();
-    });
-    const closed = new Promise<number | null>((resolve, reject) => {
-      child.once('error', reject);
-      child.once('close', resolve);
-    });
-    let pending: string[] = [];
-    let size = 0;
-    const flush = () => {
-      if (size === 0) return;
-      child.stdin.write(pending.join(''));
-      pending = [];
-      size = 0;
-    };
-    const summary = generate(o, (text) => {
-      pending.push(text);
-      size += text.length;
-      if (size > 1 << 20) flush();
-    });
-    flush();
-    child.stdin.end('done\n');
-    const code = await closed;
-    if (code !== 0) throw new Error(`git fast-import failed: ${stderr.trim()}`);
+    const summary = await fastImport(work, (write) => generate(o, write));
     git('config', 'quillfern.fixture', `${summary.commits} ${summary.merges} ${summary.tags}`);
     git('checkout', '-q', '-f', 'main');
     if (o.commitGraph) git('commit-graph', 'write', '--reachable');
