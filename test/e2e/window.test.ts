@@ -58,6 +58,41 @@ function upgradeStatus(url: string, headers: Record<string, string>): Promise<nu
   });
 }
 
+/** A DevTools connection to one page alone: it holds no new window the page opens. */
+async function pageSocket(address: string) {
+  const ws = new WebSocket(address);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let lastId = 0;
+  return {
+    evaluate(expression: string): Promise<unknown> {
+      const id = ++lastId;
+      return new Promise((resolve) => {
+        const onMessage = (data: Buffer) => {
+          const message = JSON.parse(String(data)) as {
+            id?: number;
+            result?: { result?: { value?: unknown } };
+          };
+          if (message.id !== id) return;
+          ws.off('message', onMessage);
+          resolve(message.result?.result?.value);
+        };
+        ws.on('message', onMessage);
+        ws.send(
+          JSON.stringify({
+            id,
+            method: 'Runtime.evaluate',
+            params: { expression, userGesture: true, returnByValue: true },
+          }),
+        );
+      });
+    },
+    close: () => ws.close(),
+  };
+}
+
 describe('the app window', () => {
   it('opens "Quillfern" in app mode over the pipe, and its page reaches the back end', async () => {
     const app = await start();
@@ -150,25 +185,41 @@ describe('the app window', () => {
 
   it('hands windows the page opens, and navigations away, to the system browser', async () => {
     const app = await start();
-    const { page, browser } = await app.window();
-    await page.waitForLoadState('load');
+    const url = await app.pageUrl();
+    // Windows are opened before playwright attaches: it holds every new window until it has set
+    // it up, and one closed under it can leave the opener's page stalled for good.
+    const debugList = async () =>
+      (await fetch(`http://127.0.0.1:${app.browser.debugPort}/json/list`).then((r) =>
+        r.json(),
+      )) as Array<{ type: string; url: string; webSocketDebuggerUrl: string }>;
+    let address = '';
+    await waitFor(async () => {
+      const target = (await debugList()).find((t) => t.type === 'page' && t.url === url);
+      address = target?.webSocketDebuggerUrl ?? '';
+      return address !== '';
+    }, 'the app page in the debugging list');
+    const raw = await pageSocket(address);
+    await waitFor(
+      async () => (await raw.evaluate('document.readyState')) === 'complete',
+      'the page to load',
+    );
     // One evaluation each: a user gesture allows one new window.
-    await page.evaluate(() => {
-      window.open('https://example.test/from-script?a=1&b=2');
-    });
-    await page.evaluate(() => {
+    await raw.evaluate("window.open('https://example.test/from-script?a=1&b=2'); 0");
+    await raw.evaluate(`{
       const a = document.createElement('a');
       a.href = 'https://example.test/from-link';
       a.target = '_blank';
       a.rel = 'noopener';
       document.body.append(a);
       a.click();
-    });
+    }`);
     await expect
       .poll(() => app.xdgOpen.calls().flat().sort(), { timeout: 20_000 })
       .toEqual(['https://example.test/from-link', 'https://example.test/from-script?a=1&b=2']);
-    const pages = () => browser.contexts().flatMap((c) => c.pages()).length;
+    const pages = async () => (await debugList()).filter((t) => t.type === 'page').length;
     await expect.poll(pages, { timeout: 20_000 }).toBe(1);
+    raw.close();
+    const { page } = await app.window();
 
     // A plain link would navigate the window itself away from the app.
     await page.evaluate(() => {
