@@ -1,26 +1,15 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type AppScreen, openAppScreen, type ScreenOptions } from '../helpers/appScreen';
-import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { browserTestScope } from '../helpers/browserTestScope';
 import { makeRepo, repoAt } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
 
-const open: AppScreen[] = [];
-async function start(options: ScreenOptions = {}): Promise<AppScreen> {
-  const screen = await openAppScreen(options);
-  open.push(screen);
-  return screen;
-}
-
-beforeAll(async () => {
-  await ensureDisplay();
-});
-afterEach(async () => {
-  for (const screen of open.splice(0)) await screen.stop();
-});
-afterAll(stopDisplay);
+const start = browserTestScope(
+  (options: ScreenOptions = {}): Promise<AppScreen> => openAppScreen(options),
+);
 
 function committedRepo(name = 'main') {
   const repo = makeRepo();

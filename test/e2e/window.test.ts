@@ -1,31 +1,20 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { findOnPath } from '../../main/host/platform/commandLookup';
 import { GIT_NOT_FOUND } from '../../main/host/startup';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
+import { browserTestScope } from '../helpers/browserTestScope';
 import { channelAddress } from '../helpers/channelClient';
-import { ensureDisplay, stopDisplay } from '../helpers/display';
 import { reloadAndWatchBridge } from '../helpers/pageTraffic';
 import { isAlive, leftovers, waitFor } from '../helpers/processes';
 import { tempDir } from '../helpers/tempDir';
 
-const launched: LaunchedApp[] = [];
-async function start(options: Parameters<typeof launchApp>[0] = {}): Promise<LaunchedApp> {
-  const app = await launchApp(options);
-  launched.push(app);
-  return app;
-}
-
-beforeAll(async () => {
-  await ensureDisplay();
-});
-afterEach(async () => {
-  for (const app of launched.splice(0)) await app.stop();
-});
-afterAll(stopDisplay);
+const start = browserTestScope(
+  (options: Parameters<typeof launchApp>[0] = {}): Promise<LaunchedApp> => launchApp(options),
+);
 
 function httpStatus(
   port: number,

@@ -1,24 +1,11 @@
 import { chmodSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureDisplay, stopDisplay } from '../helpers/display';
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { indexed, openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
-const open: WorktreeScreen[] = [];
-async function start(repo: TestRepo): Promise<WorktreeScreen> {
-  const screen = await openWorktree(repo);
-  open.push(screen);
-  return screen;
-}
-
-beforeAll(async () => {
-  await ensureDisplay();
-});
-afterEach(async () => {
-  for (const screen of open.splice(0)) await screen.stop();
-});
-afterAll(stopDisplay);
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
 
 const lines = (...items: string[]) => `${items.join('\n')}\n`;
 const numbered = (n: number, change: (i: number) => string = (i) => `line ${i}`) =>
