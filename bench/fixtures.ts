@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fastImport } from '../test/helpers/fastImport';
+import { seededRandom } from '../test/helpers/seededRandom';
 
 // Bump when a fixture's shape changes, so that old caches are not reused.
 const VERSION = 1;
@@ -13,18 +14,6 @@ export interface WorktreeShape {
   dirs: number;
   modified: number;
   untracked: number;
-}
-
-/** A small fixed generator (mulberry32), so that every build makes the same tree. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const IDENT = 'Bench Builder <bench@example.test> 1600000000 +0000';
@@ -94,7 +83,7 @@ export function worktreeFixture(shape: WorktreeShape, env: NodeJS.ProcessEnv): P
     );
     const git = gitIn(work, env);
     git('checkout', '-q', '-f', 'main');
-    const rand = generator(7);
+    const rand = seededRandom(7);
     const chosen = new Set<number>();
     while (chosen.size < Math.min(modified, files)) chosen.add(Math.floor(rand() * files));
     for (const n of chosen) {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fastImport } from './fastImport';
+import { seededRandom } from './seededRandom';
 
 export interface BigHistoryOptions {
   /** Number of commits, merges included. */
@@ -26,18 +27,6 @@ export interface BigHistory {
 // Bump when the shape of the generated history changes, so that old caches are not reused.
 const VERSION = 3;
 
-/** A small fast deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface Slot {
   ref: string;
   tip: number;
@@ -60,7 +49,7 @@ function generate(
   options: Required<BigHistoryOptions>,
   write: (text: string) => void,
 ): Omit<BigHistory, 'root'> {
-  const rand = generator(options.seed);
+  const rand = seededRandom(options.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
   const open: Slot[] = [];
   let freeSlot = 0;
