@@ -55,6 +55,17 @@ export function runDialog(
 }
 
 /** The PowerShell lines run for a dialog; texts reach it through the environment, never the script. */
+/** How one dialog program is run: its arguments and any extra environment. */
+export interface DialogInvocation {
+  args: string[];
+  env?: Record<string, string>;
+}
+
+/** An AppleScript run with its values as arguments, so no value is ever parsed as script. */
+export function osascriptArgs(script: string, ...values: string[]): string[] {
+  return ['-e', 'on run argv', '-e', script, '-e', 'end run', ...values];
+}
+
 export function powershellArgs(script: string): string[] {
   return ['-NoProfile', '-NonInteractive', '-STA', '-Command', script];
 }

@@ -1,4 +1,11 @@
-import { type DialogProgram, findDialogProgram, powershellArgs, runDialog } from './dialogProgram';
+import {
+  type DialogInvocation,
+  type DialogProgram,
+  findDialogProgram,
+  osascriptArgs,
+  powershellArgs,
+  runDialog,
+} from './dialogProgram';
 
 export interface MessageBoxOptions {
   kind: 'error' | 'info';
@@ -23,7 +30,7 @@ export const stderrMessageBox: MessageBox = {
 export function messageBoxArgs(
   program: DialogProgram['kind'],
   { kind, title, message, detail }: MessageBoxOptions,
-): { args: string[]; env?: Record<string, string> } {
+): DialogInvocation {
   const text = detail ? `${message}\n\n${detail}` : message;
   switch (program) {
     case 'zenity':
@@ -39,16 +46,11 @@ export function messageBoxArgs(
       return { args: ['--title', title, kind === 'error' ? '--error' : '--msgbox', text] };
     case 'osascript':
       return {
-        args: [
-          '-e',
-          'on run argv',
-          '-e',
+        args: osascriptArgs(
           `display alert (item 1 of argv) message (item 2 of argv) as ${kind === 'error' ? 'critical' : 'informational'} buttons {"OK"} default button "OK"`,
-          '-e',
-          'end run',
           message,
           detail ?? '',
-        ],
+        ),
       };
     case 'powershell':
       return {

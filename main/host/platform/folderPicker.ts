@@ -1,13 +1,17 @@
 import { homedir } from 'node:os';
-import { type DialogProgram, findDialogProgram, powershellArgs, runDialog } from './dialogProgram';
+import {
+  type DialogInvocation,
+  type DialogProgram,
+  findDialogProgram,
+  osascriptArgs,
+  powershellArgs,
+  runDialog,
+} from './dialogProgram';
 
 /** The system's folder chooser; resolves null when the user cancels or there is no chooser. */
 export type FolderPicker = (title: string) => Promise<string | null>;
 
-function pickerArgs(
-  program: DialogProgram['kind'],
-  title: string,
-): { args: string[]; env?: Record<string, string> } {
+function pickerArgs(program: DialogProgram['kind'], title: string): DialogInvocation {
   switch (program) {
     case 'zenity':
       return { args: ['--file-selection', '--directory', `--title=${title}`] };
@@ -15,15 +19,7 @@ function pickerArgs(
       return { args: ['--title', title, '--getexistingdirectory', homedir()] };
     case 'osascript':
       return {
-        args: [
-          '-e',
-          'on run argv',
-          '-e',
-          'POSIX path of (choose folder with prompt (item 1 of argv))',
-          '-e',
-          'end run',
-          title,
-        ],
+        args: osascriptArgs('POSIX path of (choose folder with prompt (item 1 of argv))', title),
       };
     case 'powershell':
       return {
