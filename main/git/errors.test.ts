@@ -104,6 +104,16 @@ describe('normalizeError', () => {
     ]);
   });
 
+  it('reports a run stopped at its time-out as the remote not answering, whatever git printed', () => {
+    const e = normalizeError(
+      new RunFailure('git ran longer than 10 ms', '', 'fatal: already exists', undefined, true),
+    );
+    expect([e.code, e.message]).toEqual([
+      'NETWORK',
+      'The remote did not answer in time. Check your connection and try again.',
+    ]);
+  });
+
   it('searches the failure message too, and passes a GitError through unchanged', () => {
     expect(normalizeError(fail('', '', 'Not A Git Repository')).code).toBe('NOT_A_REPO');
     const own = new GitError('INVALID_NAME', 'x');

@@ -20,12 +20,15 @@ export class RunFailure extends Error {
     readonly stderr: string,
     /** System error name when the process could not start (for example "ENOENT"). */
     readonly systemCode?: string,
+    /** The run was stopped at its time-out. */
+    readonly timedOut = false,
   ) {
     super(message);
   }
 }
 
 const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
+export const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
 
 const TABLE: ReadonlyArray<{ patterns: string[]; code: ErrorCode; message: string }> = [
   {
@@ -98,6 +101,8 @@ export function normalizeError(failure: unknown): GitError {
       ? failure
       : new RunFailure(failure instanceof Error ? failure.message : String(failure), '', '');
   if (f.systemCode === 'ENOENT') return new GitError('GIT_ERROR', GIT_MISSING);
+  // Only network runs have a time-out; whatever git said before it was stopped is beside the point.
+  if (f.timedOut) return new GitError('NETWORK', TIMED_OUT);
   const text = `${f.message}\n${f.stderr}\n${f.stdout}`.toLowerCase();
   for (const row of TABLE) {
     if (row.patterns.some((p) => text.includes(p))) return new GitError(row.code, row.message);

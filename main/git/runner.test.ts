@@ -100,10 +100,11 @@ describe('run', () => {
     const started = Date.now();
     const failure = await runEnv(['fetch'], bin, {}, 300).catch((e: unknown) => e);
     expect(Date.now() - started).toBeLessThan(10_000);
+    // What git printed before it was stopped does not decide: the remote did not answer.
     expect(failure).toMatchObject({
       name: 'GitError',
-      code: 'GIT_ERROR',
-      message: 'fatal: still waiting',
+      code: 'NETWORK',
+      message: 'The remote did not answer in time. Check your connection and try again.',
     });
     const helper = Number(readFileSync(pidFile, 'utf8'));
     await until(() => !alive(helper));

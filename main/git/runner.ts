@@ -60,6 +60,7 @@ export function spawnGit(
     let size = 0;
     let stopped: string | null = null;
     let overCap = false;
+    let timedOut = false;
     let timer: NodeJS.Timeout | undefined;
 
     const stop = (why: string) => {
@@ -80,7 +81,10 @@ export function spawnGit(
     child.stderr?.on('data', collect(errOut));
     if (options.timeoutMs && options.timeoutMs > 0) {
       const ms = options.timeoutMs;
-      timer = setTimeout(() => stop(`git ran longer than ${ms} ms and was stopped`), ms);
+      timer = setTimeout(() => {
+        timedOut = !stopped;
+        stop(`git ran longer than ${ms} ms and was stopped`);
+      }, ms);
     }
     child.stdin?.on('error', () => {});
     child.stdin?.end(options.input ?? '');
@@ -105,7 +109,8 @@ export function spawnGit(
         stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${signal}`}`;
       // Output cut at the cap is file content, not an explanation: never search it for the table.
       const shownOut = overCap ? '' : stdout.toString('utf8');
-      reject(new RunFailure(why, shownOut, Buffer.concat(errOut).toString('utf8')));
+      const errText = Buffer.concat(errOut).toString('utf8');
+      reject(new RunFailure(why, shownOut, errText, undefined, timedOut));
     });
   });
 }

@@ -199,7 +199,10 @@ describe('fetch', () => {
     repo.commit('first');
     repo.git('remote', 'add', 'origin', remote.stallUrl('r'));
     const short = createSyncService({ timeoutMs: 1500 });
-    await expect(short.fetch(repo.root, good)).rejects.toMatchObject({ code: expect.any(String) });
+    await expect(short.fetch(repo.root, good)).rejects.toMatchObject({
+      code: 'NETWORK',
+      message: 'The remote did not answer in time. Check your connection and try again.',
+    });
     expect(liveChildCount()).toBe(0);
   });
 });
