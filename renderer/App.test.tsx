@@ -15,7 +15,7 @@ let store: GitStoreHook;
 beforeEach(() => {
   fake = standInBridge();
   fake.answer('listRecents', () => ok([]));
-  fake.answer('getSettings', () => ok({ theme: 'system', repos: {} }));
+  fake.answer('getSettings', () => ok({ theme: 'system', repos: {}, keepCommitGraph: true }));
   fake.answer('maximizeWindow', () => ok(null));
   fake.answer('restoreWindow', () => ok(null));
   fake.answer('openRepo', ({ path }) => ok(path === B.root ? B : A));

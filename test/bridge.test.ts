@@ -110,7 +110,7 @@ describe('GitBridge over the channel', () => {
     expect(recents.ok && recents.data.length).toBeGreaterThan(0);
     expect(await bridge.setSettings({ theme: 'light' })).toEqual({
       ok: true,
-      data: { theme: 'light', repos: {} },
+      data: { theme: 'light', repos: {}, keepCommitGraph: true },
     });
   });
 

@@ -134,6 +134,8 @@ export interface RepoSettings {
 export interface Settings {
   theme: ThemeMode;
   repos: Record<RepoRoot, RepoSettings>;
+  /** Keep git's commit-graph file of every opened repository up to date (on unless switched off). */
+  keepCommitGraph: boolean;
 }
 
 // ---------------------------------------------------------------------------
@@ -651,6 +653,8 @@ export interface ConflictMarkResolvedRequest {
 export interface SettingsSetRequest {
   /** Absent leaves the theme as it was. */
   theme?: ThemeMode;
+  /** Absent leaves the switch as it was. */
+  keepCommitGraph?: boolean;
 }
 
 export interface SettingsSetRepoRequest {

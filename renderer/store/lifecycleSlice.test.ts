@@ -69,7 +69,7 @@ describe('init', () => {
   it('loads recents and settings and subscribes to status pushes once', async () => {
     const recent = { path: A.root, name: A.name, lastOpenedAt: 1 };
     fake.answer('listRecents', () => ok([recent]));
-    fake.answer('getSettings', () => ok({ theme: 'dark', repos: {} }));
+    fake.answer('getSettings', () => ok({ theme: 'dark', repos: {}, keepCommitGraph: true }));
     store.getState().init();
     store.getState().init();
     await expect.poll(() => store.getState().recents).toEqual([recent]);
@@ -84,7 +84,7 @@ describe('init', () => {
     await expect.poll(() => fake.calls('getSettings').length).toBe(1);
     await Promise.resolve();
     expect(store.getState().recents).toEqual([]);
-    expect(store.getState().settings).toEqual({ theme: 'system', repos: {} });
+    expect(store.getState().settings).toEqual({ theme: 'system', repos: {}, keepCommitGraph: true });
     expect(toasts()).toEqual([]);
   });
 });

@@ -135,7 +135,7 @@ export function clearedRepoState(): RepoScopedState {
 }
 
 export function defaultSettings(): Settings {
-  return { theme: 'system', repos: {} };
+  return { theme: 'system', repos: {}, keepCommitGraph: true };
 }
 
 /** The whole state as the store starts. */

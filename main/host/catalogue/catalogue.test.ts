@@ -141,6 +141,7 @@ describe('request checks at the gate', () => {
       /“items\[0\].action”/,
     ],
     ['setRepoSettings', { root: '/r', prefs: { color: 3 } }, /“prefs.color”/],
+    ['setSettings', { keepCommitGraph: 'yes' }, /“keepCommitGraph”/],
     ['saveCreds', { host: 'h', username: 'u' }, /“token”/],
     ['removeRecent', { path: ['/a'] }, /“path”/],
   ])('%s with %j fails and runs nothing', async (op, req, message) => {
@@ -390,22 +391,25 @@ describe('recents and settings operations', () => {
 
   it('reads and changes the settings', async () => {
     const { call, appData } = setup();
-    expect(await call('getSettings')).toEqual({ ok: true, data: { theme: 'system', repos: {} } });
+    const base = { theme: 'system', repos: {}, keepCommitGraph: true };
+    expect(await call('getSettings')).toEqual({ ok: true, data: base });
     expect(await call('setSettings', { theme: 'dark' })).toEqual({
       ok: true,
-      data: { theme: 'dark', repos: {} },
+      data: { ...base, theme: 'dark' },
     });
-    expect(await call('setSettings', { theme: 'blue' })).toEqual({
+    expect(await call('setSettings', { theme: 'blue' })).toEqual({ ok: true, data: base });
+    expect(await call('setSettings', { keepCommitGraph: false })).toEqual({
       ok: true,
-      data: { theme: 'system', repos: {} },
+      data: { ...base, keepCommitGraph: false },
     });
     expect(await call('setRepoSettings', { root: '/r', prefs: {} })).toEqual({
       ok: true,
-      data: { theme: 'system', repos: { '/r': { color: null } } },
+      data: { ...base, keepCommitGraph: false, repos: { '/r': { color: null } } },
     });
     expect(JSON.parse(readFileSync(join(appData, 'settings.json'), 'utf8'))).toEqual({
       theme: 'system',
       repos: { '/r': { color: null } },
+      keepCommitGraph: false,
     });
   });
 });

@@ -127,7 +127,10 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   restoreWindow: none,
   getSettings: none,
   // The theme's value is normalised by the store (an unknown one becomes "system").
-  setSettings: record({ theme: optional(text) }) as Schema<OpRequest<'setSettings'>>,
+  setSettings: record({
+    theme: optional(text),
+    keepCommitGraph: optional(flag),
+  }) as Schema<OpRequest<'setSettings'>>,
   setRepoSettings: record({
     root: rootPath,
     prefs: record({ color: optional(nullable(text)) }),

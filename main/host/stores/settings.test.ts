@@ -11,13 +11,29 @@ function settingsIn(content?: string) {
   return { file, settings: new AppSettings(dir) };
 }
 
+const on = { keepCommitGraph: true };
+
 describe('normalize', () => {
   it.each([
     ['not an object', 'dark', DEFAULTS],
-    ['theme outside the three', { theme: 'blue', repos: {} }, { theme: 'system', repos: {} }],
-    ['theme absent', { repos: {} }, { theme: 'system', repos: {} }],
-    ['repos absent', { theme: 'dark' }, { theme: 'dark', repos: {} }],
-    ['repos a list', { theme: 'light', repos: [{ color: null }] }, { theme: 'light', repos: {} }],
+    [
+      'theme outside the three',
+      { theme: 'blue', repos: {} },
+      { ...on, theme: 'system', repos: {} },
+    ],
+    ['theme absent', { repos: {} }, { ...on, theme: 'system', repos: {} }],
+    ['repos absent', { theme: 'dark' }, { ...on, theme: 'dark', repos: {} }],
+    [
+      'repos a list',
+      { theme: 'light', repos: [{ color: null }] },
+      { ...on, theme: 'light', repos: {} },
+    ],
+    [
+      'commit-graph upkeep switched off',
+      { keepCommitGraph: false },
+      { ...DEFAULTS, keepCommitGraph: false },
+    ],
+    ['commit-graph switch of another type', { keepCommitGraph: 'no' }, DEFAULTS],
     [
       'repository entries of the wrong shape dropped, extra members stripped',
       {
@@ -31,7 +47,7 @@ describe('normalize', () => {
           '/f': null,
         },
       },
-      { theme: 'dark', repos: { '/a': { color: '#112233' }, '/b': { color: null } } },
+      { ...on, theme: 'dark', repos: { '/a': { color: '#112233' }, '/b': { color: null } } },
     ],
   ])('%s', (_, raw, expected) => {
     expect(normalize(raw)).toEqual(expected);
@@ -55,25 +71,32 @@ describe('AppSettings', () => {
 
   it('set with an empty patch writes and returns the current settings normalised', async () => {
     const { settings, file } = settingsIn('{"theme": "blue", "repos": {"/a": {"color": 3}}}');
-    expect(await settings.set({})).toEqual({ theme: 'system', repos: {} });
-    expect(readFileSync(file, 'utf8')).toBe(
-      JSON.stringify({ theme: 'system', repos: {} }, null, 2),
-    );
+    expect(await settings.set({})).toEqual(DEFAULTS);
+    expect(readFileSync(file, 'utf8')).toBe(JSON.stringify(DEFAULTS, null, 2));
   });
 
   it('set replaces the theme and keeps the repository entries', async () => {
     const { settings } = settingsIn('{"theme": "light", "repos": {"/a": {"color": "#000000"}}}');
-    expect(await settings.set({ theme: 'dark' })).toEqual({
-      theme: 'dark',
-      repos: { '/a': { color: '#000000' } },
+    const expected = { ...on, theme: 'dark', repos: { '/a': { color: '#000000' } } };
+    expect(await settings.set({ theme: 'dark' })).toEqual(expected);
+    expect(await settings.get()).toEqual(expected);
+  });
+
+  it('set switches commit-graph upkeep and keeps the theme', async () => {
+    const { settings } = settingsIn('{"theme": "light", "repos": {}}');
+    expect(await settings.set({ keepCommitGraph: false })).toEqual({
+      theme: 'light',
+      repos: {},
+      keepCommitGraph: false,
     });
-    expect(await settings.get()).toEqual({ theme: 'dark', repos: { '/a': { color: '#000000' } } });
+    expect((await settings.set({ theme: 'dark' })).keepCommitGraph).toBe(false);
+    expect((await settings.set({ keepCommitGraph: true })).keepCommitGraph).toBe(true);
   });
 
   it('setRepo creates, changes and keeps an entry with colour null', async () => {
     const { settings } = settingsIn();
     expect(await settings.setRepo('/a', {})).toEqual({
-      theme: 'system',
+      ...DEFAULTS,
       repos: { '/a': { color: null } },
     });
     expect((await settings.setRepo('/a', { color: '#abcdef' })).repos).toEqual({

@@ -6,7 +6,11 @@ export const SETTINGS_FILE = 'settings.json';
 export const THEMES: readonly ThemeMode[] = ['light', 'dark', 'system'];
 
 /** What a missing or damaged settings file reads as. */
-export const DEFAULTS: Settings = Object.freeze({ theme: 'system', repos: Object.freeze({}) });
+export const DEFAULTS: Settings = Object.freeze({
+  theme: 'system',
+  repos: Object.freeze({}),
+  keepCommitGraph: true,
+});
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,11 +29,14 @@ export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
   );
 }
 
-/** Settings of any shape made whole: an unknown theme becomes "system", bad repository entries are dropped. */
+/**
+ * Settings of any shape made whole: an unknown theme becomes "system", bad repository entries are
+ * dropped, and the commit-graph switch is on unless it is stored as false.
+ */
 export function normalize(raw: unknown): Settings {
   const v = isObject(raw) ? raw : {};
   const theme = THEMES.find((t) => t === v.theme) ?? 'system';
-  return { theme, repos: normalizeRepos(v.repos) };
+  return { theme, repos: normalizeRepos(v.repos), keepCommitGraph: v.keepCommitGraph !== false };
 }
 
 /** The application settings in "settings.json". */
@@ -46,9 +53,11 @@ export class AppSettings {
 
   /** Lays the fields the patch carries over the stored settings. */
   set(patch: SettingsSetRequest): Promise<Settings> {
-    return this.change((current) =>
-      patch.theme === undefined ? current : { ...current, theme: patch.theme },
-    );
+    return this.change((current) => ({
+      ...current,
+      ...(patch.theme === undefined ? {} : { theme: patch.theme }),
+      ...(patch.keepCommitGraph === undefined ? {} : { keepCommitGraph: patch.keepCommitGraph }),
+    }));
   }
 
   /** Lays the fields the patch carries over the entry of `root` (colour null when it has none). */

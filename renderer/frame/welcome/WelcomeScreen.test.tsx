@@ -93,7 +93,11 @@ describe('the recents card', () => {
   it('marks a repository with a colour by a bar in that colour, and no other', () => {
     store.setState({
       recents,
-      settings: { theme: 'system', repos: { '/work/red': { color: '#ef4444' } } },
+      settings: {
+        theme: 'system',
+        repos: { '/work/red': { color: '#ef4444' } },
+        keepCommitGraph: true,
+      },
     });
     renderWelcome();
     const rows = screen.getAllByRole('listitem');
