@@ -105,6 +105,20 @@ export interface StatusChangedEvent {
   status: RepoStatus;
 }
 
+/** The network work that reports progress while it runs. */
+export type ProgressOp = 'clone' | 'fetch' | 'pull' | 'push' | 'publish' | 'pushTag';
+
+/** git's progress during a network run, pushed at most ten times a second. */
+export interface ProgressEvent {
+  /** The repository; null for a clone, which has none yet. */
+  root: RepoRoot | null;
+  op: ProgressOp;
+  /** git's phase, such as "Receiving objects"; empty until git names one. */
+  phase: string;
+  /** 0 to 100, or null while the phase has no percentage. */
+  percent: number | null;
+}
+
 // ---------------------------------------------------------------------------
 // Repositories, recents and settings
 
@@ -241,6 +255,11 @@ export interface RemoteInfo {
   host: string | null;
   hasStoredCreds: boolean;
   github: GitHubRepo | null;
+  /**
+   * Present and true for a plain http:// remote off this machine: no saved credentials are
+   * handed to it and none are saved for it (typed ones serve one run only).
+   */
+  credsNotSaved?: boolean;
 }
 
 export interface RemoteSyncResult {
@@ -516,6 +535,12 @@ export interface ResetRequest {
 
 // Remotes and credentials
 
+/** Credentials typed for one run only, never saved (a remote whose credentials are not saved). */
+export interface OneRunCredentials {
+  username: string;
+  token: string;
+}
+
 /** Serves remote info, fetch, pull and push. */
 export interface RemoteOpRequest {
   root: RepoRoot;
@@ -523,6 +548,8 @@ export interface RemoteOpRequest {
   force?: boolean;
   /** Pull only: rebase instead of merging. */
   rebase?: boolean;
+  /** Used instead of saved credentials for this run. */
+  once?: OneRunCredentials;
 }
 
 export interface CredsSaveRequest {
@@ -567,6 +594,8 @@ export interface BranchDeleteRequest {
 export interface BranchPublishRequest {
   root: RepoRoot;
   name: string;
+  /** Used instead of saved credentials for this run. */
+  once?: OneRunCredentials;
 }
 
 export interface BranchMergeRequest {

@@ -22,7 +22,13 @@ const root = record({ root: rootPath });
 const rootAndPath = record({ root: rootPath, path: pathText });
 const stageFiles = record({ root: rootPath, paths: list(pathText) });
 const commitOp = record({ root: rootPath, oid });
-const remoteOp = record({ root: rootPath, force: optional(flag), rebase: optional(flag) });
+const oneRun = optional(record({ username: text, token: text }));
+const remoteOp = record({
+  root: rootPath,
+  force: optional(flag),
+  rebase: optional(flag),
+  once: oneRun,
+});
 const tagRef = record({ root: rootPath, name: text });
 const stashRef = record({ root: rootPath, ref: text });
 
@@ -68,7 +74,7 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   fetch: remoteOp,
   pull: remoteOp,
   push: remoteOp,
-  publishBranch: record({ root: rootPath, name: text }),
+  publishBranch: record({ root: rootPath, name: text, once: oneRun }),
   saveCreds: record({ host: text, username: text, token: text }),
   openGitHub: record({ url: text }),
 
