@@ -84,7 +84,11 @@ describe('init', () => {
     await expect.poll(() => fake.calls('getSettings').length).toBe(1);
     await Promise.resolve();
     expect(store.getState().recents).toEqual([]);
-    expect(store.getState().settings).toEqual({ theme: 'system', repos: {}, keepCommitGraph: true });
+    expect(store.getState().settings).toEqual({
+      theme: 'system',
+      repos: {},
+      keepCommitGraph: true,
+    });
     expect(toasts()).toEqual([]);
   });
 });
