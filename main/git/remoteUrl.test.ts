@@ -3,6 +3,8 @@ import {
   classifyRemoteUrl,
   httpsHostForUrl,
   parseGitHubRemote,
+  savedCredsHostForUrl,
+  savesCredentials,
   scrubSecrets,
   splitAddressPassword,
 } from './remoteUrl';
@@ -20,6 +22,27 @@ describe('classifyRemoteUrl', () => {
   ])('%s is %s with host %s', (url, kind, host) => {
     expect(classifyRemoteUrl(url)).toEqual({ kind, host });
     expect(httpsHostForUrl(url)).toBe(kind === 'https' ? host : null);
+  });
+});
+
+describe('savesCredentials', () => {
+  it.each([
+    ['https://example.com/r.git', true],
+    ['HTTPS://ann@example.com:8443/r', true],
+    ['http://127.0.0.1:8080/r.git', true],
+    ['http://ann@LOCALHOST/r.git', true],
+    ['http://[::1]:9000/r.git', true],
+    ['http://example.com/r.git', false],
+    ['http://127.0.0.2:8080/r.git', false],
+    ['http://localhost.example.com/r.git', false],
+    ['http://127.0.0.1.example.com/r.git', false],
+    ['http://localhost@example.com/r.git', false],
+    ['http://[::2]/r.git', false],
+    ['git@github.com:o/r.git', false],
+    ['/srv/repos/r.git', false],
+  ])('%s → %s', (url, saves) => {
+    expect(savesCredentials(url)).toBe(saves);
+    expect(savedCredsHostForUrl(url)).toBe(saves ? httpsHostForUrl(url) : null);
   });
 });
 

@@ -32,6 +32,30 @@ export function httpsHostForUrl(url: string): string | null {
   return info.kind === 'https' ? info.host : null;
 }
 
+// The loopback names under which plain http never leaves this machine.
+const LOCAL_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/**
+ * Whether saved credentials may be handed to, and saved for, an address: https always, plain
+ * http only to this machine, where nothing crosses a network unencrypted.
+ */
+export function savesCredentials(url: string): boolean {
+  if (/^https:\/\//i.test(url)) return true;
+  const m = /^http:\/\/([^/?#]*)/i.exec(url);
+  if (!m) return false;
+  const authority = m[1] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostPort.startsWith('[')
+    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
+    : (hostPort.split(':')[0] ?? '');
+  return LOCAL_HOSTS.has(host.toLowerCase());
+}
+
+/** The host saved credentials are looked up under for an address, when they may be used there. */
+export function savedCredsHostForUrl(url: string): string | null {
+  return savesCredentials(url) ? httpsHostForUrl(url) : null;
+}
+
 /** Owner and repository of an address on the GitHub web host; null for anything else. */
 export function parseGitHubRemote(url: string): GitHubRepo | null {
   const parts = SCP_PARTS.exec(url) ?? URL_PARTS.exec(url);

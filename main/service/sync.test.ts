@@ -105,6 +105,30 @@ describe('getRemoteInfo and credsForRoot', () => {
     expect(await credsForRoot(repo.root, lookup)).toEqual(good);
     expect(asked).toEqual([`127.0.0.1:${remote.port}`]);
   });
+
+  it('withholds saved credentials from plain http off this machine, and says so', async () => {
+    const asked: string[] = [];
+    const lookup: CredentialLookup = {
+      get: (host) => {
+        asked.push(host);
+        return good;
+      },
+    };
+    const repo = makeRepo();
+    repo.git('remote', 'add', 'origin', 'http://127.0.0.2:8080/r.git');
+    expect(await getRemoteInfo(repo.root)).toMatchObject({
+      kind: 'https',
+      host: '127.0.0.2:8080',
+      credsNotSaved: true,
+    });
+    expect(await credsForRoot(repo.root, lookup)).toBeNull();
+    repo.git('remote', 'set-url', 'origin', 'https://127.0.0.2:8080/r.git');
+    expect(await getRemoteInfo(repo.root)).not.toHaveProperty('credsNotSaved');
+    expect(await credsForRoot(repo.root, lookup)).toEqual(good);
+    repo.git('remote', 'set-url', 'origin', 'http://localhost:8080/r.git');
+    expect(await credsForRoot(repo.root, lookup)).toEqual(good);
+    expect(asked).toEqual(['127.0.0.2:8080', 'localhost:8080']);
+  });
 });
 
 describe('clone', () => {

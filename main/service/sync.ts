@@ -11,6 +11,8 @@ import {
   classifyRemoteUrl,
   httpsHostForUrl,
   parseGitHubRemote,
+  savedCredsHostForUrl,
+  savesCredentials,
   scrubSecrets,
   splitAddressPassword,
 } from '../git/remoteUrl';
@@ -52,7 +54,14 @@ export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
     throw e;
   }
   const { kind, host } = classifyRemoteUrl(url);
-  return { kind, remote, host, hasStoredCreds: false, github: parseGitHubRemote(url) };
+  const info: RemoteInfo = {
+    kind,
+    remote,
+    host,
+    hasStoredCreds: false,
+    github: parseGitHubRemote(url),
+  };
+  return kind === 'https' && !savesCredentials(url) ? { ...info, credsNotSaved: true } : info;
 }
 
 /** The default remote's name; fails before any network run when there is none. */
@@ -71,13 +80,16 @@ export async function requireUpstream(root: string): Promise<void> {
   }
 }
 
-/** The credentials saved for the default remote's host when that remote is http(s). */
+/**
+ * The credentials saved for the default remote's host, when that remote is https, or plain
+ * http to this machine; a secret never travels unencrypted over a network.
+ */
 export async function credsForRoot(
   root: string,
   lookup: CredentialLookup,
 ): Promise<SavedCredentials | null> {
-  const { kind, host } = await getRemoteInfo(root);
-  if (kind !== 'https' || host === null) return null;
+  const { kind, host, credsNotSaved } = await getRemoteInfo(root);
+  if (kind !== 'https' || host === null || credsNotSaved) return null;
   return (await lookup.get(host)) ?? null;
 }
 
@@ -207,6 +219,7 @@ export const syncService = {
   requireUpstream,
   credsForRoot,
   httpsHostForUrl,
+  savedCredsHostForUrl,
   branchInfo,
   ...remoteOps,
 };

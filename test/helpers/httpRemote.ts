@@ -30,6 +30,8 @@ export interface HttpRemote {
 export interface HttpRemoteOptions {
   username?: string;
   token?: string;
+  /** Loopback address to listen on; another one (127.0.0.2) stands in for another machine. */
+  host?: string;
 }
 
 function backendPath(): string {
@@ -68,7 +70,7 @@ function relayCgi(child: ChildProcess, res: ServerResponse): void {
   child.stdout?.on('end', () => res.end());
 }
 
-/** Starts the remote on a random port of 127.0.0.1; close it in `afterAll`. */
+/** Starts the remote on a random port of a loopback address (127.0.0.1); close it in `afterAll`. */
 export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<HttpRemote> {
   const username = options.username ?? 'quill-user';
   const token = options.token ?? 'qf-test-token-6f1d2c9a4b';
@@ -126,15 +128,16 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const port = (server.address() as { port: number }).port;
 
   return {
     port,
     username,
     token,
-    url: (name) => `http://127.0.0.1:${port}/${name}.git`,
-    stallUrl: (name) => `http://127.0.0.1:${port}/stall/${name}.git`,
+    url: (name) => `http://${host}:${port}/${name}.git`,
+    stallUrl: (name) => `http://${host}:${port}/stall/${name}.git`,
     createRepo: (name) => {
       const dir = join(projectRoot, `${name}.git`);
       mkdirSync(dir, { recursive: true });

@@ -5,8 +5,10 @@ export const credentialsFamily: Family = ({ service, credentials }) => ({
   saveCreds: ({ host, username, token }) => done(credentials.save(host, username, token)),
   remoteInfo: async ({ root }) => {
     const info = await service.getRemoteInfo(root);
-    // Only an HTTPS remote has a host; nothing is read from the store for any other.
-    const hasStoredCreds = info.host !== null && (await credentials.has(info.host));
+    // Only an HTTPS remote has a host; nothing is read from the store for any other, nor for
+    // a plain-http remote whose saved credentials would not be used.
+    const hasStoredCreds =
+      info.host !== null && !info.credsNotSaved && (await credentials.has(info.host));
     return { ...info, hasStoredCreds };
   },
 });

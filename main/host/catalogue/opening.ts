@@ -16,7 +16,7 @@ export const openingFamily: Family = ({ service, session, credentials }) => ({
     // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
     if (!isAbsolute(dest)) throw new GitError('IO_ERROR', DEST_NOT_ABSOLUTE);
     // No repository exists yet, so the address itself names the credentials' host.
-    const host = service.httpsHostForUrl(url);
+    const host = service.savedCredsHostForUrl(url);
     const creds = host === null ? null : await credentials.get(host);
     const info = await service.clone(url, dest, creds);
     await session.activate(info);

@@ -80,6 +80,52 @@ describe('remote operations through the catalogue', () => {
   });
 });
 
+describe('a plain-http remote off this machine', () => {
+  let far: HttpRemote;
+  beforeAll(async () => {
+    far = await startHttpRemote({ host: '127.0.0.2' });
+  });
+  afterAll(async () => {
+    await far.close();
+  });
+
+  it('never gets saved credentials, and takes typed ones for one run only', async () => {
+    const call = setup();
+    const bare = repoAt(far.createRepo('far'));
+    const local = makeRepo();
+    local.commit('first', { 'f.txt': 'one\n' });
+    local.git('remote', 'add', 'origin', far.url('far'));
+    const host = `127.0.0.2:${far.port}`;
+    await call('saveCreds', { host, username: far.username, token: far.token });
+    expect(await call('remoteInfo', { root: local.root })).toMatchObject({
+      ok: true,
+      data: { kind: 'https', host, hasStoredCreds: false, credsNotSaved: true },
+    });
+
+    const refused = far.refused;
+    expect(await call('publishBranch', { root: local.root, name: 'main' })).toMatchObject({
+      ok: false,
+      error: { code: 'AUTH_FAILED' },
+    });
+    expect(far.refused).toBeGreaterThan(refused);
+
+    const once = { username: far.username, token: far.token };
+    expect(await call('publishBranch', { root: local.root, name: 'main', once })).toMatchObject({
+      ok: true,
+      data: { summary: 'Published main to origin' },
+    });
+    expect(bare.git('rev-parse', 'main').trim()).toBe(local.git('rev-parse', 'HEAD').trim());
+    local.commit('second');
+    expect(await call('push', { root: local.root })).toMatchObject({
+      ok: false,
+      error: { code: 'AUTH_FAILED' },
+    });
+    expect(await call('push', { root: local.root, once })).toMatchObject({ ok: true });
+    expect(bare.git('rev-parse', 'main').trim()).toBe(local.git('rev-parse', 'HEAD').trim());
+    expect(readFileSync(join(local.root, '.git', 'config'), 'utf8')).not.toContain(far.token);
+  });
+});
+
 describe('refs and rebase through the catalogue', () => {
   it('serve branches, tags, stashes and a rebase', async () => {
     const call = setup();

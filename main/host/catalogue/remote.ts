@@ -1,16 +1,22 @@
+import type { OneRunCredentials } from '../../../types/ipc';
 import { done, type Family } from './context';
 
 /**
  * Fetch, pull, push, publish and tag push. Each call looks up, afresh, the credentials saved
- * for the host of the repository's default remote and hands them to git.
+ * for the host of the repository's default remote and hands them to git; credentials typed for
+ * one run only take their place.
  */
 export const remoteFamily: Family = ({ service, credentials }) => {
-  const creds = (root: string) => service.credsForRoot(root, credentials);
+  const creds = async (root: string, once?: OneRunCredentials) =>
+    once ?? (await service.credsForRoot(root, credentials));
   return {
-    fetch: async ({ root }) => service.fetch(root, await creds(root)),
-    pull: async ({ root, rebase }) => service.pull(root, await creds(root), rebase === true),
-    push: async ({ root, force }) => service.push(root, await creds(root), force === true),
-    publishBranch: async ({ root, name }) => service.publishBranch(root, name, await creds(root)),
+    fetch: async ({ root, once }) => service.fetch(root, await creds(root, once)),
+    pull: async ({ root, rebase, once }) =>
+      service.pull(root, await creds(root, once), rebase === true),
+    push: async ({ root, force, once }) =>
+      service.push(root, await creds(root, once), force === true),
+    publishBranch: async ({ root, name, once }) =>
+      service.publishBranch(root, name, await creds(root, once)),
     pushTag: async ({ root, name }) => done(service.pushTag(root, name, await creds(root))),
   };
 };
