@@ -111,6 +111,8 @@ export interface Operations {
   fileBlame: Op<FileBlameRequest, BlameLine[]>;
   searchCommits: Op<SearchCommitsRequest, Oid[]>;
   getImage: Op<ImageGetRequest, ImageData | null>;
+  /** An SVG file's version as a data URI, shown only as a picture. */
+  getSvgImage: Op<ImageGetRequest, ImageData | null>;
   cherryPick: Op<CommitOpRequest, CommitOpResult>;
   revertCommit: Op<CommitOpRequest, CommitOpResult>;
   resetTo: Op<ResetRequest, null>;
@@ -207,6 +209,7 @@ const NAMES: { [K in OpName]: K } = {
   fileBlame: 'fileBlame',
   searchCommits: 'searchCommits',
   getImage: 'getImage',
+  getSvgImage: 'getSvgImage',
   cherryPick: 'cherryPick',
   revertCommit: 'revertCommit',
   resetTo: 'resetTo',

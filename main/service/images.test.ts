@@ -3,7 +3,7 @@ import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
-import { getImage, imageMime, MAX_IMAGE_BYTES } from './images';
+import { getImage, getSvgImage, imageMime, MAX_IMAGE_BYTES } from './images';
 
 // The smallest PNG header is enough: nothing here decodes the picture.
 const png = (tag: string) =>
@@ -83,5 +83,39 @@ describe('getImage', () => {
       expect(got?.dataUri.length).toBe('data:image/png;base64,'.length + base64Length);
       expect(await getImage(repo.root, 'over.png', source)).toBeNull();
     }
+  });
+});
+
+describe('getSvgImage', () => {
+  const svg = (tag: string) =>
+    Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg"><!--${tag}--></svg>`);
+
+  it('reads an SVG from the working tree, the index and a commit as an SVG picture', async () => {
+    const repo = makeRepo();
+    repo.commit('add', { 'art/Logo.SVG': svg('committed') });
+    repo.write('art/Logo.SVG', svg('staged'));
+    repo.git('add', '.');
+    repo.write('art/Logo.SVG', svg('working'));
+    const read = (source: Parameters<typeof getSvgImage>[2]) =>
+      getSvgImage(repo.root, 'art/Logo.SVG', source);
+    const mime = 'image/svg+xml';
+    expect(await read({ kind: 'worktree' })).toEqual({ dataUri: uri(svg('working'), mime) });
+    expect(await read({ kind: 'blob', rev: '' })).toEqual({ dataUri: uri(svg('staged'), mime) });
+    expect(await read({ kind: 'blob', rev: 'HEAD' })).toEqual({
+      dataUri: uri(svg('committed'), mime),
+    });
+  });
+
+  it.each([
+    ['a raster image', 'a.png', { kind: 'worktree' }],
+    ['a name ending in svg without a dot', 'notsvg', { kind: 'worktree' }],
+    ['a path outside the root', '../outside.svg', { kind: 'worktree' }],
+    ['an option as the revision', 'logo.svg', { kind: 'blob', rev: '--output=written.txt' }],
+    ['a missing blob', 'logo.svg', { kind: 'blob', rev: 'HEAD~3' }],
+  ] as const)('answers null for %s', async (_what, path, source) => {
+    const repo = makeRepo();
+    repo.commit('add', { 'a.png': png('a'), 'logo.svg': svg('x'), notsvg: svg('y') });
+    expect(await getSvgImage(repo.root, path, source)).toBeNull();
+    expect(existsSync(join(repo.root, 'written.txt'))).toBe(false);
   });
 });

@@ -18,14 +18,17 @@ export const IMAGE_MIME: Readonly<Record<string, string>> = {
   avif: 'image/avif',
 };
 
-/** The media type of an image path, or null for anything that is not a known image. */
-export function imageMime(path: string): string | null {
-  // The extension of the last path segment: a file named just "png" has none.
+/** The extension of the last path segment in lower case: a file named just "png" has none. */
+function extension(path: string): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  if (dot < 0) return null;
-  const ext = name.slice(dot + 1).toLowerCase();
-  return Object.hasOwn(IMAGE_MIME, ext) ? (IMAGE_MIME[ext] ?? null) : null;
+  return dot < 0 ? null : name.slice(dot + 1).toLowerCase();
+}
+
+/** The media type of an image path, or null for anything that is not a known image. */
+export function imageMime(path: string): string | null {
+  const ext = extension(path);
+  return ext !== null && Object.hasOwn(IMAGE_MIME, ext) ? (IMAGE_MIME[ext] ?? null) : null;
 }
 
 /** Reads a regular file below the root, giving up as soon as it is larger than the cap. */
@@ -58,16 +61,14 @@ async function readBlob(root: string, path: string, rev: string): Promise<Buffer
   });
 }
 
-/** An image file's contents as a data URI, or null when there is no image to show. */
-export async function getImage(
+/** One version of a file as a data URI of `mime`, or null when it cannot be read or is too big. */
+async function readAsDataUri(
   root: string,
   path: string,
   source: ImageSource,
+  mime: string,
 ): Promise<ImageData | null> {
   try {
-    if (typeof path !== 'string') return null;
-    const mime = imageMime(path);
-    if (!mime) return null;
     const bytes =
       source?.kind === 'worktree'
         ? await readWorktree(root, path)
@@ -81,5 +82,29 @@ export async function getImage(
   }
 }
 
+/** An image file's contents as a data URI, or null when there is no image to show. */
+export async function getImage(
+  root: string,
+  path: string,
+  source: ImageSource,
+): Promise<ImageData | null> {
+  if (typeof path !== 'string') return null;
+  const mime = imageMime(path);
+  return mime ? readAsDataUri(root, path, source, mime) : null;
+}
+
+/**
+ * An SVG file's contents as a data URI, for showing its rendering. The window only ever uses it
+ * as a picture, where the document's scripts never run.
+ */
+export async function getSvgImage(
+  root: string,
+  path: string,
+  source: ImageSource,
+): Promise<ImageData | null> {
+  if (typeof path !== 'string' || extension(path) !== 'svg') return null;
+  return readAsDataUri(root, path, source, 'image/svg+xml');
+}
+
 /** The image reading of `GitService`. */
-export const imageService = { getImage, imageMime };
+export const imageService = { getImage, getSvgImage, imageMime };

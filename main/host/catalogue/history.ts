@@ -11,6 +11,7 @@ export const historyFamily: Family = ({ service }) => ({
   fileBlame: ({ root, path }) => service.blame(root, path),
   searchCommits: ({ root, query }) => service.searchCommits(root, query),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
+  getSvgImage: ({ root, path, source }) => service.getSvgImage(root, path, source),
   cherryPick: ({ root, oid }) => service.cherryPick(root, oid),
   revertCommit: ({ root, oid }) => service.revert(root, oid),
   resetTo: ({ root, oid, mode }) => done(service.resetTo(root, oid, mode)),

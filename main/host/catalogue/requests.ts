@@ -31,6 +31,11 @@ const remoteOp = record({
 });
 const tagRef = record({ root: rootPath, name: text });
 const stashRef = record({ root: rootPath, ref: text });
+const imageRequest = record({
+  root: rootPath,
+  path: pathText,
+  source: byKind({ worktree: {}, blob: { rev: text } }),
+});
 
 export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   pickDirectory: none,
@@ -60,11 +65,8 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   fileHistory: rootAndPath,
   fileBlame: rootAndPath,
   searchCommits: record({ root: rootPath, query: text }),
-  getImage: record({
-    root: rootPath,
-    path: pathText,
-    source: byKind({ worktree: {}, blob: { rev: text } }),
-  }),
+  getImage: imageRequest,
+  getSvgImage: imageRequest,
   cherryPick: commitOp,
   revertCommit: commitOp,
   resetTo: record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') }),

@@ -115,6 +115,7 @@ describe('channel server', () => {
     expect(page.body).toContain('<title>Quillfern</title>');
     const csp = String(page.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("worker-src 'self'");
     expect(csp).toContain(`connect-src ws://127.0.0.1:${channel.port}`);
     expect(csp).not.toContain('unsafe-inline');
     expect(channel.pageUrl).toMatch(

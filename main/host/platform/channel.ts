@@ -43,6 +43,8 @@ function contentSecurityPolicy(port: number): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
+    // The image comparison counts changed pixels in a worker loaded from the app's own files.
+    "worker-src 'self'",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
