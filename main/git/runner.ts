@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { StringDecoder } from 'node:string_decoder';
 import { GitError, normalizeError, RunFailure } from './errors';
 import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
 
@@ -21,6 +22,8 @@ export interface RunOptions {
   maxBytes?: number;
   /** Text fed to git's standard input. */
   input?: string;
+  /** Sees standard error as it arrives (git's progress); it is still collected as usual. */
+  onStderr?: (text: string) => void;
 }
 
 function checkArgs(args: readonly unknown[]): string | null {
@@ -79,6 +82,11 @@ export function spawnGit(
     };
     child.stdout?.on('data', collect(out));
     child.stderr?.on('data', collect(errOut));
+    const onStderr = options.onStderr;
+    if (onStderr) {
+      const decoder = new StringDecoder('utf8');
+      child.stderr?.on('data', (chunk: Buffer) => onStderr(decoder.write(chunk)));
+    }
     if (options.timeoutMs && options.timeoutMs > 0) {
       const ms = options.timeoutMs;
       timer = setTimeout(() => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import {
 import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import { liveChildCount } from '../git/processTree';
+import type { Progress } from '../git/progress';
 import type { SavedCredentials } from '../git/remote';
 import {
   type CredentialLookup,
@@ -132,6 +134,22 @@ describe('getRemoteInfo and credsForRoot', () => {
 });
 
 describe('clone', () => {
+  it('reports git’s progress while it clones, naming no secret', async () => {
+    const name = `big${++counter}`;
+    const bare = repoAt(remote.createRepo(name));
+    const seed = makeRepo();
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 400; i++) files[`f${i}.txt`] = `${randomBytes(600).toString('base64')}\n`;
+    seed.commit('many', files);
+    seed.git('push', '-q', bare.root, 'main');
+    const seen: Progress[] = [];
+    const info = await clone(remote.url(name), join(tempDir(), 'big'), good, (p) => seen.push(p));
+    expect(repoAt(info.root).read('f7.txt')).toBe(files['f7.txt']);
+    expect(seen.map((p) => p.phase)).toContain('Receiving objects');
+    expect(seen.some((p) => p.percent === 100)).toBe(true);
+    expect(JSON.stringify(seen)).not.toContain(remote.token);
+  });
+
   it('clones with saved credentials and keeps the token out of the config', async () => {
     const { local } = await served();
     expect(local.read('f.txt')).toBe('one\n');

@@ -16,7 +16,8 @@ import {
   scrubSecrets,
   splitAddressPassword,
 } from '../git/remoteUrl';
-import { REMOTE_TIMEOUT_MS, run, runEnv } from '../git/runner';
+import { type Progress, progressReader } from '../git/progress';
+import { REMOTE_TIMEOUT_MS, run } from '../git/runner';
 import { getRebaseState } from './rebase';
 import { getStatus, refExists, resolveRepoRoot } from './worktree';
 
@@ -97,18 +98,32 @@ export async function branchInfo(root: string): Promise<BranchInfo> {
   return (await getStatus(root)).branch;
 }
 
-/** One network run; its failure text never carries a password or the token. */
+/** Hears git's progress while a network run goes on. */
+export type OnProgress = (progress: Progress) => void;
+
+// git reports progress only to a terminal unless asked.
+const progressFlag = (onProgress?: OnProgress) => (onProgress ? ['--progress'] : []);
+
+/** One network run; neither its failure text nor its progress carries a password or the token. */
 async function network(
   args: string[],
   cwd: string | undefined,
   creds: Creds,
   timeoutMs: number,
+  onProgress?: OnProgress,
 ): Promise<string> {
   const invocation = remoteInvocation(creds);
+  const secrets = creds ? [creds.token] : [];
+  const onStderr = onProgress
+    ? progressReader((p) => onProgress({ ...p, phase: scrubSecrets(p.phase, secrets) }))
+    : undefined;
   try {
-    return await runEnv([...invocation.prefixArgs, ...args], cwd, invocation.env, timeoutMs);
+    return await run([...invocation.prefixArgs, ...args], cwd, {
+      env: invocation.env,
+      timeoutMs,
+      onStderr,
+    });
   } catch (e) {
-    const secrets = creds ? [creds.token] : [];
     if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
     throw e;
   }
@@ -125,13 +140,28 @@ function pushedNothing(stdout: string): boolean {
 export function createSyncService(options: SyncOptions = {}) {
   const timeoutMs = options.timeoutMs ?? REMOTE_TIMEOUT_MS;
 
-  async function fetch(root: string, creds?: Creds): Promise<RemoteSyncResult> {
+  async function fetch(
+    root: string,
+    creds?: Creds,
+    onProgress?: OnProgress,
+  ): Promise<RemoteSyncResult> {
     const remote = await requireRemote(root);
-    await network(['fetch', remote], root, creds, timeoutMs);
+    await network(
+      ['fetch', ...progressFlag(onProgress), remote],
+      root,
+      creds,
+      timeoutMs,
+      onProgress,
+    );
     return { branch: await branchInfo(root), summary: `Fetched from ${remote}` };
   }
 
-  async function pull(root: string, creds?: Creds, rebase = false): Promise<RemoteSyncResult> {
+  async function pull(
+    root: string,
+    creds?: Creds,
+    rebase = false,
+    onProgress?: OnProgress,
+  ): Promise<RemoteSyncResult> {
     await requireRemote(root);
     await requireUpstream(root);
     let out: string;
@@ -141,7 +171,13 @@ export function createSyncService(options: SyncOptions = {}) {
       const args = rebase
         ? ['-c', 'rebase.backend=merge', 'pull', '--rebase']
         : ['pull', '--no-rebase'];
-      out = await network(args, root, creds, timeoutMs);
+      out = await network(
+        [...args, ...progressFlag(onProgress)],
+        root,
+        creds,
+        timeoutMs,
+        onProgress,
+      );
     } catch (e) {
       if ((await refExists(root, 'MERGE_HEAD')) || (await getRebaseState(root)).inProgress) {
         return {
@@ -161,11 +197,17 @@ export function createSyncService(options: SyncOptions = {}) {
     };
   }
 
-  async function push(root: string, creds?: Creds, force = false): Promise<RemoteSyncResult> {
+  async function push(
+    root: string,
+    creds?: Creds,
+    force = false,
+    onProgress?: OnProgress,
+  ): Promise<RemoteSyncResult> {
     const remote = await requireRemote(root);
     await requireUpstream(root);
-    const args = ['push', '--porcelain', ...(force ? ['--force-with-lease'] : []), remote, 'HEAD'];
-    const out = await network(args, root, creds, timeoutMs);
+    const lease = force ? ['--force-with-lease'] : [];
+    const args = ['push', '--porcelain', ...progressFlag(onProgress), ...lease, remote, 'HEAD'];
+    const out = await network(args, root, creds, timeoutMs, onProgress);
     const summary = pushedNothing(out)
       ? 'Everything up to date'
       : force
@@ -178,25 +220,39 @@ export function createSyncService(options: SyncOptions = {}) {
     root: string,
     branch: string,
     creds?: Creds,
+    onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
     const name = refspecName(branch);
     const remote = await requireRemote(root);
-    await network(['push', '-u', remote, `refs/heads/${name}`], root, creds, timeoutMs);
+    const args = ['push', ...progressFlag(onProgress), '-u', remote, `refs/heads/${name}`];
+    await network(args, root, creds, timeoutMs, onProgress);
     return { branch: await branchInfo(root), summary: `Published ${name} to ${remote}` };
   }
 
-  async function pushTag(root: string, name: string, creds?: Creds): Promise<void> {
+  async function pushTag(
+    root: string,
+    name: string,
+    creds?: Creds,
+    onProgress?: OnProgress,
+  ): Promise<void> {
     const tag = refspecName(name);
     const remote = await requireRemote(root);
-    await network(['push', remote, `refs/tags/${tag}`], root, creds, timeoutMs);
+    const args = ['push', ...progressFlag(onProgress), remote, `refs/tags/${tag}`];
+    await network(args, root, creds, timeoutMs, onProgress);
   }
 
   /** Clones into `dest`; no time-out. A password typed into the address stays out of the config. */
-  async function clone(url: string, dest: string, creds?: Creds): Promise<RepoInfo> {
+  async function clone(
+    url: string,
+    dest: string,
+    creds?: Creds,
+    onProgress?: OnProgress,
+  ): Promise<RepoInfo> {
     const split = splitAddressPassword(String(url ?? ''));
     const given = creds ?? split.credentials;
     try {
-      await network(['clone', '--', split.url, String(dest ?? '')], undefined, given, 0);
+      const args = ['clone', ...progressFlag(onProgress), '--', split.url, String(dest ?? '')];
+      await network(args, undefined, given, 0, onProgress);
     } catch (e) {
       // git's "destination path … already exists" is about the folder, not a branch.
       if (e instanceof GitError && e.code === 'BRANCH_EXISTS') {
