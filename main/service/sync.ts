@@ -4,6 +4,7 @@
 
 import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
 import { GitError } from '../git/errors';
+import { type Progress, progressReader } from '../git/progress';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
 import { refspecName } from '../git/refNames';
 import { remoteInvocation, type SavedCredentials } from '../git/remote';
@@ -16,7 +17,6 @@ import {
   scrubSecrets,
   splitAddressPassword,
 } from '../git/remoteUrl';
-import { type Progress, progressReader } from '../git/progress';
 import { REMOTE_TIMEOUT_MS, run } from '../git/runner';
 import { getRebaseState } from './rebase';
 import { getStatus, refExists, resolveRepoRoot } from './worktree';
