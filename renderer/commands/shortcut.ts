@@ -1,0 +1,52 @@
+// Keyboard shortcuts: how a shortcut is shown, and whether a key press is it.
+
+/** One key with its modifiers; `mod` is Command on macOS and Control elsewhere. */
+export interface Shortcut {
+  mod?: boolean;
+  shift?: boolean;
+  alt?: boolean;
+  key: string;
+}
+
+/** The key press fields a shortcut is compared with. */
+export interface KeyPress {
+  key: string;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** "⌘⇧F" on macOS, "Ctrl+Shift+F" elsewhere. */
+export function formatShortcut(shortcut: Shortcut, mac: boolean): string {
+  const parts: string[] = [];
+  if (shortcut.mod) parts.push(mac ? '⌘' : 'Ctrl');
+  if (shortcut.shift) parts.push(mac ? '⇧' : 'Shift');
+  if (shortcut.alt) parts.push(mac ? '⌥' : 'Alt');
+  parts.push(shortcut.key.length === 1 ? shortcut.key.toUpperCase() : shortcut.key);
+  return parts.join(mac ? '' : '+');
+}
+
+/** Every flag equals the press's (absent flags count as off) and the key equals it in any case. */
+export function matchesShortcut(shortcut: Shortcut, event: KeyPress, modHeld: boolean): boolean {
+  return (
+    (shortcut.mod ?? false) === modHeld &&
+    (shortcut.shift ?? false) === event.shiftKey &&
+    (shortcut.alt ?? false) === event.altKey &&
+    shortcut.key.toLowerCase() === event.key.toLowerCase()
+  );
+}
+
+/** The command modifier: Command on macOS, Control elsewhere. */
+export function modifierHeld(event: { metaKey: boolean; ctrlKey: boolean }, mac: boolean): boolean {
+  return mac ? event.metaKey : event.ctrlKey;
+}
+
+/** A key press from a text field, a text area, a selection list or editable content. */
+export function isEditableTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  const tag = target.tagName;
+  if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
+  if (tag !== 'INPUT') return false;
+  const type = (target as HTMLInputElement).type;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(type);
+}
