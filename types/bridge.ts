@@ -37,6 +37,7 @@ import type {
   GitHubOpenRequest,
   GraphLogRequest,
   ImageData,
+  IdentitySetRequest,
   ImageGetRequest,
   LastMessageRequest,
   MergeState,
@@ -102,6 +103,7 @@ export interface Operations {
   discardAll: Op<DiscardAllRequest, null>;
   commit: Op<CommitCreateRequest, CommitResult>;
   lastMessage: Op<LastMessageRequest, CommitMessage>;
+  setIdentity: Op<IdentitySetRequest, null>;
 
   // History, inspection and commit operations
   getLog: Op<GraphLogRequest, Commit[]>;
@@ -202,6 +204,7 @@ const NAMES: { [K in OpName]: K } = {
   discardAll: 'discardAll',
   commit: 'commit',
   lastMessage: 'lastMessage',
+  setIdentity: 'setIdentity',
   getLog: 'getLog',
   showCommit: 'showCommit',
   commitFileDiff: 'commitFileDiff',

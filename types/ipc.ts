@@ -28,6 +28,7 @@ export const ERROR_CODES = [
   'UNRESOLVED_CONFLICTS',
   'GIT_ERROR',
   'IO_ERROR',
+  'IDENTITY_UNKNOWN',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -474,6 +475,17 @@ export interface CommitCreateRequest {
   body: string;
   amend: boolean;
   noVerify: boolean;
+}
+
+/** Where git keeps the identity: the user's own configuration, or only this repository's. */
+export type IdentityScope = 'global' | 'repository';
+
+export interface IdentitySetRequest {
+  /** The open repository; needed for "repository", and the folder git runs in. */
+  root: RepoRoot | null;
+  name: string;
+  email: string;
+  scope: IdentityScope;
 }
 
 // History, blame and search

@@ -2,6 +2,7 @@ import { branchService } from './branches';
 import { conflictService } from './conflicts';
 import { coreService } from './core';
 import { historyService } from './history';
+import { identityService } from './identity';
 import { imageService } from './images';
 import { rebaseService } from './rebase';
 import { searchService } from './search';
@@ -15,6 +16,7 @@ import { worktreeService } from './worktree';
 export const gitService = {
   ...coreService,
   ...worktreeService,
+  ...identityService,
   ...branchService,
   ...tagService,
   ...stashService,

@@ -8,6 +8,7 @@ import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
 import { synthesizeUntrackedDiff } from '../git/untracked';
+import { identityError } from './identity';
 
 const NOT_A_REPO = 'This folder is not a git repository.';
 const NOTHING_TO_COMMIT = /^(nothing (added )?to commit|no changes added to commit)/m;
@@ -208,7 +209,7 @@ function commitError(e: unknown): GitError {
   if (e instanceof RunFailure && e.stderr.trim() === '' && NOTHING_TO_COMMIT.test(e.stdout)) {
     return new GitError('GIT_ERROR', 'There is nothing to commit. Stage some changes first.');
   }
-  return normalizeError(e);
+  return identityError(e) ?? normalizeError(e);
 }
 
 /** The message of HEAD split into its subject line and the body after the blank lines. */

@@ -58,6 +58,12 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   discardAll: record({ root: rootPath, untracked: flag }),
   commit: record({ root: rootPath, subject: text, body: text, amend: flag, noVerify: flag }),
   lastMessage: root,
+  setIdentity: record({
+    root: nullable(rootPath),
+    name: text,
+    email: text,
+    scope: oneOf('global', 'repository'),
+  }),
 
   getLog: record({ root: rootPath, skip: count, limit: count }),
   showCommit: record({ root: rootPath, oid, ignoreWhitespace: optional(flag) }),

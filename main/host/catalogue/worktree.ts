@@ -13,4 +13,6 @@ export const worktreeFamily: Family = ({ service }) => ({
   commit: ({ root, subject, body, amend, noVerify }) =>
     service.commit(root, subject, body, amend, noVerify),
   lastMessage: ({ root }) => service.getLastCommitMessage(root),
+  setIdentity: ({ root, name, email, scope }) =>
+    done(service.setIdentity(root, name, email, scope)),
 });

@@ -1,0 +1,83 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeRepo } from '../../test/helpers/repo';
+import { tempDir } from '../../test/helpers/tempDir';
+import { GitError } from '../git/errors';
+import { setIdentity } from './identity';
+import { commit } from './worktree';
+
+// A home with no identity at all, and git told not to guess one from the machine.
+function homeWithoutIdentity(): string {
+  const home = tempDir('qf-noid-');
+  writeFileSync(
+    join(home, '.gitconfig'),
+    '[user]\n\tuseConfigOnly = true\n[init]\n\tdefaultBranch = main\n',
+  );
+  for (const key of [
+    'GIT_AUTHOR_NAME',
+    'GIT_AUTHOR_EMAIL',
+    'GIT_COMMITTER_NAME',
+    'GIT_COMMITTER_EMAIL',
+  ]) {
+    delete process.env[key];
+  }
+  process.env.HOME = home;
+  process.env.XDG_CONFIG_HOME = join(home, 'config');
+  return home;
+}
+
+async function failure(p: Promise<unknown>): Promise<GitError> {
+  const e = await p.then(
+    () => null,
+    (x: unknown) => x,
+  );
+  if (!(e instanceof GitError)) throw new Error(`expected a GitError, got ${String(e)}`);
+  return e;
+}
+
+describe('identity', () => {
+  let home: string;
+  beforeEach(() => {
+    home = homeWithoutIdentity();
+  });
+
+  it('reports a commit without a name or e-mail as an unknown identity, then commits once it is set', async () => {
+    const repo = makeRepo();
+    repo.write('a.txt', 'a\n');
+    repo.git('add', 'a.txt');
+    const e = await failure(commit(repo.root, 'first', '', false, false));
+    expect(e.code).toBe('IDENTITY_UNKNOWN');
+    expect(repo.gitTry('rev-parse', '--verify', '-q', 'HEAD').status).not.toBe(0);
+
+    await setIdentity(repo.root, '  Grace Hopper ', 'grace@example.test', 'global');
+    expect(readFileSync(join(home, '.gitconfig'), 'utf8')).toContain('name = Grace Hopper');
+    await commit(repo.root, 'first', '', false, false);
+    expect(repo.git('log', '-1', '--format=%an <%ae>|%cn <%ce>').trim()).toBe(
+      'Grace Hopper <grace@example.test>|Grace Hopper <grace@example.test>',
+    );
+  });
+
+  it('keeps a repository-only identity out of the user configuration, and a leading "-" as a value', async () => {
+    const repo = makeRepo();
+    await setIdentity(repo.root, '-n Lin', '--x@example.test', 'repository');
+    expect(repo.git('config', '--local', 'user.name').trim()).toBe('-n Lin');
+    expect(repo.git('config', '--local', 'user.email').trim()).toBe('--x@example.test');
+    expect(readFileSync(join(home, '.gitconfig'), 'utf8')).not.toContain('Lin');
+  });
+
+  it.each([
+    ['', 'a@b', 'global'],
+    ['Ann', 'no-at-sign', 'global'],
+    ['Ann\nBob', 'a@b', 'global'],
+    ['Ann', 'a@b>', 'global'],
+    ['Ann', 'a@b', 'repository'],
+  ] as const)(
+    'refuses name %j, e-mail %j (%s without a repository) and writes nothing',
+    async (name, email, scope) => {
+      const e = await failure(setIdentity(null, name, email, scope));
+      expect(['INVALID_NAME', 'NOT_A_REPO']).toContain(e.code);
+      expect(readFileSync(join(home, '.gitconfig'), 'utf8')).not.toContain('[user]\n\tname');
+    },
+  );
+});
