@@ -1,0 +1,102 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../../test/helpers/standInBridge';
+import { err, type ImageSource, ok } from '../../../types/ipc';
+import { GitStoreProvider } from '../../store/context';
+import { createGitStore, type GitStoreHook } from '../../store/gitStore';
+import { ImageDiff } from './ImageDiff';
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+const INDEX: ImageSource = { kind: 'blob', rev: '' };
+const DISK: ImageSource = { kind: 'worktree' };
+const uri = (tag: string) => `data:image/png;base64,${btoa(tag)}`;
+
+beforeEach(() => {
+  fake = standInBridge();
+  store = createGitStore(fake.bridge);
+  store.setState({ repo: { root: '/r', name: 'r' } });
+});
+afterEach(cleanup);
+
+function view(path: string, oldSource: ImageSource | null, newSource: ImageSource | null) {
+  return (
+    <GitStoreProvider store={store} bridge={fake.bridge}>
+      <ImageDiff path={path} oldSource={oldSource} newSource={newSource} />
+    </GitStoreProvider>
+  );
+}
+
+const pictures = () => screen.queryAllByRole('img').map((img) => img.getAttribute('src'));
+
+describe('ImageDiff loading', () => {
+  it.each([
+    ['added', null, DISK, { worktree: uri('new') }, 'Added', [uri('new')]],
+    ['removed', INDEX, DISK, { index: uri('old') }, 'Removed', [uri('old')]],
+    ['unavailable on both sides', INDEX, DISK, {}, 'Image preview unavailable.', []],
+  ] as const)(
+    'shows an image that is %s',
+    async (_what, oldSource, newSource, served, text, shown) => {
+      fake.answer('getImage', ({ source }) => {
+        const key = source.kind === 'worktree' ? 'worktree' : 'index';
+        const data = (served as Record<string, string>)[key];
+        return data ? ok({ dataUri: data }) : ok(null);
+      });
+      render(view('a.png', oldSource, newSource));
+      expect(screen.getByText('Loading preview…')).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(pictures()).toEqual(shown);
+      expect(fake.calls('getImage').length).toBe(oldSource ? 2 : 1);
+    },
+  );
+
+  it('treats a failed read like a missing side', async () => {
+    fake.answer('getImage', ({ source }) =>
+      source.kind === 'worktree' ? ok({ dataUri: uri('new') }) : err('GIT_ERROR', 'boom'),
+    );
+    render(view('a.png', INDEX, DISK));
+    expect(await screen.findByText('Added')).toBeTruthy();
+  });
+
+  it('shows both versions side by side with the overlay modes waiting for their sizes', async () => {
+    fake.answer('getImage', ({ source }) =>
+      ok({ dataUri: uri(source.kind === 'worktree' ? 'new' : 'old') }),
+    );
+    render(view('a.png', INDEX, DISK));
+    expect(await screen.findByText('Before')).toBeTruthy();
+    expect(pictures()).toEqual([uri('old'), uri('new')]);
+    const modes = ['Side by side', 'Slider', 'Difference', 'Onion skin'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    expect(modes.map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
+    for (const b of modes.slice(1)) {
+      expect((b as HTMLButtonElement).disabled).toBe(true);
+      expect(b.title).toBe('Images must have similar dimensions');
+    }
+  });
+
+  it('reads an SVG through its own operation, never the raster one', async () => {
+    fake.answer('getSvgImage', () => ok({ dataUri: 'data:image/svg+xml;base64,PHN2Zy8+' }));
+    render(view('logo.svg', null, DISK));
+    expect(await screen.findByText('Added')).toBeTruthy();
+    expect(fake.calls('getImage')).toEqual([]);
+    expect(fake.calls('getSvgImage')).toEqual([{ root: '/r', path: 'logo.svg', source: DISK }]);
+  });
+
+  it('drops an answer that arrives after another file is shown', async () => {
+    const late = fake.hold('getImage');
+    fake.answer('getImage', () => ok({ dataUri: uri('b') }));
+    const { rerender } = render(view('a.png', null, DISK));
+    await late.request;
+    rerender(view('b.png', null, DISK));
+    expect(await screen.findByText('Added')).toBeTruthy();
+    await act(async () => late.release(ok({ dataUri: uri('a') })));
+    expect(pictures()).toEqual([uri('b')]);
+  });
+});

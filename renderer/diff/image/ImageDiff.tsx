@@ -1,0 +1,91 @@
+// Compares the old and new version of an image: side by side, a wipe, an onion skin and the
+// changed pixels; a picture that exists on one side only is shown alone.
+
+import { useState } from 'react';
+import type { ImageSource } from '../../../types/ipc';
+import { Badge, CHECKER, Figure, ModeButton, Picture } from './ImageParts';
+import { OnionSkin } from './OnionSkin';
+import { PixelDiff } from './PixelDiff';
+import { Slider } from './Slider';
+import { type Dims, effectiveMode, type ImageMode, sameSize } from './sizeRule';
+import { useImagePair } from './useImagePair';
+import './image.css';
+
+export interface ImageDiffProps {
+  path: string;
+  oldSource: ImageSource | null;
+  newSource: ImageSource | null;
+  /** A new value reads both versions again, keeping the mode (the file changed on disk). */
+  reloadKey?: unknown;
+}
+
+const MODES: ReadonlyArray<{ mode: ImageMode; caption: string; overlay: boolean }> = [
+  { mode: 'side', caption: 'Side by side', overlay: false },
+  { mode: 'slide', caption: 'Slider', overlay: true },
+  { mode: 'pixel', caption: 'Difference', overlay: true },
+  { mode: 'onion', caption: 'Onion skin', overlay: true },
+];
+
+const SIZE_HINT = 'Images must have similar dimensions';
+
+export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffProps) {
+  const { loading, oldUri, newUri } = useImagePair(path, oldSource, newSource, reloadKey);
+  const [mode, setMode] = useState<ImageMode>('side');
+  const [oldDims, setOldDims] = useState<Dims | null>(null);
+  const [newDims, setNewDims] = useState<Dims | null>(null);
+
+  if (loading) return <p className="image-note">Loading preview…</p>;
+  if (!oldUri && !newUri) return <p className="image-note">Image preview unavailable.</p>;
+  if (!oldUri || !newUri) {
+    const added = newUri !== null;
+    return (
+      <div className="image-diff image-single">
+        <Badge tone={added ? 'ok' : 'danger'}>{added ? 'Added' : 'Removed'}</Badge>
+        <div className="image-frame" style={{ background: CHECKER }}>
+          <Picture src={(oldUri ?? newUri) as string} alt={added ? 'Added' : 'Removed'} />
+        </div>
+      </div>
+    );
+  }
+
+  const overlayable = sameSize({ oldUri, newUri }, oldDims, newDims);
+  const shown = effectiveMode(mode, overlayable);
+  return (
+    <div className="image-diff">
+      <fieldset className="image-modes" aria-label="Comparison mode">
+        {MODES.map((m) => (
+          <ModeButton
+            key={m.mode}
+            active={shown === m.mode}
+            disabled={m.overlay && !overlayable}
+            title={m.overlay && !overlayable ? SIZE_HINT : undefined}
+            onClick={() => setMode(m.mode)}
+          >
+            {m.caption}
+          </ModeButton>
+        ))}
+      </fieldset>
+      {shown === 'side' && (
+        <div className="image-side">
+          <Figure label="Before" tone="danger">
+            <Picture
+              src={oldUri}
+              alt="Before"
+              onMeasured={(width, height) => setOldDims({ width, height })}
+            />
+          </Figure>
+          <Figure label="After" tone="ok">
+            <Picture
+              src={newUri}
+              alt="After"
+              onMeasured={(width, height) => setNewDims({ width, height })}
+            />
+          </Figure>
+        </div>
+      )}
+      {shown === 'slide' && <Slider oldUri={oldUri} newUri={newUri} />}
+      {shown === 'pixel' && <PixelDiff oldUri={oldUri} newUri={newUri} />}
+      {shown === 'onion' && <OnionSkin oldUri={oldUri} newUri={newUri} />}
+    </div>
+  );
+}

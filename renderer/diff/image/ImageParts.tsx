@@ -1,0 +1,80 @@
+// The small pieces every comparison mode is built from: badges, figures and mode buttons.
+
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The checkerboard behind pictures: 8 px squares of transparent and 30 % mid-grey. */
+export const CHECKER =
+  'repeating-conic-gradient(#8888884d 0% 25%, transparent 0% 50%) 0 0 / 16px 16px';
+
+export type Tone = 'ok' | 'danger';
+
+export function Badge({ tone, children }: { tone: Tone; children: ReactNode }) {
+  return <span className={`image-badge image-badge-${tone}`}>{children}</span>;
+}
+
+/** A picture at its natural size, scaled down only to fit; it cannot be dragged away. */
+export function Picture(props: {
+  src: string;
+  alt: string;
+  onMeasured?: (width: number, height: number) => void;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const { src, alt, onMeasured, className, style } = props;
+  return (
+    <img
+      className={['image-picture', className].filter(Boolean).join(' ')}
+      src={src}
+      alt={alt}
+      style={style}
+      draggable={false}
+      onLoad={(e) => {
+        const { naturalWidth, naturalHeight } = e.currentTarget;
+        // A picture without a size of its own cannot be laid over another.
+        if (naturalWidth > 0 && naturalHeight > 0) onMeasured?.(naturalWidth, naturalHeight);
+      }}
+    />
+  );
+}
+
+/** A column: the badge, then the picture in a bordered box on the checkerboard. */
+export function Figure({
+  label,
+  tone,
+  children,
+}: {
+  label: string;
+  tone: Tone;
+  children: ReactNode;
+}) {
+  return (
+    <figure className="image-figure">
+      <Badge tone={tone}>{label}</Badge>
+      <div className="image-frame" style={{ background: CHECKER }}>
+        {children}
+      </div>
+    </figure>
+  );
+}
+
+export function ModeButton(props: {
+  active: boolean;
+  disabled: boolean;
+  title?: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const { active, disabled, title, onClick, children } = props;
+  return (
+    <button
+      type="button"
+      className={`image-mode${active ? ' image-mode-active' : ''}`}
+      aria-pressed={active}
+      disabled={disabled}
+      title={title}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}

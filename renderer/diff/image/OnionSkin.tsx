@@ -1,0 +1,36 @@
+// The new picture faded in over the old one, by a range control.
+
+import { useId, useState } from 'react';
+import { CHECKER, Picture } from './ImageParts';
+
+export function OnionSkin({ oldUri, newUri }: { oldUri: string; newUri: string }) {
+  const [opacity, setOpacity] = useState(50);
+  const id = useId();
+  return (
+    <div className="image-onion">
+      <div className="image-onion-box" style={{ background: CHECKER }}>
+        <Picture src={oldUri} alt="Before" className="image-onion-old" />
+        <Picture
+          src={newUri}
+          alt="After"
+          className="image-onion-new"
+          style={{ opacity: opacity / 100 }}
+        />
+      </div>
+      <div className="image-onion-control">
+        <label htmlFor={id}>Before</label>
+        <input
+          id={id}
+          type="range"
+          min={0}
+          max={100}
+          value={opacity}
+          aria-label="Opacity of the new version"
+          aria-valuetext={`${opacity}% after`}
+          onChange={(e) => setOpacity(Number(e.currentTarget.value))}
+        />
+        <span>After</span>
+      </div>
+    </div>
+  );
+}
