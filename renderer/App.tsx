@@ -2,12 +2,14 @@ import { useEffect, useRef } from 'react';
 import { ConfirmModal } from './frame/ConfirmModal';
 import { TooltipProvider } from './frame/controls/Tooltip';
 import { hostHidesTitleBar } from './frame/platform';
+import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
 import { Toaster } from './frame/Toaster';
 import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
+import { RepoScreen } from './repo/RepoScreen';
+import { SCREEN_SLOTS } from './screenSlots';
 import { useBridge, useGitStore, useGitStoreApi } from './store/context';
 import { settle } from './store/settle';
-import { RepoScreen } from './worktree/RepoScreen';
 import './frame/styles/app.css';
 
 /** The root view: the welcome or repository screen, and the layers above them. */
@@ -34,7 +36,15 @@ export function App() {
     <TooltipProvider>
       <div className="app">
         {hostHidesTitleBar() && <TitleBar repoName={repo?.name ?? null} />}
-        <main className="app-main">{repo ? <RepoScreen /> : <WelcomeScreen />}</main>
+        <main className="app-main">
+          {repo ? (
+            <SlotsProvider slots={SCREEN_SLOTS}>
+              <RepoScreen />
+            </SlotsProvider>
+          ) : (
+            <WelcomeScreen />
+          )}
+        </main>
         <ConfirmModal />
         <Toaster />
       </div>

@@ -1,7 +1,23 @@
 // Conflict, merge and rebase actions. Conflict loading comes with the conflict view.
 
-import type { ConflictActions, Slice } from './types';
+import type { ConflictFile } from '../../types/ipc';
+import type { Slice } from './types';
 
-export const conflictsSlice: Slice<ConflictActions> = () => ({
-  refreshConflict: async () => {},
-});
+/** The parsed selected conflicted file. */
+export interface ConflictsCleared {
+  conflictFile: ConflictFile | null;
+  loadingConflict: boolean;
+}
+
+/** Conflicts, merges and rebases. */
+export interface ConflictActions {
+  refreshConflict(): Promise<void>;
+}
+
+export const conflictsSlice: Slice<object, ConflictsCleared, ConflictActions> = {
+  lasting: () => ({}),
+  cleared: () => ({ conflictFile: null, loadingConflict: false }),
+  actions: () => ({
+    refreshConflict: async () => {},
+  }),
+};

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import type { OpName } from '../../types/bridge';
 import { err, ok } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { toast, useToastStore } from '../frame/toast';
 import {
   afterBranchChange,
   afterConflictResolved,
@@ -110,12 +110,12 @@ describe('the follow-up refresh sets', () => {
 
 describe('mutate', () => {
   it('refreshes the status and the shown diff after a success', async () => {
-    await mutate(store.getState, async () => ok(null));
+    await mutate({ get: store.getState, toast }, async () => ok(null));
     expect(refreshed()).toEqual(['status', 'diff']);
   });
 
   it('shows a failure as an error toast and refreshes nothing', async () => {
-    await mutate(store.getState, async () => err('GIT_ERROR', 'index.lock exists'));
+    await mutate({ get: store.getState, toast }, async () => err('GIT_ERROR', 'index.lock exists'));
     expect(refreshed()).toEqual([]);
     expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['index.lock exists']);
   });

@@ -2,10 +2,9 @@
 // Each set starts all its refreshes at once and waits for all of them.
 
 import type { Result } from '../../types/ipc';
-import { toast } from '../frame/toast';
 import { settle } from './settle';
 import { clearFileSelection } from './state';
-import type { GetState, SetState } from './types';
+import type { GetState, SetState, SliceContext } from './types';
 
 function graphReload(get: GetState): Promise<void>[] {
   return get().view === 'graph' ? [get().reloadGraph()] : [];
@@ -19,7 +18,10 @@ async function all(runs: Promise<void>[]): Promise<void> {
  * Awaits one service call; a failure becomes an error toast and nothing else, a success
  * refreshes the status and the shown diff.
  */
-export async function mutate(get: GetState, call: () => Promise<Result<unknown>>): Promise<void> {
+export async function mutate(
+  { get, toast }: Pick<SliceContext, 'get' | 'toast'>,
+  call: () => Promise<Result<unknown>>,
+): Promise<void> {
   const result = await settle(call);
   if (!result.ok) {
     toast.error(result.error.message);

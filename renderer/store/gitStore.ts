@@ -1,26 +1,18 @@
-// The one front-end store, composed from one slice per concern over an injected bridge.
+// The one front-end store, built from the slices of `slices.ts` over an injected bridge.
 
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import type { GitBridge } from '../../types/bridge';
-import { conflictsSlice } from './conflictsSlice';
-import { historySlice } from './historySlice';
-import { lifecycleSlice } from './lifecycleSlice';
-import { initialGitState } from './state';
-import type { GitStore, SliceContext } from './types';
-import { worktreeSlice } from './worktreeSlice';
+import { toast } from '../frame/toast';
+import { clearedRepoState, initialGitState, SLICES } from './slices';
+import type { GitStore, Notices, SliceContext } from './types';
 
 export type GitStoreHook = UseBoundStore<StoreApi<GitStore>>;
 
-/** A store that reaches the back end only through `bridge`. */
-export function createGitStore(bridge: GitBridge): GitStoreHook {
+/** A store that reaches the back end only through `bridge` and reports through `notices`. */
+export function createGitStore(bridge: GitBridge, notices: Notices = toast): GitStoreHook {
   return create<GitStore>()((set, get) => {
-    const context: SliceContext = { set, get, bridge };
-    return {
-      ...initialGitState(),
-      ...lifecycleSlice(context),
-      ...worktreeSlice(context),
-      ...historySlice(context),
-      ...conflictsSlice(context),
-    };
+    const context: SliceContext = { set, get, bridge, toast: notices, clearedRepoState };
+    const actions = Object.values(SLICES).map((slice) => slice.actions(context));
+    return Object.assign(initialGitState(), ...actions) as GitStore;
   });
 }

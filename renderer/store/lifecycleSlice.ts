@@ -1,13 +1,71 @@
 // Opening, cloning and closing a repository, the recents list, the view mode, and the refreshes
 // that each reload one slice of repository state.
 
-import type { RecentRepo, RepoInfo, Result } from '../../types/ipc';
+import type {
+  BranchRef,
+  IpcError,
+  MergeState,
+  RebaseState,
+  RecentRepo,
+  RemoteInfo,
+  RepoInfo,
+  RepoStatus,
+  Result,
+  Settings,
+  StashEntry,
+  TagInfo,
+} from '../../types/ipc';
 import { applyThemeMode } from '../frame/theme';
-import { toast } from '../frame/toast';
 import { settle } from './settle';
-import { clearedRepoState, type GitState } from './state';
+import { defaultSettings, type ViewMode } from './state';
 import { handleStatusChanged } from './statusEvents';
-import type { LifecycleActions, Slice, SliceContext } from './types';
+import type { GitState, Slice, SliceContext } from './types';
+
+/** Fields that outlive a change of repository. */
+export interface LifecycleLasting {
+  /** The open repository; null shows the welcome screen. */
+  repo: RepoInfo | null;
+  recents: RecentRepo[];
+  loadingRepo: boolean;
+  loadingStatus: boolean;
+  settings: Settings;
+}
+
+/** The open repository's status, the view mode and the slices the refreshes reload. */
+export interface LifecycleCleared {
+  status: RepoStatus | null;
+  view: ViewMode;
+  remoteInfo: RemoteInfo | null;
+  branches: BranchRef[];
+  loadingBranches: boolean;
+  tags: TagInfo[];
+  loadingTags: boolean;
+  stashes: StashEntry[];
+  loadingStashes: boolean;
+  mergeState: MergeState;
+  rebaseState: RebaseState;
+}
+
+/** Opening, cloning and closing a repository, recents, the view mode and the slice refreshes. */
+export interface LifecycleActions {
+  /** Loads recents and settings and subscribes to status pushes; returns at once. */
+  init(): void;
+  pickAndOpen(): Promise<void>;
+  /** Gives the error of a failed open (already shown as a toast), or null. */
+  openRepo(path: string): Promise<IpcError | null>;
+  openRecent(recent: RecentRepo): Promise<void>;
+  cloneRepo(url: string, dest: string): Promise<void>;
+  removeRecent(path: string): Promise<void>;
+  closeRepo(): void;
+  refreshStatus(): Promise<void>;
+  setView(view: ViewMode): void;
+  refreshRemoteInfo(): Promise<void>;
+  refreshBranches(): Promise<void>;
+  refreshTags(): Promise<void>;
+  refreshStashes(): Promise<void>;
+  refreshMergeState(): Promise<void>;
+  refreshRebaseState(): Promise<void>;
+}
 
 type FlagField = 'loadingBranches' | 'loadingTags' | 'loadingStashes';
 
@@ -33,8 +91,32 @@ async function refreshField<K extends keyof GitState>(
   } as Partial<GitState>);
 }
 
-export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
-  const { get, set, bridge } = context;
+export const lifecycleSlice: Slice<LifecycleLasting, LifecycleCleared, LifecycleActions> = {
+  lasting: () => ({
+    repo: null,
+    recents: [],
+    loadingRepo: false,
+    loadingStatus: false,
+    settings: defaultSettings(),
+  }),
+  cleared: () => ({
+    status: null,
+    view: 'status',
+    remoteInfo: null,
+    branches: [],
+    loadingBranches: false,
+    tags: [],
+    loadingTags: false,
+    stashes: [],
+    loadingStashes: false,
+    mergeState: { inProgress: false },
+    rebaseState: { inProgress: false },
+  }),
+  actions: (context) => lifecycleActions(context),
+};
+
+function lifecycleActions(context: SliceContext): LifecycleActions {
+  const { get, set, bridge, toast, clearedRepoState } = context;
   let started = false;
 
   const refreshRecents = async () => {
@@ -154,4 +236,4 @@ export const lifecycleSlice: Slice<LifecycleActions> = (context) => {
     refreshRebaseState: () =>
       refreshField(context, 'rebaseState', (root) => bridge.rebaseStatus({ root })),
   };
-};
+}

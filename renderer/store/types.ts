@@ -1,74 +1,37 @@
-// The store's shape: its state plus the actions of every slice, and what a slice is given.
+// What a slice is: the fields it owns with their initial values, and its actions over the
+// context every slice is given. The store's shape is composed from the slices in `slices.ts`.
 
 import type { GitBridge } from '../../types/bridge';
-import type { IpcError, RecentRepo, StatusEntry } from '../../types/ipc';
-import type { Selection } from '../worktree/patch';
-import type { GitState, ViewMode } from './state';
+import type { GitState, GitStore } from './slices';
 
-/** Opening, cloning and closing a repository, recents, the view mode and the slice refreshes. */
-export interface LifecycleActions {
-  /** Loads recents and settings and subscribes to status pushes; returns at once. */
-  init(): void;
-  pickAndOpen(): Promise<void>;
-  /** Gives the error of a failed open (already shown as a toast), or null. */
-  openRepo(path: string): Promise<IpcError | null>;
-  openRecent(recent: RecentRepo): Promise<void>;
-  cloneRepo(url: string, dest: string): Promise<void>;
-  removeRecent(path: string): Promise<void>;
-  closeRepo(): void;
-  refreshStatus(): Promise<void>;
-  setView(view: ViewMode): void;
-  refreshRemoteInfo(): Promise<void>;
-  refreshBranches(): Promise<void>;
-  refreshTags(): Promise<void>;
-  refreshStashes(): Promise<void>;
-  refreshMergeState(): Promise<void>;
-  refreshRebaseState(): Promise<void>;
+export type { GitState, GitStore, RepoScopedState } from './slices';
+
+/** The window's notices, as the store raises them. */
+export interface Notices {
+  success(message: string): void;
+  error(message: string): void;
+  info(message: string): void;
 }
-
-/** Working tree and commit box. */
-export interface WorktreeActions {
-  selectFile(entry: StatusEntry): Promise<void>;
-  refreshDiff(): Promise<void>;
-  setIgnoreWhitespace(on: boolean): void;
-  stageFile(path: string): Promise<void>;
-  unstageFile(path: string): Promise<void>;
-  stageAll(paths: string[]): Promise<void>;
-  unstageAll(paths: string[]): Promise<void>;
-  discardFiles(paths: string[], untracked: boolean): Promise<void>;
-  discardAll(untracked: boolean): Promise<void>;
-  applySelection(selection: Selection): Promise<void>;
-  discardSelection(selection: Selection): Promise<void>;
-  setCommitSubject(text: string): void;
-  setCommitBody(text: string): void;
-  setAmend(on: boolean): Promise<void>;
-  setNoVerify(on: boolean): void;
-  commit(): Promise<void>;
-}
-
-/** Commit graph. */
-export interface HistoryActions {
-  loadGraphPage(): Promise<void>;
-  reloadGraph(): Promise<void>;
-}
-
-/** Conflicts, merges and rebases. */
-export interface ConflictActions {
-  refreshConflict(): Promise<void>;
-}
-
-export type GitActions = LifecycleActions & WorktreeActions & HistoryActions & ConflictActions;
-
-export type GitStore = GitState & GitActions;
 
 export type SetState = (partial: Partial<GitState>) => void;
 export type GetState = () => GitStore;
 
-/** What each slice is built from: the store's set and get, and the bridge it calls. */
+/** What each slice is built from: the store's set and get, the bridge, the notices. */
 export interface SliceContext {
   set: SetState;
   get: GetState;
   bridge: GitBridge;
+  toast: Notices;
+  /** Every repository-scoped field of every slice at its initial value, built fresh. */
+  clearedRepoState(): Partial<GitState>;
 }
 
-export type Slice<T> = (context: SliceContext) => T;
+/**
+ * One concern of the store. `lasting` fields outlive a change of repository; `cleared` fields
+ * return to these values whenever a repository is opened, cloned or closed.
+ */
+export interface Slice<Lasting extends object, Cleared extends object, Actions extends object> {
+  lasting(): Lasting;
+  cleared(): Cleared;
+  actions(context: SliceContext): Actions;
+}

@@ -2,14 +2,51 @@
 // discarding whole files or a selection of hunks and lines, and committing.
 
 import type { DiffFile, Result, StatusEntry } from '../../types/ipc';
-import { toast } from '../frame/toast';
-import { buildPatch, type Selection } from '../worktree/patch';
+import { buildPatch, type Selection } from '../diff/patch';
 import { mutate } from './followUps';
 import { settle } from './settle';
-import type { GitStore, Slice, WorktreeActions } from './types';
+import type { GitStore, Slice, SliceContext } from './types';
 
-// The commit detail's reload belongs to the history actions, which may not offer it yet.
-type MaybeHistory = GitStore & { reloadCommitDetail?: () => Promise<void> };
+/** Fields that outlive a change of repository. */
+export interface WorktreeLasting {
+  loadingDiff: boolean;
+  /** Hide whitespace-only changes in working-tree and commit diffs. */
+  ignoreWhitespace: boolean;
+  committing: boolean;
+}
+
+/** The selected working-tree entry, its diff, and the commit box. */
+export interface WorktreeCleared {
+  selectedPath: string | null;
+  selectedStaged: boolean;
+  selectedUntracked: boolean;
+  selectedConflicted: boolean;
+  diff: DiffFile | null;
+  commitSubject: string;
+  commitBody: string;
+  amend: boolean;
+  noVerify: boolean;
+}
+
+/** Working tree and commit box. */
+export interface WorktreeActions {
+  selectFile(entry: StatusEntry): Promise<void>;
+  refreshDiff(): Promise<void>;
+  setIgnoreWhitespace(on: boolean): void;
+  stageFile(path: string): Promise<void>;
+  unstageFile(path: string): Promise<void>;
+  stageAll(paths: string[]): Promise<void>;
+  unstageAll(paths: string[]): Promise<void>;
+  discardFiles(paths: string[], untracked: boolean): Promise<void>;
+  discardAll(untracked: boolean): Promise<void>;
+  applySelection(selection: Selection): Promise<void>;
+  discardSelection(selection: Selection): Promise<void>;
+  setCommitSubject(text: string): void;
+  setCommitBody(text: string): void;
+  setAmend(on: boolean): Promise<void>;
+  setNoVerify(on: boolean): void;
+  commit(): Promise<void>;
+}
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
@@ -21,7 +58,24 @@ function untrackedGone(s: GitStore): boolean {
   return !s.status.untracked.some((e) => e.path === s.selectedPath);
 }
 
-export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
+export const worktreeSlice: Slice<WorktreeLasting, WorktreeCleared, WorktreeActions> = {
+  lasting: () => ({ loadingDiff: false, ignoreWhitespace: false, committing: false }),
+  cleared: () => ({
+    selectedPath: null,
+    selectedStaged: false,
+    selectedUntracked: false,
+    selectedConflicted: false,
+    diff: null,
+    commitSubject: '',
+    commitBody: '',
+    amend: false,
+    noVerify: false,
+  }),
+  actions: (context) => worktreeActions(context),
+};
+
+function worktreeActions(context: SliceContext): WorktreeActions {
+  const { get, set, bridge, toast } = context;
   // Diff requests in start order: an answer never replaces one that was asked for later.
   let diffAsked = 0;
   let diffStored = 0;
@@ -56,7 +110,7 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       return result;
     };
     if (!get().selectedUntracked) {
-      await mutate(get, run);
+      await mutate(context, run);
     } else {
       const result = await settle(run);
       if (result.ok) {
@@ -133,9 +187,9 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
     setIgnoreWhitespace: (on) => {
       if (get().ignoreWhitespace === on) return;
       set({ ignoreWhitespace: on });
-      const s = get() as MaybeHistory;
+      const s = get();
       if (s.selectedPath !== null && !s.selectedConflicted) void s.refreshDiff();
-      if (s.selectedCommit !== null) void s.reloadCommitDetail?.();
+      if (s.selectedCommit !== null) void s.reloadCommitDetail(s.selectedCommit);
     },
 
     stageFile: (path) => withPaths([path], (root, paths) => bridge.stageFiles({ root, paths })),
@@ -215,4 +269,4 @@ export const worktreeSlice: Slice<WorktreeActions> = ({ get, set, bridge }) => {
       await Promise.all([now.refreshStatus(), now.refreshDiff()]);
     },
   };
-};
+}

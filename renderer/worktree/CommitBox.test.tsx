@@ -5,7 +5,7 @@ import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { ok, type RepoStatus } from '../../types/ipc';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
-import type { GitState } from '../store/state';
+import type { GitState } from '../store/types';
 import { CommitBox } from './CommitBox';
 
 let fake: StandInBridge;

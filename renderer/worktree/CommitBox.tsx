@@ -3,10 +3,10 @@
 import { GitCommitHorizontal } from 'lucide-react';
 import { useRef } from 'react';
 import { Button } from '../frame/controls/Button';
+import { refocusSoon } from '../frame/controls/focus';
 import { Input } from '../frame/controls/Input';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
-import { refocusSoon } from './prompts';
 
 export function CommitBox() {
   const somethingStaged = useGitStore((s) => (s.status?.staged.length ?? 0) > 0);

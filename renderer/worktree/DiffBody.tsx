@@ -3,10 +3,10 @@
 
 import { type Ref, useCallback, useMemo } from 'react';
 import type { DiffHunk } from '../../types/ipc';
-import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from './diffLayout';
+import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from '../diff/diffLayout';
+import { type LazyWordDiff, lazyWordDiff } from '../diff/lazyWordDiff';
+import { indexAt, useViewport } from '../frame/controls/useViewport';
 import { HunkBlock } from './HunkBlock';
-import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';
-import { indexAt, useViewport } from './useViewport';
 
 // Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
 const OVERSCAN_PX = 600;

@@ -4,14 +4,16 @@
 import { FileDiff, History, ScrollText } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { DiffFile } from '../../types/ipc';
+import { WhitespaceToggle } from '../diff/WhitespaceToggle';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
+import { refocusSoon } from '../frame/controls/focus';
 import { toast } from '../frame/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
+import { forThisRepo } from '../store/forThisRepo';
 import type { GitStore } from '../store/types';
 import { DiffBody } from './DiffBody';
-import { confirmDiscardHunk, forThisRepo, refocusSoon, sameHunk } from './prompts';
-import { WhitespaceToggle } from './WhitespaceToggle';
+import { confirmDiscardHunk, sameHunk } from './prompts';
 
 // The file panel's opener belongs to the history actions, which may not offer it yet.
 type OpenFilePanel = (path: string, tab: 'history' | 'blame') => void;

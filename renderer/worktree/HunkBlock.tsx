@@ -3,10 +3,10 @@
 
 import { Trash2 } from 'lucide-react';
 import type { DiffHunk } from '../../types/ipc';
-import { DiffLineCells } from './DiffLineContent';
-import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from './diffLayout';
-import type { LazyWordDiff } from './lazyWordDiff';
-import { lineId } from './patch';
+import { DiffLineCells } from '../diff/DiffLineContent';
+import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from '../diff/diffLayout';
+import type { LazyWordDiff } from '../diff/lazyWordDiff';
+import { lineId } from '../diff/patch';
 
 export interface HunkBlockProps {
   hunk: DiffHunk;

@@ -5,11 +5,13 @@ import { CheckCircle2, Trash2 } from 'lucide-react';
 import { type CSSProperties, type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
 import type { RepoStatus, StatusEntry } from '../../types/ipc';
 import { EmptyState } from '../frame/controls/EmptyState';
+import { refocusSoon } from '../frame/controls/focus';
+import { VirtualList } from '../frame/controls/VirtualList';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { confirmDiscardFile, forThisRepo, refocusSoon } from './prompts';
+import { forThisRepo } from '../store/forThisRepo';
+import { confirmDiscardFile } from './prompts';
 import { EntryRow, GroupHeader } from './StatusRowViews';
 import { entryKey, type StatusRow, selectionKey, statusRows } from './statusRows';
-import { VirtualList } from './VirtualList';
 
 const GROUP_ROW_PX = 30;
 const ENTRY_ROW_PX = 26;

@@ -1,4 +1,4 @@
-// Keyboard focus inside dialogs: what can take it, and keeping Tab within the dialog.
+// Keyboard focus: what can take it, keeping Tab within a dialog, and handing it back after one.
 
 const FOCUSABLE = [
   'a[href]',
@@ -39,4 +39,17 @@ export function trapTab(container: HTMLElement, event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
+}
+
+/**
+ * Puts focus back on `fallback` once the current dialog or removed control has let it go, so
+ * that the keyboard keeps working after an action.
+ */
+export function refocusSoon(fallback: HTMLElement | null | (() => HTMLElement | null)): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const target = typeof fallback === 'function' ? fallback() : fallback;
+    if (target?.isConnected) target.focus();
+  });
 }

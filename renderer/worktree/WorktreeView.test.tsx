@@ -7,7 +7,7 @@ import { useConfirmStore } from '../frame/confirm';
 import { TooltipProvider } from '../frame/controls/Tooltip';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
-import { RepoScreen } from './RepoScreen';
+import { WorktreeDialogs, WorktreeView } from './WorktreeView';
 
 let fake: StandInBridge;
 let store: GitStoreHook;
@@ -29,7 +29,8 @@ function open(s: RepoStatus, root = '/r') {
   render(
     <GitStoreProvider store={store} bridge={fake.bridge}>
       <TooltipProvider>
-        <RepoScreen />
+        <WorktreeDialogs />
+        <WorktreeView />
       </TooltipProvider>
     </GitStoreProvider>,
   );
@@ -84,11 +85,14 @@ describe('the status list', () => {
 });
 
 describe('opening another repository', () => {
-  it('closes the discard-all dialog opened for the last one', () => {
+  it('closes the discard-all dialog opened for the last one', async () => {
     open(status({ unstaged: entries('unstaged', 'a.txt') }));
     fireEvent.click(screen.getByText('Discard all…'));
     expect(screen.getByText('Discard all changes?')).toBeTruthy();
-    act(() => store.setState({ repo: { root: '/other', name: 'other' } }));
+    fake.answer('openRepo', () => ok({ root: '/other', name: 'other' }));
+    await act(async () => {
+      await store.getState().openRepo('/other');
+    });
     expect(screen.queryByText('Discard all changes?')).toBeNull();
   });
 

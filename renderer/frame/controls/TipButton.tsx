@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IconButton, type IconButtonProps } from '../frame/controls/IconButton';
-import { Tooltip } from '../frame/controls/Tooltip';
+import { IconButton, type IconButtonProps } from './IconButton';
+import { Tooltip } from './Tooltip';
 
 /** An icon button whose label shows as a tooltip (instead of the browser's own hover title). */
 export function TipButton({

@@ -1,6 +1,7 @@
 import type { DiffLine, DiffLineKind } from '../../types/ipc';
 import { DIFF_MARKERS } from './diffLayout';
 import type { Segment } from './wordDiff';
+import './diff.css';
 
 /** One diff row's cells: old and new line numbers, the marker, and the content. */
 export function DiffLineCells({ line, segments }: { line: DiffLine; segments: Segment[] | null }) {

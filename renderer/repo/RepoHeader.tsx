@@ -2,9 +2,9 @@
 // the branch, tag and stash menus, the pull-request link and the sync buttons, then refresh.
 
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
+import { TipButton } from '../frame/controls/TipButton';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
-import { TipButton } from './TipButton';
 
 const VIEWS: { view: ViewMode; label: string }[] = [
   { view: 'status', label: 'Changes' },

@@ -1,0 +1,13 @@
+// Which feature fills which place of the repository screen. A feature exports a component and
+// gets one line here.
+
+import type { ScreenSlots } from './frame/slots';
+import { GraphPlaceholder } from './history/GraphPlaceholder';
+import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
+
+export const SCREEN_SLOTS: ScreenSlots = {
+  views: { status: WorktreeView, graph: GraphPlaceholder },
+  header: {},
+  banners: [],
+  overlays: [WorktreeDialogs],
+};

@@ -1,0 +1,46 @@
+// The store's composition: every slice, and the state and store types derived from them.
+// A new slice is one file and one entry in SLICES.
+
+import { conflictsSlice } from './conflictsSlice';
+import { historySlice } from './historySlice';
+import { lifecycleSlice } from './lifecycleSlice';
+import { refsSlice } from './refsSlice';
+import type { Slice } from './types';
+import { uiSlice } from './uiSlice';
+import { worktreeSlice } from './worktreeSlice';
+
+export const SLICES = {
+  lifecycle: lifecycleSlice,
+  worktree: worktreeSlice,
+  history: historySlice,
+  refs: refsSlice,
+  conflicts: conflictsSlice,
+  ui: uiSlice,
+};
+
+type AnySlice = (typeof SLICES)[keyof typeof SLICES];
+type Intersect<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+type LastingOf<S> = S extends Slice<infer L, object, object> ? L : never;
+type ClearedOf<S> = S extends Slice<object, infer C, object> ? C : never;
+type ActionsOf<S> = S extends Slice<object, object, infer A> ? A : never;
+
+/** The fields a change of repository returns to their initial value. */
+export type RepoScopedState = Intersect<ClearedOf<AnySlice>>;
+/** Every field of the store. */
+export type GitState = Intersect<LastingOf<AnySlice>> & RepoScopedState;
+export type GitActions = Intersect<ActionsOf<AnySlice>>;
+export type GitStore = GitState & GitActions;
+
+const slices: readonly AnySlice[] = Object.values(SLICES);
+
+/** The repository-scoped fields of every slice at their initial values, built fresh each time. */
+export function clearedRepoState(): RepoScopedState {
+  return Object.assign({}, ...slices.map((s) => s.cleared())) as RepoScopedState;
+}
+
+/** The whole state as the store starts. */
+export function initialGitState(): GitState {
+  return Object.assign({}, ...slices.map((s) => s.lasting()), clearedRepoState()) as GitState;
+}

@@ -1,0 +1,37 @@
+// Which dialog is open, with what argument, so that a command from anywhere can open one.
+// A new dialog is one entry in DialogArgs; its feature renders it while it is the open one.
+
+import type { Slice } from './types';
+
+/** Every dialog by its id, with the argument it is opened with. */
+export interface DialogArgs {
+  /** Discard every working-tree change (the working-tree view). */
+  discardAll: null;
+}
+
+export type DialogId = keyof DialogArgs;
+
+/** The open dialog: its id and argument, correlated. */
+export type OpenDialog = { [K in DialogId]: { id: K; arg: DialogArgs[K] } }[DialogId];
+
+export interface UiCleared {
+  dialog: OpenDialog | null;
+}
+
+export interface UiActions {
+  /** Opens `id`, replacing any open dialog. */
+  openDialog<K extends DialogId>(
+    id: K,
+    ...arg: DialogArgs[K] extends null ? [] : [DialogArgs[K]]
+  ): void;
+  closeDialog(): void;
+}
+
+export const uiSlice: Slice<object, UiCleared, UiActions> = {
+  lasting: () => ({}),
+  cleared: () => ({ dialog: null }),
+  actions: ({ set }) => ({
+    openDialog: (id, ...arg) => set({ dialog: { id, arg: arg[0] ?? null } as OpenDialog }),
+    closeDialog: () => set({ dialog: null }),
+  }),
+};
