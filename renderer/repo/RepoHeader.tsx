@@ -3,6 +3,7 @@
 
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
 import { TipButton } from '../frame/controls/TipButton';
+import { type HeaderSlot, useSlots } from '../frame/slots';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
 
@@ -22,7 +23,13 @@ export function RepoHeader() {
   const closeRepo = useGitStore((s) => s.closeRepo);
   const setView = useGitStore((s) => s.setView);
   const refreshStatus = useGitStore((s) => s.refreshStatus);
+  const { header } = useSlots();
   if (!repo) return null;
+  // A place a feature has not filled yet stays as an empty, marked element.
+  const slot = (name: HeaderSlot) => {
+    const Filled = header[name];
+    return Filled ? <Filled /> : <div className="header-slot" data-slot={name} />;
+  };
   const branchText = branch
     ? (branch.name ?? `detached at ${branch.oid?.slice(0, 7) ?? '—'}`)
     : null;
@@ -54,25 +61,26 @@ export function RepoHeader() {
       </div>
       <div className="repo-header-end">
         {/* Branch menu: shown once a status is loaded; the menu replaces this label. */}
-        {branchText !== null && (
-          <div className="header-slot" data-slot="branch-menu">
+        {branchText !== null &&
+          (header.branch ? (
+            slot('branch')
+          ) : (
             <span className="repo-branch" data-testid="current-branch">
               <GitBranch size={14} aria-hidden />
               {branchText}
             </span>
-          </div>
-        )}
+          ))}
         {/* Tag and stash menus, always present. */}
-        <div className="header-slot" data-slot="tag-menu" />
-        <div className="header-slot" data-slot="stash-menu" />
+        {slot('tags')}
+        {slot('stashes')}
         {/* Pull-request link (GitHub remotes on a named branch), then Fetch, Pull and Push. */}
-        <div className="header-slot" data-slot="pull-request" />
-        <div className="header-slot" data-slot="sync" />
+        {slot('pullRequest')}
+        {slot('sync')}
         <TipButton label="Refresh status" onClick={() => void refreshStatus()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>
         {/* Repository settings, after a divider. */}
-        <div className="header-slot" data-slot="repo-settings" />
+        {slot('settings')}
       </div>
     </header>
   );
