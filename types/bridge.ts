@@ -180,12 +180,34 @@ export type BridgeMethod<K extends OpName> = [OpRequest<K>] extends [NoRequest]
 
 export type BridgeMethods = { [K in OpName]: BridgeMethod<K> };
 
-export type StatusListener = (event: StatusChangedEvent) => void;
+/** Every push the back end sends on its own, by its event name: the payload it carries. */
+export interface PushEvents {
+  statusChanged: StatusChangedEvent;
+}
 
-/** The back end as the front end sees it: one method per operation, and the status notification. */
+export type PushEventName = keyof PushEvents;
+
+/** One push frame, its name and payload correlated. */
+export type PushFrameOf = {
+  [K in PushEventName]: { event: K; data: PushEvents[K] };
+}[PushEventName];
+
+export type PushListenerOf<K extends PushEventName> = (data: PushEvents[K]) => void;
+
+export type StatusListener = PushListenerOf<'statusChanged'>;
+
+/** The back end as the front end sees it: one method per operation, and its pushes. */
 export interface GitBridge extends BridgeMethods {
+  /** Registers `listener` for pushes of `event`; the returned function removes exactly that one. */
+  onPush<K extends PushEventName>(event: K, listener: PushListenerOf<K>): () => void;
   /** Registers `listener`; the returned function removes exactly that registration. */
   onStatusChanged(listener: StatusListener): () => void;
+}
+
+const PUSH_NAMES: { [K in PushEventName]: K } = { statusChanged: 'statusChanged' };
+
+export function isPushEventName(value: unknown): value is PushEventName {
+  return typeof value === 'string' && Object.hasOwn(PUSH_NAMES, value);
 }
 
 // A keyed object rather than a bare list, so the compiler refuses a missing or unknown name.

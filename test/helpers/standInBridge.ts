@@ -7,7 +7,9 @@ import {
   type OpName,
   type OpPayload,
   type OpRequest,
-  type StatusListener,
+  type PushEventName,
+  type PushEvents,
+  type PushListenerOf,
 } from '../../types/bridge';
 import { err, type Result, type StatusChangedEvent } from '../../types/ipc';
 
@@ -32,6 +34,8 @@ export interface StandInBridge {
   calls<K extends OpName>(op: K): OpRequest<K>[];
   /** Delivers a status push to every listener. */
   push(event: StatusChangedEvent): void;
+  /** Delivers a push of any kind to the listeners of that kind. */
+  pushEvent<K extends PushEventName>(event: K, data: PushEvents[K]): void;
   listenerCount(): number;
 }
 
@@ -41,7 +45,19 @@ export function standInBridge(): StandInBridge {
   const answers = new Map<OpName, Answer<OpName>>();
   const held = new Map<OpName, Array<(req: unknown) => Promise<Result<unknown>>>>();
   const calls = new Map<OpName, unknown[]>();
-  const listeners = new Set<StatusListener>();
+  const listeners = new Set<{ event: PushEventName; listener: (data: never) => void }>();
+  const onPush = <K extends PushEventName>(event: K, listener: PushListenerOf<K>) => {
+    const own = { event, listener: listener as (data: never) => void };
+    listeners.add(own);
+    return () => {
+      listeners.delete(own);
+    };
+  };
+  const deliver = <K extends PushEventName>(event: K, data: PushEvents[K]) => {
+    for (const own of [...listeners]) {
+      if (own.event === event) (own.listener as PushListenerOf<K>)(data);
+    }
+  };
 
   const call = async (op: OpName, req: unknown): Promise<Result<unknown>> => {
     calls.set(op, [...(calls.get(op) ?? []), req]);
@@ -56,11 +72,9 @@ export function standInBridge(): StandInBridge {
   );
   const bridge = {
     ...methods,
-    onStatusChanged: (listener: StatusListener) => {
-      const own = (event: StatusChangedEvent) => listener(event);
-      listeners.add(own);
-      return () => listeners.delete(own);
-    },
+    onPush,
+    onStatusChanged: (listener: PushListenerOf<'statusChanged'>) =>
+      onPush('statusChanged', listener),
   } as unknown as GitBridge;
 
   return {
@@ -85,9 +99,8 @@ export function standInBridge(): StandInBridge {
       return { request, release };
     },
     calls: <K extends OpName>(op: K) => (calls.get(op) ?? []) as OpRequest<K>[],
-    push: (event) => {
-      for (const listener of [...listeners]) listener(event);
-    },
+    push: (event) => deliver('statusChanged', event),
+    pushEvent: deliver,
     listenerCount: () => listeners.size,
   };
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
 import { err, type Result, type StatusChangedEvent } from '../../../types/ipc';
 import { newSecret, secretMatches } from './secret';
 import { readStatic } from './staticFiles';
@@ -34,6 +35,8 @@ export interface Channel {
   readonly pageUrl: string;
   readonly origin: string;
   notify(event: StatusChangedEvent): void;
+  /** Sends one push to the connected page, if any. */
+  push<K extends PushEventName>(event: K, data: PushEvents[K]): void;
   /** Whether a page is connected right now. */
   hasLiveSocket(): boolean;
   close(): Promise<void>;
@@ -201,6 +204,10 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     send(ws, { id, result });
   };
 
+  const push = <K extends PushEventName>(event: K, data: PushEvents[K]) => {
+    if (live) send(live, { event, data } as PushFrameOf);
+  };
+
   return {
     port,
     token,
@@ -208,8 +215,9 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     origin,
     pageUrl: `${origin}/#token=${token}`,
     notify(event) {
-      if (live) send(live, { event: 'statusChanged', data: event });
+      push('statusChanged', event);
     },
+    push,
     hasLiveSocket: () => live !== null,
     async close() {
       for (const ws of wss.clients) ws.terminate();
