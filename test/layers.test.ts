@@ -22,18 +22,52 @@ function resolved(file: string, spec: string): string {
   return spec.startsWith('.') ? relative(ROOT, join(ROOT, file, '..', spec)) : spec;
 }
 
+function offenders(files: string[], bad: (target: string) => boolean): string[] {
+  return files.flatMap((file) =>
+    imports(file)
+      .map((spec) => resolved(file, spec))
+      .filter(bad)
+      .map((target) => `${file} → ${target}`),
+  );
+}
+
+const under = (target: string, dir: string) => target === dir || target.startsWith(`${dir}/`);
+
 describe('layers', () => {
   it.each([
     ['types', ['main', 'renderer', 'test']],
     ['main', ['renderer']],
     ['renderer', ['main']],
   ])('%s imports nothing from %j', (layer, forbidden) => {
-    const offenders = sources(layer).flatMap((file) =>
-      imports(file)
-        .map((spec) => resolved(file, spec))
-        .filter((target) => forbidden.some((f) => target === f || target.startsWith(`${f}/`)))
-        .map((target) => `${file} → ${target}`),
-    );
-    expect(offenders).toEqual([]);
+    expect(offenders(sources(layer), (t) => forbidden.some((f) => under(t, f)))).toEqual([]);
+  });
+});
+
+// The front end by role: each feature is a room of its own, reached only through the shared
+// folders and the composition files at the top of renderer/.
+const FEATURES = ['repo', 'worktree', 'history', 'refs', 'conflicts'].map((f) => `renderer/${f}`);
+const SHARED = ['store', 'frame', 'diff', 'commands', 'bridge'].map((f) => `renderer/${f}`);
+const inRenderer = (t: string) => under(t, 'renderer');
+
+describe('front-end folders', () => {
+  it.each(FEATURES)('%s imports no other feature and nothing but the shared folders', (dir) => {
+    const bad = (t: string) =>
+      inRenderer(t) && !under(t, dir) && !SHARED.some((shared) => under(t, shared));
+    expect(offenders(sources(dir), bad)).toEqual([]);
+  });
+
+  it.each(SHARED)('%s imports no feature folder', (dir) => {
+    const bad = (t: string) => FEATURES.some((f) => under(t, f));
+    expect(offenders(sources(dir), bad)).toEqual([]);
+  });
+
+  it('the store imports no view, no component file and no command', () => {
+    const bad = (t: string) =>
+      inRenderer(t) &&
+      (t.endsWith('.tsx') ||
+        under(t, 'renderer/commands') ||
+        (!under(t, 'renderer/store') && existsSync(join(ROOT, `${t}.tsx`))));
+    const files = sources('renderer/store').filter((f) => !/\.test\.tsx?$/.test(f));
+    expect(offenders(files, bad)).toEqual([]);
   });
 });

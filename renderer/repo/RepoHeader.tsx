@@ -2,14 +2,16 @@
 // the branch, tag and stash menus, the pull-request link and the sync buttons, then refresh.
 
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
+import type { CommandId } from '../commands/commands';
+import { useCommand } from '../commands/useCommand';
 import { TipButton } from '../frame/controls/TipButton';
 import { type HeaderSlot, useSlots } from '../frame/slots';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
 
-const VIEWS: { view: ViewMode; label: string }[] = [
-  { view: 'status', label: 'Changes' },
-  { view: 'graph', label: 'Graph' },
+const VIEWS: { view: ViewMode; label: string; command: CommandId }[] = [
+  { view: 'status', label: 'Changes', command: 'view.status' },
+  { view: 'graph', label: 'Graph', command: 'view.graph' },
 ];
 
 export function RepoHeader() {
@@ -21,7 +23,6 @@ export function RepoHeader() {
     s.repo ? (s.settings.repos[s.repo.root]?.color ?? null) : null,
   );
   const closeRepo = useGitStore((s) => s.closeRepo);
-  const setView = useGitStore((s) => s.setView);
   const refreshStatus = useGitStore((s) => s.refreshStatus);
   const { header } = useSlots();
   if (!repo) return null;
@@ -47,16 +48,8 @@ export function RepoHeader() {
         <span className="repo-root">{repo.root}</span>
       </div>
       <div className="view-switch">
-        {VIEWS.map(({ view: v, label }) => (
-          <button
-            key={v}
-            type="button"
-            className="view-switch-button"
-            aria-pressed={view === v}
-            onClick={() => setView(v)}
-          >
-            {label}
-          </button>
+        {VIEWS.map((entry) => (
+          <ViewButton key={entry.view} {...entry} pressed={view === entry.view} />
         ))}
       </div>
       <div className="repo-header-end">
@@ -83,5 +76,14 @@ export function RepoHeader() {
         {slot('settings')}
       </div>
     </header>
+  );
+}
+
+function ViewButton(props: { label: string; command: CommandId; pressed: boolean }) {
+  const run = useCommand(props.command);
+  return (
+    <button type="button" className="view-switch-button" aria-pressed={props.pressed} onClick={run}>
+      {props.label}
+    </button>
   );
 }

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { standInBridge } from '../../test/helpers/standInBridge';
+import { createGitStore } from '../store/gitStore';
+import { buildCommands, COMMANDS, runCommand } from './commands';
+import { parseKeys } from './keyString';
+
+describe('parseKeys', () => {
+  it.each([
+    ['mod+o', { mod: true, key: 'o' }],
+    ['mod+shift+f', { mod: true, shift: true, key: 'f' }],
+    ['Shift+Mod+1', { mod: true, shift: true, key: '1' }],
+    ['alt+ArrowUp', { alt: true, key: 'ArrowUp' }],
+    ['mod++', { mod: true, key: '+' }],
+    ['?', { key: '?' }],
+  ])('%s reads as %j', (keys, chord) => {
+    expect(parseKeys(keys)).toEqual(chord);
+  });
+
+  it('refuses an unknown modifier', () => {
+    expect(() => parseKeys('ctrl+o')).toThrow(/Unknown modifier/);
+  });
+
+  it('reads every key string of the list', () => {
+    for (const command of Object.values(COMMANDS)) {
+      if ('keys' in command) expect(() => parseKeys(command.keys)).not.toThrow();
+    }
+  });
+});
+
+describe('the command list', () => {
+  it('offers only opening and no repository command without a repository', () => {
+    const store = createGitStore(standInBridge().bridge);
+    const enabled = buildCommands(store.getState())
+      .filter((c) => c.enabled)
+      .map((c) => c.id);
+    expect(enabled).toEqual(['repo.open']);
+    expect(runCommand('view.graph', store.getState())).toBe(false);
+    expect(store.getState().view).toBe('status');
+  });
+
+  it('runs a command on the state it was offered in', () => {
+    const fake = standInBridge();
+    const store = createGitStore(fake.bridge);
+    let reloads = 0;
+    store.setState({
+      repo: { root: '/r', name: 'r' },
+      view: 'graph',
+      reloadGraph: async () => void reloads++,
+    });
+    const offered = store.getState();
+    store.setState({ view: 'status' });
+    // "Refresh" reloads the graph when the graph was shown as the list was built.
+    expect(runCommand('view.refresh', offered)).toBe(true);
+    expect(reloads).toBe(1);
+    expect(fake.calls('getStatus')).toEqual([{ root: '/r' }]);
+  });
+});

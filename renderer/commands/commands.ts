@@ -1,0 +1,37 @@
+// The window's one command list, in table order. A feature's commands live in a file of their
+// own here and join the list with one line.
+
+import type { GitStore } from '../store/types';
+import { repoCommands, viewCommands } from './repoCommands';
+import type { Command } from './types';
+
+export const COMMANDS = {
+  ...repoCommands,
+  ...viewCommands,
+};
+
+/** A command's id; an unknown id does not compile. */
+export type CommandId = keyof typeof COMMANDS;
+
+export interface OfferedCommand extends Command {
+  id: CommandId;
+  /** Whether it can run in the state the list was built from. */
+  enabled: boolean;
+}
+
+/** Every command with its availability in `state`, in table order. */
+export function buildCommands(state: GitStore): OfferedCommand[] {
+  return (Object.entries(COMMANDS) as [CommandId, Command][]).map(([id, command]) => ({
+    ...command,
+    id,
+    enabled: command.available(state),
+  }));
+}
+
+/** Runs `id` on `state` when it is available there; says whether it ran. */
+export function runCommand(id: CommandId, state: GitStore): boolean {
+  const command: Command = COMMANDS[id];
+  if (!command.available(state)) return false;
+  command.run(state);
+  return true;
+}

@@ -1,0 +1,53 @@
+// Commands of the open repository and its views.
+
+import type { CommandTable } from './types';
+
+const repoOpen = (s: { repo: unknown }) => s.repo !== null;
+
+export const repoCommands = {
+  'repo.open': {
+    title: 'Open repository…',
+    group: 'Repository',
+    keywords: 'open clone folder directory',
+    keys: 'mod+o',
+    available: () => true,
+    run: (s) => void s.pickAndOpen(),
+  },
+  'repo.close': {
+    title: 'Close repository',
+    group: 'Repository',
+    keywords: 'quit leave home',
+    available: repoOpen,
+    run: (s) => s.closeRepo(),
+  },
+} satisfies CommandTable;
+
+export const viewCommands = {
+  'view.status': {
+    title: 'Show working tree',
+    group: 'View',
+    keywords: 'status changes staging files',
+    keys: 'mod+1',
+    available: repoOpen,
+    run: (s) => s.setView('status'),
+  },
+  'view.graph': {
+    title: 'Show commit graph',
+    group: 'View',
+    keywords: 'history log commits branches',
+    keys: 'mod+2',
+    available: repoOpen,
+    run: (s) => s.setView('graph'),
+  },
+  'view.refresh': {
+    title: 'Refresh',
+    group: 'View',
+    keywords: 'reload status update',
+    available: repoOpen,
+    // The view is the one the command was offered in.
+    run: (s) => {
+      void s.refreshStatus();
+      if (s.view === 'graph') void s.reloadGraph();
+    },
+  },
+} satisfies CommandTable;

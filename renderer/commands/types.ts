@@ -1,0 +1,21 @@
+// What a command is: a record the palette, the shortcuts, menus and buttons all read.
+
+import type { GitStore } from '../store/types';
+
+export type CommandGroup = 'Repository' | 'Sync' | 'View' | 'Appearance' | 'History';
+
+export interface Command {
+  title: string;
+  group: CommandGroup;
+  /** Extra words the palette searches. */
+  keywords?: string;
+  /** One key string for matching and display, such as "mod+shift+f" (see `parseKeys`). */
+  keys?: string;
+  /** Whether the command can run in this state. */
+  available(state: GitStore): boolean;
+  /** Starts the action on the state the command was offered in; does not wait for it. */
+  run(state: GitStore): void;
+}
+
+/** A feature's commands by id. */
+export type CommandTable = Record<string, Command>;

@@ -1,0 +1,29 @@
+// What each changing operation refreshes after a success, in one table. An operation that is
+// not listed refreshes nothing by itself.
+
+import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
+import { afterBranchChange, afterMergeEnded } from './followUps';
+import { clearFileSelection } from './state';
+import type { SliceContext } from './types';
+
+type Refresh<K extends OpName> = (
+  context: SliceContext,
+  req: OpRequest<K>,
+  payload: OpPayload<K>,
+) => Promise<void>;
+
+const mergeEnded = ({ get, set }: SliceContext) => {
+  set(clearFileSelection());
+  return afterMergeEnded(get);
+};
+
+export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
+  cherryPick: mergeEnded,
+  revertCommit: mergeEnded,
+  resetTo: ({ get, set }) => {
+    set(clearFileSelection());
+    return afterBranchChange(get, true);
+  },
+  // The working-tree selection stays.
+  checkoutCommit: ({ get }) => afterBranchChange(get, true),
+};
