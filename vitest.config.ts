@@ -10,7 +10,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['types/**/*.test.ts', 'main/**/*.test.ts', 'test/**/*.test.ts'],
+          include: [
+            'types/**/*.test.ts',
+            'shared/**/*.test.ts',
+            'main/**/*.test.ts',
+            'test/**/*.test.ts',
+          ],
           exclude: ['test/e2e/**'],
           setupFiles: isolate,
           testTimeout: 30_000,

@@ -1,7 +1,8 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/history/layout';
-import type { Commit, DiffFile, Oid, RepoStatus, Result } from '../types/ipc';
+import { readDiffFile } from '../shared/diff/wire';
+import type { Commit, DiffFileWire, Oid, RepoStatus, Result } from '../types/ipc';
 import type { Backend } from './backend';
 import { diffArgs, LOG_ARGS, SEARCH_ARGS, STATUS_ARGS, WATCH_STATUS_ARGS } from './gitArgs';
 import { rawGit } from './rawGit';
@@ -173,8 +174,8 @@ export async function diffCase(
     bench.runs,
     () =>
       timed(async () => {
-        const file = data(
-          await bench.backend.client.request<DiffFile>('getDiff', {
+        const wire = data(
+          await bench.backend.client.request<DiffFileWire>('getDiff', {
             root,
             path,
             staged: false,
@@ -183,6 +184,8 @@ export async function diffCase(
           }),
           'getDiff',
         );
+        // Read as the page reads it.
+        const file = readDiffFile(wire, true);
         if (file.hunks.length === 0) throw new Error('getDiff answered without hunks');
       }),
     async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,

@@ -35,7 +35,8 @@ const under = (target: string, dir: string) => target === dir || target.startsWi
 
 describe('layers', () => {
   it.each([
-    ['types', ['main', 'renderer', 'test']],
+    ['types', ['shared', 'main', 'renderer', 'test']],
+    ['shared', ['main', 'renderer', 'test']],
     ['main', ['renderer']],
     ['renderer', ['main']],
   ])('%s imports nothing from %j', (layer, forbidden) => {

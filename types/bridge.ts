@@ -16,6 +16,7 @@ import type {
   Commit,
   CommitCreateRequest,
   CommitDetail,
+  CommitDetailWire,
   CommitFileDiffRequest,
   CommitMessage,
   CommitOpRequest,
@@ -29,6 +30,7 @@ import type {
   ConflictResolveSideRequest,
   CredsSaveRequest,
   DiffFile,
+  DiffFileWire,
   DiffGetRequest,
   DiscardAllRequest,
   DiscardPathsRequest,
@@ -95,7 +97,7 @@ export interface Operations {
   getStatus: Op<StatusGetRequest, RepoStatus>;
   listRecents: Op<NoRequest, RecentRepo[]>;
   removeRecent: Op<RecentsRemoveRequest, RecentRepo[]>;
-  getDiff: Op<DiffGetRequest, DiffFile>;
+  getDiff: Op<DiffGetRequest, DiffFileWire>;
   applyPatch: Op<ApplyPatchRequest, null>;
   stageFiles: Op<StageFilesRequest, null>;
   unstageFiles: Op<StageFilesRequest, null>;
@@ -107,8 +109,8 @@ export interface Operations {
 
   // History, inspection and commit operations
   getLog: Op<GraphLogRequest, Commit[]>;
-  showCommit: Op<CommitShowRequest, CommitDetail>;
-  commitFileDiff: Op<CommitFileDiffRequest, DiffFile>;
+  showCommit: Op<CommitShowRequest, CommitDetailWire>;
+  commitFileDiff: Op<CommitFileDiffRequest, DiffFileWire>;
   fileHistory: Op<FileHistoryRequest, Commit[]>;
   fileBlame: Op<FileBlameRequest, BlameLine[]>;
   searchCommits: Op<SearchCommitsRequest, Oid[]>;
@@ -171,12 +173,25 @@ export interface Operations {
 
 export type OpName = keyof Operations;
 export type OpRequest<K extends OpName> = Operations[K]['req'];
+/** The payload as it travels. */
 export type OpPayload<K extends OpName> = Operations[K]['payload'];
+
+/** Payloads that travel in a compact form, as the page's bridge hands them on once read. */
+export interface ReadPayloads {
+  getDiff: DiffFile;
+  showCommit: CommitDetail;
+  commitFileDiff: DiffFile;
+}
+
+/** The payload as the bridge's callers see it. */
+export type BridgePayload<K extends OpName> = K extends keyof ReadPayloads
+  ? ReadPayloads[K]
+  : OpPayload<K>;
 
 /** One bridge method: without an argument when the operation takes no request record. */
 export type BridgeMethod<K extends OpName> = [OpRequest<K>] extends [NoRequest]
-  ? () => Promise<Result<OpPayload<K>>>
-  : (req: OpRequest<K>) => Promise<Result<OpPayload<K>>>;
+  ? () => Promise<Result<BridgePayload<K>>>
+  : (req: OpRequest<K>) => Promise<Result<BridgePayload<K>>>;
 
 export type BridgeMethods = { [K in OpName]: BridgeMethod<K> };
 

@@ -204,6 +204,11 @@ export interface CommitDetail {
   files: DiffFile[];
 }
 
+/** A `CommitDetail` as it travels to the page, its files in their travelling form. */
+export interface CommitDetailWire extends Omit<CommitDetail, 'files'> {
+  files: DiffFileWire[];
+}
+
 // ---------------------------------------------------------------------------
 // Diffs
 
@@ -238,6 +243,15 @@ export interface DiffFile {
   removed?: number;
   /** Commit files only: hunks left out because the file is large. */
   deferred?: boolean;
+}
+
+/**
+ * A `DiffFile` as it travels to the page: its hunks as the patch text git printed for the file
+ * (header lines included), read back into hunks by the page. `binary` is also set when the text
+ * says so.
+ */
+export interface DiffFileWire extends Omit<DiffFile, 'hunks'> {
+  patch: string;
 }
 
 // ---------------------------------------------------------------------------

@@ -1,15 +1,11 @@
-// Parses git's unified diff text into DiffFile records.
+// Cuts git's unified diff text into files; the hunks are read by shared/diff/readPatch.ts.
 // Expected output: `git diff [--cached] [-w] -- <path>` for one file, and for a commit's patch
 // `git diff -p [-w] <base>..<commit> [-- <paths>]` or `git show --format= -p [-w] <commit>`,
 // always with the default "a/" and "b/" prefixes and without colour or external diff tools
 // (pass `PATCH_OPTIONS` to be safe from user configuration).
-//
-// A hunk takes exactly as many lines as its header counts. Lines after that (the header of
-// a second section, as git prints for a type change) are never read as content. An empty
-// line while both sides still count is a blank context line: git writes those without their
-// space when diff.suppressBlankEmpty is set.
 
-import type { DiffFile, DiffHunk, DiffLine } from '../../types/ipc';
+import { readDiffFile } from '../../shared/diff/wire';
+import type { DiffFile, DiffFileWire } from '../../types/ipc';
 import { unquotePath } from './quoting';
 
 /** Diff options that keep a user's settings (prefixes, colour, external tools) out of the text read here. */
@@ -20,84 +16,14 @@ export const PATCH_OPTIONS: readonly string[] = [
   '--dst-prefix=b/',
 ];
 
-/** A hunk header: old start, optional old count, new start, optional new count. */
-export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
-
-const NOT_BLANK = /\S/;
-
-function parseLines(
-  lines: readonly string[],
-  from: number,
-  to: number,
-  path: string,
-  staged: boolean,
-): DiffFile {
-  const file: DiffFile = { path, staged, binary: false, hunks: [] };
-  let hunk: DiffHunk | null = null;
-  let last: DiffLine | null = null;
-  let oldNo = 0;
-  let newNo = 0;
-  let oldLeft = 0;
-  let newLeft = 0;
-  for (let i = from; i < to; i++) {
-    const line = lines[i] as string;
-    const first = line[0];
-    if (first === '\\') {
-      // git's "\ No newline at end of file" belongs to the line right before it.
-      if (last) last.noNewlineAtEof = true;
-      continue;
-    }
-    last = null;
-    if (hunk) {
-      if (first === '+' && newLeft > 0) {
-        last = { kind: 'add', content: line.slice(1), oldLineNo: null, newLineNo: newNo++ };
-        newLeft--;
-      } else if (first === '-' && oldLeft > 0) {
-        last = { kind: 'delete', content: line.slice(1), oldLineNo: oldNo++, newLineNo: null };
-        oldLeft--;
-      } else if ((first === ' ' || line === '') && oldLeft > 0 && newLeft > 0) {
-        last = { kind: 'context', content: line.slice(1), oldLineNo: oldNo++, newLineNo: newNo++ };
-        oldLeft--;
-        newLeft--;
-      } else {
-        hunk = null;
-      }
-      if (last) {
-        hunk?.lines.push(last);
-        continue;
-      }
-    }
-    if (first === 'B' || first === 'G') {
-      if (line.startsWith('Binary files') || line.startsWith('GIT binary patch')) {
-        file.binary = true;
-        file.hunks = [];
-        return file;
-      }
-      continue;
-    }
-    if (first === '@') {
-      const m = HUNK_RE.exec(line);
-      if (!m) continue;
-      const oldStart = Number(m[1]);
-      const newStart = Number(m[3]);
-      const oldLines = m[2] === undefined ? 1 : Number(m[2]);
-      const newLines = m[4] === undefined ? 1 : Number(m[4]);
-      hunk = { header: line, oldStart, oldLines, newStart, newLines, lines: [] };
-      file.hunks.push(hunk);
-      oldNo = oldStart;
-      newNo = newStart;
-      oldLeft = oldLines;
-      newLeft = newLines;
-    }
-  }
-  return file;
+/** One file's diff as it travels: git's text, read into hunks by whoever shows it. */
+export function diffWire(text: string, path: string, staged: boolean): DiffFileWire {
+  return { path, staged, binary: false, patch: text };
 }
 
 /** Parses the diff of one file, reported under `path` with the given staged flag. */
 export function parseDiff(text: string, path: string, staged: boolean): DiffFile {
-  if (!NOT_BLANK.test(text)) return { path, staged, binary: false, hunks: [] };
-  const lines = text.split('\n');
-  return parseLines(lines, 0, lines.length, path, staged);
+  return readDiffFile(diffWire(text, path, staged));
 }
 
 /** A path from a "---"/"+++" line: drops git's trailing tab, unquotes, then drops the prefix. */
@@ -162,18 +88,29 @@ function piecePath(lines: readonly string[], from: number, to: number): string {
   );
 }
 
+/** Cuts a patch of many files into one travelling diff per file, in patch order, none staged. */
+export function splitCommitPatch(text: string): DiffFileWire[] {
+  const lines = text.split('\n');
+  // Where each line starts in the text, so that each file's piece is cut from it whole.
+  const offsets: number[] = [];
+  const starts: number[] = [];
+  let at = 0;
+  for (let i = 0; i < lines.length; i++) {
+    offsets.push(at);
+    const line = lines[i] as string;
+    if (line.startsWith('diff --git ')) starts.push(i);
+    at += line.length + 1;
+  }
+  return starts.map((from, k) => {
+    const to = starts[k + 1] ?? lines.length;
+    // A piece ends before the line feed that ends its last line, as when cut at line feeds.
+    const end = to < lines.length ? (offsets[to] as number) - 1 : text.length;
+    const patch = text.slice(offsets[from] as number, end);
+    return diffWire(patch, piecePath(lines, from, to), false);
+  });
+}
+
 /** Splits a patch of many files into DiffFiles, in patch order, each not staged. */
 export function parseCommitDiff(text: string): DiffFile[] {
-  const lines = text.split('\n');
-  const starts: number[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    if ((lines[i] as string).startsWith('diff --git ')) starts.push(i);
-  }
-  const files: DiffFile[] = [];
-  for (let k = 0; k < starts.length; k++) {
-    const from = starts[k] as number;
-    const to = starts[k + 1] ?? lines.length;
-    files.push(parseLines(lines, from, to, piecePath(lines, from, to), false));
-  }
-  return files;
+  return splitCommitPatch(text).map((wire) => readDiffFile(wire));
 }

@@ -16,7 +16,7 @@ const row = (content: string, n: number, noNewlineAtEof = false): DiffLine => ({
   content,
   oldLineNo: null,
   newLineNo: n,
-  noNewlineAtEof,
+  ...(noNewlineAtEof ? { noNewlineAtEof } : {}),
 });
 
 function added(path: string, lines: DiffLine[]): DiffFile {
@@ -135,13 +135,7 @@ describe('synthesizeUntrackedDiff', () => {
         repo.git('add', '-N', 'f');
         const theirs = parseDiff(gitOut(repo, 'diff', '--no-color', '--', 'f'), 'f', false);
         repo.git('rm', '-q', '--cached', 'f');
-        const plain = (f: DiffFile) =>
-          f.hunks.map(({ header: _, lines, ...bounds }) => ({
-            ...bounds,
-            lines: lines.map(({ noNewlineAtEof, ...l }) =>
-              noNewlineAtEof ? { ...l, noNewlineAtEof } : l,
-            ),
-          }));
+        const plain = (f: DiffFile) => f.hunks.map(({ header: _, ...hunk }) => hunk);
         expect(plain(ours)).toEqual(plain(theirs));
       }),
       { numRuns: propertyRuns(150) },

@@ -4,7 +4,8 @@
 import { constants } from 'node:fs';
 import { lstat, open, readlink } from 'node:fs/promises';
 import { StringDecoder } from 'node:string_decoder';
-import type { DiffFile, DiffLine } from '../../types/ipc';
+import { readDiffFile } from '../../shared/diff/wire';
+import type { DiffFile, DiffFileWire } from '../../types/ipc';
 import { GitError } from './errors';
 import { resolveInRoot } from './paths';
 import { OUTPUT_CAP_BYTES } from './runner';
@@ -20,30 +21,16 @@ const CHUNK_BYTES = 1024 * 1024;
 // Refuse to follow a symlink swapped in after the check below.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
-function binaryFile(path: string): DiffFile {
-  return { path, staged: false, binary: true, hunks: [] };
+function binaryFile(path: string): DiffFileWire {
+  return { path, staged: false, binary: true, patch: '' };
 }
 
-function addedFile(path: string, rows: string[], endsWithLineFeed: boolean): DiffFile {
-  const file: DiffFile = { path, staged: false, binary: false, hunks: [] };
-  if (rows.length === 0) return file;
-  const last = rows.length - 1;
-  const lines: DiffLine[] = rows.map((content, i) => ({
-    kind: 'add',
-    content,
-    oldLineNo: null,
-    newLineNo: i + 1,
-    noNewlineAtEof: i === last && !endsWithLineFeed,
-  }));
-  file.hunks.push({
-    header: `@@ -0,0 +1,${rows.length} @@`,
-    oldStart: 0,
-    oldLines: 0,
-    newStart: 1,
-    newLines: rows.length,
-    lines,
-  });
-  return file;
+/** The whole file as one added hunk, written as git writes a patch. */
+function addedFile(path: string, rows: string[], endsWithLineFeed: boolean): DiffFileWire {
+  if (rows.length === 0) return { path, staged: false, binary: false, patch: '' };
+  const body = `+${rows.join('\n+')}\n${endsWithLineFeed ? '' : '\\ No newline at end of file\n'}`;
+  const patch = `@@ -0,0 +1,${rows.length} @@\n${body}`;
+  return { path, staged: false, binary: false, patch };
 }
 
 /**
@@ -81,6 +68,11 @@ async function readRows(
 
 /** The whole file at `path` below `root` as one added hunk; binary when it holds a zero byte. */
 export async function synthesizeUntrackedDiff(root: string, path: string): Promise<DiffFile> {
+  return readDiffFile(await untrackedDiffWire(root, path));
+}
+
+/** The travelling form of `synthesizeUntrackedDiff`. */
+export async function untrackedDiffWire(root: string, path: string): Promise<DiffFileWire> {
   // Checks every folder on the way; the file itself may be a symlink, which is shown, not followed.
   const full = resolveInRoot(root, path.endsWith('/') ? path.slice(0, -1) : path, false);
   const info = await lstat(full);

@@ -1,6 +1,14 @@
-import type { BlameLine, Commit, CommitDetail, DiffFile } from '../../types/ipc';
+import { readCommitDetail, readDiffFile } from '../../shared/diff/wire';
+import type {
+  BlameLine,
+  Commit,
+  CommitDetail,
+  CommitDetailWire,
+  DiffFile,
+  DiffFileWire,
+} from '../../types/ipc';
 import { parseBlame } from '../git/blame';
-import { PATCH_OPTIONS, parseCommitDiff } from '../git/diff';
+import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { GitError } from '../git/errors';
 import { LOG_FORMAT, parseLog } from '../git/log';
 import { getLogPage } from '../git/logStream';
@@ -102,6 +110,15 @@ export async function showCommit(
   oid: string,
   ignoreWhitespace = false,
 ): Promise<CommitDetail> {
+  return readCommitDetail(await showCommitWire(root, oid, ignoreWhitespace));
+}
+
+/** `showCommit` in the form it travels in: each file's patch as git's text. */
+export async function showCommitWire(
+  root: string,
+  oid: string,
+  ignoreWhitespace = false,
+): Promise<CommitDetailWire> {
   const id = await commitArg(root, oid);
   const raw = await run(
     ['show', '-s', '--format=%H%x1f%P%x1f%an%x1f%ae%x1f%aI%x1f%s%x1f%b', `${id}^{commit}`],
@@ -129,19 +146,19 @@ export async function showCommit(
       .map((e) => e.path),
   );
   const paths = patchPathspecs(numstat, large);
-  const patch = parseCommitDiff(
+  const patch = splitCommitPatch(
     await run(commitDiffArgs(base, full, ['-p', ...PATCH_OPTIONS, ...ws], paths), root),
   );
   const byPath = new Map(patch.map((f) => [f.path, f]));
 
-  const files: DiffFile[] = numstat.map((e) => {
+  const files: DiffFileWire[] = numstat.map((e) => {
     const counts = { added: e.added, removed: e.removed };
     if (large.has(e.path)) {
-      return { path: e.path, staged: false, binary: false, hunks: [], ...counts, deferred: true };
+      return { path: e.path, staged: false, binary: false, patch: '', ...counts, deferred: true };
     }
-    const parsed = byPath.get(e.path);
-    if (parsed) return { ...parsed, ...counts };
-    return { path: e.path, staged: false, binary: e.binary, hunks: [], ...counts };
+    const piece = byPath.get(e.path);
+    if (piece) return { ...piece, ...counts };
+    return { path: e.path, staged: false, binary: e.binary, patch: '', ...counts };
   });
   return {
     oid: full,
@@ -162,18 +179,28 @@ export async function getCommitFileDiff(
   path: string,
   ignoreWhitespace = false,
 ): Promise<DiffFile> {
+  return readDiffFile(await getCommitFileDiffWire(root, oid, path, ignoreWhitespace));
+}
+
+/** `getCommitFileDiff` in the form it travels in. */
+export async function getCommitFileDiffWire(
+  root: string,
+  oid: string,
+  path: string,
+  ignoreWhitespace = false,
+): Promise<DiffFileWire> {
   resolveInRoot(root, path, false);
   const id = await commitArg(root, oid);
   const parentText = (await run(['show', '-s', '--format=%P', `${id}^{commit}`], root)).trim();
   const base = parentText === '' ? null : (parentText.split(' ')[0] ?? null);
   const ws = ignoreWhitespace === true ? ['-w'] : [];
-  const files = parseCommitDiff(
+  const files = splitCommitPatch(
     await run(
       [LITERAL_PATHSPECS, ...commitDiffArgs(base, id, ['-p', ...PATCH_OPTIONS, ...ws], [path])],
       root,
     ),
   );
-  return files[0] ?? { path, staged: false, binary: false, hunks: [] };
+  return files[0] ?? { path, staged: false, binary: false, patch: '' };
 }
 
 /** The commits that changed a file, following it through renames. */
@@ -208,7 +235,9 @@ export async function blame(root: string, path: string): Promise<BlameLine[]> {
 export const historyService = {
   getLog,
   showCommit,
+  showCommitWire,
   getCommitFileDiff,
+  getCommitFileDiffWire,
   fileHistory,
   blame,
   readRemotes,

@@ -1,13 +1,21 @@
 import { mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { CommitMessage, CommitResult, DiffFile, RepoInfo, RepoStatus } from '../../types/ipc';
-import { PATCH_OPTIONS, parseDiff } from '../git/diff';
+import { readDiffFile } from '../../shared/diff/wire';
+import type {
+  CommitMessage,
+  CommitResult,
+  DiffFile,
+  DiffFileWire,
+  RepoInfo,
+  RepoStatus,
+} from '../../types/ipc';
+import { diffWire, PATCH_OPTIONS } from '../git/diff';
 import { GitError, normalizeError, RunFailure } from '../git/errors';
 import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
-import { synthesizeUntrackedDiff } from '../git/untracked';
+import { untrackedDiffWire } from '../git/untracked';
 import { identityError } from './identity';
 
 const NOT_A_REPO = 'This folder is not a git repository.';
@@ -63,13 +71,24 @@ export async function getDiff(
   untracked = false,
   ignoreWhitespace = false,
 ): Promise<DiffFile> {
-  if (untracked === true && staged !== true) return synthesizeUntrackedDiff(root, path);
+  return readDiffFile(await getDiffWire(root, path, staged, untracked, ignoreWhitespace));
+}
+
+/** `getDiff` in the form it travels in: git's text, read into hunks by the page. */
+export async function getDiffWire(
+  root: string,
+  path: string,
+  staged: boolean,
+  untracked = false,
+  ignoreWhitespace = false,
+): Promise<DiffFileWire> {
+  if (untracked === true && staged !== true) return untrackedDiffWire(root, path);
   resolveInRoot(root, path, false);
   const args = [LITERAL_PATHSPECS, 'diff', ...PATCH_OPTIONS];
   if (staged === true) args.push('--cached');
   if (ignoreWhitespace === true) args.push('-w');
   args.push('--', path);
-  return parseDiff(await run(args, root), path, staged === true);
+  return diffWire(await run(args, root), path, staged === true);
 }
 
 /** Applies a unified patch to the index (`cached`) or the working tree, optionally in reverse. */
@@ -236,6 +255,7 @@ export const worktreeService = {
   resolveRepoRoot,
   getStatus,
   getDiff,
+  getDiffWire,
   applyPatch,
   stageFiles,
   unstageFiles,

@@ -1,10 +1,11 @@
-// A scratch repository for patch tests from the front end's side: reads diffs the way the back
-// end does (real git output through the real parsers) and applies patches with real git.
+// A scratch repository for patch tests from the front end's side: reads diffs the way the page
+// gets them (real git output, travelling as text, read lazily) and applies patches with real git.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseDiff } from '../../main/git/diff';
-import { synthesizeUntrackedDiff } from '../../main/git/untracked';
+import { diffWire } from '../../main/git/diff';
+import { untrackedDiffWire } from '../../main/git/untracked';
+import { readDiffFile } from '../../shared/diff/wire';
 import type { DiffFile } from '../../types/ipc';
 import { makeRepo, type TestRepo } from './repo';
 import { tempDir } from './tempDir';
@@ -50,9 +51,9 @@ export function makePatchRepo(): PatchRepo {
       const args = ['-c', 'core.quotePath=false', 'diff', '--no-color', '--no-ext-diff'];
       args.push('--src-prefix=a/', '--dst-prefix=b/');
       if (staged) args.push('--cached');
-      return parseDiff(repo.git(...args, '--', path), path, staged);
+      return readDiffFile(diffWire(repo.git(...args, '--', path), path, staged), true);
     },
-    untrackedDiff: (path) => synthesizeUntrackedDiff(repo.root, path),
+    untrackedDiff: async (path) => readDiffFile(await untrackedDiffWire(repo.root, path), true),
     apply(patch, { cached, reverse }) {
       const file = join(scratch, `change-${patchNo++}.patch`);
       writeFileSync(file, patch, 'utf8');

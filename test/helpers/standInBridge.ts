@@ -2,10 +2,10 @@
 // until the test releases them, a record of every call, and status pushes on demand.
 
 import {
+  type BridgePayload,
   type GitBridge,
   OPERATION_NAMES,
   type OpName,
-  type OpPayload,
   type OpRequest,
   type PushEventName,
   type PushEvents,
@@ -15,13 +15,13 @@ import { err, type Result, type StatusChangedEvent } from '../../types/ipc';
 
 type Answer<K extends OpName> = (
   req: OpRequest<K>,
-) => Result<OpPayload<K>> | Promise<Result<OpPayload<K>>>;
+) => Result<BridgePayload<K>> | Promise<Result<BridgePayload<K>>>;
 
 export interface Held<K extends OpName> {
   /** The request of the held call, once it has been made. */
   readonly request: Promise<OpRequest<K>>;
   /** Lets the held call answer with `result`. */
-  release(result: Result<OpPayload<K>>): void;
+  release(result: Result<BridgePayload<K>>): void;
 }
 
 export interface StandInBridge {
@@ -81,12 +81,12 @@ export function standInBridge(): StandInBridge {
     bridge,
     answer: (op, answer) => answers.set(op, answer as unknown as Answer<OpName>),
     hold: <K extends OpName>(op: K): Held<K> => {
-      let release!: (result: Result<OpPayload<K>>) => void;
+      let release!: (result: Result<BridgePayload<K>>) => void;
       let gotRequest!: (req: OpRequest<K>) => void;
       const request = new Promise<OpRequest<K>>((r) => {
         gotRequest = r;
       });
-      const answered = new Promise<Result<OpPayload<K>>>((r) => {
+      const answered = new Promise<Result<BridgePayload<K>>>((r) => {
         release = r;
       });
       held.set(op, [

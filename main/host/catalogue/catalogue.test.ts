@@ -343,9 +343,14 @@ describe('working-tree operations', () => {
       staged: false,
       untracked: true,
     });
-    expect(worktree).toMatchObject({
+    expect(worktree).toEqual({
       ok: true,
-      data: { path: 'new.txt', hunks: [{ newLines: 2 }] },
+      data: {
+        path: 'new.txt',
+        staged: false,
+        binary: false,
+        patch: '@@ -0,0 +1,2 @@\n+one\n+two\n',
+      },
     });
     const staged = await call('getDiff', {
       root: repo.root,
@@ -353,7 +358,7 @@ describe('working-tree operations', () => {
       staged: true,
       untracked: true,
     });
-    expect(staged).toMatchObject({ ok: true, data: { staged: true, hunks: [] } });
+    expect(staged).toMatchObject({ ok: true, data: { staged: true, patch: '' } });
   });
 
   it('commits and reads the last message', async () => {

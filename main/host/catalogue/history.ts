@@ -4,9 +4,9 @@ import { done, type Family } from './context';
 export const historyFamily: Family = ({ service }) => ({
   getLog: ({ root, skip, limit }) => service.getLog(root, skip, limit),
   showCommit: ({ root, oid, ignoreWhitespace }) =>
-    service.showCommit(root, oid, ignoreWhitespace === true),
+    service.showCommitWire(root, oid, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>
-    service.getCommitFileDiff(root, oid, path, ignoreWhitespace === true),
+    service.getCommitFileDiffWire(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path }) => service.fileHistory(root, path),
   fileBlame: ({ root, path }) => service.blame(root, path),
   searchCommits: ({ root, query }) => service.searchCommits(root, query),

@@ -3,7 +3,7 @@ import { done, type Family } from './context';
 /** Diffs, staging, discarding and committing. */
 export const worktreeFamily: Family = ({ service }) => ({
   getDiff: ({ root, path, staged, untracked, ignoreWhitespace }) =>
-    service.getDiff(root, path, staged, untracked === true, ignoreWhitespace === true),
+    service.getDiffWire(root, path, staged, untracked === true, ignoreWhitespace === true),
   applyPatch: ({ root, patch, cached, reverse }) =>
     done(service.applyPatch(root, patch, cached, reverse)),
   stageFiles: ({ root, paths }) => done(service.stageFiles(root, paths)),

@@ -1,0 +1,287 @@
+// Reads the hunks of one file's piece of git's unified diff (`git diff`, `git show -p`, header
+// lines included) into DiffHunk records. Both halves use it: the back end for its own callers,
+// the page for the patch text a diff travels as.
+//
+// One pass indexes every line (where it starts, its kind) and keeps the text; the DiffLine
+// records are made from that index, either all at once or each when it is read. A page can so
+// hold a diff of 50 000 lines in little more than its text.
+//
+// A hunk takes exactly as many lines as its header counts. Lines after that (the header of a
+// second section, as git prints for a type change) are never read as content. An empty line
+// while both sides still count is a blank context line: git writes those without their space
+// when diff.suppressBlankEmpty is set.
+
+import type { DiffHunk, DiffLine, DiffLineKind } from '../../types/ipc';
+
+/** A hunk header: old start, optional old count, new start, optional new count. */
+export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
+
+const KINDS: readonly DiffLineKind[] = ['context', 'add', 'delete'];
+const CONTEXT = 0;
+const ADD = 1;
+const DELETE = 2;
+const KIND_BITS = 3;
+const NO_NEWLINE = 4;
+// Line numbers are worked out from the hunk start, counting from a checkpoint this far back.
+const STEP = 64;
+
+const PLUS = 43;
+const MINUS = 45;
+const SPACE = 32;
+const BACKSLASH = 92;
+const AT = 64;
+const B = 66;
+const G = 71;
+
+/** Every content line of a patch: where it starts in the text (its marker) and its kind. */
+class LineIndex {
+  starts: Uint32Array;
+  info: Uint8Array;
+  count = 0;
+
+  constructor(expected: number) {
+    this.starts = new Uint32Array(expected);
+    this.info = new Uint8Array(expected);
+  }
+
+  push(start: number, kind: number): void {
+    if (this.count === this.starts.length) {
+      const size = Math.max(64, this.count * 2);
+      const starts = new Uint32Array(size);
+      starts.set(this.starts);
+      const info = new Uint8Array(size);
+      info.set(this.info);
+      this.starts = starts;
+      this.info = info;
+    }
+    this.starts[this.count] = start;
+    this.info[this.count] = kind;
+    this.count++;
+  }
+
+  /** Drops the spare room once every line is in. */
+  trim(): void {
+    this.starts = this.starts.slice(0, this.count);
+    this.info = this.info.slice(0, this.count);
+  }
+}
+
+interface HunkShape {
+  header: string;
+  oldStart: number;
+  oldLines: number;
+  newStart: number;
+  newLines: number;
+  /** Index of the hunk's first line in the line index, and its number of lines. */
+  first: number;
+  count: number;
+}
+
+export interface ReadPatch {
+  binary: boolean;
+  hunks: DiffHunk[];
+}
+
+function scan(text: string): { binary: boolean; shapes: HunkShape[]; index: LineIndex } {
+  // Lines average well over 16 characters; the index grows if not.
+  const index = new LineIndex(Math.ceil(text.length / 16));
+  const shapes: HunkShape[] = [];
+  let hunk: HunkShape | null = null;
+  let last = -1;
+  let oldLeft = 0;
+  let newLeft = 0;
+  const length = text.length;
+  let pos = 0;
+  while (pos <= length) {
+    let end = text.indexOf('\n', pos);
+    if (end < 0) end = length;
+    const first = pos < end ? text.charCodeAt(pos) : -1;
+    const at = pos;
+    pos = end + 1;
+    if (first === BACKSLASH) {
+      // git's "\ No newline at end of file" belongs to the line right before it.
+      if (last >= 0) index.info[last] = (index.info[last] as number) | NO_NEWLINE;
+      continue;
+    }
+    last = -1;
+    if (hunk) {
+      let kind = -1;
+      if (first === PLUS && newLeft > 0) {
+        kind = ADD;
+        newLeft--;
+      } else if (first === MINUS && oldLeft > 0) {
+        kind = DELETE;
+        oldLeft--;
+      } else if ((first === SPACE || first === -1) && oldLeft > 0 && newLeft > 0) {
+        kind = CONTEXT;
+        oldLeft--;
+        newLeft--;
+      } else {
+        hunk = null;
+      }
+      if (kind >= 0 && hunk) {
+        last = index.count;
+        index.push(at, kind);
+        hunk.count++;
+        continue;
+      }
+    }
+    if (first === B || first === G) {
+      if (text.startsWith('Binary files', at) || text.startsWith('GIT binary patch', at)) {
+        return { binary: true, shapes: [], index: new LineIndex(0) };
+      }
+      continue;
+    }
+    if (first === AT) {
+      const line = text.slice(at, end);
+      const m = HUNK_RE.exec(line);
+      if (!m) continue;
+      hunk = {
+        header: line,
+        oldStart: Number(m[1]),
+        oldLines: m[2] === undefined ? 1 : Number(m[2]),
+        newStart: Number(m[3]),
+        newLines: m[4] === undefined ? 1 : Number(m[4]),
+        first: index.count,
+        count: 0,
+      };
+      shapes.push(hunk);
+      oldLeft = hunk.oldLines;
+      newLeft = hunk.newLines;
+    }
+  }
+  index.trim();
+  return { binary: false, shapes, index };
+}
+
+/** Makes the DiffLine records of one hunk from the index. */
+class HunkLines {
+  // Old and new line numbers at every STEP-th line, relative to the hunk's starts.
+  private readonly oldAt: Int32Array;
+  private readonly newAt: Int32Array;
+
+  constructor(
+    private readonly text: string,
+    private readonly index: LineIndex,
+    private readonly shape: HunkShape,
+  ) {
+    const steps = Math.ceil(shape.count / STEP);
+    this.oldAt = new Int32Array(steps);
+    this.newAt = new Int32Array(steps);
+    let oldNo = 0;
+    let newNo = 0;
+    for (let k = 0; k < shape.count; k++) {
+      if (k % STEP === 0) {
+        this.oldAt[k / STEP] = oldNo;
+        this.newAt[k / STEP] = newNo;
+      }
+      const kind = (index.info[shape.first + k] as number) & KIND_BITS;
+      if (kind !== ADD) oldNo++;
+      if (kind !== DELETE) newNo++;
+    }
+  }
+
+  line(k: number): DiffLine {
+    const { text, index, shape } = this;
+    const g = shape.first + k;
+    const info = index.info[g] as number;
+    const kind = info & KIND_BITS;
+    const step = Math.floor(k / STEP);
+    let oldNo = shape.oldStart + (this.oldAt[step] as number);
+    let newNo = shape.newStart + (this.newAt[step] as number);
+    for (let j = shape.first + step * STEP; j < g; j++) {
+      const before = (index.info[j] as number) & KIND_BITS;
+      if (before !== ADD) oldNo++;
+      if (before !== DELETE) newNo++;
+    }
+    const start = index.starts[g] as number;
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const line: DiffLine = {
+      kind: KINDS[kind] as DiffLineKind,
+      content: text.slice(start + 1, end),
+      oldLineNo: kind === ADD ? null : oldNo,
+      newLineNo: kind === DELETE ? null : newNo,
+    };
+    if (info & NO_NEWLINE) line.noNewlineAtEof = true;
+    return line;
+  }
+}
+
+// Recently read lines stay the same objects, so a view drawing them again sees no change.
+const KEPT_LINES = 1024;
+
+/** The index of an array for a property key, or -1 when the key is no index below `count`. */
+function indexOfKey(key: string | symbol, count: number): number {
+  if (typeof key !== 'string' || key.length === 0 || key.length > 10) return -1;
+  let k = 0;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9 || (i === 0 && c === 0 && key.length > 1)) return -1;
+    k = k * 10 + c;
+  }
+  return k < count ? k : -1;
+}
+
+/**
+ * A read-only array of a hunk's lines that makes each record when it is read. It behaves as a
+ * plain array for reading (index, length, iteration, every array method).
+ */
+function lazyLines(lines: HunkLines, count: number): DiffLine[] {
+  const kept = new Map<number, DiffLine>();
+  const at = (k: number): DiffLine => {
+    let line = kept.get(k);
+    if (!line) {
+      if (kept.size >= KEPT_LINES) kept.clear();
+      line = lines.line(k);
+      kept.set(k, line);
+    }
+    return line;
+  };
+  const target: DiffLine[] = [];
+  target.length = count;
+  return new Proxy(target, {
+    get(t, key, receiver) {
+      const k = indexOfKey(key, count);
+      return k >= 0 ? at(k) : Reflect.get(t, key, receiver);
+    },
+    has(t, key) {
+      return indexOfKey(key, count) >= 0 || Reflect.has(t, key);
+    },
+    getOwnPropertyDescriptor(t, key) {
+      const k = indexOfKey(key, count);
+      if (k < 0) return Reflect.getOwnPropertyDescriptor(t, key);
+      return { value: at(k), writable: false, enumerable: true, configurable: true };
+    },
+    ownKeys(t) {
+      const keys: (string | symbol)[] = [];
+      for (let k = 0; k < count; k++) keys.push(String(k));
+      return [...keys, ...Reflect.ownKeys(t)];
+    },
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+}
+
+/**
+ * The hunks of one file's patch text, or `binary` when git printed no text diff for it. With
+ * `lazy`, each hunk's lines are made only as they are read.
+ */
+export function readPatch(text: string, lazy = false): ReadPatch {
+  const { binary, shapes, index } = scan(text);
+  const hunks = shapes.map((shape): DiffHunk => {
+    const lines = new HunkLines(text, index, shape);
+    return {
+      header: shape.header,
+      oldStart: shape.oldStart,
+      oldLines: shape.oldLines,
+      newStart: shape.newStart,
+      newLines: shape.newLines,
+      lines: lazy
+        ? lazyLines(lines, shape.count)
+        : Array.from({ length: shape.count }, (_, k) => lines.line(k)),
+    };
+  });
+  return { binary, hunks };
+}
