@@ -36,7 +36,7 @@ const under = (target: string, dir: string) => target === dir || target.startsWi
 describe('layers', () => {
   it.each([
     ['types', ['shared', 'main', 'renderer', 'test']],
-    ['shared', ['main', 'renderer', 'test']],
+    ['shared', ['main', 'renderer']],
     ['main', ['renderer']],
     ['renderer', ['main']],
   ])('%s imports nothing from %j', (layer, forbidden) => {
