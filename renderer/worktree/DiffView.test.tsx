@@ -210,6 +210,30 @@ describe('the diff view', () => {
     expect(screen.getByText(description)).toBeTruthy();
   });
 
+  it('compares a staged PNG as HEAD against the index, under a header without controls', async () => {
+    fake.answer('getImage', () => ok(null));
+    show({ ...fileWith([], true, 'art/p.png'), binary: true });
+    expect(screen.getByText('art/p.png')).toBeTruthy();
+    expect(screen.getByText('staged')).toBeTruthy();
+    expect(screen.queryByText('Ignore whitespace')).toBeNull();
+    expect(await screen.findByText('Image preview unavailable.')).toBeTruthy();
+    expect(fake.calls('getImage').map((r) => r.source)).toEqual([
+      { kind: 'blob', rev: 'HEAD' },
+      { kind: 'blob', rev: '' },
+    ]);
+  });
+
+  it('switches an SVG between its text diff and its pictures', async () => {
+    fake.answer('getSvgImage', () => ok(null));
+    show(fileWith([2], false, 'logo.svg'));
+    expect(document.querySelectorAll('.diff-line').length).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Image' }));
+    expect(await screen.findByText('Image preview unavailable.')).toBeTruthy();
+    expect(document.querySelectorAll('.diff-line').length).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Text' }));
+    expect(document.querySelectorAll('.diff-line').length).toBe(2);
+  });
+
   it('shows no staging control on a diff still shown from the previous file', () => {
     show(fileWith([3], false, 'old.txt'));
     act(() => store.setState({ selectedPath: 'new.txt' }));

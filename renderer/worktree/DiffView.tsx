@@ -4,6 +4,10 @@
 import { FileDiff, History, ScrollText } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { DiffFile } from '../../types/ipc';
+import { ImageDiff } from '../diff/image/ImageDiff';
+import { isImagePath, isSvgPath } from '../diff/image/imageFiles';
+import { worktreeImageSources } from '../diff/image/imageSources';
+import { type SvgView, SvgViewSwitch } from '../diff/image/SvgViewSwitch';
 import { WhitespaceToggle } from '../diff/WhitespaceToggle';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
@@ -61,6 +65,7 @@ function DiffPane({
   const openFilePanel = useGitStore((s) => (s as MaybePanel).openFilePanel);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
+  const [svgView, setSvgView] = useState<SvgView>('text');
   const bodyRef = useRef<HTMLElement>(null);
   // After the last hunk is gone the body goes too; the status list takes the keyboard then.
   const focusTarget = () =>
@@ -112,8 +117,36 @@ function DiffPane({
     );
   };
 
+  const headerStart = (
+    <>
+      <FileDiff size={15} aria-hidden className="diff-header-icon" />
+      <span className="diff-path" title={path}>
+        {path}
+      </span>
+      <span className="diff-side">{staged ? 'staged' : 'working tree'}</span>
+    </>
+  );
+  // Created afresh for every file and side; a reload of the same one reads both versions again.
+  const images = (
+    <div className="image-scroll">
+      <ImageDiff
+        key={untracked ? 'untracked' : 'tracked'}
+        path={path}
+        {...worktreeImageSources({ staged, untracked })}
+        reloadKey={diff}
+      />
+    </div>
+  );
+
   if (diff?.binary && current) {
-    // Images get the image comparison here; other binary files have nothing to show.
+    if (isImagePath(path)) {
+      return (
+        <div className="diff-view">
+          <div className="diff-header">{headerStart}</div>
+          {images}
+        </div>
+      );
+    }
     return (
       <div className="pane-center">
         <EmptyState title="Binary file" description="No text diff to display." />
@@ -121,16 +154,14 @@ function DiffPane({
     );
   }
 
+  const showSvg = isSvgPath(path) && svgView === 'image';
   const count = selected.size;
   const header = (
     <div className="diff-header">
-      <FileDiff size={15} aria-hidden className="diff-header-icon" />
-      <span className="diff-path" title={path}>
-        {path}
-      </span>
-      <span className="diff-side">{staged ? 'staged' : 'working tree'}</span>
+      {headerStart}
       <div className="diff-header-end">
-        {stagingEnabled && count > 0 && (
+        {isSvgPath(path) && <SvgViewSwitch view={svgView} onChange={setSvgView} />}
+        {stagingEnabled && count > 0 && !showSvg && (
           <Button variant="primary" size="sm" onClick={() => void stageLines()}>
             {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
           </Button>
@@ -153,6 +184,15 @@ function DiffPane({
       </div>
     </div>
   );
+
+  if (showSvg) {
+    return (
+      <div className="diff-view">
+        {header}
+        {images}
+      </div>
+    );
+  }
 
   if (!diff || diff.hunks.length === 0) {
     return (

@@ -1,0 +1,193 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { png, type Rgba, solidPng } from '../helpers/png';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+const RED: Rgba = [255, 0, 0, 255];
+const BLUE: Rgba = [0, 0, 255, 255];
+
+/** A 10 × 10 red square; `changed` names pixels (x + 10 y) painted blue instead. */
+const square = (changed: number[] = []) =>
+  png(10, 10, (x, y) => (changed.includes(x + 10 * y) ? BLUE : RED));
+
+/** The natural sizes of the pictures now shown under `selector`, in order. */
+function sizes(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLImageElement>(sel)].map(
+        (img) => `${img.naturalWidth}x${img.naturalHeight}`,
+      ),
+    selector,
+  );
+}
+
+const figures = '.image-side .image-figure img';
+const mode = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('images in the working-tree diff', () => {
+  it('compares a modified PNG in every mode', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'art/sq.png': square() });
+    repo.write('art/sq.png', square([0, 11, 99]));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'art/sq.png');
+
+    await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10', '10x10']);
+    expect(await page.locator('.image-figure .image-badge').allTextContents()).toEqual([
+      'Before',
+      'After',
+    ]);
+    expect(await mode(page, 'Side by side').getAttribute('aria-pressed')).toBe('true');
+
+    // The wipe: the pointer drags the divider, the arrow keys move it once focused.
+    await mode(page, 'Slider').click();
+    const slider = page.getByRole('slider', { name: 'Before and after divider' });
+    await slider.waitFor(POLL);
+    expect(await slider.getAttribute('aria-valuenow')).toBe('50');
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('The slider has no box.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2);
+    expect(await slider.getAttribute('aria-valuenow')).toBe('25');
+    await page.mouse.move(box.x - 200, box.y + box.height / 2);
+    expect(await slider.getAttribute('aria-valuenow')).toBe('0');
+    await page.mouse.up();
+    await slider.press('ArrowRight');
+    await slider.press('Shift+ArrowRight');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('11');
+    await slider.press('End');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('100');
+    const clip = await page.locator('.image-slider-old').evaluate((img) => img.style.clipPath);
+    expect(clip).toBe('inset(0px 0% 0px 0px)');
+
+    // The difference: 3 of 100 pixels changed, drawn as a 10 × 10 picture.
+    await mode(page, 'Difference').click();
+    await page.getByText('of pixels changed').waitFor(POLL);
+    expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('3.00%');
+    await expect.poll(() => sizes(page, '.image-pixel img'), POLL).toEqual(['10x10']);
+
+    // The onion skin fades the new version in with a range control, reachable by keyboard.
+    await mode(page, 'Onion skin').focus();
+    await page.keyboard.press('Enter');
+    const range = page.getByRole('slider', { name: 'Opacity of the new version' });
+    await range.focus();
+    await page.keyboard.press('End');
+    expect(await page.locator('.image-onion-new').evaluate((img) => img.style.opacity)).toBe('1');
+
+    await mode(page, 'Side by side').click();
+    await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10', '10x10']);
+  });
+
+  it('says when two versions have no pixel differences', async () => {
+    const repo = makeRepo();
+    // Same pixels, different bytes: a changed file whose picture is the same.
+    repo.commit('base', { 'same.png': square() });
+    repo.write('same.png', Buffer.concat([square(), Buffer.from('trailing bytes')]));
+    const screen = await start(repo);
+    await screen.select('unstaged', 'same.png');
+    await mode(screen.page, 'Difference').click();
+    await screen.page.getByText('No pixel differences').waitFor(POLL);
+  });
+
+  it('shows a staged PNG as HEAD against the index', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'p.png': solidPng(20, 20, RED) });
+    repo.write('p.png', solidPng(21, 21, RED));
+    repo.git('add', 'p.png');
+    repo.write('p.png', solidPng(40, 40, RED));
+    const screen = await start(repo);
+    await screen.select('staged', 'p.png');
+    await expect.poll(() => sizes(screen.page, figures), POLL).toEqual(['20x20', '21x21']);
+    await screen.select('unstaged', 'p.png');
+    await expect.poll(() => sizes(screen.page, figures), POLL).toEqual(['21x21', '40x40']);
+    // 21 and 40 pixels apart: only side by side.
+    const slider = mode(screen.page, 'Slider');
+    expect(await slider.isDisabled()).toBe(true);
+    expect(await slider.getAttribute('title')).toBe('Images must have similar dimensions');
+  });
+
+  it('shows an added and a deleted PNG alone, with their badge', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'gone.png': solidPng(8, 6, BLUE) });
+    repo.remove('gone.png');
+    repo.write('new.png', solidPng(5, 7, RED));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('untracked', 'new.png');
+    await expect.poll(() => sizes(page, '.image-single img'), POLL).toEqual(['5x7']);
+    expect(await page.locator('.image-single .image-badge').textContent()).toBe('Added');
+    expect(await page.locator('.image-modes').count()).toBe(0);
+    await screen.select('unstaged', 'gone.png');
+    await expect.poll(() => sizes(page, '.image-single img'), POLL).toEqual(['8x6']);
+    expect(await page.locator('.image-single .image-badge').textContent()).toBe('Removed');
+  });
+
+  it('compares 8,000,000 pixels and refuses one row more', async () => {
+    const repo = makeRepo();
+    const big = (height: number, dot: boolean) =>
+      png(4000, height, (x, y) => (dot && x === 7 && y === 7 ? BLUE : RED));
+    repo.commit('base', { 'fits.png': big(2000, false), 'over.png': big(2001, false) });
+    repo.write('fits.png', big(2000, true));
+    repo.write('over.png', big(2001, true));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'fits.png');
+    await mode(page, 'Difference').click();
+    await page.getByText('of pixels changed').waitFor({ timeout: 60_000 });
+    expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('0.00%');
+    await screen.select('unstaged', 'over.png');
+    await mode(page, 'Difference').click();
+    await page
+      .getByText('Image is too large for a pixel-by-pixel difference.')
+      .waitFor({ timeout: 60_000 });
+  });
+
+  it('renders an SVG as a picture on request, running none of its script', async () => {
+    const repo = makeRepo();
+    const drawing = (fill: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" onload="document.querySelector('rect').setAttribute('fill','lime')">
+<rect width="40" height="40" fill="${fill}"/>
+<script>document.querySelector('rect').setAttribute('fill', 'lime'); parent.document.title = 'ran';</script>
+</svg>
+`;
+    repo.commit('base', { 'logo.svg': drawing('red') });
+    repo.write('logo.svg', drawing('blue'));
+    const screen = await start(repo);
+    const { page } = screen;
+    const title = await page.title();
+    await screen.select('unstaged', 'logo.svg');
+    await page.locator('.diff-line').first().waitFor(POLL);
+    await mode(page, 'Image').click();
+    await expect.poll(() => sizes(page, figures), POLL).toEqual(['40x40', '40x40']);
+
+    // Read back the rendered colours: a script that ran would have painted them lime.
+    const colours = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.image-side img')].map((img) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 40;
+        const context = canvas.getContext('2d');
+        context?.drawImage(img, 0, 0);
+        return [...(context?.getImageData(20, 20, 1, 1).data ?? [])];
+      }),
+    );
+    expect(colours).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+    expect(await page.title()).toBe(title);
+    expect(await page.locator('svg rect, svg script').count()).toBe(0);
+
+    await mode(page, 'Difference').click();
+    await page.getByText('of pixels changed').waitFor(POLL);
+    expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('100.00%');
+    await mode(page, 'Text').click();
+    await page.locator('.diff-line').first().waitFor(POLL);
+  });
+});
