@@ -1,7 +1,7 @@
 // The page's side of the pixel difference: decode both versions, hand them to a fresh worker,
 // and stop that worker as soon as nobody waits for its answer.
 
-import type { DifferenceReply, DifferenceRequest } from './pixelProtocol';
+import type { DifferenceInput, DifferenceReply, DifferenceRequest } from './pixelProtocol';
 
 export interface DifferenceJob {
   result: Promise<DifferenceReply>;
@@ -9,24 +9,28 @@ export interface DifferenceJob {
   cancel(): void;
 }
 
-/** Decodes a picture without blocking the page (the browser decodes images off its thread). */
-async function decode(uri: string): Promise<ImageBitmap> {
+/** Raster pictures are decoded by the worker; an SVG only the page can rasterise. */
+async function prepare(uri: string): Promise<DifferenceInput> {
+  if (!uri.startsWith('data:image/svg+xml')) return { uri };
   const image = new Image();
   image.src = uri;
   await image.decode();
-  return createImageBitmap(image, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  return { bitmap: await createImageBitmap(image) };
 }
+
+const bitmapOf = (input: DifferenceInput | null) =>
+  input && 'bitmap' in input ? [input.bitmap] : [];
 
 /** Compares two data URIs off the main thread. */
 export function computeDifference(oldUri: string, newUri: string): DifferenceJob {
   let worker: Worker | null = null;
   let cancelled = false;
   const result = (async (): Promise<DifferenceReply> => {
-    const decoded = await Promise.allSettled([decode(oldUri), decode(newUri)]);
-    const [before, after] = decoded.map((d) => (d.status === 'fulfilled' ? d.value : null));
+    const prepared = await Promise.allSettled([prepare(oldUri), prepare(newUri)]);
+    const [before, after] = prepared.map((p) => (p.status === 'fulfilled' ? p.value : null));
+    const bitmaps = [...bitmapOf(before ?? null), ...bitmapOf(after ?? null)];
     if (cancelled || !before || !after) {
-      before?.close();
-      after?.close();
+      for (const bitmap of bitmaps) bitmap.close();
       return { kind: 'failed' };
     }
     worker = new Worker(new URL('./pixelWorker.ts', import.meta.url), { type: 'module' });
@@ -35,7 +39,7 @@ export function computeDifference(oldUri: string, newUri: string): DifferenceJob
       own.onmessage = (event: MessageEvent<DifferenceReply>) => resolve(event.data);
       own.onerror = () => resolve({ kind: 'failed' });
       const request: DifferenceRequest = { before, after };
-      own.postMessage(request, [before, after]);
+      own.postMessage(request, bitmaps);
     }).finally(() => own.terminate());
   })();
   return {

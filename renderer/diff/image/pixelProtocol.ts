@@ -1,9 +1,14 @@
 // The messages between the page and the pixel-difference worker.
 
-/** Both versions, decoded by the page and handed over (transferred, not copied). */
+/**
+ * One version: raster pictures go over as their data URI and are decoded in the worker; an SVG,
+ * which a worker cannot decode, goes over already decoded by the page (transferred, not copied).
+ */
+export type DifferenceInput = { uri: string } | { bitmap: ImageBitmap };
+
 export interface DifferenceRequest {
-  before: ImageBitmap;
-  after: ImageBitmap;
+  before: DifferenceInput;
+  after: DifferenceInput;
 }
 
 export type DifferenceReply =

@@ -1,7 +1,7 @@
 // Runs off the page's thread: reads both pictures' pixels, counts the changed ones and encodes
 // the difference picture as a PNG, so a large comparison never stalls the window.
 
-import type { DifferenceReply, DifferenceRequest } from './pixelProtocol';
+import type { DifferenceInput, DifferenceReply, DifferenceRequest } from './pixelProtocol';
 import { comparedArea, diffPixels, tooLargeToCompare } from './pixels';
 
 interface WorkerScope {
@@ -11,6 +11,22 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+const DECODE: ImageBitmapOptions = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
+
+/** The bytes of a base64 data URI. */
+function bytesOf(uri: string): Uint8Array<ArrayBuffer> {
+  const text = atob(uri.slice(uri.indexOf(',') + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function decode(input: DifferenceInput): Promise<ImageBitmap> {
+  if ('bitmap' in input) return Promise.resolve(input.bitmap);
+  const type = input.uri.slice(5, input.uri.indexOf(';'));
+  return createImageBitmap(new Blob([bytesOf(input.uri)], { type }), DECODE);
+}
+
 function pixelsOf(image: ImageBitmap): ImageData {
   const canvas = new OffscreenCanvas(image.width, image.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -19,7 +35,14 @@ function pixelsOf(image: ImageBitmap): ImageData {
   return context.getImageData(0, 0, image.width, image.height);
 }
 
-async function compare({ before, after }: DifferenceRequest): Promise<DifferenceReply> {
+async function compare(request: DifferenceRequest): Promise<DifferenceReply> {
+  const decoded = await Promise.allSettled([decode(request.before), decode(request.after)]);
+  const [before, after] = decoded.map((d) => (d.status === 'fulfilled' ? d.value : null));
+  if (!before || !after) {
+    before?.close();
+    after?.close();
+    return { kind: 'failed' };
+  }
   try {
     const area = comparedArea(before, after);
     if (tooLargeToCompare(area)) return { kind: 'too-large' };
