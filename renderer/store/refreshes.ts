@@ -2,7 +2,12 @@
 // not listed refreshes nothing by itself.
 
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
-import { afterBranchChange, afterMergeEnded } from './followUps';
+import {
+  afterBranchChange,
+  afterMergeEnded,
+  afterTagChange,
+  afterWorktreeChange,
+} from './followUps';
 import { clearFileSelection } from './state';
 import type { SliceContext } from './types';
 
@@ -26,4 +31,16 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   },
   // The working-tree selection stays.
   checkoutCommit: ({ get }) => afterBranchChange(get, true),
+  createBranch: ({ get }, req) => afterBranchChange(get, req.checkout),
+  checkoutBranch: ({ get }) => afterBranchChange(get, true),
+  renameBranch: ({ get }) => afterBranchChange(get, false),
+  deleteBranch: ({ get }) => afterBranchChange(get, false),
+  mergeBranch: mergeEnded,
+  createTag: ({ get }) => afterTagChange(get),
+  deleteTag: ({ get }) => afterTagChange(get),
+  // Nothing to stash changed nothing.
+  pushStash: async ({ get }, _req, made) => {
+    if (made.created) await afterWorktreeChange(get);
+  },
+  dropStash: ({ get }) => get().refreshStashes(),
 };

@@ -5,6 +5,7 @@ import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
 import { lifecycleSlice } from './lifecycleSlice';
 import { refsSlice } from './refsSlice';
+import { syncSlice } from './syncSlice';
 import type { Slice } from './types';
 import { uiSlice } from './uiSlice';
 import { worktreeSlice } from './worktreeSlice';
@@ -14,6 +15,7 @@ export const SLICES = {
   worktree: worktreeSlice,
   history: historySlice,
   refs: refsSlice,
+  sync: syncSlice,
   conflicts: conflictsSlice,
   ui: uiSlice,
 };

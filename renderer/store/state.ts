@@ -11,6 +11,8 @@ export interface CredPrompt {
   host: string;
   rebase?: boolean;
   publish?: string;
+  /** The remote is plain http off this machine: what is typed serves the retry only. */
+  unsaved?: boolean;
 }
 
 /** A refused checkout waiting for the stash-and-switch choice. */

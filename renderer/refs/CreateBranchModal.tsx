@@ -1,0 +1,63 @@
+import { type FormEvent, useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Input } from '../frame/controls/Input';
+import { Modal } from '../frame/controls/Modal';
+import { Toggle } from '../frame/controls/Toggle';
+import { useGitStore } from '../store/context';
+import { FieldError } from './FieldError';
+import { useBusy } from './useBusy';
+
+/** "New branch": a name, and whether to switch to it; the branch starts at HEAD. */
+export function CreateBranchModal({ onClose }: { onClose: () => void }) {
+  const createBranch = useGitStore((s) => s.createBranch);
+  const [name, setName] = useState('');
+  const [checkout, setCheckout] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, run] = useBusy();
+  const trimmed = name.trim();
+  const canSubmit = trimmed !== '' && !busy;
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!canSubmit) return;
+    void run(async () => {
+      setError(null);
+      const created = await createBranch(trimmed, checkout, undefined, (e) => setError(e.message));
+      if (created) onClose();
+    });
+  };
+
+  return (
+    <Modal
+      open
+      title="New branch"
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={() => submit()} disabled={!canSubmit}>
+            {busy ? 'Creating…' : 'Create'}
+          </Button>
+        </>
+      }
+    >
+      <form className="dialog-form" onSubmit={submit}>
+        <Input
+          label="Branch name"
+          placeholder="feature/my-change"
+          data-autofocus
+          value={name}
+          aria-invalid={error !== null}
+          onChange={(e) => {
+            setName(e.target.value);
+            setError(null);
+          }}
+        />
+        <FieldError message={error} />
+        <Toggle checked={checkout} onChange={setCheckout} label="Check out after creating" />
+      </form>
+    </Modal>
+  );
+}

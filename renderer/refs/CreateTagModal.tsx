@@ -1,0 +1,80 @@
+import { type FormEvent, useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Input } from '../frame/controls/Input';
+import { Modal } from '../frame/controls/Modal';
+import { Toggle } from '../frame/controls/Toggle';
+import { useGitStore } from '../store/context';
+import { FieldError } from './FieldError';
+import { useBusy } from './useBusy';
+
+/** "New tag" at the current HEAD, lightweight or annotated with a message. */
+export function CreateTagModal({ onClose }: { onClose: () => void }) {
+  const createTag = useGitStore((s) => s.createTag);
+  const [name, setName] = useState('');
+  const [annotated, setAnnotated] = useState(false);
+  const [message, setMessage] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, run] = useBusy();
+  const canSubmit = name.trim() !== '' && (!annotated || message.trim() !== '') && !busy;
+
+  const submit = () => {
+    if (!canSubmit) return;
+    void run(async () => {
+      setError(null);
+      const created = await createTag(name.trim(), annotated, message.trim(), undefined, (e) =>
+        setError(e.message),
+      );
+      if (created) onClose();
+    });
+  };
+  // Enter in the name field submits only a lightweight tag; an annotated one needs its message.
+  const onNameSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!annotated) submit();
+  };
+
+  return (
+    <Modal
+      open
+      title="New tag"
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={submit} disabled={!canSubmit}>
+            {busy ? 'Creating…' : 'Create'}
+          </Button>
+        </>
+      }
+    >
+      <div className="dialog-form">
+        <form onSubmit={onNameSubmit}>
+          <Input
+            label="Tag name"
+            placeholder="v1.2.0"
+            data-autofocus
+            value={name}
+            aria-invalid={error !== null}
+            onChange={(e) => {
+              setName(e.target.value);
+              setError(null);
+            }}
+          />
+        </form>
+        <FieldError message={error} />
+        <Toggle checked={annotated} onChange={setAnnotated} label="Annotated (stores a message)" />
+        {annotated && (
+          <Input
+            label="Message"
+            placeholder="Release 1.2.0"
+            value={message}
+            onChange={(e) => setMessage(e.target.value)}
+          />
+        )}
+        <p className="dialog-note">Tags the current HEAD commit.</p>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,103 @@
+import { Check } from 'lucide-react';
+import { useState } from 'react';
+import type { MergeMode } from '../../types/ipc';
+import { Button } from '../frame/controls/Button';
+import { Modal } from '../frame/controls/Modal';
+import { useGitStore } from '../store/context';
+import { useBusy } from './useBusy';
+
+export const MERGE_MODES: readonly { value: MergeMode; label: string; hint: string }[] = [
+  {
+    value: 'default',
+    label: 'Default',
+    hint: 'Fast-forward when possible, otherwise a merge commit',
+  },
+  { value: 'no-ff', label: 'No fast-forward', hint: 'Always record a merge commit' },
+  {
+    value: 'ff-only',
+    label: 'Fast-forward only',
+    hint: 'Refuse unless the merge can fast-forward',
+  },
+];
+
+/** Merges `source` into the current branch with the chosen mode. */
+export function MergeBranchModal({
+  source,
+  target,
+  onClose,
+}: {
+  source: string;
+  target: string | null;
+  onClose: () => void;
+}) {
+  const mergeBranch = useGitStore((s) => s.mergeBranch);
+  const [mode, setMode] = useState<MergeMode>('default');
+  const [busy, run] = useBusy();
+  const into = target ?? 'current branch';
+
+  const submit = () =>
+    void run(async () => {
+      await mergeBranch(source, mode);
+      // The store reports success, conflicts or failure; the dialog has done its part.
+      onClose();
+    });
+
+  return (
+    <Modal
+      open
+      title={`Merge into “${into}”`}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={submit} disabled={busy}>
+            {busy ? 'Merging…' : 'Merge'}
+          </Button>
+        </>
+      }
+    >
+      <div className="dialog-form">
+        <p className="dialog-text">
+          Merge <strong>{source}</strong> into <strong>{into}</strong>. Conflicts pause the merge so
+          you can resolve them and then commit.
+        </p>
+        <div className="merge-modes" role="radiogroup" aria-label="Merge mode">
+          {MERGE_MODES.map((m) => (
+            <button
+              key={m.value}
+              type="button"
+              role="radio"
+              aria-checked={mode === m.value}
+              className="merge-mode"
+              data-autofocus={mode === m.value ? true : undefined}
+              onClick={() => setMode(m.value)}
+              onKeyDown={(event) => {
+                const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+                if (step === undefined) return;
+                event.preventDefault();
+                const at = MERGE_MODES.findIndex((x) => x.value === mode);
+                const next = MERGE_MODES[(at + step + MERGE_MODES.length) % MERGE_MODES.length];
+                if (!next) return;
+                setMode(next.value);
+                const group = event.currentTarget.parentElement;
+                group
+                  ?.querySelectorAll<HTMLElement>('[role="radio"]')
+                  [MERGE_MODES.indexOf(next)]?.focus();
+              }}
+            >
+              <span className="merge-mode-check" aria-hidden>
+                {mode === m.value && <Check size={14} />}
+              </span>
+              <span className="merge-mode-text">
+                <span className="merge-mode-label">{m.label}</span>
+                <span className="merge-mode-hint">{m.hint}</span>
+              </span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </Modal>
+  );
+}

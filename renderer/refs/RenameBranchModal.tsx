@@ -1,0 +1,59 @@
+import { type FormEvent, useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Input } from '../frame/controls/Input';
+import { Modal } from '../frame/controls/Modal';
+import { useGitStore } from '../store/context';
+import { FieldError } from './FieldError';
+import { useBusy } from './useBusy';
+
+/** Renames branch `from`; the new name is prefilled with the old one. */
+export function RenameBranchModal({ from, onClose }: { from: string; onClose: () => void }) {
+  const renameBranch = useGitStore((s) => s.renameBranch);
+  const [name, setName] = useState(from);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, run] = useBusy();
+  const trimmed = name.trim();
+  const canSubmit = trimmed !== '' && trimmed !== from && !busy;
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!canSubmit) return;
+    void run(async () => {
+      setError(null);
+      if (await renameBranch(from, trimmed, (e) => setError(e.message))) onClose();
+    });
+  };
+
+  return (
+    <Modal
+      open
+      title={`Rename “${from}”`}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={() => submit()} disabled={!canSubmit}>
+            {busy ? 'Renaming…' : 'Rename'}
+          </Button>
+        </>
+      }
+    >
+      <form className="dialog-form" onSubmit={submit}>
+        <Input
+          label="New name"
+          data-autofocus
+          value={name}
+          aria-invalid={error !== null}
+          onFocus={(e) => e.currentTarget.select()}
+          onChange={(e) => {
+            setName(e.target.value);
+            setError(null);
+          }}
+        />
+        <FieldError message={error} />
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,58 @@
+import { type FormEvent, useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Input } from '../frame/controls/Input';
+import { Modal } from '../frame/controls/Modal';
+import { Toggle } from '../frame/controls/Toggle';
+import { useGitStore } from '../store/context';
+import { useBusy } from './useBusy';
+
+/** "Stash changes" with an optional message, untracked files included by default. */
+export function SaveStashModal({ onClose }: { onClose: () => void }) {
+  const pushStash = useGitStore((s) => s.pushStash);
+  const [message, setMessage] = useState('');
+  const [includeUntracked, setIncludeUntracked] = useState(true);
+  const [busy, run] = useBusy();
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    void run(async () => {
+      await pushStash(message, includeUntracked);
+      // Closed whatever the outcome: the store says what happened.
+      onClose();
+    });
+  };
+
+  return (
+    <Modal
+      open
+      title="Stash changes"
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={() => submit()} disabled={busy}>
+            {busy ? 'Stashing…' : 'Stash'}
+          </Button>
+        </>
+      }
+    >
+      <form className="dialog-form" onSubmit={submit}>
+        <Input
+          label="Message (optional)"
+          placeholder="Work in progress"
+          data-autofocus
+          value={message}
+          onChange={(e) => setMessage(e.target.value)}
+        />
+        <Toggle
+          checked={includeUntracked}
+          onChange={setIncludeUntracked}
+          label="Include untracked files"
+        />
+      </form>
+    </Modal>
+  );
+}

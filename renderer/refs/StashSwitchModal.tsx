@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Button } from '../frame/controls/Button';
+import { Modal } from '../frame/controls/Modal';
+import { Toggle } from '../frame/controls/Toggle';
+import { useGitStore } from '../store/context';
+import { useBusy } from './useBusy';
+
+function StashSwitchForm({ branch }: { branch: string }) {
+  const stashAndSwitch = useGitStore((s) => s.stashAndSwitch);
+  const cancelCheckoutPrompt = useGitStore((s) => s.cancelCheckoutPrompt);
+  const [reapply, setReapply] = useState(false);
+  const [busy, run] = useBusy();
+
+  const cancel = () => {
+    if (busy) return;
+    setReapply(false);
+    cancelCheckoutPrompt();
+  };
+  const submit = () =>
+    void run(async () => {
+      await stashAndSwitch(reapply);
+      setReapply(false);
+    });
+
+  return (
+    <Modal
+      open
+      title="Uncommitted changes"
+      onClose={cancel}
+      footer={
+        <>
+          <Button variant="ghost" onClick={cancel} disabled={busy}>
+            Cancel
+          </Button>
+          <Button variant="primary" onClick={submit} disabled={busy} data-autofocus>
+            {busy ? 'Working…' : 'Stash & switch'}
+          </Button>
+        </>
+      }
+    >
+      <div className="dialog-form">
+        <p className="dialog-text">
+          Switching to <strong>{branch}</strong> would overwrite your uncommitted changes. Stash
+          them (including untracked files) and switch?
+        </p>
+        <Toggle
+          checked={reapply}
+          onChange={setReapply}
+          label={`Re-apply the stashed changes on ${branch || 'the target branch'}`}
+        />
+      </div>
+    </Modal>
+  );
+}
+
+/** Offers to stash the changes that block a checkout, switch, and maybe re-apply them. */
+export function StashSwitchModal() {
+  const prompt = useGitStore((s) => s.checkoutPrompt);
+  return prompt ? <StashSwitchForm branch={prompt.branch} /> : null;
+}
