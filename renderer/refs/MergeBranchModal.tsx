@@ -65,28 +65,17 @@ export function MergeBranchModal({
         </p>
         <div className="merge-modes" role="radiogroup" aria-label="Merge mode">
           {MERGE_MODES.map((m) => (
-            <button
-              key={m.value}
-              type="button"
-              role="radio"
-              aria-checked={mode === m.value}
-              className="merge-mode"
-              data-autofocus={mode === m.value ? true : undefined}
-              onClick={() => setMode(m.value)}
-              onKeyDown={(event) => {
-                const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
-                if (step === undefined) return;
-                event.preventDefault();
-                const at = MERGE_MODES.findIndex((x) => x.value === mode);
-                const next = MERGE_MODES[(at + step + MERGE_MODES.length) % MERGE_MODES.length];
-                if (!next) return;
-                setMode(next.value);
-                const group = event.currentTarget.parentElement;
-                group
-                  ?.querySelectorAll<HTMLElement>('[role="radio"]')
-                  [MERGE_MODES.indexOf(next)]?.focus();
-              }}
-            >
+            <label key={m.value} className="merge-mode" data-checked={mode === m.value}>
+              {/* Native radios: arrows move the choice, Space picks it. */}
+              <input
+                type="radio"
+                name="merge-mode"
+                className="merge-mode-input"
+                value={m.value}
+                checked={mode === m.value}
+                data-autofocus={mode === m.value ? true : undefined}
+                onChange={() => setMode(m.value)}
+              />
               <span className="merge-mode-check" aria-hidden>
                 {mode === m.value && <Check size={14} />}
               </span>
@@ -94,7 +83,7 @@ export function MergeBranchModal({
                 <span className="merge-mode-label">{m.label}</span>
                 <span className="merge-mode-hint">{m.hint}</span>
               </span>
-            </button>
+            </label>
           ))}
         </div>
       </div>
