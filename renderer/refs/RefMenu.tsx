@@ -1,0 +1,266 @@
+// The drop-down of the header's branch, tag and stash menus: a button that toggles a list of
+// fixed items and of ref rows (each with its own action buttons), optionally filtered by a typed
+// text. Only the rows in view are drawn, so thousands of refs open and filter at once.
+//
+// Keyboard: Enter, Space or Down on the button open the list; Up and Down move between the filter,
+// the items and the rows (Home and End to the ends); Left and Right move among a row's buttons;
+// Enter runs the focused button (in the filter: the first row); typing while on a row goes to the
+// filter; Escape closes and gives the focus back to the button.
+
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { VirtualList } from '../frame/controls/VirtualList';
+import '../frame/controls/menu.css';
+import './refs.css';
+
+export interface MenuItem {
+  label: string;
+  icon?: ReactNode;
+  onSelect: () => void;
+}
+
+export interface MenuRows {
+  count: number;
+  /** Height of every row in pixels. */
+  rowHeight: number;
+  key: (index: number) => string;
+  /**
+   * Draws row `index`: its first button is the row's main part, the others its actions.
+   * `close` shuts the menu before a row's action runs.
+   */
+  render: (index: number, close: () => void) => ReactNode;
+  /** Shown instead of the rows when there are none. */
+  empty: string;
+}
+
+export interface RefMenuProps {
+  /** Accessible name of the button. */
+  label: string;
+  trigger: ReactNode;
+  className?: string;
+  /** Fixed items above the rows, then a separator. */
+  top?: MenuItem[];
+  rows: MenuRows;
+  /** Fixed items below the rows, after a separator. */
+  bottom?: MenuItem[];
+  /** A filter field above everything; its text goes to `onFilter`. */
+  filter?: { placeholder: string; label: string; text: string; onFilter: (text: string) => void };
+}
+
+const STOP = 'data-menu-stop';
+
+export function RefMenu({ label, trigger, className, top = [], rows, bottom = [], filter }: RefMenuProps) {
+  const [open, setOpen] = useState(false);
+  const [active, setActive] = useState(0);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const id = useId();
+
+  // Stops in keyboard order: the filter, the top items, the rows, the bottom items.
+  const head = (filter ? 1 : 0) + top.length;
+  const rowCount = rows.count;
+  const total = head + rowCount + bottom.length;
+
+  const close = useCallback((refocus: boolean) => {
+    setOpen(false);
+    if (refocus) buttonRef.current?.focus();
+  }, []);
+
+  const openList = () => {
+    setActive(0);
+    setOpen(true);
+  };
+
+  // The list lets the filter go when it closes, so it opens on every ref again.
+  const onFilter = filter?.onFilter;
+  useEffect(() => {
+    if (!open) onFilter?.('');
+  }, [open, onFilter]);
+
+  // Focus follows the active stop once it is drawn (a row far down is drawn after scrolling).
+  useLayoutEffect(() => {
+    if (!open) return;
+    const el = listRef.current?.querySelector<HTMLElement>(`[${STOP}="${active}"]`);
+    if (!el || el.contains(document.activeElement)) return;
+    (el.matches('input, button') ? el : el.querySelector<HTMLElement>('button'))?.focus();
+  });
+
+  const move = (to: number) => setActive(Math.max(0, Math.min(total - 1, to)));
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const inFilter = filter !== undefined && event.target instanceof HTMLInputElement;
+    switch (event.key) {
+      case 'Escape':
+        event.preventDefault();
+        event.stopPropagation();
+        close(true);
+        return;
+      case 'Tab':
+        close(false);
+        return;
+      case 'ArrowDown':
+      case 'ArrowUp':
+        event.preventDefault();
+        move(active + (event.key === 'ArrowDown' ? 1 : -1));
+        return;
+      case 'Home':
+      case 'End':
+        if (inFilter) return;
+        event.preventDefault();
+        move(event.key === 'Home' ? 0 : total - 1);
+        return;
+      case 'ArrowLeft':
+      case 'ArrowRight': {
+        if (inFilter) return;
+        const line = (event.target as HTMLElement).closest(`[${STOP}]`);
+        const buttons = [...(line?.querySelectorAll<HTMLButtonElement>('button:not([disabled])') ?? [])];
+        const at = buttons.indexOf(event.target as HTMLButtonElement);
+        const next = buttons[at + (event.key === 'ArrowRight' ? 1 : -1)];
+        if (next) {
+          event.preventDefault();
+          next.focus();
+        }
+        return;
+      }
+      case 'Enter':
+        if (inFilter && rowCount > 0) {
+          event.preventDefault();
+          const first = listRef.current?.querySelector<HTMLButtonElement>(
+            `[${STOP}="${head}"] button:not([disabled])`,
+          );
+          first?.click();
+        }
+        return;
+      default:
+        // Typing on a row or an item goes on in the filter.
+        if (filter && !inFilter && event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+          event.preventDefault();
+          filter.onFilter(filter.text + event.key);
+          setActive(0);
+          listRef.current?.querySelector<HTMLInputElement>(`[${STOP}="0"]`)?.focus();
+        }
+    }
+  };
+
+  const item = (entry: MenuItem, stop: number) => (
+    <button
+      key={entry.label}
+      type="button"
+      role="menuitem"
+      tabIndex={-1}
+      className="menu-item"
+      {...{ [STOP]: stop }}
+      onFocus={() => setActive(stop)}
+      onClick={() => {
+        close(true);
+        entry.onSelect();
+      }}
+    >
+      {entry.icon}
+      <span className="menu-item-label">{entry.label}</span>
+    </button>
+  );
+
+  const activeRow = active - head;
+  const renderRow = (index: number, style: CSSProperties) => (
+    <div
+      key={rows.key(index)}
+      role="none"
+      className="ref-row"
+      style={style}
+      {...{ [STOP]: head + index }}
+      onFocus={() => setActive(head + index)}
+    >
+      {rows.render(index, () => close(true))}
+    </div>
+  );
+  const rowHeight = useCallback(() => rows.rowHeight, [rows.rowHeight]);
+  // The whole list stays within 70 % of the window; the rows scroll inside it.
+  const fixedHeight = 48 + (filter ? 40 : 0) + (top.length + bottom.length) * 32;
+  const listHeight = Math.min(
+    rowCount * rows.rowHeight,
+    Math.max(rows.rowHeight * 3, Math.round(window.innerHeight * 0.7) - fixedHeight),
+  );
+
+  return (
+    <div className={['menu', 'ref-menu', className].filter(Boolean).join(' ')}>
+      <button
+        ref={buttonRef}
+        type="button"
+        className="btn btn-ghost btn-sm menu-trigger"
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? id : undefined}
+        onClick={() => (open ? close(false) : openList())}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowDown' && !open) {
+            event.preventDefault();
+            openList();
+          }
+        }}
+      >
+        {trigger}
+      </button>
+      {open && (
+        <>
+          <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />
+          <div
+            ref={listRef}
+            id={id}
+            role="menu"
+            aria-label={label}
+            className="menu-list menu-list-end ref-menu-list"
+            onKeyDown={onKeyDown}
+          >
+            {filter && (
+              <input
+                className="input ref-menu-filter"
+                type="search"
+                aria-label={filter.label}
+                placeholder={filter.placeholder}
+                spellCheck={false}
+                value={filter.text}
+                {...{ [STOP]: 0 }}
+                onFocus={() => setActive(0)}
+                onChange={(event) => {
+                  filter.onFilter(event.target.value);
+                  setActive(0);
+                }}
+              />
+            )}
+            {top.map((entry, i) => item(entry, (filter ? 1 : 0) + i))}
+            {top.length > 0 && <hr className="menu-separator" />}
+            {rowCount === 0 ? (
+              <p className="ref-menu-empty">{rows.empty}</p>
+            ) : (
+              <VirtualList
+                className="ref-menu-rows"
+                style={{ height: listHeight }}
+                count={rowCount}
+                rowHeight={rowHeight}
+                renderRow={renderRow}
+                keepVisible={
+                  activeRow >= 0 && activeRow < rowCount
+                    ? { index: activeRow, key: rows.key(activeRow) }
+                    : null
+                }
+              />
+            )}
+            {bottom.length > 0 && <hr className="menu-separator" />}
+            {bottom.map((entry, i) => item(entry, head + rowCount + i))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
