@@ -47,6 +47,7 @@ import type {
   Oid,
   OpenRepoRequest,
   PickedDirectory,
+  ProgressEvent,
   RebasePlan,
   RebasePlanRequest,
   RebaseResult,
@@ -198,6 +199,8 @@ export type BridgeMethods = { [K in OpName]: BridgeMethod<K> };
 /** Every push the back end sends on its own, by its event name: the payload it carries. */
 export interface PushEvents {
   statusChanged: StatusChangedEvent;
+  /** git's progress during a clone, fetch, pull or push, at most ten a second. */
+  progress: ProgressEvent;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -219,7 +222,10 @@ export interface GitBridge extends BridgeMethods {
   onStatusChanged(listener: StatusListener): () => void;
 }
 
-const PUSH_NAMES: { [K in PushEventName]: K } = { statusChanged: 'statusChanged' };
+const PUSH_NAMES: { [K in PushEventName]: K } = {
+  statusChanged: 'statusChanged',
+  progress: 'progress',
+};
 
 export function isPushEventName(value: unknown): value is PushEventName {
   return typeof value === 'string' && Object.hasOwn(PUSH_NAMES, value);
