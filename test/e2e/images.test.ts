@@ -139,6 +139,7 @@ describe('images in the working-tree diff', () => {
     const { page } = screen;
     await screen.select('unstaged', 'fits.png');
     await mode(page, 'Difference').click();
+    await page.getByText('Computing difference…').waitFor(POLL);
     await page.getByText('of pixels changed').waitFor({ timeout: 60_000 });
     expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('0.00%');
     await screen.select('unstaged', 'over.png');
