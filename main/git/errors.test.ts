@@ -19,6 +19,30 @@ describe('normalizeError', () => {
       'This folder is not a git repository.',
     ],
     [
+      "fatal: repository '/tmp/gone' does not exist",
+      '',
+      'GIT_ERROR',
+      'The remote repository was not found. Check the URL and your access.',
+    ],
+    [
+      "fatal: repository 'http://127.0.0.1:9/x.git/' not found",
+      '',
+      'GIT_ERROR',
+      'The remote repository was not found. Check the URL and your access.',
+    ],
+    [
+      "fatal: '/tmp/plain' does not appear to be a git repository\nfatal: Could not read from remote repository.",
+      '',
+      'GIT_ERROR',
+      'The remote repository was not found. Check the URL and your access.',
+    ],
+    [
+      'ERROR: Repository not found.\nfatal: Could not read from remote repository.',
+      '',
+      'GIT_ERROR',
+      'The remote repository was not found. Check the URL and your access.',
+    ],
+    [
       'remote: Invalid username or password.\nfatal: Authentication failed for ...',
       '',
       'AUTH_FAILED',

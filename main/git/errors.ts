@@ -30,7 +30,20 @@ export class RunFailure extends Error {
 const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
 export const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
 
+export const REMOTE_NOT_FOUND =
+  'The remote repository was not found. Check the URL and your access.';
+
 const TABLE: ReadonlyArray<{ patterns: string[]; code: ErrorCode; message: string }> = [
+  {
+    // Ahead of the missing-folder row: "repository '…' does not exist" names the remote.
+    patterns: [
+      "fatal: repository '",
+      'does not appear to be a git repository',
+      'repository not found',
+    ],
+    code: 'GIT_ERROR',
+    message: REMOTE_NOT_FOUND,
+  },
   {
     patterns: ['not a git repository', 'does not exist'],
     code: 'NOT_A_REPO',

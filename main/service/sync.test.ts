@@ -188,6 +188,18 @@ describe('clone', () => {
     expect(readFileSync(join(dest, 'mine.txt'), 'utf8')).toBe('keep\n');
   });
 
+  it.each([
+    ['a local path', () => join(tempDir(), 'gone')],
+    ['an HTTP address', () => remote.url(`missing${++counter}`)],
+  ])('says the remote was not found when cloning %s that holds no repository', async (_, url) => {
+    const dest = join(tempDir(), 'never');
+    await expect(clone(url(), dest, good)).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+      message: 'The remote repository was not found. Check the URL and your access.',
+    });
+    expect(existsSync(dest)).toBe(false);
+  });
+
   it('reads an address that looks like an option as an address', async () => {
     const folder = tempDir();
     const marker = join(folder, 'ran');
