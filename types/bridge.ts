@@ -12,6 +12,7 @@ import type {
   BranchPublishRequest,
   BranchRef,
   BranchRenameRequest,
+  CloneCancelRequest,
   CloneRepoRequest,
   Commit,
   CommitCreateRequest,
@@ -79,6 +80,7 @@ import type {
   TagInfo,
   TagListRequest,
   TagRefRequest,
+  WatchCoverage,
 } from './ipc';
 
 /** Marks an operation that takes no request record. */
@@ -95,7 +97,11 @@ export interface Operations {
   pickDirectory: Op<NoRequest, PickedDirectory | null>;
   openRepo: Op<OpenRepoRequest, RepoInfo>;
   cloneRepo: Op<CloneRepoRequest, RepoInfo>;
+  /** Stops the clone into `dest` and removes what it had made; null also when none runs. */
+  cancelClone: Op<CloneCancelRequest, null>;
   getStatus: Op<StatusGetRequest, RepoStatus>;
+  /** Whether the open repository's watcher sees all of its tree; answers once the walk is done. */
+  watchCoverage: Op<RepoRequest, WatchCoverage>;
   listRecents: Op<NoRequest, RecentRepo[]>;
   removeRecent: Op<RecentsRemoveRequest, RecentRepo[]>;
   getDiff: Op<DiffGetRequest, DiffFileWire>;
@@ -236,7 +242,9 @@ const NAMES: { [K in OpName]: K } = {
   pickDirectory: 'pickDirectory',
   openRepo: 'openRepo',
   cloneRepo: 'cloneRepo',
+  cancelClone: 'cancelClone',
   getStatus: 'getStatus',
+  watchCoverage: 'watchCoverage',
   listRecents: 'listRecents',
   removeRecent: 'removeRecent',
   getDiff: 'getDiff',

@@ -106,6 +106,13 @@ export interface StatusChangedEvent {
   status: RepoStatus;
 }
 
+/** How much of a repository's tree the watcher sees; past its folder cap it sees only part. */
+export interface WatchCoverage {
+  partial: boolean;
+  /** The most folders watched one by one. */
+  folderCap: number;
+}
+
 /** The network work that reports progress while it runs. */
 export type ProgressOp = 'clone' | 'fetch' | 'pull' | 'push' | 'publish' | 'pushTag';
 
@@ -437,6 +444,11 @@ export interface OpenRepoRequest {
 export interface CloneRepoRequest {
   url: string;
   /** The directory the clone creates. */
+  dest: string;
+}
+
+/** Names the running clone to stop by the destination it was given. */
+export interface CloneCancelRequest {
   dest: string;
 }
 

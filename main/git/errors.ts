@@ -22,12 +22,16 @@ export class RunFailure extends Error {
     readonly systemCode?: string,
     /** The run was stopped at its time-out. */
     readonly timedOut = false,
+    /** The run was ended on request. */
+    readonly cancelled = false,
   ) {
     super(message);
   }
 }
 
 const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
+/** What a run ended on request fails with; callers that asked for it show nothing. */
+export const CANCELLED = 'The operation was cancelled.';
 export const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
 
 export const REMOTE_NOT_FOUND =
@@ -116,6 +120,7 @@ export function normalizeError(failure: unknown): GitError {
   if (f.systemCode === 'ENOENT') return new GitError('GIT_ERROR', GIT_MISSING);
   // Only network runs have a time-out; whatever git said before it was stopped is beside the point.
   if (f.timedOut) return new GitError('NETWORK', TIMED_OUT);
+  if (f.cancelled) return new GitError('GIT_ERROR', CANCELLED);
   const text = `${f.message}\n${f.stderr}\n${f.stdout}`.toLowerCase();
   for (const row of TABLE) {
     if (row.patterns.some((p) => text.includes(p))) return new GitError(row.code, row.message);

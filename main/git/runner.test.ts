@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
@@ -87,16 +87,41 @@ describe('run', () => {
     await until(() => liveChildCount() === 0);
   });
 
-  it('stops a run past its time-out together with every process it started', async () => {
-    // A stand-in "git" that starts a helper of its own and then hangs, as a transport would.
+  /** A stand-in "git" first on PATH that starts a helper of its own and hangs, as a transport would. */
+  function hangingGit(): { bin: string; pidFile: string } {
     const bin = tempDir();
     const pidFile = join(bin, 'helper.pid');
     writeFileSync(
       join(bin, 'git'),
-      `#!/bin/sh\nsleep 60 &\necho $! > '${pidFile}'\necho 'fatal: still waiting' >&2\nwait\n`,
+      `#!/bin/sh\nsleep 60 &\necho $! > '${pidFile}'\necho 'fatal: repository does not exist' >&2\nwait\n`,
     );
     chmodSync(join(bin, 'git'), 0o755);
     process.env.PATH = `${bin}:${realPath}`;
+    return { bin, pidFile };
+  }
+
+  it('ends a cancelled run with every process it started, as cancelled whatever git printed', async () => {
+    const { bin, pidFile } = hangingGit();
+    const controller = new AbortController();
+    const failure = run(['clone'], bin, { signal: controller.signal }).catch((e: unknown) => e);
+    await until(() => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim() !== '');
+    controller.abort();
+    expect(await failure).toMatchObject({
+      name: 'GitError',
+      code: 'GIT_ERROR',
+      message: 'The operation was cancelled.',
+    });
+    const helper = Number(readFileSync(pidFile, 'utf8'));
+    await until(() => !alive(helper));
+    await until(() => liveChildCount() === 0);
+    // Already aborted: git is ended as soon as it starts.
+    await expect(run(['clone'], bin, { signal: controller.signal })).rejects.toMatchObject({
+      message: 'The operation was cancelled.',
+    });
+  });
+
+  it('stops a run past its time-out together with every process it started', async () => {
+    const { bin, pidFile } = hangingGit();
     const started = Date.now();
     const failure = await runEnv(['fetch'], bin, {}, 300).catch((e: unknown) => e);
     expect(Date.now() - started).toBeLessThan(10_000);

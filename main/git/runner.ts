@@ -24,6 +24,8 @@ export interface RunOptions {
   input?: string;
   /** Sees standard error as it arrives (git's progress); it is still collected as usual. */
   onStderr?: (text: string) => void;
+  /** Ends git (with its children) when aborted; the run then fails as cancelled. */
+  signal?: AbortSignal;
 }
 
 function checkArgs(args: readonly unknown[]): string | null {
@@ -64,6 +66,7 @@ export function spawnGit(
     let stopped: string | null = null;
     let overCap = false;
     let timedOut = false;
+    let cancelled = false;
     let timer: NodeJS.Timeout | undefined;
 
     const stop = (why: string) => {
@@ -94,11 +97,19 @@ export function spawnGit(
         stop(`git ran longer than ${ms} ms and was stopped`);
       }, ms);
     }
+    const signal = options.signal;
+    const onAbort = () => {
+      cancelled = !stopped;
+      stop('git was cancelled');
+    };
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort, { once: true });
     child.stdin?.on('error', () => {});
     child.stdin?.end(options.input ?? '');
 
     child.once('error', (e: NodeJS.ErrnoException) => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       // A missing working directory is reported by the OS as ENOENT too; say what is missing.
       if (e.code === 'ENOENT' && cwd !== undefined && !existsSync(cwd)) {
         reject(new RunFailure(`the folder ${cwd} does not exist`, '', ''));
@@ -106,19 +117,20 @@ export function spawnGit(
       }
       reject(new RunFailure(e.message, '', '', e.code));
     });
-    child.once('close', (code, signal) => {
+    child.once('close', (code, exitSignal) => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       const stdout = Buffer.concat(out);
       if (!stopped && code === 0) {
         resolve(stdout);
         return;
       }
       const why =
-        stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${signal}`}`;
+        stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${exitSignal}`}`;
       // Output cut at the cap is file content, not an explanation: never search it for the table.
       const shownOut = overCap ? '' : stdout.toString('utf8');
       const errText = Buffer.concat(errOut).toString('utf8');
-      reject(new RunFailure(why, shownOut, errText, undefined, timedOut));
+      reject(new RunFailure(why, shownOut, errText, undefined, timedOut, cancelled));
     });
   });
 }

@@ -388,6 +388,7 @@ describe('watching a real working tree', () => {
 
   it('watches a folder made after the start and stops watching one deleted', async () => {
     const w = await watched(seededRepo());
+    expect(w.watcher.partial).toBe(false);
     const fresh = join(w.repo.root, 'fresh');
     mkdirSync(fresh);
     await until(() => w.open.has(fresh), 'the new folder to be watched');
@@ -535,6 +536,7 @@ describe('watching a real working tree', () => {
     const w = await watched(repo);
     expect(w.watcher.watchedDirCount).toBe(MAX_DIR_WATCHERS);
     expect(w.open.size).toBe(MAX_DIR_WATCHERS);
+    expect(w.watcher.partial).toBe(true);
     let unwatched = '';
     for (let i = 0; i < MAX_DIR_WATCHERS + 50 && unwatched === ''; i++) {
       if (!w.open.has(join(repo.root, 'many', `d${i}`))) unwatched = `many/d${i}/x.txt`;

@@ -111,6 +111,7 @@ export class RepoWatcher {
   private lastStatusJson: string | null = null;
   private ig: Ignore;
   private closed = false;
+  private capped = false;
   private running: Promise<void> | null = null;
   private again = false;
 
@@ -135,6 +136,11 @@ export class RepoWatcher {
   /** Takes `status` as already delivered, so that it is not reported again. */
   seed(status: RepoStatus): void {
     this.lastStatusJson = canonicalJson(status);
+  }
+
+  /** Whether a folder went unwatched for the cap, so that changes there go unnoticed. */
+  get partial(): boolean {
+    return this.capped;
   }
 
   /** How many directories are watched one by one (Linux). */
@@ -179,7 +185,10 @@ export class RepoWatcher {
 
   private async watchTree(absDir: string, rel: string): Promise<void> {
     if (this.closed || this.dirWatchers.has(absDir)) return;
-    if (this.dirWatchers.size >= MAX_DIR_WATCHERS) return;
+    if (this.dirWatchers.size >= MAX_DIR_WATCHERS) {
+      this.capped = true;
+      return;
+    }
     let watcher: FSWatcher;
     let ino: number;
     try {

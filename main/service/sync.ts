@@ -2,6 +2,8 @@
 // tag push and clone. Saved credentials reach git only through the inline helper's
 // environment; error texts are scrubbed of addresses' passwords and of the token.
 
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
@@ -111,6 +113,7 @@ async function network(
   creds: Creds,
   timeoutMs: number,
   onProgress?: OnProgress,
+  signal?: AbortSignal,
 ): Promise<string> {
   const invocation = remoteInvocation(creds);
   const secrets = creds ? [creds.token] : [];
@@ -122,6 +125,7 @@ async function network(
       env: invocation.env,
       timeoutMs,
       onStderr,
+      signal,
     });
   } catch (e) {
     if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
@@ -134,6 +138,31 @@ function pushedNothing(stdout: string): boolean {
   if (stdout.toLowerCase().includes('everything up-to-date')) return true;
   const refs = stdout.split('\n').filter((line) => /^[ +\-*!=]\t/.test(line));
   return refs.length > 0 && refs.every((line) => line.startsWith('='));
+}
+
+type FolderState = 'missing' | 'empty' | 'full';
+
+async function folderState(path: string): Promise<FolderState> {
+  try {
+    return (await readdir(path)).length === 0 ? 'empty' : 'full';
+  } catch {
+    return 'missing';
+  }
+}
+
+/** Takes away what a stopped clone wrote: the folder it made, or what it put in an empty one. */
+async function clearMadeFolder(path: string, before: 'missing' | 'empty'): Promise<void> {
+  try {
+    if (before === 'missing') {
+      await rm(path, { recursive: true, force: true });
+      return;
+    }
+    for (const name of await readdir(path)) {
+      await rm(join(path, name), { recursive: true, force: true });
+    }
+  } catch {
+    // Already gone, or not ours to remove.
+  }
 }
 
 /** The remote operations, with a time-out that tests can shorten. */
@@ -241,19 +270,26 @@ export function createSyncService(options: SyncOptions = {}) {
     await network(args, root, creds, timeoutMs, onProgress);
   }
 
-  /** Clones into `dest`; no time-out. A password typed into the address stays out of the config. */
+  /**
+   * Clones into `dest`; no time-out. A password typed into the address stays out of the config.
+   * Aborting `signal` ends git and removes what the clone had made of `dest`.
+   */
   async function clone(
     url: string,
     dest: string,
     creds?: Creds,
     onProgress?: OnProgress,
+    signal?: AbortSignal,
   ): Promise<RepoInfo> {
     const split = splitAddressPassword(String(url ?? ''));
     const given = creds ?? split.credentials;
+    const target = String(dest ?? '');
+    const before = await folderState(target);
     try {
-      const args = ['clone', ...progressFlag(onProgress), '--', split.url, String(dest ?? '')];
-      await network(args, undefined, given, 0, onProgress);
+      const args = ['clone', ...progressFlag(onProgress), '--', split.url, target];
+      await network(args, undefined, given, 0, onProgress, signal);
     } catch (e) {
+      if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
       // git's "destination path … already exists" is about the folder, not a branch.
       if (e instanceof GitError && e.code === 'BRANCH_EXISTS') {
         throw new GitError('GIT_ERROR', 'The destination folder already exists and is not empty.');

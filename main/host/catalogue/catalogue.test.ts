@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHttpRemote } from '../../../test/helpers/httpRemote';
@@ -8,6 +8,7 @@ import { tempDir } from '../../../test/helpers/tempDir';
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { RecentRepo, Result, StatusChangedEvent } from '../../../types/ipc';
 import { startStream, streamOf } from '../../git/logStream';
+import { liveChildCount } from '../../git/processTree';
 import { type GitService, gitService } from '../../service/gitService';
 import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
@@ -297,6 +298,17 @@ describe('opening and status', () => {
     });
   });
 
+  it('tells once the walk is done whether the watcher sees the whole tree', async () => {
+    const repo = makeRepo();
+    repo.write('src/deep/a.txt', 'a\n');
+    const { call } = setup();
+    await call('openRepo', { path: repo.root });
+    const whole = { ok: true, data: { partial: false, folderCap: 4096 } };
+    expect(await call('watchCoverage', { root: repo.root })).toEqual(whole);
+    // A repository that is not open has no watcher that could miss anything.
+    expect(await call('watchCoverage', { root: makeRepo().root })).toEqual(whole);
+  });
+
   it('answers the status of another repository without touching the active one', async () => {
     const active = makeRepo();
     const other = makeRepo();
@@ -531,6 +543,32 @@ describe('remote info and cloning', () => {
       expect(await call('listRecents')).toEqual({ ok: true, data: [] });
     },
   );
+
+  it.each([
+    ['a folder it makes', false],
+    ['an empty folder it was given', true],
+  ])('cancelled, ends git and leaves nothing of %s', async (_, given) => {
+    const remote = await startHttpRemote();
+    try {
+      const parent = tempDir();
+      const dest = join(parent, 'half');
+      if (given) mkdirSync(dest);
+      const { call } = setup();
+      const cloning = call('cloneRepo', { url: remote.stallUrl('slow'), dest });
+      // git makes the folder before it reaches the remote, and then waits for the answer.
+      await until(() => existsSync(join(dest, '.git')));
+      expect(await call('cancelClone', { dest: `${dest}/` })).toEqual({ ok: true, data: null });
+      expectFailure(await cloning, 'GIT_ERROR', 'The operation was cancelled.');
+      expect(readdirSync(parent)).toEqual(given ? ['half'] : []);
+      if (given) expect(readdirSync(dest)).toEqual([]);
+      expect(liveChildCount()).toBe(0);
+      expect(await call('listRecents')).toEqual({ ok: true, data: [] });
+      // Nothing runs any more: a second cancel is answered and changes nothing.
+      expect(await call('cancelClone', { dest })).toEqual({ ok: true, data: null });
+    } finally {
+      await remote.close();
+    }
+  });
 
   it('clones a local repository, activates it and records it', async () => {
     const origin = makeRepo();

@@ -1,30 +1,54 @@
-import { isAbsolute } from 'node:path';
+import { isAbsolute, resolve } from 'node:path';
 import { GitError } from '../../git/errors';
+import { MAX_DIR_WATCHERS } from '../watcher';
 import type { Family } from './context';
 
 export const DEST_NOT_ABSOLUTE =
   'Choose the destination by its full path, for example with Browse.';
 
+const CLONE_RUNNING = 'A clone into this folder is already running.';
+
 /** Opening and cloning a repository, which make it the active one, and its status. */
-export const openingFamily: Family = ({ service, session, credentials }) => ({
-  openRepo: async ({ path }) => {
-    const info = await service.resolveRepoRoot(path);
-    await session.activate(info);
-    return info;
-  },
-  cloneRepo: async ({ url, dest }) => {
-    // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
-    if (!isAbsolute(dest)) throw new GitError('IO_ERROR', DEST_NOT_ABSOLUTE);
-    // No repository exists yet, so the address itself names the credentials' host.
-    const host = service.savedCredsHostForUrl(url);
-    const creds = host === null ? null : await credentials.get(host);
-    const info = await service.clone(url, dest, creds);
-    await session.activate(info);
-    return info;
-  },
-  getStatus: async ({ root }) => {
-    const status = await service.getStatus(root);
-    session.seed(root, status);
-    return status;
-  },
-});
+export const openingFamily: Family = ({ service, session, credentials }) => {
+  // Running clones by their destination, so that one can be stopped.
+  const clones = new Map<string, AbortController>();
+  return {
+    openRepo: async ({ path }) => {
+      const info = await service.resolveRepoRoot(path);
+      await session.activate(info);
+      return info;
+    },
+    cloneRepo: async ({ url, dest }) => {
+      // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
+      if (!isAbsolute(dest)) throw new GitError('IO_ERROR', DEST_NOT_ABSOLUTE);
+      // No repository exists yet, so the address itself names the credentials' host.
+      const host = service.savedCredsHostForUrl(url);
+      const creds = host === null ? null : await credentials.get(host);
+      const key = resolve(dest);
+      if (clones.has(key)) throw new GitError('IO_ERROR', CLONE_RUNNING);
+      const controller = new AbortController();
+      clones.set(key, controller);
+      try {
+        const info = await service.clone(url, dest, creds, undefined, controller.signal);
+        await session.activate(info);
+        return info;
+      } finally {
+        clones.delete(key);
+      }
+    },
+    cancelClone: ({ dest }) => {
+      clones.get(resolve(dest))?.abort();
+      return null;
+    },
+    getStatus: async ({ root }) => {
+      const status = await service.getStatus(root);
+      session.seed(root, status);
+      return status;
+    },
+    watchCoverage: async ({ root }) => {
+      const watcher = session.activeRoot === root ? session.activeWatcher : null;
+      await watcher?.ready;
+      return { partial: watcher?.partial ?? false, folderCap: MAX_DIR_WATCHERS };
+    },
+  };
+};

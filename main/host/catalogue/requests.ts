@@ -41,7 +41,9 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   pickDirectory: none,
   openRepo: record({ path: pathText }),
   cloneRepo: record({ url: text, dest: pathText }),
+  cancelClone: record({ dest: pathText }),
   getStatus: root,
+  watchCoverage: root,
   listRecents: none,
   removeRecent: record({ path: text }),
   getDiff: record({
