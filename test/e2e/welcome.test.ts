@@ -115,7 +115,7 @@ describe('the welcome screen', () => {
     await screen.page.locator('.recent-open').first().click();
     await expect
       .poll(screen.toasts, POLL)
-      .toEqual(['This folder is not a git repository.', 'Removed missing repository: deleted']);
+      .toEqual([`The folder ${missing} no longer exists.`, 'Removed missing repository: deleted']);
     await screen.page.getByText('No recent repositories').waitFor(POLL);
   });
 

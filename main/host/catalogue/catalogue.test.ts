@@ -254,7 +254,13 @@ describe('opening and status', () => {
 
   it('answers NOT_A_REPO for a folder outside any working tree and records nothing', async () => {
     const { call, appData } = setup();
-    expectFailure(await call('openRepo', { path: tempDir() }), 'NOT_A_REPO');
+    const plain = tempDir();
+    expectFailure(await call('openRepo', { path: plain }), 'NOT_A_REPO', /^This folder is not/);
+    const gone = join(plain, 'gone');
+    expect(await call('openRepo', { path: gone })).toEqual({
+      ok: false,
+      error: { code: 'NOT_A_REPO', message: `The folder ${gone} no longer exists.` },
+    });
     expect(existsSync(join(appData, 'recent-repos.json'))).toBe(false);
   });
 

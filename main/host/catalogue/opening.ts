@@ -1,3 +1,4 @@
+import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
 import { GitError } from '../../git/errors';
 import { MAX_DIR_WATCHERS } from '../watcher';
@@ -5,6 +6,18 @@ import type { Family } from './context';
 
 export const DEST_NOT_ABSOLUTE =
   'Choose the destination by its full path, for example with Browse.';
+
+/** What opening a folder that is not there says. */
+export const folderGone = (path: string) => `The folder ${path} no longer exists.`;
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code !== 'ENOENT';
+  }
+}
 
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
@@ -14,6 +27,8 @@ export const openingFamily: Family = ({ service, session, credentials }) => {
   const clones = new Map<string, AbortController>();
   return {
     openRepo: async ({ path }) => {
+      // A recent whose folder was deleted or moved: say that rather than "not a repository".
+      if (!(await exists(path))) throw new GitError('NOT_A_REPO', folderGone(path));
       const info = await service.resolveRepoRoot(path);
       await session.activate(info);
       return info;
