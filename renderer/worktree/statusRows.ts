@@ -1,6 +1,7 @@
 // The status list as rows: one header per non-empty group, then its entries, in group order.
 
 import type { ChangeType, RepoStatus, StatusEntry, StatusGroup } from '../../types/ipc';
+import { naturalSorted } from './naturalOrder';
 
 export type StatusRow =
   | { kind: 'group'; title: string; entries: StatusEntry[]; accent: boolean }
@@ -13,10 +14,11 @@ const GROUPS: { title: string; pick: (s: RepoStatus) => StatusEntry[]; accent: b
   { title: 'Untracked', pick: (s) => s.untracked, accent: false },
 ];
 
+/** The rows of `status`, each group's entries in natural order of their paths. */
 export function statusRows(status: RepoStatus): StatusRow[] {
   const rows: StatusRow[] = [];
   for (const group of GROUPS) {
-    const entries = group.pick(status);
+    const entries = naturalSorted(group.pick(status));
     if (entries.length === 0) continue;
     rows.push({ kind: 'group', title: group.title, entries, accent: group.accent });
     for (const entry of entries) rows.push({ kind: 'entry', entry });
