@@ -1,12 +1,15 @@
 // Which dialog is open, with what argument, so that a command from anywhere can open one.
 // A new dialog is one entry in DialogArgs; its feature renders it while it is the open one.
 
+import type { Oid } from '../../types/ipc';
 import type { Slice } from './types';
 
 /** Every dialog by its id, with the argument it is opened with. */
 export interface DialogArgs {
   /** Discard every working-tree change (the working-tree view). */
   discardAll: null;
+  /** Plan an interactive rebase whose earliest commit to edit is this one. */
+  interactiveRebase: Oid;
 }
 
 export type DialogId = keyof DialogArgs;
