@@ -1,6 +1,10 @@
 // Which feature fills which place of the repository screen. A feature exports a component and
 // gets one line here.
 
+import { ConflictDialogs } from './conflicts/ConflictDialogs';
+import { ConflictView } from './conflicts/ConflictView';
+import { MergeBanner } from './conflicts/MergeBanner';
+import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
 import { GraphPlaceholder } from './history/GraphPlaceholder';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
@@ -8,6 +12,7 @@ import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 export const SCREEN_SLOTS: ScreenSlots = {
   views: { status: WorktreeView, graph: GraphPlaceholder },
   header: {},
-  banners: [],
-  overlays: [WorktreeDialogs],
+  banners: [MergeBanner, RebaseBanner],
+  overlays: [WorktreeDialogs, ConflictDialogs],
+  conflictPane: ConflictView,
 };

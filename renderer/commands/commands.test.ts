@@ -54,4 +54,13 @@ describe('the command list', () => {
     expect(reloads).toBe(1);
     expect(fake.calls('getStatus')).toEqual([{ root: '/r' }]);
   });
+
+  it('opens the interactive rebase from the selected commit only', () => {
+    const store = createGitStore(standInBridge().bridge);
+    store.setState({ repo: { root: '/r', name: 'r' } });
+    expect(runCommand('history.interactiveRebase', store.getState())).toBe(false);
+    store.setState({ selectedCommit: 'c'.repeat(40) });
+    expect(runCommand('history.interactiveRebase', store.getState())).toBe(true);
+    expect(store.getState().dialog).toEqual({ id: 'interactiveRebase', arg: 'c'.repeat(40) });
+  });
 });

@@ -2,12 +2,14 @@
 // own here and join the list with one line.
 
 import type { GitStore } from '../store/types';
+import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
 import type { Command } from './types';
 
 export const COMMANDS = {
   ...repoCommands,
   ...viewCommands,
+  ...rebaseCommands,
 };
 
 /** A command's id; an unknown id does not compile. */

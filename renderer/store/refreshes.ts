@@ -4,7 +4,9 @@
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
 import {
   afterBranchChange,
+  afterConflictResolved,
   afterMergeEnded,
+  afterRebaseChange,
   afterTagChange,
   afterWorktreeChange,
 } from './followUps';
@@ -22,9 +24,26 @@ const mergeEnded = ({ get, set }: SliceContext) => {
   return afterMergeEnded(get);
 };
 
+const rebaseChanged = ({ get, set }: SliceContext) => {
+  set(clearFileSelection());
+  return afterRebaseChange(get);
+};
+
+const resolved = ({ get, set }: SliceContext, req: { path: string }) =>
+  afterConflictResolved(get, set, req.path);
+
 export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   cherryPick: mergeEnded,
   revertCommit: mergeEnded,
+  commitMerge: mergeEnded,
+  abortMerge: mergeEnded,
+  startRebase: rebaseChanged,
+  continueRebase: rebaseChanged,
+  skipRebase: rebaseChanged,
+  abortRebase: rebaseChanged,
+  resolveConflictSide: resolved,
+  resolveConflictContent: resolved,
+  markResolved: resolved,
   resetTo: ({ get, set }) => {
     set(clearFileSelection());
     return afterBranchChange(get, true);

@@ -5,6 +5,7 @@ import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
 import { lifecycleSlice } from './lifecycleSlice';
 import { refsSlice } from './refsSlice';
+import { sequencerSlice } from './sequencerSlice';
 import { syncSlice } from './syncSlice';
 import type { Slice } from './types';
 import { uiSlice } from './uiSlice';
@@ -17,6 +18,7 @@ export const SLICES = {
   refs: refsSlice,
   sync: syncSlice,
   conflicts: conflictsSlice,
+  sequencer: sequencerSlice,
   ui: uiSlice,
 };
 

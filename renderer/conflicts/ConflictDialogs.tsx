@@ -1,0 +1,12 @@
+// The conflict room's dialogs, shown while the store has one of them open.
+
+import { useGitStore } from '../store/context';
+import { InteractiveRebaseModal } from './InteractiveRebaseModal';
+
+export function ConflictDialogs() {
+  const dialog = useGitStore((s) => s.dialog);
+  const closeDialog = useGitStore((s) => s.closeDialog);
+  if (dialog?.id !== 'interactiveRebase') return null;
+  // A new base commit starts a fresh plan.
+  return <InteractiveRebaseModal key={dialog.arg} from={dialog.arg} onClose={closeDialog} />;
+}

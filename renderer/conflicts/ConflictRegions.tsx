@@ -1,0 +1,101 @@
+// The conflicted file as a windowed list: context lines, and per region a choice bar over the
+// Ours and Theirs sides, the unchosen side dimmed.
+
+import { type CSSProperties, useCallback, useMemo } from 'react';
+import type { ConflictFile } from '../../types/ipc';
+import { VirtualList } from '../frame/controls/VirtualList';
+import { type Choice, type ConflictRow, conflictRows } from './resolution';
+
+const LINE_PX = 20;
+const BAR_PX = 34;
+const CHOICES: readonly { value: Choice; label: string }[] = [
+  { value: 'ours', label: 'Ours' },
+  { value: 'theirs', label: 'Theirs' },
+  { value: 'both', label: 'Both' },
+];
+
+function dimmed(side: 'ours' | 'theirs', choice: Choice | undefined): boolean {
+  return (side === 'ours' && choice === 'theirs') || (side === 'theirs' && choice === 'ours');
+}
+
+export function ConflictRegions({
+  file,
+  choices,
+  onChoose,
+}: {
+  file: ConflictFile;
+  choices: ReadonlyMap<number, Choice>;
+  onChoose: (segment: number, choice: Choice) => void;
+}) {
+  const rows = useMemo(() => conflictRows(file), [file]);
+  // Lines do not wrap: every row is as wide as the longest, so the list scrolls sideways.
+  const width = useMemo(() => {
+    let longest = 0;
+    for (const row of rows) if ('text' in row) longest = Math.max(longest, row.text.length);
+    return `calc(${longest}ch + 48px)`;
+  }, [rows]);
+  const rowHeight = useCallback(
+    (i: number) => (rows[i]?.kind === 'bar' ? BAR_PX : LINE_PX),
+    [rows],
+  );
+
+  const renderRow = (i: number, style: CSSProperties) => {
+    const row = rows[i] as ConflictRow;
+    const placed = { ...style, minWidth: width };
+    if (row.kind === 'context') {
+      return (
+        <div key={i} className="conflict-line conflict-context" style={placed}>
+          {row.text === '' ? ' ' : row.text}
+        </div>
+      );
+    }
+    const choice = choices.get(row.segment);
+    if (row.kind === 'bar') {
+      return (
+        <div key={i} className="conflict-bar" style={placed} data-segment={row.segment}>
+          <span className="conflict-bar-title">Conflict</span>
+          {/* biome-ignore lint/a11y/useSemanticElements: a labelled button group, not a form field set */}
+          <div className="conflict-choices" role="group" aria-label={`Conflict ${row.region + 1}`}>
+            {CHOICES.map(({ value, label }) => (
+              <button
+                key={value}
+                type="button"
+                className={`conflict-choice${choice === value ? ' conflict-choice-on' : ''}`}
+                aria-pressed={choice === value}
+                onClick={() => onChoose(row.segment, value)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+      );
+    }
+    const classes = [
+      'conflict-line',
+      `conflict-${row.side}`,
+      row.kind === 'label' ? 'conflict-label' : '',
+      dimmed(row.side, choice) ? 'conflict-dimmed' : '',
+    ];
+    return (
+      <div
+        key={i}
+        className={classes.filter(Boolean).join(' ')}
+        style={placed}
+        data-segment={row.segment}
+        data-side={row.side}
+      >
+        {row.kind === 'label' ? (row.side === 'ours' ? 'Ours' : 'Theirs') : row.text || ' '}
+      </div>
+    );
+  };
+
+  return (
+    <VirtualList
+      className="conflict-body"
+      count={rows.length}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+    />
+  );
+}

@@ -1,0 +1,179 @@
+// The right pane for a conflicted file: each region settled with Ours, Theirs or Both, the whole
+// file taken from one side, the merged result edited by hand, or a file fixed elsewhere marked
+// resolved. Regions are drawn as rows of a windowed list, so huge files stay quick.
+
+import { GitMerge } from 'lucide-react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import type { ConflictFile, ConflictSide } from '../../types/ipc';
+import { Button } from '../frame/controls/Button';
+import { EmptyState } from '../frame/controls/EmptyState';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { ConflictRegions } from './ConflictRegions';
+import {
+  allChosen,
+  type Choice,
+  forEditing,
+  hasMarkers,
+  regionIndexes,
+  resolvedText,
+  usesCrlf,
+  withLineEnds,
+} from './resolution';
+import './conflicts.css';
+
+export function ConflictView() {
+  const path = useGitStore((s) => s.selectedPath);
+  const file = useGitStore((s) => s.conflictFile);
+  const loading = useGitStore((s) => s.loadingConflict);
+  // A file of the previous selection may still be held until the new one lands.
+  if (path === null || file === null || file.path !== path) {
+    return (
+      <div className="pane-center" data-slot="conflict-view">
+        <EmptyState
+          icon={<GitMerge size={28} aria-hidden />}
+          title={loading || path !== null ? 'Loading conflict…' : 'No file selected'}
+        />
+      </div>
+    );
+  }
+  // Choices and edits belong to one path; reloads of the same file keep them.
+  return <ConflictPane key={path} file={file} />;
+}
+
+function ConflictPane({ file }: { file: ConflictFile }) {
+  const api = useGitStoreApi();
+  const [choices, setChoices] = useState<ReadonlyMap<number, Choice>>(() => new Map());
+  // The hand-edited result: its starting text while editing. The text area keeps its own value,
+  // so typing in a file of many thousand lines does not redraw the pane on every key.
+  const [seed, setSeed] = useState<string | null>(null);
+  const areaRef = useRef<HTMLTextAreaElement>(null);
+  const [busy, setBusy] = useState(false);
+  const regions = useMemo(() => regionIndexes(file), [file]);
+  const crlf = useMemo(() => usesCrlf(file), [file]);
+  const path = file.path;
+
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      setBusy(false);
+    }
+  };
+  const takeSide = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));
+  const choose = (segment: number, choice: Choice) =>
+    setChoices((old) => new Map(old).set(segment, choice));
+
+  const editing = seed !== null;
+  const ready = editing || allChosen(file, choices);
+  const resolve = () => {
+    const edited = areaRef.current?.value ?? seed;
+    const content = edited !== null ? withLineEnds(edited, crlf) : resolvedText(file, choices);
+    return run(() => api.getState().resolveContent(path, content));
+  };
+
+  return (
+    <div className="conflict-view" data-slot="conflict-view">
+      <div className="diff-header conflict-header">
+        <GitMerge size={15} className="diff-header-icon" aria-hidden />
+        <span className="diff-path conflict-path">{path}</span>
+        <span className="conflict-badge">conflicted</span>
+        <div className="diff-header-end">
+          {regions.length > 0 &&
+            (editing ? (
+              <Button size="sm" variant="ghost" disabled={busy} onClick={() => setSeed(null)}>
+                Discard edits
+              </Button>
+            ) : (
+              <Button
+                size="sm"
+                variant="ghost"
+                disabled={busy}
+                title="Edit the merged result by hand"
+                onClick={() => setSeed(forEditing(resolvedText(file, choices)))}
+              >
+                Edit result
+              </Button>
+            ))}
+          <Button size="sm" disabled={busy} onClick={() => takeSide('ours')}>
+            Use ours
+          </Button>
+          <Button size="sm" disabled={busy} onClick={() => takeSide('theirs')}>
+            Use theirs
+          </Button>
+          {regions.length > 0 ? (
+            <Button size="sm" variant="primary" disabled={busy || !ready} onClick={resolve}>
+              Resolve
+            </Button>
+          ) : (
+            <Button
+              size="sm"
+              variant="primary"
+              disabled={busy}
+              onClick={() => run(() => api.getState().markResolved(path))}
+            >
+              Mark resolved
+            </Button>
+          )}
+        </div>
+      </div>
+      {regions.length === 0 && (
+        <p className="conflict-note">
+          No conflict markers remain — mark this file resolved to stage it.
+        </p>
+      )}
+      {editing ? (
+        <MergedEditor seed={seed} areaRef={areaRef} disabled={busy} />
+      ) : (
+        <ConflictRegions file={file} choices={choices} onChoose={choose} />
+      )}
+    </div>
+  );
+}
+
+// How long typing pauses before the text is checked for markers left in it.
+const MARKER_CHECK_MS = 250;
+
+function MergedEditor({
+  seed,
+  areaRef,
+  disabled,
+}: {
+  seed: string;
+  areaRef: RefObject<HTMLTextAreaElement | null>;
+  disabled: boolean;
+}) {
+  const [markers, setMarkers] = useState(() => hasMarkers(seed));
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    const area = areaRef.current;
+    area?.focus();
+    area?.setSelectionRange(0, 0);
+    return () => clearTimeout(timer.current);
+  }, [areaRef]);
+  const onInput = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (areaRef.current) setMarkers(hasMarkers(areaRef.current.value));
+    }, MARKER_CHECK_MS);
+  };
+  return (
+    <div className="conflict-editor">
+      {markers && (
+        <p className="conflict-note conflict-note-warn">
+          The edited text still holds conflict markers.
+        </p>
+      )}
+      <textarea
+        ref={areaRef}
+        className="conflict-textarea"
+        aria-label="Merged result"
+        spellCheck={false}
+        wrap="off"
+        defaultValue={seed}
+        disabled={disabled}
+        onInput={onInput}
+      />
+    </div>
+  );
+}

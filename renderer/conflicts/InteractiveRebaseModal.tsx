@@ -1,0 +1,119 @@
+// Plans an interactive rebase from one commit up to HEAD: order the commits (buttons, drag and
+// drop, Alt+Up / Alt+Down), give each an action (list or the keys p, r, s, f, d), type new
+// messages, and start it through the store.
+
+import { TriangleAlert } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { Oid } from '../../types/ipc';
+import { Button } from '../frame/controls/Button';
+import { Modal } from '../frame/controls/Modal';
+import { toast } from '../frame/toast';
+import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
+import { RebaseRows } from './RebaseRows';
+import {
+  ACTION_KEYS,
+  allowedAt,
+  canStart,
+  editRow,
+  moveRow,
+  type RebaseRow,
+  rowsOf,
+  todoItems,
+} from './rebasePlan';
+import './conflicts.css';
+
+interface Plan {
+  base: Oid | null;
+  rows: RebaseRow[];
+}
+
+export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: () => void }) {
+  const bridge = useBridge();
+  const api = useGitStoreApi();
+  const root = useGitStore((s) => s.repo?.root);
+  const [plan, setPlan] = useState<Plan | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one plan per opening; onClose may change identity
+  useEffect(() => {
+    if (root === undefined) return;
+    let open = true;
+    void bridge.planRebase({ root, from }).then(
+      (result) => {
+        if (!open) return;
+        if (result.ok) setPlan({ base: result.data.base, rows: rowsOf(result.data.commits) });
+        else {
+          toast.error(result.error.message);
+          onClose();
+        }
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [bridge, root, from]);
+
+  const rows = plan?.rows ?? [];
+  const update = (next: RebaseRow[]) => setPlan((p) => (p ? { ...p, rows: next } : p));
+  const setAction = (index: number, key: string) => {
+    const action = ACTION_KEYS[key];
+    if (action && allowedAt(index, action)) update(editRow(rows, index, { action }));
+  };
+
+  const start = async () => {
+    if (!plan || busy || !canStart(plan.rows)) return;
+    setBusy(true);
+    try {
+      await api.getState().startRebase(plan.base, todoItems(plan.rows));
+    } finally {
+      setBusy(false);
+      onClose();
+    }
+  };
+
+  const close = () => {
+    if (!busy) onClose();
+  };
+
+  return (
+    <Modal
+      open
+      size="xl"
+      title="Interactive rebase"
+      onClose={close}
+      footer={
+        <>
+          <Button variant="ghost" disabled={busy} onClick={close}>
+            Cancel
+          </Button>
+          <Button
+            variant="primary"
+            disabled={busy || plan === null || !canStart(rows)}
+            onClick={() => void start()}
+          >
+            {busy ? 'Rebasing…' : 'Start rebase'}
+          </Button>
+        </>
+      }
+    >
+      <p className="rebase-warning">
+        <TriangleAlert size={15} aria-hidden />
+        This rewrites history for these commits. Avoid it for commits you’ve already pushed and
+        shared.
+      </p>
+      {plan === null ? (
+        <p className="rebase-loading">Loading commits…</p>
+      ) : (
+        <RebaseRows
+          rows={rows}
+          disabled={busy}
+          onMove={(fromIndex, to) => update(moveRow(rows, fromIndex, to))}
+          onEdit={(index, change) => update(editRow(rows, index, change))}
+          onKey={setAction}
+        />
+      )}
+      <p className="rebase-note">Commits are listed oldest first, the order git applies them.</p>
+    </Modal>
+  );
+}

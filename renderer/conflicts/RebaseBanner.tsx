@@ -1,0 +1,60 @@
+// A rebase stopped on the user: continue once resolved, skip the commit, or abort it.
+
+import { ListOrdered } from 'lucide-react';
+import { confirm } from '../frame/confirm';
+import { Button } from '../frame/controls/Button';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { OpBanner } from './Banner';
+
+export function RebaseBanner() {
+  const api = useGitStoreApi();
+  const state = useGitStore((s) => s.rebaseState);
+  if (!state.inProgress) return null;
+  const { current, total } = state;
+  const step = current && total ? ` — step ${current} of ${total}` : '';
+
+  return (
+    <OpBanner
+      label="Rebase in progress"
+      icon={<ListOrdered size={15} aria-hidden />}
+      text={`Rebase in progress${step}`}
+      actions={(run, busy, pending) => (
+        <>
+          <Button
+            size="sm"
+            variant="ghost"
+            disabled={busy}
+            onClick={() =>
+              confirm({
+                title: 'Abort rebase?',
+                message:
+                  'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
+                confirmLabel: 'Abort rebase',
+                danger: true,
+                onConfirm: () => api.getState().abortRebase(),
+              })
+            }
+          >
+            Abort
+          </Button>
+          <Button
+            size="sm"
+            variant="ghost"
+            disabled={busy}
+            onClick={() => run(() => api.getState().skipRebase())}
+          >
+            Skip
+          </Button>
+          <Button
+            size="sm"
+            variant="primary"
+            disabled={busy || pending}
+            onClick={() => run(() => api.getState().continueRebase())}
+          >
+            Continue
+          </Button>
+        </>
+      )}
+    />
+  );
+}

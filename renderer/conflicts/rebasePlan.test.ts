@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import {
+  allowedAt,
+  canStart,
+  editRow,
+  moveRow,
+  type RebaseRow,
+  rowsOf,
+  todoItems,
+} from './rebasePlan';
+
+const rows = (): RebaseRow[] =>
+  rowsOf(
+    ['A', 'B', 'C'].map((s) => ({ oid: s.repeat(40), author: 'Ann', subject: `subject ${s}` })),
+  );
+
+describe('editing the plan', () => {
+  it('starts every row as a pick whose message is its subject', () => {
+    expect(rows()[1]).toEqual({
+      oid: 'B'.repeat(40),
+      author: 'Ann',
+      subject: 'subject B',
+      action: 'pick',
+      message: 'subject B',
+    });
+  });
+
+  it('moves a row with its action and message, and ignores moves past either end', () => {
+    const edited = editRow(rows(), 2, { action: 'squash', message: 'joined' });
+    const moved = moveRow(edited, 2, 0);
+    expect(moved.map((r) => [r.subject, r.action, r.message])).toEqual([
+      ['subject C', 'squash', 'joined'],
+      ['subject A', 'pick', 'subject A'],
+      ['subject B', 'pick', 'subject B'],
+    ]);
+    expect(moveRow(edited, 0, -1)).toBe(edited);
+    expect(moveRow(edited, 2, 3)).toBe(edited);
+  });
+
+  it.each([
+    ['all picks', [], true],
+    [
+      'every row dropped',
+      [
+        [0, 'drop'],
+        [1, 'drop'],
+        [2, 'drop'],
+      ],
+      false,
+    ],
+    [
+      'one row back to pick',
+      [
+        [0, 'drop'],
+        [1, 'drop'],
+      ],
+      true,
+    ],
+    ['a squash first', [[0, 'squash']], false],
+    ['a fixup first', [[0, 'fixup']], false],
+    ['a reword with a blank message', [[1, 'reword', '  ']], false],
+    ['a squash with a message', [[1, 'squash', 'x']], true],
+    ['a drop whose message is blank', [[1, 'drop', '']], true],
+  ] as const)('start allowed with %s: %s', (_name, edits, expected) => {
+    let plan = rows();
+    for (const [i, action, message] of edits as readonly (readonly [
+      number,
+      RebaseRow['action'],
+      string?,
+    ])[]) {
+      plan = editRow(plan, i, { action, ...(message === undefined ? {} : { message }) });
+    }
+    expect(canStart(plan)).toBe(expected);
+  });
+
+  it('refuses squash and fixup on the first row only', () => {
+    expect(allowedAt(0, 'squash')).toBe(false);
+    expect(allowedAt(0, 'fixup')).toBe(false);
+    expect(allowedAt(0, 'reword')).toBe(true);
+    expect(allowedAt(1, 'fixup')).toBe(true);
+  });
+
+  it('sends every row in order, dropped ones included, messages as typed only on reword and squash', () => {
+    let plan = rows();
+    plan = editRow(plan, 0, { action: 'reword', message: ' new\n# hash kept ' });
+    plan = editRow(plan, 1, { action: 'drop', message: 'ignored' });
+    plan = editRow(plan, 2, { action: 'fixup' });
+    expect(todoItems(moveRow(plan, 1, 2))).toEqual([
+      { oid: 'A'.repeat(40), action: 'reword', message: ' new\n# hash kept ' },
+      { oid: 'C'.repeat(40), action: 'fixup' },
+      { oid: 'B'.repeat(40), action: 'drop' },
+    ]);
+  });
+});

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import {
+  banner,
+  bannerText,
+  choose,
+  confirmWith,
+  lines,
+  openConflict,
+  outcome,
+  story,
+  twinOf,
+} from '../helpers/conflictScreen';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+/** main and feature both change the first and last line of story.txt. */
+function divergedRepo() {
+  const repo = makeRepo();
+  repo.commit('base', { 'story.txt': story('1', '9'), 'notes.txt': 'notes\n' });
+  repo.git('checkout', '-q', '-b', 'feature');
+  const feature = repo.commit('feature edits', { 'story.txt': story('ONE', 'NINE') });
+  repo.git('checkout', '-q', 'main');
+  repo.commit('main edits', { 'story.txt': story('uno', 'nueve') });
+  return { repo, feature };
+}
+
+describe('a merge conflict', () => {
+  it('started in a terminal shows its banner and file, is resolved region by region and committed as git would', async () => {
+    const { repo } = divergedRepo();
+    const screen = await start(repo);
+    const { page } = screen;
+    const twin = twinOf(repo);
+    repo.gitTry('merge', 'feature');
+    twin.gitTry('merge', 'feature');
+
+    await expect
+      .poll(() => bannerText(page, 'Merge in progress'), POLL)
+      .toBe('Merge in progress — 1 conflict to resolve');
+    const commitButton = banner(page, 'Merge in progress').getByRole('button', {
+      name: 'Commit merge',
+    });
+    expect(await commitButton.isDisabled()).toBe(true);
+
+    const view = await openConflict(page, 'story.txt');
+    const resolve = view.getByRole('button', { name: 'Resolve', exact: true });
+    await choose(view, 1, 'Ours');
+    expect(await resolve.isDisabled()).toBe(true);
+    await choose(view, 2, 'Both');
+    await resolve.click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved story.txt');
+    await expect
+      .poll(() => bannerText(page, 'Merge in progress'), POLL)
+      .toBe('Merge in progress — all conflicts resolved');
+    expect(repo.read('story.txt')).toBe(
+      lines('uno', '2', '3', '4', '5', '6', '7', '8', 'nueve', 'NINE'),
+    );
+
+    await commitButton.click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
+    await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
+
+    twin.write('story.txt', repo.read('story.txt'));
+    twin.git('add', 'story.txt');
+    twin.git('commit', '--no-edit', '-q');
+    expect(outcome(repo)).toEqual(outcome(twin));
+    expect(outcome(repo)).toMatchObject({ parents: 2, status: '', inProgress: [] });
+  });
+
+  it.each([
+    ['Use theirs', 'theirs', story('ONE', 'NINE')],
+    ['Use ours', 'ours', story('uno', 'nueve')],
+  ] as const)('is resolved by side with %s', async (label, side, expected) => {
+    const { repo } = divergedRepo();
+    repo.gitTry('merge', 'feature');
+    const screen = await start(repo);
+    const view = await openConflict(screen.page, 'story.txt');
+    await view.getByRole('button', { name: label }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain(`Resolved story.txt — took ${side}`);
+    expect(repo.read('story.txt')).toBe(expected);
+    expect(repo.git('show', ':story.txt')).toBe(expected);
+    expect(repo.git('diff', '--name-only', '--diff-filter=U')).toBe('');
+    // The selection is cleared, so the pane leaves the conflict view.
+    await expect.poll(() => screen.page.locator('.conflict-view').count(), POLL).toBe(0);
+  });
+
+  it('is aborted after its confirmation, restoring the branch and the working tree', async () => {
+    const { repo } = divergedRepo();
+    const before = repo.git('rev-parse', 'HEAD').trim();
+    repo.write('untouched.txt', 'an untracked file stays\n');
+    repo.gitTry('merge', 'feature');
+    const screen = await start(repo);
+    const { page } = screen;
+    const bar = banner(page, 'Merge in progress');
+    await bar.waitFor(POLL);
+
+    await bar.getByRole('button', { name: 'Abort merge' }).click();
+    expect(await page.locator('.confirm-message').textContent()).toBe(
+      'This discards the in-progress merge and restores your branch to its state before it. This cannot be undone.',
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    expect(outcome(repo).inProgress).toEqual(['MERGE_HEAD']);
+
+    await bar.getByRole('button', { name: 'Abort merge' }).click();
+    await confirmWith(page, 'Abort merge');
+    await expect.poll(() => screen.toasts(), POLL).toContain('Merge aborted');
+    await expect.poll(() => bar.count(), POLL).toBe(0);
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
+    expect(outcome(repo)).toMatchObject({ branch: 'main', inProgress: [] });
+    expect(repo.git('status', '--porcelain')).toBe('?? untouched.txt\n');
+    expect(repo.read('story.txt')).toBe(story('uno', 'nueve'));
+  });
+});
+
+describe('a cherry-pick conflict', () => {
+  it('shows the cherry-pick banner and continues with the picked commit’s message', async () => {
+    const { repo, feature } = divergedRepo();
+    const screen = await start(repo);
+    const { page } = screen;
+    const twin = twinOf(repo);
+    repo.gitTry('cherry-pick', feature);
+    twin.gitTry('cherry-pick', feature);
+
+    const bar = banner(page, 'Cherry-pick in progress');
+    await expect
+      .poll(() => bannerText(page, 'Cherry-pick in progress'), POLL)
+      .toBe('Cherry-pick in progress — 1 conflict to resolve');
+    expect(await bar.getByRole('button').allTextContents()).toEqual([
+      'Abort cherry-pick',
+      'Continue',
+    ]);
+    expect(await bar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+
+    const view = await openConflict(page, 'story.txt');
+    await choose(view, 1, 'Theirs');
+    await choose(view, 2, 'Ours');
+    await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+    await bar.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
+    await expect.poll(() => bar.count(), POLL).toBe(0);
+
+    twin.write('story.txt', story('ONE', 'nueve'));
+    twin.git('add', 'story.txt');
+    twin.git('commit', '--no-edit', '-q');
+    expect(outcome(repo)).toEqual(outcome(twin));
+    expect(outcome(repo).subjects[0]).toBe('feature edits');
+  });
+});
+
+describe('editing the merged result by hand', () => {
+  it('writes the edited text, keeping the CRLF line ends of the file', async () => {
+    const repo = makeRepo();
+    const crlf = (...items: string[]) => items.map((l) => `${l}\r\n`).join('');
+    repo.git('config', 'core.autocrlf', 'false');
+    repo.commit('base', { 'win.txt': crlf('a', 'b', 'c') });
+    repo.git('checkout', '-q', '-b', 'other');
+    repo.commit('theirs', { 'win.txt': crlf('a', 'B2', 'c') });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('ours', { 'win.txt': crlf('a', 'B1', 'c') });
+    repo.gitTry('merge', 'other');
+    const screen = await start(repo);
+    const view = await openConflict(screen.page, 'win.txt');
+    await choose(view, 1, 'Both');
+    await view.getByRole('button', { name: 'Edit result' }).click();
+    const area = view.getByRole('textbox', { name: 'Merged result' });
+    expect(await area.inputValue()).toBe('a\nB1\nB2\nc\n');
+    await area.fill('a\nB1 and B2\nc\n');
+    await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved win.txt');
+    expect(repo.read('win.txt')).toBe(crlf('a', 'B1 and B2', 'c'));
+    expect(repo.git('diff', '--cached', '--name-only')).toBe('win.txt\n');
+  });
+});
