@@ -62,8 +62,10 @@ import type {
   RepoInfo,
   RepoRequest,
   RepoStatus,
+  RepoTrust,
   ResetRequest,
   Result,
+  SafeDirectoryRequest,
   SearchCommitsRequest,
   Settings,
   SettingsSetRepoRequest,
@@ -80,6 +82,7 @@ import type {
   TagInfo,
   TagListRequest,
   TagRefRequest,
+  TrustSetRequest,
   WatchCoverage,
 } from './ipc';
 
@@ -102,6 +105,11 @@ export interface Operations {
   getStatus: Op<StatusGetRequest, RepoStatus>;
   /** Whether the open repository's watcher sees all of its tree; answers once the walk is done. */
   watchCoverage: Op<RepoRequest, WatchCoverage>;
+  /** What the repository's own settings would run, and the remembered answer about it. */
+  repoTrust: Op<RepoRequest, RepoTrust>;
+  setRepoTrust: Op<TrustSetRequest, RepoTrust>;
+  /** Adds the repository git refused as another user's to the user's `safe.directory`. */
+  markSafeDirectory: Op<SafeDirectoryRequest, null>;
   listRecents: Op<NoRequest, RecentRepo[]>;
   removeRecent: Op<RecentsRemoveRequest, RecentRepo[]>;
   getDiff: Op<DiffGetRequest, DiffFileWire>;
@@ -245,6 +253,9 @@ const NAMES: { [K in OpName]: K } = {
   cancelClone: 'cancelClone',
   getStatus: 'getStatus',
   watchCoverage: 'watchCoverage',
+  repoTrust: 'repoTrust',
+  setRepoTrust: 'setRepoTrust',
+  markSafeDirectory: 'markSafeDirectory',
   listRecents: 'listRecents',
   removeRecent: 'removeRecent',
   getDiff: 'getDiff',

@@ -29,6 +29,7 @@ export const ERROR_CODES = [
   'GIT_ERROR',
   'IO_ERROR',
   'IDENTITY_UNKNOWN',
+  'UNSAFE_OWNERSHIP',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
@@ -111,6 +112,24 @@ export interface WatchCoverage {
   partial: boolean;
   /** The most folders watched one by one. */
   folderCap: number;
+}
+
+/** Something a repository's own settings or hooks would make git run on this computer. */
+export type TrustItem =
+  | { kind: 'config'; key: string; value: string }
+  /** An executable hook, by its file name. */
+  | { kind: 'hook'; name: string };
+
+/**
+ * "none": nothing of its own can run; "ask": not answered for these items (served restricted
+ * until then); "trusted"; "restricted": the items are disabled for every git run there.
+ */
+export type TrustState = 'none' | 'ask' | 'trusted' | 'restricted';
+
+export interface RepoTrust {
+  root: RepoRoot;
+  state: TrustState;
+  items: TrustItem[];
 }
 
 /** The network work that reports progress while it runs. */
@@ -435,6 +454,17 @@ export interface RepoRequest {
 }
 
 // Opening and recents
+
+/** Records the answer to "Trust this repository?" for the items it holds now. */
+export interface TrustSetRequest {
+  root: RepoRoot;
+  trust: boolean;
+}
+
+/** A folder git refused as another user's; its repository is added to the user's safe folders. */
+export interface SafeDirectoryRequest {
+  path: string;
+}
 
 export interface OpenRepoRequest {
   /** Any directory inside a working tree; resolved to its root. */

@@ -32,6 +32,7 @@ import { refsFamily } from './refs';
 import { remoteFamily } from './remote';
 import { REQUEST_SCHEMAS } from './requests';
 import { storesFamily } from './stores';
+import { trustFamily } from './trust';
 import { windowFamily } from './window';
 import { worktreeFamily } from './worktree';
 
@@ -46,6 +47,7 @@ const FAMILIES: readonly Family[] = [
   rebaseFamily,
   historyFamily,
   conflictsFamily,
+  trustFamily,
 ];
 
 export const NOT_AVAILABLE = 'This operation is not available yet.';

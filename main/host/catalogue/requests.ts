@@ -44,6 +44,9 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   cancelClone: record({ dest: pathText }),
   getStatus: root,
   watchCoverage: root,
+  repoTrust: root,
+  setRepoTrust: record({ root: rootPath, trust: flag }),
+  markSafeDirectory: record({ path: pathText }),
   listRecents: none,
   removeRecent: record({ path: text }),
   getDiff: record({
