@@ -13,10 +13,17 @@ describe('normalizeError', () => {
       'This folder is not a git repository.',
     ],
     [
-      "fatal: path 'x' does not exist in 'HEAD'",
+      "fatal: repository '/gone' does not exist",
       '',
       'NOT_A_REPO',
       'This folder is not a git repository.',
+    ],
+    // A missing path inside a commit says nothing about the folder.
+    [
+      "fatal: path 'x' does not exist in 'HEAD'",
+      '',
+      'GIT_ERROR',
+      "fatal: path 'x' does not exist in 'HEAD'",
     ],
     [
       "fatal: repository '/tmp/gone' does not exist",
@@ -84,6 +91,38 @@ describe('normalizeError', () => {
       'BRANCH_EXISTS',
       'A branch with that name already exists.',
     ],
+    [
+      "fatal: tag 'v1' already exists",
+      '',
+      'BRANCH_EXISTS',
+      'A branch with that name already exists.',
+    ],
+    // A hook's own words are not git's: only git's phrasing picks a row.
+    [
+      'pre-commit: the changelog entry already exists, add a new one',
+      '',
+      'GIT_ERROR',
+      'pre-commit: the changelog entry already exists, add a new one',
+    ],
+    [
+      'hook: 2 conflicts with the style guide',
+      '',
+      'GIT_ERROR',
+      'hook: 2 conflicts with the style guide',
+    ],
+    // Standard output is read only for the conflicts git reports there.
+    [
+      'error: failed',
+      "not a git repository\nauthentication failed\nfatal: a branch named 'x' already exists",
+      'GIT_ERROR',
+      'error: failed',
+    ],
+    [
+      'error: could not apply 1a2b3c4... change\nhint: after resolving the conflicts, mark them',
+      '',
+      'CHECKOUT_CONFLICT',
+      'Applied with conflicts — resolve them in your working tree, then commit.',
+    ],
     ["fatal: 'a..b' is not a valid branch name", '', 'INVALID_NAME', 'That is not a valid name.'],
     ["fatal: 'nope' IS not a valid object name", '', 'INVALID_NAME', 'That is not a valid name.'],
     // Rows are tried in order: "would be overwritten" (row 7) wins over "conflict" (row 9).
@@ -140,6 +179,7 @@ describe('normalizeError', () => {
 
   it('searches the failure message too, and passes a GitError through unchanged', () => {
     expect(normalizeError(fail('', '', 'Not A Git Repository')).code).toBe('NOT_A_REPO');
+    expect(normalizeError(fail('', '', 'the folder /gone does not exist')).code).toBe('NOT_A_REPO');
     const own = new GitError('INVALID_NAME', 'x');
     expect(normalizeError(own)).toBe(own);
   });

@@ -37,74 +37,102 @@ export const TIMED_OUT = 'The remote did not answer in time. Check your connecti
 export const REMOTE_NOT_FOUND =
   'The remote repository was not found. Check the URL and your access.';
 
-const TABLE: ReadonlyArray<{ patterns: string[]; code: ErrorCode; message: string }> = [
+/**
+ * One row of the table: git's own phrasings (matched without regard to case) in the runner's
+ * message and git's error output, and, only where git reports it there, in standard output.
+ */
+interface Row {
+  patterns: RegExp[];
+  stdout?: RegExp[];
+  code: ErrorCode;
+  message: string;
+}
+
+// Phrases, not bare words: a hook or a file's content that merely says "conflict" or "already
+// exists" must not be read as git's reason.
+const TABLE: ReadonlyArray<Row> = [
   {
     // Ahead of the missing-folder row: "repository '…' does not exist" names the remote.
     patterns: [
-      "fatal: repository '",
-      'does not appear to be a git repository',
-      'repository not found',
+      /^fatal: repository '/im,
+      /does not appear to be a git repository/i,
+      /repository not found/i,
     ],
     code: 'GIT_ERROR',
     message: REMOTE_NOT_FOUND,
   },
   {
-    patterns: ['not a git repository', 'does not exist'],
+    patterns: [
+      /not a git repository/i,
+      /\brepository '[^'\n]*' does not exist/i,
+      /^the folder .* does not exist$/im,
+    ],
     code: 'NOT_A_REPO',
     message: 'This folder is not a git repository.',
   },
   {
     patterns: [
-      'authentication failed',
-      'could not read username',
-      'permission denied (publickey)',
-      'invalid username or password',
+      /authentication failed/i,
+      /could not read username/i,
+      /permission denied \(publickey/i,
+      /invalid username or password/i,
     ],
     code: 'AUTH_FAILED',
     message: 'Authentication failed. Check your credentials or SSH key and try again.',
   },
   {
     patterns: [
-      'could not resolve host',
-      'connection timed out',
-      'network is unreachable',
-      'failed to connect',
+      /could not resolve host/i,
+      /connection timed out/i,
+      /network is unreachable/i,
+      /failed to connect to/i,
     ],
     code: 'NETWORK',
     message: 'Network error reaching the remote. Check your connection and the URL.',
   },
   {
-    patterns: ['non-fast-forward', 'updates were rejected', 'failed to push some refs'],
+    patterns: [/\(non-fast-forward\)/i, /updates were rejected/i, /failed to push some refs/i],
     code: 'NON_FAST_FORWARD',
     message: 'The remote has commits you don’t. Pull first, then push again.',
   },
   {
-    patterns: ['already exists'],
+    patterns: [/a branch named '[^'\n]*' already exists/i, /\btag '[^'\n]*' already exists/i],
     code: 'BRANCH_EXISTS',
     message: 'A branch with that name already exists.',
   },
   {
     patterns: [
-      'is not a valid branch name',
-      'is not a valid tag name',
-      'not a valid ref',
-      'is not a valid object name',
+      /is not a valid branch name/i,
+      /is not a valid tag name/i,
+      /not a valid ref/i,
+      /is not a valid object name/i,
     ],
     code: 'INVALID_NAME',
     message: 'That is not a valid name.',
   },
   {
-    patterns: ['would be overwritten', 'please commit your changes or stash them'],
+    patterns: [/would be overwritten by/i, /please commit your changes or stash them/i],
     code: 'CHECKOUT_CONFLICT',
     message: 'You have uncommitted changes that would be overwritten. Commit or stash them first.',
   },
   {
-    patterns: ['not fully merged'],
+    patterns: [/is not fully merged/i],
     code: 'NOT_MERGED',
     message: 'This branch is not fully merged. Force-delete to remove it anyway.',
   },
   {
-    patterns: ['conflict'],
+    patterns: [
+      /^conflict \(/im,
+      /merge conflict in /i,
+      /could not apply /i,
+      /fix conflicts and then/i,
+      /after resolving the conflicts/i,
+      /resolve all conflicts manually/i,
+      /because of an unresolved conflict/i,
+      /you have unmerged files/i,
+    ],
+    // Merges, cherry-picks and reverts report the conflicted files on standard output.
+    stdout: [/^conflict \(/im, /automatic merge failed; fix conflicts/i],
     code: 'CHECKOUT_CONFLICT',
     message: 'Applied with conflicts — resolve them in your working tree, then commit.',
   },
@@ -121,9 +149,11 @@ export function normalizeError(failure: unknown): GitError {
   // Only network runs have a time-out; whatever git said before it was stopped is beside the point.
   if (f.timedOut) return new GitError('NETWORK', TIMED_OUT);
   if (f.cancelled) return new GitError('GIT_ERROR', CANCELLED);
-  const text = `${f.message}\n${f.stderr}\n${f.stdout}`.toLowerCase();
+  const said = `${f.message}\n${f.stderr}`;
   for (const row of TABLE) {
-    if (row.patterns.some((p) => text.includes(p))) return new GitError(row.code, row.message);
+    const found =
+      row.patterns.some((p) => p.test(said)) || row.stdout?.some((p) => p.test(f.stdout));
+    if (found) return new GitError(row.code, row.message);
   }
   const firstLine = f.stderr.split('\n').find((line) => line.trim() !== '');
   return new GitError('GIT_ERROR', firstLine ? firstLine.trim() : 'Git command failed.');

@@ -1,45 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import type { Commit } from '../../types/ipc';
 import { GitError } from './errors';
 import { LOG_FORMAT, type NameTable, parseLogBytes, RS } from './log';
-import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
+import { killTree } from './processTree';
+import { spawnReader } from './runner';
 
 /** Commits read ahead of the furthest page asked for before reading pauses. */
 export const PREFETCH_AHEAD = 1000;
 
-/** Standard error kept from one reader; git's complaint fits in far less. */
-const STDERR_CAP = 64 * 1024;
-
 /** What git says when the repository has no commits yet: no failure, just no history. */
 export const EMPTY_REPO = /does not have any commits|bad default revision/i;
-
-/**
- * Starts a long-running git reader in `root`: no prompts, its own process group (so that
- * `killTree` reaches everything it starts), output handed over as the bytes git writes, and
- * standard error handed to `onStderr` up to a small cap.
- */
-export function spawnReader(
-  args: readonly string[],
-  root: string,
-  onStderr: (text: string) => void,
-): ChildProcess {
-  const proc = spawn('git', [...args], {
-    cwd: root,
-    env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...TREE_SPAWN_OPTIONS,
-  });
-  track(proc);
-  proc.stderr?.setEncoding('utf8');
-  let kept = 0;
-  proc.stderr?.on('data', (chunk: string) => {
-    if (kept >= STDERR_CAP) return;
-    const part = chunk.slice(0, STDERR_CAP - kept);
-    kept += part.length;
-    onStderr(part);
-  });
-  return proc;
-}
 
 /** The history log; full ref names keep a branch called "origin/x" apart from a remote's. */
 export const LOG_ARGS: readonly string[] = [

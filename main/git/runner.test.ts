@@ -7,7 +7,7 @@ import { tempDir } from '../../test/helpers/tempDir';
 import { GitError, RunFailure } from './errors';
 import { liveChildCount } from './processTree';
 import { INLINE_HELPER, remoteInvocation } from './remote';
-import { BASE_ARGS, run, runBuffer, runEnv, spawnGit, version } from './runner';
+import { BASE_ARGS, run, runBuffer, runEnv, spawnGit, spawnReader, version } from './runner';
 
 const realPath = process.env.PATH;
 afterEach(() => {
@@ -134,6 +134,22 @@ describe('run', () => {
     const helper = Number(readFileSync(pidFile, 'utf8'));
     await until(() => !alive(helper));
     await until(() => liveChildCount() === 0);
+  });
+});
+
+describe('spawnReader', () => {
+  it('checks arguments as every run does, and counts its process until it ends', async () => {
+    const repo = makeRepo();
+    expect(() => spawnReader(['log', 'a\0b'], repo.root, () => {})).toThrow(GitError);
+    let out = '';
+    const proc = spawnReader(['config', '--get', 'core.quotePath'], repo.root, () => {});
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    expect(liveChildCount()).toBeGreaterThan(0);
+    await until(() => liveChildCount() === 0);
+    // The base arguments come first, as for every run.
+    expect(out.trim()).toBe('false');
   });
 });
 

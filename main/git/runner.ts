@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { StringDecoder } from 'node:string_decoder';
 import { GitError, normalizeError, RunFailure } from './errors';
@@ -34,6 +34,41 @@ function checkArgs(args: readonly unknown[]): string | null {
     if (a.includes('\0')) return 'git was given an argument that contains a NUL character';
   }
   return null;
+}
+
+/** Standard error kept from one reader; git's complaint fits in far less. */
+const STDERR_CAP = 64 * 1024;
+
+/**
+ * Starts a long-running git reader in `root` with the same base arguments and argument checks as
+ * every run, and tracked like them: no prompts, its own process group (so that
+ * `killTree` reaches everything it starts), output handed over as the bytes git writes, and
+ * standard error handed to `onStderr` up to a small cap.
+ */
+export function spawnReader(
+  args: readonly string[],
+  root: string,
+  onStderr: (text: string) => void,
+): ChildProcess {
+  const fullArgs = [...BASE_ARGS, ...args];
+  const bad = checkArgs(fullArgs);
+  if (bad) throw new GitError('GIT_ERROR', bad);
+  const proc = spawn('git', fullArgs, {
+    cwd: root,
+    env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...TREE_SPAWN_OPTIONS,
+  });
+  track(proc);
+  proc.stderr?.setEncoding('utf8');
+  let kept = 0;
+  proc.stderr?.on('data', (chunk: string) => {
+    if (kept >= STDERR_CAP) return;
+    const part = chunk.slice(0, STDERR_CAP - kept);
+    kept += part.length;
+    onStderr(part);
+  });
+  return proc;
 }
 
 /** Runs git to completion; resolves with its raw stdout or rejects with a `RunFailure`. */

@@ -1,9 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
-import { EMPTY_REPO, spawnReader } from '../git/logStream';
+import { EMPTY_REPO } from '../git/logStream';
 import { killTree } from '../git/processTree';
-import { BASE_ARGS } from '../git/runner';
+import { spawnReader } from '../git/runner';
 
 /** The most commit ids one search answers with. */
 export const MAX_SEARCH_MATCHES = 5000;
@@ -78,7 +78,7 @@ export function searchCommits(root: string, query: string): Promise<Oid[]> {
 
     try {
       child = spawnReader(
-        [...BASE_ARGS, 'log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'],
+        ['log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'],
         root,
         (text) => {
           stderr += text;

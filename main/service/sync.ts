@@ -290,8 +290,7 @@ export function createSyncService(options: SyncOptions = {}) {
       await network(args, undefined, given, 0, onProgress, signal);
     } catch (e) {
       if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
-      // git's "destination path … already exists" is about the folder, not a branch.
-      if (e instanceof GitError && e.code === 'BRANCH_EXISTS') {
+      if (e instanceof GitError && /destination path .* already exists/i.test(e.message)) {
         throw new GitError('GIT_ERROR', 'The destination folder already exists and is not empty.');
       }
       throw e;
