@@ -12,12 +12,6 @@ describe('normalizeError', () => {
       'NOT_A_REPO',
       'This folder is not a git repository.',
     ],
-    [
-      "fatal: repository '/gone' does not exist",
-      '',
-      'NOT_A_REPO',
-      'This folder is not a git repository.',
-    ],
     // A missing path inside a commit says nothing about the folder.
     [
       "fatal: path 'x' does not exist in 'HEAD'",

@@ -64,7 +64,7 @@ const TABLE: ReadonlyArray<Row> = [
   {
     patterns: [
       /not a git repository/i,
-      /\brepository '[^'\n]*' does not exist/i,
+      // The runner's own word for a working folder that is gone.
       /^the folder .* does not exist$/im,
     ],
     code: 'NOT_A_REPO',
