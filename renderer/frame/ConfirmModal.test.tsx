@@ -58,6 +58,16 @@ describe('confirm', () => {
     expect(document.activeElement).toBe(confirmButton());
   });
 
+  it('puts the focus on Cancel for a destructive request, so Enter alone destroys nothing', () => {
+    render(<ConfirmModal />);
+    const onConfirm = ask({ danger: true, confirmLabel: 'Discard changes' });
+    expect(document.activeElement).toBe(cancelButton());
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
+    fireEvent.click(document.activeElement as Element);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('still closes on Escape while busy, leaving the action running', async () => {
     render(<ConfirmModal />);
     const running = deferred();

@@ -9,11 +9,14 @@ export function ConfirmModal() {
   const close = useConfirmStore((s) => s.close);
   const [busy, setBusy] = useState(false);
   const confirmRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  // A destructive request starts on Cancel, so that Enter alone never destroys anything.
+  const danger = request?.danger === true;
 
   // A request raised by the running action appears while the buttons are disabled, which
-  // leaves the focus nowhere: give it to the confirm button once they are usable again.
+  // leaves the focus nowhere: give it to the safe button once they are usable again.
   useEffect(() => {
-    const button = confirmRef.current;
+    const button = danger ? cancelRef.current : confirmRef.current;
     if (
       !busy &&
       request &&
@@ -22,7 +25,7 @@ export function ConfirmModal() {
     ) {
       button.focus();
     }
-  }, [busy, request]);
+  }, [busy, request, danger]);
 
   const run = async () => {
     if (!request || busy) return;
@@ -45,14 +48,20 @@ export function ConfirmModal() {
       onClose={close}
       footer={
         <>
-          <Button variant="ghost" onClick={close} disabled={busy}>
+          <Button
+            variant="ghost"
+            onClick={close}
+            disabled={busy}
+            data-autofocus={danger || undefined}
+            ref={cancelRef}
+          >
             Cancel
           </Button>
           <Button
-            variant={request?.danger ? 'danger' : 'primary'}
+            variant={danger ? 'danger' : 'primary'}
             onClick={() => void run()}
             disabled={busy}
-            data-autofocus
+            data-autofocus={!danger || undefined}
             ref={confirmRef}
           >
             {request?.confirmLabel ?? 'Confirm'}
