@@ -6,6 +6,7 @@ import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
 import { Toaster } from './frame/Toaster';
 import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
+import { windowTitle } from './frame/windowGuards';
 import { RepoScreen } from './repo/RepoScreen';
 import { SCREEN_SLOTS } from './screenSlots';
 import { useBridge, useGitStore, useGitStoreApi } from './store/context';
@@ -23,6 +24,11 @@ export function App() {
   useEffect(() => {
     store.getState().init();
   }, [store]);
+
+  const repoName = repo?.name ?? null;
+  useEffect(() => {
+    document.title = windowTitle(repoName);
+  }, [repoName]);
 
   // The window grows when a repository opens and returns to its size when it closes;
   // switching between repositories does neither.

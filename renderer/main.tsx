@@ -3,14 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { getGitBridge } from './bridge/gitBridge';
 import { applyThemeMode, cachedThemeMode } from './frame/theme';
+import { installWindowGuards } from './frame/windowGuards';
 import { GitStoreProvider } from './store/context';
 import { createGitStore } from './store/gitStore';
+import { keepWindowMemory } from './store/windowMemory';
 
 // The cached scheme is painted before the first drawing; the persisted one follows from `init`.
 applyThemeMode(cachedThemeMode());
 
 const bridge = getGitBridge();
 const useGitStore = createGitStore(bridge);
+installWindowGuards();
+void keepWindowMemory(useGitStore);
 
 const root = document.getElementById('root');
 if (root) {

@@ -2,7 +2,14 @@
 // a windowed list and driven by pointer or keyboard.
 
 import { CheckCircle2, Trash2 } from 'lucide-react';
-import { type CSSProperties, type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import type { RepoStatus, StatusEntry } from '../../types/ipc';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { refocusSoon } from '../frame/controls/focus';
@@ -67,6 +74,13 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     return map;
   }, [rows]);
   const current = selected === null ? -1 : (indexOf.get(selected) ?? -1);
+
+  // A repository just opened leaves the focus nowhere: the list takes it, ready for the keys.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body)
+      listRef.current?.focus({ preventScroll: true });
+  }, []);
 
   const rowHeight = useCallback(
     (i: number) => (rows[i]?.kind === 'group' ? GROUP_ROW_PX : ENTRY_ROW_PX),
