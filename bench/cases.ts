@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/history/layout';
+import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/store/graphLayout';
 import { readDiffFile } from '../shared/diff/wire';
 import type { Commit, DiffFileWire, Oid, RepoStatus, Result } from '../types/ipc';
 import type { Backend } from './backend';

@@ -58,7 +58,15 @@ export interface RefMenuProps {
 
 const STOP = 'data-menu-stop';
 
-export function RefMenu({ label, trigger, className, top = [], rows, bottom = [], filter }: RefMenuProps) {
+export function RefMenu({
+  label,
+  trigger,
+  className,
+  top = [],
+  rows,
+  bottom = [],
+  filter,
+}: RefMenuProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -122,7 +130,9 @@ export function RefMenu({ label, trigger, className, top = [], rows, bottom = []
       case 'ArrowRight': {
         if (inFilter) return;
         const line = (event.target as HTMLElement).closest(`[${STOP}]`);
-        const buttons = [...(line?.querySelectorAll<HTMLButtonElement>('button:not([disabled])') ?? [])];
+        const buttons = [
+          ...(line?.querySelectorAll<HTMLButtonElement>('button:not([disabled])') ?? []),
+        ];
         const at = buttons.indexOf(event.target as HTMLButtonElement);
         const next = buttons[at + (event.key === 'ArrowRight' ? 1 : -1)];
         if (next) {
@@ -142,7 +152,14 @@ export function RefMenu({ label, trigger, className, top = [], rows, bottom = []
         return;
       default:
         // Typing on a row or an item goes on in the filter.
-        if (filter && !inFilter && event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+        if (
+          filter &&
+          !inFilter &&
+          event.key.length === 1 &&
+          !event.ctrlKey &&
+          !event.metaKey &&
+          !event.altKey
+        ) {
           event.preventDefault();
           filter.onFilter(filter.text + event.key);
           setActive(0);

@@ -1,16 +1,28 @@
-// Commit-graph actions. Paging and layout come with the graph view.
+// History and commit-operation actions: the graph paged and laid out as it arrives, the selected
+// commit and its detail, deferred file diffs on demand, paging until a commit is loaded, the
+// file panel, and cherry-pick, revert, reset and checkout of one commit.
 
-import type { Commit, CommitDetail, Oid } from '../../types/ipc';
-import { emptyCarry, type LayoutCarry, type RowLayout } from './graphTypes';
+import type { Commit, CommitDetail, CommitOpResult, Oid, ResetMode } from '../../types/ipc';
+import { computeLayout } from './graphLayout';
+import { GraphRows, type Seq } from './graphRows';
+import { emptyCarry, type LayoutCarry } from './graphTypes';
+import { type Notice, runOperation } from './runOperation';
+import { settle } from './settle';
 import type { FilePanel } from './state';
-import type { Slice } from './types';
+import type { Slice, SliceContext } from './types';
+
+/** Commits asked for per graph page. */
+export const GRAPH_PAGE_SIZE = 500;
+/** Passes `ensureCommitLoaded` makes at most, and its wait while another page loads. */
+const ENSURE_PASSES = 1000;
+const ENSURE_WAIT_MS = 30;
 
 /** The loaded graph, the selected commit with its detail, and the file panel. */
 export interface HistoryCleared {
   /** Graph commits loaded so far, in log order. */
-  commits: Commit[];
-  /** One laid-out row per loaded commit. */
-  layoutRows: RowLayout[];
+  commits: Seq<Commit>;
+  /** One laid-out row per loaded commit, in the same order. */
+  layoutRows: GraphRows;
   /** Lane state after the last laid-out page. */
   graphCarry: LayoutCarry;
   graphMaxColumn: number;
@@ -22,31 +34,238 @@ export interface HistoryCleared {
   filePanel: FilePanel | null;
 }
 
-/** Commit graph. */
 export interface HistoryActions {
   loadGraphPage(): Promise<void>;
+  resetGraph(): void;
   reloadGraph(): Promise<void>;
-  /** Reloads the selected commit's detail in place. */
+  /** Pages the graph until `oid` is loaded; says whether it now is. */
+  ensureCommitLoaded(oid: Oid): Promise<boolean>;
+  /** Selects `oid` and loads its detail; selecting the selected commit again deselects it. */
+  selectCommit(oid: Oid): Promise<void>;
+  clearSelectedCommit(): void;
+  /** Reloads the selected commit's detail in place (large files deferred again). */
   reloadCommitDetail(oid: Oid): Promise<void>;
+  /** Fetches one deferred file of the shown detail. */
+  loadCommitFileDiff(oid: Oid, path: string): Promise<void>;
+  cherryPick(oid: Oid): Promise<void>;
+  revertCommit(oid: Oid): Promise<void>;
+  resetTo(oid: Oid, mode: ResetMode): Promise<void>;
+  checkoutCommit(oid: Oid): Promise<void>;
+  openFilePanel(path: string, tab: FilePanel['tab']): void;
+  closeFilePanel(): void;
+}
+
+function emptyGraph() {
+  const rows = GraphRows.empty();
+  return {
+    commits: rows.commits,
+    layoutRows: rows,
+    graphCarry: emptyCarry(),
+    graphMaxColumn: 0,
+    hasMoreCommits: true,
+    loadingGraph: false,
+  };
+}
+
+const short = (oid: Oid) => oid.slice(0, 7);
+
+/** The notice of a cherry-pick or revert: paused on conflicts, or done. */
+function sequenced(done: string, paused: string) {
+  return (result: CommitOpResult): Notice =>
+    result.status === 'conflicts'
+      ? { type: 'error', message: paused }
+      : { type: 'success', message: done };
 }
 
 export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
   lasting: () => ({}),
   cleared: () => ({
-    commits: [],
-    layoutRows: [],
-    graphCarry: emptyCarry(),
-    graphMaxColumn: 0,
-    hasMoreCommits: true,
-    loadingGraph: false,
+    ...emptyGraph(),
     selectedCommit: null,
     commitDetail: null,
     loadingDetail: false,
     filePanel: null,
   }),
-  actions: () => ({
-    loadGraphPage: async () => {},
-    reloadGraph: async () => {},
-    reloadCommitDetail: async () => {},
-  }),
+  actions: (context) => historyActions(context),
 };
+
+function historyActions(context: SliceContext): HistoryActions {
+  const { get, set, bridge, toast } = context;
+  const rootOf = () => get().repo?.root;
+  // Detail requests in start order: only the newest may store its answer or end the loading.
+  let detailAsked = 0;
+
+  /** Loads the detail of `oid` as request `asked`; false when the answer was dropped. */
+  const loadDetail = async (root: string, oid: Oid, asked: number) => {
+    const ignoreWhitespace = get().ignoreWhitespace;
+    const result = await settle(() => bridge.showCommit({ root, oid, ignoreWhitespace }));
+    const now = get();
+    if (asked !== detailAsked || now.repo?.root !== root || now.selectedCommit !== oid) return null;
+    set({ loadingDetail: false });
+    if (!result.ok) toast.error(result.error.message);
+    else set({ commitDetail: result.data });
+    return result;
+  };
+
+  /** Runs a commit operation on the open repository. */
+  const commitOp = async (run: (root: string) => Promise<unknown>) => {
+    const root = rootOf();
+    if (root !== undefined) await run(root);
+  };
+
+  return {
+    loadGraphPage: async () => {
+      const s = get();
+      const root = s.repo?.root;
+      if (root === undefined || s.loadingGraph || !s.hasMoreCommits) return;
+      // The rows this page continues; a reset or a change of repository replaces them.
+      const rows = s.layoutRows;
+      const skip = rows.length;
+      set({ loadingGraph: true });
+      const result = await settle(() => bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE }));
+      const now = get();
+      // A late page is dropped, and the loading flag then belongs to the newer graph.
+      if (now.repo?.root !== root || now.layoutRows !== rows) return;
+      if (!result.ok) {
+        set({ loadingGraph: false });
+        toast.error(result.error.message);
+        return;
+      }
+      const page = result.data;
+      const laid = computeLayout(page, now.graphCarry);
+      const grown = rows.append(laid.rows);
+      set({
+        commits: grown.commits,
+        layoutRows: grown,
+        graphCarry: laid.carry,
+        graphMaxColumn: Math.max(now.graphMaxColumn, laid.maxColumn),
+        hasMoreCommits: page.length === GRAPH_PAGE_SIZE,
+        loadingGraph: false,
+      });
+    },
+
+    resetGraph: () => set(emptyGraph()),
+
+    reloadGraph: async () => {
+      get().resetGraph();
+      await get().loadGraphPage();
+    },
+
+    ensureCommitLoaded: async (oid) => {
+      const root = rootOf();
+      let scanned = 0;
+      const loaded = () => {
+        const rows = get().layoutRows;
+        // Rows are only ever appended, or replaced by a reset: search only what is new.
+        if (rows.length < scanned) scanned = 0;
+        const found = rows.indexOf(oid, scanned) >= 0;
+        scanned = rows.length;
+        return found;
+      };
+      if (loaded()) return true;
+      for (let pass = 0; pass < ENSURE_PASSES; pass++) {
+        const s = get();
+        if (!s.hasMoreCommits || s.repo?.root !== root) break;
+        if (s.loadingGraph) await new Promise((r) => setTimeout(r, ENSURE_WAIT_MS));
+        else await s.loadGraphPage();
+        if (loaded()) return true;
+      }
+      return loaded();
+    },
+
+    selectCommit: async (oid) => {
+      const s = get();
+      const root = s.repo?.root;
+      if (root === undefined) return;
+      const asked = ++detailAsked;
+      if (s.selectedCommit === oid) {
+        set({ selectedCommit: null, commitDetail: null, loadingDetail: false });
+        return;
+      }
+      set({ selectedCommit: oid, commitDetail: null, loadingDetail: true });
+      const result = await loadDetail(root, oid, asked);
+      if (result && !result.ok) set({ selectedCommit: null });
+    },
+
+    clearSelectedCommit: () => {
+      detailAsked++;
+      set({ selectedCommit: null, commitDetail: null, loadingDetail: false });
+    },
+
+    reloadCommitDetail: async (oid) => {
+      const root = rootOf();
+      if (root === undefined) return;
+      const asked = ++detailAsked;
+      set({ loadingDetail: true });
+      await loadDetail(root, oid, asked);
+    },
+
+    loadCommitFileDiff: async (oid, path) => {
+      const s = get();
+      const root = s.repo?.root;
+      const file =
+        s.commitDetail?.oid === oid ? s.commitDetail.files.find((f) => f.path === path) : undefined;
+      if (root === undefined || !file || file.deferred !== true || file.hunks.length > 0) return;
+      const ignoreWhitespace = s.ignoreWhitespace;
+      const result = await settle(() =>
+        bridge.commitFileDiff({ root, oid, path, ignoreWhitespace }),
+      );
+      const now = get();
+      const detail = now.commitDetail;
+      // A late answer is dropped, its failure too: the file it was for is no longer shown.
+      if (now.repo?.root !== root || !detail || detail.oid !== oid) return;
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      const files = detail.files.map((f) =>
+        f.path === path
+          ? { ...result.data, added: f.added, removed: f.removed, deferred: false }
+          : f,
+      );
+      set({ commitDetail: { ...detail, files } });
+    },
+
+    cherryPick: (oid) =>
+      commitOp((root) =>
+        runOperation(
+          context,
+          'cherryPick',
+          { root, oid },
+          sequenced(
+            'Cherry-picked commit',
+            'Cherry-pick paused — resolve the conflicts, then continue.',
+          ),
+        ),
+      ),
+
+    revertCommit: (oid) =>
+      commitOp((root) =>
+        runOperation(
+          context,
+          'revertCommit',
+          { root, oid },
+          sequenced('Reverted commit', 'Revert paused — resolve the conflicts, then continue.'),
+        ),
+      ),
+
+    resetTo: (oid, mode) =>
+      commitOp((root) =>
+        runOperation(context, 'resetTo', { root, oid, mode }, () => ({
+          type: 'success',
+          message: `Reset (${mode}) to ${short(oid)}`,
+        })),
+      ),
+
+    checkoutCommit: (oid) =>
+      commitOp((root) =>
+        runOperation(context, 'checkoutCommit', { root, oid }, () => ({
+          type: 'success',
+          message: `Checked out ${short(oid)}`,
+        })),
+      ),
+
+    openFilePanel: (path, tab) => set({ filePanel: { path, tab } }),
+    closeFilePanel: () => set({ filePanel: null }),
+  };
+}

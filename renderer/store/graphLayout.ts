@@ -1,7 +1,7 @@
 // Lays out commits (children before parents) into graph lanes, one page at a time.
 
 import type { Commit, Oid } from '../../types/ipc';
-import { emptyCarry, type LaneColumn, type LayoutCarry, type RowLayout } from '../store/graphTypes';
+import { emptyCarry, type LaneColumn, type LayoutCarry, type RowLayout } from './graphTypes';
 
 export type { LaneColumn, LayoutCarry, RowLayout };
 export { emptyCarry };

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Commit } from '../../types/ipc';
-import { computeLayout, emptyCarry, type LayoutCarry, type RowLayout } from './layout';
+import { computeLayout, emptyCarry, type LayoutCarry, type RowLayout } from './graphLayout';
 
 function commit(oid: string, ...parents: string[]): Commit {
   return {
