@@ -2,10 +2,9 @@
 
 import { GitMerge } from 'lucide-react';
 import type { SequenceOp } from '../../types/ipc';
-import { confirm } from '../frame/confirm';
 import { Button } from '../frame/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { OpBanner } from './Banner';
+import { AbortButton, OpBanner } from './Banner';
 
 export const OP_LABEL: Readonly<Record<SequenceOp, string>> = {
   merge: 'Merge',
@@ -28,22 +27,16 @@ export function MergeBanner() {
       text={`${label} in progress`}
       actions={(run, busy, pending) => (
         <>
-          <Button
-            size="sm"
-            variant="ghost"
+          <AbortButton
+            label={`Abort ${lower}`}
+            question={{
+              title: `Abort ${lower}?`,
+              message: `This discards the in-progress ${lower} and restores your branch to its state before it. This cannot be undone.`,
+              confirmLabel: `Abort ${lower}`,
+            }}
             disabled={busy}
-            onClick={() =>
-              confirm({
-                title: `Abort ${lower}?`,
-                message: `This discards the in-progress ${lower} and restores your branch to its state before it. This cannot be undone.`,
-                confirmLabel: `Abort ${lower}`,
-                danger: true,
-                onConfirm: () => api.getState().abortMerge(),
-              })
-            }
-          >
-            Abort {lower}
-          </Button>
+            onConfirm={() => api.getState().abortMerge()}
+          />
           <Button
             size="sm"
             variant="primary"

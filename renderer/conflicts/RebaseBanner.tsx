@@ -1,10 +1,9 @@
 // A rebase stopped on the user: continue once resolved, skip the commit, or abort it.
 
 import { ListOrdered } from 'lucide-react';
-import { confirm } from '../frame/confirm';
 import { Button } from '../frame/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { OpBanner } from './Banner';
+import { AbortButton, OpBanner } from './Banner';
 
 export function RebaseBanner() {
   const api = useGitStoreApi();
@@ -20,23 +19,17 @@ export function RebaseBanner() {
       text={`Rebase in progress${step}`}
       actions={(run, busy, pending) => (
         <>
-          <Button
-            size="sm"
-            variant="ghost"
+          <AbortButton
+            label="Abort"
+            question={{
+              title: 'Abort rebase?',
+              message:
+                'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
+              confirmLabel: 'Abort rebase',
+            }}
             disabled={busy}
-            onClick={() =>
-              confirm({
-                title: 'Abort rebase?',
-                message:
-                  'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
-                confirmLabel: 'Abort rebase',
-                danger: true,
-                onConfirm: () => api.getState().abortRebase(),
-              })
-            }
-          >
-            Abort
-          </Button>
+            onConfirm={() => api.getState().abortRebase()}
+          />
           <Button
             size="sm"
             variant="ghost"

@@ -1,32 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
-import { type ConflictFile, err, ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
+import { entries, statusOf } from '../../test/helpers/statusRecords';
+import { type ConflictFile, err, ok, type StatusEntry } from '../../types/ipc';
 import { useToastStore } from '../frame/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
 const ROOT = '/work/alpha';
 
-const STATUS: RepoStatus = {
-  branch: {
-    name: 'main',
-    oid: 'a'.repeat(40),
-    upstream: null,
-    ahead: 0,
-    behind: 0,
-    detached: false,
-  },
-  staged: [],
-  unstaged: [],
-  untracked: [],
-  conflicted: [{ path: 'c.txt', group: 'conflicted', changeType: 'conflicted' }],
-  clean: false,
-};
+const STATUS = statusOf({ conflicted: entries('conflicted', 'c.txt') });
 
-const conflicted = (path: string): StatusEntry => ({
-  path,
-  group: 'conflicted',
-  changeType: 'conflicted',
-});
+const conflicted = (path: string): StatusEntry => entries('conflicted', path)[0] as StatusEntry;
 
 const fileOf = (path: string, ours = 'a'): ConflictFile => ({
   path,
