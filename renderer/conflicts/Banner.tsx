@@ -6,6 +6,7 @@ import { confirm } from '../frame/confirm';
 import { Button } from '../frame/controls/Button';
 import { useGitStore } from '../store/context';
 import { conflictText } from './conflictCount';
+import { refocusFiles } from './refocusFiles';
 import './conflicts.css';
 
 export type Run = (action: () => Promise<void>) => void;
@@ -26,7 +27,10 @@ export function OpBanner({
   const conflicts = conflictText(count);
   const run: Run = (action) => {
     setBusy(true);
-    void action().finally(() => setBusy(false));
+    void action().finally(() => {
+      setBusy(false);
+      refocusFiles();
+    });
   };
   return (
     <div className="op-banner" role="status" aria-label={label}>

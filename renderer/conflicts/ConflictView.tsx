@@ -9,6 +9,7 @@ import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { ConflictRegions } from './ConflictRegions';
+import { refocusFiles } from './refocusFiles';
 import {
   allChosen,
   type Choice,
@@ -58,6 +59,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
       await action();
     } finally {
       setBusy(false);
+      refocusFiles();
     }
   };
   const takeSide = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));

@@ -84,6 +84,14 @@ describe('a merge conflict', () => {
     expect(repo.git('diff', '--name-only', '--diff-filter=U')).toBe('');
     // The selection is cleared, so the pane leaves the conflict view.
     await expect.poll(() => screen.page.locator('.conflict-view').count(), POLL).toBe(0);
+    // The file list keeps the keyboard, or the commit box once the tree is clean.
+    await expect
+      .poll(
+        () =>
+          screen.page.evaluate(() => document.activeElement?.closest('.worktree-side') !== null),
+        POLL,
+      )
+      .toBe(true);
   });
 
   it('is aborted after its confirmation, restoring the branch and the working tree', async () => {

@@ -1,0 +1,11 @@
+import { refocusSoon } from '../frame/controls/focus';
+
+/**
+ * Once a resolved file or an ended operation has taken its controls away, the file list takes
+ * the keyboard (the commit box when the tree is clean).
+ */
+export function refocusFiles(): void {
+  refocusSoon(() =>
+    document.querySelector<HTMLElement>('.worktree-side .status-rows, .worktree-side input'),
+  );
+}
