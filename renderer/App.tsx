@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { CommandPalette } from './commands/CommandPalette';
+import { useGlobalShortcuts } from './commands/useGlobalShortcuts';
 import { ConfirmModal } from './frame/ConfirmModal';
 import { TooltipProvider } from './frame/controls/Tooltip';
 import { hostHidesTitleBar } from './frame/platform';
+import { AppDialogs } from './frame/settings/AppDialogs';
 import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
 import { Toaster } from './frame/Toaster';
@@ -24,6 +27,7 @@ export function App() {
   useEffect(() => {
     store.getState().init();
   }, [store]);
+  useGlobalShortcuts();
 
   const repoName = repo?.name ?? null;
   useEffect(() => {
@@ -51,7 +55,9 @@ export function App() {
             <WelcomeScreen />
           )}
         </main>
+        <AppDialogs />
         <ConfirmModal />
+        <CommandPalette />
         <Toaster />
       </div>
     </TooltipProvider>

@@ -7,11 +7,12 @@ import { MergeBanner } from './conflicts/MergeBanner';
 import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
 import { GraphPlaceholder } from './history/GraphPlaceholder';
+import { RepoSettingsButton } from './repo/RepoSettingsButton';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 
 export const SCREEN_SLOTS: ScreenSlots = {
   views: { status: WorktreeView, graph: GraphPlaceholder },
-  header: {},
+  header: { settings: RepoSettingsButton },
   banners: [MergeBanner, RebaseBanner],
   overlays: [WorktreeDialogs, ConflictDialogs],
   conflictPane: ConflictView,

@@ -28,12 +28,18 @@ describe('parseKeys', () => {
 });
 
 describe('the command list', () => {
-  it('offers only opening and no repository command without a repository', () => {
+  it('offers only opening, the themes and the settings without a repository', () => {
     const store = createGitStore(standInBridge().bridge);
     const enabled = buildCommands(store.getState())
       .filter((c) => c.enabled)
       .map((c) => c.id);
-    expect(enabled).toEqual(['repo.open']);
+    expect(enabled).toEqual([
+      'repo.open',
+      'theme.light',
+      'theme.dark',
+      'theme.system',
+      'settings.open',
+    ]);
     expect(runCommand('view.graph', store.getState())).toBe(false);
     expect(store.getState().view).toBe('status');
   });

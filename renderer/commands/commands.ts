@@ -4,11 +4,14 @@
 import type { GitStore } from '../store/types';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
+import { settingsCommands, themeCommands } from './themeCommands';
 import type { Command } from './types';
 
 export const COMMANDS = {
   ...repoCommands,
   ...viewCommands,
+  ...themeCommands,
+  ...settingsCommands,
   ...rebaseCommands,
 };
 

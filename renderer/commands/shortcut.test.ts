@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatShortcut, isEditableTarget, matchesShortcut, type Shortcut } from './shortcut';
+import type { KeyChord as Shortcut } from './keyString';
+import { formatShortcut, isEditableTarget, matchesShortcut } from './shortcut';
 
 const press = (key: string, shiftKey = false, altKey = false) => ({ key, shiftKey, altKey });
 

@@ -1,12 +1,7 @@
 // Keyboard shortcuts: how a shortcut is shown, and whether a key press is it.
 
-/** One key with its modifiers; `mod` is Command on macOS and Control elsewhere. */
-export interface Shortcut {
-  mod?: boolean;
-  shift?: boolean;
-  alt?: boolean;
-  key: string;
-}
+import { isMac } from '../frame/platform';
+import { type KeyChord, parseKeys } from './keyString';
 
 /** The key press fields a shortcut is compared with. */
 export interface KeyPress {
@@ -16,7 +11,7 @@ export interface KeyPress {
 }
 
 /** "⌘⇧F" on macOS, "Ctrl+Shift+F" elsewhere. */
-export function formatShortcut(shortcut: Shortcut, mac: boolean): string {
+export function formatShortcut(shortcut: KeyChord, mac: boolean): string {
   const parts: string[] = [];
   if (shortcut.mod) parts.push(mac ? '⌘' : 'Ctrl');
   if (shortcut.shift) parts.push(mac ? '⇧' : 'Shift');
@@ -26,7 +21,7 @@ export function formatShortcut(shortcut: Shortcut, mac: boolean): string {
 }
 
 /** Every flag equals the press's (absent flags count as off) and the key equals it in any case. */
-export function matchesShortcut(shortcut: Shortcut, event: KeyPress, modHeld: boolean): boolean {
+export function matchesShortcut(shortcut: KeyChord, event: KeyPress, modHeld: boolean): boolean {
   return (
     (shortcut.mod ?? false) === modHeld &&
     (shortcut.shift ?? false) === event.shiftKey &&
@@ -59,4 +54,9 @@ export function isEditableTarget(target: EventTarget | null): boolean {
     'file',
     'image',
   ].includes(type);
+}
+
+/** The shown text of a key string such as "mod+shift+f", for this platform. */
+export function keysText(keys: string, mac: boolean = isMac()): string {
+  return formatShortcut(parseKeys(keys), mac);
 }

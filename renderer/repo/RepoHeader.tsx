@@ -2,9 +2,11 @@
 // the branch, tag and stash menus, the pull-request link and the sync buttons, then refresh.
 
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
-import type { CommandId } from '../commands/commands';
+import { COMMANDS, type CommandId } from '../commands/commands';
+import { keysText } from '../commands/shortcut';
 import { useCommand } from '../commands/useCommand';
 import { TipButton } from '../frame/controls/TipButton';
+import { buildHeaderGlow } from '../frame/repoColor';
 import { type HeaderSlot, useSlots } from '../frame/slots';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
@@ -38,7 +40,8 @@ export function RepoHeader() {
   return (
     <header
       className="repo-header"
-      style={color ? { boxShadow: `inset 0 -24px 48px -28px ${color}` } : undefined}
+      data-colored={color ? '' : undefined}
+      style={color ? { backgroundImage: buildHeaderGlow(color) } : undefined}
     >
       <TipButton label="Close repository" onClick={closeRepo}>
         <ArrowLeft size={16} aria-hidden />
@@ -81,8 +84,16 @@ export function RepoHeader() {
 
 function ViewButton(props: { label: string; command: CommandId; pressed: boolean }) {
   const run = useCommand(props.command);
+  const command = COMMANDS[props.command];
+  const keys = 'keys' in command ? keysText(command.keys) : undefined;
   return (
-    <button type="button" className="view-switch-button" aria-pressed={props.pressed} onClick={run}>
+    <button
+      type="button"
+      className="view-switch-button"
+      aria-pressed={props.pressed}
+      title={keys ? `${command.title} (${keys})` : command.title}
+      onClick={run}
+    >
       {props.label}
     </button>
   );

@@ -1,8 +1,10 @@
 // The store's composition: every slice, and the state and store types derived from them.
 // A new slice is one file and one entry in SLICES.
 
+import { appearanceSlice } from './appearanceSlice';
 import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
+import { identitySlice } from './identitySlice';
 import { lifecycleSlice } from './lifecycleSlice';
 import { refsSlice } from './refsSlice';
 import { sequencerSlice } from './sequencerSlice';
@@ -20,6 +22,8 @@ export const SLICES = {
   conflicts: conflictsSlice,
   sequencer: sequencerSlice,
   ui: uiSlice,
+  appearance: appearanceSlice,
+  identity: identitySlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];

@@ -10,6 +10,12 @@ export interface DialogArgs {
   discardAll: null;
   /** Plan an interactive rebase whose earliest commit to edit is this one. */
   interactiveRebase: Oid;
+  /** The application settings. */
+  settings: null;
+  /** The open repository's accent colour. */
+  repoSettings: null;
+  /** The name and e-mail git commits with; `retryCommit` commits again once they are saved. */
+  identity: { retryCommit: boolean };
 }
 
 export type DialogId = keyof DialogArgs;

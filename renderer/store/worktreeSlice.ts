@@ -258,7 +258,12 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       const result = await settle(() => bridge.commit({ root, subject, body, amend, noVerify }));
       set({ committing: false });
       if (!result.ok) {
-        toast.error(result.error.message);
+        // A first commit on a machine without a git identity asks for one, then tries again.
+        if (result.error.code === 'IDENTITY_UNKNOWN' && get().repo?.root === root) {
+          get().openDialog('identity', { retryCommit: true });
+        } else {
+          toast.error(result.error.message);
+        }
         return;
       }
       toast.success(amend ? 'Commit amended' : 'Commit created');

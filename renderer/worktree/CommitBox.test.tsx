@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { ok, type RepoStatus } from '../../types/ipc';
+import { TooltipProvider } from '../frame/controls/Tooltip';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import type { GitState } from '../store/types';
@@ -23,7 +24,9 @@ beforeEach(() => {
   store.setState({ repo: { root: '/r', name: 'r' } });
   render(
     <GitStoreProvider store={store} bridge={fake.bridge}>
-      <CommitBox />
+      <TooltipProvider>
+        <CommitBox />
+      </TooltipProvider>
     </GitStoreProvider>,
   );
 });
@@ -56,7 +59,7 @@ describe('the commit box', () => {
     expect(hint()).toBeNull();
   });
 
-  it('commits only from the button: no key in either field commits', () => {
+  it('commits from the button and with the command modifier and Enter, never with Enter alone', async () => {
     fake.answer('commit', () => ok({ oid: 'a'.repeat(40) }));
     fake.answer('getStatus', () => ok(status(0)));
     set({ status: status(1), commitSubject: 'Fix' });
@@ -64,12 +67,19 @@ describe('the commit box', () => {
     const body = screen.getByPlaceholderText('Extended description (optional)');
     for (const field of [subject, body]) {
       fireEvent.keyDown(field, { key: 'Enter' });
-      fireEvent.keyDown(field, { key: 'Enter', ctrlKey: true });
+      fireEvent.keyDown(field, { key: 'Enter', shiftKey: true });
+      fireEvent.keyDown(field, { key: 'Enter', altKey: true });
+      // The command modifier is Control here; Meta is not it.
       fireEvent.keyDown(field, { key: 'Enter', metaKey: true });
     }
     expect(fake.calls('commit')).toEqual([]);
-    fireEvent.click(commitButton());
+    await act(async () => {
+      fireEvent.keyDown(body, { key: 'Enter', ctrlKey: true });
+    });
     expect(fake.calls('commit')).toHaveLength(1);
+    set({ status: status(1), commitSubject: 'Again' });
+    fireEvent.click(commitButton());
+    expect(fake.calls('commit')).toHaveLength(2);
   });
 
   it('reads "Committing…" and is disabled while the commit runs', () => {

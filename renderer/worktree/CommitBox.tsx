@@ -2,11 +2,17 @@
 
 import { GitCommitHorizontal } from 'lucide-react';
 import { useRef } from 'react';
+import type { KeyChord } from '../commands/keyString';
+import { formatShortcut, modifierHeld } from '../commands/shortcut';
 import { Button } from '../frame/controls/Button';
 import { refocusSoon } from '../frame/controls/focus';
 import { Input } from '../frame/controls/Input';
 import { Toggle } from '../frame/controls/Toggle';
+import { Tooltip } from '../frame/controls/Tooltip';
+import { isMac } from '../frame/platform';
 import { useGitStore } from '../store/context';
+
+const COMMIT_KEYS: KeyChord = { mod: true, key: 'Enter' };
 
 export function CommitBox() {
   const somethingStaged = useGitStore((s) => (s.status?.staged.length ?? 0) > 0);
@@ -30,9 +36,20 @@ export function CommitBox() {
   };
 
   const possible = subject.trim() !== '' && (somethingStaged || amend) && !committing;
+  const mac = isMac();
+  const commitKeys = formatShortcut(COMMIT_KEYS, mac);
+
+  // The command modifier with Enter commits from either field, as the button would.
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key !== 'Enter' || !modifierHeld(event, mac) || event.shiftKey || event.altKey)
+      return;
+    event.preventDefault();
+    if (possible) void run();
+  };
 
   return (
-    <div className="commit-box" ref={boxRef}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the fields inside take the keys; this only listens
+    <div className="commit-box" ref={boxRef} onKeyDown={onKeyDown}>
       <Input
         placeholder="Commit subject"
         aria-label="Commit subject"
@@ -53,10 +70,15 @@ export function CommitBox() {
           <Toggle label="Amend last commit" checked={amend} onChange={(on) => void setAmend(on)} />
           <Toggle label="Bypass commit hooks" checked={noVerify} onChange={setNoVerify} />
         </div>
-        <Button variant="primary" size="sm" disabled={!possible} onClick={() => void run()}>
-          <GitCommitHorizontal size={14} aria-hidden />
-          {committing ? 'Committing…' : amend ? 'Amend' : 'Commit'}
-        </Button>
+        <Tooltip label={`${amend ? 'Amend' : 'Commit'} (${commitKeys})`}>
+          {/* A disabled button takes no pointer, so the tip sits on a wrapper. */}
+          <span className="commit-button">
+            <Button variant="primary" size="sm" disabled={!possible} onClick={() => void run()}>
+              <GitCommitHorizontal size={14} aria-hidden />
+              {committing ? 'Committing…' : amend ? 'Amend' : 'Commit'}
+            </Button>
+          </span>
+        </Tooltip>
       </div>
       {!somethingStaged && !amend && <p className="commit-hint">Stage changes to commit.</p>}
     </div>

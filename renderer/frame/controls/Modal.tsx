@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { focusInitial, trapTab } from './focus';
 import './modal.css';
@@ -15,17 +15,18 @@ export interface ModalProps {
 // Open dialogs, newest last: only the top one answers Escape and keeps Tab.
 const openStack: symbol[] = [];
 
-function DialogFrame({ title, onClose, footer, size = 'md', children }: ModalProps) {
-  const dialogRef = useRef<HTMLDivElement>(null);
+/**
+ * Makes the element a dialog layer while mounted: it takes the focus, the top layer alone
+ * answers Escape and keeps Tab inside, and focus goes back where it was when it unmounts.
+ */
+export function useDialogLayer(ref: RefObject<HTMLElement | null>, onClose: () => void): void {
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-  const titleId = useId();
-
   useEffect(() => {
     const self = Symbol('dialog');
     openStack.push(self);
     const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const dialog = dialogRef.current;
+    const dialog = ref.current;
     if (dialog) focusInitial(dialog);
     const onKey = (event: KeyboardEvent) => {
       if (openStack[openStack.length - 1] !== self) return;
@@ -44,7 +45,15 @@ function DialogFrame({ title, onClose, footer, size = 'md', children }: ModalPro
       // Focus goes back where it came from, unless that control is gone.
       if (returnTo?.isConnected) returnTo.focus();
     };
-  }, []);
+  }, [ref]);
+}
+
+function DialogFrame({ title, onClose, footer, size = 'md', children }: ModalProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const titleId = useId();
+  useDialogLayer(dialogRef, onClose);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a pointer target only; Escape closes from the keyboard

@@ -1,8 +1,22 @@
+import { Monitor, Moon, Sun, UserRound } from 'lucide-react';
+import type { ThemeMode } from '../../../types/ipc';
+import { useGitStore } from '../../store/context';
 import { Button } from '../controls/Button';
 import { Modal } from '../controls/Modal';
+import './settings.css';
 
-/** The application settings dialog. The theme choice comes with the settings work. */
+/** The three colour schemes offered, in the order shown. */
+export const THEME_OPTIONS: readonly { mode: ThemeMode; label: string; Icon: typeof Sun }[] = [
+  { mode: 'light', label: 'Light', Icon: Sun },
+  { mode: 'dark', label: 'Dark', Icon: Moon },
+  { mode: 'system', label: 'System', Icon: Monitor },
+];
+
+/** The application settings dialog. Choices apply at once; the dialog stays open. */
 export function SettingsModal({ onClose }: { onClose: () => void }) {
+  const theme = useGitStore((s) => s.settings.theme);
+  const setTheme = useGitStore((s) => s.setTheme);
+  const openDialog = useGitStore((s) => s.openDialog);
   return (
     <Modal
       open
@@ -14,7 +28,34 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
         </Button>
       }
     >
-      <p className="settings-placeholder">The theme choice comes here.</p>
+      <p className="settings-caption" id="settings-theme">
+        Theme
+      </p>
+      <div className="theme-options" role="radiogroup" aria-labelledby="settings-theme">
+        {THEME_OPTIONS.map(({ mode, label, Icon }) => (
+          // biome-ignore lint/a11y/useSemanticElements: a row of large buttons reads better than radio inputs
+          <button
+            key={mode}
+            type="button"
+            role="radio"
+            aria-checked={theme === mode}
+            className={theme === mode ? 'theme-option chosen' : 'theme-option'}
+            onClick={() => void setTheme(mode)}
+          >
+            <Icon size={18} aria-hidden />
+            {label}
+          </button>
+        ))}
+      </div>
+      <p className="settings-caption">Git identity</p>
+      <Button
+        variant="secondary"
+        size="sm"
+        onClick={() => openDialog('identity', { retryCommit: false })}
+      >
+        <UserRound size={14} aria-hidden />
+        Name and e-mail for commits…
+      </Button>
     </Modal>
   );
 }

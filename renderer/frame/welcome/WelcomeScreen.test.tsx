@@ -4,6 +4,7 @@ import { type StandInBridge, standInBridge } from '../../../test/helpers/standIn
 import { err, ok } from '../../../types/ipc';
 import { GitStoreProvider } from '../../store/context';
 import { createGitStore, type GitStoreHook } from '../../store/gitStore';
+import { AppDialogs } from '../settings/AppDialogs';
 import { useToastStore } from '../toast';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -21,6 +22,7 @@ function renderWelcome() {
   render(
     <GitStoreProvider store={store} bridge={fake.bridge}>
       <WelcomeScreen />
+      <AppDialogs />
     </GitStoreProvider>,
   );
 }

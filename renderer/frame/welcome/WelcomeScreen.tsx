@@ -1,9 +1,7 @@
 import { FolderOpen, Settings } from 'lucide-react';
-import { useState } from 'react';
 import { APP_NAME } from '../../../types/config';
 import { useGitStore } from '../../store/context';
 import { Button } from '../controls/Button';
-import { SettingsModal } from '../settings/SettingsModal';
 import { CloneCard } from './CloneCard';
 import { RecentList } from './RecentList';
 import './welcome.css';
@@ -15,7 +13,7 @@ const LOGO_URL = './icon.png';
 export function WelcomeScreen() {
   const loadingRepo = useGitStore((s) => s.loadingRepo);
   const pickAndOpen = useGitStore((s) => s.pickAndOpen);
-  const [settingsOpen, setSettingsOpen] = useState(false);
+  const openDialog = useGitStore((s) => s.openDialog);
 
   return (
     <div className="welcome">
@@ -41,13 +39,12 @@ export function WelcomeScreen() {
           <RecentList />
         </div>
         <div className="welcome-footer">
-          <Button variant="ghost" onClick={() => setSettingsOpen(true)}>
+          <Button variant="ghost" onClick={() => openDialog('settings')}>
             <Settings size={16} aria-hidden />
             Settings
           </Button>
         </div>
       </div>
-      {settingsOpen && <SettingsModal onClose={() => setSettingsOpen(false)} />}
     </div>
   );
 }

@@ -1,0 +1,17 @@
+// The dialogs of the whole window, opened through the store from anywhere (also the palette).
+
+import { useGitStore } from '../../store/context';
+import { IdentityModal } from './IdentityModal';
+import { RepoSettingsModal } from './RepoSettingsModal';
+import { SettingsModal } from './SettingsModal';
+
+export function AppDialogs() {
+  const dialog = useGitStore((s) => s.dialog);
+  const closeDialog = useGitStore((s) => s.closeDialog);
+  if (dialog?.id === 'settings') return <SettingsModal onClose={closeDialog} />;
+  if (dialog?.id === 'repoSettings') return <RepoSettingsModal onClose={closeDialog} />;
+  if (dialog?.id === 'identity') {
+    return <IdentityModal retryCommit={dialog.arg.retryCommit} onClose={closeDialog} />;
+  }
+  return null;
+}
