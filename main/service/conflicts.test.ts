@@ -1,4 +1,4 @@
-import { readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gitMay } from '../../test/helpers/gitOutput';
@@ -166,5 +166,57 @@ describe('resolving', () => {
       code: 'GIT_ERROR',
     });
     expect(readFileSync(outside, 'utf8')).toBe('untouched\n');
+  });
+
+  // The other side of a real merge turned f.txt into a link; the merge stops on it.
+  function mergeTurningIntoLink(target: string): TestRepo {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    repo.git('checkout', '-q', '-b', 'topic');
+    repo.remove('f.txt');
+    symlinkSync(target, join(repo.root, 'f.txt'));
+    repo.commit('into a link');
+    repo.git('checkout', '-q', 'main');
+    repo.commit('ours', { 'f.txt': 'ours\n' });
+    gitMay(repo, 'merge', 'topic');
+    expect(repo.git('ls-files', '-u')).not.toBe('');
+    return repo;
+  }
+
+  it.each([
+    ['a missing file outside the root', () => join(tempDir('qf-outside-'), 'made.txt')],
+    ['git’s own config', () => '.git/config'],
+    ['a nested repository’s config', () => 'sub/.git/config'],
+  ])('neither reads nor writes through a link to %s', async (_, target) => {
+    const to = target();
+    const repo = mergeTurningIntoLink(to);
+    if (to.startsWith('sub/')) repo.git('init', '-q', 'sub');
+    const path = 'f.txt';
+    const configBefore = readFileSync(join(repo.root, '.git/config'), 'utf8');
+    await expect(getConflict(repo.root, path)).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    await expect(
+      resolveConflictContent(repo.root, path, '[core]\n\tfsmonitor = touch /tmp/qf-pwned\n'),
+    ).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    expect(readFileSync(join(repo.root, '.git/config'), 'utf8')).toBe(configBefore);
+    if (!to.startsWith('.git') && !to.startsWith('sub/')) expect(existsSync(to)).toBe(false);
+  });
+
+  it('refuses a nested repository’s own files at any depth', async () => {
+    const repo = stoppedMerge(simple);
+    repo.git('init', '-q', 'sub');
+    const config = readFileSync(join(repo.root, 'sub/.git/config'), 'utf8');
+    await expect(resolveConflictContent(repo.root, 'sub/.git/config', 'x')).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+    });
+    await expect(getConflict(repo.root, 'sub/.Git/HEAD')).rejects.toMatchObject({
+      code: 'GIT_ERROR',
+    });
+    expect(readFileSync(join(repo.root, 'sub/.git/config'), 'utf8')).toBe(config);
+  });
+
+  it('writes through a link whose target stays inside the root', async () => {
+    const repo = mergeTurningIntoLink('new.txt');
+    await resolveConflictContent(repo.root, 'f.txt', 'resolved\n');
+    expect(readFileSync(join(repo.root, 'new.txt'), 'utf8')).toBe('resolved\n');
   });
 });

@@ -7,8 +7,7 @@ import { run } from '../git/runner';
 
 /** A conflicted file, checked to lie inside the root; returns its absolute path. */
 function conflictPath(root: string, path: string): string {
-  // Written files must neither be git's own nor reach outside through a symlink.
-  resolveInRoot(root, path, false);
+  // Read and written through a link only when the link's target is checked too.
   return resolveInRoot(root, path);
 }
 

@@ -331,8 +331,12 @@ describe('getDiff', () => {
     ['.git/config', false],
     ['.git/config', true],
     ['/etc/passwd', true],
+    ['sub/.git/config', false],
+    ['sub/.git/config', true],
   ])('refuses %j (untracked %s)', async (path, untracked) => {
-    await expect(getDiff(seeded().root, path, false, untracked)).rejects.toMatchObject({
+    const repo = seeded();
+    repo.git('init', '-q', 'sub');
+    await expect(getDiff(repo.root, path, false, untracked)).rejects.toMatchObject({
       message: expect.stringMatching(/is not inside the repository/),
     });
   });
@@ -560,8 +564,10 @@ describe('discardPaths', () => {
     ['a path through a symlink out of the root', 'out/victim.txt'],
     ['the repository’s .git', '.git'],
     ['a file inside .git', '.git/HEAD'],
+    ['a nested repository’s HEAD', 'sub/.git/HEAD'],
   ])('refuses %s and deletes nothing at all', async (_name, bad) => {
     const repo = seeded();
+    repo.git('init', '-q', 'sub');
     const elsewhere = tempDir();
     writeFileSync(join(elsewhere, 'victim.txt'), 'v');
     symlinkSync(elsewhere, join(repo.root, 'out'));
@@ -575,6 +581,16 @@ describe('discardPaths', () => {
     expect(repo.read('junk.txt')).toBe('j');
     expect(readdirSync(elsewhere)).toEqual(['victim.txt']);
     expect(await refExists(repo.root, 'HEAD')).toBe(true);
+    expect(existsSync(join(repo.root, 'sub/.git/HEAD'))).toBe(true);
+  });
+
+  it('discards a path of 2 000 segments at once', async () => {
+    const repo = seeded();
+    const deep = Array.from({ length: 2000 }, () => 'd').join('/');
+    await discardPaths(repo.root, [deep], true);
+    await expect(discardPaths(repo.root, ['x'.repeat(5000)], true)).rejects.toMatchObject({
+      code: 'IO_ERROR',
+    });
   });
 
   it('runs no git for an empty list', async () => {
