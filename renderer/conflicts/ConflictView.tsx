@@ -32,7 +32,7 @@ export function ConflictView() {
       <div className="pane-center" data-slot="conflict-view">
         <EmptyState
           icon={<GitMerge size={28} aria-hidden />}
-          title={loading || path !== null ? 'Loading conflict…' : 'No file selected'}
+          title={loading ? 'Loading conflict…' : 'No file selected'}
         />
       </div>
     );

@@ -122,6 +122,29 @@ describe('a merge conflict', () => {
   });
 });
 
+describe('marker styles', () => {
+  it.each(['merge', 'diff3', 'zdiff3'])(
+    'a file written in the %s style shows only ours and theirs, and the ancestor never lands',
+    async (style) => {
+      const { repo } = divergedRepo();
+      repo.git('config', 'merge.conflictStyle', style);
+      repo.gitTry('merge', 'feature');
+      const screen = await start(repo);
+      const view = await openConflict(screen.page, 'story.txt');
+      expect(await view.getByRole('group').count()).toBe(2);
+      const sides = await view
+        .locator('.conflict-line[data-side]:not(.conflict-label)')
+        .allTextContents();
+      expect(sides).toEqual(['uno', 'ONE', 'nueve', 'NINE']);
+      await choose(view, 1, 'Theirs');
+      await choose(view, 2, 'Theirs');
+      await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+      await expect.poll(() => screen.toasts(), POLL).toContain('Resolved story.txt');
+      expect(repo.git('show', ':story.txt')).toBe(story('ONE', 'NINE'));
+    },
+  );
+});
+
 describe('a cherry-pick conflict', () => {
   it('shows the cherry-pick banner and continues with the picked commit’s message', async () => {
     const { repo, feature } = divergedRepo();
