@@ -63,7 +63,9 @@ describe('images in the working-tree diff', () => {
     expect(await slider.getAttribute('aria-valuenow')).toBe('11');
     await slider.press('End');
     expect(await slider.getAttribute('aria-valuenow')).toBe('100');
-    const clip = await page.locator('.image-slider-old').evaluate((img) => img.style.clipPath);
+    const clip = await page
+      .locator('.image-slider .image-overlay-old')
+      .evaluate((img) => img.style.clipPath);
     expect(clip).toBe('inset(0px 0% 0px 0px)');
 
     // The difference: 3 of 100 pixels changed, drawn as a 10 × 10 picture.

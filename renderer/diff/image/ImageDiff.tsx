@@ -50,6 +50,10 @@ export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffPr
 
   const overlayable = sameSize({ oldUri, newUri }, oldDims, newDims);
   const shown = effectiveMode(mode, overlayable);
+  const sides = [
+    { label: 'Before', tone: 'danger', src: oldUri, measured: setOldDims },
+    { label: 'After', tone: 'ok', src: newUri, measured: setNewDims },
+  ] as const;
   return (
     <div className="image-diff">
       <fieldset className="image-modes" aria-label="Comparison mode">
@@ -67,20 +71,15 @@ export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffPr
       </fieldset>
       {shown === 'side' && (
         <div className="image-side">
-          <Figure label="Before" tone="danger">
-            <Picture
-              src={oldUri}
-              alt="Before"
-              onMeasured={(width, height) => setOldDims({ width, height })}
-            />
-          </Figure>
-          <Figure label="After" tone="ok">
-            <Picture
-              src={newUri}
-              alt="After"
-              onMeasured={(width, height) => setNewDims({ width, height })}
-            />
-          </Figure>
+          {sides.map(({ label, tone, src, measured }) => (
+            <Figure key={label} label={label} tone={tone}>
+              <Picture
+                src={src}
+                alt={label}
+                onMeasured={(width, height) => measured({ width, height })}
+              />
+            </Figure>
+          ))}
         </div>
       )}
       {shown === 'slide' && <Slider oldUri={oldUri} newUri={newUri} />}

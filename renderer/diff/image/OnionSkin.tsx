@@ -9,7 +9,7 @@ export function OnionSkin({ oldUri, newUri }: { oldUri: string; newUri: string }
   return (
     <div className="image-onion">
       <div className="image-onion-box" style={{ background: CHECKER }}>
-        <Picture src={oldUri} alt="Before" className="image-onion-old" />
+        <Picture src={oldUri} alt="Before" className="image-overlay-old" />
         <Picture
           src={newUri}
           alt="After"

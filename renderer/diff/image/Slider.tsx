@@ -62,7 +62,7 @@ export function Slider({ oldUri, newUri }: { oldUri: string; newUri: string }) {
       <Picture
         src={oldUri}
         alt="Before"
-        className="image-slider-old"
+        className="image-overlay-old"
         style={{ clipPath: `inset(0 ${100 - position}% 0 0)` }}
       />
       <div className="image-slider-divider" style={{ left: `${position}%` }}>
