@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../../test/helpers/standInBridge';
 import { err, type ImageSource, ok } from '../../../types/ipc';
 import { GitStoreProvider } from '../../store/context';
@@ -15,12 +15,24 @@ const INDEX: ImageSource = { kind: 'blob', rev: '' };
 const DISK: ImageSource = { kind: 'worktree' };
 const uri = (tag: string) => `data:image/png;base64,${btoa(tag)}`;
 
+// The pictures are shown by blob: addresses; remember which bytes each one stands for.
+const made = new Map<string, Blob>();
+const createObjectURL = URL.createObjectURL.bind(URL);
+
 beforeEach(() => {
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = createObjectURL(blob);
+    made.set(url, blob as Blob);
+    return url;
+  });
   fake = standInBridge();
   store = createGitStore(fake.bridge);
   store.setState({ repo: { root: '/r', name: 'r' } });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function view(path: string, oldSource: ImageSource | null, newSource: ImageSource | null) {
   return (
@@ -30,7 +42,16 @@ function view(path: string, oldSource: ImageSource | null, newSource: ImageSourc
   );
 }
 
-const pictures = () => screen.queryAllByRole('img').map((img) => img.getAttribute('src'));
+/** The data URIs of the pictures shown, read back from their blob: addresses. */
+const pictures = () =>
+  Promise.all(
+    screen.queryAllByRole('img').map(async (img) => {
+      const blob = made.get(img.getAttribute('src') ?? '');
+      if (!blob) return img.getAttribute('src');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      return `data:${blob.type};base64,${btoa(String.fromCharCode(...bytes))}`;
+    }),
+  );
 
 describe('ImageDiff loading', () => {
   it.each([
@@ -48,7 +69,7 @@ describe('ImageDiff loading', () => {
       render(view('a.png', oldSource, newSource));
       expect(screen.getByText('Loading preview…')).toBeTruthy();
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(pictures()).toEqual(shown);
+      expect(await pictures()).toEqual(shown);
       expect(fake.calls('getImage').length).toBe(oldSource ? 2 : 1);
     },
   );
@@ -67,7 +88,7 @@ describe('ImageDiff loading', () => {
     );
     render(view('a.png', INDEX, DISK));
     expect(await screen.findByText('Before')).toBeTruthy();
-    expect(pictures()).toEqual([uri('old'), uri('new')]);
+    expect(await pictures()).toEqual([uri('old'), uri('new')]);
     const modes = ['Side by side', 'Slider', 'Difference', 'Onion skin'].map((name) =>
       screen.getByRole('button', { name }),
     );
@@ -99,7 +120,7 @@ describe('ImageDiff loading', () => {
     rerender(view('b.png', null, DISK));
     expect(await screen.findByText('Added')).toBeTruthy();
     await act(async () => late.release(ok({ dataUri: uri('a') })));
-    expect(pictures()).toEqual([uri('b')]);
+    expect(await pictures()).toEqual([uri('b')]);
   });
 });
 

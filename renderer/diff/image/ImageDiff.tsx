@@ -29,25 +29,28 @@ const MODES: ReadonlyArray<{ mode: ImageMode; caption: string; overlay: boolean 
 const SIZE_HINT = 'Images must have similar dimensions';
 
 export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffProps) {
-  const { loading, oldUri, newUri } = useImagePair(path, oldSource, newSource, reloadKey);
+  const { loading, oldImage, newImage } = useImagePair(path, oldSource, newSource, reloadKey);
   const [mode, setMode] = useState<ImageMode>('side');
   const [oldDims, setOldDims] = useState<Dims | null>(null);
   const [newDims, setNewDims] = useState<Dims | null>(null);
 
   if (loading) return <p className="image-note">Loading preview…</p>;
-  if (!oldUri && !newUri) return <p className="image-note">Image preview unavailable.</p>;
-  if (!oldUri || !newUri) {
-    const added = newUri !== null;
+  if (!oldImage || !newImage) {
+    const only = newImage ?? oldImage;
+    if (!only) return <p className="image-note">Image preview unavailable.</p>;
+    const label = newImage ? 'Added' : 'Removed';
     return (
       <div className="image-diff image-single">
-        <Badge tone={added ? 'ok' : 'danger'}>{added ? 'Added' : 'Removed'}</Badge>
+        <Badge tone={newImage ? 'ok' : 'danger'}>{label}</Badge>
         <div className="image-frame" style={{ background: CHECKER }}>
-          <Picture src={(oldUri ?? newUri) as string} alt={added ? 'Added' : 'Removed'} />
+          <Picture src={only.url} alt={label} />
         </div>
       </div>
     );
   }
 
+  const oldUri = oldImage.url;
+  const newUri = newImage.url;
   const overlayable = sameSize({ oldUri, newUri }, oldDims, newDims);
   const shown = effectiveMode(mode, overlayable);
   const sides = [
@@ -83,7 +86,7 @@ export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffPr
         </div>
       )}
       {shown === 'slide' && <Slider oldUri={oldUri} newUri={newUri} />}
-      {shown === 'pixel' && <PixelDiff oldUri={oldUri} newUri={newUri} />}
+      {shown === 'pixel' && <PixelDiff oldImage={oldImage} newImage={newImage} />}
       {shown === 'onion' && <OnionSkin oldUri={oldUri} newUri={newUri} />}
     </div>
   );

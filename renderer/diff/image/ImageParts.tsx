@@ -27,6 +27,7 @@ export function Picture(props: {
       src={src}
       alt={alt}
       style={style}
+      decoding="async"
       draggable={false}
       onLoad={(e) => {
         const { naturalWidth, naturalHeight } = e.currentTarget;

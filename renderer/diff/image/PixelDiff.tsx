@@ -4,16 +4,21 @@ import { useEffect, useState } from 'react';
 import { Picture } from './ImageParts';
 import { computeDifference } from './pixelDifference';
 import { changedShareText } from './pixels';
+import type { ShownImage } from './useImagePair';
 
 type Shown =
   { kind: 'done'; url: string; share: string | null } | { kind: 'too-large' } | { kind: 'failed' };
 
-export function PixelDiff({ oldUri, newUri }: { oldUri: string; newUri: string }) {
+export function PixelDiff({ oldImage, newImage }: { oldImage: ShownImage; newImage: ShownImage }) {
   // Tagged with the pair it belongs to, so a result never shows under other pictures.
-  const [shown, setShown] = useState<{ oldUri: string; newUri: string; value: Shown } | null>(null);
+  const [shown, setShown] = useState<{
+    oldImage: ShownImage;
+    newImage: ShownImage;
+    value: Shown;
+  } | null>(null);
 
   useEffect(() => {
-    const job = computeDifference(oldUri, newUri);
+    const job = computeDifference(oldImage, newImage);
     let live = true;
     let url: string | null = null;
     void job.result.then((reply) => {
@@ -21,9 +26,9 @@ export function PixelDiff({ oldUri, newUri }: { oldUri: string; newUri: string }
       if (reply.kind === 'done') {
         url = URL.createObjectURL(reply.png);
         const share = changedShareText(reply.changed, reply.total);
-        setShown({ oldUri, newUri, value: { kind: 'done', url, share } });
+        setShown({ oldImage, newImage, value: { kind: 'done', url, share } });
       } else {
-        setShown({ oldUri, newUri, value: reply });
+        setShown({ oldImage, newImage, value: reply });
       }
     });
     return () => {
@@ -31,9 +36,9 @@ export function PixelDiff({ oldUri, newUri }: { oldUri: string; newUri: string }
       job.cancel();
       if (url) URL.revokeObjectURL(url);
     };
-  }, [oldUri, newUri]);
+  }, [oldImage, newImage]);
 
-  const value = shown?.oldUri === oldUri && shown.newUri === newUri ? shown.value : null;
+  const value = shown?.oldImage === oldImage && shown.newImage === newImage ? shown.value : null;
   if (!value)
     return (
       <p className="image-note" role="status">

@@ -2,6 +2,7 @@
 // and stop that worker as soon as nobody waits for its answer.
 
 import type { DifferenceInput, DifferenceReply, DifferenceRequest } from './pixelProtocol';
+import type { ShownImage } from './useImagePair';
 
 export interface DifferenceJob {
   result: Promise<DifferenceReply>;
@@ -10,10 +11,10 @@ export interface DifferenceJob {
 }
 
 /** Raster pictures are decoded by the worker; an SVG only the page can rasterise. */
-async function prepare(uri: string): Promise<DifferenceInput> {
-  if (!uri.startsWith('data:image/svg+xml')) return { uri };
+async function prepare({ url, blob }: ShownImage): Promise<DifferenceInput> {
+  if (blob.type !== 'image/svg+xml') return { blob };
   const image = new Image();
-  image.src = uri;
+  image.src = url;
   await image.decode();
   return { bitmap: await createImageBitmap(image) };
 }
@@ -21,15 +22,15 @@ async function prepare(uri: string): Promise<DifferenceInput> {
 const bitmapOf = (input: DifferenceInput | null) =>
   input && 'bitmap' in input ? [input.bitmap] : [];
 
-/** Compares two data URIs off the main thread. */
-export function computeDifference(oldUri: string, newUri: string): DifferenceJob {
+/** Compares two versions off the main thread. */
+export function computeDifference(before: ShownImage, after: ShownImage): DifferenceJob {
   let worker: Worker | null = null;
   let cancelled = false;
   const result = (async (): Promise<DifferenceReply> => {
-    const prepared = await Promise.allSettled([prepare(oldUri), prepare(newUri)]);
-    const [before, after] = prepared.map((p) => (p.status === 'fulfilled' ? p.value : null));
-    const bitmaps = [...bitmapOf(before ?? null), ...bitmapOf(after ?? null)];
-    if (cancelled || !before || !after) {
+    const prepared = await Promise.allSettled([prepare(before), prepare(after)]);
+    const [old, next] = prepared.map((p) => (p.status === 'fulfilled' ? p.value : null));
+    const bitmaps = [...bitmapOf(old ?? null), ...bitmapOf(next ?? null)];
+    if (cancelled || !old || !next) {
       for (const bitmap of bitmaps) bitmap.close();
       return { kind: 'failed' };
     }
@@ -38,7 +39,7 @@ export function computeDifference(oldUri: string, newUri: string): DifferenceJob
     return new Promise<DifferenceReply>((resolve) => {
       own.onmessage = (event: MessageEvent<DifferenceReply>) => resolve(event.data);
       own.onerror = () => resolve({ kind: 'failed' });
-      const request: DifferenceRequest = { before, after };
+      const request: DifferenceRequest = { before: old, after: next };
       own.postMessage(request, bitmaps);
     }).finally(() => own.terminate());
   })();

@@ -1,10 +1,10 @@
 // The messages between the page and the pixel-difference worker.
 
 /**
- * One version: raster pictures go over as their data URI and are decoded in the worker; an SVG,
+ * One version: raster pictures go over as their bytes and are decoded in the worker; an SVG,
  * which a worker cannot decode, goes over already decoded by the page (transferred, not copied).
  */
-export type DifferenceInput = { uri: string } | { bitmap: ImageBitmap };
+export type DifferenceInput = { blob: Blob } | { bitmap: ImageBitmap };
 
 export interface DifferenceRequest {
   before: DifferenceInput;

@@ -13,18 +13,8 @@ const scope = self as unknown as WorkerScope;
 
 const DECODE: ImageBitmapOptions = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
 
-/** The bytes of a base64 data URI. */
-function bytesOf(uri: string): Uint8Array<ArrayBuffer> {
-  const text = atob(uri.slice(uri.indexOf(',') + 1));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
-
 function decode(input: DifferenceInput): Promise<ImageBitmap> {
-  if ('bitmap' in input) return Promise.resolve(input.bitmap);
-  const type = input.uri.slice(5, input.uri.indexOf(';'));
-  return createImageBitmap(new Blob([bytesOf(input.uri)], { type }), DECODE);
+  return 'bitmap' in input ? Promise.resolve(input.bitmap) : createImageBitmap(input.blob, DECODE);
 }
 
 function pixelsOf(image: ImageBitmap): ImageData {

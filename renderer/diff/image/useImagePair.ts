@@ -1,16 +1,26 @@
-// Fetches both versions of an image through the bridge, once per change of what is asked for.
+// Fetches both versions of an image through the bridge, once per change of what is asked for,
+// and shows each by a blob: address that lives as long as it is shown.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { GitBridge } from '../../../types/bridge';
 import type { ImageSource } from '../../../types/ipc';
 import { useBridge, useGitStore } from '../../store/context';
+import { blobOf } from './imageBlobs';
 import { isSvgPath } from './imageFiles';
 import { sourceKey } from './imageSources';
 
+/** One fetched version: its address for pictures and its bytes for the pixel difference. */
+export interface ShownImage {
+  url: string;
+  blob: Blob;
+  /** The data URI it came from, to tell a reload with the same bytes. */
+  uri: string;
+}
+
 export interface ImagePair {
   loading: boolean;
-  oldUri: string | null;
-  newUri: string | null;
+  oldImage: ShownImage | null;
+  newImage: ShownImage | null;
 }
 
 async function fetchSide(
@@ -30,9 +40,21 @@ async function fetchSide(
   }
 }
 
+/** The same picture as before when the bytes did not change, else a fresh one. */
+async function shown(uri: string | null, before: ShownImage | null): Promise<ShownImage | null> {
+  if (uri === null) return null;
+  if (before?.uri === uri) return before;
+  const blob = await blobOf(uri);
+  return blob ? { url: URL.createObjectURL(blob), blob, uri } : null;
+}
+
+function release(image: ShownImage | null, keep: ReadonlyArray<ShownImage | null>) {
+  if (image && !keep.includes(image)) URL.revokeObjectURL(image.url);
+}
+
 /**
- * The two data URIs, or null for a side without a picture. `reloadKey` asks for a fresh read of
- * the same sources (the file changed on disk); the old pictures stay in view until it lands.
+ * Both versions, null for a side without a picture. `reloadKey` asks for a fresh read of the
+ * same sources (the file changed on disk); the old pictures stay in view until it lands.
  */
 export function useImagePair(
   path: string,
@@ -42,27 +64,54 @@ export function useImagePair(
 ): ImagePair {
   const bridge = useBridge();
   const root = useGitStore((s) => s.repo?.root ?? null);
-  const [pair, setPair] = useState<ImagePair>({ loading: true, oldUri: null, newUri: null });
+  const [pair, setPair] = useState<ImagePair>({ loading: true, oldImage: null, newImage: null });
+  const current = useRef(pair);
   const oldKey = sourceKey(oldSource);
   const newKey = sourceKey(newSource);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sources are compared by content
   useEffect(() => {
     let live = true;
+    const show = (next: ImagePair) => {
+      const before = current.current;
+      release(before.oldImage, [next.oldImage, next.newImage]);
+      release(before.newImage, [next.oldImage, next.newImage]);
+      current.current = next;
+      setPair(next);
+    };
     if (root === null) {
-      setPair({ loading: false, oldUri: null, newUri: null });
+      show({ loading: false, oldImage: null, newImage: null });
       return;
     }
-    void Promise.all([
-      fetchSide(bridge, root, path, oldSource),
-      fetchSide(bridge, root, path, newSource),
-    ]).then(([oldUri, newUri]) => {
-      if (live) setPair({ loading: false, oldUri, newUri });
-    });
+    void (async () => {
+      const [oldUri, newUri] = await Promise.all([
+        fetchSide(bridge, root, path, oldSource),
+        fetchSide(bridge, root, path, newSource),
+      ]);
+      const before = current.current;
+      const [oldImage, newImage] = await Promise.all([
+        shown(oldUri, before.oldImage),
+        shown(newUri, before.newImage),
+      ]);
+      if (live) show({ loading: false, oldImage, newImage });
+      else {
+        const kept = [current.current.oldImage, current.current.newImage];
+        for (const image of [oldImage, newImage]) release(image, kept);
+      }
+    })();
     return () => {
       live = false;
     };
   }, [bridge, root, path, oldKey, newKey, reloadKey]);
+
+  // Whatever is shown last goes with the view.
+  useEffect(
+    () => () => {
+      release(current.current.oldImage, []);
+      release(current.current.newImage, []);
+    },
+    [],
+  );
 
   return pair;
 }

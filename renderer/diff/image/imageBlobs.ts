@@ -1,0 +1,36 @@
+// Turns the data URIs of fetched pictures into Blobs through one page-wide worker.
+
+import { blobOfDataUri } from './dataUri';
+
+let worker: Worker | null = null;
+let nextId = 0;
+const waiting = new Map<number, (blob: Blob | null) => void>();
+
+function start(): Worker {
+  const own = new Worker(new URL('./blobWorker.ts', import.meta.url), { type: 'module' });
+  own.onmessage = ({ data }: MessageEvent<{ id: number; blob: Blob | null }>) => {
+    waiting.get(data.id)?.(data.blob);
+    waiting.delete(data.id);
+  };
+  // A broken worker answers nothing more: everyone waiting gets no picture, the next ask starts anew.
+  own.onerror = () => {
+    for (const done of waiting.values()) done(null);
+    waiting.clear();
+    own.terminate();
+    if (worker === own) worker = null;
+  };
+  return own;
+}
+
+/** The picture of a base64 data URI as a Blob, or null when it is not one. */
+export function blobOf(uri: string): Promise<Blob | null> {
+  // Without workers (component tests) the page decodes it itself.
+  if (typeof Worker === 'undefined') return Promise.resolve(blobOfDataUri(uri));
+  worker ??= start();
+  const id = nextId++;
+  const own = worker;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    own.postMessage({ id, uri });
+  });
+}
