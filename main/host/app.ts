@@ -96,6 +96,7 @@ export async function startApp(): Promise<void> {
     pickFolder: systemFolderPicker(),
     openExternal: opener,
     notify: (event) => channel.notify(event),
+    pushProgress: (event) => channel.push('progress', event),
     appDataDir: dataDir,
   };
   const registration = registerHandlers(dispatcher, deps);

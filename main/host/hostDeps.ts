@@ -1,4 +1,4 @@
-import type { StatusChangedEvent } from '../../types/ipc';
+import type { ProgressEvent, StatusChangedEvent } from '../../types/ipc';
 
 /** What the operations need from the desktop, whichever shell provides it. */
 export interface HostDeps {
@@ -10,6 +10,8 @@ export interface HostDeps {
   openExternal(url: string): Promise<void>;
   /** Pushes the status-changed notification to the window's page. */
   notify(event: StatusChangedEvent): void;
+  /** Pushes git's progress during a network run to the window's page; none in some tests. */
+  pushProgress?(event: ProgressEvent): void;
   /** The per-user application-data folder (created on demand). */
   appDataDir: string;
 }

@@ -17,6 +17,7 @@ import type {
 } from '../../types/ipc';
 import { applyThemeMode } from '../frame/theme';
 import { settle } from './settle';
+import { showingProgress } from './showingProgress';
 import { defaultSettings, type ViewMode } from './state';
 import { handleStatusChanged } from './statusEvents';
 import type { GitState, Slice, SliceContext } from './types';
@@ -191,7 +192,9 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
 
     cloneRepo: async (url, dest) => {
       set({ loadingRepo: true });
-      const result = await settle(() => bridge.cloneRepo({ url, dest }));
+      const result = await showingProgress(context, null, 'clone', () =>
+        settle(() => bridge.cloneRepo({ url, dest })),
+      );
       set({ loadingRepo: false });
       if (!result.ok) {
         toast.error(result.error.message);

@@ -5,6 +5,7 @@ import type { IpcError, MergeMode, Result, StashRefRequest } from '../../types/i
 import { afterStashSwitch, afterWorktreeChange } from './followUps';
 import { runOperation } from './runOperation';
 import { settle } from './settle';
+import { showingProgress } from './showingProgress';
 import type { CheckoutPrompt } from './state';
 import type { Slice } from './types';
 
@@ -216,12 +217,14 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
         // No credential prompt for tags: say where credentials are asked for.
         const authOnHttps = (error: IpcError) =>
           error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
-        const result = await runOperation(
-          context,
-          'pushTag',
-          { root, name },
-          success(`Pushed tag ${name}`),
-          authOnHttps,
+        const result = await showingProgress(context, root, 'pushTag', () =>
+          runOperation(
+            context,
+            'pushTag',
+            { root, name },
+            success(`Pushed tag ${name}`),
+            authOnHttps,
+          ),
         );
         if (!result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
       },

@@ -109,6 +109,24 @@ describe('fetch, pull and push', () => {
   });
 });
 
+describe('progress', () => {
+  it('shows the running fetch’s progress, ignores other runs’ and clears it at the end', async () => {
+    const held = fake.hold('fetch');
+    const fetching = store.getState().runSync('fetch');
+    await held.request;
+    const mine = { root: ROOT, op: 'fetch', phase: 'Receiving objects', percent: 40 } as const;
+    fake.pushEvent('progress', mine);
+    fake.pushEvent('progress', { ...mine, root: '/work/beta', percent: 90 });
+    fake.pushEvent('progress', { ...mine, op: 'clone', root: null, percent: 10 });
+    expect(store.getState().progress).toEqual(mine);
+    held.release(ok(synced('Fetched from origin')));
+    await fetching;
+    expect(store.getState().progress).toBeNull();
+    fake.pushEvent('progress', mine);
+    expect(store.getState().progress).toBeNull();
+  });
+});
+
 describe('refusals', () => {
   it('asks for credentials on an http(s) remote, saves them and retries the same pull', async () => {
     let tries = 0;

@@ -5,11 +5,13 @@ import type {
   IpcError,
   OneRunCredentials,
   ProgressEvent,
+  ProgressOp,
   RemoteSyncResult,
   Result,
 } from '../../types/ipc';
 import { confirm } from '../frame/confirm';
 import { settle } from './settle';
+import { showingProgress } from './showingProgress';
 import type { CredPrompt } from './state';
 import type { GetState, Slice, SliceContext } from './types';
 
@@ -52,19 +54,21 @@ export const syncSlice: Slice<SyncLasting, SyncCleared, SyncActions> = {
   actions: (context) => syncActions(context),
 };
 
-function syncActions({ get, set, bridge, toast }: SliceContext): SyncActions {
+function syncActions(context: SliceContext): SyncActions {
+  const { get, set, bridge, toast } = context;
   /**
    * Runs one gated network operation: nothing while another runs; an answer for a repository
    * that is no longer open shows and refreshes nothing. Gives the answer, or null when dropped.
    */
   const gated = async (
+    op: ProgressOp,
     call: (root: string) => Promise<Result<RemoteSyncResult>>,
   ): Promise<Result<RemoteSyncResult> | null> => {
     const s = get();
     const root = s.repo?.root;
     if (root === undefined || s.syncing) return null;
     set({ syncing: true });
-    const result = await settle(() => call(root));
+    const result = await showingProgress(context, root, op, () => settle(() => call(root)));
     // After a change of repository the gate belongs to the new repository.
     if (get().repo?.root !== root) return null;
     set({ syncing: false });
@@ -95,7 +99,7 @@ function syncActions({ get, set, bridge, toast }: SliceContext): SyncActions {
   const withOnce = (once?: OneRunCredentials) => (once ? { once } : {});
 
   const sync = async (op: SyncOp, rebase: boolean, once?: OneRunCredentials) => {
-    const result = await gated((root) => {
+    const result = await gated(op, (root) => {
       if (op === 'fetch') return bridge.fetch({ root, ...withOnce(once) });
       if (op === 'pull') return bridge.pull({ root, rebase, ...withOnce(once) });
       return bridge.push({ root, ...withOnce(once) });
@@ -120,7 +124,9 @@ function syncActions({ get, set, bridge, toast }: SliceContext): SyncActions {
   };
 
   const publish = async (name: string, once?: OneRunCredentials) => {
-    const result = await gated((root) => bridge.publishBranch({ root, name, ...withOnce(once) }));
+    const result = await gated('publish', (root) =>
+      bridge.publishBranch({ root, name, ...withOnce(once) }),
+    );
     if (result === null) return;
     if (!result.ok) {
       if (!askForCreds(result.error, { op: 'push', publish: name })) {
@@ -137,7 +143,7 @@ function syncActions({ get, set, bridge, toast }: SliceContext): SyncActions {
     runSync: (op, rebase = false) => sync(op, rebase),
 
     forcePush: async () => {
-      const result = await gated((root) => bridge.push({ root, force: true }));
+      const result = await gated('push', (root) => bridge.push({ root, force: true }));
       if (result === null) return;
       if (result.ok) {
         await reportSuccess(result.data);

@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { GitError } from '../../git/errors';
 import { MAX_DIR_WATCHERS } from '../watcher';
 import type { Family } from './context';
+import { withProgress } from './progress';
 
 export const DEST_NOT_ABSOLUTE =
   'Choose the destination by its full path, for example with Browse.';
@@ -22,7 +23,7 @@ async function exists(path: string): Promise<boolean> {
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
 /** Opening and cloning a repository, which make it the active one, and its status. */
-export const openingFamily: Family = ({ service, session, credentials }) => {
+export const openingFamily: Family = ({ service, session, credentials, deps }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
   return {
@@ -44,7 +45,9 @@ export const openingFamily: Family = ({ service, session, credentials }) => {
       const controller = new AbortController();
       clones.set(key, controller);
       try {
-        const info = await service.clone(url, dest, creds, undefined, controller.signal);
+        const info = await withProgress(deps, null, 'clone', (p) =>
+          service.clone(url, dest, creds, p, controller.signal),
+        );
         await session.activate(info);
         return info;
       } finally {

@@ -6,6 +6,7 @@ import { type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemo
 import { makeRepo, repoAt } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
+import type { ProgressEvent } from '../../../types/ipc';
 import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import type { SealingKey } from '../stores/keyringKey';
@@ -23,7 +24,7 @@ afterEach(async () => {
   for (const r of open.splice(0)) await r.dispose();
 });
 
-function setup() {
+function setup(extra: Partial<HostDeps> = {}) {
   const key = randomBytes(32);
   const sealing: SealingKey = { load: async () => key, loadOrCreate: async () => key };
   const deps: HostDeps = {
@@ -32,6 +33,7 @@ function setup() {
     openExternal: async () => {},
     notify: () => {},
     appDataDir: join(tempDir(), 'Quillfern'),
+    ...extra,
   };
   const dispatcher = new Dispatcher();
   open.push(registerHandlers(dispatcher, deps, { credentialsKey: sealing }));
@@ -77,6 +79,33 @@ describe('remote operations through the catalogue', () => {
     });
     expect(bare.git('tag').trim()).toBe('v1');
     expect(readFileSync(join(local.root, '.git', 'config'), 'utf8')).not.toContain(remote.token);
+  });
+});
+
+describe('progress pushes', () => {
+  it('push git’s progress of a clone, for no repository yet, and nothing after it ends', async () => {
+    const pushed: ProgressEvent[] = [];
+    const call = setup({ pushProgress: (event) => pushed.push(event) });
+    const bare = repoAt(remote.createRepo('progress'));
+    const seed = makeRepo();
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 300; i++) files[`f${i}.txt`] = `${randomBytes(800).toString('base64')}\n`;
+    seed.commit('many', files);
+    seed.git('push', '-q', bare.root, 'main');
+    const host = `127.0.0.1:${remote.port}`;
+    await call('saveCreds', { host, username: remote.username, token: remote.token });
+
+    const dest = join(tempDir(), 'progress');
+    expect(await call('cloneRepo', { url: remote.url('progress'), dest })).toMatchObject({
+      ok: true,
+    });
+    const seen = pushed.length;
+    expect(seen).toBeGreaterThan(0);
+    expect(pushed.every((e) => e.root === null && e.op === 'clone')).toBe(true);
+    for (const e of pushed) expect(e.phase).toMatch(/^[A-Z][a-z]+( [a-z]+)*$/);
+    expect(JSON.stringify(pushed)).not.toContain(remote.token);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(pushed).toHaveLength(seen);
   });
 });
 

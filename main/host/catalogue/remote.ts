@@ -1,22 +1,39 @@
 import type { OneRunCredentials } from '../../../types/ipc';
 import { done, type Family } from './context';
+import { withProgress } from './progress';
 
 /**
  * Fetch, pull, push, publish and tag push. Each call looks up, afresh, the credentials saved
  * for the host of the repository's default remote and hands them to git; credentials typed for
  * one run only take their place.
  */
-export const remoteFamily: Family = ({ service, credentials }) => {
+export const remoteFamily: Family = ({ service, credentials, deps }) => {
   const creds = async (root: string, once?: OneRunCredentials) =>
     once ?? (await service.credsForRoot(root, credentials));
   return {
-    fetch: async ({ root, once }) => service.fetch(root, await creds(root, once)),
-    pull: async ({ root, rebase, once }) =>
-      service.pull(root, await creds(root, once), rebase === true),
-    push: async ({ root, force, once }) =>
-      service.push(root, await creds(root, once), force === true),
-    publishBranch: async ({ root, name, once }) =>
-      service.publishBranch(root, name, await creds(root, once)),
-    pushTag: async ({ root, name }) => done(service.pushTag(root, name, await creds(root))),
+    fetch: async ({ root, once }) => {
+      const given = await creds(root, once);
+      return withProgress(deps, root, 'fetch', (p) => service.fetch(root, given, p));
+    },
+    pull: async ({ root, rebase, once }) => {
+      const given = await creds(root, once);
+      return withProgress(deps, root, 'pull', (p) => service.pull(root, given, rebase === true, p));
+    },
+    push: async ({ root, force, once }) => {
+      const given = await creds(root, once);
+      return withProgress(deps, root, 'push', (p) => service.push(root, given, force === true, p));
+    },
+    publishBranch: async ({ root, name, once }) => {
+      const given = await creds(root, once);
+      return withProgress(deps, root, 'publish', (p) =>
+        service.publishBranch(root, name, given, p),
+      );
+    },
+    pushTag: async ({ root, name }) => {
+      const given = await creds(root);
+      return done(
+        withProgress(deps, root, 'pushTag', (p) => service.pushTag(root, name, given, p)),
+      );
+    },
   };
 };
