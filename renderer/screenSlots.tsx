@@ -7,13 +7,26 @@ import { MergeBanner } from './conflicts/MergeBanner';
 import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
 import { GraphPlaceholder } from './history/GraphPlaceholder';
+import { BranchMenu } from './refs/BranchMenu';
+import { PullRequestButton } from './refs/PullRequestButton';
+import { RefsDialogs } from './refs/RefsDialogs';
+import { StashMenu } from './refs/StashMenu';
+import { SyncButtons } from './refs/SyncButtons';
+import { TagMenu } from './refs/TagMenu';
 import { RepoSettingsButton } from './repo/RepoSettingsButton';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 
 export const SCREEN_SLOTS: ScreenSlots = {
   views: { status: WorktreeView, graph: GraphPlaceholder },
-  header: { settings: RepoSettingsButton },
+  header: {
+    branch: BranchMenu,
+    tags: TagMenu,
+    stashes: StashMenu,
+    pullRequest: PullRequestButton,
+    sync: SyncButtons,
+    settings: RepoSettingsButton,
+  },
   banners: [MergeBanner, RebaseBanner],
-  overlays: [WorktreeDialogs, ConflictDialogs],
+  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs],
   conflictPane: ConflictView,
 };

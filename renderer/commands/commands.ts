@@ -4,15 +4,19 @@
 import type { GitStore } from '../store/types';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
+import { refCommands, syncCommands } from './syncCommands';
 import { settingsCommands, themeCommands } from './themeCommands';
 import type { Command } from './types';
 
 export const COMMANDS = {
   ...repoCommands,
+  ...syncCommands,
   ...viewCommands,
   ...themeCommands,
   ...settingsCommands,
   ...rebaseCommands,
+  // Beyond the palette's own list, so its order stays as it was.
+  ...refCommands,
 };
 
 /** A command's id; an unknown id does not compile. */

@@ -187,6 +187,7 @@ export function RefMenu({
     </button>
   );
 
+  const closeFromRow = useCallback(() => close(true), [close]);
   const activeRow = active - head;
   const renderRow = (index: number, style: CSSProperties) => (
     <div
@@ -197,7 +198,7 @@ export function RefMenu({
       {...{ [STOP]: head + index }}
       onFocus={() => setActive(head + index)}
     >
-      {rows.render(index, () => close(true))}
+      {rows.render(index, closeFromRow)}
     </div>
   );
   const rowHeight = useCallback(() => rows.rowHeight, [rows.rowHeight]);

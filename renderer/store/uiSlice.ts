@@ -16,6 +16,14 @@ export interface DialogArgs {
   repoSettings: null;
   /** The name and e-mail git commits with; `retryCommit` commits again once they are saved. */
   identity: { retryCommit: boolean };
+  /** The branch menu's dialogs: a new branch at HEAD; renaming or merging the named branch. */
+  newBranch: null;
+  renameBranch: string;
+  mergeBranch: string;
+  /** A new tag at HEAD (the tag menu). */
+  newTag: null;
+  /** Stash the working tree's changes (the stash menu). */
+  saveStash: null;
 }
 
 export type DialogId = keyof DialogArgs;

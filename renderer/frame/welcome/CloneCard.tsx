@@ -4,12 +4,17 @@ import { useBridge, useGitStore } from '../../store/context';
 import { settle } from '../../store/settle';
 import { Button } from '../controls/Button';
 import { Input } from '../controls/Input';
+import { progressText } from '../progressText';
 
 /** The clone form: a remote address and the folder the clone creates or fills. */
 export function CloneCard() {
   const bridge = useBridge();
   const loadingRepo = useGitStore((s) => s.loadingRepo);
   const cloneRepo = useGitStore((s) => s.cloneRepo);
+  // A clone has no repository yet: its progress is the one without a root.
+  const progress = useGitStore((s) =>
+    s.loadingRepo && s.progress?.op === 'clone' ? progressText(s.progress) : null,
+  );
   const [url, setUrl] = useState('');
   const [dest, setDest] = useState('');
   const canClone = url.trim() !== '' && dest.trim() !== '' && !loadingRepo;
@@ -57,6 +62,9 @@ export function CloneCard() {
       <Button type="submit" variant="secondary" className="clone-submit" disabled={!canClone}>
         {loadingRepo ? 'Cloning…' : 'Clone'}
       </Button>
+      <p className="clone-progress" role="status" aria-live="polite">
+        {progress}
+      </p>
     </form>
   );
 }

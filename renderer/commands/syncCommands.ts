@@ -1,0 +1,77 @@
+// Commands that talk to the remote or make refs: the sync buttons, the palette and the shortcuts
+// read them.
+
+import type { GitStore } from '../store/types';
+import type { CommandTable } from './types';
+
+const repoOpen = (s: GitStore) => s.repo !== null;
+const currentBranch = (s: GitStore) => s.branches.find((b) => b.isCurrent) ?? null;
+
+export const syncCommands = {
+  'sync.fetch': {
+    title: 'Fetch',
+    group: 'Sync',
+    keywords: 'remote origin download refs',
+    keys: 'mod+shift+f',
+    available: repoOpen,
+    run: (s) => void s.runSync('fetch'),
+  },
+  'sync.pull': {
+    title: 'Pull',
+    group: 'Sync',
+    keywords: 'remote origin merge download',
+    available: repoOpen,
+    run: (s) => void s.runSync('pull'),
+  },
+  'sync.pullRebase': {
+    title: 'Pull (rebase)',
+    group: 'Sync',
+    keywords: 'remote origin rebase download replay',
+    available: repoOpen,
+    run: (s) => void s.runSync('pull', true),
+  },
+  'branch.publish': {
+    title: 'Publish current branch',
+    group: 'Sync',
+    keywords: 'upstream track push set -u remote origin',
+    available: (s) => {
+      const current = currentBranch(s);
+      return repoOpen(s) && current !== null && current.upstream === null;
+    },
+    run: (s) => {
+      const current = currentBranch(s);
+      if (current) void s.publishBranch(current.name);
+    },
+  },
+  'sync.push': {
+    title: 'Push',
+    group: 'Sync',
+    keywords: 'remote origin upload send',
+    available: repoOpen,
+    run: (s) => void s.runSync('push'),
+  },
+} satisfies CommandTable;
+
+export const refCommands = {
+  'branch.new': {
+    title: 'New branch…',
+    group: 'Repository',
+    keywords: 'create branch checkout switch',
+    available: repoOpen,
+    run: (s) => s.openDialog('newBranch'),
+  },
+  'tag.new': {
+    title: 'New tag…',
+    group: 'Repository',
+    keywords: 'create tag release version',
+    available: repoOpen,
+    run: (s) => s.openDialog('newTag'),
+  },
+  'stash.save': {
+    title: 'Stash changes…',
+    group: 'Repository',
+    keywords: 'stash save shelve put aside',
+    available: repoOpen,
+    run: (s) => s.openDialog('saveStash'),
+  },
+} satisfies CommandTable;

@@ -1,0 +1,235 @@
+import {
+  Check,
+  ChevronDown,
+  GitBranch,
+  GitMerge,
+  Pencil,
+  Plus,
+  Trash2,
+  Upload,
+} from 'lucide-react';
+import { memo, useMemo, useState } from 'react';
+import type { BranchInfo, BranchRef } from '../../types/ipc';
+import { confirm } from '../frame/confirm';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { forThisRepo } from '../store/forThisRepo';
+import type { GitStoreHook } from '../store/gitStore';
+import { RefMenu } from './RefMenu';
+
+const ROW_HEIGHT = 32;
+
+/** The button's name for the head: the branch, "detached HEAD", or a dash before a status. */
+export function headLabel(branch: BranchInfo | null): string {
+  if (branch?.detached) return 'detached HEAD';
+  return branch?.name ?? '—';
+}
+
+/** "↑2", " ↓3", "↑2 ↓3", or nothing when the branch is level with its upstream. */
+export function aheadBehind(branch: BranchInfo | null): string {
+  if (!branch) return '';
+  const ahead = branch.ahead > 0 ? `↑${branch.ahead}` : '';
+  const behind = branch.behind > 0 ? ` ↓${branch.behind}` : '';
+  return ahead + behind;
+}
+
+/** Lists branches whose name holds the typed text, ignoring case. */
+export function filterBranches(branches: BranchRef[], text: string): BranchRef[] {
+  const q = text.trim().toLowerCase();
+  return q === '' ? branches : branches.filter((b) => b.name.toLowerCase().includes(q));
+}
+
+/** Asks, deletes, and on an unmerged branch asks again before forcing. */
+export function confirmDeleteBranch(api: GitStoreHook, name: string): void {
+  const deleteBranch = api.getState().deleteBranch;
+  confirm({
+    title: `Delete branch “${name}”?`,
+    message: `This deletes the local branch "${name}". This cannot be undone.`,
+    confirmLabel: 'Delete',
+    danger: true,
+    onConfirm: forThisRepo(api, async () => {
+      const error = await deleteBranch(name, false);
+      if (error?.code !== 'NOT_MERGED') return;
+      confirm({
+        title: `Force-delete “${name}”?`,
+        message: `"${name}" is not fully merged. Force-deleting will permanently lose any commits unique to it.`,
+        confirmLabel: 'Force delete',
+        danger: true,
+        onConfirm: forThisRepo(api, async () => {
+          await deleteBranch(name, true);
+        }),
+      });
+    }),
+  });
+}
+
+interface RowProps {
+  branch: BranchRef;
+  detached: boolean;
+  syncing: boolean;
+  close: () => void;
+  api: GitStoreHook;
+}
+
+const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, api }: RowProps) {
+  const { name, isCurrent, upstream } = branch;
+  const s = () => api.getState();
+  return (
+    <>
+      <button
+        type="button"
+        role="menuitem"
+        tabIndex={-1}
+        className="ref-row-main"
+        aria-current={isCurrent ? 'true' : undefined}
+        aria-disabled={isCurrent}
+        data-branch={name}
+        onClick={() => {
+          // The current branch's row only carries its actions.
+          if (isCurrent) return;
+          close();
+          void s().checkoutBranch(name);
+        }}
+      >
+        <span className="ref-row-check" aria-hidden>
+          {isCurrent && <Check size={14} />}
+        </span>
+        <span className={isCurrent ? 'ref-row-name ref-row-current' : 'ref-row-name'}>{name}</span>
+        {upstream && <span className="ref-row-upstream">→ {upstream}</span>}
+      </button>
+      <span className="ref-row-actions">
+        {upstream === null && (
+          <RowAction
+            label={`Publish ${name} to the remote`}
+            title="Publish (set upstream)"
+            disabled={syncing}
+            onClick={() => {
+              close();
+              void s().publishBranch(name);
+            }}
+          >
+            <Upload size={14} aria-hidden />
+          </RowAction>
+        )}
+        {!isCurrent && !detached && (
+          <RowAction
+            label={`Merge ${name} into current branch`}
+            onClick={() => {
+              close();
+              s().openDialog('mergeBranch', name);
+            }}
+          >
+            <GitMerge size={14} aria-hidden />
+          </RowAction>
+        )}
+        <RowAction
+          label={`Rename ${name}`}
+          onClick={() => {
+            close();
+            s().openDialog('renameBranch', name);
+          }}
+        >
+          <Pencil size={14} aria-hidden />
+        </RowAction>
+        {!isCurrent && (
+          <RowAction
+            label={`Delete ${name}`}
+            danger
+            onClick={() => {
+              close();
+              confirmDeleteBranch(api, name);
+            }}
+          >
+            <Trash2 size={14} aria-hidden />
+          </RowAction>
+        )}
+      </span>
+    </>
+  );
+});
+
+/** A small icon button of a ref row; its label is its accessible name and hover title. */
+export function RowAction({
+  label,
+  title,
+  danger,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  title?: string;
+  danger?: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={danger ? 'ref-row-action ref-row-action-danger' : 'ref-row-action'}
+      aria-label={label}
+      title={title ?? label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The current branch with its ahead/behind counts, and the menu of local branches. */
+export function BranchMenu() {
+  const api = useGitStoreApi();
+  const branch = useGitStore((s) => s.status?.branch ?? null);
+  const branches = useGitStore((s) => s.branches);
+  const syncing = useGitStore((s) => s.syncing);
+  const openDialog = useGitStore((s) => s.openDialog);
+  const [text, setText] = useState('');
+  const shown = useMemo(() => filterBranches(branches, text), [branches, text]);
+  const detached = branch?.detached === true;
+  const label = headLabel(branch);
+  const counts = aheadBehind(branch);
+
+  return (
+    <RefMenu
+      label={`Branch ${label}${counts ? ` ${counts.trim()}` : ''}`}
+      className="branch-menu"
+      trigger={
+        <>
+          <GitBranch size={14} aria-hidden />
+          <span className="ref-menu-head" data-testid="current-branch">
+            {label}
+          </span>
+          {counts && <span className="ref-menu-counts">{counts}</span>}
+          <ChevronDown size={14} aria-hidden />
+        </>
+      }
+      filter={{
+        label: 'Filter branches',
+        placeholder: 'Filter branches…',
+        text,
+        onFilter: setText,
+      }}
+      rows={{
+        count: shown.length,
+        rowHeight: ROW_HEIGHT,
+        key: (i) => shown[i]?.name ?? String(i),
+        empty: branches.length === 0 ? 'No local branches.' : 'No branch matches.',
+        render: (i, close) => {
+          const b = shown[i];
+          return b ? (
+            <BranchRow branch={b} detached={detached} syncing={syncing} close={close} api={api} />
+          ) : null;
+        },
+      }}
+      bottom={[
+        {
+          label: 'New branch…',
+          icon: <Plus size={14} aria-hidden />,
+          onSelect: () => openDialog('newBranch'),
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,32 @@
+import { useGitStore } from '../store/context';
+import { CreateBranchModal } from './CreateBranchModal';
+import { CreateTagModal } from './CreateTagModal';
+import { CredentialModal } from './CredentialModal';
+import { MergeBranchModal } from './MergeBranchModal';
+import { RenameBranchModal } from './RenameBranchModal';
+import { SaveStashModal } from './SaveStashModal';
+import { StashSwitchModal } from './StashSwitchModal';
+import './refs.css';
+
+/** The branch, tag and stash dialogs while one is open, and the two prompts the store raises. */
+export function RefsDialogs() {
+  const dialog = useGitStore((s) => s.dialog);
+  const closeDialog = useGitStore((s) => s.closeDialog);
+  const head = useGitStore((s) => s.status?.branch ?? null);
+  let open = null;
+  if (dialog?.id === 'newBranch') open = <CreateBranchModal onClose={closeDialog} />;
+  else if (dialog?.id === 'renameBranch')
+    open = <RenameBranchModal key={dialog.arg} from={dialog.arg} onClose={closeDialog} />;
+  else if (dialog?.id === 'mergeBranch' && head && !head.detached)
+    // Gone as soon as the head is detached.
+    open = <MergeBranchModal source={dialog.arg} target={head.name} onClose={closeDialog} />;
+  else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
+  else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
+  return (
+    <>
+      {open}
+      <CredentialModal />
+      <StashSwitchModal />
+    </>
+  );
+}

@@ -1,0 +1,105 @@
+import { Archive, ArrowDownToLine, ChevronDown, Trash2 } from 'lucide-react';
+import { confirm } from '../frame/confirm';
+import { relativeTime } from '../frame/relativeTime';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { forThisRepo } from '../store/forThisRepo';
+import { RowAction } from './BranchMenu';
+import { RefMenu } from './RefMenu';
+
+/** The stashes, newest first, with their age; apply, pop or drop one, or stash the changes. */
+export function StashMenu() {
+  const api = useGitStoreApi();
+  const stashes = useGitStore((s) => s.stashes);
+  const openDialog = useGitStore((s) => s.openDialog);
+
+  const askDrop = (ref: string, message: string) =>
+    confirm({
+      title: 'Drop stash?',
+      message: `This permanently deletes the stash "${message}". This cannot be undone.`,
+      confirmLabel: 'Drop',
+      danger: true,
+      onConfirm: forThisRepo(api, () => api.getState().dropStash(ref)),
+    });
+
+  return (
+    <RefMenu
+      label="Stash"
+      className="stash-menu"
+      trigger={
+        <>
+          <Archive size={14} aria-hidden />
+          <span>Stash</span>
+          {stashes.length > 0 && <span className="ref-menu-badge">{stashes.length}</span>}
+          <ChevronDown size={14} aria-hidden />
+        </>
+      }
+      top={[
+        {
+          label: 'Stash changes…',
+          icon: <Archive size={14} aria-hidden />,
+          onSelect: () => openDialog('saveStash'),
+        },
+      ]}
+      rows={{
+        count: stashes.length,
+        rowHeight: 44,
+        key: (i) => stashes[i]?.oid ?? String(i),
+        empty: 'No stashes.',
+        render: (i, close) => {
+          const entry = stashes[i];
+          if (!entry) return null;
+          const act = (run: () => Promise<void>) => () => {
+            close();
+            void run();
+          };
+          return (
+            <>
+              <button
+                type="button"
+                role="menuitem"
+                tabIndex={-1}
+                className="ref-row-main ref-row-inert ref-row-two-lines"
+              >
+                <span className="ref-row-name">{entry.message}</span>
+                <span className="ref-row-sub">
+                  {entry.ref} · {relativeTime(entry.date)}
+                </span>
+              </button>
+              <span className="ref-row-actions">
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  className="ref-row-text-action"
+                  aria-label={`Apply ${entry.ref}`}
+                  onClick={act(() => api.getState().applyStash(entry.ref))}
+                >
+                  Apply
+                </button>
+                <button
+                  type="button"
+                  tabIndex={-1}
+                  className="ref-row-text-action"
+                  aria-label={`Pop ${entry.ref}`}
+                  onClick={act(() => api.getState().popStash(entry.ref))}
+                >
+                  <ArrowDownToLine size={14} aria-hidden />
+                  Pop
+                </button>
+                <RowAction
+                  label={`Drop ${entry.ref}`}
+                  danger
+                  onClick={() => {
+                    close();
+                    askDrop(entry.ref, entry.message);
+                  }}
+                >
+                  <Trash2 size={14} aria-hidden />
+                </RowAction>
+              </span>
+            </>
+          );
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,96 @@
+import { ChevronDown, Tag, Trash2, Upload } from 'lucide-react';
+import { confirm } from '../frame/confirm';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { forThisRepo } from '../store/forThisRepo';
+import { RowAction } from './BranchMenu';
+import { RefMenu } from './RefMenu';
+
+/** The tags, each annotated or lightweight, with push and delete; "New tag…" tags HEAD. */
+export function TagMenu() {
+  const api = useGitStoreApi();
+  const tags = useGitStore((s) => s.tags);
+  const hasRemote = useGitStore((s) => s.remoteInfo !== null && s.remoteInfo.kind !== 'none');
+  const openDialog = useGitStore((s) => s.openDialog);
+
+  const askDelete = (name: string) =>
+    confirm({
+      title: `Delete tag “${name}”?`,
+      message: `This deletes the local tag "${name}". This cannot be undone.`,
+      confirmLabel: 'Delete',
+      danger: true,
+      onConfirm: forThisRepo(api, () => api.getState().deleteTag(name)),
+    });
+
+  return (
+    <RefMenu
+      label="Tags"
+      className="tag-menu"
+      trigger={
+        <>
+          <Tag size={14} aria-hidden />
+          <span>Tags</span>
+          {tags.length > 0 && <span className="ref-menu-badge">{tags.length}</span>}
+          <ChevronDown size={14} aria-hidden />
+        </>
+      }
+      top={[
+        {
+          label: 'New tag…',
+          icon: <Tag size={14} aria-hidden />,
+          onSelect: () => openDialog('newTag'),
+        },
+      ]}
+      rows={{
+        count: tags.length,
+        rowHeight: 32,
+        key: (i) => tags[i]?.name ?? String(i),
+        empty: 'No tags.',
+        render: (i, close) => {
+          const tag = tags[i];
+          if (!tag) return null;
+          return (
+            <>
+              {/* The row itself does nothing; it holds the keyboard's place. */}
+              <button
+                type="button"
+                role="menuitem"
+                tabIndex={-1}
+                className="ref-row-main ref-row-inert"
+              >
+                <span className="ref-row-name">{tag.name}</span>
+                <span className="ref-row-kind">{tag.annotated ? 'annotated' : 'lightweight'}</span>
+              </button>
+              <span className="ref-row-actions">
+                {hasRemote && (
+                  <button
+                    type="button"
+                    tabIndex={-1}
+                    className="ref-row-text-action"
+                    aria-label={`Push ${tag.name}`}
+                    onClick={() => {
+                      close();
+                      void api.getState().pushTag(tag.name);
+                    }}
+                  >
+                    <Upload size={14} aria-hidden />
+                    Push
+                  </button>
+                )}
+                <RowAction
+                  label={`Delete ${tag.name}`}
+                  danger
+                  onClick={() => {
+                    close();
+                    askDelete(tag.name);
+                  }}
+                >
+                  <Trash2 size={14} aria-hidden />
+                </RowAction>
+              </span>
+            </>
+          );
+        },
+      }}
+    />
+  );
+}
