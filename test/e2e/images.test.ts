@@ -185,7 +185,8 @@ describe('images in the working-tree diff', () => {
       [0, 0, 255, 255],
     ]);
     expect(await page.title()).toBe(title);
-    expect(await page.locator('svg rect, svg script').count()).toBe(0);
+    // The window's own line icons are SVG too; none of the file's drawing is.
+    expect(await page.locator('svg:not(.lucide) rect, svg script').count()).toBe(0);
 
     await mode(page, 'Difference').click();
     await page.getByText('of pixels changed').waitFor(POLL);
