@@ -1,0 +1,140 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppScreen, openAppScreen, type ScreenOptions } from '../helpers/appScreen';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+import { POLL } from '../helpers/worktreeScreen';
+
+const start = browserTestScope(
+  (options: ScreenOptions = {}): Promise<AppScreen> => openAppScreen(options),
+);
+
+const scheme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
+
+/** The scheme the page had when React first put anything on the screen, after a reload. */
+async function schemeAtFirstRender(page: Page): Promise<string | undefined> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstRenderScheme?: string };
+    new MutationObserver((_, observer) => {
+      const root = document.getElementById('root');
+      if (root && root.childElementCount > 0) {
+        w.firstRenderScheme = document.documentElement.dataset.theme ?? 'none';
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+  return page.evaluate(
+    () => (window as unknown as { firstRenderScheme?: string }).firstRenderScheme,
+  );
+}
+
+describe('settings', () => {
+  it('keeps the chosen theme over a restart and paints it before the first render', async () => {
+    const home = tempDir('qf-theme-');
+    const first = await start({ home });
+    await first.page.getByRole('button', { name: 'Settings' }).click();
+    const dialog = first.page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('radio', { name: 'Dark' }).click();
+    await expect.poll(() => scheme(first.page), POLL).toBe('dark');
+    expect(await dialog.getByRole('radio', { name: 'Dark' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await dialog.getByRole('radio', { name: 'Light' }).click();
+    await expect.poll(() => scheme(first.page), POLL).toBe('light');
+    await expect
+      .poll(
+        () => JSON.parse(readFileSync(join(first.app.appData, 'settings.json'), 'utf8')).theme,
+        POLL,
+      )
+      .toBe('light');
+    await first.stop();
+
+    const again = await start({ home });
+    expect(await schemeAtFirstRender(again.page)).toBe('light');
+    expect(await scheme(again.page)).toBe('light');
+  });
+
+  it('tints the header with the repository colour and marks its recent', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const name = repo.root.split('/').pop() ?? 'repo';
+    const { page } = await start({ recents: [{ path: repo.root, name, lastOpenedAt: 1 }] });
+    await page.locator('.recent-open').first().click();
+    await page.getByRole('button', { name: 'Repository settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Repository settings' });
+    await dialog.getByRole('radio', { name: 'teal' }).click();
+    const header = page.locator('.repo-header');
+    await expect
+      .poll(() => header.evaluate((h) => getComputedStyle(h).backgroundImage), POLL)
+      .toContain('rgba(20, 184, 166, 0.4)');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Close repository' }).click();
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.recent-open')
+            .first()
+            .evaluate((r) => getComputedStyle(r).borderLeftColor),
+        POLL,
+      )
+      .toBe('rgb(20, 184, 166)');
+
+    await page.locator('.recent-open').first().click();
+    await page.getByRole('button', { name: 'Repository settings' }).click();
+    await page
+      .getByRole('dialog', { name: 'Repository settings' })
+      .getByRole('radio', { name: 'No color' })
+      .click();
+    await expect
+      .poll(() => header.evaluate((h) => getComputedStyle(h).backgroundImage), POLL)
+      .toBe('none');
+  });
+
+  it('asks a user without a git identity for one on the first commit, and commits with it', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'changed\n');
+    repo.git('add', 'a.txt');
+    // The app's own home has no identity, and git is told not to guess one.
+    const home = tempDir('qf-noid-');
+    writeFileSync(join(home, '.gitconfig'), '[user]\n\tuseConfigOnly = true\n');
+    for (const key of [
+      'GIT_AUTHOR_NAME',
+      'GIT_AUTHOR_EMAIL',
+      'GIT_COMMITTER_NAME',
+      'GIT_COMMITTER_EMAIL',
+    ]) {
+      delete process.env[key];
+    }
+    const name = repo.root.split('/').pop() ?? 'repo';
+    const { page } = await start({ home, recents: [{ path: repo.root, name, lastOpenedAt: 1 }] });
+    await page.locator('.recent-open').first().click();
+    await page.getByPlaceholder('Commit subject').fill('Second');
+    await page.getByRole('button', { name: 'Commit', exact: true }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Your name and e-mail' });
+    await dialog.waitFor(POLL);
+    await dialog.getByRole('button', { name: 'Save and commit' }).click();
+    await dialog.getByText('Enter your name.').waitFor(POLL);
+    await dialog.getByLabel('Name').fill('Grace Hopper');
+    await dialog.getByLabel('E-mail').fill('grace.example.test');
+    await dialog.getByRole('button', { name: 'Save and commit' }).click();
+    await dialog.getByText('Enter an e-mail address with “@”.').waitFor(POLL);
+    await dialog.getByLabel('E-mail').fill('grace@example.test');
+    await dialog.getByRole('button', { name: 'Save and commit' }).click();
+
+    await expect.poll(() => dialog.count(), POLL).toBe(0);
+    await expect
+      .poll(() => repo.git('log', '-1', '--format=%s|%an|%ae').trim(), POLL)
+      .toBe('Second|Grace Hopper|grace@example.test');
+    const config = readFileSync(join(home, '.gitconfig'), 'utf8');
+    expect(config).toContain('name = Grace Hopper');
+    expect(config).toContain('email = grace@example.test');
+  });
+});
