@@ -66,6 +66,10 @@ function DiffPane({
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const [svgView, setSvgView] = useState<SvgView>('text');
+  // A staged rename's old picture is HEAD's copy under the old name.
+  const renamedFrom = useGitStore((s) =>
+    staged ? s.status?.staged.find((e) => e.path === path)?.origPath : undefined,
+  );
   const bodyRef = useRef<HTMLElement>(null);
   // After the last hunk is gone the body goes too; the status list takes the keyboard then.
   const focusTarget = () =>
@@ -132,6 +136,7 @@ function DiffPane({
       <ImageDiff
         key={untracked ? 'untracked' : 'tracked'}
         path={path}
+        oldPath={renamedFrom}
         {...worktreeImageSources({ staged, untracked })}
         reloadKey={diff}
       />

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { png, type Rgba, solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
+import { seededRandom } from '../helpers/seededRandom';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
@@ -112,6 +113,37 @@ describe('images in the working-tree diff', () => {
     const slider = mode(screen.page, 'Slider');
     expect(await slider.isDisabled()).toBe(true);
     expect(await slider.getAttribute('title')).toBe('Images must have similar dimensions');
+  });
+
+  it('compares a staged rename with the picture under its old name', async () => {
+    const repo = makeRepo();
+    // Noise keeps the deflated bytes apart from one another, so one changed pixel at the end
+    // leaves the files similar enough for git to see a rename.
+    const noise = (() => {
+      const next = seededRandom(7);
+      return Array.from(
+        { length: 64 * 64 },
+        (): Rgba => [
+          Math.floor(next() * 256),
+          Math.floor(next() * 256),
+          Math.floor(next() * 256),
+          255,
+        ],
+      );
+    })();
+    const noisy = (last: Rgba) =>
+      png(64, 64, (x, y) => (x === 63 && y === 63 ? last : (noise[x + 64 * y] ?? RED)));
+    repo.commit('base', { 'old.png': noisy(RED) });
+    repo.git('mv', 'old.png', 'new.png');
+    repo.write('new.png', noisy(BLUE));
+    repo.git('add', 'new.png');
+    expect(repo.git('status', '--porcelain')).toContain('R  old.png -> new.png');
+    const screen = await start(repo);
+    await screen.select('staged', 'new.png');
+    await expect.poll(() => sizes(screen.page, figures), POLL).toEqual(['64x64', '64x64']);
+    await mode(screen.page, 'Difference').click();
+    await screen.page.getByText('of pixels changed').waitFor(POLL);
+    expect(await screen.page.locator('.image-pixel-caption strong').textContent()).toBe('0.02%');
   });
 
   it('shows an added and a deleted PNG alone, with their badge', async () => {

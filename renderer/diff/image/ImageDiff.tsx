@@ -13,6 +13,8 @@ import './image.css';
 
 export interface ImageDiffProps {
   path: string;
+  /** Where the old version lived, for a file renamed since; the path itself otherwise. */
+  oldPath?: string;
   oldSource: ImageSource | null;
   newSource: ImageSource | null;
   /** A new value reads both versions again, keeping the mode (the file changed on disk). */
@@ -28,8 +30,8 @@ const MODES: ReadonlyArray<{ mode: ImageMode; caption: string; overlay: boolean 
 
 const SIZE_HINT = 'Images must have similar dimensions';
 
-export function ImageDiff({ path, oldSource, newSource, reloadKey }: ImageDiffProps) {
-  const { loading, oldImage, newImage } = useImagePair(path, oldSource, newSource, reloadKey);
+export function ImageDiff(props: ImageDiffProps) {
+  const { loading, oldImage, newImage } = useImagePair(props);
   const [mode, setMode] = useState<ImageMode>('side');
   const [oldDims, setOldDims] = useState<Dims | null>(null);
   const [newDims, setNewDims] = useState<Dims | null>(null);

@@ -56,12 +56,16 @@ function release(image: ShownImage | null, keep: ReadonlyArray<ShownImage | null
  * Both versions, null for a side without a picture. `reloadKey` asks for a fresh read of the
  * same sources (the file changed on disk); the old pictures stay in view until it lands.
  */
-export function useImagePair(
-  path: string,
-  oldSource: ImageSource | null,
-  newSource: ImageSource | null,
-  reloadKey?: unknown,
-): ImagePair {
+export function useImagePair(what: {
+  path: string;
+  /** Where the old version lived, when the file was renamed since. */
+  oldPath?: string;
+  oldSource: ImageSource | null;
+  newSource: ImageSource | null;
+  reloadKey?: unknown;
+}): ImagePair {
+  const { path, oldSource, newSource, reloadKey } = what;
+  const oldPath = what.oldPath ?? path;
   const bridge = useBridge();
   const root = useGitStore((s) => s.repo?.root ?? null);
   const [pair, setPair] = useState<ImagePair>({ loading: true, oldImage: null, newImage: null });
@@ -85,7 +89,7 @@ export function useImagePair(
     }
     void (async () => {
       const [oldUri, newUri] = await Promise.all([
-        fetchSide(bridge, root, path, oldSource),
+        fetchSide(bridge, root, oldPath, oldSource),
         fetchSide(bridge, root, path, newSource),
       ]);
       const before = current.current;
@@ -102,7 +106,7 @@ export function useImagePair(
     return () => {
       live = false;
     };
-  }, [bridge, root, path, oldKey, newKey, reloadKey]);
+  }, [bridge, root, path, oldPath, oldKey, newKey, reloadKey]);
 
   // Whatever is shown last goes with the view.
   useEffect(
