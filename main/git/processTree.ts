@@ -8,8 +8,11 @@ const isWindows = process.platform === 'win32';
  */
 export const TREE_SPAWN_OPTIONS = { detached: !isWindows, windowsHide: true } as const;
 
-/** Stops a child started with `TREE_SPAWN_OPTIONS` together with everything it started. */
-export function killTree(child: ChildProcess): void {
+/**
+ * Stops a child started with `TREE_SPAWN_OPTIONS` together with everything it started; at once
+ * unless a gentler signal is given (Windows always ends the tree at once).
+ */
+export function killTree(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
   const pid = child.pid;
   if (pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   if (isWindows) {
@@ -22,9 +25,9 @@ export function killTree(child: ChildProcess): void {
     return;
   }
   try {
-    process.kill(-pid, 'SIGKILL');
+    process.kill(-pid, signal);
   } catch {
-    child.kill('SIGKILL');
+    child.kill(signal);
   }
 }
 

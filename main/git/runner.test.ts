@@ -135,6 +135,33 @@ describe('run', () => {
     await until(() => !alive(helper));
     await until(() => liveChildCount() === 0);
   });
+
+  it('asks git to end, not kills it, when its run is aborted', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'b\n');
+    repo.git('add', 'a.txt');
+    // The hook holds the commit until it is stopped, and notes how it was stopped: a signal that
+    // can be caught is one git can clean up its lock files on.
+    const hooks = join(repo.root, '.git', 'hooks');
+    const note = (name: string) => join(hooks, name);
+    writeFileSync(
+      note('pre-commit'),
+      `#!/bin/sh\ntrap "touch '${note('ended')}'; exit 1" TERM\ntouch '${note('started')}'\nsleep 60 &\nwait\n`,
+    );
+    chmodSync(note('pre-commit'), 0o755);
+    const stop = new AbortController();
+    const running = run(['commit', '-m', 'held'], repo.root, {
+      signal: stop.signal,
+      endGently: true,
+    }).catch((e: unknown) => e);
+    await until(() => existsSync(note('started')));
+    stop.abort();
+    expect(await running).toBeInstanceOf(GitError);
+    await until(() => existsSync(note('ended')));
+    expect(repo.git('log', '--format=%s')).toBe('first\n');
+    await until(() => liveChildCount() === 0);
+  });
 });
 
 describe('spawnReader', () => {

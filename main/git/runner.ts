@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants, setPriority } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import { GitError, normalizeError, RunFailure } from './errors';
 import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
@@ -26,6 +27,13 @@ export interface RunOptions {
   onStderr?: (text: string) => void;
   /** Ends git (with its children) when aborted; the run then fails as cancelled. */
   signal?: AbortSignal;
+  /**
+   * On abort, asks git to end (SIGTERM) instead of killing it, so that it removes its lock files
+   * on the way out (Windows ends it at once all the same).
+   */
+  endGently?: boolean;
+  /** Runs git at the lowest scheduling priority, for work nobody waits for. */
+  lowPriority?: boolean;
 }
 
 function checkArgs(args: readonly unknown[]): string | null {
@@ -95,6 +103,13 @@ export function spawnGit(
       return;
     }
     track(child);
+    if (options.lowPriority && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, constants.priority.PRIORITY_LOW);
+      } catch {
+        // Not allowed here: it runs at the normal priority.
+      }
+    }
     const out: Buffer[] = [];
     const errOut: Buffer[] = [];
     let size = 0;
@@ -104,10 +119,10 @@ export function spawnGit(
     let cancelled = false;
     let timer: NodeJS.Timeout | undefined;
 
-    const stop = (why: string) => {
+    const stop = (why: string, signal?: NodeJS.Signals) => {
       if (stopped) return;
       stopped = why;
-      killTree(child);
+      killTree(child, signal);
     };
     const collect = (into: Buffer[]) => (chunk: Buffer) => {
       size += chunk.length;
@@ -135,7 +150,7 @@ export function spawnGit(
     const signal = options.signal;
     const onAbort = () => {
       cancelled = !stopped;
-      stop('git was cancelled');
+      stop('git was cancelled', options.endGently ? 'SIGTERM' : 'SIGKILL');
     };
     if (signal?.aborted) onAbort();
     else signal?.addEventListener('abort', onAbort, { once: true });

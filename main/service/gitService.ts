@@ -1,4 +1,5 @@
 import { branchService } from './branches';
+import { commitGraphService } from './commitGraph';
 import { conflictService } from './conflicts';
 import { coreService } from './core';
 import { historyService } from './history';
@@ -27,6 +28,7 @@ export const gitService = {
   ...conflictService,
   ...rebaseService,
   ...syncService,
+  ...commitGraphService,
 };
 
 export type GitService = typeof gitService;

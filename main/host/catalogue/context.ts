@@ -1,5 +1,6 @@
 import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
 import type { GitService } from '../../service/gitService';
+import type { CommitGraphKeeper } from '../commitGraphKeeper';
 import type { HostDeps } from '../hostDeps';
 import type { Session } from '../session';
 import type { Credentials } from '../stores/credentials';
@@ -14,6 +15,8 @@ export interface CatalogueContext {
   recents: Recents;
   settings: AppSettings;
   credentials: Credentials;
+  /** The background upkeep of git's commit-graph. */
+  keeper: CommitGraphKeeper;
 }
 
 /** Serves one operation: its checked request in, its payload out; a failure is thrown. */

@@ -14,6 +14,7 @@ import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import { err, type Result } from '../../../types/ipc';
 import { disposeLogStreams } from '../../git/logStream';
 import { type GitService, gitService } from '../../service/gitService';
+import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
 import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import { Session, type SessionDeps } from '../session';
@@ -33,6 +34,7 @@ import { remoteFamily } from './remote';
 import { REQUEST_SCHEMAS } from './requests';
 import { storesFamily } from './stores';
 import { trustFamily } from './trust';
+import { bringsCommits, writtenRoot } from './upkeep';
 import { windowFamily } from './window';
 import { worktreeFamily } from './worktree';
 
@@ -59,11 +61,13 @@ export interface CatalogueOptions {
   credentialsKey?: SealingKey;
   session?: Partial<Pick<SessionDeps, 'endLogStream' | 'endAllLogStreams' | 'watcherOptions'>>;
   families?: readonly Family[];
+  /** Tests shorten the commit-graph upkeep's wait or replace its steps. */
+  commitGraph?: Partial<CommitGraphKeeperDeps>;
 }
 
 const notAvailable: Responder = async () => err('GIT_ERROR', NOT_AVAILABLE);
 
-function gate<K extends OpName>(op: K, handler: Handler<K>): Responder {
+function gate<K extends OpName>(op: K, handler: Handler<K>, keeper: CommitGraphKeeper): Responder {
   const serve = respond(handler);
   return async (req): Promise<Result<unknown>> => {
     let checked: unknown;
@@ -72,7 +76,17 @@ function gate<K extends OpName>(op: K, handler: Handler<K>): Responder {
     } catch (e) {
       return toError(e);
     }
-    return serve(checked);
+    const root = writtenRoot(op, checked);
+    if (root === null) return serve(checked);
+    // The commit-graph upkeep gives way to every writing operation in the same repository.
+    const release = keeper.hold(root);
+    try {
+      const result = await serve(checked);
+      if (result.ok && bringsCommits(op)) keeper.request(root);
+      return result;
+    } finally {
+      release();
+    }
   };
 }
 
@@ -83,10 +97,19 @@ export function registerHandlers(
   options: CatalogueOptions = {},
 ): Registration {
   const recents = new Recents(deps.appDataDir);
+  const settings = new AppSettings(deps.appDataDir);
+  const service = options.service ?? gitService;
+  const keeper = new CommitGraphKeeper({
+    enabled: async () => (await settings.get()).keepCommitGraph,
+    needed: (root, signal) => service.commitGraphNeeded(root, signal),
+    write: (root, signal) => service.writeCommitGraph(root, signal),
+    ...options.commitGraph,
+  });
   const session = new Session({
     notify: deps.notify,
     onActivated: async (info) => {
       await recents.add({ path: info.root, name: info.name });
+      keeper.request(info.root);
     },
     endLogStream: (root) => disposeLogStreams(root),
     endAllLogStreams: () => disposeLogStreams(),
@@ -94,10 +117,11 @@ export function registerHandlers(
   });
   const context: CatalogueContext = {
     deps,
-    service: options.service ?? gitService,
+    service,
     session,
     recents,
-    settings: new AppSettings(deps.appDataDir),
+    settings,
+    keeper,
     credentials: new Credentials(deps.appDataDir, options.credentialsKey),
   };
 
@@ -111,7 +135,11 @@ export function registerHandlers(
   }
   for (const op of OPERATION_NAMES) {
     const handler = served[op] as Handler<typeof op> | undefined;
-    dispatcher.handle(op, handler ? gate(op, handler) : notAvailable);
+    dispatcher.handle(op, handler ? gate(op, handler, keeper) : notAvailable);
   }
-  return { dispose: () => session.dispose() };
+  return {
+    dispose: async () => {
+      await Promise.all([session.dispose(), keeper.dispose()]);
+    },
+  };
 }
