@@ -8,7 +8,10 @@ import type { OpName } from '../../../types/bridge';
 const READING: ReadonlySet<OpName> = new Set<OpName>([
   'pickDirectory',
   'openRepo',
+  'cancelClone',
   'getStatus',
+  'watchCoverage',
+  'repoTrust',
   'listRecents',
   'removeRecent',
   'getDiff',
