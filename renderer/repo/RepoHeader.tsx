@@ -10,6 +10,7 @@ import { buildHeaderGlow } from '../frame/repoColor';
 import { type HeaderSlot, useSlots } from '../frame/slots';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
+import { LiveUpdatesNotice } from './LiveUpdatesNotice';
 
 const VIEWS: { view: ViewMode; label: string; command: CommandId }[] = [
   { view: 'status', label: 'Changes', command: 'view.status' },
@@ -72,6 +73,7 @@ export function RepoHeader() {
         {/* Pull-request link (GitHub remotes on a named branch), then Fetch, Pull and Push. */}
         {slot('pullRequest')}
         {slot('sync')}
+        <LiveUpdatesNotice />
         <TipButton label="Refresh status" onClick={() => void refreshStatus()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>

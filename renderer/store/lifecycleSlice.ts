@@ -136,6 +136,8 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
   const enter = async (info: RepoInfo) => {
     set({ repo: info, ...clearedRepoState() });
     const s = get();
+    // Answered only once the watcher has walked the tree, so not waited for.
+    void s.refreshWatchCoverage();
     await Promise.all([
       s.refreshStatus(),
       s.refreshRemoteInfo(),

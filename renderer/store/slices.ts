@@ -11,6 +11,7 @@ import { sequencerSlice } from './sequencerSlice';
 import { syncSlice } from './syncSlice';
 import type { Slice } from './types';
 import { uiSlice } from './uiSlice';
+import { watchSlice } from './watchSlice';
 import { worktreeSlice } from './worktreeSlice';
 
 export const SLICES = {
@@ -24,6 +25,7 @@ export const SLICES = {
   ui: uiSlice,
   appearance: appearanceSlice,
   identity: identitySlice,
+  watch: watchSlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];

@@ -1,0 +1,49 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+const NOTICE = 'Live updates cover part of this repository';
+
+describe('a tree past the watcher’s folder cap', () => {
+  it('says so in the header and still shows every edit made outside within 6 seconds', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    for (let i = 0; i < 6060; i++) mkdirSync(join(repo.root, 'tree', `d${i}`), { recursive: true });
+    const screen = await start(repo);
+    const { page } = screen;
+    const notice = page.getByText(NOTICE);
+    await notice.waitFor(POLL);
+    await notice.hover();
+    await expect
+      .poll(() => page.locator('.tooltip').first().textContent(), POLL)
+      .toContain('more than 4,096 folders');
+
+    await page.bringToFront();
+    // The watcher walks folders in listing order, so the last ones listed are past its cap.
+    const unwatched = readdirSync(join(repo.root, 'tree')).slice(-30);
+    const edited = unwatched.map((dir) => `tree/${dir}/new.txt`);
+    for (const path of edited) repo.write(path, 'made elsewhere\n');
+    // The list draws only the rows in view; the group's count tells them all.
+    const untracked = page
+      .locator('.status-group', { hasText: 'Untracked' })
+      .locator('.status-group-count');
+    await expect
+      .poll(() => untracked.textContent(), { timeout: 6000, interval: 250 })
+      .toBe(String(edited.length));
+  });
+
+  it('shows no notice where the watcher sees everything', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.write('src/deep/b.txt', 'b\n');
+    const { page } = await start(repo);
+    await page.locator('.status-row').first().waitFor(POLL);
+    await page.waitForTimeout(500);
+    expect(await page.getByText(NOTICE).count()).toBe(0);
+  });
+});
