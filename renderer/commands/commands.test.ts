@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { standInBridge } from '../../test/helpers/standInBridge';
 import { createGitStore } from '../store/gitStore';
 import { buildCommands, COMMANDS, runCommand } from './commands';
+import { filterCommands } from './filter';
 import { parseKeys } from './keyString';
 
 describe('parseKeys', () => {
@@ -68,5 +69,51 @@ describe('the command list', () => {
     store.setState({ selectedCommit: 'c'.repeat(40) });
     expect(runCommand('history.interactiveRebase', store.getState())).toBe(true);
     expect(store.getState().dialog).toEqual({ id: 'interactiveRebase', arg: 'c'.repeat(40) });
+  });
+});
+
+describe('the palette filter over the real list', () => {
+  // The list's own commands, as the palette offers them with everything available; commands
+  // that other screens add join in by score, so they are left out here.
+  const OWN = new Set([
+    'repo.open',
+    'repo.close',
+    'sync.fetch',
+    'sync.pull',
+    'sync.pullRebase',
+    'branch.publish',
+    'sync.push',
+    'view.status',
+    'view.graph',
+    'view.refresh',
+    'theme.light',
+    'theme.dark',
+    'theme.system',
+  ]);
+  const everything = () =>
+    buildCommands(createGitStore(standInBridge().bridge).getState()).filter((c) => OWN.has(c.id));
+
+  it('lists the table in its order', () => {
+    expect(everything().map((c) => c.id)).toEqual([...OWN]);
+  });
+
+  it.each([
+    ['push', ['Push', 'Publish current branch']],
+    ['pull', ['Pull', 'Pull (rebase)']],
+    [
+      'th',
+      [
+        'Theme: Light',
+        'Theme: Dark',
+        'Theme: System',
+        'Fetch',
+        'Show commit graph',
+        'Publish current branch',
+        'Show working tree',
+        'Close repository',
+      ],
+    ],
+  ])('"%s" gives %j', (query, titles) => {
+    expect(filterCommands(everything(), query).map((c) => c.title)).toEqual(titles);
   });
 });

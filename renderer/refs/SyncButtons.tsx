@@ -1,4 +1,5 @@
 import { ArrowDownToLine, ArrowUpFromLine, RefreshCcw } from 'lucide-react';
+import { commandLabel } from '../commands/useCommand';
 import { TipButton } from '../frame/controls/TipButton';
 import { progressText } from '../frame/progressText';
 import { useGitStore } from '../store/context';
@@ -14,7 +15,12 @@ export function SyncButtons() {
     <div className="sync-buttons">
       <span className="header-divider" aria-hidden />
       <SyncProgress />
-      <TipButton label="Fetch" disabled={syncing} onClick={() => void runSync('fetch')}>
+      <TipButton
+        label="Fetch"
+        tip={commandLabel('sync.fetch')}
+        disabled={syncing}
+        onClick={() => void runSync('fetch')}
+      >
         <RefreshCcw size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
       </TipButton>
       <TipButton label="Pull" disabled={syncing} onClick={() => void runSync('pull')}>

@@ -2,9 +2,8 @@
 // the branch, tag and stash menus, the pull-request link and the sync buttons, then refresh.
 
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
-import { COMMANDS, type CommandId } from '../commands/commands';
-import { keysText } from '../commands/shortcut';
-import { useCommand } from '../commands/useCommand';
+import type { CommandId } from '../commands/commands';
+import { commandLabel, useCommand } from '../commands/useCommand';
 import { TipButton } from '../frame/controls/TipButton';
 import { buildHeaderGlow } from '../frame/repoColor';
 import { type HeaderSlot, useSlots } from '../frame/slots';
@@ -86,14 +85,12 @@ export function RepoHeader() {
 
 function ViewButton(props: { label: string; command: CommandId; pressed: boolean }) {
   const run = useCommand(props.command);
-  const command = COMMANDS[props.command];
-  const keys = 'keys' in command ? keysText(command.keys) : undefined;
   return (
     <button
       type="button"
       className="view-switch-button"
       aria-pressed={props.pressed}
-      title={keys ? `${command.title} (${keys})` : command.title}
+      title={commandLabel(props.command)}
       onClick={run}
     >
       {props.label}

@@ -5,11 +5,17 @@ import { Tooltip } from './Tooltip';
 /** An icon button whose label shows as a tooltip (instead of the browser's own hover title). */
 export function TipButton({
   side = 'bottom',
+  tip,
   children,
   ...rest
-}: IconButtonProps & { side?: 'top' | 'bottom'; children: ReactNode }) {
+}: IconButtonProps & {
+  side?: 'top' | 'bottom';
+  /** What the tooltip says when it says more than the label (keys, for example). */
+  tip?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <Tooltip label={rest.label} side={side}>
+    <Tooltip label={tip ?? rest.label} side={side}>
       <IconButton {...rest} title={undefined}>
         {children}
       </IconButton>
