@@ -6,7 +6,7 @@ import { ConflictView } from './conflicts/ConflictView';
 import { MergeBanner } from './conflicts/MergeBanner';
 import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
-import { GraphPlaceholder } from './history/GraphPlaceholder';
+import { GraphView } from './history/GraphView';
 import { BranchMenu } from './refs/BranchMenu';
 import { PullRequestButton } from './refs/PullRequestButton';
 import { RefsDialogs } from './refs/RefsDialogs';
@@ -17,7 +17,7 @@ import { RepoSettingsButton } from './repo/RepoSettingsButton';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 
 export const SCREEN_SLOTS: ScreenSlots = {
-  views: { status: WorktreeView, graph: GraphPlaceholder },
+  views: { status: WorktreeView, graph: GraphView },
   header: {
     branch: BranchMenu,
     tags: TagMenu,

@@ -1,0 +1,148 @@
+// The commit list: a windowed column of fixed-height rows over one canvas that draws the lanes,
+// paged on scroll. With the keyboard, Up and Down move the selection, Home and End go to the
+// first and last loaded commit, and Escape clears the selection.
+
+import { GitCommitHorizontal } from 'lucide-react';
+import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { EmptyState } from '../frame/controls/EmptyState';
+import { useViewport } from '../frame/controls/useViewport';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { GraphCanvas } from './GraphCanvas';
+import { GraphRow } from './GraphRow';
+import { getVisibleRange, graphWidth, PREFETCH_PX, ROW_HEIGHT } from './graphGeometry';
+import { useHeadOid } from './useHeadOid';
+
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (i, n) => Math.min(n - 1, i + 1),
+  ArrowUp: (i) => Math.max(0, i - 1),
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+export function GraphList() {
+  const api = useGitStoreApi();
+  const rows = useGitStore((s) => s.layoutRows);
+  const maxColumn = useGitStore((s) => s.graphMaxColumn);
+  const loading = useGitStore((s) => s.loadingGraph);
+  const selected = useGitStore((s) => s.selectedCommit);
+  const [setRef, viewport, ref] = useViewport<HTMLDivElement>();
+  const headOid = useHeadOid(rows);
+  // The selected row's index as last clicked or moved to; checked against the rows before use.
+  const selectedAt = useRef(-1);
+
+  const width = graphWidth(maxColumn);
+  const range = getVisibleRange(viewport.top, viewport.height, ROW_HEIGHT, rows.length);
+
+  // Near the loaded end, ask for the next page: on scrolling, and when a page lands while the
+  // view is still there. A failed page is asked for again only on the next scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on scroll, resize and new rows only
+  useEffect(() => {
+    const s = api.getState();
+    if (rows.length === 0 || !s.hasMoreCommits || s.loadingGraph) return;
+    if (viewport.top + viewport.height > range.totalHeight - PREFETCH_PX) void s.loadGraphPage();
+  }, [viewport.top, viewport.height, rows.length]);
+
+  const indexOfSelected = useCallback(() => {
+    const oid = api.getState().selectedCommit;
+    if (oid === null) return -1;
+    if (rows.commitAt(selectedAt.current)?.oid === oid) return selectedAt.current;
+    return rows.indexOf(oid);
+  }, [api, rows]);
+
+  const select = useCallback(
+    (index: number) => {
+      const commit = rows.commitAt(index);
+      if (!commit) return;
+      selectedAt.current = index;
+      void api.getState().selectCommit(commit.oid);
+    },
+    [api, rows],
+  );
+
+  const keepInView = (index: number) => {
+    const el = ref.current;
+    if (!el) return;
+    const top = index * ROW_HEIGHT;
+    if (top < el.scrollTop) el.scrollTop = top;
+    else if (top + ROW_HEIGHT > el.scrollTop + el.clientHeight) {
+      el.scrollTop = top + ROW_HEIGHT - el.clientHeight;
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      if (api.getState().selectedCommit === null) return;
+      event.preventDefault();
+      api.getState().clearSelectedCommit();
+      return;
+    }
+    const move = MOVES[event.key];
+    if (!move || rows.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const at = indexOfSelected();
+    const next = at < 0 && event.key === 'ArrowDown' ? 0 : move(Math.max(0, at), rows.length);
+    if (next !== at) select(next);
+    keepInView(next);
+  };
+
+  // A selection made elsewhere (search, file panel) is looked up again when it is needed.
+  useLayoutEffect(() => {
+    if (selected === null) selectedAt.current = -1;
+  }, [selected]);
+
+  const items = [];
+  let active: string | undefined;
+  for (let i = range.start; i < range.end; i++) {
+    const commit = rows.commitAt(i);
+    if (!commit) continue;
+    if (commit.oid === selected) active = `graph-row-${i}`;
+    items.push(
+      <GraphRow
+        key={commit.oid}
+        index={i}
+        commit={commit}
+        top={i * ROW_HEIGHT}
+        inset={width}
+        selected={commit.oid === selected}
+        onSelect={select}
+      />,
+    );
+  }
+
+  return (
+    <div className="graph-list-frame">
+      <div
+        ref={setRef}
+        className="graph-list"
+        role="listbox"
+        aria-label="Commits"
+        aria-activedescendant={active}
+        data-rows={rows.length}
+        tabIndex={0}
+        onKeyDown={onKeyDown}
+      >
+        <div className="graph-content" style={{ height: range.totalHeight }}>
+          {items}
+        </div>
+      </div>
+      {rows.length > 0 ? (
+        <GraphCanvas
+          rows={rows}
+          scrollTop={viewport.top}
+          viewportHeight={viewport.height}
+          rowHeight={ROW_HEIGHT}
+          width={width}
+          headOid={headOid}
+        />
+      ) : (
+        <div className="graph-empty">
+          <EmptyState
+            icon={<GitCommitHorizontal size={28} aria-hidden />}
+            title={loading ? 'Loading history…' : 'No commits yet'}
+            description={loading ? undefined : 'This repository has no commits.'}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

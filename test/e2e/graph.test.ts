@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { bigHistory } from '../helpers/bigHistory';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { type GraphScreen, openGraph, scrollToEnd } from '../helpers/graphScreen';
+import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
+import { POLL } from '../helpers/worktreeScreen';
+
+const start = browserTestScope(
+  (repo: TestRepo, hasCommits?: boolean): Promise<GraphScreen> => openGraph(repo, hasCommits),
+);
+
+/** main with a merged topic, a tag, a side branch, and HEAD detached on main's parent. */
+function mergedRepo() {
+  const repo = makeRepo();
+  repo.commit('root', { 'a.txt': 'a\n' });
+  repo.git('checkout', '-q', '-b', 'topic');
+  repo.commit('topic work', { 't.txt': 't\n' });
+  repo.git('checkout', '-q', 'main');
+  repo.commit('main work', { 'm.txt': 'm\n' });
+  repo.git('merge', '-q', '--no-ff', '-m', 'Merge topic', 'topic');
+  repo.git('tag', 'v1.0');
+  repo.git('checkout', '-q', '-b', 'side');
+  repo.commit('side work', { 's.txt': 's\n' });
+  repo.git('checkout', '-q', '--detach', 'main~1');
+  return repo;
+}
+
+const gitOrder = (repo: TestRepo) =>
+  repo.git('log', '--all', '--topo-order', '--format=%H').trim().split('\n');
+
+describe('the commit graph', () => {
+  it('draws a history with merges, tags and a detached HEAD', async () => {
+    const repo = mergedRepo();
+    const screen = await start(repo);
+    const rows = await screen.rows();
+    expect(rows.map((r) => r.oid)).toEqual(gitOrder(repo));
+    const head = repo.git('rev-parse', 'HEAD').trim();
+    const badges = (oid: string) =>
+      screen
+        .row(oid)
+        .locator('.ref-badge')
+        .evaluateAll((els) =>
+          els.map((el) => `${(el as HTMLElement).dataset.kind}:${el.textContent}`),
+        );
+    expect(await badges(head)).toEqual(['head:HEAD']);
+    const merge = repo.git('rev-parse', 'main').trim();
+    expect(await badges(merge)).toEqual(expect.arrayContaining(['branch:main', 'tag:v1.0']));
+    expect(await screen.row(merge).textContent()).toContain('Merge topic');
+    expect(await screen.row(merge).textContent()).toContain(merge.slice(0, 7));
+
+    const canvas = screen.page.locator('canvas.graph-canvas');
+    expect(await canvas.getAttribute('data-painted-rows')).toBe(String(rows.length));
+    // The strip is as wide as two lanes and scaled to the screen.
+    const size = await canvas.evaluate((el) => {
+      const c = el as HTMLCanvasElement;
+      return { width: c.width / devicePixelRatio, cssWidth: c.getBoundingClientRect().width };
+    });
+    expect(size).toEqual({ width: 52, cssWidth: 52 });
+  });
+
+  it('shows an empty repository as having no commits', async () => {
+    const repo = makeRepo();
+    repo.write('a.txt', 'a\n');
+    const screen = await start(repo, false);
+    await expect
+      .poll(() => screen.page.locator('.graph-empty').textContent(), POLL)
+      .toBe('No commits yetThis repository has no commits.');
+  });
+
+  it('pages the whole history while scrolling to its end', async () => {
+    const big = await bigHistory({ commits: 1800 });
+    const repo = repoAt(big.root);
+    const screen = await start(repo);
+    expect(Number(await screen.list.getAttribute('data-rows'))).toBe(500);
+    await scrollToEnd(screen, 1800);
+    const order = gitOrder(repo);
+    await expect
+      .poll(async () => (await screen.rows()).at(-1)?.oid, POLL)
+      .toBe(order[order.length - 1]);
+    // Only the rows in view and a few more exist as elements.
+    expect((await screen.rows()).length).toBeLessThan(60);
+    expect(await screen.toasts()).toEqual([]);
+  });
+
+  it('selects a commit with a click and the keyboard, and opens its detail beside the list', async () => {
+    const repo = mergedRepo();
+    const screen = await start(repo);
+    const order = gitOrder(repo);
+    const [first, second] = order;
+    if (!first || !second) throw new Error('history too short');
+    await screen.row(first).click();
+    await expect.poll(() => screen.row(first).getAttribute('aria-selected'), POLL).toBe('true');
+    const pane = screen.page.getByRole('region', { name: 'Commit detail' });
+    await expect.poll(() => pane.getAttribute('data-oid'), POLL).toBe(first);
+
+    await screen.list.press('ArrowDown');
+    await expect.poll(() => pane.getAttribute('data-oid'), POLL).toBe(second);
+    expect((await screen.rows()).filter((r) => r.selected).map((r) => r.oid)).toEqual([second]);
+    await screen.list.press('End');
+    await expect.poll(() => pane.getAttribute('data-oid'), POLL).toBe(order.at(-1));
+    await screen.list.press('Escape');
+    await expect.poll(() => pane.count(), POLL).toBe(0);
+
+    // A second click on the selected commit closes the detail again.
+    await screen.row(second).click();
+    await expect.poll(() => pane.count(), POLL).toBe(1);
+    await screen.row(second).click();
+    await expect.poll(() => pane.count(), POLL).toBe(0);
+  });
+});
