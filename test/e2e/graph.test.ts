@@ -75,7 +75,12 @@ describe('the commit graph', () => {
     await scrollToEnd(screen, 1800);
     const order = gitOrder(repo);
     await expect
-      .poll(async () => (await screen.rows()).at(-1)?.oid, POLL)
+      .poll(async () => {
+        await screen.list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return (await screen.rows()).at(-1)?.oid;
+      }, POLL)
       .toBe(order[order.length - 1]);
     // Only the rows in view and a few more exist as elements.
     expect((await screen.rows()).length).toBeLessThan(60);
