@@ -66,10 +66,11 @@ function ConflictPane({ file }: { file: ConflictFile }) {
   const choose = (segment: number, choice: Choice) =>
     setChoices((old) => new Map(old).set(segment, choice));
 
-  const editing = seed !== null;
+  // A reload that finds no region left ends the editing: the file was settled elsewhere.
+  const editing = seed !== null && regions.length > 0;
   const ready = editing || allChosen(file, choices);
   const resolve = () => {
-    const edited = areaRef.current?.value ?? seed;
+    const edited = editing ? (areaRef.current?.value ?? seed) : null;
     const content = edited !== null ? withLineEnds(edited, crlf) : resolvedText(file, choices);
     return run(() => api.getState().resolveContent(path, content));
   };
@@ -125,7 +126,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
         </p>
       )}
       {editing ? (
-        <MergedEditor seed={seed} areaRef={areaRef} disabled={busy} />
+        <MergedEditor seed={seed ?? ''} areaRef={areaRef} disabled={busy} />
       ) : (
         <ConflictRegions file={file} choices={choices} onChoose={choose} />
       )}
