@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import {
@@ -16,6 +17,16 @@ import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScre
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
 
+/** Merges `branch` into the current one with the branch menu's merge dialog. */
+async function mergeFromMenu(page: Page, branch: string): Promise<void> {
+  await page.getByRole('button', { name: /^Branch main/ }).click();
+  const menu = page.getByRole('menu');
+  // A row's actions show while the pointer is over it.
+  await menu.locator(`[data-branch="${branch}"]`).hover();
+  await menu.getByLabel(`Merge ${branch} into current branch`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Merge', exact: true }).click();
+}
+
 /** main and feature both change the first and last line of story.txt. */
 function divergedRepo() {
   const repo = makeRepo();
@@ -28,46 +39,52 @@ function divergedRepo() {
 }
 
 describe('a merge conflict', () => {
-  it('started in a terminal shows its banner and file, is resolved region by region and committed as git would', async () => {
-    const { repo } = divergedRepo();
-    const screen = await start(repo);
-    const { page } = screen;
-    const twin = twinOf(repo);
-    repo.gitTry('merge', 'feature');
-    twin.gitTry('merge', 'feature');
+  it.each([
+    ['in a terminal', (repo: TestRepo) => repo.gitTry('merge', 'feature')],
+    ['from the branch menu', (_repo: TestRepo, page: Page) => mergeFromMenu(page, 'feature')],
+  ] as const)(
+    'started %s shows its banner and file, is resolved region by region and committed as git would',
+    async (_how, startMerge) => {
+      const { repo } = divergedRepo();
+      const screen = await start(repo);
+      const { page } = screen;
+      const twin = twinOf(repo);
+      await startMerge(repo, page);
+      twin.gitTry('merge', 'feature');
 
-    await expect
-      .poll(() => bannerText(page, 'Merge in progress'), POLL)
-      .toBe('Merge in progress — 1 conflict to resolve');
-    const commitButton = banner(page, 'Merge in progress').getByRole('button', {
-      name: 'Commit merge',
-    });
-    expect(await commitButton.isDisabled()).toBe(true);
+      await expect
+        .poll(() => bannerText(page, 'Merge in progress'), POLL)
+        .toBe('Merge in progress — 1 conflict to resolve');
+      const commitButton = banner(page, 'Merge in progress').getByRole('button', {
+        name: 'Commit merge',
+      });
+      expect(await commitButton.isDisabled()).toBe(true);
 
-    const view = await openConflict(page, 'story.txt');
-    const resolve = view.getByRole('button', { name: 'Resolve', exact: true });
-    await choose(view, 1, 'Ours');
-    expect(await resolve.isDisabled()).toBe(true);
-    await choose(view, 2, 'Both');
-    await resolve.click();
-    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved story.txt');
-    await expect
-      .poll(() => bannerText(page, 'Merge in progress'), POLL)
-      .toBe('Merge in progress — all conflicts resolved');
-    expect(repo.read('story.txt')).toBe(
-      lines('uno', '2', '3', '4', '5', '6', '7', '8', 'nueve', 'NINE'),
-    );
+      const view = await openConflict(page, 'story.txt');
+      const resolve = view.getByRole('button', { name: 'Resolve', exact: true });
+      await choose(view, 1, 'Ours');
+      expect(await resolve.isDisabled()).toBe(true);
+      await choose(view, 2, 'Both');
+      await resolve.click();
+      await expect.poll(() => screen.toasts(), POLL).toContain('Resolved story.txt');
+      await expect
+        .poll(() => bannerText(page, 'Merge in progress'), POLL)
+        .toBe('Merge in progress — all conflicts resolved');
+      expect(repo.read('story.txt')).toBe(
+        lines('uno', '2', '3', '4', '5', '6', '7', '8', 'nueve', 'NINE'),
+      );
 
-    await commitButton.click();
-    await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
-    await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
+      await commitButton.click();
+      await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
+      await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
 
-    twin.write('story.txt', repo.read('story.txt'));
-    twin.git('add', 'story.txt');
-    twin.git('commit', '--no-edit', '-q');
-    expect(outcome(repo)).toEqual(outcome(twin));
-    expect(outcome(repo)).toMatchObject({ parents: 2, status: '', inProgress: [] });
-  });
+      twin.write('story.txt', repo.read('story.txt'));
+      twin.git('add', 'story.txt');
+      twin.git('commit', '--no-edit', '-q');
+      expect(outcome(repo)).toEqual(outcome(twin));
+      expect(outcome(repo)).toMatchObject({ parents: 2, status: '', inProgress: [] });
+    },
+  );
 
   it.each([
     ['Use theirs', 'theirs', story('ONE', 'NINE')],
