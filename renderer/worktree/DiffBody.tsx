@@ -15,6 +15,8 @@ const GUTTER_PX = 120;
 
 export interface DiffBodyProps {
   hunks: DiffHunk[];
+  /** The grammar of the file, or null to draw the lines plain. */
+  language: string | null;
   note: boolean;
   stale: boolean;
   selected: ReadonlySet<string>;
@@ -69,6 +71,7 @@ export function DiffBody(props: DiffBodyProps) {
         key={i}
         hunk={hunk}
         hunkIndex={i}
+        language={props.language}
         box={box}
         from={from}
         to={to}

@@ -8,6 +8,7 @@ import { ImageDiff } from '../diff/image/ImageDiff';
 import { isImagePath, isSvgPath } from '../diff/image/imageFiles';
 import { worktreeImageSources } from '../diff/image/imageSources';
 import { type SvgView, SvgViewSwitch } from '../diff/image/SvgViewSwitch';
+import { languageForPath } from '../diff/syntax/language';
 import { WhitespaceToggle } from '../diff/WhitespaceToggle';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
@@ -227,6 +228,7 @@ function DiffPane({
       <DiffBody
         ref={bodyRef}
         hunks={diff.hunks}
+        language={languageForPath(diff.path)}
         note={ignoreWhitespace}
         stale={!current}
         selected={selected}

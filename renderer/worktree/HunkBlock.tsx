@@ -7,10 +7,13 @@ import { DiffLineCells } from '../diff/DiffLineContent';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from '../diff/diffLayout';
 import type { LazyWordDiff } from '../diff/lazyWordDiff';
 import { lineId } from '../diff/patch';
+import { useHunkSyntax } from '../diff/syntax/useHunkSyntax';
 
 export interface HunkBlockProps {
   hunk: DiffHunk;
   hunkIndex: number;
+  /** The grammar of the file, or null to draw the lines plain. */
+  language: string | null;
   box: HunkBox;
   /** The part of the body to draw, in body coordinates. */
   from: number;
@@ -31,8 +34,11 @@ export interface HunkBlockProps {
 export function HunkBlock(props: HunkBlockProps) {
   const { hunk, hunkIndex, box, expanded, stagingEnabled } = props;
   const rows = [];
+  const [first, end] = expanded
+    ? visibleLines(box, hunk.lines.length, props.from, props.to)
+    : [0, 0];
+  const syntaxAt = useHunkSyntax(props.language, hunk, first, end);
   if (expanded) {
-    const [first, end] = visibleLines(box, hunk.lines.length, props.from, props.to);
     for (let i = first; i < end; i++) {
       const line = hunk.lines[i];
       if (!line) continue;
@@ -50,7 +56,11 @@ export function HunkBlock(props: HunkBlockProps) {
           data-selected={isSelected || undefined}
           onClick={selectable ? () => props.onToggleLine(id) : undefined}
         >
-          <DiffLineCells line={line} segments={props.wordDiff?.segments(i) ?? null} />
+          <DiffLineCells
+            line={line}
+            segments={props.wordDiff?.segments(i) ?? null}
+            syntax={syntaxAt(i)}
+          />
         </div>,
       );
     }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+describe('syntax highlighting of diffs', () => {
+  it('colours a TypeScript diff by its tokens without changing a line’s text', async () => {
+    const repo = makeRepo();
+    const file = (n: number) =>
+      [
+        '// one more',
+        'export function total(count: number) {',
+        `  return count + ${n};`,
+        '}',
+        '',
+      ].join('\n');
+    repo.commit('base', { 'src/total.ts': file(1) });
+    repo.write('src/total.ts', file(2));
+    const screen = await start(repo);
+    await screen.select('unstaged', 'src/total.ts');
+    const { page } = screen;
+    const added = page.locator('.diff-line.diff-add').last();
+    await added.locator('.tok-number').waitFor(POLL);
+    expect(await added.locator('.tok-keyword').allTextContents()).toEqual(['return']);
+    expect(await added.locator('.diff-content').textContent()).toBe('  return count + 2;');
+    // The changed word keeps its mark, with the token's colour inside it.
+    expect(await added.locator('.word-add').allTextContents()).toEqual(['2']);
+    expect(await added.locator('.word-add .tok-number').textContent()).toBe('2');
+    const comment = page.locator('.diff-line.diff-context').first();
+    expect(await comment.locator('.tok-comment').textContent()).toBe('// one more');
+    const context = page.locator('.diff-line.diff-context').nth(1);
+    expect(await context.locator('.diff-content').textContent()).toBe(
+      'export function total(count: number) {',
+    );
+    expect(await context.locator('.tok-keyword').allTextContents()).toEqual(['export', 'function']);
+  });
+
+  it('leaves a file of no known language plain', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'notes.unknown': 'const a = 1\n' });
+    repo.write('notes.unknown', 'const a = 2\n');
+    const screen = await start(repo);
+    await screen.select('unstaged', 'notes.unknown');
+    await screen.page.locator('.diff-line.diff-add').waitFor(POLL);
+    await screen.page.waitForTimeout(300);
+    expect(await screen.page.locator('.diff-line [class^="tok-"]').count()).toBe(0);
+  });
+});
