@@ -47,8 +47,9 @@ export async function bannerText(page: Page, name: string): Promise<string | nul
   return banner(page, name).locator('.op-banner-text').textContent();
 }
 
-/** Clicks the conflicted row and waits for its conflict view. */
+/** Shows the working tree, clicks the conflicted row and waits for its conflict view. */
 export async function openConflict(page: Page, path: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Changes', exact: true }).click();
   await page.locator(`.status-row[data-group="conflicted"][data-path="${path}"]`).click();
   const view = page.locator('.conflict-view');
   await expect.poll(() => view.locator('.conflict-path').textContent(), POLL).toBe(path);

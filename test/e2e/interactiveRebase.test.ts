@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import {
+  banner,
+  bannerText,
+  choose,
+  openConflict,
+  outcome,
+  story,
+} from '../helpers/conflictScreen';
+import { openRebaseDialog, runRebaseCommand } from '../helpers/rebaseDialog';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+const REBASE = 'Rebase in progress';
+
+describe('the interactive rebase dialog', () => {
+  it('reorders, rewords, squashes, fixes up and drops, as git log then shows', async () => {
+    const repo = makeRepo();
+    const base = repo.commit('A', { 'a.txt': 'a\n' });
+    const oid: Record<string, string> = {};
+    for (const name of ['B', 'C', 'D', 'E', 'F']) {
+      oid[name] = repo.commit(name, { [`${name.toLowerCase()}.txt`]: `${name}\n` });
+    }
+    const screen = await start(repo);
+    const { page } = screen;
+    const dialog = await openRebaseDialog(page, oid.B ?? '');
+    const row = (name: string) => dialog.locator(`.rebase-row[data-oid="${oid[name]}"]`);
+    const order = () =>
+      dialog
+        .locator('.rebase-row')
+        .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.action ?? ''));
+    await expect.poll(() => dialog.locator('.rebase-row').count(), POLL).toBe(5);
+
+    // E above D with Alt+Up; F a fixup with its key; C dragged to the end.
+    await row('E').focus();
+    await page.keyboard.press('Alt+ArrowUp');
+    await row('F').focus();
+    await page.keyboard.press('f');
+    await row('C').dragTo(row('F'));
+    await row('B').getByRole('combobox').selectOption('reword');
+    await row('B').getByRole('textbox').fill('# B, reworded');
+    await row('D').getByRole('combobox').selectOption('squash');
+    await row('D').getByRole('textbox').fill('E with D and F');
+    await row('C').getByRole('combobox').selectOption('drop');
+    const oids = await dialog
+      .locator('.rebase-row')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.oid));
+    expect(oids).toEqual(['B', 'E', 'D', 'F', 'C'].map((n) => oid[n]));
+    expect(await order()).toEqual(['reword', 'pick', 'squash', 'fixup', 'drop']);
+
+    await dialog.getByRole('button', { name: 'Start rebase' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Rebase complete');
+    expect(
+      repo
+        .git('log', '--format=%B%x00')
+        .split('\0')
+        .map((m) => m.trim())
+        .filter(Boolean),
+    ).toEqual(['E with D and F', '# B, reworded', 'A']);
+    expect(repo.git('ls-tree', '--name-only', 'HEAD').trim().split('\n')).toEqual([
+      'a.txt',
+      'b.txt',
+      'd.txt',
+      'e.txt',
+      'f.txt',
+    ]);
+    expect(repo.git('rev-parse', 'HEAD~2').trim()).toBe(base);
+    expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', rebasing: false });
+  });
+
+  it('stops on a conflict made by reordering, and continues from the banner', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    const first = repo.commit('first', { 'story.txt': story('one', '9') });
+    repo.commit('second', { 'story.txt': story('ONE', '9') });
+    const screen = await start(repo);
+    const { page } = screen;
+    const dialog = await openRebaseDialog(page, first);
+    await dialog.locator('.rebase-row').nth(1).getByRole('button', { name: 'Move up' }).click();
+    await dialog.getByRole('button', { name: 'Start rebase' }).click();
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain('Rebase paused — resolve the conflicts, then continue.');
+    await expect
+      .poll(() => bannerText(page, REBASE), POLL)
+      .toMatch(/^Rebase in progress — step 1 of 2/);
+
+    const view = await openConflict(page, 'story.txt');
+    await choose(view, 1, 'Theirs');
+    await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+    await banner(page, REBASE).getByRole('button', { name: 'Continue' }).click();
+    // Replaying "first" over "second" conflicts again; take its side for the whole file.
+    await expect.poll(() => bannerText(page, REBASE), POLL).toMatch(/step 2 of 2 — 1 conflict/);
+    const again = await openConflict(page, 'story.txt');
+    await again.getByRole('button', { name: 'Use theirs' }).click();
+    await banner(page, REBASE).getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Rebase complete');
+    expect(outcome(repo)).toMatchObject({ subjects: ['first', 'second', 'base'], status: '' });
+    expect(repo.read('story.txt')).toBe(story('one', '9'));
+  });
+
+  it('refuses to plan over uncommitted changes, with the reason, and changes nothing', async () => {
+    const repo = makeRepo();
+    const first = repo.commit('first', { 'a.txt': 'a\n' });
+    repo.commit('second', { 'b.txt': 'b\n' });
+    repo.write('a.txt', 'changed\n');
+    const screen = await start(repo);
+    const dialog = await runRebaseCommand(screen.page, first);
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain('Commit or stash your changes before rebasing.');
+    await expect.poll(() => dialog.count(), POLL).toBe(0);
+    expect(outcome(repo)).toMatchObject({ subjects: ['second', 'first'], status: ' M a.txt\n' });
+  });
+});
