@@ -59,6 +59,24 @@ describe('settings', () => {
     expect(await scheme(again.page)).toBe('light');
   });
 
+  it('follows the system scheme live while "System" is chosen, and stops when another is', async () => {
+    const { page } = await start();
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('radio', { name: 'System' }).click();
+    await expect.poll(() => scheme(page), POLL).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => scheme(page), POLL).toBe('dark');
+    await dialog.getByRole('radio', { name: 'Light' }).click();
+    await expect.poll(() => scheme(page), POLL).toBe('light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(200);
+    expect(await scheme(page)).toBe('light');
+  });
+
   it('tints the header with the repository colour and marks its recent', async () => {
     const repo = makeRepo();
     repo.commit('first', { 'a.txt': 'a\n' });
