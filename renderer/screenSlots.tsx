@@ -6,6 +6,7 @@ import { ConflictView } from './conflicts/ConflictView';
 import { MergeBanner } from './conflicts/MergeBanner';
 import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
+import { FileHistoryModal } from './history/filePanel/FileHistoryModal';
 import { GraphView } from './history/GraphView';
 import { BranchMenu } from './refs/BranchMenu';
 import { PullRequestButton } from './refs/PullRequestButton';
@@ -27,6 +28,6 @@ export const SCREEN_SLOTS: ScreenSlots = {
     settings: RepoSettingsButton,
   },
   banners: [MergeBanner, RebaseBanner],
-  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs],
+  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs, FileHistoryModal],
   conflictPane: ConflictView,
 };

@@ -16,13 +16,8 @@ import { refocusSoon } from '../frame/controls/focus';
 import { toast } from '../frame/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import type { GitStore } from '../store/types';
 import { DiffBody } from './DiffBody';
 import { confirmDiscardHunk, sameHunk } from './prompts';
-
-// The file panel's opener belongs to the history actions, which may not offer it yet.
-type OpenFilePanel = (path: string, tab: 'history' | 'blame') => void;
-type MaybePanel = GitStore & { openFilePanel?: OpenFilePanel };
 
 const PANEL_TABS = [
   { tab: 'history', label: 'History', title: 'File history', Icon: History },
@@ -63,7 +58,7 @@ function DiffPane({
   const diff = useGitStore((s) => s.diff);
   const loadingDiff = useGitStore((s) => s.loadingDiff);
   const ignoreWhitespace = useGitStore((s) => s.ignoreWhitespace);
-  const openFilePanel = useGitStore((s) => (s as MaybePanel).openFilePanel);
+  const openFilePanel = useGitStore((s) => s.openFilePanel);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const [svgView, setSvgView] = useState<SvgView>('text');
@@ -173,7 +168,6 @@ function DiffPane({
           </Button>
         )}
         {!untracked &&
-          openFilePanel &&
           PANEL_TABS.map(({ tab, label, title, Icon }) => (
             <Button
               key={tab}

@@ -1,0 +1,73 @@
+// The file's current lines, each with the commit that last changed it, drawn a screenful at a time.
+
+import { type CSSProperties, useCallback } from 'react';
+import type { BlameLine } from '../../../types/ipc';
+import { VirtualList } from '../../frame/controls/VirtualList';
+import { relativeTime } from '../../frame/relativeTime';
+import { blameTitle, startsBlock } from './blameBlocks';
+import { PanelNote } from './PanelState';
+import type { Loaded } from './useFileData';
+
+const ROW_PX = 20;
+
+export function BlameTab({
+  blame,
+  onPick,
+}: {
+  blame: Loaded<BlameLine[]>;
+  onPick(oid: string): void;
+}) {
+  const rowHeight = useCallback(() => ROW_PX, []);
+  if (blame.state === 'error') return <PanelNote text={blame.message} />;
+  if (blame.state === 'loading') return <PanelNote text="Loading blame…" loading />;
+  const lines = blame.data;
+  if (lines.length === 0) return <PanelNote text="Nothing to blame." />;
+  const renderRow = (index: number, style: CSSProperties) => {
+    const line = lines[index] as BlameLine;
+    const first = startsBlock(lines, index);
+    const clickable = first && !line.uncommitted;
+    return (
+      <div
+        key={index}
+        style={style}
+        className={line.uncommitted ? 'fp-blame-row uncommitted' : 'fp-blame-row'}
+        data-line={line.lineNo}
+        data-oid={line.oid}
+      >
+        <button
+          type="button"
+          className="fp-gutter"
+          title={blameTitle(line)}
+          disabled={!clickable}
+          tabIndex={clickable ? 0 : -1}
+          onClick={() => onPick(line.oid)}
+        >
+          {first &&
+            (line.uncommitted ? (
+              <em>Not committed yet</em>
+            ) : (
+              <>
+                <span className="fp-oid">{line.oid.slice(0, 7)}</span>
+                <span className="fp-author">{line.author}</span>
+                <span className="fp-when">{relativeTime(line.timestamp)}</span>
+              </>
+            ))}
+        </button>
+        <span className="fp-lineno" aria-hidden>
+          {line.lineNo}
+        </span>
+        <span className="fp-content">{line.content === '' ? ' ' : line.content}</span>
+      </div>
+    );
+  };
+  return (
+    <VirtualList
+      className="fp-blame"
+      count={lines.length}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+      role="table"
+      aria-label="Blame"
+    />
+  );
+}

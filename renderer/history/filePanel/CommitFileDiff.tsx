@@ -1,0 +1,24 @@
+// The file's diff in one commit, fetched afresh whenever the commit changes.
+
+import { ReadonlyDiffHunks } from '../../diff/HunkRows';
+import { useBridge } from '../../store/context';
+import { PanelNote } from './PanelState';
+import { useFileData } from './useFileData';
+
+export function CommitFileDiff({ root, oid, path }: { root: string; oid: string; path: string }) {
+  const bridge = useBridge();
+  const diff = useFileData(`${oid}\0${path}`, () => bridge.commitFileDiff({ root, oid, path }));
+  if (!diff || diff.state === 'loading') return <PanelNote text="Loading diff…" loading />;
+  if (diff.state === 'error') return <PanelNote text={diff.message} />;
+  const file = diff.data;
+  if (!file) return <PanelNote text="No diff." />;
+  if (file.binary) return <PanelNote text="Binary file — no text diff." />;
+  if (file.hunks.length === 0) {
+    return <PanelNote text="No changes to this file in this commit (it may predate a rename)." />;
+  }
+  return (
+    <div className="fp-diff">
+      <ReadonlyDiffHunks hunks={file.hunks} />
+    </div>
+  );
+}

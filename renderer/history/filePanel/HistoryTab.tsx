@@ -1,0 +1,70 @@
+// The commits that changed the file, newest first, and the file's diff in the chosen one.
+
+import { ExternalLink } from 'lucide-react';
+import type { Commit } from '../../../types/ipc';
+import { Button } from '../../frame/controls/Button';
+import { relativeTime } from '../../frame/relativeTime';
+import { CommitFileDiff } from './CommitFileDiff';
+import { PanelNote } from './PanelState';
+import type { Loaded } from './useFileData';
+
+export interface HistoryTabProps {
+  root: string;
+  path: string;
+  history: Loaded<Commit[]>;
+  selected: string | null;
+  onSelect(oid: string): void;
+  onOpenCommit(oid: string): void;
+}
+
+export function HistoryTab({
+  root,
+  path,
+  history,
+  selected,
+  onSelect,
+  onOpenCommit,
+}: HistoryTabProps) {
+  if (history.state === 'error') return <PanelNote text={history.message} />;
+  if (history.state === 'loading') return <PanelNote text="Loading history…" loading />;
+  if (history.data.length === 0) return <PanelNote text="No history for this file." />;
+  const chosen = history.data.find((c) => c.oid === selected) ?? null;
+  return (
+    <div className="fp-history">
+      <ul className="fp-commits" aria-label="Commits">
+        {history.data.map((commit) => (
+          <li key={commit.oid}>
+            <button
+              type="button"
+              className={commit.oid === selected ? 'fp-commit selected' : 'fp-commit'}
+              aria-current={commit.oid === selected ? 'true' : undefined}
+              data-oid={commit.oid}
+              onClick={() => onSelect(commit.oid)}
+            >
+              <span className="fp-subject">{commit.subject}</span>
+              <span className="fp-meta">
+                <span className="fp-oid">{commit.oid.slice(0, 7)}</span>
+                <span className="fp-author">{commit.author}</span>
+                <span className="fp-when" title={new Date(commit.timestamp).toLocaleString()}>
+                  {relativeTime(commit.timestamp)}
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="fp-right">
+        {chosen && (
+          <div className="fp-bar">
+            <span className="fp-bar-subject">{chosen.subject}</span>
+            <Button size="sm" variant="secondary" onClick={() => onOpenCommit(chosen.oid)}>
+              <ExternalLink size={14} aria-hidden />
+              Open commit
+            </Button>
+          </div>
+        )}
+        {selected && <CommitFileDiff root={root} oid={selected} path={path} />}
+      </div>
+    </div>
+  );
+}

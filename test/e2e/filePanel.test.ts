@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL } from '../helpers/worktreeScreen';
+
+const start = browserTestScope(openWorktree);
+
+const lines = (n: number, tag: string) =>
+  Array.from({ length: n }, (_, i) => `${tag} line ${i + 1}`).join('\n') + '\n';
+
+/** A file committed, changed, renamed and changed again, with an uncommitted last line. */
+function renamedFileRepo(): TestRepo {
+  const repo = makeRepo();
+  repo.commit('Add the notes', { 'old.txt': lines(5, 'first') });
+  repo.commit('Reword the notes', { 'old.txt': lines(5, 'second') });
+  repo.git('mv', 'old.txt', 'new.txt');
+  repo.commit('Rename the notes');
+  repo.commit('Extend the notes', { 'new.txt': `${lines(5, 'second')}added\n` });
+  repo.write('new.txt', `${lines(5, 'second')}added\nnot yet\n`);
+  return repo;
+}
+
+describe('the file panel', () => {
+  it('lists the file’s commits through its rename, and shows its diff in each', async () => {
+    const repo = renamedFileRepo();
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'new.txt');
+    const opener = page.getByRole('button', { name: 'History', exact: true });
+    await opener.click();
+    const panel = page.getByRole('dialog', { name: 'History of new.txt' });
+    const commits = panel.locator('.fp-commit');
+    const expected = repo.git('log', '--follow', '--format=%H', '--', 'new.txt').trim().split('\n');
+    await expect
+      .poll(
+        () => commits.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
+        POLL,
+      )
+      .toEqual(expected);
+
+    // The newest is chosen first, with its diff.
+    await panel.locator('.fp-bar-subject', { hasText: 'Extend the notes' }).waitFor(POLL);
+    await panel.locator('.ro-line', { hasText: 'added' }).first().waitFor(POLL);
+    await commits.filter({ hasText: 'Reword the notes' }).click();
+    await panel.locator('.fp-bar-subject', { hasText: 'Reword the notes' }).waitFor(POLL);
+    await panel
+      .getByText('No changes to this file in this commit (it may predate a rename).')
+      .waitFor(POLL);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.count(), POLL).toBe(0);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('blames each line once per block, marks uncommitted lines, and jumps to a commit', async () => {
+    const repo = renamedFileRepo();
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'new.txt');
+    await page.getByRole('button', { name: 'Blame', exact: true }).click();
+    const panel = page.getByRole('dialog', { name: 'History of new.txt' });
+    const rows = panel.locator('.fp-blame-row');
+    await expect.poll(() => rows.count(), POLL).toBe(7);
+    const gutters = await rows.locator('.fp-gutter').allTextContents();
+    const extend = repo.git('log', '-1', '--format=%h', 'HEAD').trim();
+    const reword = repo.git('log', '-1', '--format=%h', 'HEAD~2').trim();
+    expect(gutters.map((g) => g.slice(0, 7))).toEqual([reword, '', '', '', '', extend, 'Not com']);
+    expect(await rows.nth(6).getAttribute('class')).toContain('uncommitted');
+    expect(await rows.nth(1).locator('.fp-gutter').isDisabled()).toBe(true);
+
+    await rows.nth(0).locator('.fp-gutter').click();
+    await panel.locator('.fp-commit.selected', { hasText: 'Reword the notes' }).waitFor(POLL);
+    expect(await panel.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('draws a long blame a screenful at a time', async () => {
+    const repo = makeRepo();
+    repo.commit('Big file', { 'big.txt': lines(20_000, 'row') });
+    repo.write('big.txt', `${lines(20_000, 'row')}tail\n`);
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'big.txt');
+    await page.getByRole('button', { name: 'Blame', exact: true }).click();
+    const rows = page.locator('.fp-blame-row');
+    await rows.first().waitFor(POLL);
+    expect(await rows.count()).toBeLessThan(200);
+    await page.locator('.fp-blame').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.locator('.fp-blame-row[data-line="20001"]').waitFor(POLL);
+  });
+});
