@@ -20,6 +20,12 @@ export interface HunkBox {
   height: number;
 }
 
+export interface HunksLayout {
+  boxes: HunkBox[];
+  offsets: Float64Array;
+  total: number;
+}
+
 export function startsExpanded(hunk: DiffHunk): boolean {
   return hunk.lines.length <= LARGE_HUNK_LINES;
 }
@@ -29,7 +35,7 @@ export function layoutHunks(
   hunks: readonly DiffHunk[],
   isExpanded: (index: number) => boolean,
   noteHeight: number,
-): { boxes: HunkBox[]; offsets: Float64Array; total: number } {
+): HunksLayout {
   const boxes: HunkBox[] = [];
   const offsets = new Float64Array(hunks.length + 1);
   let y = noteHeight;
@@ -42,6 +48,18 @@ export function layoutHunks(
   });
   offsets[hunks.length] = y;
   return { boxes, offsets, total: y };
+}
+
+const readonlyLayouts = new WeakMap<readonly DiffHunk[], HunksLayout>();
+
+/** Where each of a file's read-only hunks lies (never collapsed), worked out once per list. */
+export function readonlyLayout(hunks: readonly DiffHunk[]): HunksLayout {
+  let found = readonlyLayouts.get(hunks);
+  if (!found) {
+    found = layoutHunks(hunks, () => true, 0);
+    readonlyLayouts.set(hunks, found);
+  }
+  return found;
 }
 
 /** The range [first, end) of a hunk's lines that lie within `from`..`to` of the body. */

@@ -2,6 +2,7 @@
 // layer over the window closes it on any click outside; every item closes it before it acts.
 
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { Tooltip } from './Tooltip';
 import './menu.css';
 
 export type MenuEntry =
@@ -24,13 +25,23 @@ export interface MenuProps {
   className?: string;
   /** Shown above the items, such as a search field or a heading. */
   header?: ReactNode;
+  /** Shows `label` as the button's tooltip, for a button that holds only an icon. */
+  tooltip?: boolean;
 }
 
 function enabledItems(list: HTMLElement | null): HTMLElement[] {
   return [...(list?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])') ?? [])];
 }
 
-export function Menu({ trigger, label, items, align = 'end', className, header }: MenuProps) {
+export function Menu({
+  trigger,
+  label,
+  items,
+  align = 'end',
+  className,
+  header,
+  tooltip,
+}: MenuProps) {
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -67,20 +78,30 @@ export function Menu({ trigger, label, items, align = 'end', className, header }
     }
   };
 
+  const button = (
+    <button
+      ref={buttonRef}
+      type="button"
+      className="btn btn-ghost btn-sm menu-trigger"
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-controls={open ? id : undefined}
+      onClick={() => setOpen((v) => !v)}
+    >
+      {trigger}
+    </button>
+  );
+
   return (
     <div className={['menu', className].filter(Boolean).join(' ')}>
-      <button
-        ref={buttonRef}
-        type="button"
-        className="btn btn-ghost btn-sm menu-trigger"
-        aria-label={label}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? id : undefined}
-        onClick={() => setOpen((v) => !v)}
-      >
-        {trigger}
-      </button>
+      {tooltip ? (
+        <Tooltip label={label} side="bottom">
+          {button}
+        </Tooltip>
+      ) : (
+        button
+      )}
       {open && (
         <>
           <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />

@@ -1,0 +1,75 @@
+// Read-only hunks drawn a screenful at a time, for views that place a file's hunks inside a
+// larger scrolling column (the commit detail): the caller says which part of them is in view.
+
+import type { DiffHunk } from '../../types/ipc';
+import { indexAt } from '../frame/controls/useViewport';
+import { DiffLineCells } from './DiffLineContent';
+import { HUNK_HEADER_PX, LINE_PX, readonlyLayout, visibleLines } from './diffLayout';
+import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';
+
+const wordDiffs = new WeakMap<DiffHunk, LazyWordDiff>();
+
+function wordDiffOf(hunk: DiffHunk): LazyWordDiff {
+  let found = wordDiffs.get(hunk);
+  if (!found) {
+    found = lazyWordDiff(hunk.lines);
+    wordDiffs.set(hunk, found);
+  }
+  return found;
+}
+
+export interface WindowedHunksProps {
+  hunks: readonly DiffHunk[];
+  /** The part to draw, in the hunks' own coordinates (0 is the first hunk's top). */
+  from: number;
+  to: number;
+  /** Width of the visible part, which the pinned hunk headers span. */
+  headerWidth: number;
+  /** Where a hunk header pins below the top of the scrolling area. */
+  pinTop?: number;
+}
+
+export function WindowedHunks({ hunks, from, to, headerWidth, pinTop = 0 }: WindowedHunksProps) {
+  const layout = readonlyLayout(hunks);
+  const blocks = [];
+  for (let h = indexAt(layout.offsets, from); h < hunks.length; h++) {
+    const box = layout.boxes[h];
+    const hunk = hunks[h];
+    if (!box || !hunk || box.top >= to) break;
+    const [first, end] = visibleLines(box, hunk.lines.length, from, to);
+    const words = wordDiffOf(hunk);
+    const rows = [];
+    for (let i = first; i < end; i++) {
+      const line = hunk.lines[i];
+      if (!line) continue;
+      rows.push(
+        <div
+          key={i}
+          className={`diff-line diff-${line.kind}`}
+          style={{ top: i * LINE_PX, height: LINE_PX }}
+        >
+          <DiffLineCells line={line} segments={words.segments(i)} />
+        </div>,
+      );
+    }
+    blocks.push(
+      // biome-ignore lint/suspicious/noArrayIndexKey: hunks are positional within their file
+      <div key={h} className="wh-hunk" style={{ top: box.top, height: box.height }}>
+        <div
+          className="wh-hunk-header"
+          style={{ height: HUNK_HEADER_PX, width: headerWidth, top: pinTop }}
+        >
+          {hunk.header}
+        </div>
+        <div className="wh-hunk-lines" style={{ height: hunk.lines.length * LINE_PX }}>
+          {rows}
+        </div>
+      </div>,
+    );
+  }
+  return (
+    <div className="wh-hunks" style={{ height: layout.total }}>
+      {blocks}
+    </div>
+  );
+}

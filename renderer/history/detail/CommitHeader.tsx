@@ -1,0 +1,64 @@
+// The commit detail's header: subject, author, time and id, the parents, and the pane's buttons.
+
+import { ListOrdered, X } from 'lucide-react';
+import type { CommitDetail } from '../../../types/ipc';
+import { useCommand } from '../../commands/useCommand';
+import { TipButton } from '../../frame/controls/TipButton';
+import { Tooltip } from '../../frame/controls/Tooltip';
+import { useGitStore } from '../../store/context';
+import { relativeTime } from '../relativeTime';
+import { CommitActionsMenu } from './CommitActionsMenu';
+import { shortOid } from './commitOps';
+
+export function CommitHeader({ detail }: { detail: CommitDetail }) {
+  const clearSelectedCommit = useGitStore((s) => s.clearSelectedCommit);
+  const selectCommit = useGitStore((s) => s.selectCommit);
+  const rebaseFromHere = useCommand('history.interactiveRebase');
+  const when = new Date(detail.timestamp);
+  return (
+    <header className="cd-header">
+      <div className="cd-heading">
+        <h2 className="cd-subject" title={detail.subject}>
+          {detail.subject}
+        </h2>
+        <p className="cd-meta">
+          <span className="cd-author">
+            {detail.author}
+            {detail.authorEmail !== '' && ` <${detail.authorEmail}>`}
+          </span>
+          {' · '}
+          <Tooltip label={Number.isNaN(when.getTime()) ? detail.timestamp : when.toLocaleString()}>
+            <span className="cd-time">{relativeTime(detail.timestamp)}</span>
+          </Tooltip>
+          {' · '}
+          <code className="cd-oid">{shortOid(detail.oid)}</code>
+        </p>
+        {detail.parents.length > 0 && (
+          <p className="cd-parents">
+            {detail.parents.length === 1 ? 'Parent' : 'Parents'}
+            {detail.parents.map((parent) => (
+              <button
+                key={parent}
+                type="button"
+                className="cd-parent"
+                title={`Show ${shortOid(parent)}`}
+                onClick={() => void selectCommit(parent)}
+              >
+                {shortOid(parent)}
+              </button>
+            ))}
+          </p>
+        )}
+      </div>
+      <div className="cd-header-end">
+        <CommitActionsMenu oid={detail.oid} />
+        <TipButton label="Interactive rebase from here" onClick={rebaseFromHere}>
+          <ListOrdered size={16} aria-hidden />
+        </TipButton>
+        <TipButton label="Close commit detail" onClick={clearSelectedCommit}>
+          <X size={16} aria-hidden />
+        </TipButton>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,104 @@
+// The scrolling body of the commit detail: the message, the summary line, then a windowed column
+// of files in which only the files and lines in view are drawn, so that a commit of thousands of
+// files or of files with a hundred thousand lines opens and scrolls at once.
+
+import { useMemo, useState } from 'react';
+import type { CommitDetail, DiffFile } from '../../../types/ipc';
+import { WhitespaceToggle } from '../../diff/WhitespaceToggle';
+import { Button } from '../../frame/controls/Button';
+import { indexAt, useViewport } from '../../frame/controls/useViewport';
+import { rowOffsets } from '../../frame/controls/VirtualList';
+import { type FileLook, fileHeight, fileWidth } from './detailLayout';
+import { FileBlock } from './FileBlock';
+import type { DetailPane } from './useDetailPane';
+import { useHeight } from './useHeight';
+
+// Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
+const OVERSCAN_PX = 600;
+// Old and new line numbers, the marker and paddings.
+const GUTTER_PX = 120;
+
+function lookOf(pane: DetailPane, file: DiffFile): FileLook {
+  return {
+    expanded: !pane.collapsed.has(file.path),
+    fetching: pane.fetching.has(file.path),
+    svgPictures: pane.svgPictures.has(file.path),
+    pictureHeight: pane.pictureHeights.get(file.path),
+  };
+}
+
+export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: DetailPane }) {
+  const [setRef, viewport] = useViewport<HTMLDivElement>();
+  const [preamble, setPreamble] = useState(0);
+  const preambleRef = useHeight<HTMLDivElement>(setPreamble);
+  const { files } = detail;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pane's sets are what the heights read
+  const offsets = useMemo(
+    () =>
+      rowOffsets(files.length, (i) =>
+        fileHeight(files[i] as DiffFile, lookOf(pane, files[i] as DiffFile)),
+      ),
+    [files, pane.collapsed, pane.fetching, pane.svgPictures, pane.pictureHeights],
+  );
+
+  const from = Math.max(0, viewport.top - preamble - OVERSCAN_PX);
+  const to = viewport.top - preamble + viewport.height + OVERSCAN_PX;
+  const blocks = [];
+  let widest = 0;
+  for (let i = indexAt(offsets, from); i < files.length && (offsets[i] ?? 0) < to; i++) {
+    const file = files[i] as DiffFile;
+    const top = offsets[i] ?? 0;
+    const look = lookOf(pane, file);
+    if (look.expanded && !look.fetching) widest = Math.max(widest, fileWidth(file));
+    blocks.push(
+      <FileBlock
+        key={file.path}
+        oid={detail.oid}
+        file={file}
+        look={look}
+        top={top}
+        height={(offsets[i + 1] ?? top) - top}
+        from={from - top}
+        to={to - top}
+        viewWidth={viewport.width}
+        onToggle={() => pane.toggle(file.path)}
+        onSvgPictures={(on) => pane.showSvgPictures(file.path, on)}
+        onPictureHeight={(height) => pane.setPictureHeight(file.path, height)}
+      />,
+    );
+  }
+
+  const count = files.length;
+  const allCollapsed = files.every((f) => pane.collapsed.has(f.path));
+  return (
+    <div ref={setRef} className="cd-body">
+      <div className="cd-canvas" style={{ width: `calc(${widest}ch + ${GUTTER_PX}px)` }}>
+        <div ref={preambleRef} className="cd-preamble" style={{ width: viewport.width }}>
+          {detail.body !== '' && <pre className="cd-message">{detail.body}</pre>}
+          <div className="cd-summary">
+            <span className="cd-summary-text">
+              {`${count.toLocaleString()} file${count === 1 ? '' : 's'} changed`}
+            </span>
+            <span className="cd-summary-end">
+              <WhitespaceToggle />
+              {count > 1 && (
+                <Button
+                  variant="ghost"
+                  size="sm"
+                  onClick={allCollapsed ? pane.expandAll : pane.collapseAll}
+                >
+                  {allCollapsed ? 'Expand all' : 'Collapse all'}
+                </Button>
+              )}
+            </span>
+          </div>
+          {count === 0 && <p className="cd-no-files">No textual changes in this commit.</p>}
+        </div>
+        <div className="cd-files" style={{ height: offsets[count] ?? 0 }}>
+          {blocks}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+// One changed file of a commit: a header that stays pinned while its file scrolls through, and,
+// when expanded, its read-only diff (only the part in view), its pictures or a note.
+
+import { ChevronDown, ChevronRight, FileImage, FileText, LoaderCircle } from 'lucide-react';
+import type { ReactNode } from 'react';
+import type { DiffFile, Oid } from '../../../types/ipc';
+import { ImageDiff } from '../../diff/image/ImageDiff';
+import { isImagePath, isSvgPath } from '../../diff/image/imageFiles';
+import { commitImageSources } from '../../diff/image/imageSources';
+import { SvgViewSwitch } from '../../diff/image/SvgViewSwitch';
+import { WindowedHunks } from '../../diff/WindowedHunks';
+import {
+  FILE_HEADER_PX,
+  FILE_NOTE_PX,
+  type FileLook,
+  fileBody,
+  fileCounts,
+  SVG_BAR_PX,
+} from './detailLayout';
+import { useHeight } from './useHeight';
+
+export interface FileBlockProps {
+  oid: Oid;
+  file: DiffFile;
+  look: FileLook;
+  /** Where the file lies in the column, and its height. */
+  top: number;
+  height: number;
+  /** The part of the column to draw, in the file's own coordinates (0 is its top). */
+  from: number;
+  to: number;
+  /** Width of the visible part, which the pinned header spans. */
+  viewWidth: number;
+  onToggle: () => void;
+  onSvgPictures: (on: boolean) => void;
+  onPictureHeight: (height: number) => void;
+}
+
+export function FileBlock(props: FileBlockProps) {
+  const { file, look } = props;
+  const body = fileBody(file, look.expanded, look.fetching);
+  const hunksTop = FILE_HEADER_PX + (isSvgPath(file.path) ? SVG_BAR_PX : 0);
+  return (
+    <div
+      className="cd-file"
+      style={{ top: props.top, height: props.height }}
+      data-path={file.path}
+      data-expanded={look.expanded}
+    >
+      <FileHeader {...props} />
+      {body === 'loading' && (
+        <Note width={props.viewWidth}>
+          <LoaderCircle size={14} aria-hidden className="cd-spinner" />
+          Loading diff…
+        </Note>
+      )}
+      {body === 'binary' && <Note width={props.viewWidth}>Binary file — no text diff.</Note>}
+      {body === 'failed' && (
+        <Note width={props.viewWidth}>Diff didn’t load — collapse and expand to retry.</Note>
+      )}
+      {body === 'image' && <Pictures {...props} />}
+      {body === 'hunks' && isSvgPath(file.path) && (
+        <div className="cd-svg-bar" style={{ height: SVG_BAR_PX, width: props.viewWidth }}>
+          <SvgViewSwitch
+            view={look.svgPictures ? 'image' : 'text'}
+            onChange={(view) => props.onSvgPictures(view === 'image')}
+          />
+        </div>
+      )}
+      {body === 'hunks' && !(isSvgPath(file.path) && look.svgPictures) && (
+        <WindowedHunks
+          hunks={file.hunks}
+          from={props.from - hunksTop}
+          to={props.to - hunksTop}
+          headerWidth={props.viewWidth}
+          pinTop={FILE_HEADER_PX}
+        />
+      )}
+      {body === 'hunks' && isSvgPath(file.path) && look.svgPictures && <Pictures {...props} />}
+    </div>
+  );
+}
+
+function FileHeader({ file, look, onToggle, viewWidth }: FileBlockProps) {
+  const { added, removed } = fileCounts(file);
+  const Chevron = look.expanded ? ChevronDown : ChevronRight;
+  const Glyph = isImagePath(file.path) || isSvgPath(file.path) ? FileImage : FileText;
+  return (
+    <button
+      type="button"
+      className="cd-file-header"
+      style={{ height: FILE_HEADER_PX, width: viewWidth }}
+      aria-expanded={look.expanded}
+      onClick={onToggle}
+    >
+      <Chevron size={14} aria-hidden className="cd-chevron" />
+      <Glyph size={14} aria-hidden className="cd-file-glyph" />
+      <span className="cd-file-path" title={file.path}>
+        {file.path}
+      </span>
+      <span className="cd-file-counts">
+        {file.binary ? (
+          <span className="cd-binary">binary</span>
+        ) : (
+          <>
+            {added > 0 && <span className="cd-added">{`+${added.toLocaleString()}`}</span>}
+            {removed > 0 && <span className="cd-removed">{`−${removed.toLocaleString()}`}</span>}
+          </>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function Note({ width, children }: { width: number; children: ReactNode }) {
+  return (
+    <div className="cd-note" style={{ height: FILE_NOTE_PX, width }}>
+      {children}
+    </div>
+  );
+}
+
+/** The picture comparison against the first parent, which reports its height as it changes. */
+function Pictures({ oid, file, viewWidth, onPictureHeight }: FileBlockProps) {
+  const ref = useHeight<HTMLDivElement>((height) => {
+    if (height > 0) onPictureHeight(height);
+  });
+  return (
+    <div ref={ref} className="cd-pictures" style={{ width: viewWidth }}>
+      <ImageDiff path={file.path} {...commitImageSources(oid)} />
+    </div>
+  );
+}
