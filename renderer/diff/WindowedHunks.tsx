@@ -53,7 +53,6 @@ export function WindowedHunks({ hunks, from, to, headerWidth, pinTop = 0 }: Wind
       );
     }
     blocks.push(
-      // biome-ignore lint/suspicious/noArrayIndexKey: hunks are positional within their file
       <div key={h} className="wh-hunk" style={{ top: box.top, height: box.height }}>
         <div
           className="wh-hunk-header"
