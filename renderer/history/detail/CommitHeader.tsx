@@ -5,8 +5,8 @@ import type { CommitDetail } from '../../../types/ipc';
 import { useCommand } from '../../commands/useCommand';
 import { TipButton } from '../../frame/controls/TipButton';
 import { Tooltip } from '../../frame/controls/Tooltip';
+import { relativeTime } from '../../frame/relativeTime';
 import { useGitStore } from '../../store/context';
-import { relativeTime } from '../relativeTime';
 import { CommitActionsMenu } from './CommitActionsMenu';
 import { shortOid } from './commitOps';
 
