@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { Tooltip } from '../frame/controls/Tooltip';
 import { useGitStore } from '../store/context';
-import { DetailPane } from './DetailPane';
+import { CommitDetail } from './detail/CommitDetail';
 import { GraphList } from './GraphList';
 import { useSplit } from './useSplit';
 import './graph.css';
@@ -24,7 +24,7 @@ export function GraphView() {
             <div className="graph-divider" aria-hidden onMouseDown={startDrag} />
           </Tooltip>
           <div className="graph-detail" style={{ width }}>
-            <DetailPane />
+            <CommitDetail />
           </div>
         </>
       )}

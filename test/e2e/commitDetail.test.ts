@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { type GraphScreen, openGraph } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
-import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+import { POLL } from '../helpers/worktreeScreen';
 
-interface GraphScreen extends WorktreeScreen {
+interface DetailScreen extends GraphScreen {
   /** Clicks the graph row of `oid` and waits until its detail is shown. */
   select(oid: string): Promise<void>;
   /** Opens the commit actions menu and picks `label`. */
@@ -12,14 +13,13 @@ interface GraphScreen extends WorktreeScreen {
   toast(text: string): Promise<void>;
 }
 
-const start = browserTestScope(async (repo: TestRepo): Promise<GraphScreen> => {
-  const screen = await openWorktree(repo);
+const start = browserTestScope(async (repo: TestRepo): Promise<DetailScreen> => {
+  const screen = await openGraph(repo);
   const { page } = screen;
-  await page.getByRole('button', { name: 'Graph', exact: true }).click();
   return {
     ...screen,
     select: async (oid) => {
-      await page.locator(`[data-oid="${oid}"]`).first().click();
+      await screen.row(oid).click();
       await page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
     },
     act: async (label) => {
@@ -74,7 +74,7 @@ describe('the commit detail', () => {
     expect(await big.locator('.diff-line').first().textContent()).toContain('old 0');
 
     // Clicking the selected row again closes the detail.
-    await page.locator(`[data-oid="${oid}"]`).first().click();
+    await screen.row(oid).click();
     await detail.waitFor({ state: 'detached', ...POLL });
   });
 });
