@@ -61,7 +61,10 @@ describe('the commit detail', () => {
     expect(await detail.locator('.cd-message').textContent()).toBe('Why they changed.');
     expect(await detail.locator('.cd-summary-text').textContent()).toBe('2 files changed');
     const small = detail.locator('.cd-file[data-path="a.txt"]');
-    expect(await small.locator('.word-delete, .word-add').allTextContents()).toEqual(['bar', 'baz']);
+    expect(await small.locator('.word-delete, .word-add').allTextContents()).toEqual([
+      'bar',
+      'baz',
+    ]);
 
     // The large file came without its diff and waits collapsed until asked for.
     const big = detail.locator('.cd-file[data-path="big.txt"]');
