@@ -34,7 +34,7 @@ const start = browserTestScope(async (repo: TestRepo): Promise<DetailScreen> => 
 
 const head = (repo: TestRepo) => repo.git('rev-parse', 'HEAD').trim();
 const lines = (n: number, word: string) =>
-  Array.from({ length: n }, (_, i) => `${word} ${i}`).join('\n') + '\n';
+  `${Array.from({ length: n }, (_, i) => `${word} ${i}`).join('\n')}\n`;
 
 /** main: base, then a change of a.txt; returns both oids. */
 function twoCommits(repo: TestRepo) {
