@@ -4,8 +4,10 @@
 import type { DiffHunk } from '../../types/ipc';
 import { indexAt } from '../frame/controls/useViewport';
 import { DiffLineCells } from './DiffLineContent';
-import { HUNK_HEADER_PX, LINE_PX, readonlyLayout, visibleLines } from './diffLayout';
+import { HUNK_HEADER_PX, type HunkBox, LINE_PX, readonlyLayout, visibleLines } from './diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';
+import { languageForPath } from './syntax/language';
+import { useHunkSyntax } from './syntax/useHunkSyntax';
 
 const wordDiffs = new WeakMap<DiffHunk, LazyWordDiff>();
 
@@ -20,6 +22,8 @@ function wordDiffOf(hunk: DiffHunk): LazyWordDiff {
 
 export interface WindowedHunksProps {
   hunks: readonly DiffHunk[];
+  /** The file's path, for its grammar. */
+  path: string;
   /** The part to draw, in the hunks' own coordinates (0 is the first hunk's top). */
   from: number;
   to: number;
@@ -29,46 +33,71 @@ export interface WindowedHunksProps {
   pinTop?: number;
 }
 
-export function WindowedHunks({ hunks, from, to, headerWidth, pinTop = 0 }: WindowedHunksProps) {
+export function WindowedHunks({
+  hunks,
+  path,
+  from,
+  to,
+  headerWidth,
+  pinTop = 0,
+}: WindowedHunksProps) {
   const layout = readonlyLayout(hunks);
+  const language = languageForPath(path);
   const blocks = [];
   for (let h = indexAt(layout.offsets, from); h < hunks.length; h++) {
     const box = layout.boxes[h];
     const hunk = hunks[h];
     if (!box || !hunk || box.top >= to) break;
-    const [first, end] = visibleLines(box, hunk.lines.length, from, to);
-    const words = wordDiffOf(hunk);
-    const rows = [];
-    for (let i = first; i < end; i++) {
-      const line = hunk.lines[i];
-      if (!line) continue;
-      rows.push(
-        <div
-          key={i}
-          className={`diff-line diff-${line.kind}`}
-          style={{ top: i * LINE_PX, height: LINE_PX }}
-        >
-          <DiffLineCells line={line} segments={words.segments(i)} />
-        </div>,
-      );
-    }
     blocks.push(
-      <div key={h} className="wh-hunk" style={{ top: box.top, height: box.height }}>
-        <div
-          className="wh-hunk-header"
-          style={{ height: HUNK_HEADER_PX, width: headerWidth, top: pinTop }}
-        >
-          {hunk.header}
-        </div>
-        <div className="wh-hunk-lines" style={{ height: hunk.lines.length * LINE_PX }}>
-          {rows}
-        </div>
-      </div>,
+      <WindowedHunk key={h} {...{ hunk, box, from, to, headerWidth, pinTop, language }} />,
     );
   }
   return (
     <div className="wh-hunks" style={{ height: layout.total }}>
       {blocks}
+    </div>
+  );
+}
+
+interface WindowedHunkProps {
+  hunk: DiffHunk;
+  box: HunkBox;
+  from: number;
+  to: number;
+  headerWidth: number;
+  pinTop: number;
+  language: string | null;
+}
+
+function WindowedHunk({ hunk, box, from, to, headerWidth, pinTop, language }: WindowedHunkProps) {
+  const [first, end] = visibleLines(box, hunk.lines.length, from, to);
+  const syntaxAt = useHunkSyntax(language, hunk, first, end);
+  const words = wordDiffOf(hunk);
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    const line = hunk.lines[i];
+    if (!line) continue;
+    rows.push(
+      <div
+        key={i}
+        className={`diff-line diff-${line.kind}`}
+        style={{ top: i * LINE_PX, height: LINE_PX }}
+      >
+        <DiffLineCells line={line} segments={words.segments(i)} syntax={syntaxAt(i)} />
+      </div>,
+    );
+  }
+  return (
+    <div className="wh-hunk" style={{ top: box.top, height: box.height }}>
+      <div
+        className="wh-hunk-header"
+        style={{ height: HUNK_HEADER_PX, width: headerWidth, top: pinTop }}
+      >
+        {hunk.header}
+      </div>
+      <div className="wh-hunk-lines" style={{ height: hunk.lines.length * LINE_PX }}>
+        {rows}
+      </div>
     </div>
   );
 }

@@ -46,10 +46,15 @@ function twoCommits(repo: TestRepo) {
 describe('the commit detail', () => {
   it('shows a selected commit with word emphasis, and fetches a large file on expand', async () => {
     const repo = makeRepo();
-    repo.commit('base', { 'a.txt': 'foo bar\n', 'big.txt': lines(700, 'old') });
+    repo.commit('base', {
+      'a.txt': 'foo bar\n',
+      'big.txt': lines(700, 'old'),
+      'n.ts': 'export const n = 1;\n',
+    });
     const oid = repo.commit('Rework things\n\nWhy they changed.', {
       'a.txt': 'foo baz\n',
       'big.txt': lines(700, 'new'),
+      'n.ts': 'export const n = 2;\n',
     });
     const screen = await start(repo);
     const { page } = screen;
@@ -59,12 +64,18 @@ describe('the commit detail', () => {
     expect(await detail.locator('.cd-subject').textContent()).toBe('Rework things');
     expect(await detail.locator('.cd-oid').textContent()).toBe(oid.slice(0, 7));
     expect(await detail.locator('.cd-message').textContent()).toBe('Why they changed.');
-    expect(await detail.locator('.cd-summary-text').textContent()).toBe('2 files changed');
+    expect(await detail.locator('.cd-summary-text').textContent()).toBe('3 files changed');
     const small = detail.locator('.cd-file[data-path="a.txt"]');
     expect(await small.locator('.word-delete, .word-add').allTextContents()).toEqual([
       'bar',
       'baz',
     ]);
+
+    // Lines are coloured by the file's grammar, under the word marks.
+    const code = detail.locator('.cd-file[data-path="n.ts"] .diff-add');
+    await code.locator('.tok-keyword').first().waitFor(POLL);
+    expect(await code.locator('.tok-keyword').allTextContents()).toEqual(['export', 'const']);
+    expect(await code.locator('.word-add').allTextContents()).toEqual(['2']);
 
     // The large file came without its diff and waits collapsed until asked for.
     const big = detail.locator('.cd-file[data-path="big.txt"]');

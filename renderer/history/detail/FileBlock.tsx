@@ -70,6 +70,7 @@ export function FileBlock(props: FileBlockProps) {
       {body === 'hunks' && !(isSvgPath(file.path) && look.svgPictures) && (
         <WindowedHunks
           hunks={file.hunks}
+          path={file.path}
           from={props.from - hunksTop}
           to={props.to - hunksTop}
           headerWidth={props.viewWidth}
