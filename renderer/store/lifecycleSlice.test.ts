@@ -198,6 +198,23 @@ describe('cloning', () => {
     expect(toasts()).toEqual([['error', 'Authentication failed.']]);
   });
 
+  it('cancels the running clone by its destination, ending with an info toast, not an error', async () => {
+    const clone = fake.hold('cloneRepo');
+    fake.answer('cancelClone', () => ok(null));
+    const done = store.getState().cloneRepo('https://example.com/x.git', '/work/x');
+    expect(store.getState().cloning).toEqual({ dest: '/work/x', cancelled: false });
+    await store.getState().cancelClone();
+    await store.getState().cancelClone();
+    expect(fake.calls('cancelClone')).toEqual([{ dest: '/work/x' }]);
+    clone.release(err('GIT_ERROR', 'The operation was cancelled.'));
+    await done;
+    expect(toasts()).toEqual([['info', 'Clone cancelled.']]);
+    expect(store.getState().cloning).toBeNull();
+    // Nothing runs now: cancelling asks the back end nothing.
+    await store.getState().cancelClone();
+    expect(fake.calls('cancelClone')).toHaveLength(1);
+  });
+
   it('marks an open or clone in flight with loadingRepo', async () => {
     const clone = fake.hold('cloneRepo');
     const done = store.getState().cloneRepo('u', 'd');

@@ -22,12 +22,16 @@ import { defaultSettings, type ViewMode } from './state';
 import { handleStatusChanged } from './statusEvents';
 import type { GitState, Slice, SliceContext } from './types';
 
+export const CLONE_CANCELLED = 'Clone cancelled.';
+
 /** Fields that outlive a change of repository. */
 export interface LifecycleLasting {
   /** The open repository; null shows the welcome screen. */
   repo: RepoInfo | null;
   recents: RecentRepo[];
   loadingRepo: boolean;
+  /** The clone running now, by its destination, and whether its end was asked for. */
+  cloning: { dest: string; cancelled: boolean } | null;
   loadingStatus: boolean;
   settings: Settings;
 }
@@ -56,6 +60,8 @@ export interface LifecycleActions {
   openRepo(path: string): Promise<IpcError | null>;
   openRecent(recent: RecentRepo): Promise<void>;
   cloneRepo(url: string, dest: string): Promise<void>;
+  /** Stops the running clone, which then ends with an info toast instead of an error. */
+  cancelClone(): Promise<void>;
   removeRecent(path: string): Promise<void>;
   closeRepo(): void;
   refreshStatus(): Promise<void>;
@@ -97,6 +103,7 @@ export const lifecycleSlice: Slice<LifecycleLasting, LifecycleCleared, Lifecycle
     repo: null,
     recents: [],
     loadingRepo: false,
+    cloning: null,
     loadingStatus: false,
     settings: defaultSettings(),
   }),
@@ -193,17 +200,27 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
     },
 
     cloneRepo: async (url, dest) => {
-      set({ loadingRepo: true });
+      set({ loadingRepo: true, cloning: { dest, cancelled: false } });
       const result = await showingProgress(context, null, 'clone', () =>
         settle(() => bridge.cloneRepo({ url, dest })),
       );
-      set({ loadingRepo: false });
+      const cancelled = get().cloning?.cancelled === true;
+      set({ loadingRepo: false, cloning: null });
       if (!result.ok) {
-        toast.error(result.error.message);
+        // Asked for, so not an error: what the clone had made is gone, as the user wanted.
+        if (cancelled) toast.info(CLONE_CANCELLED);
+        else toast.error(result.error.message);
         return;
       }
       toast.success(`Cloned ${result.data.name}`);
       await enter(result.data);
+    },
+
+    cancelClone: async () => {
+      const running = get().cloning;
+      if (!running || running.cancelled) return;
+      set({ cloning: { ...running, cancelled: true } });
+      await settle(() => bridge.cancelClone({ dest: running.dest }));
     },
 
     removeRecent: async (path) => {

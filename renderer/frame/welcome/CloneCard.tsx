@@ -11,6 +11,8 @@ export function CloneCard() {
   const bridge = useBridge();
   const loadingRepo = useGitStore((s) => s.loadingRepo);
   const cloneRepo = useGitStore((s) => s.cloneRepo);
+  const cloning = useGitStore((s) => s.cloning);
+  const cancelClone = useGitStore((s) => s.cancelClone);
   // A clone has no repository yet: its progress is the one without a root.
   const progress = useGitStore((s) =>
     s.loadingRepo && s.progress?.op === 'clone' ? progressText(s.progress) : null,
@@ -59,9 +61,16 @@ export function CloneCard() {
           </Button>
         </div>
       </div>
-      <Button type="submit" variant="secondary" className="clone-submit" disabled={!canClone}>
-        {loadingRepo ? 'Cloning…' : 'Clone'}
-      </Button>
+      <div className="clone-actions">
+        <Button type="submit" variant="secondary" className="clone-submit" disabled={!canClone}>
+          {loadingRepo ? 'Cloning…' : 'Clone'}
+        </Button>
+        {cloning && (
+          <Button variant="ghost" disabled={cloning.cancelled} onClick={() => void cancelClone()}>
+            Cancel
+          </Button>
+        )}
+      </div>
       <p className="clone-progress" role="status" aria-live="polite">
         {progress}
       </p>
