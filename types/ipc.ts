@@ -579,6 +579,8 @@ export interface FileBlameRequest {
 export interface SearchCommitsRequest {
   root: RepoRoot;
   query: string;
+  /** Find commits whose changes add or remove the query's text, instead of by message. */
+  changes?: boolean;
 }
 
 export interface ImageGetRequest {

@@ -138,3 +138,20 @@ describe('searchCommits on a long history', () => {
     await until(() => gitChildren().length === 0, 'git to exit');
   });
 });
+
+describe('searchCommits by changed text', () => {
+  it('finds the commits that add or remove the text, newest first, and reads an option-like query as text', async () => {
+    const repo = makeRepo();
+    const add = repo.commit('Add the helper', { 'a.ts': 'export const parseWidget = 1;\n' });
+    repo.commit('Unrelated', { 'b.ts': 'const other = 2;\n' });
+    const drop = repo.commit('Drop the helper', { 'a.ts': 'export const x = 1;\n' });
+    const flag = repo.commit('Mention a flag', { 'c.txt': '--all -Sx\n' });
+
+    expect(await searchCommits(repo.root, '  parseWidget ', true)).toEqual([drop, add]);
+    // The subject is not searched in this mode, nor the author.
+    expect(await searchCommits(repo.root, 'Unrelated', true)).toEqual([]);
+    expect(await searchCommits(repo.root, '--all', true)).toEqual([flag]);
+    expect(await searchCommits(repo.root, '-Sx', true)).toEqual([flag]);
+    expect(await searchCommits(repo.root, '   ', true)).toEqual([]);
+  });
+});

@@ -29,8 +29,7 @@ function matches(line: string, query: string): Oid | null {
     author.toLowerCase().includes(query) ||
     subject.toLowerCase().includes(query)
   ) {
-    // A copy: a slice would keep the whole output chunk alive.
-    return Buffer.from(oid, 'latin1').toString('latin1');
+    return copyOf(oid);
   }
   return null;
 }
@@ -38,11 +37,33 @@ function matches(line: string, query: string): Oid | null {
 /**
  * The ids of commits anywhere in the history whose subject or author contains the query, or
  * whose id starts with it, in graph order. git's output is filtered here as it streams; the
- * query itself never reaches git.
+ * query itself never reaches git. With `changes`, the commits whose changes add or remove the
+ * query's text instead (git's pickaxe), the query handed to git attached to its option.
  */
-export function searchCommits(root: string, query: string): Promise<Oid[]> {
-  const q = typeof query === 'string' ? query.trim().toLowerCase() : '';
-  if (q === '') return Promise.resolve([]);
+export function searchCommits(root: string, query: string, changes = false): Promise<Oid[]> {
+  const typed = typeof query === 'string' ? query.trim() : '';
+  if (typed === '') return Promise.resolve([]);
+  if (changes) {
+    // Attached to "-S", the text is that option's value and can never be read as an option.
+    const args = ['log', '--all', '--topo-order', '--format=%H', `-S${typed}`];
+    return streamOids(root, args, (line) => copyOf(line));
+  }
+  const q = typed.toLowerCase();
+  return streamOids(root, ['log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'], (line) =>
+    matches(line, q),
+  );
+}
+
+/** A copy: a slice would keep the whole output chunk alive. */
+function copyOf(text: string): string {
+  return Buffer.from(text, 'latin1').toString('latin1');
+}
+
+/**
+ * Runs a log of one oid per picked line, streamed: at most `MAX_SEARCH_MATCHES` oids, ended
+ * early by a newer search of the same root.
+ */
+function streamOids(root: string, args: string[], pick: (line: string) => Oid | null): Promise<Oid[]> {
   running.get(root)?.();
 
   return new Promise<Oid[]>((resolve, reject) => {
@@ -70,20 +91,16 @@ export function searchCommits(root: string, query: string): Promise<Oid[]> {
     };
     const take = (line: string) => {
       if (settled || line === '') return;
-      const oid = matches(line, q);
+      const oid = pick(line);
       if (!oid) return;
       found.push(oid);
       if (found.length >= MAX_SEARCH_MATCHES) cancel();
     };
 
     try {
-      child = spawnReader(
-        ['log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'],
-        root,
-        (text) => {
-          stderr += text;
-        },
-      );
+      child = spawnReader(args, root, (text) => {
+        stderr += text;
+      });
     } catch (e) {
       reject(new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e)));
       return;

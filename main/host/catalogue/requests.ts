@@ -75,7 +75,7 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   commitFileDiff: record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
   fileHistory: rootAndPath,
   fileBlame: rootAndPath,
-  searchCommits: record({ root: rootPath, query: text }),
+  searchCommits: record({ root: rootPath, query: text, changes: optional(flag) }),
   getImage: imageRequest,
   getSvgImage: imageRequest,
   cherryPick: commitOp,
