@@ -17,7 +17,7 @@ export interface Bench {
   progress(text: string): void;
 }
 
-function data<T>(result: Result<T>, what: string): T {
+export function data<T>(result: Result<T>, what: string): T {
   if (!result.ok) throw new Error(`${what} failed: ${result.error.message}`);
   return result.data;
 }
@@ -26,7 +26,7 @@ function data<T>(result: Result<T>, what: string): T {
  * Runs each side `runs` times after one untimed warm-up of both, alternating which side goes
  * first so that neither profits from the other's cache more often.
  */
-async function sideBySide(
+export async function sideBySide(
   bench: Bench,
   name: string,
   runs: number,
@@ -50,13 +50,13 @@ async function sideBySide(
   return { q, r };
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
+export async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
 }
 
-function logPage(bench: Bench, root: string, skip: number): Promise<Commit[]> {
+export function logPage(bench: Bench, root: string, skip: number): Promise<Commit[]> {
   return bench.backend.client
     .request<Commit[]>('getLog', { root, skip, limit: PAGE })
     .then((r) => data(r, 'getLog'));

@@ -1,5 +1,6 @@
 // The command lines Quillfern's back end runs for each case, so that raw git does the same work.
 
+import { LOG_FORMAT } from '../main/git/log';
 import { LOG_ARGS as STREAM_LOG_ARGS } from '../main/git/logStream';
 import { BASE_ARGS } from '../main/git/runner';
 
@@ -50,3 +51,19 @@ export const SEARCH_ARGS = [
   '--topo-order',
   '--format=%H\x1f%an\x1f%s',
 ];
+
+/** The log of `fileHistory` (main/service/history.ts) for one path. */
+export function fileHistoryArgs(path: string): string[] {
+  return [
+    ...BASE_ARGS,
+    '--literal-pathspecs',
+    'log',
+    '--follow',
+    '-n',
+    '200',
+    '--decorate=short',
+    `--format=${LOG_FORMAT}`,
+    '--',
+    path,
+  ];
+}

@@ -19,8 +19,13 @@ import {
   wholeHistoryCase,
 } from './cases';
 import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
+import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
+import { windowDiffCases } from './window';
+
+// Touched by the first topic branch only, early in the history.
+const OLD_FILE = 'topic/1.txt';
 
 interface Sizes {
   mode: 'quick' | 'full' | 'huge';
@@ -171,6 +176,19 @@ try {
       statusCase(bench, tree, `${files} files, ${modified} modified, ${untracked} untracked`),
     ),
   );
+  const copy = join(tmpdir(), `quillfern-bench-reopened-${sizes.commits}`);
+  try {
+    results.push(
+      await step('First page, second opening', () =>
+        secondOpeningCase(bench, withoutGraph.root, diffRepo, copy),
+      ),
+    );
+    results.push(
+      await step('File history of an old file', () => fileHistoryCase(bench, copy, OLD_FILE)),
+    );
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
   results.push(
     await step('Diff', () => diffCase(bench, diffRepo, 'big.js', `${diffLines} diff lines`)),
   );
@@ -180,6 +198,11 @@ try {
 }
 results.push(
   await step('Memory', () => memoryCase(bench, start, withoutGraph.root, sizes.memoryRuns)),
+);
+results.push(
+  ...(await step('Click to first diff line, in the window', () =>
+    windowDiffCases(bench, diffRepo, 'big.js', sizes.runs),
+  )),
 );
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');

@@ -1,6 +1,7 @@
 // `npm run bench [-- --quick | --huge]`: builds the back end and the benchmark into .bench/build
-// and runs the benchmark against raw git. Not part of the tests.
-import { spawn } from 'node:child_process';
+// and runs the benchmark against raw git. Not part of the tests. The in-window cases drive the
+// app as `npm run build` leaves it in dist/, so that is built first.
+import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -17,6 +18,11 @@ const common = {
   logLevel: 'warning',
   absWorkingDir: root,
 };
+
+execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
 await Promise.all([
   // The same bundle as dist/main.js, kept apart so that a benchmark never disturbs the tests.

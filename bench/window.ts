@@ -1,0 +1,137 @@
+// What the user sees in the window: the real built app (dist/) in real Chromium under a private
+// Xvfb, driven through playwright-core, timed inside the page.
+
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { type AppScreen, openAppScreen } from '../test/helpers/appScreen';
+import { ensureDisplay, stopDisplay } from '../test/helpers/display';
+import type { Bench } from './cases';
+import { diffArgs } from './gitArgs';
+import { rawGit } from './rawGit';
+import { type CaseResult, caseResult } from './stats';
+
+const OTHER = 'bench-other.txt';
+const row = (group: string, path: string) =>
+  `.status-row[data-group="${group}"][data-path="${path}"]`;
+
+/**
+ * Clicks a status row and resolves with the milliseconds until the first hunk of its diff has
+ * been painted: the click, the request, git, the answer, reading it, React and the frame.
+ */
+function clickToFirstHunk(page: Page, selector: string, path: string): Promise<number> {
+  return page.evaluate(
+    ({ selector, path }) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(selector);
+        if (!target) {
+          reject(new Error(`no row ${selector}`));
+          return;
+        }
+        const shown = () =>
+          document.querySelector('.diff-path')?.textContent === path &&
+          document.querySelector('.diff-body .hunk-header') !== null &&
+          document.querySelector('.diff-body-stale') === null;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          // The frame after the one that drew it has been painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        target.click();
+      }),
+    { selector, path },
+  );
+}
+
+async function pageHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function openDiffRepo(root: string): Promise<AppScreen> {
+  const screen = await openAppScreen({
+    recents: [{ path: root, name: 'diff', lastOpenedAt: 1 }],
+  });
+  await screen.page.locator('.recent-open').first().click();
+  await screen.page.locator(row('unstaged', 'big.js')).waitFor({ timeout: 60_000 });
+  await screen.page.locator(row('untracked', OTHER)).waitFor({ timeout: 60_000 });
+  return screen;
+}
+
+/**
+ * Click-to-first-diff-line on the large diff in the window, against raw git's diff of the file;
+ * and the page's heap growth while that diff is shown, against the patch's size.
+ */
+export async function windowDiffCases(
+  bench: Bench,
+  root: string,
+  path: string,
+  runs: number,
+): Promise<CaseResult[]> {
+  writeFileSync(join(root, OTHER), 'a small file to click between the runs\n');
+  await ensureDisplay();
+  const screen = await openDiffRepo(root);
+  try {
+    const { page } = screen;
+    const cdp = await page.context().newCDPSession(page);
+    const other = () => clickToFirstHunk(page, row('untracked', OTHER), OTHER);
+    const big = () => clickToFirstHunk(page, row('unstaged', path), path);
+    await other();
+    await big();
+    await other();
+    const q: number[] = [];
+    const r: number[] = [];
+    let patchBytes = 0;
+    for (let i = 0; i < runs; i++) {
+      const raw = async () => {
+        const run = await rawGit(diffArgs(path), { cwd: root, env: bench.env });
+        patchBytes = run.bytes;
+        r.push(run.ms);
+      };
+      if (i % 2 === 0) {
+        q.push(await big());
+        await raw();
+      } else {
+        await raw();
+        q.push(await big());
+      }
+      await other();
+      bench.progress(`  click to first diff line: run ${i + 1}/${runs}`);
+    }
+    const click = caseResult(
+      'Click to first diff line (window)',
+      'ms',
+      q,
+      r,
+      1.5,
+      'status row click until the first hunk is painted, against git diff of the file',
+    );
+
+    // Memory: the heap with the small file shown, then with the large one.
+    const heaps: number[] = [];
+    for (let i = 0; i < Math.max(1, Math.min(runs, 3)); i++) {
+      await other();
+      const before = await pageHeap(cdp);
+      await big();
+      heaps.push((await pageHeap(cdp)) - before);
+    }
+    const memory = caseResult(
+      'Page heap holding the large diff (window)',
+      'bytes',
+      heaps,
+      [patchBytes],
+      2,
+      'heap growth after gc against the patch git printed',
+    );
+    return [click, memory];
+  } finally {
+    await screen.stop();
+    stopDisplay();
+    rmSync(join(root, OTHER), { force: true });
+  }
+}
