@@ -32,6 +32,10 @@ function clickToFirstHunk(page: Page, selector: string, path: string): Promise<n
           document.querySelector('.diff-path')?.textContent === path &&
           document.querySelector('.diff-body .hunk-header') !== null &&
           document.querySelector('.diff-body-stale') === null;
+        if (shown()) {
+          reject(new Error(`${path} is shown already`));
+          return;
+        }
         const start = performance.now();
         const observer = new MutationObserver(() => {
           if (!shown()) return;
@@ -115,10 +119,10 @@ export async function windowDiffCases(
     // Memory: the heap with the small file shown, then with the large one.
     const heaps: number[] = [];
     for (let i = 0; i < Math.max(1, Math.min(runs, 3)); i++) {
-      await other();
       const before = await pageHeap(cdp);
       await big();
       heaps.push((await pageHeap(cdp)) - before);
+      await other();
     }
     const memory = caseResult(
       'Page heap holding the large diff (window)',

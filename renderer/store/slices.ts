@@ -2,6 +2,7 @@
 // A new slice is one file and one entry in SLICES.
 
 import { appearanceSlice } from './appearanceSlice';
+import { commitGraphSlice } from './commitGraphSlice';
 import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
 import { identitySlice } from './identitySlice';
@@ -26,6 +27,7 @@ export const SLICES = {
   appearance: appearanceSlice,
   identity: identitySlice,
   watch: watchSlice,
+  commitGraph: commitGraphSlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];

@@ -3,6 +3,7 @@ import type { ThemeMode } from '../../../types/ipc';
 import { useGitStore } from '../../store/context';
 import { Button } from '../controls/Button';
 import { Modal } from '../controls/Modal';
+import { Toggle } from '../controls/Toggle';
 import './settings.css';
 
 /** The three colour schemes offered, in the order shown. */
@@ -17,6 +18,8 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
   const theme = useGitStore((s) => s.settings.theme);
   const setTheme = useGitStore((s) => s.setTheme);
   const openDialog = useGitStore((s) => s.openDialog);
+  const keepCommitGraph = useGitStore((s) => s.settings.keepCommitGraph);
+  const setKeepCommitGraph = useGitStore((s) => s.setKeepCommitGraph);
   return (
     <Modal
       open
@@ -56,6 +59,12 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
         <UserRound size={14} aria-hidden />
         Name and e-mail for commits…
       </Button>
+      <p className="settings-caption">History</p>
+      <Toggle
+        checked={keepCommitGraph}
+        onChange={(on) => void setKeepCommitGraph(on)}
+        label="Keep git's commit-graph up to date for faster history"
+      />
     </Modal>
   );
 }
