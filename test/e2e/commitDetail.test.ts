@@ -64,6 +64,7 @@ describe('the commit detail', () => {
     expect(await detail.locator('.cd-subject').textContent()).toBe('Rework things');
     expect(await detail.locator('.cd-oid').textContent()).toBe(oid.slice(0, 7));
     expect(await detail.locator('.cd-message').textContent()).toBe('Why they changed.');
+    expect(await detail.locator('.cd-refs .ref-badge').allTextContents()).toEqual(['HEAD', 'main']);
     expect(await detail.locator('.cd-summary-text').textContent()).toBe('3 files changed');
     const small = detail.locator('.cd-file[data-path="a.txt"]');
     expect(await small.locator('.word-delete, .word-add').allTextContents()).toEqual([
@@ -87,9 +88,16 @@ describe('the commit detail', () => {
     expect(await big.locator('.diff-line').count()).toBeLessThan(200);
     expect(await big.locator('.diff-line').first().textContent()).toContain('old 0');
 
-    // Clicking the selected row again closes the detail.
+    // Clicking the selected row again closes the detail; so does its close button, leaving the
+    // keyboard with the commit list.
     await screen.row(oid).click();
     await detail.waitFor({ state: 'detached', ...POLL });
+    await screen.select(oid);
+    await page.getByRole('button', { name: 'Close commit detail' }).click();
+    await detail.waitFor({ state: 'detached', ...POLL });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), POLL)
+      .toBe('Commits');
   });
 });
 

@@ -3,17 +3,25 @@
 import { ListOrdered, X } from 'lucide-react';
 import type { CommitDetail } from '../../../types/ipc';
 import { useCommand } from '../../commands/useCommand';
+import { refocusSoon } from '../../frame/controls/focus';
 import { TipButton } from '../../frame/controls/TipButton';
 import { Tooltip } from '../../frame/controls/Tooltip';
 import { relativeTime } from '../../frame/relativeTime';
 import { useGitStore } from '../../store/context';
 import { CommitActionsMenu } from './CommitActionsMenu';
 import { shortOid } from './commitOps';
+import { useLoadedRefs } from './useLoadedRefs';
 
 export function CommitHeader({ detail }: { detail: CommitDetail }) {
   const clearSelectedCommit = useGitStore((s) => s.clearSelectedCommit);
   const selectCommit = useGitStore((s) => s.selectCommit);
   const rebaseFromHere = useCommand('history.interactiveRebase');
+  const refs = useLoadedRefs(detail.oid);
+  // The pane goes away with its button; the commit list keeps the keyboard.
+  const close = () => {
+    clearSelectedCommit();
+    refocusSoon(() => document.querySelector<HTMLElement>('.graph-list'));
+  };
   const when = new Date(detail.timestamp);
   return (
     <header className="cd-header">
@@ -33,6 +41,19 @@ export function CommitHeader({ detail }: { detail: CommitDetail }) {
           {' · '}
           <code className="cd-oid">{shortOid(detail.oid)}</code>
         </p>
+        {refs.length > 0 && (
+          <p className="cd-refs">
+            {refs.map((ref) => (
+              <span
+                key={`${ref.kind}:${ref.name}`}
+                className={`ref-badge ref-${ref.kind}`}
+                data-kind={ref.kind}
+              >
+                {ref.name}
+              </span>
+            ))}
+          </p>
+        )}
         {detail.parents.length > 0 && (
           <p className="cd-parents">
             {detail.parents.length === 1 ? 'Parent' : 'Parents'}
@@ -55,7 +76,7 @@ export function CommitHeader({ detail }: { detail: CommitDetail }) {
         <TipButton label="Interactive rebase from here" onClick={rebaseFromHere}>
           <ListOrdered size={16} aria-hidden />
         </TipButton>
-        <TipButton label="Close commit detail" onClick={clearSelectedCommit}>
+        <TipButton label="Close commit detail" onClick={close}>
           <X size={16} aria-hidden />
         </TipButton>
       </div>
