@@ -218,9 +218,13 @@ export function BranchMenu() {
         empty: branches.length === 0 ? 'No local branches.' : 'No branch matches.',
         render: (i, close) => {
           const b = shown[i];
-          return b ? (
-            <BranchRow branch={b} detached={detached} syncing={syncing} close={close} api={api} />
-          ) : null;
+          if (!b) return null;
+          // The status is pushed on every checkout, also one made in a terminal; the list is not.
+          const isCurrent = branch ? !detached && b.name === branch.name : b.isCurrent;
+          const row = isCurrent === b.isCurrent ? b : { ...b, isCurrent };
+          return (
+            <BranchRow branch={row} detached={detached} syncing={syncing} close={close} api={api} />
+          );
         },
       }}
       bottom={[

@@ -1,10 +1,11 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPrivateSecretService } from '../../../test/helpers/secretService';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { CREDENTIALS_FILE, Credentials, NO_ENCRYPTION } from './credentials';
 import { KeyringKey, type SealingKey } from './keyringKey';
@@ -119,57 +120,6 @@ describe('Credentials file rules', () => {
     expect(existsSync(file)).toBe(false);
   });
 });
-
-/**
- * A Secret Service of the tests' own: a private session bus in a throw-away home with an unlocked
- * gnome-keyring on it, so that no test reaches the keyring of the user's session. Null when the
- * programs are not installed.
- */
-async function startPrivateSecretService(): Promise<{ address: string; stop(): void } | null> {
-  const home = tempDir('qf-keyring-');
-  const env = {
-    ...process.env,
-    HOME: home,
-    XDG_DATA_HOME: join(home, 'share'),
-    XDG_RUNTIME_DIR: home,
-  };
-  const bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], {
-    env,
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const address = await new Promise<string | null>((resolve) => {
-    let out = '';
-    bus.once('error', () => resolve(null));
-    bus.once('exit', () => resolve(null));
-    bus.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (out.includes('\n')) resolve(out.split('\n')[0]!.trim());
-    });
-  });
-  if (!address) return null;
-  const stop = () => {
-    // The keyring daemon quits by itself when its bus goes away.
-    if (bus.exitCode === null) bus.kill();
-  };
-  const keyring = spawn(
-    'gnome-keyring-daemon',
-    ['--unlock', '--components=secrets', '--daemonize'],
-    {
-      env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
-      stdio: ['pipe', 'ignore', 'ignore'],
-    },
-  );
-  keyring.stdin.end('test-keyring-password');
-  const started = await new Promise<boolean>((resolve) => {
-    keyring.once('error', () => resolve(false));
-    keyring.once('exit', (code) => resolve(code === 0));
-  });
-  if (!started) {
-    stop();
-    return null;
-  }
-  return { address, stop };
-}
 
 describe.runIf(process.platform === 'linux')('Credentials with the Secret Service', () => {
   let service: Awaited<ReturnType<typeof startPrivateSecretService>> = null;

@@ -1,0 +1,412 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { type HttpRemote, startHttpRemote } from '../helpers/httpRemote';
+import {
+  cloneOver,
+  openRefsScreen,
+  POLL,
+  type RefsScreen,
+  servedRepo,
+} from '../helpers/refsScreen';
+import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
+import { type PrivateSecretService, startPrivateSecretService } from '../helpers/secretService';
+import { tempDir } from '../helpers/tempDir';
+
+let remote: HttpRemote;
+let keyring: PrivateSecretService | null = null;
+let counter = 0;
+
+beforeAll(async () => {
+  remote = await startHttpRemote();
+  keyring = await startPrivateSecretService();
+});
+afterAll(async () => {
+  await remote.close();
+  keyring?.stop();
+});
+
+const start = browserTestScope(
+  (repo: TestRepo): Promise<RefsScreen> =>
+    openRefsScreen(repo, keyring ? { DBUS_SESSION_BUS_ADDRESS: keyring.address } : {}),
+);
+
+const head = (repo: TestRepo, ref = 'HEAD') => repo.git('rev-parse', ref).trim();
+const served = () => servedRepo(remote, `r${++counter}`);
+
+/** Another clone that moves the remote's main on by one commit, straight through its folder. */
+function pushFromElsewhere(bare: TestRepo, files: Record<string, string>): string {
+  const dest = join(tempDir(), 'elsewhere');
+  execFileSync('git', ['clone', '-q', bare.root, dest]);
+  const other = repoAt(dest);
+  const oid = other.commit('from elsewhere', files);
+  other.git('push', '-q', 'origin', 'main');
+  return oid;
+}
+
+/** Runs a fetch from the header and saves the remote's credentials through the prompt. */
+async function saveCredsByFetch(screen: RefsScreen): Promise<void> {
+  await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
+  await screen.answerCreds(remote.username, remote.token);
+  await screen.toast('Fetched from origin');
+}
+
+describe.runIf(process.platform === 'linux')('sync from the header', () => {
+  it('asks for credentials on push, saves them sealed, asks again after a wrong token, reuses them', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    local.commit('second', { 'f.txt': 'two\n' });
+    const screen = await start(local);
+    const { page } = screen;
+    const push = page.getByRole('button', { name: 'Push', exact: true });
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    await push.click();
+
+    const dialog = page.getByRole('dialog', { name: 'Authentication required' });
+    await dialog.waitFor(POLL);
+    expect(await dialog.textContent()).toContain(
+      `Enter credentials for 127.0.0.1:${remote.port}. They are encrypted with your OS keychain and reused for this host.`,
+    );
+    await screen.answerCreds(remote.username, 'wrong-token-4711');
+    // The wrong token was saved, refused, and the prompt is back with empty fields.
+    await dialog.waitFor(POLL);
+    await expect.poll(() => dialog.getByLabel('Username').inputValue(), POLL).toBe('');
+    expect(head(bare, 'main')).not.toBe(head(local));
+
+    await screen.answerCreds(remote.username, remote.token);
+    await screen.toast('Pushed changes');
+    expect(head(bare, 'main')).toBe(head(local));
+    const stored = readFileSync(join(screen.app.appData, 'credentials.json'), 'utf8');
+    expect(Object.keys(JSON.parse(stored))).toEqual([`127.0.0.1:${remote.port}`]);
+    expect(stored).not.toContain(remote.token);
+    expect(readFileSync(join(local.root, '.git', 'config'), 'utf8')).not.toContain(remote.token);
+
+    local.commit('third', { 'f.txt': 'three\n' });
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    await push.click();
+    await expect.poll(() => head(bare, 'main'), POLL).toBe(head(local));
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it('offers a force push with lease after a refused push, and overwrites the remote', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    await saveCredsByFetch(screen);
+    pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+    local.commit('mine', { 'f.txt': 'mine\n' });
+    const push = screen.page.getByRole('button', { name: 'Push', exact: true });
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    // The local tracking ref does not know the other commit: the lease holds only after a fetch.
+    await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
+    await screen.toast('Fetched from origin');
+    await push.click();
+    const dialog = screen.page.getByRole('dialog', { name: 'Force push?' });
+    await dialog.waitFor(POLL);
+    expect(await dialog.textContent()).toContain('force-push with lease');
+    await screen.confirm('Force push?', 'Force push');
+    await screen.toast('Force-pushed changes');
+    expect(head(bare, 'main')).toBe(head(local));
+  });
+
+  it('fetches, shows the branch behind, and pulls by merging a diverged branch', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    await saveCredsByFetch(screen);
+    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+    await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
+    await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('↓1');
+    const mine = local.commit('mine', { 'h.txt': 'mine\n' });
+    await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('↑1 ↓1');
+    await screen.page.getByRole('button', { name: 'Pull', exact: true }).click();
+    await screen.toast('Pulled changes');
+    const parents = local.git('log', '-1', '--format=%P').trim().split(' ');
+    expect(parents.sort()).toEqual([mine, theirs].sort());
+    expect(local.read('g.txt')).toBe('theirs\n');
+  });
+
+  it('publishes a new branch made from the branch menu', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    const { page } = screen;
+    await screen.openMenu('branch');
+    await page.getByRole('menuitem', { name: 'New branch…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New branch' });
+    await dialog.getByLabel('Branch name').fill('feature/login');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await screen.toast('Switched to new branch feature/login');
+    expect(local.git('branch', '--show-current').trim()).toBe('feature/login');
+
+    await screen.openMenu('branch');
+    await screen.rowAction('Publish feature/login to the remote');
+    await screen.answerCreds(remote.username, remote.token);
+    await screen.toast('Published feature/login to origin');
+    expect(head(bare, 'feature/login')).toBe(head(local));
+    expect(local.git('rev-parse', '--abbrev-ref', '@{upstream}').trim()).toBe(
+      'origin/feature/login',
+    );
+  });
+});
+
+describe('branches from the menu', () => {
+  it('refuses a bad or taken name under the field and changes nothing', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.openMenu('branch');
+    await page.getByRole('menuitem', { name: 'New branch…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New branch' });
+    const field = dialog.getByLabel('Branch name');
+    const refusals: [string, string][] = [
+      ['bad..name', 'That is not a valid branch name.'],
+      ['main', 'A branch with that name already exists.'],
+    ];
+    for (const [name, reason] of refusals) {
+      await field.fill(name);
+      await field.press('Enter');
+      await expect.poll(() => dialog.getByRole('alert').textContent(), POLL).toBe(reason);
+    }
+    expect(repo.git('branch', '--format=%(refname:short)').trim()).toBe('main');
+  });
+
+  it('switches, renames, merges, deletes and force-deletes branches', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    repo.git('branch', 'done');
+    repo.git('checkout', '-q', '-b', 'topic');
+    const topic = repo.commit('topic work', { 't.txt': 'topic\n' });
+    repo.git('checkout', '-q', '-b', 'wip', 'main');
+    repo.commit('unmerged', { 'w.txt': 'wip\n' });
+    repo.git('checkout', '-q', 'main');
+    const screen = await start(repo);
+    const { page } = screen;
+
+    // Switch by keyboard: Enter opens, typing filters, arrows move, Enter runs.
+    await screen.menuButton('branch').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('topic');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await screen.toast('Switched to topic');
+    expect(repo.git('branch', '--show-current').trim()).toBe('topic');
+    await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('topic');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.className), POLL)
+      .toContain('menu-trigger');
+
+    await screen.openMenu('branch');
+    await screen.rowAction('Rename topic');
+    const rename = page.getByRole('dialog', { name: 'Rename “topic”' });
+    await rename.getByLabel('New name').fill('feature');
+    await rename.getByRole('button', { name: 'Rename' }).click();
+    await screen.toast('Renamed topic to feature');
+
+    repo.git('checkout', '-q', 'main');
+    await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('main');
+    await screen.openMenu('branch');
+    await screen.rowAction('Merge feature into current branch');
+    const merge = page.getByRole('dialog', { name: 'Merge into “main”' });
+    await merge.getByText('No fast-forward').click();
+    await merge.getByRole('button', { name: 'Merge' }).click();
+    await screen.toast('Merged feature');
+    expect(repo.git('log', '-1', '--format=%P').trim().split(' ')[1]).toBe(topic);
+
+    await screen.openMenu('branch');
+    await screen.rowAction('Delete done');
+    await screen.confirm('Delete branch “done”?', 'Delete');
+    await screen.toast('Deleted branch done');
+
+    await screen.openMenu('branch');
+    await screen.rowAction('Delete wip');
+    await screen.confirm('Delete branch “wip”?', 'Delete');
+    await screen.confirm('Force-delete “wip”?', 'Force delete');
+    await screen.toast('Deleted branch wip');
+    expect(repo.git('branch', '--format=%(refname:short)').trim().split('\n')).toEqual([
+      'feature',
+      'main',
+    ]);
+  });
+
+  it('stashes the changes that block a switch, switches and reapplies them', async () => {
+    const repo = makeRepo();
+    const lines = (first: string, last: string) =>
+      `${[first, ...Array.from({ length: 8 }, (_, i) => `line ${i}`), last].join('\n')}\n`;
+    repo.commit('first', { 'f.txt': lines('top', 'bottom') });
+    repo.git('checkout', '-q', '-b', 'other');
+    repo.commit('other top', { 'f.txt': lines('other top', 'bottom') });
+    repo.git('checkout', '-q', 'main');
+    repo.write('f.txt', lines('top', 'my bottom'));
+    repo.write('new.txt', 'untracked\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.openMenu('branch');
+    await page.locator('.ref-row-main[data-branch="other"]').click();
+    const dialog = page.getByRole('dialog', { name: 'Uncommitted changes' });
+    await dialog.waitFor(POLL);
+    expect(await dialog.textContent()).toContain(
+      'Switching to other would overwrite your uncommitted changes.',
+    );
+    await dialog.getByRole('switch').click();
+    await dialog.getByRole('button', { name: 'Stash & switch' }).click();
+    await screen.toast('Switched to other and reapplied your changes');
+    expect(repo.git('branch', '--show-current').trim()).toBe('other');
+    expect(repo.read('f.txt')).toBe(lines('other top', 'my bottom'));
+    expect(repo.read('new.txt')).toBe('untracked\n');
+    expect(repo.git('stash', 'list').trim()).toBe('');
+  });
+
+  it('keeps 2 000 branches filterable', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('first', { 'f.txt': 'one\n' });
+    const input = Array.from(
+      { length: 2000 },
+      (_, i) => `create refs/heads/team/b${String(i).padStart(4, '0')} ${oid}\n`,
+    ).join('');
+    execFileSync('git', ['update-ref', '--stdin'], { cwd: repo.root, input });
+    const screen = await start(repo);
+    const menu = await screen.openMenu('branch');
+    expect(await menu.locator('.ref-row').count()).toBeLessThan(120);
+    await menu.getByRole('searchbox', { name: 'Filter branches' }).fill('b1999');
+    await expect
+      .poll(
+        () => menu.locator('.ref-row-main').evaluateAll((r) => r.map((e) => e.textContent)),
+        POLL,
+      )
+      .toEqual(['team/b1999']);
+    await screen.page.keyboard.press('Escape');
+    expect(await menu.count()).toBe(0);
+  });
+});
+
+describe('tags and stashes from the menus', () => {
+  it('creates annotated and lightweight tags, pushes one and deletes one', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    const { page } = screen;
+    await saveCredsByFetch(screen);
+
+    const tags: [string, string][] = [
+      ['v1.0', ''],
+      ['v2.0', 'Release 2.0'],
+    ];
+    for (const [name, message] of tags) {
+      await screen.openMenu('tags');
+      await page.getByRole('menuitem', { name: 'New tag…' }).click();
+      const dialog = page.getByRole('dialog', { name: 'New tag' });
+      await dialog.getByLabel('Tag name').fill(name);
+      if (message) {
+        await dialog.getByRole('switch').click();
+        await dialog.getByLabel('Message', { exact: true }).fill(message);
+      }
+      await dialog.getByRole('button', { name: 'Create' }).click();
+      await screen.toast(`Created tag ${name}`);
+    }
+    expect(local.git('cat-file', '-t', 'v1.0').trim()).toBe('commit');
+    expect(local.git('cat-file', '-t', 'v2.0').trim()).toBe('tag');
+    await screen.openMenu('tags');
+    expect(await screen.row('v2.0').textContent()).toContain('annotated');
+    expect(await screen.row('v1.0').textContent()).toContain('lightweight');
+
+    await screen.rowAction('Push v2.0');
+    await screen.toast('Pushed tag v2.0');
+    expect(bare.git('tag').trim()).toBe('v2.0');
+
+    await screen.openMenu('tags');
+    await screen.rowAction('Delete v1.0');
+    await screen.confirm('Delete tag “v1.0”?', 'Delete');
+    await screen.toast('Deleted tag v1.0');
+    expect(local.git('tag').trim()).toBe('v2.0');
+  });
+
+  it('stashes, applies, pops and drops', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    repo.write('f.txt', 'changed\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.openMenu('stashes');
+    await page.getByRole('menuitem', { name: 'Stash changes…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Stash changes' });
+    await dialog.getByLabel('Message (optional)').fill('wip one');
+    await dialog.getByRole('button', { name: 'Stash' }).click();
+    await screen.toast('Stashed changes');
+    expect(repo.read('f.txt')).toBe('one\n');
+
+    await screen.openMenu('stashes');
+    // git dates the stash with the tests' fixed committer date.
+    expect(await screen.row('wip one').textContent()).toMatch(
+      /stash@\{0\} · (just now|\d+ \w+ ago)/,
+    );
+    await screen.rowAction('Apply stash@{0}');
+    await screen.toast('Applied stash');
+    expect(repo.read('f.txt')).toBe('changed\n');
+    expect(repo.git('stash', 'list').trim().split('\n')).toHaveLength(1);
+
+    repo.git('checkout', '--', 'f.txt');
+    await screen.openMenu('stashes');
+    await screen.rowAction('Pop stash@{0}');
+    await screen.toast('Popped stash');
+    expect(repo.read('f.txt')).toBe('changed\n');
+    expect(repo.git('stash', 'list').trim()).toBe('');
+
+    repo.write('f.txt', 'again\n');
+    await screen.openMenu('stashes');
+    await page.getByRole('menuitem', { name: 'Stash changes…' }).click();
+    await dialog.getByLabel('Message (optional)').fill('to drop');
+    await dialog.getByRole('button', { name: 'Stash' }).click();
+    await screen.toast('Stashed changes');
+    await screen.openMenu('stashes');
+    await expect.poll(() => screen.row('to drop').count(), POLL).toBe(1);
+    await screen.rowAction('Drop stash@{0}');
+    await screen.confirm('Drop stash?', 'Drop');
+    await screen.toast('Dropped stash');
+    expect(repo.git('stash', 'list').trim()).toBe('');
+  });
+});
+
+describe('progress', () => {
+  it('shows git’s progress on the clone card before the clone completes', async () => {
+    const name = `big${++counter}`;
+    const bare = repoAt(remote.createRepo(name));
+    const seed = makeRepo();
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 600; i++) {
+      files[`f${i}.txt`] =
+        `${Buffer.from(Array.from({ length: 6000 }, (_, j) => (i * 7919 + j * 104729) % 251)).toString('base64')}\n`;
+    }
+    seed.commit('many', files);
+    seed.git('push', '-q', bare.root, 'main');
+    const dest = join(tempDir(), 'cloned');
+    const screen = await start(makeRepo());
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Close repository' }).click();
+    await page.getByLabel('Remote URL').waitFor(POLL);
+    // Every text the progress line shows, as it shows it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('.clone-progress')?.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const typed = remote.url(name).replace('http://', `http://${remote.username}:${remote.token}@`);
+    await page.getByLabel('Remote URL').fill(typed);
+    await page.getByLabel('Destination').fill(dest);
+    await page.getByRole('button', { name: 'Clone', exact: true }).click();
+    await screen.toast(`Cloned ${'cloned'}`);
+    expect(existsSync(join(dest, 'f599.txt'))).toBe(true);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenProgress: string[] }).seenProgress,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen[0]).toMatch(/^Cloning/);
+    expect(seen.join('\n')).not.toContain(remote.token);
+  });
+});
