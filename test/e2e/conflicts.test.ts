@@ -27,6 +27,14 @@ async function mergeFromMenu(page: Page, branch: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Merge', exact: true }).click();
 }
 
+/** Cherry-picks `oid` onto main with the commit actions menu of the graph's detail. */
+async function cherryPickFromGraph(page: Page, oid: string): Promise<void> {
+  await page.getByRole('button', { name: 'Graph', exact: true }).click();
+  await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
+  await page.getByRole('button', { name: 'Commit actions' }).click();
+  await page.getByRole('menuitem', { name: 'Cherry-pick onto main', exact: true }).click();
+}
+
 /** main and feature both change the first and last line of story.txt. */
 function divergedRepo() {
   const repo = makeRepo();
@@ -163,38 +171,50 @@ describe('marker styles', () => {
 });
 
 describe('a cherry-pick conflict', () => {
-  it('shows the cherry-pick banner and continues with the picked commit’s message', async () => {
-    const { repo, feature } = divergedRepo();
-    const screen = await start(repo);
-    const { page } = screen;
-    const twin = twinOf(repo);
-    repo.gitTry('cherry-pick', feature);
-    twin.gitTry('cherry-pick', feature);
+  it.each([
+    [
+      'in a terminal',
+      (repo: TestRepo, _page: Page, oid: string) => repo.gitTry('cherry-pick', oid),
+    ],
+    [
+      'from the graph',
+      (_repo: TestRepo, page: Page, oid: string) => cherryPickFromGraph(page, oid),
+    ],
+  ] as const)(
+    'started %s shows the cherry-pick banner and continues with the picked commit’s message',
+    async (_how, pick) => {
+      const { repo, feature } = divergedRepo();
+      const screen = await start(repo);
+      const { page } = screen;
+      const twin = twinOf(repo);
+      await pick(repo, page, feature);
+      twin.gitTry('cherry-pick', feature);
 
-    const bar = banner(page, 'Cherry-pick in progress');
-    await expect
-      .poll(() => bannerText(page, 'Cherry-pick in progress'), POLL)
-      .toBe('Cherry-pick in progress — 1 conflict to resolve');
-    expect(await bar.getByRole('button').allTextContents()).toEqual([
-      'Abort cherry-pick',
-      'Continue',
-    ]);
-    expect(await bar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
+      const bar = banner(page, 'Cherry-pick in progress');
+      await expect
+        .poll(() => bannerText(page, 'Cherry-pick in progress'), POLL)
+        .toBe('Cherry-pick in progress — 1 conflict to resolve');
+      expect(await bar.getByRole('button').allTextContents()).toEqual([
+        'Abort cherry-pick',
+        'Continue',
+      ]);
+      expect(await bar.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true);
 
-    const view = await openConflict(page, 'story.txt');
-    await choose(view, 1, 'Theirs');
-    await choose(view, 2, 'Ours');
-    await view.getByRole('button', { name: 'Resolve', exact: true }).click();
-    await bar.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
-    await expect.poll(() => bar.count(), POLL).toBe(0);
+      const view = await openConflict(page, 'story.txt');
+      await choose(view, 1, 'Theirs');
+      await choose(view, 2, 'Ours');
+      await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+      await bar.getByRole('button', { name: 'Continue' }).click();
+      await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
+      await expect.poll(() => bar.count(), POLL).toBe(0);
 
-    twin.write('story.txt', story('ONE', 'nueve'));
-    twin.git('add', 'story.txt');
-    twin.git('commit', '--no-edit', '-q');
-    expect(outcome(repo)).toEqual(outcome(twin));
-    expect(outcome(repo).subjects[0]).toBe('feature edits');
-  });
+      twin.write('story.txt', story('ONE', 'nueve'));
+      twin.git('add', 'story.txt');
+      twin.git('commit', '--no-edit', '-q');
+      expect(outcome(repo)).toEqual(outcome(twin));
+      expect(outcome(repo).subjects[0]).toBe('feature edits');
+    },
+  );
 });
 
 describe('editing the merged result by hand', () => {
