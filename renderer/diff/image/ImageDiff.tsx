@@ -5,7 +5,8 @@ import { useState } from 'react';
 import type { ImageSource } from '../../../types/ipc';
 import { Badge, CHECKER, Figure, ModeButton, Picture } from './ImageParts';
 import { OnionSkin } from './OnionSkin';
-import { PixelDiff } from './PixelDiff';
+import { PixelDiff, TooLarge } from './PixelDiff';
+import { comparedArea, tooLargeToCompare } from './pixels';
 import { Slider } from './Slider';
 import { type Dims, effectiveMode, type ImageMode, sameSize } from './sizeRule';
 import { useImagePair } from './useImagePair';
@@ -88,7 +89,13 @@ export function ImageDiff(props: ImageDiffProps) {
         </div>
       )}
       {shown === 'slide' && <Slider oldUri={oldUri} newUri={newUri} />}
-      {shown === 'pixel' && <PixelDiff oldImage={oldImage} newImage={newImage} />}
+      {shown === 'pixel' &&
+        // The sizes are known here; a comparison that is too big is not decoded a second time.
+        (oldDims && newDims && tooLargeToCompare(comparedArea(oldDims, newDims)) ? (
+          <TooLarge />
+        ) : (
+          <PixelDiff oldImage={oldImage} newImage={newImage} />
+        ))}
       {shown === 'onion' && <OnionSkin oldUri={oldUri} newUri={newUri} />}
     </div>
   );

@@ -6,6 +6,10 @@ import { computeDifference } from './pixelDifference';
 import { changedShareText } from './pixels';
 import type { ShownImage } from './useImagePair';
 
+export function TooLarge() {
+  return <p className="image-note">Image is too large for a pixel-by-pixel difference.</p>;
+}
+
 type Shown =
   { kind: 'done'; url: string; share: string | null } | { kind: 'too-large' } | { kind: 'failed' };
 
@@ -45,9 +49,7 @@ export function PixelDiff({ oldImage, newImage }: { oldImage: ShownImage; newIma
         Computing difference…
       </p>
     );
-  if (value.kind === 'too-large') {
-    return <p className="image-note">Image is too large for a pixel-by-pixel difference.</p>;
-  }
+  if (value.kind === 'too-large') return <TooLarge />;
   if (value.kind === 'failed') return <p className="image-note">Could not compute difference.</p>;
   return (
     <div className="image-pixel">
