@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { type GraphScreen, openGraph } from '../helpers/graphScreen';
+import { solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { POLL } from '../helpers/worktreeScreen';
 
@@ -98,6 +99,37 @@ describe('the commit detail', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')), POLL)
       .toBe('Commits');
+  });
+  it('compares a changed picture with the first parent, and a root commit’s picture alone', async () => {
+    const repo = makeRepo();
+    const root = repo.commit('base', { 'p.png': solidPng(20, 20, [255, 0, 0, 255]) });
+    const oid = repo.commit('Grow the picture', {
+      'p.png': solidPng(30, 30, [255, 0, 0, 255]),
+      'logo.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"></svg>\n',
+    });
+    const screen = await start(repo);
+    const { page } = screen;
+    const sizes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.cd-file img')].map(
+          (img) => `${img.naturalWidth}x${img.naturalHeight}`,
+        ),
+      );
+    await screen.select(oid);
+    const picture = page.locator('.cd-file[data-path="p.png"]');
+    expect(await picture.locator('.cd-file-counts').textContent()).toBe('binary');
+    await expect.poll(sizes, POLL).toEqual(['20x20', '30x30']);
+
+    // An SVG shows its text, and its pictures on request.
+    const svg = page.locator('.cd-file[data-path="logo.svg"]');
+    await svg.locator('.diff-add').first().waitFor(POLL);
+    await svg.getByRole('button', { name: 'Image', exact: true }).click();
+    await svg.getByText('Added').waitFor(POLL);
+    expect(await svg.locator('.diff-line').count()).toBe(0);
+
+    await screen.select(root);
+    await page.locator('.cd-file[data-path="p.png"]').getByText('Added').waitFor(POLL);
+    await expect.poll(sizes, POLL).toEqual(['20x20']);
   });
 });
 
