@@ -26,7 +26,7 @@ describe('the interactive rebase dialog', () => {
     }
     const screen = await start(repo);
     const { page } = screen;
-    const dialog = await openRebaseDialog(page, oid.B ?? '');
+    const dialog = await openRebaseDialog(page, oid.B ?? '', 'detail');
     const row = (name: string) => dialog.locator(`.rebase-row[data-oid="${oid[name]}"]`);
     const order = () =>
       dialog

@@ -1,21 +1,35 @@
 // Opens the interactive rebase dialog the way a user does: the commit picked in the graph, then
-// "Interactive rebase from here…" from the command palette.
+// the detail's "Interactive rebase from here" button or the palette's command.
 
 import type { Locator, Page } from 'playwright-core';
 import { POLL } from './worktreeScreen';
 
-/** Picks the commit and runs the command; the dialog may still be on its way (or refused). */
-export async function runRebaseCommand(page: Page, oid: string): Promise<Locator> {
+export type RebaseOpener = 'detail' | 'palette';
+
+/** Picks the commit and asks for the dialog; it may still be on its way (or refused). */
+export async function runRebaseCommand(
+  page: Page,
+  oid: string,
+  via: RebaseOpener = 'palette',
+): Promise<Locator> {
   await page.getByRole('button', { name: 'Graph', exact: true }).click();
   await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
-  await page.keyboard.press('Control+K');
-  await page.getByRole('combobox', { name: 'Command' }).fill('Interactive rebase');
-  await page.keyboard.press('Enter');
+  if (via === 'detail') {
+    await page.getByRole('button', { name: 'Interactive rebase from here' }).click(POLL);
+  } else {
+    await page.keyboard.press('Control+K');
+    await page.getByRole('combobox', { name: 'Command' }).fill('Interactive rebase');
+    await page.keyboard.press('Enter');
+  }
   return page.getByRole('dialog', { name: 'Interactive rebase' });
 }
 
-export async function openRebaseDialog(page: Page, oid: string): Promise<Locator> {
-  const dialog = await runRebaseCommand(page, oid);
+export async function openRebaseDialog(
+  page: Page,
+  oid: string,
+  via: RebaseOpener = 'palette',
+): Promise<Locator> {
+  const dialog = await runRebaseCommand(page, oid, via);
   await dialog.waitFor(POLL);
   return dialog;
 }
