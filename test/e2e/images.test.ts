@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { type GraphScreen, openGraph } from '../helpers/graphScreen';
 import { png, type Rgba, solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { seededRandom } from '../helpers/seededRandom';
@@ -225,5 +226,70 @@ describe('images in the working-tree diff', () => {
     expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('100.00%');
     await mode(page, 'Text').click();
     await page.locator('.diff-line').first().waitFor(POLL);
+  });
+});
+
+const inGraph = browserTestScope((repo: TestRepo): Promise<GraphScreen> => openGraph(repo));
+
+describe('images in the commit detail', () => {
+  /** Picks the commit in the graph and returns the block of `path` in its detail. */
+  async function fileOf(screen: GraphScreen, oid: string, path: string) {
+    await screen.row(oid).click();
+    await screen.page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
+    return screen.page.locator(`.cd-file[data-path="${path}"]`);
+  }
+
+  it('compares a commit’s image with its first parent in every mode', async () => {
+    const repo = makeRepo();
+    const root = repo.commit('add', { 'pic.png': square(), 'gone.png': solidPng(4, 3, BLUE) });
+    const changed = repo.commit('paint', { 'pic.png': square([5, 50]) });
+    repo.remove('gone.png');
+    const removed = repo.commit('remove');
+    const screen = await inGraph(repo);
+    const { page } = screen;
+
+    const block = await fileOf(screen, changed, 'pic.png');
+    await expect.poll(() => sizes(page, `.cd-file ${figures}`), POLL).toEqual(['10x10', '10x10']);
+    await block.getByRole('button', { name: 'Slider', exact: true }).click();
+    const slider = block.getByRole('slider', { name: 'Before and after divider' });
+    await slider.press('Home');
+    expect(await slider.getAttribute('aria-valuenow')).toBe('0');
+    await block.getByRole('button', { name: 'Difference', exact: true }).click();
+    await block.getByText('of pixels changed').waitFor(POLL);
+    expect(await block.locator('.image-pixel-caption strong').textContent()).toBe('2.00%');
+    await block.getByRole('button', { name: 'Onion skin', exact: true }).click();
+    await block.getByRole('slider', { name: 'Opacity of the new version' }).waitFor(POLL);
+
+    // The root commit has no parent: its images are new.
+    const first = await fileOf(screen, root, 'pic.png');
+    await expect
+      .poll(() => sizes(page, '.cd-file[data-path="pic.png"] .image-single img'), POLL)
+      .toEqual(['10x10']);
+    expect(await first.locator('.image-badge').textContent()).toBe('Added');
+
+    const gone = await fileOf(screen, removed, 'gone.png');
+    await expect
+      .poll(() => sizes(page, '.cd-file[data-path="gone.png"] .image-single img'), POLL)
+      .toEqual(['4x3']);
+    expect(await gone.locator('.image-badge').textContent()).toBe('Removed');
+  });
+
+  it('switches a commit’s SVG between its text diff and its pictures', async () => {
+    const repo = makeRepo();
+    const svg = (fill: string) =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12"><rect width="12" height="12" fill="${fill}"/></svg>\n`;
+    repo.commit('add', { 'logo.svg': svg('red') });
+    const oid = repo.commit('recolour', { 'logo.svg': svg('blue') });
+    const screen = await inGraph(repo);
+    const block = await fileOf(screen, oid, 'logo.svg');
+    await block.getByRole('button', { name: 'Image', exact: true }).click();
+    await expect
+      .poll(() => sizes(screen.page, `.cd-file ${figures}`), POLL)
+      .toEqual(['12x12', '12x12']);
+    await block.getByRole('button', { name: 'Difference', exact: true }).click();
+    await block.getByText('of pixels changed').waitFor(POLL);
+    expect(await block.locator('.image-pixel-caption strong').textContent()).toBe('100.00%');
+    await block.getByRole('button', { name: 'Text', exact: true }).click();
+    await expect.poll(() => block.locator('.image-diff').count(), POLL).toBe(0);
   });
 });
