@@ -45,7 +45,22 @@ export function DiffBody(props: DiffBodyProps) {
     () => layoutHunks(hunks, isExpanded, note ? NOTE_PX : 0),
     [hunks, isExpanded, note],
   );
-  const widest = useMemo(() => widestLine(hunks), [hunks]);
+  // Widths are worked out once per hunk, and only for hunks whose lines are drawn: a large
+  // collapsed hunk's lines are never read.
+  const widths = useMemo(() => new WeakMap<DiffHunk, number>(), []);
+  const widest = useMemo(() => {
+    let most = 0;
+    hunks.forEach((hunk, i) => {
+      if (!isExpanded(i)) return;
+      let width = widths.get(hunk);
+      if (width === undefined) {
+        width = widestLine([hunk]);
+        widths.set(hunk, width);
+      }
+      most = Math.max(most, width);
+    });
+    return most;
+  }, [hunks, isExpanded, widths]);
 
   // Word emphasis is kept per hunk, and worked out only for lines drawn in expanded hunks.
   const wordDiffs = useMemo(() => new WeakMap<DiffHunk, LazyWordDiff>(), []);

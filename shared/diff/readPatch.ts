@@ -181,19 +181,37 @@ class HunkLines {
     }
   }
 
+  // The numbers of the line read last, so that reading in order costs one step per line.
+  private lastK = -1;
+  private lastOld = 0;
+  private lastNew = 0;
+
   line(k: number): DiffLine {
     const { text, index, shape } = this;
     const g = shape.first + k;
     const info = index.info[g] as number;
     const kind = info & KIND_BITS;
-    const step = Math.floor(k / STEP);
-    let oldNo = shape.oldStart + (this.oldAt[step] as number);
-    let newNo = shape.newStart + (this.newAt[step] as number);
-    for (let j = shape.first + step * STEP; j < g; j++) {
+    let from: number;
+    let oldNo: number;
+    let newNo: number;
+    if (this.lastK >= 0 && this.lastK <= k && k - this.lastK < STEP) {
+      from = this.lastK;
+      oldNo = this.lastOld;
+      newNo = this.lastNew;
+    } else {
+      const step = Math.floor(k / STEP);
+      from = step * STEP;
+      oldNo = shape.oldStart + (this.oldAt[step] as number);
+      newNo = shape.newStart + (this.newAt[step] as number);
+    }
+    for (let j = shape.first + from; j < g; j++) {
       const before = (index.info[j] as number) & KIND_BITS;
       if (before !== ADD) oldNo++;
       if (before !== DELETE) newNo++;
     }
+    this.lastK = k;
+    this.lastOld = oldNo;
+    this.lastNew = newNo;
     const start = index.starts[g] as number;
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
@@ -228,14 +246,14 @@ function indexOfKey(key: string | symbol, count: number): number {
  * plain array for reading (index, length, iteration, every array method).
  */
 function lazyLines(lines: HunkLines, count: number): DiffLine[] {
-  const kept = new Map<number, DiffLine>();
+  const keptAt = new Int32Array(Math.min(count, KEPT_LINES)).fill(-1);
+  const kept: DiffLine[] = [];
   const at = (k: number): DiffLine => {
-    let line = kept.get(k);
-    if (!line) {
-      if (kept.size >= KEPT_LINES) kept.clear();
-      line = lines.line(k);
-      kept.set(k, line);
-    }
+    const slot = k % keptAt.length;
+    if (keptAt[slot] === k) return kept[slot] as DiffLine;
+    const line = lines.line(k);
+    keptAt[slot] = k;
+    kept[slot] = line;
     return line;
   };
   const target: DiffLine[] = [];
