@@ -5,6 +5,7 @@ import {
   banner,
   bannerText,
   choose,
+  commitAction,
   confirmWith,
   lines,
   openConflict,
@@ -25,14 +26,6 @@ async function mergeFromMenu(page: Page, branch: string): Promise<void> {
   await menu.locator(`[data-branch="${branch}"]`).hover();
   await menu.getByLabel(`Merge ${branch} into current branch`).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Merge', exact: true }).click();
-}
-
-/** Cherry-picks `oid` onto main with the commit actions menu of the graph's detail. */
-async function cherryPickFromGraph(page: Page, oid: string): Promise<void> {
-  await page.getByRole('button', { name: 'Graph', exact: true }).click();
-  await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
-  await page.getByRole('button', { name: 'Commit actions' }).click();
-  await page.getByRole('menuitem', { name: 'Cherry-pick onto main', exact: true }).click();
 }
 
 /** main and feature both change the first and last line of story.txt. */
@@ -178,7 +171,8 @@ describe('a cherry-pick conflict', () => {
     ],
     [
       'from the graph',
-      (_repo: TestRepo, page: Page, oid: string) => cherryPickFromGraph(page, oid),
+      (_repo: TestRepo, page: Page, oid: string) =>
+        commitAction(page, oid, 'Cherry-pick onto main'),
     ],
   ] as const)(
     'started %s shows the cherry-pick banner and continues with the picked commit’s message',
@@ -215,6 +209,31 @@ describe('a cherry-pick conflict', () => {
       expect(outcome(repo).subjects[0]).toBe('feature edits');
     },
   );
+});
+
+describe('a revert conflict', () => {
+  it('started from the graph shows the revert banner, and its abort leaves the branch as it was', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    const first = repo.commit('first', { 'story.txt': story('one', '9') });
+    repo.commit('second', { 'story.txt': story('uno', '9') });
+    const before = repo.git('rev-parse', 'HEAD').trim();
+    const screen = await start(repo);
+    const { page } = screen;
+    await commitAction(page, first, 'Revert commit');
+
+    const bar = banner(page, 'Revert in progress');
+    await expect
+      .poll(() => bannerText(page, 'Revert in progress'), POLL)
+      .toBe('Revert in progress — 1 conflict to resolve');
+    expect(outcome(repo).inProgress).toEqual(['REVERT_HEAD']);
+    await bar.getByRole('button', { name: 'Abort revert' }).click();
+    await confirmWith(page, 'Abort revert');
+    await expect.poll(() => screen.toasts(), POLL).toContain('Merge aborted');
+    await expect.poll(() => bar.count(), POLL).toBe(0);
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
+    expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', inProgress: [] });
+  });
 });
 
 describe('editing the merged result by hand', () => {

@@ -67,3 +67,16 @@ export async function choose(view: Locator, region: number, choice: 'Ours' | 'Th
 export async function confirmWith(page: Page, label: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: label, exact: true }).click();
 }
+
+/** Shows the graph and selects the commit, so its detail and the commit commands apply to it. */
+export async function pickInGraph(page: Page, oid: string): Promise<void> {
+  await page.getByRole('button', { name: 'Graph', exact: true }).click();
+  await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
+}
+
+/** Runs `label` from the commit actions menu of `oid`'s detail. */
+export async function commitAction(page: Page, oid: string, label: string): Promise<void> {
+  await pickInGraph(page, oid);
+  await page.getByRole('button', { name: 'Commit actions' }).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}

@@ -2,6 +2,7 @@
 // the detail's "Interactive rebase from here" button or the palette's command.
 
 import type { Locator, Page } from 'playwright-core';
+import { pickInGraph } from './conflictScreen';
 import { POLL } from './worktreeScreen';
 
 export type RebaseOpener = 'detail' | 'palette';
@@ -12,8 +13,7 @@ export async function runRebaseCommand(
   oid: string,
   via: RebaseOpener = 'palette',
 ): Promise<Locator> {
-  await page.getByRole('button', { name: 'Graph', exact: true }).click();
-  await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
+  await pickInGraph(page, oid);
   if (via === 'detail') {
     await page.getByRole('button', { name: 'Interactive rebase from here' }).click(POLL);
   } else {
