@@ -126,11 +126,10 @@ function DiffPane({
       <span className="diff-side">{staged ? 'staged' : 'working tree'}</span>
     </>
   );
-  // Created afresh for every file and side; a reload of the same one reads both versions again.
+  // A reload of the same file and side reads both versions again, keeping the mode.
   const images = (
     <div className="image-scroll">
       <ImageDiff
-        key={untracked ? 'untracked' : 'tracked'}
         path={path}
         oldPath={renamedFrom}
         {...worktreeImageSources({ staged, untracked })}

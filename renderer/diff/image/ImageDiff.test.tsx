@@ -157,3 +157,22 @@ describe('SvgTextOrImage', () => {
     ]);
   });
 });
+
+describe('ImageDiff inputs', () => {
+  it('starts afresh, without the old pictures, when it is handed other versions', async () => {
+    fake.answer('getImage', ({ source }) =>
+      ok({ dataUri: uri(source.kind === 'blob' ? source.rev : 'disk') }),
+    );
+    const { rerender } = render(
+      view('a.png', { kind: 'blob', rev: 'c1^' }, { kind: 'blob', rev: 'c1' }),
+    );
+    expect(await screen.findByText('Before')).toBeTruthy();
+    const next = fake.hold('getImage');
+    rerender(view('a.png', { kind: 'blob', rev: 'c2^' }, { kind: 'blob', rev: 'c2' }));
+    expect(screen.getByText('Loading preview…')).toBeTruthy();
+    await next.request;
+    await act(async () => next.release(ok({ dataUri: uri('c2^') })));
+    expect(await screen.findByText('Before')).toBeTruthy();
+    expect(await pictures()).toEqual([uri('c2^'), uri('c2')]);
+  });
+});

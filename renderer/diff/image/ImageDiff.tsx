@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import type { ImageSource } from '../../../types/ipc';
 import { Badge, CHECKER, Figure, ModeButton, Picture } from './ImageParts';
+import { sourceKey } from './imageSources';
 import { OnionSkin } from './OnionSkin';
 import { PixelDiff, TooLarge } from './PixelDiff';
 import { comparedArea, tooLargeToCompare } from './pixels';
@@ -31,7 +32,14 @@ const MODES: ReadonlyArray<{ mode: ImageMode; caption: string; overlay: boolean 
 
 const SIZE_HINT = 'Images must have similar dimensions';
 
+/** The comparison starts afresh (mode, sizes, pictures) for another file or other versions. */
 export function ImageDiff(props: ImageDiffProps) {
+  const { path, oldPath, oldSource, newSource } = props;
+  const key = [path, oldPath ?? path, sourceKey(oldSource), sourceKey(newSource)].join('\n');
+  return <Comparison key={key} {...props} />;
+}
+
+function Comparison(props: ImageDiffProps) {
   const { loading, oldImage, newImage } = useImagePair(props);
   const [mode, setMode] = useState<ImageMode>('side');
   const [oldDims, setOldDims] = useState<Dims | null>(null);
