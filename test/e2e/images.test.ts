@@ -147,6 +147,19 @@ describe('images in the working-tree diff', () => {
     expect(await screen.page.locator('.image-pixel-caption strong').textContent()).toBe('0.02%');
   });
 
+  it('says a version the browser cannot decode is unavailable, offering only side by side', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'broken.png': square() });
+    repo.write('broken.png', Buffer.from('not a picture at all'));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'broken.png');
+    const after = page.locator('.image-figure').nth(1);
+    await after.getByText('Image preview unavailable.').waitFor(POLL);
+    await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10']);
+    expect(await mode(page, 'Difference').isDisabled()).toBe(true);
+  });
+
   it('shows an added and a deleted PNG alone, with their badge', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'gone.png': solidPng(8, 6, BLUE) });

@@ -1,6 +1,6 @@
 // The small pieces every comparison mode is built from: badges, figures and mode buttons.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 
 /** The checkerboard behind pictures: 8 px squares of transparent and 30 % mid-grey. */
 export const CHECKER =
@@ -21,6 +21,9 @@ export function Picture(props: {
   style?: CSSProperties;
 }) {
   const { src, alt, onMeasured, className, style } = props;
+  // Bytes the browser cannot decode get a note in place of a broken-image glyph.
+  const [broken, setBroken] = useState<string | null>(null);
+  if (broken === src) return <p className="image-note">Image preview unavailable.</p>;
   return (
     <img
       className={['image-picture', className].filter(Boolean).join(' ')}
@@ -29,6 +32,7 @@ export function Picture(props: {
       style={style}
       decoding="async"
       draggable={false}
+      onError={() => setBroken(src)}
       onLoad={(e) => {
         const { naturalWidth, naturalHeight } = e.currentTarget;
         // A picture without a size of its own cannot be laid over another.
