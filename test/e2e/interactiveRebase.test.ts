@@ -115,4 +115,25 @@ describe('the interactive rebase dialog', () => {
     await expect.poll(() => dialog.count(), POLL).toBe(0);
     expect(outcome(repo)).toMatchObject({ subjects: ['second', 'first'], status: ' M a.txt\n' });
   });
+
+  it('reports a plan the engine refuses, when the branch moved while the dialog was open', async () => {
+    const repo = makeRepo();
+    const first = repo.commit('first', { 'a.txt': 'a\n' });
+    repo.commit('second', { 'b.txt': 'b\n' });
+    const screen = await start(repo);
+    const dialog = await openRebaseDialog(screen.page, first);
+    await expect.poll(() => dialog.locator('.rebase-row').count(), POLL).toBe(2);
+    const moved = repo.commit('made in a terminal', { 'c.txt': 'c\n' });
+    await dialog.locator('.rebase-row').nth(1).getByRole('combobox').selectOption('drop');
+    await dialog.getByRole('button', { name: 'Start rebase' }).click();
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain('The branch has changed since this rebase was planned. Plan it again.');
+    await expect.poll(() => dialog.count(), POLL).toBe(0);
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(moved);
+    expect(outcome(repo)).toMatchObject({
+      subjects: ['made in a terminal', 'second', 'first'],
+      rebasing: false,
+    });
+  });
 });
