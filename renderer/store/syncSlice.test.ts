@@ -241,6 +241,15 @@ describe('refusals', () => {
     expect(toasts()).toEqual([['success', 'Force-pushed changes']]);
   });
 
+  it('does not force-push another repository opened while the question was shown', async () => {
+    fake.answer('push', () => err('NON_FAST_FORWARD', 'Rejected.'));
+    await store.getState().runSync('push');
+    const request = useConfirmStore.getState().request;
+    store.setState({ repo: { root: '/work/beta', name: 'beta' } });
+    await request?.onConfirm();
+    expect(fake.calls('push')).toEqual([{ root: ROOT }]);
+  });
+
   it('after a force push refused for credentials, retries an ordinary push', async () => {
     fake.answer('push', () => err('AUTH_FAILED', 'Authentication failed.'));
     await store.getState().forcePush();

@@ -111,12 +111,16 @@ function syncActions(context: SliceContext): SyncActions {
     }
     if (askForCreds(result.error, { op, rebase })) return;
     if (op === 'push' && result.error.code === 'NON_FAST_FORWARD') {
+      const root = get().repo?.root;
       confirm({
         title: FORCE_PUSH_TITLE,
         message: FORCE_PUSH_MESSAGE,
         confirmLabel: 'Force push',
         danger: true,
-        onConfirm: () => get().forcePush(),
+        // The question may outlive the repository it was asked for.
+        onConfirm: async () => {
+          if (get().repo?.root === root) await get().forcePush();
+        },
       });
       return;
     }

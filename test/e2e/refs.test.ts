@@ -128,6 +128,47 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     expect(local.read('g.txt')).toBe('theirs\n');
   });
 
+  it('pulls by rebasing from the palette, leaving a straight history', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    await saveCredsByFetch(screen);
+    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+    local.commit('mine', { 'h.txt': 'mine\n' });
+    await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('↑1');
+    await screen.page.keyboard.press('Control+k');
+    await screen.page.keyboard.type('Pull (rebase)');
+    await screen.page.keyboard.press('Enter');
+    await screen.toast('Pulled changes');
+    expect(local.git('log', '-1', '--format=%P').trim()).toBe(theirs);
+    expect(local.git('log', '-1', '--format=%s').trim()).toBe('mine');
+  });
+
+  it('never saves credentials for plain http off this machine, and asks on every run', async () => {
+    const far = await startHttpRemote({ host: '127.0.0.2' });
+    try {
+      const { bare, url } = servedRepo(far, 'far');
+      const local = cloneOver(bare, url);
+      const screen = await start(local);
+      const { page } = screen;
+      const fetch = page.getByRole('button', { name: 'Fetch', exact: true });
+      await fetch.click();
+      const dialog = page.getByRole('dialog', { name: 'Authentication required' });
+      await dialog.waitFor(POLL);
+      expect(await dialog.textContent()).toContain(
+        'This remote uses an unencrypted connection; credentials are not saved for it.',
+      );
+      expect(await dialog.textContent()).not.toContain('reused for this host');
+      await screen.answerCreds(far.username, far.token);
+      await screen.toast('Fetched from origin');
+      expect(existsSync(join(screen.app.appData, 'credentials.json'))).toBe(false);
+      await fetch.click();
+      await dialog.waitFor(POLL);
+    } finally {
+      await far.close();
+    }
+  });
+
   it('publishes a new branch made from the branch menu', async () => {
     const { bare, url } = served();
     const local = cloneOver(bare, url);
