@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
@@ -39,14 +39,14 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
       title="New tag"
       onClose={onClose}
       footer={
-        <>
-          <Button variant="ghost" onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" onClick={submit} disabled={!canSubmit}>
-            {busy ? 'Creating…' : 'Create'}
-          </Button>
-        </>
+        <DialogFooter
+          label="Create"
+          busyLabel="Creating…"
+          busy={busy}
+          canConfirm={canSubmit}
+          onCancel={onClose}
+          onConfirm={submit}
+        />
       }
     >
       <div className="dialog-form">

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { useGitStore } from '../store/context';
@@ -22,8 +22,8 @@ function CredentialForm({ prompt }: { prompt: CredPrompt }) {
     setToken('');
     cancelCredPrompt();
   };
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
     if (!canSubmit) return;
     void run(async () => {
       await submitCreds(username.trim(), token.trim());
@@ -39,14 +39,14 @@ function CredentialForm({ prompt }: { prompt: CredPrompt }) {
       title="Authentication required"
       onClose={cancel}
       footer={
-        <>
-          <Button variant="ghost" onClick={cancel} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" type="submit" form="credential-form" disabled={!canSubmit}>
-            {busy ? 'Saving…' : prompt.unsaved ? 'Retry' : 'Save & retry'}
-          </Button>
-        </>
+        <DialogFooter
+          label={prompt.unsaved ? 'Retry' : 'Save & retry'}
+          busyLabel="Saving…"
+          busy={busy}
+          canConfirm={canSubmit}
+          onCancel={cancel}
+          onConfirm={() => submit()}
+        />
       }
     >
       <form id="credential-form" className="dialog-form" onSubmit={submit}>

@@ -1,7 +1,7 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import type { MergeMode } from '../../types/ipc';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Modal } from '../frame/controls/Modal';
 import { useGitStore } from '../store/context';
 import { useBusy } from './useBusy';
@@ -48,14 +48,13 @@ export function MergeBranchModal({
       title={`Merge into “${into}”`}
       onClose={onClose}
       footer={
-        <>
-          <Button variant="ghost" onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" onClick={submit} disabled={busy}>
-            {busy ? 'Merging…' : 'Merge'}
-          </Button>
-        </>
+        <DialogFooter
+          label="Merge"
+          busyLabel="Merging…"
+          busy={busy}
+          onCancel={onClose}
+          onConfirm={submit}
+        />
       }
     >
       <div className="dialog-form">

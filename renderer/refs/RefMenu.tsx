@@ -7,6 +7,7 @@
 // Enter runs the focused button (in the filter: the first row); typing while on a row goes to the
 // filter; Escape closes and gives the focus back to the button.
 
+import { ChevronDown } from 'lucide-react';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -57,6 +58,26 @@ export interface RefMenuProps {
 }
 
 const STOP = 'data-menu-stop';
+
+/** A menu button's content: its glyph, its word, how many entries it holds, a chevron. */
+export function CountTrigger({
+  icon,
+  text,
+  count,
+}: {
+  icon: ReactNode;
+  text: string;
+  count: number;
+}) {
+  return (
+    <>
+      {icon}
+      <span>{text}</span>
+      {count > 0 && <span className="ref-menu-badge">{count}</span>}
+      <ChevronDown size={14} aria-hidden />
+    </>
+  );
+}
 
 export function RefMenu({
   label,

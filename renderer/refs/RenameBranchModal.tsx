@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { useGitStore } from '../store/context';
@@ -30,14 +30,14 @@ export function RenameBranchModal({ from, onClose }: { from: string; onClose: ()
       title={`Rename “${from}”`}
       onClose={onClose}
       footer={
-        <>
-          <Button variant="ghost" onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" onClick={() => submit()} disabled={!canSubmit}>
-            {busy ? 'Renaming…' : 'Rename'}
-          </Button>
-        </>
+        <DialogFooter
+          label="Rename"
+          busyLabel="Renaming…"
+          busy={busy}
+          canConfirm={canSubmit}
+          onCancel={onClose}
+          onConfirm={() => submit()}
+        />
       }
     >
       <form className="dialog-form" onSubmit={submit}>

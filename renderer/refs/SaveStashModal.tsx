@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
@@ -29,14 +29,13 @@ export function SaveStashModal({ onClose }: { onClose: () => void }) {
       title="Stash changes"
       onClose={onClose}
       footer={
-        <>
-          <Button variant="ghost" onClick={onClose} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" onClick={() => submit()} disabled={busy}>
-            {busy ? 'Stashing…' : 'Stash'}
-          </Button>
-        </>
+        <DialogFooter
+          label="Stash"
+          busyLabel="Stashing…"
+          busy={busy}
+          onCancel={onClose}
+          onConfirm={() => submit()}
+        />
       }
     >
       <form className="dialog-form" onSubmit={submit}>

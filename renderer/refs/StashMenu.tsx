@@ -1,10 +1,10 @@
-import { Archive, ArrowDownToLine, ChevronDown, Trash2 } from 'lucide-react';
+import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
 import { confirm } from '../frame/confirm';
 import { relativeTime } from '../frame/relativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { RowAction } from './BranchMenu';
-import { RefMenu } from './RefMenu';
+import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The stashes, newest first, with their age; apply, pop or drop one, or stash the changes. */
 export function StashMenu() {
@@ -26,12 +26,11 @@ export function StashMenu() {
       label="Stash"
       className="stash-menu"
       trigger={
-        <>
-          <Archive size={14} aria-hidden />
-          <span>Stash</span>
-          {stashes.length > 0 && <span className="ref-menu-badge">{stashes.length}</span>}
-          <ChevronDown size={14} aria-hidden />
-        </>
+        <CountTrigger
+          icon={<Archive size={14} aria-hidden />}
+          text="Stash"
+          count={stashes.length}
+        />
       }
       top={[
         {

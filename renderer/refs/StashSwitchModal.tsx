@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button } from '../frame/controls/Button';
+import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
@@ -28,14 +28,13 @@ function StashSwitchForm({ branch }: { branch: string }) {
       title="Uncommitted changes"
       onClose={cancel}
       footer={
-        <>
-          <Button variant="ghost" onClick={cancel} disabled={busy}>
-            Cancel
-          </Button>
-          <Button variant="primary" onClick={submit} disabled={busy} data-autofocus>
-            {busy ? 'Working…' : 'Stash & switch'}
-          </Button>
-        </>
+        <DialogFooter
+          label="Stash & switch"
+          busyLabel="Working…"
+          busy={busy}
+          onCancel={cancel}
+          onConfirm={submit}
+        />
       }
     >
       <div className="dialog-form">

@@ -1,9 +1,9 @@
-import { ChevronDown, Tag, Trash2, Upload } from 'lucide-react';
+import { Tag, Trash2, Upload } from 'lucide-react';
 import { confirm } from '../frame/confirm';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { RowAction } from './BranchMenu';
-import { RefMenu } from './RefMenu';
+import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The tags, each annotated or lightweight, with push and delete; "New tag…" tags HEAD. */
 export function TagMenu() {
@@ -26,12 +26,7 @@ export function TagMenu() {
       label="Tags"
       className="tag-menu"
       trigger={
-        <>
-          <Tag size={14} aria-hidden />
-          <span>Tags</span>
-          {tags.length > 0 && <span className="ref-menu-badge">{tags.length}</span>}
-          <ChevronDown size={14} aria-hidden />
-        </>
+        <CountTrigger icon={<Tag size={14} aria-hidden />} text="Tags" count={tags.length} />
       }
       top={[
         {

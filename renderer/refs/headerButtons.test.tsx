@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { statusOf } from '../../test/helpers/statusRecords';
+import { type BranchInfo, ok, type RemoteInfo } from '../../types/ipc';
+import { TooltipProvider } from '../frame/controls/Tooltip';
+import { GitStoreProvider } from '../store/context';
+import { createGitStore, type GitStoreHook } from '../store/gitStore';
+import { PullRequestButton } from './PullRequestButton';
+import { SyncButtons } from './SyncButtons';
+
+const GITHUB: RemoteInfo = {
+  kind: 'https',
+  remote: 'origin',
+  host: 'github.com',
+  hasStoredCreds: true,
+  github: { owner: 'ann', repo: 'tool' },
+};
+
+let fake: StandInBridge;
+let store: GitStoreHook;
+
+function show(remoteInfo: RemoteInfo | null, branch: Partial<BranchInfo> = {}) {
+  const status = statusOf();
+  store.setState({ remoteInfo, status: { ...status, branch: { ...status.branch, ...branch } } });
+  render(
+    <GitStoreProvider store={store} bridge={fake.bridge}>
+      <TooltipProvider>
+        <PullRequestButton />
+        <SyncButtons />
+      </TooltipProvider>
+    </GitStoreProvider>,
+  );
+}
+
+beforeEach(() => {
+  fake = standInBridge();
+  fake.answer('openGitHub', () => ok(null));
+  store = createGitStore(fake.bridge);
+  store.setState({ repo: { root: '/work/alpha', name: 'alpha' } });
+});
+afterEach(cleanup);
+
+describe('the header’s remote buttons', () => {
+  it('opens the new pull request of the current branch, slash kept', () => {
+    show(GITHUB, { name: 'feature/a b' });
+    fireEvent.click(screen.getByRole('button', { name: 'Open pull request on GitHub' }));
+    expect(fake.calls('openGitHub')).toEqual([
+      { url: 'https://github.com/ann/tool/pull/new/feature/a%20b' },
+    ]);
+  });
+
+  it.each([
+    ['a detached head', GITHUB, { name: null, detached: true }],
+    ['a remote elsewhere', { ...GITHUB, github: null }, {}],
+  ] as const)('offers no pull request on %s', (_, info, branch) => {
+    show(info, branch);
+    expect(screen.queryByRole('button', { name: 'Open pull request on GitHub' })).toBeNull();
+  });
+
+  it('has no sync buttons without a remote, and no push with nothing ahead', () => {
+    show({ ...GITHUB, kind: 'none', github: null });
+    expect(screen.queryByRole('button', { name: 'Fetch' })).toBeNull();
+    cleanup();
+    show(GITHUB, { ahead: 0 });
+    expect(screen.getByRole('button', { name: 'Push' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Fetch' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('turns all three off while a sync runs, with its progress beside them', () => {
+    show(GITHUB, { ahead: 2 });
+    act(() =>
+      store.setState({
+        syncing: true,
+        progress: { root: '/work/alpha', op: 'pull', phase: 'Receiving objects', percent: 45 },
+      }),
+    );
+    for (const name of ['Fetch', 'Pull', 'Push'])
+      expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('Pulling — Receiving objects 45%');
+  });
+});
