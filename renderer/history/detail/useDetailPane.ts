@@ -106,8 +106,12 @@ export function useDetailPane(
   // Files waiting in the queue already read "Loading diff…": they are on their way, not failed.
   const ensureLoaded = useCallback(
     (oid: Oid, paths: readonly string[]) => {
-      const queued = new Set(queue.current.filter((q) => q.oid === oid).map((q) => q.path));
-      const wanted = paths.filter((path) => !queued.has(path) && needsFetch(fileOf(oid, path)));
+      const held = api.getState().commitDetail;
+      if (held?.oid !== oid) return;
+      // Only held-back files are looked up: a commit may have thousands of others.
+      const waiting = new Set(held.files.filter(needsFetch).map((f) => f.path));
+      for (const q of queue.current) if (q.oid === oid) waiting.delete(q.path);
+      const wanted = paths.filter((path) => waiting.has(path));
       if (wanted.length === 0) return;
       for (const path of wanted) queue.current.push({ oid, path });
       setSets((s) => {
@@ -118,7 +122,7 @@ export function useDetailPane(
       });
       void pump();
     },
-    [fileOf, pump],
+    [api, pump],
   );
 
   // Another commit drops what was queued for the last one.
