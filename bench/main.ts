@@ -18,6 +18,7 @@ import {
   watcherCase,
   wholeHistoryCase,
 } from './cases';
+import { commitDetailCase, DETAIL_FILES } from './commitDetail';
 import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { profileReport } from './profile';
@@ -203,6 +204,11 @@ results.push(
   ...(await step('Click to first diff line, in the window', () =>
     windowDiffCases(bench, diffRepo, 'big.js', sizes.runs),
   )),
+);
+results.push(
+  await step(`Commit detail of ${DETAIL_FILES} files, in the window`, () =>
+    commitDetailCase(bench, DETAIL_FILES, sizes.runs),
+  ),
 );
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
