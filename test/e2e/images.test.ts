@@ -88,6 +88,25 @@ describe('images in the working-tree diff', () => {
     await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10', '10x10']);
   });
 
+  it('shows the new version after a status change reloads the diff, keeping the mode', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'live.png': square() });
+    repo.write('live.png', square([1]));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'live.png');
+    await mode(page, 'Difference').click();
+    await page.getByText('of pixels changed').waitFor(POLL);
+    expect(await page.locator('.image-pixel-caption strong').textContent()).toBe('1.00%');
+    // The watcher reports only a changed status, so the edit comes with a new file.
+    repo.write('live.png', square([1, 2, 3, 4]));
+    repo.write('other.txt', 'new\n');
+    await expect
+      .poll(() => page.locator('.image-pixel-caption strong').textContent(), POLL)
+      .toBe('4.00%');
+    expect(await mode(page, 'Difference').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('says when two versions have no pixel differences', async () => {
     const repo = makeRepo();
     // Same pixels, different bytes: a changed file whose picture is the same.
