@@ -6,7 +6,8 @@ import { settle } from './settle';
 import { clearFileSelection } from './state';
 import type { GetState, SetState, SliceContext } from './types';
 
-function graphReload(get: GetState): Promise<void>[] {
+/** The graph's reload, when the graph is the view shown. */
+export function graphReload(get: GetState): Promise<void>[] {
   return get().view === 'graph' ? [get().reloadGraph()] : [];
 }
 

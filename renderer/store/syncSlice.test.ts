@@ -62,6 +62,14 @@ describe('fetch, pull and push', () => {
     },
   );
 
+  it('reloads the graph after a sync while the graph is shown, for the moved remote refs', async () => {
+    let reloads = 0;
+    store.setState({ view: 'graph', reloadGraph: async () => void reloads++ });
+    fake.answer('push', () => ok(synced('Pushed changes')));
+    await store.getState().runSync('push');
+    expect(reloads).toBe(1);
+  });
+
   it('reports a pull stopped on conflicts as an error and refreshes merge and rebase state', async () => {
     fake.answer('pull', () => ok(synced('Pull paused — resolve conflicts to finish', true)));
     await store.getState().runSync('pull');

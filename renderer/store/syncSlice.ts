@@ -10,6 +10,7 @@ import type {
   Result,
 } from '../../types/ipc';
 import { confirm } from '../frame/confirm';
+import { graphReload } from './followUps';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
 import type { CredPrompt } from './state';
@@ -75,10 +76,11 @@ function syncActions(context: SliceContext): SyncActions {
     return result;
   };
 
+  // Remote-tracking refs moved: the graph shows them too.
   const refreshAfter = (result: RemoteSyncResult) => {
     const s = get();
     const extra = result.conflicts ? [s.refreshMergeState(), s.refreshRebaseState()] : [];
-    return Promise.all([s.refreshStatus(), s.refreshRemoteInfo(), ...extra]);
+    return Promise.all([s.refreshStatus(), s.refreshRemoteInfo(), ...extra, ...graphReload(get)]);
   };
 
   const reportSuccess = async (result: RemoteSyncResult) => {
@@ -140,7 +142,12 @@ function syncActions(context: SliceContext): SyncActions {
     }
     toast.success(result.data.summary);
     const s = get();
-    await Promise.all([s.refreshBranches(), s.refreshStatus(), s.refreshRemoteInfo()]);
+    await Promise.all([
+      s.refreshBranches(),
+      s.refreshStatus(),
+      s.refreshRemoteInfo(),
+      ...graphReload(get),
+    ]);
   };
 
   return {

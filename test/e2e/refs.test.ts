@@ -273,6 +273,27 @@ describe('branches from the menu', () => {
     ]);
   });
 
+  it('pauses a merge that conflicts and shows the merge in progress', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    repo.git('checkout', '-q', '-b', 'theirs');
+    repo.commit('theirs', { 'f.txt': 'theirs\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('ours', { 'f.txt': 'ours\n' });
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.openMenu('branch');
+    await screen.rowAction('Merge theirs into current branch');
+    await page
+      .getByRole('dialog', { name: 'Merge into “main”' })
+      .getByRole('button', { name: 'Merge' })
+      .click();
+    await screen.toast('Merge paused — resolve the conflicts, then commit the merge.');
+    await page.getByRole('status', { name: 'Merge in progress' }).waitFor(POLL);
+    expect(existsSync(join(repo.root, '.git', 'MERGE_HEAD'))).toBe(true);
+    expect(repo.git('diff', '--name-only', '--diff-filter=U').trim()).toBe('f.txt');
+  });
+
   it('stashes the changes that block a switch, switches and reapplies them', async () => {
     const repo = makeRepo();
     const lines = (first: string, last: string) =>
