@@ -2,7 +2,7 @@
 // file taken from one side, the merged result edited by hand, or a file fixed elsewhere marked
 // resolved. Regions are drawn as rows of a windowed list, so huge files stay quick.
 
-import { GitMerge } from 'lucide-react';
+import { FileWarning, GitMerge } from 'lucide-react';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConflictFile, ConflictSide } from '../../types/ipc';
 import { Button } from '../frame/controls/Button';
@@ -15,6 +15,7 @@ import {
   type Choice,
   forEditing,
   hasMarkers,
+  isBinary,
   regionIndexes,
   resolvedText,
   usesCrlf,
@@ -51,6 +52,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
   const [busy, setBusy] = useState(false);
   const regions = useMemo(() => regionIndexes(file), [file]);
   const crlf = useMemo(() => usesCrlf(file), [file]);
+  const binary = useMemo(() => isBinary(file), [file]);
   const path = file.path;
 
   const run = async (action: () => Promise<void>) => {
@@ -127,6 +129,14 @@ function ConflictPane({ file }: { file: ConflictFile }) {
       )}
       {editing ? (
         <MergedEditor seed={seed ?? ''} areaRef={areaRef} disabled={busy} />
+      ) : binary ? (
+        <div className="pane-center">
+          <EmptyState
+            icon={<FileWarning size={28} aria-hidden />}
+            title="Binary file"
+            description="Its content cannot be shown as text. Take ours or theirs for the whole file."
+          />
+        </div>
       ) : (
         <ConflictRegions file={file} choices={choices} onChoose={choose} />
       )}

@@ -76,17 +76,23 @@ export function resolvedText(file: ConflictFile, choices: Choices): string {
   return file.trailingNewline && lines.length > 0 ? `${text}\n` : text;
 }
 
+function everyLine(file: ConflictFile): string[][] {
+  return file.segments.flatMap((s) => (s.type === 'context' ? [s.lines] : [s.ours, s.theirs]));
+}
+
+/** The text holds a NUL, as git's own binary check looks for: no use drawing it as lines. */
+export function isBinary(file: ConflictFile): boolean {
+  return everyLine(file).some((lines) => lines.some((line) => line.includes('\0')));
+}
+
 /** Most lines of the file end with a carriage return. */
 export function usesCrlf(file: ConflictFile): boolean {
   let cr = 0;
   let all = 0;
-  for (const s of file.segments) {
-    const groups = s.type === 'context' ? [s.lines] : [s.ours, s.theirs];
-    for (const lines of groups) {
-      for (const line of lines) {
-        all++;
-        if (line.endsWith('\r')) cr++;
-      }
+  for (const lines of everyLine(file)) {
+    for (const line of lines) {
+      all++;
+      if (line.endsWith('\r')) cr++;
     }
   }
   return all > 0 && cr * 2 > all;

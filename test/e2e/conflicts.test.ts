@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
@@ -233,6 +235,27 @@ describe('a revert conflict', () => {
     await expect.poll(() => bar.count(), POLL).toBe(0);
     expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
     expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', inProgress: [] });
+  });
+});
+
+describe('a binary file in conflict', () => {
+  it('is not drawn as text and is settled by taking one side', async () => {
+    const repo = makeRepo();
+    const bytes = (tag: string) => Buffer.from([0x89, 0x50, 0x00, 0x01, ...Buffer.from(tag)]);
+    repo.commit('base', { 'logo.bin': bytes('base') });
+    repo.git('checkout', '-q', '-b', 'other');
+    repo.commit('theirs', { 'logo.bin': bytes('theirs') });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('ours', { 'logo.bin': bytes('ours') });
+    repo.gitTry('merge', 'other');
+    const screen = await start(repo);
+    const view = await openConflict(screen.page, 'logo.bin');
+    expect(await view.locator('.empty-state-title').textContent()).toBe('Binary file');
+    expect(await view.locator('.conflict-line').count()).toBe(0);
+    await view.getByRole('button', { name: 'Use theirs' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved logo.bin — took theirs');
+    expect(readFileSync(join(repo.root, 'logo.bin'))).toEqual(bytes('theirs'));
+    expect(repo.git('diff', '--name-only', '--diff-filter=U')).toBe('');
   });
 });
 
