@@ -63,7 +63,11 @@ function copyOf(text: string): string {
  * Runs a log of one oid per picked line, streamed: at most `MAX_SEARCH_MATCHES` oids, ended
  * early by a newer search of the same root.
  */
-function streamOids(root: string, args: string[], pick: (line: string) => Oid | null): Promise<Oid[]> {
+function streamOids(
+  root: string,
+  args: string[],
+  pick: (line: string) => Oid | null,
+): Promise<Oid[]> {
   running.get(root)?.();
 
   return new Promise<Oid[]>((resolve, reject) => {

@@ -6,7 +6,7 @@ import { openWorktree, POLL } from '../helpers/worktreeScreen';
 const start = browserTestScope(openWorktree);
 
 const lines = (n: number, tag: string) =>
-  Array.from({ length: n }, (_, i) => `${tag} line ${i + 1}`).join('\n') + '\n';
+  `${Array.from({ length: n }, (_, i) => `${tag} line ${i + 1}`).join('\n')}\n`;
 
 /** A file committed, changed, renamed and changed again, with an uncommitted last line. */
 function renamedFileRepo(): TestRepo {

@@ -9,8 +9,7 @@ export const historyFamily: Family = ({ service }) => ({
     service.getCommitFileDiffWire(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path }) => service.fileHistory(root, path),
   fileBlame: ({ root, path }) => service.blame(root, path),
-  searchCommits: ({ root, query, changes }) =>
-    service.searchCommits(root, query, changes === true),
+  searchCommits: ({ root, query, changes }) => service.searchCommits(root, query, changes === true),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
   getSvgImage: ({ root, path, source }) => service.getSvgImage(root, path, source),
   cherryPick: ({ root, oid }) => service.cherryPick(root, oid),
