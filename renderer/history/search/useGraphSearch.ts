@@ -1,0 +1,96 @@
+// The graph screen's search: the state, the debounced whole-history search, and revealing a
+// match, paging the graph forward until it is loaded.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Oid } from '../../../types/ipc';
+import { useBridge, useGitStoreApi } from '../../store/context';
+import { settle } from '../../store/settle';
+import { createSearchRunner } from './searchRunner';
+import { EMPTY_SEARCH, isActive, type SearchState, wrapIndex } from './searchState';
+
+/** A row to scroll to the middle of the list; `seq` tells one request from the next. */
+export interface Reveal {
+  oid: Oid;
+  seq: number;
+}
+
+export interface GraphSearch {
+  state: SearchState;
+  /** Paging towards a match that is not loaded yet. */
+  revealing: boolean;
+  reveal: Reveal | null;
+  setQuery(query: string): void;
+  setChanges(on: boolean): void;
+  next(): void;
+  previous(): void;
+  clear(): void;
+}
+
+export function useGraphSearch(root: string): GraphSearch {
+  const api = useGitStoreApi();
+  const bridge = useBridge();
+  const [state, setState] = useState<SearchState>(EMPTY_SEARCH);
+  const [reveal, setReveal] = useState<Reveal | null>(null);
+  const [revealing, setRevealing] = useState(false);
+  const seq = useRef(0);
+
+  const show = useCallback(
+    async (oid: Oid) => {
+      const mine = ++seq.current;
+      setRevealing(true);
+      const found = await api.getState().ensureCommitLoaded(oid);
+      if (mine !== seq.current) return;
+      setRevealing(false);
+      if (found) setReveal({ oid, seq: mine });
+    },
+    [api],
+  );
+
+  const runner = useMemo(
+    () =>
+      createSearchRunner(
+        (query, changes) => settle(() => bridge.searchCommits({ root, query, changes })),
+        (matches) => {
+          setState((s) => ({ ...s, matches, index: 0, busy: false }));
+          if (matches[0]) void show(matches[0]);
+        },
+      ),
+    [bridge, root, show],
+  );
+  useEffect(() => () => runner.dispose(), [runner]);
+
+  const restart = (next: SearchState) => {
+    const active = isActive(next);
+    setState({
+      ...next,
+      matches: active ? next.matches : [],
+      index: active ? next.index : 0,
+      busy: active,
+    });
+    runner.change(next.query, next.changes);
+  };
+
+  const moveTo = (delta: number) => {
+    if (state.matches.length === 0) return;
+    const index = wrapIndex(state.index + delta, state.matches.length);
+    setState({ ...state, index });
+    const oid = state.matches[index];
+    if (oid) void show(oid);
+  };
+
+  return {
+    state,
+    revealing,
+    reveal,
+    setQuery: (query) => restart({ ...state, query }),
+    setChanges: (changes) => restart({ ...state, changes }),
+    next: () => moveTo(1),
+    previous: () => moveTo(-1),
+    clear: () => {
+      seq.current++;
+      setRevealing(false);
+      runner.change('', state.changes);
+      setState({ ...EMPTY_SEARCH, changes: state.changes });
+    },
+  };
+}
