@@ -2,6 +2,7 @@
 // own here and join the list with one line.
 
 import type { GitStore } from '../store/types';
+import { historyCommands } from './historyCommands';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
 import { refCommands, syncCommands } from './syncCommands';
@@ -14,6 +15,7 @@ export const COMMANDS = {
   ...viewCommands,
   ...themeCommands,
   ...settingsCommands,
+  ...historyCommands,
   ...rebaseCommands,
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,

@@ -3,13 +3,23 @@
 // first and last loaded commit, and Escape clears the selection.
 
 import { GitCommitHorizontal } from 'lucide-react';
-import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { useViewport } from '../frame/controls/useViewport';
 import { useGitStore, useGitStoreApi } from '../store/context';
+import type { MenuTarget } from './contextMenu/CommitContextMenu';
 import { GraphCanvas } from './GraphCanvas';
 import { GraphRow } from './GraphRow';
 import { getVisibleRange, graphWidth, PREFETCH_PX, ROW_HEIGHT } from './graphGeometry';
+import { centredOffset, isActive } from './search/searchState';
+import type { GraphSearch } from './search/useGraphSearch';
 import { useHeadOid } from './useHeadOid';
 
 const MOVES: Record<string, (index: number, count: number) => number> = {
@@ -19,7 +29,13 @@ const MOVES: Record<string, (index: number, count: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
-export function GraphList() {
+export interface GraphListProps {
+  /** Marks matches and scrolls to the one revealed; none outside the graph screen. */
+  search?: GraphSearch;
+  onContextMenu?: (target: MenuTarget) => void;
+}
+
+export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const api = useGitStoreApi();
   const rows = useGitStore((s) => s.layoutRows);
   const maxColumn = useGitStore((s) => s.graphMaxColumn);
@@ -90,6 +106,24 @@ export function GraphList() {
     if (selected === null) selectedAt.current = -1;
   }, [selected]);
 
+  // A revealed match is scrolled to the middle of the list, smoothly.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each reveal scrolls once
+  useEffect(() => {
+    const reveal = search?.reveal;
+    const el = ref.current;
+    if (!reveal || !el) return;
+    const index = rows.indexOf(reveal.oid);
+    if (index < 0) return;
+    el.scrollTo({ top: centredOffset(index, ROW_HEIGHT, el.clientHeight), behavior: 'smooth' });
+  }, [search?.reveal]);
+
+  const marking = search !== undefined && isActive(search.state);
+  const matched = useMemo(
+    () => new Set(marking ? search.state.matches : []),
+    [marking, search?.state.matches],
+  );
+  const current = marking ? (search.state.matches[search.state.index] ?? null) : null;
+
   const items = [];
   let active: string | undefined;
   for (let i = range.start; i < range.end; i++) {
@@ -104,7 +138,17 @@ export function GraphList() {
         top={i * ROW_HEIGHT}
         inset={width}
         selected={commit.oid === selected}
+        mark={
+          marking
+            ? commit.oid === current
+              ? 'current'
+              : matched.has(commit.oid)
+                ? 'match'
+                : 'dim'
+            : null
+        }
         onSelect={select}
+        onContextMenu={onContextMenu}
       />,
     );
   }

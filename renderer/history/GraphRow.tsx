@@ -18,8 +18,17 @@ export interface GraphRowProps {
   top: number;
   inset: number;
   selected: boolean;
+  /** While a search is active: the current match, another match, or neither (dimmed). */
+  mark: 'current' | 'match' | 'dim' | null;
   onSelect: (index: number) => void;
+  onContextMenu?: (target: { oid: string; subject: string; x: number; y: number }) => void;
 }
+
+const MARK_CLASS = {
+  current: ' graph-row-match graph-row-current',
+  match: ' graph-row-match',
+  dim: ' graph-row-dim',
+};
 
 export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
   const { commit, selected } = props;
@@ -33,9 +42,21 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
       data-oid={commit.oid}
       data-index={props.index}
       data-selected={selected || undefined}
-      className={`graph-row${selected ? ' graph-row-selected' : ''}`}
+      data-matched={props.mark === 'match' || props.mark === 'current' || undefined}
+      data-current-match={props.mark === 'current' || undefined}
+      className={`graph-row${selected ? ' graph-row-selected' : ''}${props.mark ? MARK_CLASS[props.mark] : ''}`}
       style={{ top: props.top, paddingLeft: props.inset }}
       onClick={() => props.onSelect(props.index)}
+      onContextMenu={(event) => {
+        if (!props.onContextMenu) return;
+        event.preventDefault();
+        props.onContextMenu({
+          oid: commit.oid,
+          subject: commit.subject,
+          x: event.clientX,
+          y: event.clientY,
+        });
+      }}
     >
       {commit.refs.length > 0 && (
         <span className="graph-refs">

@@ -119,7 +119,7 @@ export function CommitContextMenu({
         {entries.map((entry, i) =>
           entry === 'separator' ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: separators are positional
-            <div key={`sep-${i}`} className="ctx-sep" role="separator" />
+            <hr key={`sep-${i}`} className="ctx-sep" />
           ) : (
             <button
               key={entry.label}

@@ -26,7 +26,7 @@ export function GraphSearchBar({ search }: { search: GraphSearch }) {
   };
 
   return (
-    <div className="graph-search" role="search">
+    <search className="graph-search">
       <Search size={15} aria-hidden className="graph-search-glyph" />
       <input
         className="graph-search-input"
@@ -60,6 +60,6 @@ export function GraphSearchBar({ search }: { search: GraphSearch }) {
           </IconButton>
         </>
       )}
-    </div>
+    </search>
   );
 }

@@ -1,0 +1,23 @@
+// Commands of the commit graph.
+
+import type { CommandTable } from './types';
+
+/** Focuses the graph's search field once the graph is drawn. */
+function focusSearchSoon(): void {
+  requestAnimationFrame(() => {
+    document.querySelector<HTMLInputElement>('.graph-search-input')?.focus();
+  });
+}
+
+export const historyCommands = {
+  'history.search': {
+    title: 'Search commits…',
+    group: 'History',
+    keywords: 'find message author sha changes',
+    available: (s) => s.repo !== null,
+    run: (s) => {
+      s.setView('graph');
+      focusSearchSoon();
+    },
+  },
+} satisfies CommandTable;
