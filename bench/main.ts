@@ -2,7 +2,7 @@
 // generated repositories. Started by `npm run bench`; see scripts/bench.mjs.
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bigHistory } from '../test/helpers/bigHistory';
@@ -72,19 +72,23 @@ const SIZES: Record<Sizes['mode'], Sizes> = {
   },
 };
 
-function options(argv: readonly string[]): { sizes: Sizes; profile: boolean } {
+function options(argv: readonly string[]): { sizes: Sizes; profile: boolean; only: string[] } {
   let mode: Sizes['mode'] = 'full';
   let profile = false;
+  let only: string[] = [];
   for (const arg of argv) {
     if (arg === '--quick') mode = 'quick';
     else if (arg === '--huge') mode = 'huge';
     else if (arg === '--profile') profile = true;
+    else if (arg.startsWith('--only=')) only = arg.slice(7).toLowerCase().split(',');
     else {
-      process.stderr.write(`Unknown option ${arg}. Use --quick, --huge or --profile.\n`);
+      process.stderr.write(
+        `Unknown option ${arg}. Use --quick, --huge, --profile or --only=<words of case names>.\n`,
+      );
       process.exit(2);
     }
   }
-  return { sizes: SIZES[mode], profile };
+  return { sizes: SIZES[mode], profile, only };
 }
 
 function required(name: string): string {
@@ -102,6 +106,17 @@ const progress = (text: string) => {
   process.stdout.write(`[${s}s] ${text}\n`);
 };
 
+/** Runs a case unless `--only` names others; gives its results. */
+async function measure(
+  what: string,
+  work: () => Promise<CaseResult | CaseResult[]>,
+): Promise<CaseResult[]> {
+  const name = what.toLowerCase();
+  if (only.length > 0 && !only.some((word) => name.includes(word))) return [];
+  const found = await step(what, work);
+  return Array.isArray(found) ? found : [found];
+}
+
 async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
   progress(`${what}…`);
   const t = Date.now();
@@ -110,7 +125,7 @@ async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
   return value;
 }
 
-const { sizes, profile } = options(process.argv.slice(2));
+const { sizes, profile, only } = options(process.argv.slice(2));
 const outDir = required('QF_BENCH_OUT');
 const profileDir = join(outDir, 'profiles');
 const paths = { main: required('QF_BENCH_BACKEND'), probe: required('QF_BENCH_PROBE') };
@@ -161,47 +176,57 @@ try {
     [withoutGraph, '(no commit-graph)'],
   ] as const) {
     results.push(
-      await step(`First page ${label}`, () => firstPageCase(bench, history.root, label)),
+      ...(await measure(`First page ${label}`, () => firstPageCase(bench, history.root, label))),
     );
-    const whole = await step(`Whole history ${label}`, () =>
-      wholeHistoryCase(bench, history.root, label, sizes.historyRuns),
-    );
-    results.push(whole.result);
-    facts = whole.facts;
     results.push(
-      await step(`Search ${label}`, () => searchCase(bench, history.root, 'initial', label)),
+      ...(await measure(`Whole history ${label}`, async () => {
+        const whole = await wholeHistoryCase(bench, history.root, label, sizes.historyRuns);
+        facts = whole.facts;
+        return whole.result;
+      })),
+    );
+    results.push(
+      ...(await measure(`Search ${label}`, () =>
+        searchCase(bench, history.root, 'initial', label),
+      )),
     );
   }
   results.push(
-    await step('Status', () =>
+    ...(await measure('Status', () =>
       statusCase(bench, tree, `${files} files, ${modified} modified, ${untracked} untracked`),
-    ),
+    )),
   );
   const copy = join(tmpdir(), `quillfern-bench-reopened-${sizes.commits}`);
   try {
     results.push(
-      await step('First page, second opening', () =>
+      ...(await measure('First page, second opening', () =>
         secondOpeningCase(bench, withoutGraph.root, diffRepo, copy),
-      ),
+      )),
     );
-    results.push(
-      await step('File history of an old file', () => fileHistoryCase(bench, copy, OLD_FILE)),
-    );
+    if (existsSync(copy)) {
+      results.push(
+        ...(await measure('File history of an old file', () =>
+          fileHistoryCase(bench, copy, OLD_FILE),
+        )),
+      );
+    }
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
   results.push(
-    await step('Diff', () => diffCase(bench, diffRepo, 'big.js', `${diffLines} diff lines`)),
+    ...(await measure('Diff', () =>
+      diffCase(bench, diffRepo, 'big.js', `${diffLines} diff lines`),
+    )),
   );
-  results.push(await step('Watcher', () => watcherCase(bench, tree, sizes.watcherRuns)));
+  results.push(...(await measure('Watcher', () => watcherCase(bench, tree, sizes.watcherRuns))));
 } finally {
   await backend.stop();
 }
 results.push(
-  await step('Memory', () => memoryCase(bench, start, withoutGraph.root, sizes.memoryRuns)),
+  ...(await measure('Memory', () => memoryCase(bench, start, withoutGraph.root, sizes.memoryRuns))),
 );
 results.push(
-  ...(await step('Click to first diff line, in the window', () =>
+  ...(await measure('Click to first diff line, in the window', () =>
     windowDiffCases(bench, diffRepo, 'big.js', sizes.runs),
   )),
 );

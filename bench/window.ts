@@ -85,8 +85,12 @@ export async function windowDiffCases(
     const cdp = await page.context().newCDPSession(page);
     const other = () => clickToFirstHunk(page, row('untracked', OTHER), OTHER);
     const big = () => clickToFirstHunk(page, row('unstaged', path), path);
+    // Memory first, while the page has never held the large diff: the heap with the small file
+    // shown, then with the large one.
     await other();
+    const before = await pageHeap(cdp);
     await big();
+    const growth = (await pageHeap(cdp)) - before;
     await other();
     const q: number[] = [];
     const r: number[] = [];
@@ -116,18 +120,10 @@ export async function windowDiffCases(
       'status row click until the first hunk is painted, against git diff of the file',
     );
 
-    // Memory: the heap with the small file shown, then with the large one.
-    const heaps: number[] = [];
-    for (let i = 0; i < Math.max(1, Math.min(runs, 3)); i++) {
-      const before = await pageHeap(cdp);
-      await big();
-      heaps.push((await pageHeap(cdp)) - before);
-      await other();
-    }
     const memory = caseResult(
       'Page heap holding the large diff (window)',
       'bytes',
-      heaps,
+      [growth],
       [patchBytes],
       2,
       'heap growth after gc against the patch git printed',
