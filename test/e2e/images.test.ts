@@ -82,7 +82,11 @@ describe('images in the working-tree diff', () => {
     const range = page.getByRole('slider', { name: 'Opacity of the new version' });
     await range.focus();
     await page.keyboard.press('End');
-    expect(await page.locator('.image-onion-new').evaluate((img) => img.style.opacity)).toBe('1');
+    const opacities = () =>
+      page.locator('.image-onion img').evaluateAll((imgs) => imgs.map((img) => img.style.opacity));
+    expect(await opacities()).toEqual(['0', '1']);
+    await page.keyboard.press('Home');
+    expect(await opacities()).toEqual(['1', '0']);
 
     await mode(page, 'Side by side').click();
     await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10', '10x10']);

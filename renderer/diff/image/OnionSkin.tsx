@@ -1,4 +1,6 @@
-// The new picture faded in over the old one, by a range control.
+// A cross-fade from the old picture to the new one, by a range control. The two are added
+// together (each weighted by its share) apart from the checkerboard, so transparent parts fade
+// too and the end positions show exactly one version.
 
 import { useId, useState } from 'react';
 import { CHECKER, Picture } from './ImageParts';
@@ -9,13 +11,20 @@ export function OnionSkin({ oldUri, newUri }: { oldUri: string; newUri: string }
   return (
     <div className="image-onion">
       <div className="image-onion-box" style={{ background: CHECKER }}>
-        <Picture src={oldUri} alt="Before" className="image-overlay-old" />
-        <Picture
-          src={newUri}
-          alt="After"
-          className="image-onion-new"
-          style={{ opacity: opacity / 100 }}
-        />
+        <div className="image-onion-stack">
+          <Picture
+            src={oldUri}
+            alt="Before"
+            className="image-overlay-old"
+            style={{ opacity: 1 - opacity / 100 }}
+          />
+          <Picture
+            src={newUri}
+            alt="After"
+            className="image-onion-new"
+            style={{ opacity: opacity / 100 }}
+          />
+        </div>
       </div>
       <div className="image-onion-control">
         <label htmlFor={id}>Before</label>
