@@ -1,4 +1,4 @@
-import { ArrowDownToLine, ArrowUpFromLine, RefreshCcw } from 'lucide-react';
+import { ArrowDownToLine, ArrowUpFromLine, CloudDownload } from 'lucide-react';
 import { commandLabel } from '../commands/useCommand';
 import { TipButton } from '../frame/controls/TipButton';
 import { progressText } from '../frame/progressText';
@@ -21,7 +21,7 @@ export function SyncButtons() {
         disabled={syncing}
         onClick={() => void runSync('fetch')}
       >
-        <RefreshCcw size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
+        <CloudDownload size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
       </TipButton>
       <TipButton label="Pull" disabled={syncing} onClick={() => void runSync('pull')}>
         <ArrowDownToLine size={16} aria-hidden />
