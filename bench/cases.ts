@@ -4,7 +4,14 @@ import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/store/g
 import { readDiffFile } from '../shared/diff/wire';
 import type { Commit, DiffFileWire, Oid, RepoStatus, Result } from '../types/ipc';
 import type { Backend } from './backend';
-import { diffArgs, LOG_ARGS, SEARCH_ARGS, STATUS_ARGS, WATCH_STATUS_ARGS } from './gitArgs';
+import {
+  diffArgs,
+  LOG_ARGS,
+  SEARCH_ARGS,
+  STATUS_ARGS,
+  searchChangesArgs,
+  WATCH_STATUS_ARGS,
+} from './gitArgs';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult, summarize } from './stats';
 
@@ -217,6 +224,35 @@ export async function searchCase(
     async () => (await rawGit(SEARCH_ARGS, { cwd: root, env: bench.env })).ms,
   );
   return caseResult(`Search ${label}`, 'ms', q, r, 1.3, `“${query}”: ${found} matches`);
+}
+
+/** The search by changed text (git's pickaxe) against the same pickaxe log run raw. */
+export async function searchChangesCase(
+  bench: Bench,
+  root: string,
+  text: string,
+): Promise<CaseResult> {
+  let found = 0;
+  const { q, r } = await sideBySide(
+    bench,
+    'search changes',
+    bench.runs,
+    () =>
+      timed(async () => {
+        const ids = data(
+          await bench.backend.client.request<Oid[]>('searchCommits', {
+            root,
+            query: text,
+            changes: true,
+          }),
+          'searchCommits',
+        );
+        found = ids.length;
+      }),
+    async () =>
+      (await rawGit(searchChangesArgs(text), { cwd: root, env: bench.env, separator: 0x0a })).ms,
+  );
+  return caseResult('Search changes', 'ms', q, r, 1.3, `“${text}”: ${found} matches`);
 }
 
 const WATCH_FILE = 'bench-watch.txt';

@@ -3,6 +3,7 @@
 import { LOG_FORMAT } from '../main/git/log';
 import { LOG_ARGS as STREAM_LOG_ARGS } from '../main/git/logStream';
 import { BASE_ARGS } from '../main/git/runner';
+import { changesSearchArgs } from '../main/service/search';
 
 /** The history stream's log (main/git/logStream.ts). */
 export const LOG_ARGS = [...STREAM_LOG_ARGS];
@@ -51,6 +52,11 @@ export const SEARCH_ARGS = [
   '--topo-order',
   '--format=%H\x1f%an\x1f%s',
 ];
+
+/** The pickaxe log of a search by changed text (main/service/search.ts). */
+export function searchChangesArgs(text: string): string[] {
+  return [...BASE_ARGS, ...changesSearchArgs(text)];
+}
 
 /** The log of `fileHistory` (main/service/history.ts) for one path. */
 export function fileHistoryArgs(path: string): string[] {

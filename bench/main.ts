@@ -13,6 +13,7 @@ import {
   firstPageCase,
   memoryCase,
   searchCase,
+  searchChangesCase,
   statusCase,
   WATCH_LEFTOVERS,
   watcherCase,
@@ -191,6 +192,10 @@ try {
       )),
     );
   }
+  // The fixture's commits each rewrite one line "refs/heads/<branch> <number>".
+  results.push(
+    await step('Search changes', () => searchChangesCase(bench, withGraph.root, 'develop 1234')),
+  );
   results.push(
     ...(await measure('Status', () =>
       statusCase(bench, tree, `${files} files, ${modified} modified, ${untracked} untracked`),

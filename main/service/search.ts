@@ -44,14 +44,18 @@ export function searchCommits(root: string, query: string, changes = false): Pro
   const typed = typeof query === 'string' ? query.trim() : '';
   if (typed === '') return Promise.resolve([]);
   if (changes) {
-    // Attached to "-S", the text is that option's value and can never be read as an option.
-    const args = ['log', '--all', '--topo-order', '--format=%H', `-S${typed}`];
-    return streamOids(root, args, (line) => copyOf(line));
+    return streamOids(root, changesSearchArgs(typed), (line) => copyOf(line));
   }
   const q = typed.toLowerCase();
   return streamOids(root, ['log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'], (line) =>
     matches(line, q),
   );
+}
+
+/** The log of commits whose changes add or remove `text`. */
+export function changesSearchArgs(text: string): string[] {
+  // Attached to "-S", the text is that option's value and can never be read as an option.
+  return ['log', '--all', '--topo-order', '--format=%H', `-S${text}`];
 }
 
 /** A copy: a slice would keep the whole output chunk alive. */
