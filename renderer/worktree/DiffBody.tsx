@@ -1,12 +1,14 @@
 // The scrolling body of the diff: a windowed column of hunks in which only the hunks and lines
 // in view are drawn; hunk headers stay at the top while their hunk scrolls through.
 
-import { type Ref, useCallback, useMemo } from 'react';
+import { type KeyboardEvent, type Ref, useCallback, useMemo, useState } from 'react';
 import type { DiffHunk } from '../../types/ipc';
 import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from '../diff/diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from '../diff/lazyWordDiff';
+import { lineId } from '../diff/patch';
 import { indexAt, useViewport } from '../frame/controls/useViewport';
 import { HunkBlock } from './HunkBlock';
+import { type LineCursor, scrollFor, stepCursor } from './lineCursor';
 
 // Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
 const OVERSCAN_PX = 600;
@@ -23,6 +25,10 @@ export interface DiffBodyProps {
   stagingEnabled: boolean;
   actionLabel: string;
   onToggleLine: (id: string) => void;
+  /** Adds lines to the selection (the keyboard's range), leaving those already in it. */
+  onAddLines: (ids: string[]) => void;
+  /** Stages or unstages the selection; with none, the line `fallback` names when it is given. */
+  onApplyLines: (fallback: string | null) => void;
   onApplyHunk: (hunkIndex: number) => void;
   onDiscardHunk?: (hunkIndex: number) => void;
   expanded: ReadonlyMap<number, boolean>;
@@ -32,7 +38,8 @@ export interface DiffBodyProps {
 
 export function DiffBody(props: DiffBodyProps) {
   const { hunks, note, expanded } = props;
-  const [setRef, viewport] = useViewport<HTMLElement>(props.ref);
+  const [setRef, viewport, bodyRef] = useViewport<HTMLElement>(props.ref);
+  const [cursor, setCursor] = useState<LineCursor | null>(null);
 
   const isExpanded = useCallback(
     (i: number) => {
@@ -73,6 +80,61 @@ export function DiffBody(props: DiffBodyProps) {
     return found;
   };
 
+  const lineAt = (c: LineCursor) => hunks[c.hunk]?.lines[c.line];
+  const selectable = (c: LineCursor) => {
+    const line = lineAt(c);
+    return props.stagingEnabled && line !== undefined && line.kind !== 'context';
+  };
+  const idOf = (c: LineCursor) => lineId(c.hunk, c.line);
+  // A reload may leave fewer lines than the cursor counted on.
+  const shown = cursor && lineAt(cursor) && isExpanded(cursor.hunk) ? cursor : null;
+
+  const moveTo = (next: LineCursor) => {
+    setCursor(next);
+    const el = bodyRef.current;
+    const box = layout.boxes[next.hunk];
+    if (!el || !box) return;
+    const top = scrollFor(box, next, el.scrollTop, el.clientHeight || viewport.height);
+    if (top !== null) el.scrollTop = top;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    // Keys on a hunk's own buttons are theirs.
+    if (event.target !== event.currentTarget) return;
+    const key = event.key;
+    if (key === 'ArrowDown' || key === 'ArrowUp') {
+      const next = stepCursor(
+        hunks,
+        isExpanded,
+        layout.boxes,
+        shown,
+        key === 'ArrowDown' ? 1 : -1,
+        viewport.top,
+      );
+      if (!next) return;
+      if (event.shiftKey) {
+        const ends = [shown ?? next, next].filter(selectable).map(idOf);
+        if (ends.length > 0) props.onAddLines(ends);
+      }
+      moveTo(next);
+    } else if (key === ' ') {
+      if (shown && selectable(shown)) props.onToggleLine(idOf(shown));
+    } else if (key === 'Enter') {
+      if (!props.stagingEnabled) return;
+      props.onApplyLines(shown && selectable(shown) ? idOf(shown) : null);
+    } else if (key === 'Tab' && !event.shiftKey && shown) {
+      // From the cursor, Tab reaches the actions of the cursor's hunk.
+      const action = bodyRef.current?.querySelector<HTMLElement>(
+        `.hunk[data-hunk="${shown.hunk}"] .hunk-header button`,
+      );
+      if (!action) return;
+      action.focus();
+    } else {
+      return;
+    }
+    event.preventDefault();
+  };
+
   const from = Math.max(0, viewport.top - OVERSCAN_PX);
   const to = viewport.top + viewport.height + OVERSCAN_PX;
   const blocks = [];
@@ -97,7 +159,12 @@ export function DiffBody(props: DiffBodyProps) {
         selected={props.selected}
         stagingEnabled={props.stagingEnabled}
         actionLabel={props.actionLabel}
-        onToggleLine={props.onToggleLine}
+        cursorLine={shown?.hunk === i ? shown.line : null}
+        onToggleLine={(id) => {
+          const [h, l] = id.split(':').map(Number);
+          if (h !== undefined && l !== undefined) setCursor({ hunk: h, line: l });
+          props.onToggleLine(id);
+        }}
         onApplyHunk={() => props.onApplyHunk(i)}
         onDiscardHunk={props.onDiscardHunk && (() => props.onDiscardHunk?.(i))}
       />,
@@ -109,8 +176,10 @@ export function DiffBody(props: DiffBodyProps) {
       ref={setRef}
       className={`diff-body${props.stale ? ' diff-body-stale' : ''}`}
       aria-label="Diff"
+      aria-keyshortcuts="ArrowUp ArrowDown Shift+ArrowUp Shift+ArrowDown Space Enter"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the body scrolls from the keyboard and keeps focus after hunk actions
       tabIndex={0}
+      onKeyDown={onKeyDown}
     >
       <div
         className="diff-canvas"

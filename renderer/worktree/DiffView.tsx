@@ -88,8 +88,17 @@ function DiffPane({
       return next;
     });
 
-  const stageLines = async () => {
-    await api.getState().applySelection({ kind: 'lines', ids: new Set(selected) });
+  const addLines = (ids: string[]) =>
+    setSelected((old) => {
+      const next = new Set(old);
+      for (const id of ids) next.add(id);
+      return next;
+    });
+
+  const stageLines = async (fallback: string | null = null) => {
+    const ids = selected.size > 0 ? new Set(selected) : fallback ? new Set([fallback]) : null;
+    if (!ids) return;
+    await api.getState().applySelection({ kind: 'lines', ids });
     setSelected(new Set());
     refocusSoon(focusTarget);
   };
@@ -228,6 +237,8 @@ function DiffPane({
         stagingEnabled={stagingEnabled}
         actionLabel={action}
         onToggleLine={toggleLine}
+        onAddLines={addLines}
+        onApplyLines={(fallback) => void stageLines(fallback)}
         onApplyHunk={(i) => void applyHunk(i)}
         onDiscardHunk={staged ? undefined : discardHunk}
         expanded={expanded}

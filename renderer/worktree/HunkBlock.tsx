@@ -24,6 +24,8 @@ export interface HunkBlockProps {
   wordDiff: LazyWordDiff | null;
   onExpand: () => void;
   selected: ReadonlySet<string>;
+  /** The keyboard's line in this hunk, or null. */
+  cursorLine: number | null;
   stagingEnabled: boolean;
   actionLabel: string;
   onToggleLine: (id: string) => void;
@@ -50,7 +52,8 @@ export function HunkBlock(props: HunkBlockProps) {
         // biome-ignore lint/a11y/useKeyWithClickEvents: as above
         <div
           key={i}
-          className={`diff-line diff-${line.kind}${selectable ? ' diff-selectable' : ''}${isSelected ? ' diff-selected' : ''}`}
+          className={`diff-line diff-${line.kind}${selectable ? ' diff-selectable' : ''}${isSelected ? ' diff-selected' : ''}${props.cursorLine === i ? ' diff-cursor' : ''}`}
+          aria-current={props.cursorLine === i || undefined}
           style={{ top: i * LINE_PX, height: LINE_PX }}
           data-line-id={id}
           data-selected={isSelected || undefined}
@@ -67,7 +70,7 @@ export function HunkBlock(props: HunkBlockProps) {
   }
 
   return (
-    <div className="hunk" style={{ top: box.top, height: box.height }}>
+    <div className="hunk" data-hunk={hunkIndex} style={{ top: box.top, height: box.height }}>
       <div className="hunk-header" style={{ height: HUNK_HEADER_PX, width: props.headerWidth }}>
         <span className="hunk-header-text">{hunk.header}</span>
         {stagingEnabled && (
