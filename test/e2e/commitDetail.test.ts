@@ -56,6 +56,8 @@ describe('the commit detail', () => {
       'a.txt': 'foo baz\n',
       'big.txt': lines(700, 'new'),
       'n.ts': 'export const n = 2;\n',
+      // Files after the large one, so that the column goes on below it.
+      ...Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`zz/${i}.txt`, lines(5, 'z')])),
     });
     const screen = await start(repo);
     const { page } = screen;
@@ -66,7 +68,7 @@ describe('the commit detail', () => {
     expect(await detail.locator('.cd-oid').textContent()).toBe(oid.slice(0, 7));
     expect(await detail.locator('.cd-message').textContent()).toBe('Why they changed.');
     expect(await detail.locator('.cd-refs .ref-badge').allTextContents()).toEqual(['HEAD', 'main']);
-    expect(await detail.locator('.cd-summary-text').textContent()).toBe('3 files changed');
+    expect(await detail.locator('.cd-summary-text').textContent()).toBe('33 files changed');
     const small = detail.locator('.cd-file[data-path="a.txt"]');
     expect(await small.locator('.word-delete, .word-add').allTextContents()).toEqual([
       'bar',
@@ -88,6 +90,20 @@ describe('the commit detail', () => {
     // A screenful of its 1 400 lines is drawn, not all of them.
     expect(await big.locator('.diff-line').count()).toBeLessThan(200);
     expect(await big.locator('.diff-line').first().textContent()).toContain('old 0');
+
+    // Deep inside the file its header stays pinned at the top; collapsing it there keeps it in
+    // view instead of jumping to whatever follows.
+    const body = detail.locator('.cd-body');
+    await body.evaluate((el) => {
+      el.scrollTop = 9000;
+    });
+    const top = async () => (await big.locator('.cd-file-header').boundingBox())?.y ?? -1;
+    const bodyTop = (await body.boundingBox())?.y ?? 0;
+    await expect.poll(top, POLL).toBeCloseTo(bodyTop, 0);
+    expect(await big.locator('.diff-line').first().textContent()).not.toContain('old 0 ');
+    await big.locator('.cd-file-header').click();
+    expect(await big.locator('.cd-file-header').getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(top, POLL).toBeCloseTo(bodyTop, 0);
 
     // Clicking the selected row again closes the detail; so does its close button, leaving the
     // keyboard with the commit list.

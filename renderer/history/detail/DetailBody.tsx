@@ -28,7 +28,7 @@ function lookOf(pane: DetailPane, file: DiffFile): FileLook {
 }
 
 export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: DetailPane }) {
-  const [setRef, viewport] = useViewport<HTMLDivElement>();
+  const [setRef, viewport, scroller] = useViewport<HTMLDivElement>();
   const [preamble, setPreamble] = useState(0);
   const preambleRef = useHeight<HTMLDivElement>(setPreamble);
   const { files } = detail;
@@ -62,7 +62,12 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
         from={from - top}
         to={to - top}
         viewWidth={viewport.width}
-        onToggle={() => pane.toggle(file.path)}
+        onToggle={() => {
+          // Collapsing a file read halfway down keeps its header where it was, not the file below.
+          const el = scroller.current;
+          if (look.expanded && el && el.scrollTop > preamble + top) el.scrollTop = preamble + top;
+          pane.toggle(file.path);
+        }}
         onSvgPictures={(on) => pane.showSvgPictures(file.path, on)}
         onPictureHeight={(height) => pane.setPictureHeight(file.path, height)}
       />,
@@ -72,7 +77,8 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
   const count = files.length;
   const allCollapsed = files.every((f) => pane.collapsed.has(f.path));
   return (
-    <div ref={setRef} className="cd-body">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the changes scroll from the keyboard
+    <div ref={setRef} className="cd-body" tabIndex={0}>
       <div className="cd-canvas" style={{ width: `calc(${widest}ch + ${GUTTER_PX}px)` }}>
         <div ref={preambleRef} className="cd-preamble" style={{ width: viewport.width }}>
           {detail.body !== '' && <pre className="cd-message">{detail.body}</pre>}
