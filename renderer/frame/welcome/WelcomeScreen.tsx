@@ -1,5 +1,6 @@
 import { FolderOpen, Settings } from 'lucide-react';
 import { APP_NAME } from '../../../types/config';
+import { commandLabel } from '../../commands/useCommand';
 import { useGitStore } from '../../store/context';
 import { Button } from '../controls/Button';
 import { CloneCard } from './CloneCard';
@@ -28,6 +29,7 @@ export function WelcomeScreen() {
             <Button
               variant="primary"
               className="welcome-open"
+              title={commandLabel('repo.open')}
               disabled={loadingRepo}
               onClick={() => void pickAndOpen()}
             >
