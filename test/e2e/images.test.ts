@@ -40,6 +40,9 @@ describe('images in the working-tree diff', () => {
     await screen.select('unstaged', 'art/sq.png');
 
     await expect.poll(() => sizes(page, figures), POLL).toEqual(['10x10', '10x10']);
+    await expect
+      .poll(() => page.locator('.image-caption').allTextContents(), POLL)
+      .toEqual([square(), square([0, 11, 99])].map((b) => `10 × 10 px · ${b.length} B`));
     expect(await page.locator('.image-figure .image-badge').allTextContents()).toEqual([
       'Before',
       'After',

@@ -3,7 +3,8 @@
 
 import { useState } from 'react';
 import type { ImageSource } from '../../../types/ipc';
-import { Badge, CHECKER, Figure, ModeButton, Picture } from './ImageParts';
+import { Figure, ModeButton, Picture } from './ImageParts';
+import { imageFacts } from './imageFacts';
 import { sourceKey } from './imageSources';
 import { OnionSkin } from './OnionSkin';
 import { PixelDiff, TooLarge } from './PixelDiff';
@@ -50,12 +51,20 @@ function Comparison(props: ImageDiffProps) {
     const only = newImage ?? oldImage;
     if (!only) return <p className="image-note">Image preview unavailable.</p>;
     const label = newImage ? 'Added' : 'Removed';
+    const measured = newImage ? setNewDims : setOldDims;
     return (
       <div className="image-diff image-single">
-        <Badge tone={newImage ? 'ok' : 'danger'}>{label}</Badge>
-        <div className="image-frame" style={{ background: CHECKER }}>
-          <Picture src={only.url} alt={label} />
-        </div>
+        <Figure
+          label={label}
+          tone={newImage ? 'ok' : 'danger'}
+          caption={imageFacts(newImage ? newDims : oldDims, only.blob.size)}
+        >
+          <Picture
+            src={only.url}
+            alt={label}
+            onMeasured={(width, height) => measured({ width, height })}
+          />
+        </Figure>
       </div>
     );
   }
@@ -65,8 +74,8 @@ function Comparison(props: ImageDiffProps) {
   const overlayable = sameSize({ oldUri, newUri }, oldDims, newDims);
   const shown = effectiveMode(mode, overlayable);
   const sides = [
-    { label: 'Before', tone: 'danger', src: oldUri, measured: setOldDims },
-    { label: 'After', tone: 'ok', src: newUri, measured: setNewDims },
+    { label: 'Before', tone: 'danger', image: oldImage, dims: oldDims, measured: setOldDims },
+    { label: 'After', tone: 'ok', image: newImage, dims: newDims, measured: setNewDims },
   ] as const;
   return (
     <div className="image-diff">
@@ -85,10 +94,15 @@ function Comparison(props: ImageDiffProps) {
       </fieldset>
       {shown === 'side' && (
         <div className="image-side">
-          {sides.map(({ label, tone, src, measured }) => (
-            <Figure key={label} label={label} tone={tone}>
+          {sides.map(({ label, tone, image, dims, measured }) => (
+            <Figure
+              key={label}
+              label={label}
+              tone={tone}
+              caption={imageFacts(dims, image.blob.size)}
+            >
               <Picture
-                src={src}
+                src={image.url}
                 alt={label}
                 onMeasured={(width, height) => measured({ width, height })}
               />

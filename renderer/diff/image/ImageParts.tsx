@@ -42,22 +42,22 @@ export function Picture(props: {
   );
 }
 
-/** A column: the badge, then the picture in a bordered box on the checkerboard. */
-export function Figure({
-  label,
-  tone,
-  children,
-}: {
+/** A column: the badge, then the picture in a bordered box on the checkerboard, then its facts. */
+export function Figure(props: {
   label: string;
   tone: Tone;
+  caption?: string;
+  className?: string;
   children: ReactNode;
 }) {
+  const { label, tone, caption, className, children } = props;
   return (
-    <figure className="image-figure">
+    <figure className={['image-figure', className].filter(Boolean).join(' ')}>
       <Badge tone={tone}>{label}</Badge>
       <div className="image-frame" style={{ background: CHECKER }}>
         {children}
       </div>
+      {caption && <figcaption className="image-caption">{caption}</figcaption>}
     </figure>
   );
 }
