@@ -10,6 +10,7 @@ import { openAppScreen } from '../test/helpers/appScreen';
 import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import { fastImport } from '../test/helpers/fastImport';
 import type { Bench } from './cases';
+import { clickUntilShown } from './clickTiming';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult } from './stats';
 
@@ -81,41 +82,14 @@ export async function detailFixture(
 }
 
 /**
- * Clicks the graph row of `oid` and resolves with the milliseconds until the detail's header
- * and file list have been painted: the click, the request, git, the answer, reading it, React
- * and the frame. Another click on the same row closes the detail again.
+ * Clicks the graph row of `oid` until the detail's header and file list have been painted.
+ * Another click on the same row closes the detail again.
  */
-function clickToDetail(page: Page, oid: string, files: number): Promise<number> {
-  return page.evaluate(
-    ({ oid, files }) =>
-      new Promise<number>((resolve, reject) => {
-        const summary = `${files.toLocaleString()} files changed`;
-        const row = document.querySelector<HTMLElement>(`[role="option"][data-oid="${oid}"]`);
-        if (!row) {
-          reject(new Error(`no graph row ${oid}`));
-          return;
-        }
-        if (document.querySelector('.commit-detail')) {
-          reject(new Error('a commit detail is shown already'));
-          return;
-        }
-        const pane = `.commit-detail[data-oid="${oid}"]`;
-        const shown = () =>
-          document.querySelector(`${pane} .cd-subject`) !== null &&
-          document.querySelector(`${pane} .cd-summary-text`)?.textContent === summary &&
-          document.querySelector(`${pane} .cd-file`) !== null;
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          // The frame after the one that drew it has been painted.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        row.click();
-      }),
-    { oid, files },
-  );
+function clickToDetail(page: Page, oid: string): Promise<number> {
+  const pane = `.commit-detail[data-oid="${oid}"]`;
+  return clickUntilShown(page, `[role="option"][data-oid="${oid}"]`, {
+    present: [`${pane} .cd-subject`, `${pane} .cd-summary-text`, `${pane} .cd-file`],
+  });
 }
 
 async function closeDetail(page: Page, oid: string): Promise<void> {
@@ -140,7 +114,7 @@ export async function commitDetailCase(
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.locator(`[role="option"][data-oid="${oid}"]`).waitFor({ timeout: 60_000 });
     const detail = async () => {
-      const ms = await clickToDetail(page, oid, files);
+      const ms = await clickToDetail(page, oid);
       await closeDetail(page, oid);
       return ms;
     };

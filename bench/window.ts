@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { type AppScreen, openAppScreen } from '../test/helpers/appScreen';
 import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import type { Bench } from './cases';
+import { clickUntilShown } from './clickTiming';
 import { diffArgs } from './gitArgs';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult } from './stats';
@@ -15,39 +16,13 @@ const OTHER = 'bench-other.txt';
 const row = (group: string, path: string) =>
   `.status-row[data-group="${group}"][data-path="${path}"]`;
 
-/**
- * Clicks a status row and resolves with the milliseconds until the first hunk of its diff has
- * been painted: the click, the request, git, the answer, reading it, React and the frame.
- */
+/** Clicks a status row until the first hunk of its diff has been painted. */
 function clickToFirstHunk(page: Page, selector: string, path: string): Promise<number> {
-  return page.evaluate(
-    ({ selector, path }) =>
-      new Promise<number>((resolve, reject) => {
-        const target = document.querySelector<HTMLElement>(selector);
-        if (!target) {
-          reject(new Error(`no row ${selector}`));
-          return;
-        }
-        const shown = () =>
-          document.querySelector('.diff-path')?.textContent === path &&
-          document.querySelector('.diff-body .hunk-header') !== null &&
-          document.querySelector('.diff-body-stale') === null;
-        if (shown()) {
-          reject(new Error(`${path} is shown already`));
-          return;
-        }
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!shown()) return;
-          observer.disconnect();
-          // The frame after the one that drew it has been painted.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        target.click();
-      }),
-    { selector, path },
-  );
+  return clickUntilShown(page, selector, {
+    present: ['.diff-body .hunk-header'],
+    absent: ['.diff-body-stale'],
+    texts: { '.diff-path': path },
+  });
 }
 
 async function pageHeap(cdp: CDPSession): Promise<number> {

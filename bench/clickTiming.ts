@@ -1,0 +1,48 @@
+// Times, inside the page, a click until what it brings is painted.
+
+import type { Page } from 'playwright-core';
+
+/** What must be on the page for the click's result to count as shown. */
+export interface Shown {
+  /** Selectors that must match. */
+  present: string[];
+  /** Selectors that must not match. */
+  absent?: string[];
+  /** Selectors whose first match must read exactly this text. */
+  texts?: Record<string, string>;
+}
+
+/**
+ * Clicks `target` and resolves with the milliseconds until `shown` holds and the frame after the
+ * one that drew it has been painted: the click, the request, git, the answer, reading it, React
+ * and the frame. Fails when it holds before the click.
+ */
+export function clickUntilShown(page: Page, target: string, shown: Shown): Promise<number> {
+  return page.evaluate(
+    ({ target, present, absent, texts }) =>
+      new Promise<number>((resolve, reject) => {
+        const element = document.querySelector<HTMLElement>(target);
+        if (!element) {
+          reject(new Error(`nothing matches ${target}`));
+          return;
+        }
+        const holds = () =>
+          present.every((s) => document.querySelector(s) !== null) &&
+          absent.every((s) => document.querySelector(s) === null) &&
+          Object.entries(texts).every(([s, t]) => document.querySelector(s)?.textContent === t);
+        if (holds()) {
+          reject(new Error(`shown already before the click on ${target}`));
+          return;
+        }
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!holds()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        element.click();
+      }),
+    { target, present: shown.present, absent: shown.absent ?? [], texts: shown.texts ?? {} },
+  );
+}
