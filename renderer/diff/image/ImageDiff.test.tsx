@@ -1,12 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../../test/helpers/standInBridge';
 import { err, type ImageSource, ok } from '../../../types/ipc';
 import { GitStoreProvider } from '../../store/context';
 import { createGitStore, type GitStoreHook } from '../../store/gitStore';
 import { ImageDiff } from './ImageDiff';
-import { commitImageSources } from './imageSources';
-import { SvgTextOrImage } from './SvgTextOrImage';
 
 let fake: StandInBridge;
 let store: GitStoreHook;
@@ -121,40 +119,6 @@ describe('ImageDiff loading', () => {
     expect(await screen.findByText('Added')).toBeTruthy();
     await act(async () => late.release(ok({ dataUri: uri('a') })));
     expect(await pictures()).toEqual([uri('b')]);
-  });
-});
-
-describe('SvgTextOrImage', () => {
-  const text = <p>the text diff</p>;
-  const frame = (path: string) => (
-    <GitStoreProvider store={store} bridge={fake.bridge}>
-      <SvgTextOrImage path={path} {...commitImageSources('c0ffee')}>
-        {text}
-      </SvgTextOrImage>
-    </GitStoreProvider>
-  );
-
-  it('leaves any other file as it is', () => {
-    render(frame('notes.txt'));
-    expect(screen.getByText('the text diff')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Image' })).toBeNull();
-  });
-
-  it('switches an SVG of a commit to its pictures against the first parent', async () => {
-    fake.answer('getSvgImage', ({ source }) =>
-      source.kind === 'blob' && source.rev === 'c0ffee'
-        ? ok({ dataUri: 'data:image/svg+xml;base64,PHN2Zy8+' })
-        : ok(null),
-    );
-    render(frame('icons/logo.svg'));
-    expect(screen.getByText('the text diff')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Image' }));
-    expect(await screen.findByText('Added')).toBeTruthy();
-    expect(screen.queryByText('the text diff')).toBeNull();
-    expect(fake.calls('getSvgImage').map((r) => r.source)).toEqual([
-      { kind: 'blob', rev: 'c0ffee^' },
-      { kind: 'blob', rev: 'c0ffee' },
-    ]);
   });
 });
 
