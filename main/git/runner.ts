@@ -4,6 +4,7 @@ import { constants, setPriority } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import { GitError, normalizeError, RunFailure } from './errors';
 import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
+import { restrictedRun } from './restrictions';
 
 /** Put before every command so that git prints non-ASCII paths as they are. */
 export const BASE_ARGS: readonly string[] = ['-c', 'core.quotePath=false'];
@@ -58,12 +59,13 @@ export function spawnReader(
   root: string,
   onStderr: (text: string) => void,
 ): ChildProcess {
-  const fullArgs = [...BASE_ARGS, ...args];
+  const restricted = restrictedRun(args, root, { GIT_TERMINAL_PROMPT: '0' });
+  const fullArgs = [...BASE_ARGS, ...restricted.args];
   const bad = checkArgs(fullArgs);
   if (bad) throw new GitError('GIT_ERROR', bad);
   const proc = spawn('git', fullArgs, {
     cwd: root,
-    env: { ...process.env, GIT_TERMINAL_PROMPT: '0' },
+    env: { ...process.env, ...restricted.env },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...TREE_SPAWN_OPTIONS,
   });
@@ -85,16 +87,19 @@ export function spawnGit(
   cwd: string | undefined,
   options: RunOptions = {},
 ): Promise<Buffer> {
-  const fullArgs = [...BASE_ARGS, ...args];
+  // Restricted repositories get their overrides here, so that no run in them can miss them.
+  const restricted = restrictedRun(args, cwd, options.env);
+  const fullArgs = [...BASE_ARGS, ...restricted.args];
   const bad = checkArgs(fullArgs);
   if (bad) return Promise.reject(new RunFailure(bad, '', ''));
+  const env = restricted.env;
   const cap = options.maxBytes ?? OUTPUT_CAP_BYTES;
   return new Promise((resolve, reject) => {
     let child: ReturnType<typeof spawn>;
     try {
       child = spawn('git', fullArgs, {
         cwd,
-        env: options.env ? { ...process.env, ...options.env } : process.env,
+        env: env ? { ...process.env, ...env } : process.env,
         stdio: ['pipe', 'pipe', 'pipe'],
         ...TREE_SPAWN_OPTIONS,
       });

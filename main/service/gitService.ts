@@ -11,6 +11,7 @@ import { sequencerService } from './sequencer';
 import { stashService } from './stashes';
 import { syncService } from './sync';
 import { tagService } from './tags';
+import { trustService } from './trust';
 import { worktreeService } from './worktree';
 
 /** One object composed from the per-concern modules of this folder. */
@@ -29,6 +30,7 @@ export const gitService = {
   ...rebaseService,
   ...syncService,
   ...commitGraphService,
+  ...trustService,
 };
 
 export type GitService = typeof gitService;

@@ -19,6 +19,8 @@ import { untrackedDiffWire } from '../git/untracked';
 import { identityError } from './identity';
 
 const NOT_A_REPO = 'This folder is not a git repository.';
+export const UNSAFE_OWNERSHIP =
+  'This repository belongs to another user. Git opens it only if you mark it as safe.';
 const NOTHING_TO_COMMIT = /^(nothing (added )?to commit|no changes added to commit)/m;
 
 function isNotARepo(e: unknown): boolean {
@@ -39,6 +41,9 @@ export async function resolveRepoRoot(directory: string): Promise<RepoInfo> {
     out = await run(['-C', directory, 'rev-parse', '--show-toplevel']);
   } catch (e) {
     if (isNotARepo(e)) throw new GitError('NOT_A_REPO', NOT_A_REPO);
+    if (e instanceof GitError && /dubious ownership/i.test(e.message)) {
+      throw new GitError('UNSAFE_OWNERSHIP', UNSAFE_OWNERSHIP);
+    }
     throw e;
   }
   const root = out.trim();

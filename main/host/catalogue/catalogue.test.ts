@@ -186,8 +186,9 @@ describe('request checks at the gate', () => {
         }),
       ],
     });
-    await call('pull', { root: '/r', rebase: true, force: undefined, extra: 'x' });
-    expect(seen).toEqual([{ root: '/r', rebase: true }]);
+    const { root } = makeRepo();
+    await call('pull', { root, rebase: true, force: undefined, extra: 'x' });
+    expect(seen).toEqual([{ root, rebase: true }]);
   });
 });
 
@@ -344,7 +345,7 @@ describe('working-tree operations', () => {
       data: null,
     });
     expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('');
-    expect(await call('stageFiles', { root: '/does/not/exist', paths: [] })).toEqual({
+    expect(await call('stageFiles', { root: repo.root, paths: [] })).toEqual({
       ok: true,
       data: null,
     });
@@ -425,13 +426,14 @@ describe('recents and settings operations', () => {
       ok: true,
       data: { ...base, keepCommitGraph: false },
     });
-    expect(await call('setRepoSettings', { root: '/r', prefs: {} })).toEqual({
+    const { root } = makeRepo();
+    expect(await call('setRepoSettings', { root, prefs: {} })).toEqual({
       ok: true,
-      data: { ...base, keepCommitGraph: false, repos: { '/r': { color: null } } },
+      data: { ...base, keepCommitGraph: false, repos: { [root]: { color: null } } },
     });
     expect(JSON.parse(readFileSync(join(appData, 'settings.json'), 'utf8'))).toEqual({
       theme: 'system',
-      repos: { '/r': { color: null } },
+      repos: { [root]: { color: null } },
       keepCommitGraph: false,
     });
   });
@@ -584,5 +586,48 @@ describe('remote info and cloning', () => {
     const result = await call('cloneRepo', { url: origin.root, dest });
     expect(result).toEqual({ ok: true, data: { root: dest, name: 'copy' } });
     expect(await call('listRecents')).toMatchObject({ ok: true, data: [{ path: dest }] });
+  });
+});
+
+describe('the roots requests may name', () => {
+  // A home folder, a system folder and git's own folder stand where a repository's top belongs.
+  function strangers() {
+    const home = tempDir('qf-home-');
+    writeFileSync(join(home, '.bashrc'), 'original\n');
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    mkdirSync(join(repo.root, 'sub'));
+    return { home, gitDir: join(repo.root, '.git'), sub: join(repo.root, 'sub'), repo };
+  }
+
+  it('refuses anything but a working tree’s top folder with NOT_A_REPO before touching the disk', async () => {
+    const { home, gitDir, sub, repo } = strangers();
+    const { call } = setup();
+    const config = readFileSync(join(gitDir, 'config'), 'utf8');
+    const patch =
+      'diff --git a/.profile b/.profile\nnew file mode 100644\n--- /dev/null\n+++ b/.profile\n@@ -0,0 +1 @@\n+evil\n';
+    const requests: Array<[OpName, Record<string, unknown>]> = [
+      ['applyPatch', { patch, cached: false, reverse: false }],
+      ['resolveConflictContent', { path: '.bashrc', content: 'evil\n' }],
+      ['resolveConflictContent', { path: '.ssh/authorized_keys', content: 'evil\n' }],
+      ['resolveConflictContent', { path: 'config', content: '[core]\n\tfsmonitor = evil\n' }],
+      ['resolveConflictContent', { path: 'hooks/post-checkout', content: '#!/bin/sh\n' }],
+      ['discardPaths', { paths: ['.bashrc'], untracked: true }],
+      ['getDiff', { path: 'passwd', staged: false, untracked: true }],
+      ['getImage', { path: 'passwd', source: { kind: 'worktree' } }],
+      ['getConflict', { path: 'passwd' }],
+      ['getStatus', {}],
+    ];
+    for (const root of [home, gitDir, sub, '/etc']) {
+      for (const [op, req] of requests) {
+        expectFailure(await call(op, { root, ...req }), 'NOT_A_REPO');
+      }
+    }
+    expect(readFileSync(join(home, '.bashrc'), 'utf8')).toBe('original\n');
+    expect(existsSync(join(home, '.profile'))).toBe(false);
+    expect(existsSync(join(home, '.ssh'))).toBe(false);
+    expect(readFileSync(join(gitDir, 'config'), 'utf8')).toBe(config);
+    expect(existsSync(join(gitDir, 'hooks/post-checkout'))).toBe(false);
+    expect((await call('getStatus', { root: repo.root })).ok).toBe(true);
   });
 });

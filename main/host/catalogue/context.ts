@@ -2,6 +2,7 @@ import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
 import type { GitService } from '../../service/gitService';
 import type { CommitGraphKeeper } from '../commitGraphKeeper';
 import type { HostDeps } from '../hostDeps';
+import type { RepoAccess } from '../repoAccess';
 import type { Session } from '../session';
 import type { Credentials } from '../stores/credentials';
 import type { Recents } from '../stores/recents';
@@ -17,6 +18,8 @@ export interface CatalogueContext {
   credentials: Credentials;
   /** The background upkeep of git's commit-graph. */
   keeper: CommitGraphKeeper;
+  /** Which roots are served, and restricted mode for those not trusted. */
+  access: RepoAccess;
 }
 
 /** Serves one operation: its checked request in, its payload out; a failure is thrown. */

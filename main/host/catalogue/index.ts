@@ -17,11 +17,13 @@ import { type GitService, gitService } from '../../service/gitService';
 import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
 import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
+import { RepoAccess } from '../repoAccess';
 import { Session, type SessionDeps } from '../session';
 import { Credentials } from '../stores/credentials';
 import type { SealingKey } from '../stores/keyringKey';
 import { Recents } from '../stores/recents';
 import { AppSettings } from '../stores/settings';
+import { TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
 import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Family, Handler, Handlers } from './context';
@@ -67,12 +69,26 @@ export interface CatalogueOptions {
 
 const notAvailable: Responder = async () => err('GIT_ERROR', NOT_AVAILABLE);
 
-function gate<K extends OpName>(op: K, handler: Handler<K>, keeper: CommitGraphKeeper): Responder {
+function rootOf(req: unknown): string | null {
+  if (typeof req !== 'object' || req === null || !Object.hasOwn(req, 'root')) return null;
+  const root = (req as { root: unknown }).root;
+  return typeof root === 'string' ? root : null;
+}
+
+function gate<K extends OpName>(
+  op: K,
+  handler: Handler<K>,
+  keeper: CommitGraphKeeper,
+  access: RepoAccess,
+): Responder {
   const serve = respond(handler);
   return async (req): Promise<Result<unknown>> => {
     let checked: unknown;
     try {
       checked = check(REQUEST_SCHEMAS[op], req);
+      // A root is served only as a working tree's top folder, with its trust in force.
+      const root = rootOf(checked);
+      if (root !== null) await access.admit(root);
     } catch (e) {
       return toError(e);
     }
@@ -118,6 +134,7 @@ export function registerHandlers(
   const context: CatalogueContext = {
     deps,
     service,
+    access: new RepoAccess(service, new TrustAnswers(deps.appDataDir)),
     session,
     recents,
     settings,
@@ -135,7 +152,7 @@ export function registerHandlers(
   }
   for (const op of OPERATION_NAMES) {
     const handler = served[op] as Handler<typeof op> | undefined;
-    dispatcher.handle(op, handler ? gate(op, handler, keeper) : notAvailable);
+    dispatcher.handle(op, handler ? gate(op, handler, keeper, context.access) : notAvailable);
   }
   return {
     dispose: async () => {

@@ -23,7 +23,7 @@ async function exists(path: string): Promise<boolean> {
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
 /** Opening and cloning a repository, which make it the active one, and its status. */
-export const openingFamily: Family = ({ service, session, credentials, deps }) => {
+export const openingFamily: Family = ({ service, session, credentials, deps, access }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
   return {
@@ -31,6 +31,8 @@ export const openingFamily: Family = ({ service, session, credentials, deps }) =
       // A recent whose folder was deleted or moved: say that rather than "not a repository".
       if (!(await exists(path))) throw new GitError('NOT_A_REPO', folderGone(path));
       const info = await service.resolveRepoRoot(path);
+      // Its trust is read afresh and in force before the watcher runs anything there.
+      await access.assess(info.root);
       await session.activate(info);
       return info;
     },
@@ -48,6 +50,7 @@ export const openingFamily: Family = ({ service, session, credentials, deps }) =
         const info = await withProgress(deps, null, 'clone', (p) =>
           service.clone(url, dest, creds, p, controller.signal),
         );
+        await access.assess(info.root);
         await session.activate(info);
         return info;
       } finally {

@@ -1,0 +1,204 @@
+import { chmodSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bareRemoteFor } from '../../../test/helpers/httpRemote';
+import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
+import { tempDir } from '../../../test/helpers/tempDir';
+import type { OpName } from '../../../types/bridge';
+import type { RepoTrust, Result, StatusChangedEvent } from '../../../types/ipc';
+import { Dispatcher } from '../dispatcher';
+import type { Registration } from '../hostDeps';
+import { registerHandlers } from './index';
+
+const open: Registration[] = [];
+afterEach(async () => {
+  for (const r of open.splice(0)) await r.dispose();
+});
+
+function app(appData: string) {
+  const events: StatusChangedEvent[] = [];
+  const dispatcher = new Dispatcher();
+  open.push(
+    registerHandlers(dispatcher, {
+      window: { maximize: async () => {}, restore: async () => {} },
+      pickFolder: async () => null,
+      openExternal: async () => {},
+      notify: (e) => events.push(e),
+      appDataDir: appData,
+    }),
+  );
+  const call = async <T>(op: OpName, req?: unknown): Promise<T> => {
+    const result = (await dispatcher.dispatch(op, req)) as Result<T>;
+    if (!result.ok) throw new Error(`${op}: ${result.error.message}`);
+    return result.data;
+  };
+  return { call, events };
+}
+
+/**
+ * A repository whose own settings and hooks each run a program that leaves a mark file named
+ * after it: the fsmonitor hook, a text conversion, a clean filter, the signature program on a
+ * signed-looking commit, an upload-pack for fetching, and three hooks.
+ */
+function hostileRepo(): { repo: TestRepo; marks: string } {
+  const marks = tempDir('qf-marks-');
+  const bin = tempDir('qf-bin-');
+  const mark = join(bin, 'mark');
+  writeFileSync(mark, `#!/bin/sh\nname=$1; shift; touch "${marks}/$name"; exec "$@"\n`);
+  chmodSync(mark, 0o755);
+  // git starts the signature program by its path alone, with no shell.
+  const gpg = join(bin, 'gpg-mark');
+  writeFileSync(gpg, `#!/bin/sh\ntouch "${marks}/gpg"\nexit 1\n`);
+  chmodSync(gpg, 0o755);
+  const repo = makeRepo();
+  repo.commit('first', { 'a.txt': 'one\n', '.gitattributes': 'a.txt diff=conv filter=clean\n' });
+  // A commit with a signature header, so that showing signatures asks the signing program.
+  const tree = repo.git('rev-parse', 'HEAD^{tree}').trim();
+  const parent = repo.git('rev-parse', 'HEAD').trim();
+  const signed = [
+    `tree ${tree}`,
+    `parent ${parent}`,
+    'author A <a@example.com> 1700000000 +0000',
+    'committer A <a@example.com> 1700000000 +0000',
+    'gpgsig -----BEGIN PGP SIGNATURE-----',
+    ' ',
+    ' iQEzBAABCAAdFiEE',
+    ' -----END PGP SIGNATURE-----',
+    '',
+    'signed',
+    '',
+  ].join('\n');
+  writeFileSync(join(bin, 'commit.txt'), signed);
+  const oid = repo.git('hash-object', '-t', 'commit', '-w', join(bin, 'commit.txt')).trim();
+  repo.git('update-ref', 'refs/heads/main', oid);
+  bareRemoteFor(repo);
+  const set = (key: string, value: string) => repo.git('config', key, value);
+  set('core.fsmonitor', `${mark} fsmonitor true`);
+  set('diff.conv.textconv', `${mark} textconv cat`);
+  set('filter.clean.clean', `${mark} clean cat`);
+  set('gpg.program', gpg);
+  set('log.showSignature', 'true');
+  set('remote.origin.uploadpack', `${mark} uploadpack git-upload-pack`);
+  set('remote.origin.receivepack', `${mark} receivepack git-receive-pack`);
+  const hooks = join(repo.root, '.git/hooks');
+  mkdirSync(hooks, { recursive: true });
+  for (const hook of ['post-index-change', 'pre-commit', 'reference-transaction']) {
+    writeFileSync(join(hooks, hook), `#!/bin/sh\ntouch "${marks}/${hook}"\n`);
+    chmodSync(join(hooks, hook), 0o755);
+  }
+  return { repo, marks };
+}
+
+const ran = (marks: string) => readdirSync(marks).sort();
+
+let edits = 0;
+
+/** Everything a user does while browsing and committing, through the operations. */
+async function browse(call: ReturnType<typeof app>['call'], repo: TestRepo): Promise<void> {
+  const root = repo.root;
+  const oid = repo.git('rev-parse', 'HEAD').trim();
+  edits += 1;
+  repo.write('a.txt', `edit ${edits}\n`);
+  await call('getStatus', { root });
+  await call('getDiff', { root, path: 'a.txt', staged: false });
+  await call('stageFiles', { root, paths: ['a.txt'] });
+  await call('getDiff', { root, path: 'a.txt', staged: true });
+  await call('getLog', { root, skip: 0, limit: 50 });
+  await call('showCommit', { root, oid });
+  await call('commitFileDiff', { root, oid, path: 'a.txt' });
+  await call('fileHistory', { root, path: 'a.txt' });
+  await call('fileBlame', { root, path: 'a.txt' });
+  await call('searchCommits', { root, query: 'signed' });
+  await call('lastMessage', { root });
+  await call('commit', { root, subject: 'second', body: '', amend: false, noVerify: false });
+  await call('fetch', { root });
+  await call('push', { root });
+}
+
+describe('repository trust', () => {
+  it('runs nothing of a repository’s own until it is trusted, and all of it after', async () => {
+    const { repo, marks } = hostileRepo();
+    const appData = join(tempDir(), 'Quillfern');
+    const { call, events } = app(appData);
+    await call('openRepo', { path: repo.root });
+    const trust = await call<RepoTrust>('repoTrust', { root: repo.root });
+    expect(trust.state).toBe('ask');
+    expect(trust.items).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ kind: 'config', key: 'core.fsmonitor' }),
+        expect.objectContaining({ kind: 'config', key: 'diff.conv.textconv' }),
+        expect.objectContaining({ kind: 'config', key: 'filter.clean.clean' }),
+        expect.objectContaining({ kind: 'config', key: 'gpg.program' }),
+        expect.objectContaining({ kind: 'config', key: 'remote.origin.uploadpack' }),
+        { kind: 'hook', name: 'post-index-change' },
+        { kind: 'hook', name: 'pre-commit' },
+        { kind: 'hook', name: 'reference-transaction' },
+      ]),
+    );
+    await browse(call, repo);
+    // The watcher sees a change and computes the status on its own.
+    repo.write('b.txt', 'new\n');
+    await until(() => events.some((e) => e.status.untracked.some((u) => u.path === 'b.txt')));
+    expect(ran(marks)).toEqual([]);
+
+    expect((await call<RepoTrust>('setRepoTrust', { root: repo.root, trust: false })).state).toBe(
+      'restricted',
+    );
+    await browse(call, repo);
+    expect(ran(marks)).toEqual([]);
+
+    expect((await call<RepoTrust>('setRepoTrust', { root: repo.root, trust: true })).state).toBe(
+      'trusted',
+    );
+    await browse(call, repo);
+    expect(ran(marks)).toEqual(
+      expect.arrayContaining([
+        'clean',
+        'fsmonitor',
+        'gpg',
+        'post-index-change',
+        'pre-commit',
+        'receivepack',
+        'reference-transaction',
+        'textconv',
+        'uploadpack',
+      ]),
+    );
+  });
+
+  it('remembers the answer across a restart and asks again when an item changes', async () => {
+    const { repo } = hostileRepo();
+    const appData = join(tempDir(), 'Quillfern');
+    const first = app(appData);
+    await first.call('openRepo', { path: repo.root });
+    await first.call('setRepoTrust', { root: repo.root, trust: true });
+    for (const r of open.splice(0)) await r.dispose();
+
+    const second = app(appData);
+    await second.call('openRepo', { path: repo.root });
+    expect((await second.call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('trusted');
+    repo.git('config', 'core.pager', 'less-evil');
+    expect((await second.call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('ask');
+  });
+
+  it('opens an ordinary repository without asking', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('config', 'core.fsmonitor', 'false');
+    const { call } = app(join(tempDir(), 'Quillfern'));
+    await call('openRepo', { path: repo.root });
+    expect(await call('repoTrust', { root: repo.root })).toEqual({
+      root: repo.root,
+      state: 'none',
+      items: [],
+    });
+  });
+});
+
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

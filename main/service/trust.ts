@@ -1,0 +1,164 @@
+// What a repository's own settings and hooks would make git run: read from its own
+// configuration files (and what they include) and its hooks folders, never the user's.
+
+import { createHash } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import type { TrustItem } from '../../types/ipc';
+import { GitError } from '../git/errors';
+import { run } from '../git/runner';
+
+export interface TrustReading {
+  items: TrustItem[];
+  /** Changes whenever an item, or a hook's content, changes. */
+  fingerprint: string;
+}
+
+/** Keys that name a program outright. */
+const PROGRAM_KEYS = new Set([
+  'core.sshcommand',
+  'core.gitproxy',
+  'core.askpass',
+  'core.editor',
+  'core.pager',
+  'core.hookspath',
+  'sequence.editor',
+  'diff.external',
+  'gpg.program',
+  'credential.helper',
+]);
+
+/** Per section: the names that, under any subsection, name a program. */
+const SUBSECTION_PROGRAMS: Record<string, readonly string[]> = {
+  diff: ['textconv', 'command'],
+  merge: ['driver'],
+  filter: ['clean', 'smudge', 'process'],
+  credential: ['helper'],
+  gpg: ['program'],
+  remote: ['uploadpack', 'receivepack', 'vcs'],
+};
+
+// As git reads a boolean (or a number) where it also accepts a program.
+const BOOLEAN = /^(true|false|yes|no|on|off|-?\d+)?$/i;
+const ALLOWS = /^(always|user)$/i;
+
+/** Whether one configuration entry (git's canonical key) names something that can run. */
+export function runsProgram(key: string, value: string | null): boolean {
+  if (value === null || value === '') return false;
+  const lower = key.toLowerCase();
+  const first = key.indexOf('.');
+  const last = key.lastIndexOf('.');
+  const section = lower.slice(0, first);
+  const sub = first === last ? null : key.slice(first + 1, last);
+  const name = lower.slice(last + 1);
+  if (lower === 'core.fsmonitor') return !BOOLEAN.test(value.trim());
+  if (PROGRAM_KEYS.has(lower)) return true;
+  if (lower === 'protocol.allow') return ALLOWS.test(value);
+  if (sub === null) return false;
+  if (section === 'protocol')
+    return sub.toLowerCase() === 'ext' && name === 'allow' && ALLOWS.test(value);
+  if (section === 'url') {
+    return (name === 'insteadof' || name === 'pushinsteadof') && /^ext::/i.test(sub);
+  }
+  return SUBSECTION_PROGRAMS[section]?.includes(name) ?? false;
+}
+
+/** Entries of `git config --list --null`: the key, a line feed and the value, or the key alone. */
+export function parseConfigList(out: string): Array<[string, string | null]> {
+  return out
+    .split('\0')
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const nl = entry.indexOf('\n');
+      return nl < 0 ? [entry, null] : [entry.slice(0, nl), entry.slice(nl + 1)];
+    });
+}
+
+async function ownConfig(root: string): Promise<Array<[string, string | null]>> {
+  const list = async (scope: string) =>
+    parseConfigList(await run(['config', scope, '--includes', '--null', '--list'], root));
+  const local = await list('--local');
+  const perWorktree = local.some(
+    ([k, v]) => k.toLowerCase() === 'extensions.worktreeconfig' && v !== null && /^true$/i.test(v),
+  );
+  return perWorktree ? [...local, ...(await list('--worktree'))] : local;
+}
+
+const MAX_HOOK_BYTES = 1024 * 1024;
+
+/** Executable files of a hooks folder other than git's samples, with a hash of each. */
+async function executableHooks(dir: string): Promise<Array<{ name: string; hash: string }>> {
+  let names: string[];
+  try {
+    names = (await readdir(dir)).sort();
+  } catch {
+    return [];
+  }
+  const found: Array<{ name: string; hash: string }> = [];
+  for (const name of names) {
+    if (name.endsWith('.sample')) continue;
+    const path = join(dir, name);
+    try {
+      const info = await stat(path);
+      // Windows has no executable bit; git runs any hook file there.
+      const runnable = process.platform === 'win32' || (info.mode & 0o111) !== 0;
+      if (!info.isFile() || !runnable) continue;
+      const bytes =
+        info.size <= MAX_HOOK_BYTES ? await readFile(path) : Buffer.from(String(info.size));
+      found.push({ name, hash: createHash('sha256').update(bytes).digest('hex') });
+    } catch {
+      // Gone or unreadable: git could not run it either.
+    }
+  }
+  return found;
+}
+
+function hooksFolder(root: string, value: string): string {
+  const expanded = value.startsWith('~/') ? join(homedir(), value.slice(2)) : value;
+  return isAbsolute(expanded) ? expanded : resolve(root, expanded);
+}
+
+/** Reads what the repository at `root` would run of its own, and its fingerprint. */
+export async function readTrust(root: string): Promise<TrustReading> {
+  const entries = await ownConfig(root);
+  const seen = new Set<string>();
+  const items: TrustItem[] = [];
+  const hookDirs = [
+    join(
+      (await run(['rev-parse', '--path-format=absolute', '--git-common-dir'], root)).trim(),
+      'hooks',
+    ),
+  ];
+  for (const [key, value] of entries) {
+    if (value === null || !runsProgram(key, value)) continue;
+    const id = `${key}\n${value}`;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    items.push({ kind: 'config', key, value });
+    if (key.toLowerCase() === 'core.hookspath') hookDirs.push(hooksFolder(root, value));
+  }
+  const hashes: string[] = [];
+  for (const dir of hookDirs) {
+    for (const hook of await executableHooks(dir)) {
+      items.push({ kind: 'hook', name: hook.name });
+      hashes.push(`${dir}\n${hook.name}\n${hook.hash}`);
+    }
+  }
+  const fingerprint = createHash('sha256').update(JSON.stringify({ items, hashes })).digest('hex');
+  return { items, fingerprint };
+}
+
+/**
+ * Adds the repository that holds `path` to the user's `safe.directory`, after git refused it as
+ * another user's. Its top folder is found with that one refusal lifted for this run alone.
+ */
+export async function markSafeDirectory(path: string): Promise<void> {
+  const top = (
+    await run(['-c', 'safe.directory=*', '-C', path, 'rev-parse', '--show-toplevel'])
+  ).trim();
+  if (!isAbsolute(top)) throw new GitError('NOT_A_REPO', 'This folder is not a git repository.');
+  await run(['config', '--global', '--add', 'safe.directory', top]);
+}
+
+export const trustService = { readTrust, markSafeDirectory };
