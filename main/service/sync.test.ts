@@ -413,3 +413,26 @@ describe('without a remote or an upstream', () => {
     });
   });
 });
+
+describe('a remote named like an option', () => {
+  it.each([
+    ['--upload-pack=touch MARK', 'fetch', (root: string) => fetch(root)],
+    ['--depth=1', 'fetch', (root: string) => fetch(root)],
+    ['--receive-pack=touch MARK', 'push', (root: string) => push(root)],
+    ['--receive-pack=touch MARK', 'publish', (root: string) => publishBranch(root, 'main')],
+    ['--exec=touch MARK', 'tag push', (root: string) => pushTag(root, 'v1')],
+  ])('%s is refused on %s with INVALID_NAME before git runs it', async (name, _op, call) => {
+    const repo = makeRepo();
+    repo.commit('first');
+    repo.git('tag', 'v1');
+    const bare = makeRepo({ bare: true });
+    const mark = join(tempDir(), 'mark');
+    // Written by hand: git itself refuses to add a remote of such a name.
+    repo.git('config', `remote.${name.replace('MARK', mark)}.url`, bare.root);
+    repo.git('config', 'branch.main.remote', name.replace('MARK', mark));
+    repo.git('config', 'branch.main.merge', 'refs/heads/main');
+    await expect(call(repo.root)).rejects.toMatchObject({ code: 'INVALID_NAME' });
+    expect(existsSync(mark)).toBe(false);
+    expect(existsSync(join(repo.root, '.git/shallow'))).toBe(false);
+  });
+});

@@ -49,9 +49,11 @@ export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
   };
   const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
   if (remote === null) return none;
+  // A remote named like an option would be read as one by every command it is given to.
+  if (remote.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid name.');
   let url: string;
   try {
-    url = (await run(['remote', 'get-url', remote], root)).trim();
+    url = (await run(['remote', 'get-url', '--end-of-options', remote], root)).trim();
   } catch (e) {
     if (e instanceof GitError) return { ...none, remote };
     throw e;
@@ -176,7 +178,7 @@ export function createSyncService(options: SyncOptions = {}) {
   ): Promise<RemoteSyncResult> {
     const remote = await requireRemote(root);
     await network(
-      ['fetch', ...progressFlag(onProgress), remote],
+      ['fetch', ...progressFlag(onProgress), '--end-of-options', remote],
       root,
       creds,
       timeoutMs,
@@ -235,7 +237,15 @@ export function createSyncService(options: SyncOptions = {}) {
     const remote = await requireRemote(root);
     await requireUpstream(root);
     const lease = force ? ['--force-with-lease'] : [];
-    const args = ['push', '--porcelain', ...progressFlag(onProgress), ...lease, remote, 'HEAD'];
+    const args = [
+      'push',
+      '--porcelain',
+      ...progressFlag(onProgress),
+      ...lease,
+      '--end-of-options',
+      remote,
+      'HEAD',
+    ];
     const out = await network(args, root, creds, timeoutMs, onProgress);
     const summary = pushedNothing(out)
       ? 'Everything up to date'
@@ -253,7 +263,14 @@ export function createSyncService(options: SyncOptions = {}) {
   ): Promise<RemoteSyncResult> {
     const name = refspecName(branch);
     const remote = await requireRemote(root);
-    const args = ['push', ...progressFlag(onProgress), '-u', remote, `refs/heads/${name}`];
+    const args = [
+      'push',
+      ...progressFlag(onProgress),
+      '-u',
+      '--end-of-options',
+      remote,
+      `refs/heads/${name}`,
+    ];
     await network(args, root, creds, timeoutMs, onProgress);
     return { branch: await branchInfo(root), summary: `Published ${name} to ${remote}` };
   }
@@ -266,7 +283,13 @@ export function createSyncService(options: SyncOptions = {}) {
   ): Promise<void> {
     const tag = refspecName(name);
     const remote = await requireRemote(root);
-    const args = ['push', ...progressFlag(onProgress), remote, `refs/tags/${tag}`];
+    const args = [
+      'push',
+      ...progressFlag(onProgress),
+      '--end-of-options',
+      remote,
+      `refs/tags/${tag}`,
+    ];
     await network(args, root, creds, timeoutMs, onProgress);
   }
 
