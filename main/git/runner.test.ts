@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import { GitError, RunFailure } from './errors';
 import { liveChildCount } from './processTree';
-import { INLINE_HELPER, remoteInvocation } from './remote';
+import { INLINE_HELPER, type RemoteInvocation, withRemoteInvocation } from './remote';
 import { BASE_ARGS, run, runBuffer, runEnv, spawnGit, spawnReader, version } from './runner';
 
 const realPath = process.env.PATH;
@@ -180,50 +180,61 @@ describe('spawnReader', () => {
   });
 });
 
-describe('remoteInvocation', () => {
-  it('without credentials adds no arguments and only turns prompts off', () => {
-    expect(remoteInvocation(null)).toEqual({
+describe('withRemoteInvocation', () => {
+  const scope = { protocol: 'https', host: 'example.test:8443' };
+
+  it('without credentials adds no arguments, turns prompts off and ends stalled transfers', async () => {
+    const inv = await withRemoteInvocation(null, scope, async (i) => i);
+    expect(inv).toEqual({
       prefixArgs: [],
-      env: { GIT_TERMINAL_PROMPT: '0', GIT_ASKPASS: '', SSH_ASKPASS: '' },
+      env: {
+        GIT_TERMINAL_PROMPT: '0',
+        GIT_ASKPASS: '',
+        SSH_ASKPASS: '',
+        GIT_HTTP_LOW_SPEED_LIMIT: '1',
+        GIT_HTTP_LOW_SPEED_TIME: '60',
+      },
     });
   });
 
-  it('with credentials keeps them out of the arguments and in the environment', () => {
-    const inv = remoteInvocation({ username: 'ada', token: 's3cret-t0ken' });
-    expect(inv.prefixArgs).toEqual([
-      '-c',
-      'credential.helper=',
-      '-c',
-      `credential.helper=${INLINE_HELPER}`,
-    ]);
-    expect(inv.prefixArgs.join(' ')).not.toMatch(/ada|s3cret/);
-    expect(inv.env).toEqual({
-      GIT_TERMINAL_PROMPT: '0',
-      GIT_ASKPASS: '',
-      SSH_ASKPASS: '',
-      QF_USER: 'ada',
-      QF_PASS: 's3cret-t0ken',
+  it('keeps the credentials out of the arguments and the environment, and their file only for the run', async () => {
+    let file = '';
+    await withRemoteInvocation({ username: 'ada', token: 's3cret-t0ken' }, scope, async (inv) => {
+      expect(inv.prefixArgs).toEqual([
+        '-c',
+        'credential.helper=',
+        '-c',
+        `credential.helper=${INLINE_HELPER}`,
+      ]);
+      expect(JSON.stringify(inv)).not.toMatch(/s3cret/);
+      file = inv.env.QF_CREDENTIALS ?? '';
+      expect(statSync(file).mode & 0o777).toBe(0o600);
     });
+    expect(existsSync(file)).toBe(false);
   });
 
-  it('hands the credentials to a real git through the inline helper', async () => {
+  it('answers a real git only for the saved protocol and host, and only once', async () => {
     const repo = makeRepo();
     // A helper of the user's own configuration must be switched off by the prefix.
     repo.git('config', 'credential.helper', '!echo password=from-user-config; :');
     const token = `to'k"en $HOME \\ x`;
-    const inv = remoteInvocation({ username: 'ada lovelace', token });
-    const out = await run([...inv.prefixArgs, 'credential', 'fill'], repo.root, {
-      env: inv.env,
-      input: 'protocol=https\nhost=example.test\n\n',
+    const fill = (inv: RemoteInvocation, ask: string) =>
+      run([...inv.prefixArgs, 'credential', 'fill'], repo.root, { env: inv.env, input: ask }).catch(
+        (e: Error) => `failed: ${e.message}`,
+      );
+    await withRemoteInvocation({ username: 'ada lovelace', token }, scope, async (inv) => {
+      expect(await fill(inv, 'protocol=https\nhost=elsewhere.test\n\n')).toMatch(/^failed/);
+      expect(await fill(inv, 'protocol=http\nhost=example.test:8443\n\n')).toMatch(/^failed/);
+      expect(await fill(inv, 'protocol=https\nhost=example.test:8443\n\n')).toBe(
+        `protocol=https\nhost=example.test:8443\nusername=ada lovelace\npassword=${token}\n`,
+      );
+      expect(await fill(inv, 'protocol=https\nhost=example.test:8443\n\n')).toMatch(/^failed/);
     });
-    expect(out).toBe(
-      `protocol=https\nhost=example.test\nusername=ada lovelace\npassword=${token}\n`,
-    );
-    // The helper answers nothing but "get".
-    const stored = execFileSync('sh', ['-c', `${INLINE_HELPER.slice(1)} store`], {
-      env: { ...process.env, ...inv.env },
-      encoding: 'utf8',
-    });
-    expect(stored).toBe('');
+  });
+
+  it('refuses a user name or token holding a line break', async () => {
+    await expect(
+      withRemoteInvocation({ username: 'ada', token: 'x\nhost=evil' }, scope, async () => 1),
+    ).rejects.toMatchObject({ code: 'AUTH_FAILED' });
   });
 });

@@ -9,7 +9,12 @@ import { GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
 import { refspecName } from '../git/refNames';
-import { remoteInvocation, type SavedCredentials } from '../git/remote';
+import {
+  type CredentialScope,
+  credentialScope,
+  type SavedCredentials,
+  withRemoteInvocation,
+} from '../git/remote';
 import {
   classifyRemoteUrl,
   httpsHostForUrl,
@@ -38,6 +43,25 @@ type Creds = SavedCredentials | null | undefined;
 const NO_REMOTE = 'No remote is configured for this repository.';
 const NO_UPSTREAM = 'The current branch has no upstream set. Set an upstream to sync.';
 
+/** The default remote's name and fetch address (null when git cannot tell it). */
+async function defaultRemoteAddress(
+  root: string,
+): Promise<{ remote: string | null; url: string | null }> {
+  const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
+  if (remote === null) return { remote, url: null };
+  // A remote named like an option would be read as one by every command it is given to.
+  if (remote.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid name.');
+  try {
+    return {
+      remote,
+      url: (await run(['remote', 'get-url', '--end-of-options', remote], root)).trim(),
+    };
+  } catch (e) {
+    if (e instanceof GitError) return { remote, url: null };
+    throw e;
+  }
+}
+
 /** The default remote's kind, name, credential host and GitHub repository. */
 export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
   const none: RemoteInfo = {
@@ -47,17 +71,9 @@ export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
     hasStoredCreds: false,
     github: null,
   };
-  const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
+  const { remote, url } = await defaultRemoteAddress(root);
   if (remote === null) return none;
-  // A remote named like an option would be read as one by every command it is given to.
-  if (remote.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid name.');
-  let url: string;
-  try {
-    url = (await run(['remote', 'get-url', '--end-of-options', remote], root)).trim();
-  } catch (e) {
-    if (e instanceof GitError) return { ...none, remote };
-    throw e;
-  }
+  if (url === null) return { ...none, remote };
   const { kind, host } = classifyRemoteUrl(url);
   const info: RemoteInfo = {
     kind,
@@ -71,9 +87,16 @@ export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
 
 /** The default remote's name; fails before any network run when there is none. */
 export async function requireRemote(root: string): Promise<string> {
-  const { remote } = await getRemoteInfo(root);
+  return (await requireRemoteAddress(root)).remote;
+}
+
+/** The default remote's name and the scope its credentials are for; fails when there is none. */
+async function requireRemoteAddress(
+  root: string,
+): Promise<{ remote: string; scope: CredentialScope | null }> {
+  const { remote, url } = await defaultRemoteAddress(root);
   if (remote === null) throw new GitError('GIT_ERROR', NO_REMOTE);
-  return remote;
+  return { remote, scope: url === null ? null : credentialScope(url) };
 }
 
 /** Succeeds when the current branch has an upstream. */
@@ -113,22 +136,24 @@ async function network(
   args: string[],
   cwd: string | undefined,
   creds: Creds,
+  scope: CredentialScope | null,
   timeoutMs: number,
   onProgress?: OnProgress,
   signal?: AbortSignal,
 ): Promise<string> {
-  const invocation = remoteInvocation(creds);
   const secrets = creds ? [creds.token] : [];
   const onStderr = onProgress
     ? progressReader((p) => onProgress({ ...p, phase: scrubSecrets(p.phase, secrets) }))
     : undefined;
   try {
-    return await run([...invocation.prefixArgs, ...args], cwd, {
-      env: invocation.env,
-      timeoutMs,
-      onStderr,
-      signal,
-    });
+    return await withRemoteInvocation(creds, scope, (invocation) =>
+      run([...invocation.prefixArgs, ...args], cwd, {
+        env: invocation.env,
+        timeoutMs,
+        onStderr,
+        signal,
+      }),
+    );
   } catch (e) {
     if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
     throw e;
@@ -176,11 +201,12 @@ export function createSyncService(options: SyncOptions = {}) {
     creds?: Creds,
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
-    const remote = await requireRemote(root);
+    const { remote, scope } = await requireRemoteAddress(root);
     await network(
       ['fetch', ...progressFlag(onProgress), '--end-of-options', remote],
       root,
       creds,
+      scope,
       timeoutMs,
       onProgress,
     );
@@ -193,7 +219,7 @@ export function createSyncService(options: SyncOptions = {}) {
     rebase = false,
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
-    await requireRemote(root);
+    const { scope } = await requireRemoteAddress(root);
     await requireUpstream(root);
     let out: string;
     try {
@@ -206,6 +232,7 @@ export function createSyncService(options: SyncOptions = {}) {
         [...args, ...progressFlag(onProgress)],
         root,
         creds,
+        scope,
         timeoutMs,
         onProgress,
       );
@@ -234,7 +261,7 @@ export function createSyncService(options: SyncOptions = {}) {
     force = false,
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
-    const remote = await requireRemote(root);
+    const { remote, scope } = await requireRemoteAddress(root);
     await requireUpstream(root);
     const lease = force ? ['--force-with-lease'] : [];
     const args = [
@@ -246,7 +273,7 @@ export function createSyncService(options: SyncOptions = {}) {
       remote,
       'HEAD',
     ];
-    const out = await network(args, root, creds, timeoutMs, onProgress);
+    const out = await network(args, root, creds, scope, timeoutMs, onProgress);
     const summary = pushedNothing(out)
       ? 'Everything up to date'
       : force
@@ -262,7 +289,7 @@ export function createSyncService(options: SyncOptions = {}) {
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
     const name = refspecName(branch);
-    const remote = await requireRemote(root);
+    const { remote, scope } = await requireRemoteAddress(root);
     const args = [
       'push',
       ...progressFlag(onProgress),
@@ -271,7 +298,7 @@ export function createSyncService(options: SyncOptions = {}) {
       remote,
       `refs/heads/${name}`,
     ];
-    await network(args, root, creds, timeoutMs, onProgress);
+    await network(args, root, creds, scope, timeoutMs, onProgress);
     return { branch: await branchInfo(root), summary: `Published ${name} to ${remote}` };
   }
 
@@ -282,7 +309,7 @@ export function createSyncService(options: SyncOptions = {}) {
     onProgress?: OnProgress,
   ): Promise<void> {
     const tag = refspecName(name);
-    const remote = await requireRemote(root);
+    const { remote, scope } = await requireRemoteAddress(root);
     const args = [
       'push',
       ...progressFlag(onProgress),
@@ -290,7 +317,7 @@ export function createSyncService(options: SyncOptions = {}) {
       remote,
       `refs/tags/${tag}`,
     ];
-    await network(args, root, creds, timeoutMs, onProgress);
+    await network(args, root, creds, scope, timeoutMs, onProgress);
   }
 
   /**
@@ -310,7 +337,7 @@ export function createSyncService(options: SyncOptions = {}) {
     const before = await folderState(target);
     try {
       const args = ['clone', ...progressFlag(onProgress), '--', split.url, target];
-      await network(args, undefined, given, 0, onProgress, signal);
+      await network(args, undefined, given, credentialScope(split.url), 0, onProgress, signal);
     } catch (e) {
       if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
       if (e instanceof GitError && /destination path .* already exists/i.test(e.message)) {
