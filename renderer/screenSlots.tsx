@@ -15,11 +15,13 @@ import { StashMenu } from './refs/StashMenu';
 import { SyncButtons } from './refs/SyncButtons';
 import { TagMenu } from './refs/TagMenu';
 import { RepoSettingsButton } from './repo/RepoSettingsButton';
+import { RestrictedMarker } from './repo/RestrictedMarker';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 
 export const SCREEN_SLOTS: ScreenSlots = {
   views: { status: WorktreeView, graph: GraphView },
   header: {
+    trust: RestrictedMarker,
     branch: BranchMenu,
     tags: TagMenu,
     stashes: StashMenu,

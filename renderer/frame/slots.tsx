@@ -7,7 +7,8 @@ import { type ComponentType, createContext, type ReactNode, useContext } from 'r
 import type { ViewMode } from '../store/state';
 
 /** The header's places at its right end, in the order they are drawn. */
-export type HeaderSlot = 'branch' | 'tags' | 'stashes' | 'pullRequest' | 'sync' | 'settings';
+export type HeaderSlot =
+  'trust' | 'branch' | 'tags' | 'stashes' | 'pullRequest' | 'sync' | 'settings';
 
 export interface ScreenSlots {
   /** The body for each view mode. */

@@ -56,6 +56,8 @@ export function RepoHeader() {
         ))}
       </div>
       <div className="repo-header-end">
+        {/* "Restricted" while the repository's own programs are switched off. */}
+        {header.trust && slot('trust')}
         {/* Branch menu: shown once a status is loaded; the menu replaces this label. */}
         {branchText !== null &&
           (header.branch ? (

@@ -146,6 +146,7 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
     // Answered only once the watcher has walked the tree, so not waited for.
     void s.refreshWatchCoverage();
     await Promise.all([
+      s.refreshTrust(),
       s.refreshStatus(),
       s.refreshRemoteInfo(),
       s.refreshBranches(),
@@ -184,7 +185,9 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
       const result = await settle(() => bridge.openRepo({ path }));
       set({ loadingRepo: false });
       if (!result.ok) {
-        toast.error(result.error.message);
+        // Another user's repository: git opens it once the user marks it safe.
+        if (result.error.code === 'UNSAFE_OWNERSHIP') get().askUnsafeFolder(path);
+        else toast.error(result.error.message);
         return result.error;
       }
       await enter(result.data);

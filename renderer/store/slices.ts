@@ -10,6 +10,7 @@ import { lifecycleSlice } from './lifecycleSlice';
 import { refsSlice } from './refsSlice';
 import { sequencerSlice } from './sequencerSlice';
 import { syncSlice } from './syncSlice';
+import { trustSlice } from './trustSlice';
 import type { Slice } from './types';
 import { uiSlice } from './uiSlice';
 import { watchSlice } from './watchSlice';
@@ -28,6 +29,7 @@ export const SLICES = {
   identity: identitySlice,
   watch: watchSlice,
   commitGraph: commitGraphSlice,
+  trust: trustSlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];

@@ -24,6 +24,8 @@ export interface DialogArgs {
   newTag: null;
   /** Stash the working tree's changes (the stash menu). */
   saveStash: null;
+  /** "Trust this repository?" for the open repository. */
+  trust: null;
 }
 
 export type DialogId = keyof DialogArgs;

@@ -413,6 +413,8 @@ describe('the commit box', () => {
     repo.git('add', 'a.txt');
     const screen = await start(repo);
     const { page } = screen;
+    // A repository with a hook of its own runs it only once trusted.
+    await page.getByRole('button', { name: 'Trust', exact: true }).click();
     await page.getByPlaceholder('Commit subject').fill('Blocked');
     await page.getByRole('button', { name: 'Commit', exact: true }).click();
     await expect.poll(screen.toasts, POLL).toContain('lint found problems');

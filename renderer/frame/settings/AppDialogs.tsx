@@ -1,6 +1,8 @@
 // The dialogs of the whole window, opened through the store from anywhere (also the palette).
 
 import { useGitStore } from '../../store/context';
+import { TrustModal } from '../trust/TrustModal';
+import { UnsafeFolderModal } from '../trust/UnsafeFolderModal';
 import { IdentityModal } from './IdentityModal';
 import { RepoSettingsModal } from './RepoSettingsModal';
 import { SettingsModal } from './SettingsModal';
@@ -8,6 +10,9 @@ import { SettingsModal } from './SettingsModal';
 export function AppDialogs() {
   const dialog = useGitStore((s) => s.dialog);
   const closeDialog = useGitStore((s) => s.closeDialog);
+  const unsafeFolder = useGitStore((s) => s.unsafeFolder);
+  if (unsafeFolder !== null) return <UnsafeFolderModal path={unsafeFolder} />;
+  if (dialog?.id === 'trust') return <TrustModal />;
   if (dialog?.id === 'settings') return <SettingsModal onClose={closeDialog} />;
   if (dialog?.id === 'repoSettings') return <RepoSettingsModal onClose={closeDialog} />;
   if (dialog?.id === 'identity') {

@@ -1,0 +1,77 @@
+// Whether the open repository's own settings may run programs here, and the question about a
+// repository git refused as another user's.
+
+import type { RepoTrust } from '../../types/ipc';
+import { settle } from './settle';
+import type { Slice } from './types';
+
+export interface TrustLasting {
+  /** A folder git refused to open as another user's, while its question is shown. */
+  unsafeFolder: string | null;
+}
+
+export interface TrustCleared {
+  /** What the open repository would run of its own, and the answer in force; null until read. */
+  trust: RepoTrust | null;
+}
+
+export interface TrustActions {
+  /** Reads the open repository's trust; asks "Trust this repository?" when it is unanswered. */
+  refreshTrust(): Promise<void>;
+  /** Records the answer (true: trust) for the open repository. */
+  answerTrust(trusted: boolean): Promise<void>;
+  /** Asks the question again for the open repository. */
+  askTrust(): void;
+  /** Shows the question about a folder git refused as another user's. */
+  askUnsafeFolder(path: string): void;
+  /** Marks the asked-about folder safe for git, then opens it. */
+  markFolderSafe(): Promise<void>;
+  dismissUnsafeFolder(): void;
+}
+
+export const trustSlice: Slice<TrustLasting, TrustCleared, TrustActions> = {
+  lasting: () => ({ unsafeFolder: null }),
+  cleared: () => ({ trust: null }),
+  actions: ({ get, set, bridge, toast }) => ({
+    refreshTrust: async () => {
+      const root = get().repo?.root;
+      if (root === undefined) return;
+      const result = await settle(() => bridge.repoTrust({ root }));
+      if (get().repo?.root !== root) return;
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      set({ trust: result.data });
+      if (result.data.state === 'ask') get().openDialog('trust');
+    },
+    answerTrust: async (trusted) => {
+      const root = get().repo?.root;
+      if (root === undefined) return;
+      const result = await settle(() => bridge.setRepoTrust({ root, trust: trusted }));
+      if (get().repo?.root !== root) return;
+      if (get().dialog?.id === 'trust') get().closeDialog();
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      set({ trust: result.data });
+      // What its own settings change (text conversion, filters) now shows.
+      if (trusted) await get().refreshStatus();
+    },
+    askTrust: () => get().openDialog('trust'),
+    askUnsafeFolder: (path) => set({ unsafeFolder: path }),
+    markFolderSafe: async () => {
+      const path = get().unsafeFolder;
+      if (path === null) return;
+      const result = await settle(() => bridge.markSafeDirectory({ path }));
+      set({ unsafeFolder: null });
+      if (!result.ok) {
+        toast.error(result.error.message);
+        return;
+      }
+      await get().openRepo(path);
+    },
+    dismissUnsafeFolder: () => set({ unsafeFolder: null }),
+  }),
+};
