@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -434,5 +434,69 @@ describe('a remote named like an option', () => {
     await expect(call(repo.root)).rejects.toMatchObject({ code: 'INVALID_NAME' });
     expect(existsSync(mark)).toBe(false);
     expect(existsSync(join(repo.root, '.git/shallow'))).toBe(false);
+  });
+});
+
+describe('where saved credentials go', () => {
+  // The same user and token work there too, so a token that reached it would be let in.
+  let other: HttpRemote;
+  let mover: HttpRemote;
+  beforeAll(async () => {
+    other = await startHttpRemote({
+      host: '127.0.0.2',
+      username: good.username,
+      token: good.token,
+    });
+    mover = await startHttpRemote({ redirectTo: `http://127.0.0.2:${other.port}` });
+  });
+  afterAll(async () => {
+    await other.close();
+    await mover.close();
+  });
+
+  it.each([
+    [
+      'a push address',
+      (local: TestRepo, to: string) => local.git('config', 'remote.origin.pushurl', to),
+    ],
+    [
+      'a push rewrite',
+      (local: TestRepo, to: string, from: string) =>
+        local.git('config', `url.${to}.pushInsteadOf`, from),
+    ],
+  ])('never sends the token to another host named by %s', async (_, redirect) => {
+    const { url, local } = await served();
+    const name = `elsewhere${++counter}`;
+    other.createRepo(name);
+    redirect(local, other.url(name), url);
+    local.commit('more', { 'g.txt': 'g\n' });
+    await expect(push(local.root, good)).rejects.toMatchObject({ code: 'AUTH_FAILED' });
+    expect(other.authorized).toBe(0);
+  });
+
+  it('never follows a redirect to another host with the token', async () => {
+    const { local } = await served();
+    const name = `moved${++counter}`;
+    other.createRepo(name);
+    local.git('remote', 'set-url', 'origin', mover.movedUrl(name));
+    await expect(fetch(local.root, good)).rejects.toMatchObject({ code: 'AUTH_FAILED' });
+    expect(other.authorized).toBe(0);
+  });
+
+  it('keeps the token from hooks git starts during push and pull', async () => {
+    const { url, local } = await served();
+    const seen = join(tempDir(), 'seen.txt');
+    for (const hook of ['pre-push', 'reference-transaction', 'post-merge']) {
+      const file = join(local.root, '.git/hooks', hook);
+      writeFileSync(file, `#!/bin/sh\n{ env; cat "$QF_CREDENTIALS"; } >> "${seen}" 2>&1\nexit 0\n`);
+      chmodSync(file, 0o755);
+    }
+    local.commit('mine', { 'mine.txt': 'm\n' });
+    await push(local.root, good);
+    await pushFromElsewhere(url, { 'theirs.txt': 't\n' });
+    await pull(local.root, good);
+    const text = readFileSync(seen, 'utf8');
+    expect(text).toContain('QF_CREDENTIALS');
+    expect(text).not.toContain(good.token);
   });
 });

@@ -16,7 +16,7 @@ export interface TrustCleared {
 }
 
 export interface TrustActions {
-  /** Reads the open repository's trust; asks "Trust this repository?" when it is unanswered. */
+  /** Reads the open repository's trust; asks "Trust this repository?" when it is unanswered; silent on failure. */
   refreshTrust(): Promise<void>;
   /** Records the answer (true: trust) for the open repository. */
   answerTrust(trusted: boolean): Promise<void>;
@@ -37,11 +37,8 @@ export const trustSlice: Slice<TrustLasting, TrustCleared, TrustActions> = {
       const root = get().repo?.root;
       if (root === undefined) return;
       const result = await settle(() => bridge.repoTrust({ root }));
-      if (get().repo?.root !== root) return;
-      if (!result.ok) {
-        toast.error(result.error.message);
-        return;
-      }
+      // A repository the back end cannot read fails its other requests too, with their own toasts.
+      if (!result.ok || get().repo?.root !== root) return;
       set({ trust: result.data });
       if (result.data.state === 'ask') get().openDialog('trust');
     },

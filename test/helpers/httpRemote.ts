@@ -21,8 +21,12 @@ export interface HttpRemote {
   stallUrl(name: string): string;
   /** Makes the empty bare repository `name` and returns its path on disk. */
   createRepo(name: string): string;
+  /** Address whose every request is answered 302 to the same path under `redirectTo`. */
+  movedUrl(name: string): string;
   /** Requests refused for missing or wrong credentials. */
   readonly refused: number;
+  /** Requests that carried the good user name and token. */
+  readonly authorized: number;
   /** Stops the server and every backend it started. */
   close(): Promise<void>;
 }
@@ -32,6 +36,8 @@ export interface HttpRemoteOptions {
   token?: string;
   /** Loopback address to listen on; another one (127.0.0.2) stands in for another machine. */
   host?: string;
+  /** Where "/moved/…" requests are sent on (a base address, such as another remote's). */
+  redirectTo?: string;
 }
 
 function backendPath(): string {
@@ -80,10 +86,18 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
   const children = new Set<ChildProcess>();
   const sockets = new Set<Socket>();
   let refused = 0;
+  let authorized = 0;
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const address = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (address.pathname.startsWith('/stall/')) return; // never answered
+    if (address.pathname.startsWith('/moved/') && options.redirectTo) {
+      req.resume();
+      const rest = address.pathname.slice('/moved'.length) + address.search;
+      res.writeHead(302, { Location: `${options.redirectTo}${rest}` });
+      res.end();
+      return;
+    }
     if (req.headers.authorization !== expected) {
       refused++;
       req.resume();
@@ -91,6 +105,7 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
       res.end('authentication required\n');
       return;
     }
+    authorized++;
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       GIT_PROJECT_ROOT: projectRoot,
@@ -138,6 +153,7 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
     token,
     url: (name) => `http://${host}:${port}/${name}.git`,
     stallUrl: (name) => `http://${host}:${port}/stall/${name}.git`,
+    movedUrl: (name) => `http://${host}:${port}/moved/${name}.git`,
     createRepo: (name) => {
       const dir = join(projectRoot, `${name}.git`);
       mkdirSync(dir, { recursive: true });
@@ -146,6 +162,9 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
     },
     get refused() {
       return refused;
+    },
+    get authorized() {
+      return authorized;
     },
     close: async () => {
       for (const child of children) child.kill('SIGKILL');

@@ -49,7 +49,7 @@ export class Credentials {
     const key = await this.key.loadOrCreate();
     if (!key) throw new GitError('IO_ERROR', NO_ENCRYPTION);
     const sealed = seal(key, token, host).toString('base64');
-    await updateJson(this.path, (raw) => {
+    await updateJson(this.path, 'your credentials', (raw) => {
       const store = readStore(raw);
       return {
         store: { ...store, [host]: { username, token: sealed } },

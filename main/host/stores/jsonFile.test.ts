@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers/tempDir';
-import { readJson, updateJson, writeJsonAtomic } from './jsonFile';
+import { readJson, removeLeftoverTemps, updateJson, writeJsonAtomic } from './jsonFile';
 
 describe('readJson', () => {
   it.each([
@@ -54,7 +54,7 @@ describe('updateJson', () => {
   it('serialises overlapping changes of one file so that none is lost', async () => {
     const path = join(tempDir(), 'list.json');
     const adds = Array.from({ length: 40 }, (_, i) =>
-      updateJson(path, (raw) => {
+      updateJson(path, 'the list', (raw) => {
         const list = [...(Array.isArray(raw) ? raw : []), i];
         return { store: list, answer: list.length };
       }),
@@ -66,14 +66,38 @@ describe('updateJson', () => {
 
   it('writes nothing when the change throws, and later changes still run', async () => {
     const path = join(tempDir(), 'f.json');
-    await updateJson(path, () => ({ store: 'kept', answer: null }));
+    await updateJson(path, 'the list', () => ({ store: 'kept', answer: null }));
     await expect(
-      updateJson(path, () => {
+      updateJson(path, 'the list', () => {
         throw new Error('refused');
       }),
     ).rejects.toThrow('refused');
     expect(await readJson(path)).toBe('kept');
-    await updateJson(path, (raw) => ({ store: `${String(raw)}!`, answer: null }));
+    await updateJson(path, 'the list', (raw) => ({ store: `${String(raw)}!`, answer: null }));
     expect(await readJson(path)).toBe('kept!');
+  });
+});
+
+describe('a store that cannot be written', () => {
+  it('says what could not be saved and why, in words', async () => {
+    const path = join(tempDir(), 'settings.json');
+    mkdirSync(path);
+    await expect(
+      updateJson(path, 'your settings', () => ({ store: 1, answer: null })),
+    ).rejects.toThrow(
+      expect.objectContaining({
+        code: 'IO_ERROR',
+        message: 'Quillfern could not save your settings: a folder is in the way of the file.',
+      }),
+    );
+  });
+
+  it('removes the temporary files a killed run left, and nothing else', async () => {
+    const dir = tempDir();
+    for (const name of ['.settings.json.0123456789ab.tmp', '.other.0123.tmp', 'settings.json']) {
+      writeFileSync(join(dir, name), 'x');
+    }
+    await removeLeftoverTemps(dir, ['settings.json', 'recent-repos.json']);
+    expect(readdirSync(dir).sort()).toEqual(['.other.0123.tmp', 'settings.json']);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
+import { GitError } from '../../git/errors';
 
 // Changes per file path, chained so that each read-change-write sees the previous one's result.
 const queues = new Map<string, Promise<unknown>>();
@@ -58,13 +59,53 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+// What the platform's error names, as a person would say it.
+const REASONS: Record<string, string> = {
+  EISDIR: 'a folder is in the way of the file',
+  ENOTDIR: 'a file is in the way of its folder',
+  EEXIST: 'a file is in the way of its folder',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the disk is read-only',
+  ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+};
+
+/** A store file that could not be written, said the way the user sees it. */
+export function saveError(what: string, e: unknown): GitError {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  const reason =
+    (code !== undefined ? REASONS[code] : undefined) ??
+    (e instanceof Error ? e.message : String(e));
+  return new GitError('IO_ERROR', `Quillfern could not save ${what}: ${reason}.`);
+}
+
+/** Whether `name` is a temporary file `writeJsonAtomic` makes beside `file`. */
+function isTempOf(name: string, file: string): boolean {
+  return name.startsWith(`.${file}.`) && name.endsWith('.tmp');
+}
+
+/** Removes the temporary files that a run killed while writing left beside the store files. */
+export async function removeLeftoverTemps(dir: string, files: readonly string[]): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  const leftovers = names.filter((n) => files.some((f) => isTempOf(n, f)));
+  await Promise.all(leftovers.map((n) => rm(join(dir, n), { force: true }).catch(() => {})));
+}
+
 /**
  * Runs one read-change-write of the file at `path` after every earlier one has finished.
  * `change` gets the file's current JSON (undefined when missing or damaged) and returns what to
- * store and what to answer; throwing from it writes nothing.
+ * store and what to answer; throwing from it writes nothing. A failed write is said as
+ * "Quillfern could not save {what}: {reason}."
  */
 export function updateJson<T>(
   path: string,
+  what: string,
   change: (
     current: unknown,
   ) => Promise<{ store: unknown; answer: T }> | { store: unknown; answer: T },
@@ -73,7 +114,11 @@ export function updateJson<T>(
   const previous = queues.get(key) ?? Promise.resolve();
   const next = previous.then(async () => {
     const { store, answer } = await change(await readJson(path));
-    await writeJsonAtomic(path, store);
+    try {
+      await writeJsonAtomic(path, store);
+    } catch (e) {
+      throw saveError(what, e);
+    }
     return answer;
   });
   const settled = next.catch(() => {});

@@ -1,4 +1,4 @@
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers/tempDir';
@@ -135,11 +135,25 @@ describe('Recents', () => {
     );
   });
 
-  it('fails a write into a folder that cannot be created, with the system error', async () => {
+  it('fails a write into a folder that cannot be created, saying why in words', async () => {
     const base = tempDir();
     writeFileSync(join(base, 'file'), '');
     const { recents } = recentsIn(join(base, 'file', 'Quillfern'));
-    await expect(recents.add({ path: '/r/a', name: 'a' })).rejects.toThrow(/ENOTDIR|EEXIST/);
+    await expect(recents.add({ path: '/r/a', name: 'a' })).rejects.toThrow(
+      'Quillfern could not save the list of recent repositories: a file is in the way of its folder.',
+    );
+  });
+
+  it('keeps the newest entries when a hand-edited file holds more', async () => {
+    const { recents, file, dir } = recentsIn();
+    mkdirSync(dir, { recursive: true });
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      path: `/r/${i}`,
+      name: `${i}`,
+      lastOpenedAt: i,
+    }));
+    writeFileSync(file, JSON.stringify(many));
+    expect((await recents.list()).map((e) => e.path)).toEqual(many.slice(0, 20).map((e) => e.path));
   });
 
   it.skipIf(process.getuid?.() === 0)(

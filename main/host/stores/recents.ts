@@ -34,7 +34,8 @@ export class Recents {
   }
 
   async list(): Promise<RecentRepo[]> {
-    return readRecents(await readJson(this.path));
+    // A file edited by hand may hold more than the list keeps.
+    return withoutRepeats(readRecents(await readJson(this.path))).slice(0, MAX_RECENTS);
   }
 
   /** Puts `path` first with the current time, drops its older entry and keeps the newest entries. */
@@ -53,7 +54,7 @@ export class Recents {
   }
 
   private change(edit: (list: RecentRepo[]) => RecentRepo[]): Promise<RecentRepo[]> {
-    return updateJson(this.path, (raw) => {
+    return updateJson(this.path, 'the list of recent repositories', (raw) => {
       const list = withoutRepeats(edit(readRecents(raw)));
       return { store: list, answer: list };
     });

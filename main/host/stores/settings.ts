@@ -72,7 +72,7 @@ export class AppSettings {
   }
 
   private change(edit: (current: Settings) => Settings): Promise<Settings> {
-    return updateJson(this.path, (raw) => {
+    return updateJson(this.path, 'your settings', (raw) => {
       const next = normalize(edit(normalize(raw)));
       return { store: next, answer: next };
     });

@@ -41,7 +41,7 @@ export class TrustAnswers {
   }
 
   async set(root: string, answer: TrustAnswer): Promise<void> {
-    await updateJson(this.path, (raw) => {
+    await updateJson(this.path, 'your answers about trusting repositories', (raw) => {
       const all = entries(raw);
       all[root] = answer;
       return { store: all, answer: undefined };
