@@ -12,6 +12,8 @@ export interface HostDeps {
   notify(event: StatusChangedEvent): void;
   /** Pushes git's progress during a network run to the window's page; none in some tests. */
   pushProgress?(event: ProgressEvent): void;
+  /** Tells the window's page something it must know that no request answers (a store not saved). */
+  pushNotice?(message: string): void;
   /** The per-user application-data folder (created on demand). */
   appDataDir: string;
 }

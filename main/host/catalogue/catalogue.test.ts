@@ -265,12 +265,15 @@ describe('opening and status', () => {
     expect(existsSync(join(appData, 'recent-repos.json'))).toBe(false);
   });
 
-  it('fails the open with IO_ERROR when the recents cannot be written', async () => {
+  it('opens although the recents cannot be written where the app-data folder belongs', async () => {
     const repo = makeRepo();
     const file = join(tempDir(), 'file');
     writeFileSync(file, '');
     const { call } = setup({ deps: { appDataDir: join(file, 'Quillfern') } });
-    expectFailure(await call('openRepo', { path: repo.root }), 'IO_ERROR');
+    expect(await call('openRepo', { path: repo.root })).toEqual({
+      ok: true,
+      data: { root: repo.root, name: repo.root.split('/').pop() },
+    });
   });
 
   it('answers the status and seeds the watcher, which then reports only later changes', async () => {
@@ -629,5 +632,34 @@ describe('the roots requests may name', () => {
     expect(readFileSync(join(gitDir, 'config'), 'utf8')).toBe(config);
     expect(existsSync(join(gitDir, 'hooks/post-checkout'))).toBe(false);
     expect((await call('getStatus', { root: repo.root })).ok).toBe(true);
+  });
+});
+
+describe('stores that cannot be written', () => {
+  it('opens repositories although the recents cannot be saved, and says so once', async () => {
+    const notices: string[] = [];
+    const { call, appData } = setup({ deps: { pushNotice: (m) => notices.push(m) } });
+    mkdirSync(join(appData, 'recent-repos.json'), { recursive: true });
+    for (const repo of [makeRepo(), makeRepo()]) {
+      repo.commit('first');
+      expect((await call('openRepo', { path: repo.root })).ok).toBe(true);
+    }
+    expect(notices).toEqual([
+      'Quillfern could not save the list of recent repositories: a folder is in the way of the file.',
+    ]);
+    mkdirSync(join(appData, 'settings.json'));
+    expectFailure(
+      await call('setSettings', { theme: 'dark' }),
+      'IO_ERROR',
+      'Quillfern could not save your settings: a folder is in the way of the file.',
+    );
+  });
+
+  it('removes temporary files a killed run left beside the stores', async () => {
+    const appData = join(tempDir(), 'Quillfern');
+    mkdirSync(appData);
+    writeFileSync(join(appData, '.settings.json.0a1b2c3d4e5f.tmp'), '{"theme": ');
+    setup({ deps: { appDataDir: appData } });
+    await until(() => readdirSync(appData).length === 0);
   });
 });

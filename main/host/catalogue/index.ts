@@ -19,11 +19,12 @@ import { type Dispatcher, type Responder, respond, toError } from '../dispatcher
 import type { HostDeps, Registration } from '../hostDeps';
 import { RepoAccess } from '../repoAccess';
 import { Session, type SessionDeps } from '../session';
-import { Credentials } from '../stores/credentials';
+import { CREDENTIALS_FILE, Credentials } from '../stores/credentials';
+import { removeLeftoverTemps } from '../stores/jsonFile';
 import type { SealingKey } from '../stores/keyringKey';
-import { Recents } from '../stores/recents';
-import { AppSettings } from '../stores/settings';
-import { TrustAnswers } from '../stores/trustAnswers';
+import { RECENTS_FILE, Recents } from '../stores/recents';
+import { AppSettings, SETTINGS_FILE } from '../stores/settings';
+import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
 import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Family, Handler, Handlers } from './context';
@@ -113,6 +114,13 @@ export function registerHandlers(
   options: CatalogueOptions = {},
 ): Registration {
   const recents = new Recents(deps.appDataDir);
+  let recentsUnsaved = false;
+  void removeLeftoverTemps(deps.appDataDir, [
+    RECENTS_FILE,
+    SETTINGS_FILE,
+    CREDENTIALS_FILE,
+    TRUST_FILE,
+  ]);
   const settings = new AppSettings(deps.appDataDir);
   const service = options.service ?? gitService;
   const keeper = new CommitGraphKeeper({
@@ -124,8 +132,16 @@ export function registerHandlers(
   const session = new Session({
     notify: deps.notify,
     onActivated: async (info) => {
-      await recents.add({ path: info.root, name: info.name });
       keeper.request(info.root);
+      // Opening never depends on recording it: a list that cannot be saved is said once.
+      try {
+        await recents.add({ path: info.root, name: info.name });
+        recentsUnsaved = false;
+      } catch (e) {
+        if (recentsUnsaved) return;
+        recentsUnsaved = true;
+        deps.pushNotice?.(e instanceof Error ? e.message : String(e));
+      }
     },
     endLogStream: (root) => disposeLogStreams(root),
     endAllLogStreams: () => disposeLogStreams(),
