@@ -95,13 +95,14 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     const local = cloneOver(bare, url);
     const screen = await start(local);
     await saveCredsByFetch(screen);
-    pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
     local.commit('mine', { 'f.txt': 'mine\n' });
     const push = screen.page.getByRole('button', { name: 'Push', exact: true });
     await expect.poll(() => push.isEnabled(), POLL).toBe(true);
     // The local tracking ref does not know the other commit: the lease holds only after a fetch.
     await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
-    await screen.toast('Fetched from origin');
+    await expect.poll(() => head(local, 'origin/main'), POLL).toBe(theirs);
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
     await push.click();
     const dialog = screen.page.getByRole('dialog', { name: 'Force push?' });
     await dialog.waitFor(POLL);
@@ -432,41 +433,76 @@ describe('tags and stashes from the menus', () => {
   });
 });
 
+/** Enough files that git reports its progress while they travel. */
+function manyFiles(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (let i = 0; i < 600; i++) {
+    const bytes = Array.from({ length: 6000 }, (_, j) => (i * 7919 + j * 104729) % 251);
+    files[`f${i}.txt`] = `${Buffer.from(bytes).toString('base64')}\n`;
+  }
+  return files;
+}
+
+/** Records every text the element of `selector` shows, as it shows it. */
+async function watchTexts(
+  page: RefsScreen['page'],
+  selector: string,
+): Promise<() => Promise<string[]>> {
+  await page.evaluate((sel) => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector(sel)?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+}
+
 describe('progress', () => {
+  it('shows git’s progress in the header while a fetch runs', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    await saveCredsByFetch(screen);
+    const other = join(tempDir(), 'big');
+    execFileSync('git', ['clone', '-q', bare.root, other]);
+    repoAt(other).commit('many', manyFiles());
+    repoAt(other).git('push', '-q', 'origin', 'main');
+    const pushed = repoAt(other).git('rev-parse', 'HEAD').trim();
+    const seen = await watchTexts(screen.page, '.sync-progress');
+    await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
+    await expect.poll(() => head(local, 'origin/main'), POLL).toBe(pushed);
+    // The first fetch's toast may still show: wait for the second one.
+    await expect
+      .poll(() => screen.page.locator('.toast', { hasText: 'Fetched from origin' }).count(), POLL)
+      .toBe(2);
+    const texts = await seen();
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts[0]).toMatch(/^Fetching/);
+    expect(texts.join('\n')).not.toContain(remote.token);
+    await expect.poll(() => screen.page.locator('.sync-progress').textContent(), POLL).toBe('');
+  });
+
   it('shows git’s progress on the clone card before the clone completes', async () => {
     const name = `big${++counter}`;
     const bare = repoAt(remote.createRepo(name));
     const seed = makeRepo();
-    const files: Record<string, string> = {};
-    for (let i = 0; i < 600; i++) {
-      files[`f${i}.txt`] =
-        `${Buffer.from(Array.from({ length: 6000 }, (_, j) => (i * 7919 + j * 104729) % 251)).toString('base64')}\n`;
-    }
-    seed.commit('many', files);
+    seed.commit('many', manyFiles());
     seed.git('push', '-q', bare.root, 'main');
     const dest = join(tempDir(), 'cloned');
     const screen = await start(makeRepo());
     const { page } = screen;
     await page.getByRole('button', { name: 'Close repository' }).click();
     await page.getByLabel('Remote URL').waitFor(POLL);
-    // Every text the progress line shows, as it shows it.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('.clone-progress')?.textContent ?? '';
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    const seenTexts = await watchTexts(page, '.clone-progress');
     const typed = remote.url(name).replace('http://', `http://${remote.username}:${remote.token}@`);
     await page.getByLabel('Remote URL').fill(typed);
     await page.getByLabel('Destination').fill(dest);
     await page.getByRole('button', { name: 'Clone', exact: true }).click();
     await screen.toast(`Cloned ${'cloned'}`);
     expect(existsSync(join(dest, 'f599.txt'))).toBe(true);
-    const seen = await page.evaluate(
-      () => (window as unknown as { seenProgress: string[] }).seenProgress,
-    );
+    const seen = await seenTexts();
     expect(seen.length).toBeGreaterThan(0);
     expect(seen[0]).toMatch(/^Cloning/);
     expect(seen.join('\n')).not.toContain(remote.token);
