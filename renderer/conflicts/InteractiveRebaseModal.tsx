@@ -9,6 +9,7 @@ import { Button } from '../frame/controls/Button';
 import { Modal } from '../frame/controls/Modal';
 import { toast } from '../frame/toast';
 import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
+import { settle } from '../store/settle';
 import { RebaseRows } from './RebaseRows';
 import {
   ACTION_KEYS,
@@ -38,17 +39,14 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
   useEffect(() => {
     if (root === undefined) return;
     let open = true;
-    void bridge.planRebase({ root, from }).then(
-      (result) => {
-        if (!open) return;
-        if (result.ok) setPlan({ base: result.data.base, rows: rowsOf(result.data.commits) });
-        else {
-          toast.error(result.error.message);
-          onClose();
-        }
-      },
-      () => {},
-    );
+    void settle(() => bridge.planRebase({ root, from })).then((result) => {
+      if (!open) return;
+      if (result.ok) setPlan({ base: result.data.base, rows: rowsOf(result.data.commits) });
+      else {
+        toast.error(result.error.message);
+        onClose();
+      }
+    });
     return () => {
       open = false;
     };
