@@ -45,6 +45,7 @@ import type {
   LastMessageRequest,
   MergeState,
   MergeStateRequest,
+  NoticeEvent,
   Oid,
   OpenRepoRequest,
   PickedDirectory,
@@ -215,6 +216,8 @@ export interface PushEvents {
   statusChanged: StatusChangedEvent;
   /** git's progress during a clone, fetch, pull or push, at most ten a second. */
   progress: ProgressEvent;
+  /** A failure the user must hear of that no request answers; shown as an error once. */
+  notice: NoticeEvent;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -239,6 +242,7 @@ export interface GitBridge extends BridgeMethods {
 const PUSH_NAMES: { [K in PushEventName]: K } = {
   statusChanged: 'statusChanged',
   progress: 'progress',
+  notice: 'notice',
 };
 
 export function isPushEventName(value: unknown): value is PushEventName {

@@ -114,6 +114,11 @@ export interface WatchCoverage {
   folderCap: number;
 }
 
+/** Something the user must know that no request answers, such as a store that was not saved. */
+export interface NoticeEvent {
+  message: string;
+}
+
 /** Something a repository's own settings or hooks would make git run on this computer. */
 export type TrustItem =
   | { kind: 'config'; key: string; value: string }

@@ -97,6 +97,7 @@ export async function startApp(): Promise<void> {
     openExternal: opener,
     notify: (event) => channel.notify(event),
     pushProgress: (event) => channel.push('progress', event),
+    pushNotice: (message) => channel.push('notice', { message }),
     appDataDir: dataDir,
   };
   const registration = registerHandlers(dispatcher, deps);

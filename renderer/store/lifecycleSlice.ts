@@ -169,6 +169,7 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
         applyThemeMode(result.data.theme);
       });
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
+      bridge.onPush('notice', (event) => toast.error(event.message));
     },
 
     pickAndOpen: async () => {
