@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { GitBridge } from '../../../types/bridge';
 import type { ImageSource } from '../../../types/ipc';
 import { useBridge, useGitStore } from '../../store/context';
-import { blobOf } from './imageBlobs';
+import { readPicture } from './imageBlobs';
 import { isSvgPath } from './imageFiles';
 import { sourceKey } from './imageSources';
 
@@ -13,8 +13,8 @@ import { sourceKey } from './imageSources';
 export interface ShownImage {
   url: string;
   blob: Blob;
-  /** The data URI it came from, to tell a reload with the same bytes. */
-  uri: string;
+  /** Tells a reload with the same bytes. */
+  fingerprint: string;
 }
 
 export interface ImagePair {
@@ -43,9 +43,10 @@ async function fetchSide(
 /** The same picture as before when the bytes did not change, else a fresh one. */
 async function shown(uri: string | null, before: ShownImage | null): Promise<ShownImage | null> {
   if (uri === null) return null;
-  if (before?.uri === uri) return before;
-  const blob = await blobOf(uri);
-  return blob ? { url: URL.createObjectURL(blob), blob, uri } : null;
+  const content = await readPicture(uri);
+  if (!content) return null;
+  if (before?.fingerprint === content.fingerprint) return before;
+  return { url: URL.createObjectURL(content.blob), ...content };
 }
 
 function release(image: ShownImage | null, keep: ReadonlyArray<ShownImage | null>) {
