@@ -175,6 +175,8 @@ export async function diffCase(
   path: string,
   note: string,
 ): Promise<CaseResult> {
+  const parses: number[] = [];
+  const reads: number[] = [];
   const { q, r } = await sideBySide(
     bench,
     'diff',
@@ -192,13 +194,20 @@ export async function diffCase(
           'getDiff',
         );
         // Read as the page reads it.
+        const start = performance.now();
         const file = readDiffFile(wire, true);
+        reads.push(performance.now() - start);
+        parses.push(bench.backend.client.lastParseMs);
         if (file.hunks.length === 0) throw new Error('getDiff answered without hunks');
       }),
     async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,
   );
-  const { lastAnswerBytes, lastParseMs } = bench.backend.client;
-  const answer = `answer ${kib(lastAnswerBytes)} of JSON, parsed here in ${lastParseMs.toFixed(1)} ms`;
+  const m = (v: number[]) => summarize(v).median;
+  const rest = m(q) - m(r) - m(parses) - m(reads);
+  const answer =
+    `answer ${kib(bench.backend.client.lastAnswerBytes)} of JSON; beyond git's own time: ` +
+    `JSON.parse here ${m(parses).toFixed(1)} ms, reading the patch ${m(reads).toFixed(1)} ms, ` +
+    `the back end and the socket (spawn, output, JSON, send) ${rest.toFixed(1)} ms`;
   return caseResult('Diff', 'ms', q, r, 1.3, `${note}; ${answer}`);
 }
 

@@ -12,15 +12,49 @@ export interface Shown {
   texts?: Record<string, string>;
 }
 
+export interface ClickTiming {
+  ms: number;
+  /**
+   * Milliseconds from the click until a large frame reached the page (in a page prepared with
+   * `markLargeFrames`), or null when none did.
+   */
+  answeredAfter: number | null;
+}
+
+declare global {
+  interface Window {
+    /** When the page last received a large frame (`performance.now()`). */
+    qfLargeFrameAt?: number;
+  }
+}
+
+/** From the page's next load on, notes when a large frame reaches any of its sockets. */
+export async function markLargeFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        // Registered before the page's own handler, so it runs first.
+        this.addEventListener('message', (e: MessageEvent) => {
+          if (typeof e.data === 'string' && e.data.length > 2 ** 16) {
+            window.qfLargeFrameAt = performance.now();
+          }
+        });
+      }
+    };
+  });
+}
+
 /**
  * Clicks `target` and resolves with the milliseconds until `shown` holds and the frame after the
  * one that drew it has been painted: the click, the request, git, the answer, reading it, React
  * and the frame. Fails when it holds before the click.
  */
-export function clickUntilShown(page: Page, target: string, shown: Shown): Promise<number> {
+export function clickUntilShown(page: Page, target: string, shown: Shown): Promise<ClickTiming> {
   return page.evaluate(
     ({ target, present, absent, texts }) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<ClickTiming>((resolve, reject) => {
         const element = document.querySelector<HTMLElement>(target);
         if (!element) {
           reject(new Error(`nothing matches ${target}`));
@@ -38,7 +72,15 @@ export function clickUntilShown(page: Page, target: string, shown: Shown): Promi
         const observer = new MutationObserver(() => {
           if (!holds()) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const at = window.qfLargeFrameAt ?? 0;
+              resolve({
+                ms: performance.now() - start,
+                answeredAfter: at > start ? at - start : null,
+              });
+            }, 0),
+          );
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         element.click();

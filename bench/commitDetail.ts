@@ -85,11 +85,12 @@ export async function detailFixture(
  * Clicks the graph row of `oid` until the detail's header and file list have been painted.
  * Another click on the same row closes the detail again.
  */
-function clickToDetail(page: Page, oid: string): Promise<number> {
+async function clickToDetail(page: Page, oid: string): Promise<number> {
   const pane = `.commit-detail[data-oid="${oid}"]`;
-  return clickUntilShown(page, `[role="option"][data-oid="${oid}"]`, {
+  const click = await clickUntilShown(page, `[role="option"][data-oid="${oid}"]`, {
     present: [`${pane} .cd-subject`, `${pane} .cd-summary-text`, `${pane} .cd-file`],
   });
+  return click.ms;
 }
 
 async function closeDetail(page: Page, oid: string): Promise<void> {

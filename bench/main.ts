@@ -236,9 +236,9 @@ results.push(
   )),
 );
 results.push(
-  await step(`Commit detail of ${DETAIL_FILES} files, in the window`, () =>
+  ...(await measure(`Commit detail of ${DETAIL_FILES} files, in the window`, () =>
     commitDetailCase(bench, DETAIL_FILES, sizes.runs),
-  ),
+  )),
 );
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');

@@ -7,17 +7,19 @@ import type { CDPSession, Page } from 'playwright-core';
 import { type AppScreen, openAppScreen } from '../test/helpers/appScreen';
 import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import type { Bench } from './cases';
-import { clickUntilShown } from './clickTiming';
+import { type ClickTiming, clickUntilShown, markLargeFrames } from './clickTiming';
 import { diffArgs } from './gitArgs';
 import { rawGit } from './rawGit';
-import { type CaseResult, caseResult } from './stats';
+import { type CaseResult, caseResult, summarize } from './stats';
+
+const m = (values: number[]) => summarize(values).median.toFixed(0);
 
 const OTHER = 'bench-other.txt';
 const row = (group: string, path: string) =>
   `.status-row[data-group="${group}"][data-path="${path}"]`;
 
 /** Clicks a status row until the first hunk of its diff has been painted. */
-function clickToFirstHunk(page: Page, selector: string, path: string): Promise<number> {
+function clickToFirstHunk(page: Page, selector: string, path: string): Promise<ClickTiming> {
   return clickUntilShown(page, selector, {
     present: ['.diff-body .hunk-header'],
     absent: ['.diff-body-stale'],
@@ -36,6 +38,9 @@ async function openDiffRepo(root: string): Promise<AppScreen> {
   const screen = await openAppScreen({
     recents: [{ path: root, name: 'diff', lastOpenedAt: 1 }],
   });
+  // The page notes when large frames reach it, from a fresh load on.
+  await markLargeFrames(screen.page);
+  await screen.page.reload();
   await screen.page.locator('.recent-open').first().click();
   await screen.page.locator(row('unstaged', 'big.js')).waitFor({ timeout: 60_000 });
   await screen.page.locator(row('untracked', OTHER)).waitFor({ timeout: 60_000 });
@@ -59,7 +64,16 @@ export async function windowDiffCases(
     const { page } = screen;
     const cdp = await page.context().newCDPSession(page);
     const other = () => clickToFirstHunk(page, row('untracked', OTHER), OTHER);
-    const big = () => clickToFirstHunk(page, row('unstaged', path), path);
+    const answers: number[] = [];
+    const pageParts: number[] = [];
+    const big = async () => {
+      const click = await clickToFirstHunk(page, row('unstaged', path), path);
+      if (click.answeredAfter !== null) {
+        answers.push(click.answeredAfter);
+        pageParts.push(click.ms - click.answeredAfter);
+      }
+      return click.ms;
+    };
     // Memory first, while the page has never held the large diff: the heap with the small file
     // shown, then with the large one.
     await other();
@@ -92,7 +106,9 @@ export async function windowDiffCases(
       q,
       r,
       1.5,
-      'status row click until the first hunk is painted, against git diff of the file',
+      `status row click until the first hunk is painted, against git diff of the file; ` +
+        `the answer arrived ${m(answers)} ms after the click, the page then read, drew and ` +
+        `painted it in ${m(pageParts)} ms`,
     );
 
     const memory = caseResult(
