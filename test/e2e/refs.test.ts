@@ -194,6 +194,27 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
   });
 });
 
+describe('the pull-request link', () => {
+  it('opens GitHub’s new pull request of the current branch in the system browser', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    repo.git('checkout', '-q', '-b', 'feature/løgin');
+    repo.git('remote', 'add', 'origin', 'https://github.com/ann/tool.git');
+    const screen = await start(repo);
+    await screen.page.getByRole('button', { name: 'Open pull request on GitHub' }).click();
+    await expect
+      .poll(() => screen.app.xdgOpen.calls().flat(), POLL)
+      .toEqual(['https://github.com/ann/tool/pull/new/feature/l%C3%B8gin']);
+    repo.git('checkout', '-q', '--detach');
+    await expect
+      .poll(
+        () => screen.page.getByRole('button', { name: 'Open pull request on GitHub' }).count(),
+        POLL,
+      )
+      .toBe(0);
+  });
+});
+
 describe('branches from the menu', () => {
   it('refuses a bad or taken name under the field and changes nothing', async () => {
     const repo = makeRepo();
