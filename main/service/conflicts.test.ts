@@ -124,6 +124,33 @@ describe('resolving', () => {
   });
 
   it.each([
+    ['theirs', 'deleted on their side', true],
+    ['ours', 'deleted on their side', false],
+    ['ours', 'deleted on our side', true],
+    ['theirs', 'deleted on our side', false],
+  ] as const)(
+    'taking %s of a file %s deletes it exactly when that side did',
+    async (side, how, gone) => {
+      const repo = makeRepo();
+      repo.commit('base', { 'f.txt': 'base\n', 'keep.txt': 'k\n' });
+      repo.git('checkout', '-q', '-b', 'topic');
+      if (how === 'deleted on their side') repo.git('rm', '-q', 'f.txt');
+      else repo.write('f.txt', 'theirs\n');
+      repo.commit('topic');
+      repo.git('checkout', '-q', 'main');
+      if (how === 'deleted on our side') repo.git('rm', '-q', 'f.txt');
+      else repo.write('f.txt', 'ours\n');
+      repo.commit('main');
+      gitMay(repo, 'merge', 'topic');
+      await resolveConflictSide(repo.root, 'f.txt', side);
+      expect(repo.git('ls-files', '-u')).toBe('');
+      expect(existsSync(join(repo.root, 'f.txt'))).toBe(!gone);
+      expect(repo.git('ls-files', '--', 'f.txt')).toBe(gone ? '' : 'f.txt\n');
+      if (!gone) expect(repo.read('f.txt')).toBe(`${side}\n`);
+    },
+  );
+
+  it.each([
     ['with a final line feed', 'resolved\r\nby hand\n'],
     ['without one', 'resolved by hand'],
   ])('writes the resolved text exactly, %s, and stages it', async (_what, content) => {

@@ -31,8 +31,24 @@ export async function resolveConflictSide(
     throw new GitError('GIT_ERROR', 'A conflict is resolved by “ours” or “theirs”.');
   }
   conflictPath(root, path);
+  // A side that deleted the file has no version to check out: taking it deletes the file.
+  if (await sideDeleted(root, path, side)) {
+    await run([LITERAL_PATHSPECS, 'rm', '--quiet', '--', path], root);
+    return;
+  }
   await run([LITERAL_PATHSPECS, 'checkout', `--${side}`, '--', path], root);
   await stage(root, path);
+}
+
+/** The file is unmerged and `side`'s stage (2 ours, 3 theirs) is missing from the index. */
+async function sideDeleted(root: string, path: string, side: ConflictSide): Promise<boolean> {
+  const out = await run([LITERAL_PATHSPECS, 'ls-files', '-u', '-z', '--', path], root);
+  // Each entry: mode, object id, stage, a tab, the path.
+  const stages = out
+    .split('\0')
+    .filter((entry) => entry !== '')
+    .map((entry) => entry.split('\t')[0]?.split(' ')[2]);
+  return stages.length > 0 && !stages.includes(side === 'ours' ? '2' : '3');
 }
 
 /** Writes the resolved text exactly as given and marks the file resolved. */

@@ -238,6 +238,33 @@ describe('a revert conflict', () => {
   });
 });
 
+describe('a file changed on one side and deleted on the other', () => {
+  it('is deleted by taking the side that deleted it, and the merge commits as git would', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'gone.txt': 'base\n', 'keep.txt': 'keep\n' });
+    repo.git('checkout', '-q', '-b', 'feature');
+    repo.git('rm', '-q', 'gone.txt');
+    repo.commit('feature deletes');
+    repo.git('checkout', '-q', 'main');
+    repo.commit('main edits', { 'gone.txt': 'edited\n' });
+    const twin = twinOf(repo);
+    repo.gitTry('merge', 'feature');
+    twin.gitTry('merge', 'feature');
+    const screen = await start(repo);
+    const view = await openConflict(screen.page, 'gone.txt');
+    await view.getByRole('button', { name: 'Use theirs' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved gone.txt — took theirs');
+    const bar = banner(screen.page, 'Merge in progress');
+    await bar.getByRole('button', { name: 'Commit merge' }).click();
+    await expect.poll(() => bar.count(), POLL).toBe(0);
+
+    twin.git('rm', '-q', 'gone.txt');
+    twin.git('commit', '--no-edit', '-q');
+    expect(outcome(repo)).toEqual(outcome(twin));
+    expect(repo.git('ls-tree', '--name-only', 'HEAD')).toBe('keep.txt\n');
+  });
+});
+
 describe('a binary file in conflict', () => {
   it('is not drawn as text and is settled by taking one side', async () => {
     const repo = makeRepo();
