@@ -144,6 +144,16 @@ describe('the commit detail', () => {
     expect(block('logo.bin')?.textContent).toContain('Binary file — no text diff.');
   });
 
+  it('says so when an expanded text file has no changed lines', () => {
+    show(
+      detail([
+        { path: 'empty.txt', staged: false, binary: false, hunks: [], added: 0, removed: 0 },
+      ]),
+    );
+    expect(text('.cd-file[data-path="empty.txt"] .cd-file-counts')).toBe('');
+    expect(block('empty.txt')?.textContent).toContain('No changed lines.');
+  });
+
   it('draws changed words of paired lines emphasised', () => {
     show(detail([textFile('a.txt', ['foo bar'], ['foo baz'])]));
     const words = [...document.querySelectorAll('.word-delete, .word-add')].map(

@@ -58,6 +58,7 @@ export function FileBlock(props: FileBlockProps) {
       {body === 'failed' && (
         <Note width={props.viewWidth}>Diff didn’t load — collapse and expand to retry.</Note>
       )}
+      {body === 'no-lines' && <Note width={props.viewWidth}>No changed lines.</Note>}
       {body === 'image' && <Pictures {...props} />}
       {body === 'hunks' && isSvgPath(file.path) && (
         <div className="cd-svg-bar" style={{ height: SVG_BAR_PX, width: props.viewWidth }}>

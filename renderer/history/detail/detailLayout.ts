@@ -14,13 +14,21 @@ export const SVG_BAR_PX = 36;
 export const PICTURE_GUESS_PX = 320;
 
 /** What an expanded file's body shows, the first that applies. */
-export type FileBody = 'collapsed' | 'loading' | 'image' | 'binary' | 'failed' | 'hunks';
+export type FileBody =
+  | 'collapsed'
+  | 'loading'
+  | 'image'
+  | 'binary'
+  | 'failed'
+  | 'hunks'
+  /** A text file whose change has no lines (an empty new file, a mode change, a pure rename). */
+  | 'no-lines';
 
 export function fileBody(file: DiffFile, expanded: boolean, fetching: boolean): FileBody {
   if (!expanded) return 'collapsed';
   if (fetching) return 'loading';
   if (file.binary) return isImagePath(file.path) ? 'image' : 'binary';
-  if (file.deferred && file.hunks.length === 0) return 'failed';
+  if (file.hunks.length === 0) return file.deferred ? 'failed' : 'no-lines';
   return 'hunks';
 }
 
