@@ -1,9 +1,8 @@
 // One group header and one entry row of the status list.
 
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { StatusEntry } from '../../types/ipc';
-import { IconButton } from '../frame/controls/IconButton';
 import { BADGES } from './statusRows';
 
 function stop(action: () => void) {
@@ -11,6 +10,30 @@ function stop(action: () => void) {
     event.stopPropagation();
     action();
   };
+}
+
+/**
+ * A row's action for the pointer. The list is one control that answers Space, Enter and Delete
+ * itself, so these are not controls of their own inside it (a button inside an option is one
+ * more stop that assistive technology announces and cannot use).
+ */
+function RowAction(props: {
+  label: string;
+  className?: string;
+  onAct: () => void;
+  children: ReactNode;
+}) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the list carries the keyboard, see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <span
+      title={props.label}
+      className={['icon-btn', 'row-action', props.className].filter(Boolean).join(' ')}
+      onClick={stop(props.onAct)}
+    >
+      {props.children}
+    </span>
+  );
 }
 
 export function GroupHeader(props: {
@@ -77,29 +100,29 @@ export function EntryRow(props: {
         )}
         {entry.path}
       </span>
-      <span className="row-actions">
-        {entry.group === 'conflicted' && <span className="status-resolve">resolve</span>}
-        {(entry.group === 'unstaged' || entry.group === 'untracked') && (
-          <>
-            <IconButton
-              label="Discard"
-              tabIndex={-1}
-              className="danger-icon"
-              onClick={stop(props.onDiscard)}
-            >
-              <Trash2 size={14} aria-hidden />
-            </IconButton>
-            <IconButton label="Stage" tabIndex={-1} onClick={stop(props.onStage)}>
-              <Plus size={14} aria-hidden />
-            </IconButton>
-          </>
-        )}
-        {entry.group === 'staged' && (
-          <IconButton label="Unstage" tabIndex={-1} onClick={stop(props.onUnstage)}>
-            <Minus size={14} aria-hidden />
-          </IconButton>
-        )}
-      </span>
+      {entry.group === 'conflicted' ? (
+        <span className="row-actions">
+          <span className="status-resolve">resolve</span>
+        </span>
+      ) : (
+        <span className="row-actions" aria-hidden="true">
+          {(entry.group === 'unstaged' || entry.group === 'untracked') && (
+            <>
+              <RowAction label="Discard" className="danger-icon" onAct={props.onDiscard}>
+                <Trash2 size={14} aria-hidden />
+              </RowAction>
+              <RowAction label="Stage" onAct={props.onStage}>
+                <Plus size={14} aria-hidden />
+              </RowAction>
+            </>
+          )}
+          {entry.group === 'staged' && (
+            <RowAction label="Unstage" onAct={props.onUnstage}>
+              <Minus size={14} aria-hidden />
+            </RowAction>
+          )}
+        </span>
+      )}
     </div>
   );
 }

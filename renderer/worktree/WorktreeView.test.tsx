@@ -57,17 +57,13 @@ describe('the status list', () => {
     expect(fake.calls('getDiff').map((r) => r.staged)).toEqual([true, false]);
   });
 
-  it('leaves the keys of a focused row button to that button', async () => {
+  it('keeps the rows free of controls of their own: the list answers the keys', async () => {
     fake.answer('stageFiles', () => ok(null));
     open(status({ unstaged: entries('unstaged', 'a.txt', 'b.txt') }));
     await act(async () => fireEvent.click(row('unstaged', 'a.txt')!));
-    const discardB = row('unstaged', 'b.txt')!.querySelector<HTMLElement>(
-      '[aria-label="Discard"]',
-    )!;
-    discardB.focus();
-    for (const key of ['Enter', ' ', 'Delete']) fireEvent.keyDown(discardB, { key });
-    expect(fake.calls('stageFiles')).toEqual([]);
-    expect(useConfirmStore.getState().request).toBeNull();
+    const rowB = row('unstaged', 'b.txt')!;
+    expect(rowB.querySelectorAll('button, [tabindex]:not([tabindex="-1"])')).toHaveLength(0);
+    expect(rowB.querySelector('.row-actions')?.getAttribute('aria-hidden')).toBe('true');
     fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Enter' });
     await act(async () => {});
     expect(fake.calls('stageFiles')).toEqual([{ root: '/r', paths: ['a.txt'] }]);
@@ -98,7 +94,7 @@ describe('opening another repository', () => {
 
   it('turns a file discard confirmed afterwards into nothing', async () => {
     open(status({ unstaged: entries('unstaged', 'a.txt') }));
-    fireEvent.click(row('unstaged', 'a.txt')!.querySelector('button[aria-label="Discard"]')!);
+    fireEvent.click(row('unstaged', 'a.txt')!.querySelector<HTMLElement>('[title="Discard"]')!);
     const request = useConfirmStore.getState().request;
     expect(request?.title).toBe('Discard changes?');
     act(() => store.setState({ repo: { root: '/other', name: 'other' } }));

@@ -86,7 +86,7 @@ describe('the status list', () => {
     const { page } = screen;
 
     await screen.row('unstaged', 'a.txt').hover();
-    await screen.row('unstaged', 'a.txt').getByRole('button', { name: 'Stage' }).click();
+    await screen.row('unstaged', 'a.txt').getByTitle('Stage', { exact: true }).click();
     await expect.poll(() => repo.git('diff', '--cached', '--name-only'), POLL).toBe('a.txt\n');
 
     // Arrow keys walk the list; Space stages the selected file and the list keeps the keyboard.
@@ -141,7 +141,7 @@ describe('the status list', () => {
     const { page } = screen;
 
     await screen.row('unstaged', 'a.txt').hover();
-    await screen.row('unstaged', 'a.txt').getByRole('button', { name: 'Discard' }).click();
+    await screen.row('unstaged', 'a.txt').getByTitle('Discard', { exact: true }).click();
     await page.getByText('Discard changes?').waitFor(POLL);
     expect(await page.locator('.confirm-message').textContent()).toBe(
       'This permanently discards all working-tree changes to "a.txt". This cannot be undone.',
@@ -151,7 +151,7 @@ describe('the status list', () => {
 
     // Deleting the file whose diff is shown leaves an empty diff, not an error.
     await screen.select('untracked', 'junk.txt');
-    await screen.row('untracked', 'junk.txt').getByRole('button', { name: 'Discard' }).click();
+    await screen.row('untracked', 'junk.txt').getByTitle('Discard', { exact: true }).click();
     await page.getByText('Delete untracked file?').waitFor(POLL);
     await page.getByRole('button', { name: 'Delete file' }).click();
     await expect.poll(() => screen.groups(), POLL).toEqual({ unstaged: ['a.txt'] });

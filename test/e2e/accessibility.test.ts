@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppScreen } from '../helpers/appScreen';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const SCHEMES = ['dark', 'light'] as const;
+
+interface Violation {
+  id: string;
+  nodes: { target: string[]; summary: string }[];
+}
+
+/** Runs the WCAG A and AA rules of axe-core on the page as it stands, in both schemes. */
+async function violations(page: Page, state: string): Promise<string[]> {
+  await page.evaluate(AXE);
+  const found: string[] = [];
+  for (const scheme of SCHEMES) {
+    await page.evaluate((s) => {
+      document.documentElement.dataset.theme = s;
+      document.documentElement.style.colorScheme = s;
+    }, scheme);
+    // Let transitions of colours settle before they are measured.
+    await page.waitForTimeout(200);
+    const result = (await page.evaluate(() =>
+      (
+        window as unknown as {
+          axe: { run(ctx: Document, options: object): Promise<{ violations: Violation[] }> };
+        }
+      ).axe
+        .run(document, {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+          resultTypes: ['violations'],
+        })
+        .then((r) =>
+          r.violations.map((v) => ({
+            id: v.id,
+            nodes: v.nodes.map((n) => ({
+              target: n.target,
+              summary: (n as unknown as { failureSummary: string }).failureSummary,
+            })),
+          })),
+        ),
+    )) as Violation[];
+    for (const v of result) {
+      for (const node of v.nodes) {
+        found.push(`${state} [${scheme}] ${v.id} ${node.target.join(' ')}: ${node.summary}`);
+      }
+    }
+  }
+  return found;
+}
+
+function busyRepo(): TestRepo {
+  const repo = makeRepo();
+  repo.commit('base', {
+    'src/app.ts': 'export const total = count + 1;\nconst label = "items";\n',
+    'notes.md': '# Notes\n',
+    'keep.txt': 'keep\n',
+  });
+  repo.write('src/app.ts', 'export const total = count + 2;\nconst label = "things";\n');
+  repo.write('keep.txt', 'staged change\n');
+  repo.git('add', 'keep.txt');
+  repo.write('untracked-2.txt', 'new\n');
+  repo.write('a/very/long/folder/name/that/goes/on/and/on/untracked-10.txt', 'new\n');
+  return repo;
+}
+
+const startWelcome = browserTestScope(() => openAppScreen());
+const startRepo = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+describe('accessibility checks in both schemes', () => {
+  it('finds nothing on the welcome screen, its settings and a toast', async () => {
+    const screen = await startWelcome();
+    const { page } = screen;
+    const found = await violations(page, 'welcome');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('dialog').waitFor(POLL);
+    found.push(...(await violations(page, 'settings')));
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Remote URL').fill('/nowhere/at/all');
+    await page.getByPlaceholder('/path/to/destination').fill('/tmp/never-made-by-test');
+    await page.getByRole('button', { name: 'Clone', exact: true }).click();
+    await page.locator('.toast').first().waitFor(POLL);
+    found.push(...(await violations(page, 'toast')));
+    expect(found).toEqual([]);
+  });
+
+  it('finds nothing on the repository screen: lists, diffs, dialogs and the graph', async () => {
+    const repo = busyRepo();
+    const screen = await startRepo(repo);
+    const { page } = screen;
+    const found = await violations(page, 'status list');
+    await screen.select('unstaged', 'src/app.ts');
+    await page.locator('.diff-line.diff-add .tok-keyword').first().waitFor(POLL);
+    await page.locator('.diff-line.diff-add').first().click();
+    await page.getByRole('region', { name: 'Diff' }).focus();
+    await page.keyboard.press('ArrowDown');
+    found.push(...(await violations(page, 'unstaged diff')));
+    await screen.select('staged', 'keep.txt');
+    found.push(...(await violations(page, 'staged diff')));
+    await page.getByRole('switch', { name: 'Ignore whitespace' }).click();
+    found.push(...(await violations(page, 'whitespace ignored')));
+    await page.getByRole('switch', { name: 'Ignore whitespace' }).click();
+    await page.getByRole('button', { name: 'Discard all…' }).click();
+    await page.getByRole('dialog').waitFor(POLL);
+    found.push(...(await violations(page, 'discard all')));
+    await page.keyboard.press('Escape');
+    await screen.row('unstaged', 'src/app.ts').click();
+    await page.getByRole('listbox', { name: 'Changed files' }).focus();
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog').waitFor(POLL);
+    found.push(...(await violations(page, 'confirmation')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.waitForTimeout(500);
+    found.push(...(await violations(page, 'graph')));
+    expect(found).toEqual([]);
+  });
+
+  it('finds nothing on a clean working tree', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    const screen = await startRepo(repo);
+    await screen.page.getByText('Nothing to commit').waitFor(POLL);
+    expect(await violations(screen.page, 'clean')).toEqual([]);
+  });
+});
