@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn as spawnChild } from 'node:child_process';
+import { forgetGroup, rememberGroup } from './leftovers';
 
 const isWindows = process.platform === 'win32';
 
@@ -33,11 +34,26 @@ export function killTree(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'
 
 const live = new Set<ChildProcess>();
 
-/** Remembers a long- or short-lived child until it exits, so that quitting can stop it. */
+/** How long a run goes on before it is recorded for a later start to end, should this one die. */
+export const LASTING_MS = 2000;
+
+/**
+ * Remembers a long- or short-lived child until it exits, so that quitting can stop it; one that
+ * lasts is also recorded on disk, so that a start after a crash can stop it.
+ */
 export function track(child: ChildProcess): void {
   live.add(child);
-  child.once('exit', () => live.delete(child));
-  child.once('error', () => live.delete(child));
+  const pid = child.pid;
+  const timer =
+    pid === undefined || isWindows ? undefined : setTimeout(() => rememberGroup(pid), LASTING_MS);
+  timer?.unref();
+  const done = () => {
+    live.delete(child);
+    clearTimeout(timer);
+    if (pid !== undefined) forgetGroup(pid);
+  };
+  child.once('exit', done);
+  child.once('error', done);
 }
 
 /** Stops every git process the back end still has running (used at quit). */

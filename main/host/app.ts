@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_NAME } from '../../types/config';
+import { endLeftovers, LEFTOVERS_FILE, recordGroupsIn } from '../git/leftovers';
 import { killAllChildren } from '../git/processTree';
 import { gitService } from '../service/gitService';
 import { registerHandlers } from './catalogue';
@@ -85,6 +86,10 @@ export async function startApp(): Promise<void> {
     await channel.close();
     process.exit(0);
   }
+  // git that a run which died left behind (a stalled fetch, say) ends now; this run's is recorded.
+  const leftovers = join(dataDir, LEFTOVERS_FILE);
+  endLeftovers(leftovers);
+  recordGroupsIn(leftovers);
   const pageUrl = devUrl ? devPageUrl(devUrl, channel.token, channel.port).url : channel.pageUrl;
 
   const opener = systemOpener();
