@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bigHistory } from '../test/helpers/bigHistory';
 import { type Backend, gitEnvironment, startBackend } from './backend';
+import { openAppWindow } from './browserApp';
 import {
   type Bench,
   diffCase,
@@ -21,6 +22,7 @@ import {
 } from './cases';
 import { commitDetailCase, DETAIL_FILES } from './commitDetail';
 import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
+import { graphFirstPaintCase, graphScrollCase, graphToEndCase } from './graphCases';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
@@ -240,6 +242,23 @@ results.push(
     commitDetailCase(bench, DETAIL_FILES, sizes.runs),
   )),
 );
+// The graph in the window, on the history with a commit-graph file.
+if (only.length === 0 || only.some((word) => 'graph in the window'.includes(word))) {
+  const win = await step('Opening the graph in the window', () => openAppWindow(withGraph.root));
+  try {
+    results.push(
+      ...(await measure('Graph first paint', () =>
+        graphFirstPaintCase(bench, win, withGraph.root),
+      )),
+      ...(await measure('Graph scroll', () => graphScrollCase({ ...bench, runs: 3 }, win))),
+      ...(await measure('Graph to the end', () =>
+        graphToEndCase(bench, win, withGraph.root, withGraph.commits, 600),
+      )),
+    );
+  } finally {
+    await win.stop();
+  }
+}
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 mkdirSync(outDir, { recursive: true });

@@ -41,6 +41,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const maxColumn = useGitStore((s) => s.graphMaxColumn);
   const loading = useGitStore((s) => s.loadingGraph);
   const selected = useGitStore((s) => s.selectedCommit);
+  const complete = useGitStore((s) => !s.hasMoreCommits);
   const [setRef, viewport, ref] = useViewport<HTMLDivElement>();
   const headOid = useHeadOid(rows);
   // The selected row's index as last clicked or moved to; checked against the rows before use.
@@ -162,6 +163,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
         aria-label="Commits"
         aria-activedescendant={active}
         data-rows={rows.length}
+        data-complete={complete || undefined}
         tabIndex={0}
         onKeyDown={onKeyDown}
       >

@@ -1,0 +1,207 @@
+// The commit graph measured in the real window: first paint, scrolling, and the page's memory
+// once the whole history is loaded.
+
+import type { Page } from 'playwright-core';
+import type { AppWindow } from './browserApp';
+import type { Bench } from './cases';
+import { LOG_ARGS } from './gitArgs';
+import { rawGit } from './rawGit';
+import { type CaseResult, caseResult } from './stats';
+
+const PAGE = 500;
+const FRAME_MS = 1000 / 60;
+/** The target for the 95th percentile frame: one 60 Hz frame, as the figure is rounded. */
+const FRAME_BUDGET_MS = 16.7;
+const ROW_PX = 26;
+
+/** Clicks "Graph" and resolves, inside the page, once rows and the canvas are painted. */
+function clickGraphUntilPainted(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = [
+          ...document.querySelectorAll<HTMLButtonElement>('.view-switch-button'),
+        ].find((b) => b.textContent === 'Graph');
+        const painted = () => {
+          const canvas = document.querySelector<HTMLCanvasElement>('canvas.graph-canvas');
+          return (
+            Number(canvas?.dataset.paintedRows ?? 0) > 0 &&
+            document.querySelector('.graph-list [role="option"]') !== null
+          );
+        };
+        const start = performance.now();
+        const done = () => {
+          observer.disconnect();
+          // The rows are on screen with the frame after the one that holds them.
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        };
+        const observer = new MutationObserver(() => {
+          if (painted()) done();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        button?.click();
+      }),
+  );
+}
+
+async function showChanges(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Changes', exact: true }).click();
+}
+
+export async function graphFirstPaintCase(
+  bench: Bench,
+  win: AppWindow,
+  root: string,
+): Promise<CaseResult> {
+  const q: number[] = [];
+  const r: number[] = [];
+  const once = async () => {
+    await win.reopen();
+    return clickGraphUntilPainted(win.page);
+  };
+  const raw = async () =>
+    (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
+  await once();
+  await raw();
+  for (let i = 0; i < bench.runs; i++) {
+    if (i % 2 === 0) {
+      q.push(await once());
+      r.push(await raw());
+    } else {
+      r.push(await raw());
+      q.push(await once());
+    }
+    bench.progress(`  graph first paint: run ${i + 1}/${bench.runs}`);
+  }
+  await showChanges(win.page);
+  return caseResult(
+    'Graph first paint',
+    'ms',
+    q,
+    r,
+    1.3,
+    'from the click on "Graph" to the frame after the first rows and lanes are drawn',
+  );
+}
+
+/** Scrolls the list to its end until `count` rows are loaded or the history is complete. */
+async function loadRows(page: Page, count: number, timeoutMs: number): Promise<number> {
+  return page.evaluate(
+    ({ count, timeoutMs }) =>
+      new Promise<number>((resolve) => {
+        const list = document.querySelector<HTMLElement>('.graph-list');
+        const rows = () => Number(list?.dataset.rows ?? 0);
+        const deadline = performance.now() + timeoutMs;
+        const step = () => {
+          const done = list?.dataset.complete !== undefined;
+          if (!list || done || rows() >= count || performance.now() > deadline) {
+            resolve(rows());
+            return;
+          }
+          list.scrollTop = list.scrollHeight;
+          requestAnimationFrame(step);
+        };
+        step();
+      }),
+    { count, timeoutMs },
+  );
+}
+
+/** Frame intervals (from the browser's own frame times) while scrolling `rows` rows at `perFrame`. */
+function scrollFrames(page: Page, rows: number, perFrame: number): Promise<number[]> {
+  return page.evaluate(
+    ({ rows, perFrame, rowPx }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('.graph-list');
+        if (!list) {
+          resolve([]);
+          return;
+        }
+        list.scrollTop = 0;
+        const frames: number[] = [];
+        let last = -1;
+        let moved = 0;
+        const step = (time: number) => {
+          if (last >= 0) frames.push(time - last);
+          last = time;
+          if (moved >= rows) {
+            resolve(frames);
+            return;
+          }
+          moved += perFrame;
+          list.scrollTop = moved * rowPx;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { rows, perFrame, rowPx: ROW_PX },
+  );
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
+};
+
+export async function graphScrollCase(bench: Bench, win: AppWindow): Promise<CaseResult> {
+  const { page } = win;
+  await win.reopen();
+  await clickGraphUntilPainted(page);
+  const rows = 20_000;
+  const loaded = await loadRows(page, rows + 1_000, 300_000);
+  const through = Math.min(rows, loaded - 100);
+  const q: number[] = [];
+  let long = 0;
+  for (let i = 0; i < bench.runs; i++) {
+    const frames = await scrollFrames(page, through, 20);
+    // A frame is shown on a display refresh or misses it: the browser's frame times jitter by
+    // a fraction of a millisecond around whole refreshes, so they are counted in refreshes.
+    q.push(
+      percentile(
+        frames.map((f) => Math.max(1, Math.round(f / FRAME_MS)) * FRAME_MS),
+        0.95,
+      ),
+    );
+    long += frames.filter((f) => f > FRAME_MS * 1.5).length;
+    bench.progress(`  graph scroll: run ${i + 1}/${bench.runs}`);
+  }
+  await showChanges(page);
+  return caseResult(
+    'Graph scroll (p95 frame)',
+    'ms',
+    q,
+    [FRAME_BUDGET_MS],
+    1.0,
+    `${through} rows at 20 rows a frame; ${long} frames over 25 ms in all runs; raw column is one 60 Hz frame`,
+  );
+}
+
+export async function graphToEndCase(
+  bench: Bench,
+  win: AppWindow,
+  root: string,
+  commits: number,
+  budget: number,
+): Promise<CaseResult> {
+  const { page } = win;
+  await win.reopen();
+  const before = await win.heapUsed();
+  await clickGraphUntilPainted(page);
+  const started = performance.now();
+  const loaded = await loadRows(page, commits, 1_800_000);
+  const seconds = (performance.now() - started) / 1000;
+  const after = await win.heapUsed();
+  const raw = await rawGit(LOG_ARGS, { cwd: root, env: bench.env });
+  const perCommit = (after - before) / loaded;
+  const rawPerCommit = raw.bytes / loaded;
+  await showChanges(page);
+  return caseResult(
+    'Graph to the end (page heap)',
+    'B/commit',
+    [perCommit],
+    [rawPerCommit],
+    Number((budget / rawPerCommit).toFixed(2)),
+    `${loaded} of ${commits} commits loaded in ${seconds.toFixed(1)} s; page heap after gc grew ` +
+      `${((after - before) / 2 ** 20).toFixed(1)} MiB; target ${budget} B per commit (raw column: git's log bytes per commit)`,
+  );
+}
