@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import type { AppWindow } from './browserApp';
-import type { Bench } from './cases';
+import { type Bench, sideBySide } from './cases';
 import { LOG_ARGS } from './gitArgs';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult } from './stats';
@@ -53,26 +53,13 @@ export async function graphFirstPaintCase(
   win: AppWindow,
   root: string,
 ): Promise<CaseResult> {
-  const q: number[] = [];
-  const r: number[] = [];
   const once = async () => {
     await win.reopen();
     return clickGraphUntilPainted(win.page);
   };
   const raw = async () =>
     (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
-  await once();
-  await raw();
-  for (let i = 0; i < bench.runs; i++) {
-    if (i % 2 === 0) {
-      q.push(await once());
-      r.push(await raw());
-    } else {
-      r.push(await raw());
-      q.push(await once());
-    }
-    bench.progress(`  graph first paint: run ${i + 1}/${bench.runs}`);
-  }
+  const { q, r } = await sideBySide(bench, 'graph first paint', bench.runs, once, raw);
   await showChanges(win.page);
   return caseResult(
     'Graph first paint',

@@ -126,6 +126,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const current = marking ? (search.state.matches[search.state.index] ?? null) : null;
 
   const items = [];
+  const slots = Math.max(1, range.end - range.start);
   let active: string | undefined;
   for (let i = range.start; i < range.end; i++) {
     const commit = rows.commitAt(i);
@@ -133,7 +134,9 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     if (commit.oid === selected) active = `graph-row-${i}`;
     items.push(
       <GraphRow
-        key={commit.oid}
+        // Rows keep their element while they stay in view and hand it on when they leave, so
+        // that scrolling rewrites a few rows' texts instead of building and removing elements.
+        key={i % slots}
         index={i}
         commit={commit}
         top={i * ROW_HEIGHT}
