@@ -159,6 +159,10 @@ class HunkLines {
   // Old and new line numbers at every STEP-th line, relative to the hunk's starts.
   private readonly oldAt: Int32Array;
   private readonly newAt: Int32Array;
+  // The numbers of the line read last, so that reading in order costs one step per line.
+  private lastK = -1;
+  private lastOld = 0;
+  private lastNew = 0;
 
   constructor(
     private readonly text: string,
@@ -180,11 +184,6 @@ class HunkLines {
       if (kind !== DELETE) newNo++;
     }
   }
-
-  // The numbers of the line read last, so that reading in order costs one step per line.
-  private lastK = -1;
-  private lastOld = 0;
-  private lastNew = 0;
 
   line(k: number): DiffLine {
     const { text, index, shape } = this;
