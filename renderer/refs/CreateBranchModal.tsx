@@ -4,7 +4,6 @@ import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
-import { FieldError } from './FieldError';
 import { useBusy } from './useBusy';
 
 /** "New branch": a name, and whether to switch to it; the branch starts at HEAD. */
@@ -49,13 +48,12 @@ export function CreateBranchModal({ onClose }: { onClose: () => void }) {
           placeholder="feature/my-change"
           data-autofocus
           value={name}
-          aria-invalid={error !== null}
+          error={error}
           onChange={(e) => {
             setName(e.target.value);
             setError(null);
           }}
         />
-        <FieldError message={error} />
         <Toggle checked={checkout} onChange={setCheckout} label="Check out after creating" />
       </form>
     </Modal>

@@ -4,7 +4,6 @@ import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
-import { FieldError } from './FieldError';
 import { useBusy } from './useBusy';
 
 /** "New tag" at the current HEAD, lightweight or annotated with a message. */
@@ -56,14 +55,13 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
             placeholder="v1.2.0"
             data-autofocus
             value={name}
-            aria-invalid={error !== null}
+            error={error}
             onChange={(e) => {
               setName(e.target.value);
               setError(null);
             }}
           />
         </form>
-        <FieldError message={error} />
         <Toggle checked={annotated} onChange={setAnnotated} label="Annotated (stores a message)" />
         {annotated && (
           <Input

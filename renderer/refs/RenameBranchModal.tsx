@@ -3,7 +3,6 @@ import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { useGitStore } from '../store/context';
-import { FieldError } from './FieldError';
 import { useBusy } from './useBusy';
 
 /** Renames branch `from`; the new name is prefilled with the old one. */
@@ -45,14 +44,13 @@ export function RenameBranchModal({ from, onClose }: { from: string; onClose: ()
           label="New name"
           data-autofocus
           value={name}
-          aria-invalid={error !== null}
+          error={error}
           onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => {
             setName(e.target.value);
             setError(null);
           }}
         />
-        <FieldError message={error} />
       </form>
     </Modal>
   );
