@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
-import { err, ok, type RepoStatus, type RepoTrust } from '../../types/ipc';
+import { statusOf } from '../../test/helpers/statusRecords';
+import { err, ok, type RepoTrust } from '../../types/ipc';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
 const A = { root: '/work/alpha', name: 'alpha' };
 const items: RepoTrust['items'] = [{ kind: 'hook', name: 'pre-commit' }];
-const status: RepoStatus = {
-  branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-  staged: [],
-  unstaged: [],
-  untracked: [],
-  conflicted: [],
-  clean: true,
-};
 
 let fake: StandInBridge;
 let store: GitStoreHook;
@@ -20,7 +13,7 @@ let store: GitStoreHook;
 beforeEach(() => {
   fake = standInBridge();
   fake.answer('openRepo', () => ok(A));
-  fake.answer('getStatus', () => ok(status));
+  fake.answer('getStatus', () => ok(statusOf()));
   for (const op of ['listRecents', 'listBranches', 'listTags', 'listStashes'] as const) {
     fake.answer(op, () => ok([]));
   }

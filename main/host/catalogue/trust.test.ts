@@ -181,14 +181,22 @@ describe('repository trust', () => {
     expect((await second.call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('ask');
   });
 
-  it('opens an ordinary repository without asking', async () => {
+  it('opens an ordinary repository, and a fresh clone, without asking', async () => {
     const repo = makeRepo();
     repo.commit('first', { 'a.txt': 'a\n' });
     repo.git('config', 'core.fsmonitor', 'false');
+    const bare = bareRemoteFor(repo);
     const { call } = app(join(tempDir(), 'Quillfern'));
     await call('openRepo', { path: repo.root });
     expect(await call('repoTrust', { root: repo.root })).toEqual({
       root: repo.root,
+      state: 'none',
+      items: [],
+    });
+    const dest = join(tempDir(), 'clone');
+    await call('cloneRepo', { url: bare.root, dest });
+    expect(await call('repoTrust', { root: dest })).toEqual({
+      root: dest,
       state: 'none',
       items: [],
     });
