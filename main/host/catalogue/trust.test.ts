@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { bareRemoteFor } from '../../../test/helpers/httpRemote';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bareRemoteFor, type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
@@ -32,7 +32,7 @@ function app(appData: string) {
     if (!result.ok) throw new Error(`${op}: ${result.error.message}`);
     return result.data;
   };
-  return { call, events };
+  return { call, events, dispatcher };
 }
 
 /**
@@ -210,3 +210,60 @@ async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+describe('programs a fetch would start', () => {
+  let remote: HttpRemote;
+  beforeAll(async () => {
+    remote = await startHttpRemote();
+  });
+  afterAll(async () => {
+    await remote.close();
+  });
+
+  // Each: the remote address, and the settings that make git start a marking program for it.
+  const cases: Array<[string, () => string, (mark: string) => Array<[string, string]>]> = [
+    [
+      'core.sshCommand',
+      () => 'ssh://127.0.0.1:1/r.git',
+      (m) => [['core.sshCommand', `${m} false`]],
+    ],
+    ['core.gitProxy', () => 'git://127.0.0.1:1/r.git', (m) => [['core.gitProxy', m]]],
+    [
+      'url.ext::….insteadOf',
+      () => 'ssh://127.0.0.1:1/r.git',
+      (m) => [
+        ['protocol.allow', 'always'],
+        [`url.ext::${m} false.insteadOf`, 'ssh://127.0.0.1:1/'],
+      ],
+    ],
+    [
+      'credential.helper',
+      () => {
+        remote.createRepo('guarded');
+        return remote.url('guarded');
+      },
+      (m) => [['credential.helper', `!${m} true`]],
+    ],
+  ];
+
+  it.each(cases)('%s runs only once the repository is trusted', async (_, url, settings) => {
+    const marks = tempDir('qf-marks-');
+    const mark = join(tempDir('qf-bin-'), 'mark');
+    writeFileSync(mark, `#!/bin/sh\ntouch "${marks}/ran"\n`);
+    chmodSync(mark, 0o755);
+    const repo = makeRepo();
+    repo.commit('first');
+    repo.git('remote', 'add', 'origin', url());
+    for (const [key, value] of settings(mark)) repo.git('config', key, value);
+    const { call, dispatcher } = app(join(tempDir(), 'Quillfern'));
+    await call('openRepo', { path: repo.root });
+    expect((await call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('ask');
+    await dispatcher.dispatch('fetch', { root: repo.root });
+    await call('setRepoTrust', { root: repo.root, trust: false });
+    await dispatcher.dispatch('fetch', { root: repo.root });
+    expect(ran(marks)).toEqual([]);
+    await call('setRepoTrust', { root: repo.root, trust: true });
+    await dispatcher.dispatch('fetch', { root: repo.root });
+    expect(ran(marks)).toEqual(['ran']);
+  });
+});
