@@ -8,6 +8,7 @@ import {
   cloneOver,
   openRefsScreen,
   POLL,
+  pushFromElsewhere,
   type RefsScreen,
   servedRepo,
 } from '../helpers/refsScreen';
@@ -35,16 +36,6 @@ const start = browserTestScope(
 
 const head = (repo: TestRepo, ref = 'HEAD') => repo.git('rev-parse', ref).trim();
 const served = () => servedRepo(remote, `r${++counter}`);
-
-/** Another clone that moves the remote's main on by one commit, straight through its folder. */
-function pushFromElsewhere(bare: TestRepo, files: Record<string, string>): string {
-  const dest = join(tempDir(), 'elsewhere');
-  execFileSync('git', ['clone', '-q', bare.root, dest]);
-  const other = repoAt(dest);
-  const oid = other.commit('from elsewhere', files);
-  other.git('push', '-q', 'origin', 'main');
-  return oid;
-}
 
 /** Runs a fetch from the header and saves the remote's credentials through the prompt. */
 async function saveCredsByFetch(screen: RefsScreen): Promise<void> {

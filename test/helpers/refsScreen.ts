@@ -103,3 +103,13 @@ export function cloneOver(bare: TestRepo, url: string): TestRepo {
 export async function textOf(page: Page, selector: string): Promise<string | null> {
   return page.locator(selector).first().textContent();
 }
+
+/** Another clone that moves the remote's main on by one commit, straight through its folder. */
+export function pushFromElsewhere(bare: TestRepo, files: Record<string, string>): string {
+  const dest = join(tempDir(), 'elsewhere');
+  execFileSync('git', ['clone', '-q', bare.root, dest]);
+  const other = repoAt(dest);
+  const oid = other.commit('from elsewhere', files);
+  other.git('push', '-q', 'origin', 'main');
+  return oid;
+}
