@@ -10,12 +10,13 @@ export function WhitespaceToggle() {
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label="Ignore whitespace"
       className={`btn btn-ghost btn-sm ws-toggle${on ? ' ws-toggle-on' : ''}`}
       title="Ignore whitespace-only changes"
       onClick={() => setIgnoreWhitespace(!on)}
     >
       <Pilcrow size={14} aria-hidden />
-      Ignore whitespace
+      <span className="btn-label">Ignore whitespace</span>
     </button>
   );
 }

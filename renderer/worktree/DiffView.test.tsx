@@ -213,7 +213,7 @@ describe('the diff view', () => {
   it('compares a staged PNG as HEAD against the index, under a header without controls', async () => {
     fake.answer('getImage', () => ok(null));
     show({ ...fileWith([], true, 'art/p.png'), binary: true });
-    expect(screen.getByText('art/p.png')).toBeTruthy();
+    expect(document.querySelector('.diff-path')?.textContent).toBe('art/p.png');
     expect(screen.getByText('staged')).toBeTruthy();
     expect(screen.queryByText('Ignore whitespace')).toBeNull();
     expect(await screen.findByText('Image preview unavailable.')).toBeTruthy();

@@ -13,6 +13,7 @@ import { WhitespaceToggle } from '../diff/WhitespaceToggle';
 import { Button } from '../frame/controls/Button';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { refocusSoon } from '../frame/controls/focus';
+import { MiddlePath } from '../frame/controls/MiddlePath';
 import { toast } from '../frame/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
@@ -129,9 +130,7 @@ function DiffPane({
   const headerStart = (
     <>
       <FileDiff size={15} aria-hidden className="diff-header-icon" />
-      <span className="diff-path" title={path}>
-        {path}
-      </span>
+      <MiddlePath className="diff-path" path={path} />
       <span className="diff-side">{staged ? 'staged' : 'working tree'}</span>
     </>
   );
@@ -182,10 +181,11 @@ function DiffPane({
               variant="ghost"
               size="sm"
               title={title}
+              aria-label={label}
               onClick={() => openFilePanel(path, tab)}
             >
               <Icon size={14} aria-hidden />
-              {label}
+              <span className="btn-label">{label}</span>
             </Button>
           ))}
         <WhitespaceToggle />

@@ -3,6 +3,7 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { StatusEntry } from '../../types/ipc';
+import { MiddlePath } from '../frame/controls/MiddlePath';
 import { BADGES } from './statusRows';
 
 function stop(action: () => void) {
@@ -98,7 +99,7 @@ export function EntryRow(props: {
             <span className="status-orig">{entry.origPath}</span> →{' '}
           </>
         )}
-        {entry.path}
+        <MiddlePath path={entry.path} />
       </span>
       {entry.group === 'conflicted' ? (
         <span className="row-actions">

@@ -2,8 +2,12 @@
 // file, or the conflict view for a conflicted one.
 
 import { GitMerge } from 'lucide-react';
+import { useState } from 'react';
 import { EmptyState } from '../frame/controls/EmptyState';
 import { refocusSoon } from '../frame/controls/focus';
+import { savedWidth, saveWidth } from '../frame/controls/rememberedWidth';
+import { clampWidth, Splitter } from '../frame/controls/Splitter';
+import { useViewport } from '../frame/controls/useViewport';
 import { useSlots } from '../frame/slots';
 import { useGitStore } from '../store/context';
 import { CommitBox } from './CommitBox';
@@ -12,14 +16,34 @@ import { DiscardAllModal } from './DiscardAllModal';
 import { StatusList } from './StatusList';
 import './worktree.css';
 
+// The file list starts at 20 rem and keeps what the user sets; the diff keeps room to work.
+const SIDE_WIDTH = 320;
+const SIDE_MIN = 200;
+const DIFF_MIN = 360;
+
 export function WorktreeView() {
   const openDialog = useGitStore((s) => s.openDialog);
+  const [setBody, viewport, body] = useViewport<HTMLDivElement>();
+  const [width, setWidth] = useState(() => savedWidth('sidebar', SIDE_WIDTH));
+  const max = viewport.width - DIFF_MIN;
+  const shown = clampWidth(width, SIDE_MIN, max);
   return (
-    <div className="repo-body worktree">
-      <aside className="worktree-side">
+    <div className="repo-body worktree" ref={setBody}>
+      <aside className="worktree-side" style={{ width: shown }}>
         <StatusList onDiscardAll={() => openDialog('discardAll')} />
         <CommitBox />
       </aside>
+      <Splitter
+        label="Resize the file list"
+        title="Drag to resize"
+        value={shown}
+        min={SIDE_MIN}
+        max={max}
+        growsRight
+        widthAt={(x) => x - (body.current?.getBoundingClientRect().left ?? 0)}
+        onChange={setWidth}
+        onCommit={(w) => saveWidth('sidebar', w)}
+      />
       <section className="worktree-main">
         <RightPane />
       </section>

@@ -1,0 +1,81 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+
+const LONG = 'packages/frontend/components/settings/advanced/experimental/feature-flags.ts';
+
+function longPathRepo(): TestRepo {
+  const repo = makeRepo();
+  repo.commit('base', { [LONG]: 'export const on = false;\n' });
+  repo.write(LONG, 'export const on = true;\n');
+  return repo;
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not drawn');
+  return found;
+}
+
+/** Whether the element shows all of its own text (nothing cut off by an ellipsis). */
+const whole = (locator: Locator) => locator.evaluate((e) => e.scrollWidth <= e.clientWidth);
+
+describe('a window of 720 × 480', () => {
+  it('keeps the file name, the side badge and the whitespace switch in view', async () => {
+    const screen = await start(longPathRepo());
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    await screen.select('unstaged', LONG);
+    const header = await box(page.locator('.diff-header'));
+    const name = page.locator('.diff-path .mid-path-name');
+    expect(await name.textContent()).toBe('feature-flags.ts');
+    expect(await whole(name)).toBe(true);
+    const nameBox = await box(name);
+    expect(nameBox.x).toBeGreaterThanOrEqual(header.x);
+    const badge = await box(page.locator('.diff-side'));
+    expect(badge.x).toBeGreaterThanOrEqual(nameBox.x + nameBox.width);
+    expect(await whole(page.locator('.diff-side'))).toBe(true);
+    const toggle = await box(page.getByRole('switch', { name: 'Ignore whitespace' }));
+    expect(toggle.x + toggle.width).toBeLessThanOrEqual(header.x + header.width);
+    expect(toggle.x).toBeGreaterThan(badge.x + badge.width);
+    // The whole path is the tooltip, and the row in the list keeps the name too.
+    expect(await page.locator('.diff-path').getAttribute('title')).toBe(LONG);
+    expect(await whole(screen.row('unstaged', LONG).locator('.mid-path-name'))).toBe(true);
+  });
+
+  it('resizes the file list by dragging and by keyboard, within limits, and remembers it', async () => {
+    const screen = await start(longPathRepo());
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    const side = page.locator('.worktree-side');
+    const splitter = page.getByRole('separator', { name: 'Resize the file list' });
+    expect((await box(side)).width).toBe(320);
+
+    const handle = await box(splitter);
+    await page.mouse.move(handle.x + 2, handle.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(260, handle.y + 100, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await box(side)).width), POLL).toBe(260);
+
+    await splitter.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await box(side)).width, POLL).toBe(276);
+    // The diff keeps at least 360 pixels of the 720.
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await box(side)).width, POLL).toBe(360);
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await box(side)).width, POLL).toBe(200);
+    await page.keyboard.press('ArrowRight');
+
+    await page.reload();
+    await page.locator('.worktree-side').waitFor(POLL);
+    await expect
+      .poll(async () => (await box(page.locator('.worktree-side'))).width, POLL)
+      .toBe(216);
+  });
+});
