@@ -102,6 +102,15 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     keepInView(next);
   };
 
+  // Switching to the graph hands it the keyboard, unless something else has taken it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list appears
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active.closest('.view-switch')) {
+      ref.current?.focus({ preventScroll: true });
+    }
+  }, []);
+
   // A selection made elsewhere (search, file panel) is looked up again when it is needed.
   useLayoutEffect(() => {
     if (selected === null) selectedAt.current = -1;

@@ -93,7 +93,8 @@ describe('the commit graph', () => {
     const order = gitOrder(repo);
     const [first, second] = order;
     if (!first || !second) throw new Error('history too short');
-    await screen.row(first).click();
+    // The list has the keyboard once the graph is shown.
+    await screen.page.keyboard.press('ArrowDown');
     await expect.poll(() => screen.row(first).getAttribute('aria-selected'), POLL).toBe('true');
     const pane = screen.page.getByRole('region', { name: 'Commit detail' });
     await expect.poll(() => pane.getAttribute('data-oid'), POLL).toBe(first);
