@@ -29,11 +29,18 @@ export function ConflictView() {
   const loading = useGitStore((s) => s.loadingConflict);
   // A file of the previous selection may still be held until the new one lands.
   if (path === null || file === null || file.path !== path) {
+    // A load that failed (a file both sides deleted is not in the working tree) can still be
+    // settled by taking a side.
+    const unreadable = !loading && path !== null;
     return (
       <div className="pane-center" data-slot="conflict-view">
         <EmptyState
           icon={<GitMerge size={28} aria-hidden />}
           title={loading ? 'Loading conflict…' : 'No file selected'}
+          description={
+            unreadable ? `${path} cannot be read. Take one side for the whole file.` : undefined
+          }
+          action={unreadable ? <UnreadableSides path={path} /> : undefined}
         />
       </div>
     );
@@ -42,19 +49,9 @@ export function ConflictView() {
   return <ConflictPane key={path} file={file} />;
 }
 
-function ConflictPane({ file }: { file: ConflictFile }) {
-  const api = useGitStoreApi();
-  const [choices, setChoices] = useState<ReadonlyMap<number, Choice>>(() => new Map());
-  // The hand-edited result: its starting text while editing. The text area keeps its own value,
-  // so typing in a file of many thousand lines does not redraw the pane on every key.
-  const [seed, setSeed] = useState<string | null>(null);
-  const areaRef = useRef<HTMLTextAreaElement>(null);
+/** Runs one resolution at a time; the file list takes the keyboard afterwards. */
+function useResolving() {
   const [busy, setBusy] = useState(false);
-  const regions = useMemo(() => regionIndexes(file), [file]);
-  const crlf = useMemo(() => usesCrlf(file), [file]);
-  const binary = useMemo(() => isBinary(file), [file]);
-  const path = file.path;
-
   const run = async (action: () => Promise<void>) => {
     setBusy(true);
     try {
@@ -64,7 +61,46 @@ function ConflictPane({ file }: { file: ConflictFile }) {
       refocusFiles();
     }
   };
-  const takeSide = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));
+  return { busy, run };
+}
+
+type Resolving = ReturnType<typeof useResolving>;
+
+/** "Use ours" and "Use theirs": one side's whole version of the file, staged. */
+function SideButtons({ path, resolving }: { path: string; resolving: Resolving }) {
+  const api = useGitStoreApi();
+  const { busy, run } = resolving;
+  const take = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));
+  return (
+    <>
+      <Button size="sm" disabled={busy} onClick={() => take('ours')}>
+        Use ours
+      </Button>
+      <Button size="sm" disabled={busy} onClick={() => take('theirs')}>
+        Use theirs
+      </Button>
+    </>
+  );
+}
+
+function UnreadableSides({ path }: { path: string }) {
+  return <SideButtons path={path} resolving={useResolving()} />;
+}
+
+function ConflictPane({ file }: { file: ConflictFile }) {
+  const api = useGitStoreApi();
+  const [choices, setChoices] = useState<ReadonlyMap<number, Choice>>(() => new Map());
+  // The hand-edited result: its starting text while editing. The text area keeps its own value,
+  // so typing in a file of many thousand lines does not redraw the pane on every key.
+  const [seed, setSeed] = useState<string | null>(null);
+  const areaRef = useRef<HTMLTextAreaElement>(null);
+  const resolving = useResolving();
+  const { busy, run } = resolving;
+  const regions = useMemo(() => regionIndexes(file), [file]);
+  const crlf = useMemo(() => usesCrlf(file), [file]);
+  const binary = useMemo(() => isBinary(file), [file]);
+  const path = file.path;
+
   const choose = (segment: number, choice: Choice) =>
     setChoices((old) => new Map(old).set(segment, choice));
 
@@ -100,12 +136,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
                 Edit result
               </Button>
             ))}
-          <Button size="sm" disabled={busy} onClick={() => takeSide('ours')}>
-            Use ours
-          </Button>
-          <Button size="sm" disabled={busy} onClick={() => takeSide('theirs')}>
-            Use theirs
-          </Button>
+          <SideButtons path={path} resolving={resolving} />
           {regions.length > 0 ? (
             <Button size="sm" variant="primary" disabled={busy || !ready} onClick={resolve}>
               Resolve

@@ -265,6 +265,45 @@ describe('a file changed on one side and deleted on the other', () => {
   });
 });
 
+describe('a file renamed differently on each side', () => {
+  it('settles the old path no side kept and both new ones, then commits as git would', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'content\n' });
+    repo.git('checkout', '-q', '-b', 'feature');
+    repo.git('mv', 'a.txt', 'c.txt');
+    repo.commit('feature renames');
+    repo.git('checkout', '-q', 'main');
+    repo.git('mv', 'a.txt', 'b.txt');
+    repo.commit('main renames');
+    const twin = twinOf(repo);
+    repo.gitTry('merge', 'feature');
+    twin.gitTry('merge', 'feature');
+    const screen = await start(repo);
+    const { page } = screen;
+
+    // Both sides deleted a.txt, so there is nothing to read; taking a side deletes it.
+    await page.locator('.status-row[data-group="conflicted"][data-path="a.txt"]').click();
+    const pane = page.locator('[data-slot="conflict-view"]');
+    await expect
+      .poll(() => pane.locator('.empty-state-description').textContent(), POLL)
+      .toBe('a.txt cannot be read. Take one side for the whole file.');
+    await pane.getByRole('button', { name: 'Use ours' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Resolved a.txt — took ours');
+    for (const path of ['b.txt', 'c.txt']) {
+      const view = await openConflict(page, path);
+      await view.getByRole('button', { name: 'Mark resolved' }).click();
+      await expect.poll(() => screen.toasts(), POLL).toContain(`Marked ${path} resolved`);
+    }
+    await banner(page, 'Merge in progress').getByRole('button', { name: 'Commit merge' }).click();
+    await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
+
+    twin.git('rm', '-q', 'a.txt');
+    twin.git('add', 'b.txt', 'c.txt');
+    twin.git('commit', '--no-edit', '-q');
+    expect(outcome(repo)).toEqual(outcome(twin));
+  });
+});
+
 describe('a binary file in conflict', () => {
   it('is not drawn as text and is settled by taking one side', async () => {
     const repo = makeRepo();
