@@ -40,7 +40,8 @@ describe('App', () => {
   it('starts the store once and shows the welcome screen', async () => {
     renderApp();
     expect(screen.getByRole('button', { name: 'Open Repository' })).toBeTruthy();
-    expect(fake.listenerCount()).toBe(1);
+    // The status push and the notice push.
+    expect(fake.listenerCount()).toBe(2);
     expect(fake.calls('listRecents')).toHaveLength(1);
     expect(windowCalls()).toEqual([0, 0]);
   });
