@@ -39,11 +39,14 @@ describe('git left running by a back end that died', () => {
     };
     await waitFor(() => recorded().length > 0, 'the stalled fetch to be recorded');
     const pids = recorded();
+    const window = first.browser.pid();
     first.child.kill('SIGKILL');
     await first.exited;
     expect(pids.every(isAlive)).toBe(true);
 
     await start(home);
     await waitFor(() => !pids.some(isAlive), 'the stalled fetch to end');
+    // The dead back end's window closes on its own; its profile is removed only after that.
+    if (window !== null) await waitFor(() => !isAlive(window), 'the first window to close');
   });
 });
