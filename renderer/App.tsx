@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { CommandPalette } from './commands/CommandPalette';
+import { ShortcutsSheet } from './commands/ShortcutsSheet';
 import { useGlobalShortcuts } from './commands/useGlobalShortcuts';
 import { ConfirmModal } from './frame/ConfirmModal';
 import { TooltipProvider } from './frame/controls/Tooltip';
@@ -58,6 +59,7 @@ export function App() {
         <AppDialogs />
         <ConfirmModal />
         <CommandPalette />
+        <ShortcutsSheet />
         <Toaster />
       </div>
     </TooltipProvider>

@@ -29,7 +29,7 @@ describe('parseKeys', () => {
 });
 
 describe('the command list', () => {
-  it('offers only opening, the themes and the settings without a repository', () => {
+  it('offers only opening, the themes, the settings and the shortcuts without a repository', () => {
     const store = createGitStore(standInBridge().bridge);
     const enabled = buildCommands(store.getState())
       .filter((c) => c.enabled)
@@ -40,6 +40,7 @@ describe('the command list', () => {
       'theme.dark',
       'theme.system',
       'settings.open',
+      'help.shortcuts',
     ]);
     expect(runCommand('view.graph', store.getState())).toBe(false);
     expect(store.getState().view).toBe('status');

@@ -2,6 +2,7 @@
 // own here and join the list with one line.
 
 import type { GitStore } from '../store/types';
+import { helpCommands } from './helpCommands';
 import { historyCommands } from './historyCommands';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
@@ -17,6 +18,7 @@ export const COMMANDS = {
   ...settingsCommands,
   ...historyCommands,
   ...rebaseCommands,
+  ...helpCommands,
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,
 };

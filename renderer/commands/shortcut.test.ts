@@ -34,6 +34,14 @@ describe('matchesShortcut', () => {
     expect(matchesShortcut({ mod: true, key: '1' }, press('1'), true)).toBe(true);
     expect(matchesShortcut({ mod: true, key: '1' }, press('1', true), true)).toBe(false);
   });
+
+  it('takes a sign with or without Shift, as the keyboard makes it, unless Shift is named', () => {
+    expect(matchesShortcut({ key: '?' }, press('?', true), false)).toBe(true);
+    expect(matchesShortcut({ key: '?' }, press('?', false), false)).toBe(true);
+    expect(matchesShortcut({ key: '?' }, press('?', true), true)).toBe(false);
+    expect(matchesShortcut({ shift: false, key: '?' }, press('?', true), false)).toBe(false);
+    expect(matchesShortcut({ key: 'a' }, press('a', true), false)).toBe(false);
+  });
 });
 
 describe('isEditableTarget', () => {

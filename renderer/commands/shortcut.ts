@@ -20,11 +20,18 @@ export function formatShortcut(shortcut: KeyChord, mac: boolean): string {
   return parts.join(mac ? '' : '+');
 }
 
-/** Every flag equals the press's (absent flags count as off) and the key equals it in any case. */
+// A sign such as "?" or "+" takes Shift on some keyboards and not on others.
+const isSign = (key: string) => key.length === 1 && !/[\p{L}\p{N}]/u.test(key);
+
+/**
+ * Every flag equals the press's (absent flags count as off) and the key equals it in any case.
+ * For a sign the chord does not name Shift for, Shift is whatever the keyboard needs.
+ */
 export function matchesShortcut(shortcut: KeyChord, event: KeyPress, modHeld: boolean): boolean {
+  const shiftFree = shortcut.shift === undefined && isSign(shortcut.key);
   return (
     (shortcut.mod ?? false) === modHeld &&
-    (shortcut.shift ?? false) === event.shiftKey &&
+    (shiftFree || (shortcut.shift ?? false) === event.shiftKey) &&
     (shortcut.alt ?? false) === event.altKey &&
     shortcut.key.toLowerCase() === event.key.toLowerCase()
   );

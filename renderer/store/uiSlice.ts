@@ -26,6 +26,8 @@ export interface DialogArgs {
   saveStash: null;
   /** "Trust this repository?" for the open repository. */
   trust: null;
+  /** The sheet of keyboard shortcuts. */
+  shortcuts: null;
 }
 
 export type DialogId = keyof DialogArgs;

@@ -25,7 +25,7 @@ async function violations(page: Page, state: string): Promise<string[]> {
       document.documentElement.style.colorScheme = s;
     }, scheme);
     // Let transitions of colours settle before they are measured.
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(500);
     const result = (await page.evaluate(() =>
       (
         window as unknown as {
@@ -115,6 +115,11 @@ describe('accessibility checks in both schemes', () => {
     await page.keyboard.press('Delete');
     await page.getByRole('dialog').waitFor(POLL);
     found.push(...(await violations(page, 'confirmation')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox', { name: 'Changed files' }).focus();
+    await page.keyboard.press('?');
+    await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor(POLL);
+    found.push(...(await violations(page, 'shortcuts')));
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.waitForTimeout(500);
