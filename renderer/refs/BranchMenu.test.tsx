@@ -25,7 +25,7 @@ function show(list: BranchRef[]) {
       <BranchMenu />
     </GitStoreProvider>,
   );
-  return screen.getByRole('button', { name: /^Branch main/ });
+  return screen.getByRole('button', { name: 'main' });
 }
 
 beforeEach(() => {
@@ -123,7 +123,7 @@ describe('BranchMenu', () => {
       req.force ? ok(null) : { ok: false, error: { code: 'NOT_MERGED', message: 'Not merged.' } },
     );
     fireEvent.click(show(branches(2)));
-    fireEvent.click(screen.getByRole('button', { name: 'Delete topic/0001' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Delete topic/0001' }));
     const first = useConfirmStore.getState().request;
     expect(first).toMatchObject({
       title: 'Delete branch “topic/0001”?',

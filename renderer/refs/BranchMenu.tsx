@@ -166,6 +166,7 @@ export function RowAction({
   return (
     <button
       type="button"
+      role="menuitem"
       tabIndex={-1}
       className={danger ? 'ref-row-action ref-row-action-danger' : 'ref-row-action'}
       aria-label={label}
@@ -193,7 +194,7 @@ export function BranchMenu() {
 
   return (
     <RefMenu
-      label={`Branch ${label}${counts ? ` ${counts.trim()}` : ''}`}
+      label="Branches"
       className="branch-menu"
       trigger={
         <>

@@ -44,7 +44,7 @@ export interface MenuRows {
 }
 
 export interface RefMenuProps {
-  /** Accessible name of the button. */
+  /** Accessible name of the list (the button is named by what it shows). */
   label: string;
   trigger: ReactNode;
   className?: string;
@@ -236,7 +236,6 @@ export function RefMenu({
         ref={buttonRef}
         type="button"
         className="btn btn-ghost btn-sm menu-trigger"
-        aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? id : undefined}
@@ -253,11 +252,9 @@ export function RefMenu({
       {open && (
         <>
           <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />
+          {/* The filter stands above the menu proper, which holds only its items. */}
           <div
             ref={listRef}
-            id={id}
-            role="menu"
-            aria-label={label}
             className="menu-list menu-list-end ref-menu-list"
             onKeyDown={onKeyDown}
           >
@@ -266,6 +263,7 @@ export function RefMenu({
                 className="input ref-menu-filter"
                 type="search"
                 aria-label={filter.label}
+                aria-controls={id}
                 placeholder={filter.placeholder}
                 spellCheck={false}
                 value={filter.text}
@@ -277,26 +275,30 @@ export function RefMenu({
                 }}
               />
             )}
-            {top.map((entry, i) => item(entry, (filter ? 1 : 0) + i))}
-            {top.length > 0 && <hr className="menu-separator" />}
-            {rowCount === 0 ? (
-              <p className="ref-menu-empty">{rows.empty}</p>
-            ) : (
-              <VirtualList
-                className="ref-menu-rows"
-                style={{ height: listHeight }}
-                count={rowCount}
-                rowHeight={rowHeight}
-                renderRow={renderRow}
-                keepVisible={
-                  activeRow >= 0 && activeRow < rowCount
-                    ? { index: activeRow, key: rows.key(activeRow) }
-                    : null
-                }
-              />
-            )}
-            {bottom.length > 0 && <hr className="menu-separator" />}
-            {bottom.map((entry, i) => item(entry, head + rowCount + i))}
+            <div id={id} role="menu" aria-label={label} className="ref-menu-items">
+              {top.map((entry, i) => item(entry, (filter ? 1 : 0) + i))}
+              {top.length > 0 && <hr className="menu-separator" />}
+              {rowCount === 0 ? (
+                <div role="menuitem" aria-disabled="true" className="ref-menu-empty">
+                  {rows.empty}
+                </div>
+              ) : (
+                <VirtualList
+                  className="ref-menu-rows"
+                  style={{ height: listHeight }}
+                  count={rowCount}
+                  rowHeight={rowHeight}
+                  renderRow={renderRow}
+                  keepVisible={
+                    activeRow >= 0 && activeRow < rowCount
+                      ? { index: activeRow, key: rows.key(activeRow) }
+                      : null
+                  }
+                />
+              )}
+              {bottom.length > 0 && <hr className="menu-separator" />}
+              {bottom.map((entry, i) => item(entry, head + rowCount + i))}
+            </div>
           </div>
         </>
       )}

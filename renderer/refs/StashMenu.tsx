@@ -67,6 +67,7 @@ export function StashMenu() {
               <span className="ref-row-actions">
                 <button
                   type="button"
+                  role="menuitem"
                   tabIndex={-1}
                   className="ref-row-text-action"
                   aria-label={`Apply ${entry.ref}`}
@@ -76,6 +77,7 @@ export function StashMenu() {
                 </button>
                 <button
                   type="button"
+                  role="menuitem"
                   tabIndex={-1}
                   className="ref-row-text-action"
                   aria-label={`Pop ${entry.ref}`}

@@ -59,6 +59,7 @@ export function TagMenu() {
                 {hasRemote && (
                   <button
                     type="button"
+                    role="menuitem"
                     tabIndex={-1}
                     className="ref-row-text-action"
                     aria-label={`Push ${tag.name}`}

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { type HttpRemote, startHttpRemote } from '../helpers/httpRemote';
 import {
@@ -182,6 +183,36 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     expect(local.git('rev-parse', '--abbrev-ref', '@{upstream}').trim()).toBe(
       'origin/feature/login',
     );
+  });
+});
+
+describe('accessibility', () => {
+  it('finds nothing on the header, its open menus and the branch dialogs', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'f.txt': 'one\n' });
+    repo.git('branch', 'topic');
+    repo.git('tag', 'v1');
+    repo.write('f.txt', 'changed\n');
+    repo.git('stash', 'push', '-q', '-m', 'wip');
+    repo.git('remote', 'add', 'origin', 'https://github.com/ann/tool.git');
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Open pull request on GitHub' }).waitFor(POLL);
+    const found = await violations(page, 'header');
+    for (const menu of ['branch', 'tags', 'stashes'] as const) {
+      await screen.openMenu(menu);
+      await page.locator('.ref-row').first().hover();
+      found.push(...(await violations(page, menu)));
+      await page.keyboard.press('Escape');
+    }
+    await screen.openMenu('branch');
+    await page.getByRole('menuitem', { name: 'New branch…' }).click();
+    found.push(...(await violations(page, 'new branch')));
+    await page.keyboard.press('Escape');
+    await screen.openMenu('branch');
+    await screen.rowAction('Merge topic into current branch');
+    found.push(...(await violations(page, 'merge')));
+    expect(found).toEqual([]);
   });
 });
 

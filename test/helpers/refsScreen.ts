@@ -52,7 +52,7 @@ export async function openRefsScreen(
     ...screen,
     menuButton,
     openMenu: async (menu) => {
-      const list = page.locator(`.${MENU_CLASS[menu]} [role="menu"]`);
+      const list = page.locator(`.${MENU_CLASS[menu]} .ref-menu-list`);
       if ((await list.count()) === 0) await menuButton(menu).click();
       await list.waitFor(POLL);
       return list;
