@@ -1,15 +1,16 @@
 // The commit-graph screen: the list of commits and, while a commit is selected, a draggable
 // divider and the commit's detail on the right.
 
-import { useRef, useState } from 'react';
-import { Tooltip } from '../frame/controls/Tooltip';
+import { useState } from 'react';
+import { Splitter } from '../frame/controls/Splitter';
+import { useViewport } from '../frame/controls/useViewport';
 import { useGitStore } from '../store/context';
 import { CommitContextMenu, type MenuTarget } from './contextMenu/CommitContextMenu';
 import { CommitDetail } from './detail/CommitDetail';
 import { GraphList } from './GraphList';
 import { GraphSearchBar } from './search/GraphSearchBar';
 import { useGraphSearch } from './search/useGraphSearch';
-import { useSplit } from './useSplit';
+import { MIN_PANE, useSplit } from './useSplit';
 import './graph.css';
 
 export function GraphView() {
@@ -17,10 +18,10 @@ export function GraphView() {
   const root = useGitStore((s) => s.repo?.root ?? '');
   const search = useGraphSearch(root);
   const [menu, setMenu] = useState<MenuTarget | null>(null);
-  const screenRef = useRef<HTMLDivElement>(null);
-  const { width, startDrag } = useSplit(screenRef);
+  const [setScreen, viewport, screenRef] = useViewport<HTMLDivElement>();
+  const split = useSplit(viewport.width);
   return (
-    <div className="repo-body graph-screen" ref={screenRef}>
+    <div className="repo-body graph-screen" ref={setScreen}>
       <div className="graph-main">
         <GraphSearchBar search={search} />
         <GraphList search={search} onContextMenu={setMenu} />
@@ -28,10 +29,18 @@ export function GraphView() {
       {menu && <CommitContextMenu target={menu} onClose={() => setMenu(null)} />}
       {selected !== null && (
         <>
-          <Tooltip label="Drag to resize">
-            <div className="graph-divider" aria-hidden onMouseDown={startDrag} />
-          </Tooltip>
-          <div className="graph-detail" style={{ width }}>
+          <Splitter
+            label="Resize the commit detail"
+            title="Drag to resize"
+            value={split.width}
+            min={MIN_PANE}
+            max={split.max}
+            growsRight={false}
+            widthAt={(x) => (screenRef.current?.getBoundingClientRect().right ?? 0) - x}
+            onChange={split.setWidth}
+            onCommit={split.keep}
+          />
+          <div className="graph-detail" style={{ width: split.width }}>
             <CommitDetail />
           </div>
         </>

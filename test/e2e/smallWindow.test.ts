@@ -78,4 +78,33 @@ describe('a window of 720 × 480', () => {
       .poll(async () => (await box(page.locator('.worktree-side'))).width, POLL)
       .toBe(216);
   });
+
+  it('resizes the commit detail beside the graph by keyboard, keeping the graph its room', async () => {
+    const repo = longPathRepo();
+    repo.commit('second', { 'b.txt': 'b\n' });
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const pick = async () => {
+      await page.locator('[role="option"][data-oid]').first().click();
+      return page.getByRole('separator', { name: 'Resize the commit detail' });
+    };
+    const splitter = await pick();
+    const detail = page.locator('.graph-detail');
+    // 60 % of the window would leave the graph less than 360 pixels.
+    await expect.poll(async () => (await box(detail)).width, POLL).toBe(360);
+    await splitter.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await box(detail)).width, POLL).toBe(344);
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await box(detail)).width, POLL).toBe(320);
+    await page.keyboard.press('ArrowLeft');
+
+    // Back from the other view, the commit is still selected and its pane keeps the width.
+    await page.getByRole('button', { name: 'Changes', exact: true }).click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await detail.waitFor(POLL);
+    await expect.poll(async () => (await box(detail)).width, POLL).toBe(336);
+  });
 });
