@@ -243,7 +243,8 @@ results.push(
   )),
 );
 // The graph in the window, on the history with a commit-graph file.
-if (only.length === 0 || only.some((word) => 'graph in the window'.includes(word))) {
+const GRAPH_CASES = ['graph first paint', 'graph scroll', 'graph to the end'];
+if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.includes(word)))) {
   const win = await step('Opening the graph in the window', () => openAppWindow(withGraph.root));
   try {
     results.push(
