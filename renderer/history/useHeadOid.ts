@@ -4,7 +4,7 @@ import type { GraphRows } from '../store/graphRows';
 
 /**
  * The oid of the first loaded row whose commit carries HEAD, or null while none is loaded.
- * Rows only grow between resets, so each page is searched once.
+ * Rows only grow until the graph is replaced, so each page is searched once.
  */
 export function useHeadOid(rows: GraphRows): Oid | null {
   const memo = useRef<{ rows: GraphRows | null; scanned: number; head: Oid | null }>({
@@ -14,8 +14,8 @@ export function useHeadOid(rows: GraphRows): Oid | null {
   });
   const m = memo.current;
   if (m.rows !== rows) {
-    // A shorter list is a new graph: search it from the start.
-    if (m.rows === null || rows.length < m.scanned) {
+    // Another graph (a reload, another repository) is searched from the start.
+    if (m.rows === null || !rows.continues(m.rows)) {
       m.scanned = 0;
       m.head = null;
     }

@@ -48,5 +48,10 @@ describe('GraphRows', () => {
     expect([...grown]).toEqual(laid.slice(0, 20));
     expect([...other]).toEqual([...laid.slice(0, 10), ...laid.slice(20, 30)]);
     expect(grown.commits.at(15)).toBe(all[15]);
+    expect([grown.continues(first), other.continues(first), grown.continues(other)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -145,6 +145,11 @@ export class GraphRows implements Seq<RowLayout> {
     return new GraphRows(shared, this.length + rows.length);
   }
 
+  /** Whether this list is `earlier` with rows appended (so what it read is read here too). */
+  continues(earlier: GraphRows): boolean {
+    return earlier.storage === this.storage && earlier.length <= this.length;
+  }
+
   commitAt(i: number): Commit | undefined {
     if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
     return this.storage.commitAt(i);

@@ -153,14 +153,13 @@ function historyActions(context: SliceContext): HistoryActions {
 
     ensureCommitLoaded: async (oid) => {
       const root = rootOf();
-      let scanned = 0;
+      let seen: GraphRows | null = null;
       const loaded = () => {
         const rows = get().layoutRows;
-        // Rows are only ever appended, or replaced by a reset: search only what is new.
-        if (rows.length < scanned) scanned = 0;
-        const found = rows.indexOf(oid, scanned) >= 0;
-        scanned = rows.length;
-        return found;
+        // Rows only grow until the graph is replaced: search only what is new.
+        const from = seen !== null && rows.continues(seen) ? seen.length : 0;
+        seen = rows;
+        return rows.indexOf(oid, from) >= 0;
       };
       if (loaded()) return true;
       for (let pass = 0; pass < ENSURE_PASSES; pass++) {
