@@ -22,7 +22,7 @@ const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => open
 
 /** Merges `branch` into the current one with the branch menu's merge dialog. */
 async function mergeFromMenu(page: Page, branch: string): Promise<void> {
-  await page.getByRole('button', { name: /^Branch main/ }).click();
+  await page.locator('.branch-menu .menu-trigger').click();
   const menu = page.getByRole('menu');
   // A row's actions show while the pointer is over it.
   await menu.locator(`[data-branch="${branch}"]`).hover();
