@@ -1,4 +1,4 @@
-import { mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { readDiffFile } from '../../shared/diff/wire';
@@ -191,6 +191,8 @@ export async function removeEmptyParents(root: string, paths: readonly string[])
   const ordered = [...dirs].sort((a, b) => b.length - a.length);
   for (const dir of ordered) {
     try {
+      // A folder that is not there costs no check (a path of thousands of folders has many).
+      await lstat(join(root, dir));
       await rmdir(resolveInRoot(root, dir, false));
     } catch {
       // Still holds something, already gone, or not ours to remove.
