@@ -37,6 +37,21 @@ describe('syntax highlighting of diffs', () => {
     expect(await context.locator('.tok-keyword').allTextContents()).toEqual(['export', 'function']);
   });
 
+  it('colours blamed lines by the file’s grammar, their text unchanged', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'lib/sum.py': 'def total(n):\n    return n + 1  # one more\n' });
+    repo.write('lib/sum.py', 'def total(n):\n    return n + 2  # one more\n');
+    const screen = await start(repo);
+    await screen.select('unstaged', 'lib/sum.py');
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Blame', exact: true }).click();
+    const rows = page.getByRole('dialog').locator('.fp-blame-row .fp-content');
+    await rows.first().locator('.tok-keyword').waitFor(POLL);
+    expect(await rows.first().locator('.tok-keyword').textContent()).toBe('def');
+    expect(await rows.nth(1).textContent()).toBe('    return n + 2  # one more');
+    expect(await rows.nth(1).locator('.tok-comment').textContent()).toBe('# one more');
+  });
+
   it('leaves a file of no known language plain', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'notes.unknown': 'const a = 1\n' });

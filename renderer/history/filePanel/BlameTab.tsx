@@ -1,7 +1,10 @@
 // The file's current lines, each with the commit that last changed it, drawn a screenful at a time.
 
-import { type CSSProperties, useCallback } from 'react';
+import { type CSSProperties, useCallback, useMemo } from 'react';
 import type { BlameLine } from '../../../types/ipc';
+import { DiffLineContent } from '../../diff/DiffLineContent';
+import { languageForPath } from '../../diff/syntax/language';
+import { useTextSyntax } from '../../diff/syntax/useHunkSyntax';
 import { VirtualList } from '../../frame/controls/VirtualList';
 import { relativeTime } from '../../frame/relativeTime';
 import { blameTitle, startsBlock } from './blameBlocks';
@@ -11,13 +14,19 @@ import type { Loaded } from './useFileData';
 const ROW_PX = 20;
 
 export function BlameTab({
+  path,
   blame,
   onPick,
 }: {
+  /** The file blamed, for its grammar. */
+  path: string;
   blame: Loaded<BlameLine[]>;
   onPick(oid: string): void;
 }) {
   const rowHeight = useCallback(() => ROW_PX, []);
+  const loaded = blame.state === 'ready' ? blame.data : null;
+  const contents = useMemo(() => loaded?.map((l) => l.content) ?? [], [loaded]);
+  const language = languageForPath(path);
   if (blame.state === 'error') return <PanelNote text={blame.message} />;
   if (blame.state === 'loading') return <PanelNote text="Loading blame…" loading />;
   const lines = blame.data;
@@ -56,7 +65,9 @@ export function BlameTab({
         <span className="fp-lineno" aria-hidden>
           {line.lineNo}
         </span>
-        <span className="fp-content">{line.content === '' ? ' ' : line.content}</span>
+        <span className="fp-content">
+          <BlameContent language={language} contents={contents} index={index} />
+        </span>
       </div>
     );
   };
@@ -69,5 +80,15 @@ export function BlameTab({
       role="table"
       aria-label="Blame"
     />
+  );
+}
+
+/** One blamed line's text, coloured once its chunk of the file is highlighted. */
+function BlameContent(props: { language: string | null; contents: string[]; index: number }) {
+  const { language, contents, index } = props;
+  const syntaxAt = useTextSyntax(language, contents, index, index + 1);
+  const content = contents[index] ?? '';
+  return (
+    <DiffLineContent kind="context" content={content} segments={null} syntax={syntaxAt(index)} />
   );
 }

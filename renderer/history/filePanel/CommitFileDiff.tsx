@@ -18,7 +18,7 @@ export function CommitFileDiff({ root, oid, path }: { root: string; oid: string;
   }
   return (
     <div className="fp-diff">
-      <ReadonlyDiffHunks hunks={file.hunks} />
+      <ReadonlyDiffHunks hunks={file.hunks} path={path} />
     </div>
   );
 }

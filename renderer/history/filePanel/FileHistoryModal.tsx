@@ -111,6 +111,7 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
           )}
           {tab === 'blame' && blame && (
             <BlameTab
+              path={path}
               blame={blame}
               onPick={(oid) => {
                 setPicked(oid);
