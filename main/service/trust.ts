@@ -2,6 +2,7 @@
 // configuration files (and what they include) and its hooks folders, never the user's.
 
 import { createHash } from 'node:crypto';
+import type { Dirent } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -119,24 +120,72 @@ function hooksFolder(root: string, value: string): string {
   return isAbsolute(expanded) ? expanded : resolve(root, expanded);
 }
 
-/** Reads what the repository at `root` would run of its own, and its fingerprint. */
+// Submodules' own git folders: nested ones too, with a bound on how far and how many.
+const MAX_MODULE_DEPTH = 8;
+const MAX_MODULES = 500;
+
+/** The git folders of the submodules kept below `commonDir/modules`. */
+async function submoduleGitDirs(commonDir: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: string, depth: number): Promise<void> => {
+    if (depth > MAX_MODULE_DEPTH || found.length >= MAX_MODULES) return;
+    let entries: Dirent[];
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    const names = new Set(entries.map((e) => e.name));
+    if (names.has('config') && names.has('HEAD')) {
+      found.push(dir);
+      await walk(join(dir, 'modules'), depth + 1);
+      return;
+    }
+    // A submodule's name may hold "/", so its folder can lie deeper.
+    for (const e of entries) if (e.isDirectory()) await walk(join(dir, e.name), depth + 1);
+  };
+  await walk(join(commonDir, 'modules'), 0);
+  return found;
+}
+
+/** One repository's configuration with the folders its hooks and relative hook paths start from. */
+interface Source {
+  entries: Array<[string, string | null]>;
+  hooks: string;
+  base: string;
+}
+
+/**
+ * Reads what the repository at `root` would run of its own, and its fingerprint: its own
+ * settings and hooks, and those of its submodules, whose git runs inside every status.
+ */
 export async function readTrust(root: string): Promise<TrustReading> {
-  const entries = await ownConfig(root);
+  const commonDir = (
+    await run(['rev-parse', '--path-format=absolute', '--git-common-dir'], root)
+  ).trim();
+  const sources: Source[] = [
+    { entries: await ownConfig(root), hooks: join(commonDir, 'hooks'), base: root },
+  ];
+  for (const dir of await submoduleGitDirs(commonDir)) {
+    const out = await run(
+      ['config', '--file', join(dir, 'config'), '--includes', '--null', '--list'],
+      root,
+    ).catch(() => '');
+    sources.push({ entries: parseConfigList(out), hooks: join(dir, 'hooks'), base: dir });
+  }
   const seen = new Set<string>();
   const items: TrustItem[] = [];
-  const hookDirs = [
-    join(
-      (await run(['rev-parse', '--path-format=absolute', '--git-common-dir'], root)).trim(),
-      'hooks',
-    ),
-  ];
-  for (const [key, value] of entries) {
-    if (value === null || !runsProgram(key, value)) continue;
-    const id = `${key}\n${value}`;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    items.push({ kind: 'config', key, value });
-    if (key.toLowerCase() === 'core.hookspath') hookDirs.push(hooksFolder(root, value));
+  const hookDirs: string[] = [];
+  for (const source of sources) {
+    hookDirs.push(source.hooks);
+    for (const [key, value] of source.entries) {
+      if (value === null || !runsProgram(key, value)) continue;
+      if (key.toLowerCase() === 'core.hookspath') hookDirs.push(hooksFolder(source.base, value));
+      const id = `${key}\n${value}`;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      items.push({ kind: 'config', key, value });
+    }
   }
   const hashes: string[] = [];
   for (const dir of hookDirs) {

@@ -267,3 +267,30 @@ describe('programs a fetch would start', () => {
     expect(ran(marks)).toEqual(['ran']);
   });
 });
+
+describe('a submodule’s own settings', () => {
+  it('count as the repository’s: its status runs them only once trusted', async () => {
+    const marks = tempDir('qf-marks-');
+    const mark = join(tempDir('qf-bin-'), 'mark');
+    writeFileSync(mark, `#!/bin/sh\ntouch "${marks}/ran"\n`);
+    chmodSync(mark, 0o755);
+    const inner = makeRepo();
+    inner.commit('inner', { 'i.txt': 'i\n' });
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('-c', 'protocol.file.allow=always', 'submodule', '-q', 'add', inner.root, 'sub');
+    repo.git('commit', '-q', '-m', 'sub');
+    repo.git('-C', 'sub', 'config', 'core.fsmonitor', mark);
+    repo.write('sub/i.txt', 'changed\n');
+    const { call } = app(join(tempDir(), 'Quillfern'));
+    await call('openRepo', { path: repo.root });
+    const trust = await call<RepoTrust>('repoTrust', { root: repo.root });
+    expect(trust.state).toBe('ask');
+    expect(trust.items).toContainEqual({ kind: 'config', key: 'core.fsmonitor', value: mark });
+    await call('getStatus', { root: repo.root });
+    expect(ran(marks)).toEqual([]);
+    await call('setRepoTrust', { root: repo.root, trust: true });
+    await call('getStatus', { root: repo.root });
+    expect(ran(marks)).toEqual(['ran']);
+  });
+});
