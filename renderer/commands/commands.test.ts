@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { standInBridge } from '../../test/helpers/standInBridge';
+import { statusOf } from '../../test/helpers/statusRecords';
+import { ok } from '../../types/ipc';
+import { useConfirmStore } from '../frame/confirm';
 import { createGitStore } from '../store/gitStore';
+import type { GitStore } from '../store/types';
 import { buildCommands, COMMANDS, runCommand } from './commands';
 import { filterCommands } from './filter';
 import { parseKeys } from './keyString';
@@ -70,6 +74,66 @@ describe('the command list', () => {
     store.setState({ selectedCommit: 'c'.repeat(40) });
     expect(runCommand('history.interactiveRebase', store.getState())).toBe(true);
     expect(store.getState().dialog).toEqual({ id: 'interactiveRebase', arg: 'c'.repeat(40) });
+  });
+});
+
+describe('the commands of an operation in progress', () => {
+  const conflicted = [{ path: 'c.txt', group: 'conflicted', changeType: 'conflicted' }] as const;
+  const status = (conflicts: boolean) => statusOf({ conflicted: conflicts ? [...conflicted] : [] });
+  const offered = (extra: Partial<GitStore>) => {
+    const store = createGitStore(standInBridge().bridge);
+    store.setState({ repo: { root: '/r', name: 'r' }, ...extra });
+    return buildCommands(store.getState())
+      .filter((c) => c.enabled && /^(merge|rebase)\./.test(c.id))
+      .map((c) => c.id);
+  };
+
+  it.each([
+    ['nothing in progress', {}, []],
+    [
+      'a merge with conflicts left',
+      { mergeState: { inProgress: true, op: 'merge' }, status: status(true) },
+      ['merge.abort'],
+    ],
+    [
+      'a cherry-pick resolved',
+      { mergeState: { inProgress: true, op: 'cherry-pick' }, status: status(false) },
+      ['merge.commit', 'merge.abort'],
+    ],
+    [
+      'a rebase with conflicts left',
+      { rebaseState: { inProgress: true }, status: status(true) },
+      ['rebase.skip', 'rebase.abort'],
+    ],
+    [
+      'a rebase resolved',
+      { rebaseState: { inProgress: true }, status: status(false) },
+      ['rebase.continue', 'rebase.skip', 'rebase.abort'],
+    ],
+  ] as const)('with %s offers %j', (_name, extra, ids) => {
+    expect(offered(extra as Partial<GitStore>)).toEqual(ids);
+  });
+
+  it.each([
+    [
+      'merge.abort',
+      { mergeState: { inProgress: true, op: 'revert' } },
+      'Abort revert?',
+      'abortMerge',
+    ],
+    ['rebase.abort', { rebaseState: { inProgress: true } }, 'Abort rebase?', 'abortRebase'],
+  ] as const)('%s asks first and aborts only once confirmed', async (id, extra, title, op) => {
+    useConfirmStore.setState({ request: null });
+    const fake = standInBridge();
+    fake.answer(op, () => ok(null));
+    const store = createGitStore(fake.bridge);
+    store.setState({ repo: { root: '/r', name: 'r' }, ...(extra as Partial<GitStore>) });
+    expect(runCommand(id, store.getState())).toBe(true);
+    const request = useConfirmStore.getState().request;
+    expect(request).toMatchObject({ title, danger: true });
+    expect(fake.calls(op)).toEqual([]);
+    await request?.onConfirm();
+    expect(fake.calls(op)).toEqual([{ root: '/r' }]);
   });
 });
 

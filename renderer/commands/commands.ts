@@ -6,6 +6,7 @@ import { helpCommands } from './helpCommands';
 import { historyCommands } from './historyCommands';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
+import { sequencerCommands } from './sequencerCommands';
 import { refCommands, syncCommands } from './syncCommands';
 import { settingsCommands, themeCommands } from './themeCommands';
 import type { Command } from './types';
@@ -18,6 +19,7 @@ export const COMMANDS = {
   ...settingsCommands,
   ...historyCommands,
   ...rebaseCommands,
+  ...sequencerCommands,
   ...helpCommands,
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,

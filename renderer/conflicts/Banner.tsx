@@ -2,8 +2,6 @@
 // While one of its actions runs, every button waits, so nothing is sent twice.
 
 import { type ReactNode, useState } from 'react';
-import { confirm } from '../frame/confirm';
-import { Button } from '../frame/controls/Button';
 import { useGitStore } from '../store/context';
 import { conflictText } from './conflictCount';
 import { refocusFiles } from './refocusFiles';
@@ -43,29 +41,5 @@ export function OpBanner({
       </span>
       <div className="op-banner-actions">{actions(run, busy, conflicts.pending)}</div>
     </div>
-  );
-}
-
-/** The quiet abort button, which asks in the danger style before it runs `onConfirm`. */
-export function AbortButton({
-  label,
-  question,
-  disabled,
-  onConfirm,
-}: {
-  label: string;
-  question: { title: string; message: string; confirmLabel: string };
-  disabled: boolean;
-  onConfirm: () => Promise<void>;
-}) {
-  return (
-    <Button
-      size="sm"
-      variant="ghost"
-      disabled={disabled}
-      onClick={() => confirm({ ...question, danger: true, onConfirm })}
-    >
-      {label}
-    </Button>
   );
 }

@@ -1,16 +1,10 @@
 // A merge, cherry-pick or revert waiting on the user: commit it once resolved, or abort it.
 
 import { GitMerge } from 'lucide-react';
-import type { SequenceOp } from '../../types/ipc';
+import { confirmAbortMerge, OP_LABEL } from '../commands/sequencerCommands';
 import { Button } from '../frame/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { AbortButton, OpBanner } from './Banner';
-
-export const OP_LABEL: Readonly<Record<SequenceOp, string>> = {
-  merge: 'Merge',
-  'cherry-pick': 'Cherry-pick',
-  revert: 'Revert',
-};
+import { OpBanner } from './Banner';
 
 export function MergeBanner() {
   const api = useGitStoreApi();
@@ -27,16 +21,14 @@ export function MergeBanner() {
       text={`${label} in progress`}
       actions={(run, busy, pending) => (
         <>
-          <AbortButton
-            label={`Abort ${lower}`}
-            question={{
-              title: `Abort ${lower}?`,
-              message: `This discards the in-progress ${lower} and restores your branch to its state before it. This cannot be undone.`,
-              confirmLabel: `Abort ${lower}`,
-            }}
+          <Button
+            size="sm"
+            variant="ghost"
             disabled={busy}
-            onConfirm={() => api.getState().abortMerge()}
-          />
+            onClick={() => confirmAbortMerge(api.getState())}
+          >
+            Abort {lower}
+          </Button>
           <Button
             size="sm"
             variant="primary"

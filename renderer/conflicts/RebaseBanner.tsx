@@ -1,9 +1,10 @@
 // A rebase stopped on the user: continue once resolved, skip the commit, or abort it.
 
 import { ListOrdered } from 'lucide-react';
+import { confirmAbortRebase } from '../commands/sequencerCommands';
 import { Button } from '../frame/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { AbortButton, OpBanner } from './Banner';
+import { OpBanner } from './Banner';
 
 export function RebaseBanner() {
   const api = useGitStoreApi();
@@ -19,17 +20,14 @@ export function RebaseBanner() {
       text={`Rebase in progress${step}`}
       actions={(run, busy, pending) => (
         <>
-          <AbortButton
-            label="Abort"
-            question={{
-              title: 'Abort rebase?',
-              message:
-                'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
-              confirmLabel: 'Abort rebase',
-            }}
+          <Button
+            size="sm"
+            variant="ghost"
             disabled={busy}
-            onConfirm={() => api.getState().abortRebase()}
-          />
+            onClick={() => confirmAbortRebase(api.getState())}
+          >
+            Abort
+          </Button>
           <Button
             size="sm"
             variant="ghost"

@@ -1,0 +1,82 @@
+// Commands for an operation in progress: commit or abort a merge, cherry-pick or revert, and
+// continue, skip or abort a rebase. The banners ask the same questions before an abort.
+
+import type { SequenceOp } from '../../types/ipc';
+import { confirm } from '../frame/confirm';
+import type { GitStore } from '../store/types';
+import type { CommandTable } from './types';
+
+export const OP_LABEL: Readonly<Record<SequenceOp, string>> = {
+  merge: 'Merge',
+  'cherry-pick': 'Cherry-pick',
+  revert: 'Revert',
+};
+
+/** The in-progress operation's label; a state without an operation counts as a merge. */
+export function opLabel(state: Pick<GitStore, 'mergeState'>): string {
+  return OP_LABEL[state.mergeState.op ?? 'merge'];
+}
+
+const conflictsLeft = (s: GitStore) => (s.status?.conflicted.length ?? 0) > 0;
+
+/** Asks, in the danger style, before aborting the merge, cherry-pick or revert. */
+export function confirmAbortMerge(s: GitStore): void {
+  const l = opLabel(s).toLowerCase();
+  confirm({
+    title: `Abort ${l}?`,
+    message: `This discards the in-progress ${l} and restores your branch to its state before it. This cannot be undone.`,
+    confirmLabel: `Abort ${l}`,
+    danger: true,
+    onConfirm: () => s.abortMerge(),
+  });
+}
+
+/** Asks, in the danger style, before aborting the rebase. */
+export function confirmAbortRebase(s: GitStore): void {
+  confirm({
+    title: 'Abort rebase?',
+    message:
+      'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
+    confirmLabel: 'Abort rebase',
+    danger: true,
+    onConfirm: () => s.abortRebase(),
+  });
+}
+
+export const sequencerCommands = {
+  'merge.commit': {
+    title: 'Commit merge',
+    group: 'Repository',
+    keywords: 'conclude continue cherry-pick revert conflicts',
+    available: (s) => s.mergeState.inProgress && !conflictsLeft(s),
+    run: (s) => void s.commitMerge(),
+  },
+  'merge.abort': {
+    title: 'Abort merge…',
+    group: 'Repository',
+    keywords: 'cancel cherry-pick revert conflicts',
+    available: (s) => s.mergeState.inProgress,
+    run: confirmAbortMerge,
+  },
+  'rebase.continue': {
+    title: 'Continue rebase',
+    group: 'Repository',
+    keywords: 'resume conflicts',
+    available: (s) => s.rebaseState.inProgress && !conflictsLeft(s),
+    run: (s) => void s.continueRebase(),
+  },
+  'rebase.skip': {
+    title: 'Skip this rebase commit',
+    group: 'Repository',
+    keywords: 'rebase drop step conflicts',
+    available: (s) => s.rebaseState.inProgress,
+    run: (s) => void s.skipRebase(),
+  },
+  'rebase.abort': {
+    title: 'Abort rebase…',
+    group: 'Repository',
+    keywords: 'cancel stop conflicts',
+    available: (s) => s.rebaseState.inProgress,
+    run: confirmAbortRebase,
+  },
+} satisfies CommandTable;
