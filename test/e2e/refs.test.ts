@@ -186,6 +186,104 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
   });
 });
 
+describe.runIf(process.platform === 'linux')('a whole day’s loop from the window', () => {
+  it('branches, commits, publishes, pushes, pulls, merges, tags and stashes on a fresh clone', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    const { page } = screen;
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const branchLabel = () => screen.menuButton('branch').textContent();
+
+    // A branch, and a commit on it from the commit box.
+    await screen.openMenu('branch');
+    await page.getByRole('menuitem', { name: 'New branch…' }).click();
+    await page
+      .getByRole('dialog', { name: 'New branch' })
+      .getByLabel('Branch name')
+      .fill('feature/day');
+    await page.keyboard.press('Enter');
+    await screen.toast('Switched to new branch feature/day');
+    await expect.poll(branchLabel, POLL).toContain('feature/day');
+    local.write('day.txt', 'work of the day\n');
+    const untracked = page.locator('.status-group', { hasText: 'Untracked' });
+    await untracked.hover();
+    await untracked.getByRole('button', { name: 'Stage all' }).click();
+    await expect.poll(() => local.git('diff', '--cached', '--name-only'), POLL).toBe('day.txt\n');
+    await page.getByPlaceholder('Commit subject').fill('Work of the day');
+    await button('Commit').click();
+    await screen.toast('Commit created');
+
+    // Publish it, saving the token once; the next push needs no prompt.
+    await screen.openMenu('branch');
+    await screen.rowAction('Publish feature/day to the remote');
+    await screen.answerCreds(remote.username, remote.token);
+    await screen.toast('Published feature/day to origin');
+    expect(head(bare, 'feature/day')).toBe(head(local));
+    local.write('day.txt', 'more work\n');
+    local.git('commit', '-qam', 'More work');
+    await expect.poll(branchLabel, POLL).toContain('↑1');
+    await button('Push').click();
+    await expect.poll(() => head(bare, 'feature/day'), POLL).toBe(head(local));
+
+    // A colleague's change on main, pulled; the day's branch merged into it and pushed.
+    const theirs = pushFromElsewhere(bare, { 'colleague.txt': 'theirs\n' });
+    await screen.openMenu('branch');
+    await page.locator('.ref-row-main[data-branch="main"]').click();
+    await screen.toast('Switched to main');
+    await button('Pull').click();
+    await screen.toast('Pulled changes');
+    expect(head(local)).toBe(theirs);
+    await screen.openMenu('branch');
+    await screen.rowAction('Merge feature/day into current branch');
+    await page
+      .getByRole('dialog', { name: 'Merge into “main”' })
+      .getByRole('button', { name: 'Merge' })
+      .click();
+    await screen.toast('Merged feature/day');
+    await expect.poll(() => button('Push').isEnabled(), POLL).toBe(true);
+    await button('Push').click();
+    await expect.poll(() => head(bare, 'main'), POLL).toBe(head(local));
+
+    // A release tag, pushed.
+    await screen.openMenu('tags');
+    await page.getByRole('menuitem', { name: 'New tag…' }).click();
+    const tagDialog = page.getByRole('dialog', { name: 'New tag' });
+    await tagDialog.getByLabel('Tag name').fill('v1.0');
+    await tagDialog.getByRole('switch').click();
+    await tagDialog.getByLabel('Message', { exact: true }).fill('Release 1.0');
+    await tagDialog.getByRole('button', { name: 'Create' }).click();
+    await screen.toast('Created tag v1.0');
+    await screen.openMenu('tags');
+    await screen.rowAction('Push v1.0');
+    await screen.toast('Pushed tag v1.0');
+    expect(bare.git('tag').trim()).toBe('v1.0');
+
+    // Changes in the way of a switch, stashed on the way.
+    local.write('colleague.txt', 'my edit\n');
+    await screen.openMenu('branch');
+    await page.locator('.ref-row-main[data-branch="feature/day"]').click();
+    await page
+      .getByRole('dialog', { name: 'Uncommitted changes' })
+      .getByRole('button', { name: 'Stash & switch' })
+      .click();
+    await screen.toast('Stashed changes and switched to feature/day');
+    expect(local.git('branch', '--show-current').trim()).toBe('feature/day');
+    await expect.poll(() => screen.menuButton('stashes').textContent(), POLL).toContain('1');
+
+    // The graph shows the day: the merge on main with its tag.
+    await screen.openMenu('branch');
+    await page.locator('.ref-row-main[data-branch="main"]').click();
+    await page.getByRole('dialog', { name: 'Uncommitted changes' });
+    await screen.toast('Switched to main');
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const merge = head(local, 'main');
+    await expect
+      .poll(() => page.locator(`[data-oid="${merge}"]`).textContent(), POLL)
+      .toContain('v1.0');
+  });
+});
+
 describe('accessibility', () => {
   it('finds nothing on the header, its open menus and the branch dialogs', async () => {
     const repo = makeRepo();
