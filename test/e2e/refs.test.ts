@@ -274,7 +274,6 @@ describe.runIf(process.platform === 'linux')('a whole day’s loop from the wind
     // The graph shows the day: the merge on main with its tag.
     await screen.openMenu('branch');
     await page.locator('.ref-row-main[data-branch="main"]').click();
-    await page.getByRole('dialog', { name: 'Uncommitted changes' });
     await screen.toast('Switched to main');
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     const merge = head(local, 'main');
