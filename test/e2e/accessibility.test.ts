@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openAppScreen } from '../helpers/appScreen';
 import { violations } from '../helpers/axe';
@@ -75,6 +74,17 @@ describe('accessibility checks in both schemes', () => {
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.waitForTimeout(500);
     found.push(...(await violations(page, 'graph')));
+    await page.locator('[role="option"][data-oid]').first().click();
+    await page
+      .getByRole('region', { name: 'Commit detail' })
+      .locator('.cd-file')
+      .first()
+      .waitFor(POLL);
+    found.push(...(await violations(page, 'commit detail')));
+    await page.locator('.repo-header .menu-trigger').first().click();
+    await page.getByRole('menu').first().waitFor(POLL);
+    found.push(...(await violations(page, 'branch menu')));
+    await page.keyboard.press('Escape');
     expect(found).toEqual([]);
   });
 
