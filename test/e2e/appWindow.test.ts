@@ -102,4 +102,14 @@ describe('the window as an application', () => {
     await expect.poll(() => page.getByRole('dialog').count(), POLL).toBe(0);
     expect(repo.read('a.txt')).toBe('changed\n');
   });
+
+  it('lists files in natural order, numbers by value', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    for (const n of [10, 2, 1]) repo.write(`untracked-${n}.txt`, 'new\n');
+    const screen = await start(repo);
+    await expect
+      .poll(() => screen.groups(), POLL)
+      .toEqual({ untracked: ['untracked-1.txt', 'untracked-2.txt', 'untracked-10.txt'] });
+  });
 });

@@ -9,6 +9,7 @@ import { isImagePath, isSvgPath } from '../../diff/image/imageFiles';
 import { commitImageSources } from '../../diff/image/imageSources';
 import { SvgViewSwitch } from '../../diff/image/SvgViewSwitch';
 import { WindowedHunks } from '../../diff/WindowedHunks';
+import { MiddlePath } from '../../frame/controls/MiddlePath';
 import {
   FILE_HEADER_PX,
   FILE_NOTE_PX,
@@ -97,8 +98,8 @@ function FileHeader({ file, look, onToggle, viewWidth }: FileBlockProps) {
     >
       <Chevron size={14} aria-hidden className="cd-chevron" />
       <Glyph size={14} aria-hidden className="cd-file-glyph" />
-      <span className="cd-file-path" title={file.path}>
-        {file.path}
+      <span className="cd-file-path">
+        <MiddlePath path={file.path} />
       </span>
       <span className="cd-file-counts">
         {file.binary ? (
