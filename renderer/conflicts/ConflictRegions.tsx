@@ -77,6 +77,7 @@ export function ConflictRegions({
       row.kind === 'label' ? 'conflict-label' : '',
       dimmed(row.side, choice) ? 'conflict-dimmed' : '',
     ];
+    const off = dimmed(row.side, choice);
     return (
       <div
         key={i}
@@ -84,6 +85,8 @@ export function ConflictRegions({
         style={placed}
         data-segment={row.segment}
         data-side={row.side}
+        // The side left out of the choice is shown, dimmed, as inactive.
+        aria-disabled={off || undefined}
       >
         {row.kind === 'label' ? (row.side === 'ours' ? 'Ours' : 'Theirs') : row.text || ' '}
       </div>

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { openAppScreen } from '../helpers/appScreen';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { choose, openConflict, story } from '../helpers/conflictScreen';
+import { openRebaseDialog } from '../helpers/rebaseDialog';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
@@ -94,5 +96,35 @@ describe('accessibility checks in both schemes', () => {
     const screen = await startRepo(repo);
     await screen.page.getByText('Nothing to commit').waitFor(POLL);
     expect(await violations(screen.page, 'clean')).toEqual([]);
+  });
+
+  it('finds nothing in the conflict view, the banners, the merged-result editor and the rebase dialog', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    repo.git('checkout', '-q', '-b', 'feature');
+    repo.commit('feature edits', { 'story.txt': story('ONE', 'NINE') });
+    repo.git('checkout', '-q', 'main');
+    const mine = repo.commit('main edits', { 'story.txt': story('uno', 'nueve') });
+    repo.gitTry('merge', 'feature');
+    const screen = await startRepo(repo);
+    const { page } = screen;
+    const view = await openConflict(page, 'story.txt');
+    await choose(view, 1, 'Theirs');
+    const found = await violations(page, 'conflict view');
+    await view.getByRole('button', { name: 'Edit result' }).click();
+    found.push(...(await violations(page, 'merged-result editor')));
+    await view.getByRole('button', { name: 'Discard edits' }).click();
+    await view.getByRole('button', { name: 'Use ours' }).click();
+    await expect.poll(() => page.locator('.conflict-view').count(), POLL).toBe(0);
+    found.push(...(await violations(page, 'merge banner, all resolved')));
+    await page.getByRole('button', { name: 'Abort merge' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abort merge' }).click();
+    await expect
+      .poll(() => page.getByRole('status', { name: 'Merge in progress' }).count(), POLL)
+      .toBe(0);
+    await openRebaseDialog(page, mine);
+    found.push(...(await violations(page, 'interactive rebase')));
+    // The graph, detail and toasts behind have checks of their own.
+    expect(found.filter((v) => /\.(conflict|op-banner|rebase)-/.test(v))).toEqual([]);
   });
 });
