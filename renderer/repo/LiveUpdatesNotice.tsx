@@ -10,6 +10,13 @@ export const POLL_MS = 5000;
 
 export function LiveUpdatesNotice() {
   const partial = useGitStore((s) => s.watchPartial);
+  const store = useGitStoreApi();
+  // A tree can grow past the cap after it was opened: ask again whenever the window comes back.
+  useEffect(() => {
+    const ask = () => void store.getState().refreshWatchCoverage();
+    window.addEventListener('focus', ask);
+    return () => window.removeEventListener('focus', ask);
+  }, [store]);
   if (!partial) return null;
   const cap = partial.folderCap.toLocaleString();
   return (

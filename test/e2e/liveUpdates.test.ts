@@ -37,7 +37,7 @@ describe('a tree past the watcher’s folder cap', () => {
       .toBe(String(edited.length));
   });
 
-  it('shows no notice where the watcher sees everything', async () => {
+  it('shows no notice while the watcher sees everything, and one once the tree outgrows it', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
     repo.write('src/deep/b.txt', 'b\n');
@@ -45,5 +45,16 @@ describe('a tree past the watcher’s folder cap', () => {
     await page.locator('.status-row').first().waitFor(POLL);
     await page.waitForTimeout(500);
     expect(await page.getByText(NOTICE).count()).toBe(0);
+
+    // Grown past the cap while open, it says so once the window has the focus again.
+    for (let i = 0; i < 4200; i++)
+      mkdirSync(join(repo.root, 'grown', `d${i}`), { recursive: true });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        return page.getByText(NOTICE).count();
+      }, POLL)
+      .toBe(1);
   });
 });
