@@ -40,7 +40,7 @@ describe('the file panel', () => {
 
     // The newest is chosen first, with its diff.
     await panel.locator('.fp-bar-subject', { hasText: 'Extend the notes' }).waitFor(POLL);
-    await panel.locator('.ro-line', { hasText: 'added' }).first().waitFor(POLL);
+    await panel.locator('.diff-line', { hasText: 'added' }).first().waitFor(POLL);
     await commits.filter({ hasText: 'Reword the notes' }).click();
     await panel.locator('.fp-bar-subject', { hasText: 'Reword the notes' }).waitFor(POLL);
     await panel

@@ -12,8 +12,15 @@ interface Violation {
   nodes: { target: string[]; summary: string }[];
 }
 
-/** Runs the WCAG A and AA rules of axe-core on the page as it stands, in both schemes. */
-export async function violations(page: Page, state: string): Promise<string[]> {
+/**
+ * Runs the WCAG A and AA rules of axe-core on the page as it stands, in both schemes, leaving
+ * out the elements `exclude` selects.
+ */
+export async function violations(
+  page: Page,
+  state: string,
+  exclude: string[] = [],
+): Promise<string[]> {
   await page.evaluate(AXE);
   const found: string[] = [];
   for (const scheme of SCHEMES) {
@@ -23,25 +30,30 @@ export async function violations(page: Page, state: string): Promise<string[]> {
     }, scheme);
     // Let transitions of colours settle before they are measured.
     await page.waitForTimeout(500);
-    const result = (await page.evaluate(() =>
-      (
-        window as unknown as {
-          axe: { run(ctx: Document, options: object): Promise<{ violations: Violation[] }> };
-        }
-      ).axe
-        .run(document, {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-          resultTypes: ['violations'],
-        })
-        .then((r) =>
-          r.violations.map((v) => ({
-            id: v.id,
-            nodes: v.nodes.map((n) => ({
-              target: n.target,
-              summary: (n as unknown as { failureSummary: string }).failureSummary,
+    const result = (await page.evaluate(
+      (left) =>
+        (
+          window as unknown as {
+            axe: { run(ctx: object, options: object): Promise<{ violations: Violation[] }> };
+          }
+        ).axe
+          .run(
+            { include: [['html']], exclude: left.map((selector) => [selector]) },
+            {
+              runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+              resultTypes: ['violations'],
+            },
+          )
+          .then((r) =>
+            r.violations.map((v) => ({
+              id: v.id,
+              nodes: v.nodes.map((n) => ({
+                target: n.target,
+                summary: (n as unknown as { failureSummary: string }).failureSummary,
+              })),
             })),
-          })),
-        ),
+          ),
+      exclude,
     )) as Violation[];
     for (const v of result) {
       for (const node of v.nodes) {

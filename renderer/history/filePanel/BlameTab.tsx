@@ -77,7 +77,7 @@ export function BlameTab({
       count={lines.length}
       rowHeight={rowHeight}
       renderRow={renderRow}
-      role="table"
+      role="region"
       aria-label="Blame"
     />
   );

@@ -1,6 +1,8 @@
 // The file's diff in one commit, fetched afresh whenever the commit changes.
 
-import { ReadonlyDiffHunks } from '../../diff/HunkRows';
+import type { DiffHunk } from '../../../types/ipc';
+import { WindowedHunks } from '../../diff/WindowedHunks';
+import { useViewport } from '../../frame/controls/useViewport';
 import { useBridge } from '../../store/context';
 import { PanelNote } from './PanelState';
 import { useFileData } from './useFileData';
@@ -16,9 +18,21 @@ export function CommitFileDiff({ root, oid, path }: { root: string; oid: string;
   if (file.hunks.length === 0) {
     return <PanelNote text="No changes to this file in this commit (it may predate a rename)." />;
   }
+  return <ScrolledHunks hunks={file.hunks} path={path} />;
+}
+
+/** The hunks in their own scrolling area, drawn a screenful at a time. */
+function ScrolledHunks({ hunks, path }: { hunks: readonly DiffHunk[]; path: string }) {
+  const [setRef, viewport] = useViewport<HTMLDivElement>();
   return (
-    <div className="fp-diff">
-      <ReadonlyDiffHunks hunks={file.hunks} path={path} />
+    <div className="fp-diff" ref={setRef}>
+      <WindowedHunks
+        hunks={hunks}
+        path={path}
+        from={viewport.top}
+        to={viewport.top + viewport.height}
+        headerWidth={viewport.width}
+      />
     </div>
   );
 }
