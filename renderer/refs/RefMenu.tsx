@@ -72,7 +72,7 @@ export function CountTrigger({
   return (
     <>
       {icon}
-      <span>{text}</span>
+      <span className="ref-menu-word">{text}</span>
       {count > 0 && <span className="ref-menu-badge">{count}</span>}
       <ChevronDown size={14} aria-hidden />
     </>
