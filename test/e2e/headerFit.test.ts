@@ -51,6 +51,7 @@ function overflow(page: Page) {
 describe('the repository header', () => {
   it.each([
     [1100, 720],
+    [900, 600],
     [720, 480],
   ])('keeps every control inside a window of %i × %i', async (width, height) => {
     const screen = await start(busyRepo());
@@ -61,12 +62,19 @@ describe('the repository header', () => {
     await expect
       .poll(() => overflow(page), POLL)
       .toEqual({ outside: [], overlapping: [], scrolls: false });
+    // git's progress during a fetch takes what room is left.
+    await page.locator('.sync-progress').evaluate((e) => {
+      e.textContent = 'Receiving objects: 45% (4500/10000), 12.40 MiB | 3.10 MiB/s';
+    });
+    await expect
+      .poll(() => overflow(page), POLL)
+      .toEqual({ outside: [], overlapping: [], scrolls: false });
     // The branch keeps some of its name; words that make way keep the buttons' names.
     expect(
       Number(await page.locator('.branch-menu .ref-menu-head').evaluate((e) => e.clientWidth)),
     ).toBeGreaterThan(40);
-    await page.getByRole('button', { name: 'Tags', exact: true }).waitFor(POLL);
-    await page.getByRole('button', { name: 'Stash', exact: true }).waitFor(POLL);
-    await page.getByRole('button', { name: `Branch ${BRANCH} ↑1 ↓1` }).waitFor(POLL);
+    await page.getByRole('button', { name: 'Tags 1', exact: true }).waitFor(POLL);
+    await page.getByRole('button', { name: 'Stash 1', exact: true }).waitFor(POLL);
+    await page.getByRole('button', { name: `${BRANCH} ↑1 ↓1` }).waitFor(POLL);
   });
 });
