@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from 'react';
+import type { Oid } from '../../types/ipc';
 import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
@@ -6,8 +7,8 @@ import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
 import { useBusy } from './useBusy';
 
-/** "New branch": a name, and whether to switch to it; the branch starts at HEAD. */
-export function CreateBranchModal({ onClose }: { onClose: () => void }) {
+/** "New branch": a name, and whether to switch to it; the branch starts at HEAD or at `at`. */
+export function CreateBranchModal({ onClose, at }: { onClose: () => void; at?: Oid }) {
   const createBranch = useGitStore((s) => s.createBranch);
   const [name, setName] = useState('');
   const [checkout, setCheckout] = useState(true);
@@ -21,7 +22,7 @@ export function CreateBranchModal({ onClose }: { onClose: () => void }) {
     if (!canSubmit) return;
     void run(async () => {
       setError(null);
-      const created = await createBranch(trimmed, checkout, undefined, (e) => setError(e.message));
+      const created = await createBranch(trimmed, checkout, at, (e) => setError(e.message));
       if (created) onClose();
     });
   };
@@ -29,7 +30,7 @@ export function CreateBranchModal({ onClose }: { onClose: () => void }) {
   return (
     <Modal
       open
-      title="New branch"
+      title={at ? `New branch at ${at.slice(0, 7)}` : 'New branch'}
       onClose={onClose}
       footer={
         <DialogFooter

@@ -1,4 +1,5 @@
 import { type FormEvent, useState } from 'react';
+import type { Oid } from '../../types/ipc';
 import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
@@ -6,8 +7,8 @@ import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
 import { useBusy } from './useBusy';
 
-/** "New tag" at the current HEAD, lightweight or annotated with a message. */
-export function CreateTagModal({ onClose }: { onClose: () => void }) {
+/** "New tag" at the current HEAD or at `at`, lightweight or annotated with a message. */
+export function CreateTagModal({ onClose, at }: { onClose: () => void; at?: Oid }) {
   const createTag = useGitStore((s) => s.createTag);
   const [name, setName] = useState('');
   const [annotated, setAnnotated] = useState(false);
@@ -20,7 +21,7 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
     if (!canSubmit) return;
     void run(async () => {
       setError(null);
-      const created = await createTag(name.trim(), annotated, message.trim(), undefined, (e) =>
+      const created = await createTag(name.trim(), annotated, message.trim(), at, (e) =>
         setError(e.message),
       );
       if (created) onClose();
@@ -35,7 +36,7 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
   return (
     <Modal
       open
-      title="New tag"
+      title={at ? `New tag at ${at.slice(0, 7)}` : 'New tag'}
       onClose={onClose}
       footer={
         <DialogFooter
@@ -52,7 +53,7 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
         <form onSubmit={onNameSubmit}>
           <Input
             label="Tag name"
-            placeholder="v1.2.0"
+            placeholder={at ? 'v1.0.0' : 'v1.2.0'}
             data-autofocus
             value={name}
             error={error}
@@ -66,12 +67,12 @@ export function CreateTagModal({ onClose }: { onClose: () => void }) {
         {annotated && (
           <Input
             label="Message"
-            placeholder="Release 1.2.0"
+            placeholder={at ? 'Release notes…' : 'Release 1.2.0'}
             value={message}
             onChange={(e) => setMessage(e.target.value)}
           />
         )}
-        <p className="dialog-note">Tags the current HEAD commit.</p>
+        {!at && <p className="dialog-note">Tags the current HEAD commit.</p>}
       </div>
     </Modal>
   );

@@ -15,6 +15,10 @@ export function RefsDialogs() {
   const head = useGitStore((s) => s.status?.branch ?? null);
   let open = null;
   if (dialog?.id === 'newBranch') open = <CreateBranchModal onClose={closeDialog} />;
+  else if (dialog?.id === 'newBranchAt')
+    open = <CreateBranchModal key={dialog.arg} at={dialog.arg} onClose={closeDialog} />;
+  else if (dialog?.id === 'newTagAt')
+    open = <CreateTagModal key={dialog.arg} at={dialog.arg} onClose={closeDialog} />;
   else if (dialog?.id === 'renameBranch')
     open = <RenameBranchModal key={dialog.arg} from={dialog.arg} onClose={closeDialog} />;
   else if (dialog?.id === 'mergeBranch' && head && !head.detached)

@@ -22,6 +22,9 @@ export interface DialogArgs {
   mergeBranch: string;
   /** A new tag at HEAD (the tag menu). */
   newTag: null;
+  /** A new branch or tag at a chosen commit (the graph's commit menu). */
+  newBranchAt: Oid;
+  newTagAt: Oid;
   /** Stash the working tree's changes (the stash menu). */
   saveStash: null;
   /** "Trust this repository?" for the open repository. */

@@ -2,13 +2,12 @@
 // and tag here, cherry-pick, revert and the three resets.
 
 import { Hash } from 'lucide-react';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { commitPageUrl } from '../../frame/githubPages';
 import { toast } from '../../frame/toast';
 import { useGitStore, useGitStoreApi } from '../../store/context';
 import { branchLabel, commitOperations, shortOid } from '../detail/commitOps';
-import { CreateBranchAtModal, CreateTagAtModal } from './CreateAtModals';
 import { copyText } from './clipboard';
 import { placeMenu } from './placement';
 import './contextMenu.css';
@@ -32,16 +31,12 @@ export function CommitContextMenu({
   const api = useGitStoreApi();
   const branch = useGitStore((s) => branchLabel(s.status?.branch));
   const github = useGitStore((s) => s.remoteInfo?.github ?? null);
-  const [mode, setMode] = useState<'menu' | 'branch' | 'tag'>('menu');
   const listRef = useRef<HTMLDivElement>(null);
   const { oid, subject } = target;
 
   useEffect(() => {
-    if (mode === 'menu') listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-  }, [mode]);
-
-  if (mode === 'branch') return <CreateBranchAtModal oid={oid} onClose={onClose} />;
-  if (mode === 'tag') return <CreateTagAtModal oid={oid} onClose={onClose} />;
+    listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, []);
 
   const ops = commitOperations(api.getState, oid, branch);
   const closing = (run: () => void) => () => {
@@ -61,8 +56,12 @@ export function CommitContextMenu({
       : []),
     'separator',
     { label: ops.checkout.label, run: closing(ops.checkout.run) },
-    { label: 'Create branch here…', run: () => setMode('branch') },
-    { label: 'Create tag here…', run: () => setMode('tag') },
+    // The dialog takes the menu's place; closing it leaves the graph.
+    {
+      label: 'Create branch here…',
+      run: closing(() => api.getState().openDialog('newBranchAt', oid)),
+    },
+    { label: 'Create tag here…', run: closing(() => api.getState().openDialog('newTagAt', oid)) },
     'separator',
     { label: ops.cherryPick.label, run: closing(ops.cherryPick.run) },
     { label: ops.revert.label, run: closing(ops.revert.run) },
