@@ -6,7 +6,7 @@ import { relativeTime } from '../frame/relativeTime';
 
 function RefBadge({ gitRef }: { gitRef: Ref }) {
   return (
-    <span className={`ref-badge ref-${gitRef.kind}`} data-kind={gitRef.kind}>
+    <span className={`ref-badge ref-${gitRef.kind}`} data-kind={gitRef.kind} title={gitRef.name}>
       {gitRef.name}
     </span>
   );

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { openConflict, story } from '../helpers/conflictScreen';
@@ -20,7 +20,7 @@ function conflicted(): TestRepo {
 }
 
 /** The buttons inside `room` that are cut off by its edges. */
-function cutOff(page: Page, room: Locator) {
+function cutOff(room: Locator) {
   return room.evaluate((el) => {
     const box = el.getBoundingClientRect();
     return [...el.querySelectorAll<HTMLElement>('button')]
@@ -41,11 +41,45 @@ describe('a window of 720 × 480', () => {
     const { page } = screen;
     await page.setViewportSize(SMALL);
     const view = await openConflict(page, 'story.txt');
-    await expect.poll(() => cutOff(page, view.locator('.conflict-header')), POLL).toEqual([]);
+    await expect.poll(() => cutOff(view.locator('.conflict-header')), POLL).toEqual([]);
     await expect.poll(() => view.locator('.conflict-path').textContent(), POLL).toBe('story.txt');
     const name = view.locator('.conflict-path');
     expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
-    await expect.poll(() => cutOff(page, page.locator('.worktree-side')), POLL).toEqual([]);
+    await expect.poll(() => cutOff(page.locator('.worktree-side')), POLL).toEqual([]);
     await page.getByRole('button', { name: 'Commit', exact: true }).waitFor(POLL);
+  });
+
+  it('keeps HEAD whole among the badges of a graph beside the commit detail', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('branch', 'a-branch-with-a-name-much-too-long-for-its-row');
+    repo.git('tag', 'v1.0.0-release-candidate');
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.setViewportSize(SMALL);
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.locator('[role="option"][data-oid]').first().click(POLL);
+    await page
+      .getByRole('region', { name: 'Commit detail' })
+      .or(page.locator('.graph-detail'))
+      .first()
+      .waitFor(POLL);
+    const badges = page.locator('.graph-refs .ref-badge');
+    await expect.poll(() => badges.count(), POLL).toBe(4);
+    const shown = await badges.evaluateAll((list) =>
+      list.map((b) => ({
+        name: b.textContent,
+        title: b.getAttribute('title'),
+        whole: b.scrollWidth <= b.clientWidth,
+        ellipsis:
+          getComputedStyle(b).textOverflow === 'ellipsis' &&
+          getComputedStyle(b).display !== 'inline-flex',
+      })),
+    );
+    expect(shown[0]).toEqual({ name: 'HEAD', title: 'HEAD', whole: true, ellipsis: true });
+    // The others may be cut, with an ellipsis, and keep their whole name as the tooltip.
+    for (const badge of shown) expect(badge.title).toBe(badge.name);
+    expect(shown.every((b) => b.ellipsis)).toBe(true);
+    expect(shown.some((b) => !b.whole)).toBe(true);
   });
 });
