@@ -32,15 +32,29 @@ export function CommitContextMenu({
   const branch = useGitStore((s) => branchLabel(s.status?.branch));
   const github = useGitStore((s) => s.remoteInfo?.github ?? null);
   const listRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<HTMLElement | null>(null);
   const { oid, subject } = target;
 
   useEffect(() => {
+    // The list rather than a row of it: a reload after the action may replace its rows.
+    const active = document.activeElement;
+    const list = document.querySelector<HTMLElement>('.graph-list');
+    openerRef.current =
+      active instanceof HTMLElement && active !== document.body && !list?.contains(active)
+        ? active
+        : list;
     listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
   }, []);
 
+  // The keyboard goes back where it was before the menu takes its items away, so that a dialog
+  // an item opens returns it there too.
+  const close = () => {
+    onClose();
+    if (openerRef.current?.isConnected) openerRef.current.focus();
+  };
   const ops = commitOperations(api.getState, oid, branch);
   const closing = (run: () => void) => () => {
-    onClose();
+    close();
     run();
   };
   const entries: Entry[] = [
@@ -83,7 +97,7 @@ export function CommitContextMenu({
     if (event.key === 'Escape' || event.key === 'Tab') {
       event.preventDefault();
       event.stopPropagation();
-      onClose();
+      close();
     } else if (event.key in to) {
       event.preventDefault();
       items[to[event.key] ?? 0]?.focus();
@@ -96,7 +110,7 @@ export function CommitContextMenu({
     <div
       className="ctx-layer"
       onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
+        if (event.target === event.currentTarget) close();
       }}
       onContextMenu={(event) => event.preventDefault()}
     >
