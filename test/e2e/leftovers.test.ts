@@ -44,9 +44,14 @@ describe('git left running by a back end that died', () => {
     await first.exited;
     expect(pids.every(isAlive)).toBe(true);
 
-    await start(home);
+    const second = await start(home);
     await waitFor(() => !pids.some(isAlive), 'the stalled fetch to end');
-    // The dead back end's window closes on its own; its profile is removed only after that.
+    // Both windows write into the shared profile until they have gone; it is removed after that.
     if (window !== null) await waitFor(() => !isAlive(window), 'the first window to close');
+    await second.stop();
+    const secondWindow = second.browser.pid();
+    if (secondWindow !== null) {
+      await waitFor(() => !isAlive(secondWindow), 'the second window to close');
+    }
   });
 });
