@@ -115,6 +115,22 @@ export function RefMenu({
     if (!open) onFilter?.('');
   }, [open, onFilter]);
 
+  // A list wider than the room left of its button moves along to stay inside the window.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!open || !list) return;
+    list.style.translate = '';
+    const box = list.getBoundingClientRect();
+    const margin = 8;
+    const shift =
+      box.left < margin
+        ? margin - box.left
+        : box.right > window.innerWidth - margin
+          ? window.innerWidth - margin - box.right
+          : 0;
+    if (shift !== 0) list.style.translate = `${Math.round(shift)}px 0`;
+  }, [open]);
+
   // Focus follows the active stop once it is drawn (a row far down is drawn after scrolling).
   useLayoutEffect(() => {
     if (!open) return;

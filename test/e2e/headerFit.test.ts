@@ -77,4 +77,23 @@ describe('the repository header', () => {
     await page.getByRole('button', { name: 'Stash 1', exact: true }).waitFor(POLL);
     await page.getByRole('button', { name: `${BRANCH} ↑1 ↓1` }).waitFor(POLL);
   });
+
+  it('opens each menu inside a window of 720 × 480', async () => {
+    const screen = await start(busyRepo());
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    for (const menu of ['branch-menu', 'tag-menu', 'stash-menu']) {
+      await page.locator(`.${menu} .menu-trigger`).click();
+      const list = page.locator(`.${menu} .menu-list`);
+      await list.waitFor(POLL);
+      const box = await list.boundingBox();
+      expect({ menu, left: box!.x >= 0, right: box!.x + box!.width <= 720 }).toEqual({
+        menu,
+        left: true,
+        right: true,
+      });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => list.count(), POLL).toBe(0);
+    }
+  });
 });
