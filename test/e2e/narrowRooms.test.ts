@@ -82,4 +82,28 @@ describe('a window of 720 × 480', () => {
     expect(shown.every((b) => b.ellipsis)).toBe(true);
     expect(shown.some((b) => !b.whole)).toBe(true);
   });
+
+  it.each([
+    [1100, 700],
+    [SMALL.width, SMALL.height],
+  ])(
+    'keeps the graph search on one line beside the commit detail at %i × %i',
+    async (width, height) => {
+      const repo = makeRepo();
+      repo.commit('first feature', { 'a.txt': 'a\n' });
+      repo.commit('second feature', { 'a.txt': 'b\n' });
+      const screen = await start(repo);
+      const { page } = screen;
+      await page.setViewportSize({ width, height });
+      await page.getByRole('button', { name: 'Graph', exact: true }).click();
+      await page.locator('[role="option"][data-oid]').first().click(POLL);
+      const bar = page.locator('.graph-search');
+      const before = (await bar.boundingBox())!.height;
+      await page.getByLabel('Search commits').fill('feature');
+      await page.getByRole('button', { name: 'Clear search' }).waitFor(POLL);
+      await expect.poll(() => cutOff(bar), POLL).toEqual([]);
+      expect((await bar.boundingBox())!.height).toBe(before);
+      await page.getByRole('switch', { name: 'Search changes' }).waitFor(POLL);
+    },
+  );
 });
