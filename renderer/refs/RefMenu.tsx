@@ -269,6 +269,7 @@ export function RefMenu({
         <>
           <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />
           {/* The filter stands above the menu proper, which holds only its items. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys of the filter and of the menu's items bubble here; the menu inside has the role */}
           <div
             ref={listRef}
             className="menu-list menu-list-end ref-menu-list"
@@ -295,7 +296,7 @@ export function RefMenu({
               {top.map((entry, i) => item(entry, (filter ? 1 : 0) + i))}
               {top.length > 0 && <hr className="menu-separator" />}
               {rowCount === 0 ? (
-                <div role="menuitem" aria-disabled="true" className="ref-menu-empty">
+                <div role="menuitem" aria-disabled="true" tabIndex={-1} className="ref-menu-empty">
                   {rows.empty}
                 </div>
               ) : (
