@@ -1,10 +1,8 @@
 import { Ban, Check } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
-import { Modal } from '../controls/Modal';
 import { COLORS } from '../repoColor';
-import './settings.css';
+import { SettingsFrame } from './SettingsFrame';
 
 /** The open repository's accent colour. Choices apply at once; the dialog stays open. */
 export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
@@ -13,16 +11,7 @@ export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
   );
   const setRepoColor = useGitStore((s) => s.setRepoColor);
   return (
-    <Modal
-      open
-      title="Repository settings"
-      onClose={onClose}
-      footer={
-        <Button variant="secondary" onClick={onClose}>
-          Done
-        </Button>
-      }
-    >
+    <SettingsFrame title="Repository settings" onClose={onClose}>
       <p className="settings-caption" id="repo-color">
         Color
       </p>
@@ -57,6 +46,6 @@ export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
         ))}
       </div>
       <p className="settings-note">Adds a colored accent to this repository's header.</p>
-    </Modal>
+    </SettingsFrame>
   );
 }

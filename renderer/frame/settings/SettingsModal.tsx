@@ -2,9 +2,8 @@ import { Monitor, Moon, Sun, UserRound } from 'lucide-react';
 import type { ThemeMode } from '../../../types/ipc';
 import { useGitStore } from '../../store/context';
 import { Button } from '../controls/Button';
-import { Modal } from '../controls/Modal';
 import { Toggle } from '../controls/Toggle';
-import './settings.css';
+import { SettingsFrame } from './SettingsFrame';
 
 /** The three colour schemes offered, in the order shown. */
 export const THEME_OPTIONS: readonly { mode: ThemeMode; label: string; Icon: typeof Sun }[] = [
@@ -21,16 +20,7 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
   const keepCommitGraph = useGitStore((s) => s.settings.keepCommitGraph);
   const setKeepCommitGraph = useGitStore((s) => s.setKeepCommitGraph);
   return (
-    <Modal
-      open
-      title="Settings"
-      onClose={onClose}
-      footer={
-        <Button variant="secondary" onClick={onClose}>
-          Done
-        </Button>
-      }
-    >
+    <SettingsFrame title="Settings" onClose={onClose}>
       <p className="settings-caption" id="settings-theme">
         Theme
       </p>
@@ -65,6 +55,6 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
         onChange={(on) => void setKeepCommitGraph(on)}
         label="Keep git's commit-graph up to date for faster history"
       />
-    </Modal>
+    </SettingsFrame>
   );
 }
