@@ -34,8 +34,6 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
-          // Each file drives a browser and a back end of its own; half the cores keep starts prompt.
-          maxWorkers: '50%',
           include: ['test/e2e/**/*.test.ts'],
           setupFiles: isolate,
           testTimeout: 60_000,
