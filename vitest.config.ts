@@ -34,6 +34,10 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // Each file drives a browser and a back end of its own: they run after the other
+          // projects, on half the cores, so that windows start promptly.
+          maxWorkers: '50%',
+          sequence: { groupOrder: 1 },
           include: ['test/e2e/**/*.test.ts'],
           setupFiles: isolate,
           testTimeout: 60_000,
