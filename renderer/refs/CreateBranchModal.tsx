@@ -5,26 +5,21 @@ import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
-import { useBusy } from './useBusy';
+import { useRefusable } from './useRefusable';
 
 /** "New branch": a name, and whether to switch to it; the branch starts at HEAD or at `at`. */
 export function CreateBranchModal({ onClose, at }: { onClose: () => void; at?: Oid }) {
   const createBranch = useGitStore((s) => s.createBranch);
   const [name, setName] = useState('');
   const [checkout, setCheckout] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, run] = useBusy();
+  const { error, clearError, busy, attempt } = useRefusable(onClose);
   const trimmed = name.trim();
   const canSubmit = trimmed !== '' && !busy;
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (!canSubmit) return;
-    void run(async () => {
-      setError(null);
-      const created = await createBranch(trimmed, checkout, at, (e) => setError(e.message));
-      if (created) onClose();
-    });
+    attempt((refused) => createBranch(trimmed, checkout, at, refused));
   };
 
   return (
@@ -52,7 +47,7 @@ export function CreateBranchModal({ onClose, at }: { onClose: () => void; at?: O
           error={error}
           onChange={(e) => {
             setName(e.target.value);
-            setError(null);
+            clearError();
           }}
         />
         <Toggle checked={checkout} onChange={setCheckout} label="Check out after creating" />

@@ -5,7 +5,7 @@ import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { Toggle } from '../frame/controls/Toggle';
 import { useGitStore } from '../store/context';
-import { useBusy } from './useBusy';
+import { useRefusable } from './useRefusable';
 
 /** "New tag" at the current HEAD or at `at`, lightweight or annotated with a message. */
 export function CreateTagModal({ onClose, at }: { onClose: () => void; at?: Oid }) {
@@ -13,19 +13,12 @@ export function CreateTagModal({ onClose, at }: { onClose: () => void; at?: Oid 
   const [name, setName] = useState('');
   const [annotated, setAnnotated] = useState(false);
   const [message, setMessage] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, run] = useBusy();
+  const { error, clearError, busy, attempt } = useRefusable(onClose);
   const canSubmit = name.trim() !== '' && (!annotated || message.trim() !== '') && !busy;
 
   const submit = () => {
     if (!canSubmit) return;
-    void run(async () => {
-      setError(null);
-      const created = await createTag(name.trim(), annotated, message.trim(), at, (e) =>
-        setError(e.message),
-      );
-      if (created) onClose();
-    });
+    attempt((refused) => createTag(name.trim(), annotated, message.trim(), at, refused));
   };
   // Enter in the name field submits only a lightweight tag; an annotated one needs its message.
   const onNameSubmit = (event: FormEvent) => {
@@ -59,7 +52,7 @@ export function CreateTagModal({ onClose, at }: { onClose: () => void; at?: Oid 
             error={error}
             onChange={(e) => {
               setName(e.target.value);
-              setError(null);
+              clearError();
             }}
           />
         </form>

@@ -3,24 +3,20 @@ import { DialogFooter } from '../frame/controls/DialogFooter';
 import { Input } from '../frame/controls/Input';
 import { Modal } from '../frame/controls/Modal';
 import { useGitStore } from '../store/context';
-import { useBusy } from './useBusy';
+import { useRefusable } from './useRefusable';
 
 /** Renames branch `from`; the new name is prefilled with the old one. */
 export function RenameBranchModal({ from, onClose }: { from: string; onClose: () => void }) {
   const renameBranch = useGitStore((s) => s.renameBranch);
   const [name, setName] = useState(from);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, run] = useBusy();
+  const { error, clearError, busy, attempt } = useRefusable(onClose);
   const trimmed = name.trim();
   const canSubmit = trimmed !== '' && trimmed !== from && !busy;
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (!canSubmit) return;
-    void run(async () => {
-      setError(null);
-      if (await renameBranch(from, trimmed, (e) => setError(e.message))) onClose();
-    });
+    attempt((refused) => renameBranch(from, trimmed, refused));
   };
 
   return (
@@ -48,7 +44,7 @@ export function RenameBranchModal({ from, onClose }: { from: string; onClose: ()
           onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => {
             setName(e.target.value);
-            setError(null);
+            clearError();
           }}
         />
       </form>
