@@ -19,6 +19,7 @@ import type {
   CommitDetail,
   CommitDetailWire,
   CommitFileDiffRequest,
+  CommitMergeRequest,
   CommitMessage,
   CommitOpRequest,
   CommitOpResult,
@@ -57,6 +58,7 @@ import type {
   RebaseState,
   RecentRepo,
   RecentsRemoveRequest,
+  RefsChangedEvent,
   RemoteInfo,
   RemoteOpRequest,
   RemoteSyncResult,
@@ -171,7 +173,7 @@ export interface Operations {
   markResolved: Op<ConflictMarkResolvedRequest, null>;
   mergeState: Op<MergeStateRequest, MergeState>;
   abortMerge: Op<MergeStateRequest, null>;
-  commitMerge: Op<MergeStateRequest, null>;
+  commitMerge: Op<CommitMergeRequest, null>;
   planRebase: Op<RebasePlanRequest, RebasePlan>;
   startRebase: Op<RebaseStartRequest, RebaseResult>;
   rebaseStatus: Op<RepoRequest, RebaseState>;
@@ -218,6 +220,8 @@ export interface PushEvents {
   progress: ProgressEvent;
   /** A failure the user must hear of that no request answers; shown as an error once. */
   notice: NoticeEvent;
+  /** Refs or HEAD moved outside the window (a terminal, another worktree). */
+  refsChanged: RefsChangedEvent;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -243,6 +247,7 @@ const PUSH_NAMES: { [K in PushEventName]: K } = {
   statusChanged: 'statusChanged',
   progress: 'progress',
   notice: 'notice',
+  refsChanged: 'refsChanged',
 };
 
 export function isPushEventName(value: unknown): value is PushEventName {

@@ -107,6 +107,11 @@ export interface StatusChangedEvent {
   status: RepoStatus;
 }
 
+/** Branches, tags, the stash or HEAD of `root` moved, perhaps without any change of status. */
+export interface RefsChangedEvent {
+  root: RepoRoot;
+}
+
 /** How much of a repository's tree the watcher sees; past its folder cap it sees only part. */
 export interface WatchCoverage {
   partial: boolean;
@@ -344,6 +349,8 @@ export interface MergeState {
   inProgress: boolean;
   /** Present only while an operation is in progress. */
   op?: SequenceOp;
+  /** The message git prepared for the stopped operation's commit, comment lines left out. */
+  message?: string;
 }
 
 // ---------------------------------------------------------------------------
@@ -451,6 +458,12 @@ export interface StashListRequest {
 /** Serves the merge-state, abort-merge and commit-merge operations. */
 export interface MergeStateRequest {
   root: RepoRoot;
+}
+
+/** Concludes a stopped merge, cherry-pick or revert; without `message`, with git's prepared one. */
+export interface CommitMergeRequest {
+  root: RepoRoot;
+  message?: string;
 }
 
 /** Serves the rebase status, continue, skip and abort operations. */
@@ -574,6 +587,8 @@ export interface CommitFileDiffRequest {
 export interface FileHistoryRequest {
   root: RepoRoot;
   path: RepoPath;
+  /** How many of the newest commits to pass over, for the next page; none by default. */
+  skip?: number;
 }
 
 export interface FileBlameRequest {

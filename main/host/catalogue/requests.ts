@@ -73,7 +73,7 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   getLog: record({ root: rootPath, skip: count, limit: count }),
   showCommit: record({ root: rootPath, oid, ignoreWhitespace: optional(flag) }),
   commitFileDiff: record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
-  fileHistory: rootAndPath,
+  fileHistory: record({ root: rootPath, path: pathText, skip: optional(count) }),
   fileBlame: rootAndPath,
   searchCommits: record({ root: rootPath, query: text, changes: optional(flag) }),
   getImage: imageRequest,
@@ -124,7 +124,7 @@ export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
   markResolved: rootAndPath,
   mergeState: root,
   abortMerge: root,
-  commitMerge: root,
+  commitMerge: record({ root: rootPath, message: optional(text) }),
   planRebase: record({ root: rootPath, from: oid }),
   startRebase: record({
     root: rootPath,
