@@ -2,20 +2,20 @@ import { useEffect, useRef } from 'react';
 import { CommandPalette } from './commands/CommandPalette';
 import { ShortcutsSheet } from './commands/ShortcutsSheet';
 import { useGlobalShortcuts } from './commands/useGlobalShortcuts';
-import { ConfirmModal } from './frame/ConfirmModal';
-import { TooltipProvider } from './frame/controls/Tooltip';
-import { hostHidesTitleBar } from './frame/platform';
 import { AppDialogs } from './frame/settings/AppDialogs';
 import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
-import { Toaster } from './frame/Toaster';
 import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
-import { windowTitle } from './frame/windowGuards';
+import { ConfirmModal } from './kit/ConfirmModal';
+import { TooltipProvider } from './kit/controls/Tooltip';
+import { hostHidesTitleBar } from './kit/platform';
+import { Toaster } from './kit/Toaster';
+import { windowTitle } from './kit/windowGuards';
 import { RepoScreen } from './repo/RepoScreen';
 import { SCREEN_SLOTS } from './screenSlots';
 import { useBridge, useGitStore, useGitStoreApi } from './store/context';
 import { settle } from './store/settle';
-import './frame/styles/app.css';
+import './kit/styles/app.css';
 
 /** The root view: the welcome or repository screen, and the layers above them. */
 export function App() {

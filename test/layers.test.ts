@@ -47,7 +47,13 @@ describe('layers', () => {
 // The front end by role: each feature is a room of its own, reached only through the shared
 // folders and the composition files at the top of renderer/.
 const FEATURES = ['repo', 'worktree', 'history', 'refs', 'conflicts'].map((f) => `renderer/${f}`);
-const SHARED = ['store', 'frame', 'diff', 'commands', 'bridge'].map((f) => `renderer/${f}`);
+// The shared folders bottom up: the kit below the store (toasts, theme, confirmations, generic
+// controls), the store, the commands, then the screens and the diff that use them. A folder
+// imports only the ranks below its own, so none of them can import another in a cycle.
+const RANKS = [['bridge', 'kit'], ['store'], ['commands'], ['diff', 'frame']].map((rank) =>
+  rank.map((f) => `renderer/${f}`),
+);
+const SHARED = RANKS.flat();
 const inRenderer = (t: string) => under(t, 'renderer');
 
 describe('front-end folders', () => {
@@ -71,4 +77,15 @@ describe('front-end folders', () => {
     const files = sources('renderer/store').filter((f) => !/\.test\.tsx?$/.test(f));
     expect(offenders(files, bad)).toEqual([]);
   });
+
+  it.each(RANKS.flatMap((rank, i) => rank.map((dir) => [dir, RANKS.slice(0, i).flat()] as const)))(
+    '%s imports only the shared folders below it: %j',
+    (dir, below) => {
+      const bad = (t: string) =>
+        !under(t, dir) &&
+        SHARED.some((shared) => under(t, shared)) &&
+        !below.some((lower) => under(t, lower));
+      expect(offenders(sources(dir), bad)).toEqual([]);
+    },
+  );
 });

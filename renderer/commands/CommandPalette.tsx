@@ -3,8 +3,8 @@
 import { Search } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useDialogLayer } from '../frame/controls/Modal';
-import { isMac } from '../frame/platform';
+import { useDialogLayer } from '../kit/controls/Modal';
+import { isMac } from '../kit/platform';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { buildCommands, type CommandId, runCommand } from './commands';
 import { filterCommands } from './filter';

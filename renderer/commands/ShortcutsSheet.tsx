@@ -1,8 +1,8 @@
 // A short sheet of what the keyboard does: the command list's shortcuts, then the keys of the
 // lists and panes, which act where the focus is.
 
-import { Modal } from '../frame/controls/Modal';
-import { isMac } from '../frame/platform';
+import { Modal } from '../kit/controls/Modal';
+import { isMac } from '../kit/platform';
 import { useGitStore } from '../store/context';
 import { COMMANDS } from './commands';
 import { keysText } from './shortcut';

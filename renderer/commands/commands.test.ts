@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { ok } from '../../types/ipc';
-import { useConfirmStore } from '../frame/confirm';
+import { useConfirmStore } from '../kit/confirm';
 import { createGitStore } from '../store/gitStore';
 import type { GitStore } from '../store/types';
 import { buildCommands, COMMANDS, runCommand } from './commands';

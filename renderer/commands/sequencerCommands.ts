@@ -2,7 +2,7 @@
 // continue, skip or abort a rebase. The banners ask the same questions before an abort.
 
 import type { SequenceOp } from '../../types/ipc';
-import { confirm } from '../frame/confirm';
+import { confirm } from '../kit/confirm';
 import type { GitStore } from '../store/types';
 import type { CommandTable } from './types';
 

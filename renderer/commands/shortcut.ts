@@ -1,6 +1,6 @@
 // Keyboard shortcuts: how a shortcut is shown, and whether a key press is it.
 
-import { isMac } from '../frame/platform';
+import { isMac } from '../kit/platform';
 import { type KeyChord, parseKeys } from './keyString';
 
 /** The key press fields a shortcut is compared with. */

@@ -1,7 +1,7 @@
 // The window's key handler: the palette toggle everywhere, and command shortcuts outside fields.
 
 import { useEffect } from 'react';
-import { isMac } from '../frame/platform';
+import { isMac } from '../kit/platform';
 import { useGitStoreApi } from '../store/context';
 import { buildCommands, runCommand } from './commands';
 import { parseKeys } from './keyString';

@@ -3,7 +3,7 @@
 
 import { type CSSProperties, useCallback, useMemo } from 'react';
 import type { ConflictFile } from '../../types/ipc';
-import { VirtualList } from '../frame/controls/VirtualList';
+import { VirtualList } from '../kit/controls/VirtualList';
 import { type Choice, type ConflictRow, conflictRows } from './resolution';
 
 const LINE_PX = 20;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { type ConflictFile, type ConflictSegment, err, ok } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { useToastStore } from '../kit/toast';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import { ConflictView } from './ConflictView';

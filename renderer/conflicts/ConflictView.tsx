@@ -5,8 +5,8 @@
 import { FileWarning, GitMerge } from 'lucide-react';
 import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import type { ConflictFile, ConflictSide } from '../../types/ipc';
-import { Button } from '../frame/controls/Button';
-import { EmptyState } from '../frame/controls/EmptyState';
+import { Button } from '../kit/controls/Button';
+import { EmptyState } from '../kit/controls/EmptyState';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { ConflictRegions } from './ConflictRegions';
 import { refocusFiles } from './refocusFiles';

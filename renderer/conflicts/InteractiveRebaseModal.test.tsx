@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { err, ok, type RebasePlan } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { useToastStore } from '../kit/toast';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import { InteractiveRebaseModal } from './InteractiveRebaseModal';

@@ -5,9 +5,9 @@
 import { TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { Oid } from '../../types/ipc';
-import { Button } from '../frame/controls/Button';
-import { Modal } from '../frame/controls/Modal';
-import { toast } from '../frame/toast';
+import { Button } from '../kit/controls/Button';
+import { Modal } from '../kit/controls/Modal';
+import { toast } from '../kit/toast';
 import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
 import { settle } from '../store/settle';
 import { RebaseRows } from './RebaseRows';

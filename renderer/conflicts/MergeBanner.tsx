@@ -2,7 +2,7 @@
 
 import { GitMerge } from 'lucide-react';
 import { confirmAbortMerge, OP_LABEL } from '../commands/sequencerCommands';
-import { Button } from '../frame/controls/Button';
+import { Button } from '../kit/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { OpBanner } from './Banner';
 

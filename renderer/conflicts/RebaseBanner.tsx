@@ -2,7 +2,7 @@
 
 import { ListOrdered } from 'lucide-react';
 import { confirmAbortRebase } from '../commands/sequencerCommands';
-import { Button } from '../frame/controls/Button';
+import { Button } from '../kit/controls/Button';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { OpBanner } from './Banner';
 

@@ -3,7 +3,7 @@
 import { ArrowDown, ArrowUp, GripVertical } from 'lucide-react';
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Oid, RebaseAction } from '../../types/ipc';
-import { IconButton } from '../frame/controls/IconButton';
+import { IconButton } from '../kit/controls/IconButton';
 import { ACTIONS, allowedAt, NEEDS_MESSAGE, type RebaseRow } from './rebasePlan';
 
 const PART_UP = 'button[aria-label="Move up"]';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { ok } from '../../types/ipc';
-import { useConfirmStore } from '../frame/confirm';
+import { useConfirmStore } from '../kit/confirm';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import { MergeBanner } from './MergeBanner';

@@ -1,4 +1,4 @@
-import { refocusSoon } from '../frame/controls/focus';
+import { refocusSoon } from '../kit/controls/focus';
 
 /**
  * Once a resolved file or an ended operation has taken its controls away, the file list takes

@@ -2,7 +2,7 @@
 // larger scrolling column (the commit detail): the caller says which part of them is in view.
 
 import type { DiffHunk } from '../../types/ipc';
-import { indexAt } from '../frame/controls/useViewport';
+import { indexAt } from '../kit/controls/useViewport';
 import { DiffLineCells } from './DiffLineContent';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX, readonlyLayout, visibleLines } from './diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';

@@ -11,8 +11,8 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { EmptyState } from '../frame/controls/EmptyState';
-import { useViewport } from '../frame/controls/useViewport';
+import { EmptyState } from '../kit/controls/EmptyState';
+import { useViewport } from '../kit/controls/useViewport';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import type { MenuTarget } from './contextMenu/CommitContextMenu';
 import { GraphCanvas } from './GraphCanvas';

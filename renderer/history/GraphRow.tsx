@@ -2,7 +2,7 @@
 
 import { memo } from 'react';
 import type { Commit, Ref } from '../../types/ipc';
-import { relativeTime } from '../frame/relativeTime';
+import { relativeTime } from '../kit/relativeTime';
 
 function RefBadge({ gitRef }: { gitRef: Ref }) {
   return (

@@ -2,8 +2,8 @@
 // divider and the commit's detail on the right.
 
 import { useState } from 'react';
-import { Splitter } from '../frame/controls/Splitter';
-import { useViewport } from '../frame/controls/useViewport';
+import { Splitter } from '../kit/controls/Splitter';
+import { useViewport } from '../kit/controls/useViewport';
 import { useGitStore } from '../store/context';
 import { CommitContextMenu, type MenuTarget } from './contextMenu/CommitContextMenu';
 import { CommitDetail } from './detail/CommitDetail';

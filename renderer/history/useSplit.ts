@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { savedWidth, saveWidth } from '../frame/controls/rememberedWidth';
-import { clampWidth } from '../frame/controls/Splitter';
+import { savedWidth, saveWidth } from '../kit/controls/rememberedWidth';
+import { clampWidth } from '../kit/controls/Splitter';
 
 export const MIN_PANE = 320;
 export const MIN_GRAPH = 360;

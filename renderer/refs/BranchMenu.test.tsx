@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { type BranchInfo, type BranchRef, ok } from '../../types/ipc';
-import { useConfirmStore } from '../frame/confirm';
+import { useConfirmStore } from '../kit/confirm';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import { aheadBehind, BranchMenu, headLabel } from './BranchMenu';

@@ -10,7 +10,7 @@ import {
 } from 'lucide-react';
 import { memo, useMemo, useState } from 'react';
 import type { BranchInfo, BranchRef } from '../../types/ipc';
-import { confirm } from '../frame/confirm';
+import { confirm } from '../kit/confirm';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import type { GitStoreHook } from '../store/gitStore';

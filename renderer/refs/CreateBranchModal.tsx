@@ -1,9 +1,9 @@
 import { type FormEvent, useState } from 'react';
 import type { Oid } from '../../types/ipc';
-import { DialogFooter } from '../frame/controls/DialogFooter';
-import { Input } from '../frame/controls/Input';
-import { Modal } from '../frame/controls/Modal';
-import { Toggle } from '../frame/controls/Toggle';
+import { DialogFooter } from '../kit/controls/DialogFooter';
+import { Input } from '../kit/controls/Input';
+import { Modal } from '../kit/controls/Modal';
+import { Toggle } from '../kit/controls/Toggle';
 import { useGitStore } from '../store/context';
 import { useRefusable } from './useRefusable';
 

@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
-import { DialogFooter } from '../frame/controls/DialogFooter';
-import { Input } from '../frame/controls/Input';
-import { Modal } from '../frame/controls/Modal';
+import { DialogFooter } from '../kit/controls/DialogFooter';
+import { Input } from '../kit/controls/Input';
+import { Modal } from '../kit/controls/Modal';
 import { useGitStore } from '../store/context';
 import type { CredPrompt } from '../store/state';
 import { useBusy } from './useBusy';

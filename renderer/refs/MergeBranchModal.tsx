@@ -1,8 +1,8 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import type { MergeMode } from '../../types/ipc';
-import { DialogFooter } from '../frame/controls/DialogFooter';
-import { Modal } from '../frame/controls/Modal';
+import { DialogFooter } from '../kit/controls/DialogFooter';
+import { Modal } from '../kit/controls/Modal';
 import { useGitStore } from '../store/context';
 import { useBusy } from './useBusy';
 

@@ -1,7 +1,7 @@
 import { GitPullRequest } from 'lucide-react';
-import { IconButton } from '../frame/controls/IconButton';
-import { Tooltip } from '../frame/controls/Tooltip';
-import { newPullRequestUrl } from '../frame/githubPages';
+import { IconButton } from '../kit/controls/IconButton';
+import { Tooltip } from '../kit/controls/Tooltip';
+import { newPullRequestUrl } from '../kit/githubPages';
 import { useGitStore } from '../store/context';
 
 /** Opens GitHub's new-pull-request page of the current branch; only on GitHub, on a branch. */

@@ -19,8 +19,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { VirtualList } from '../frame/controls/VirtualList';
-import '../frame/controls/menu.css';
+import { VirtualList } from '../kit/controls/VirtualList';
+import '../kit/controls/menu.css';
 import './refs.css';
 
 export interface MenuItem {

@@ -1,6 +1,6 @@
 import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
-import { confirm } from '../frame/confirm';
-import { relativeTime } from '../frame/relativeTime';
+import { confirm } from '../kit/confirm';
+import { relativeTime } from '../kit/relativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { RowAction } from './BranchMenu';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { DialogFooter } from '../frame/controls/DialogFooter';
-import { Modal } from '../frame/controls/Modal';
-import { Toggle } from '../frame/controls/Toggle';
+import { DialogFooter } from '../kit/controls/DialogFooter';
+import { Modal } from '../kit/controls/Modal';
+import { Toggle } from '../kit/controls/Toggle';
 import { useGitStore } from '../store/context';
 import { useBusy } from './useBusy';
 

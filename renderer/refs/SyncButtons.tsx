@@ -1,7 +1,7 @@
 import { ArrowDownToLine, ArrowUpFromLine, CloudDownload } from 'lucide-react';
 import { commandLabel } from '../commands/useCommand';
-import { TipButton } from '../frame/controls/TipButton';
-import { progressText } from '../frame/progressText';
+import { TipButton } from '../kit/controls/TipButton';
+import { progressText } from '../kit/progressText';
 import { useGitStore } from '../store/context';
 
 /** "Fetch", "Pull" and "Push", after a divider, with git's progress while one runs. */

@@ -1,5 +1,5 @@
 import { Tag, Trash2, Upload } from 'lucide-react';
-import { confirm } from '../frame/confirm';
+import { confirm } from '../kit/confirm';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { RowAction } from './BranchMenu';

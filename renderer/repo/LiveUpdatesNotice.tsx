@@ -3,7 +3,7 @@
 
 import { EyeOff } from 'lucide-react';
 import { useEffect } from 'react';
-import { Tooltip } from '../frame/controls/Tooltip';
+import { Tooltip } from '../kit/controls/Tooltip';
 import { useGitStore, useGitStoreApi } from '../store/context';
 
 export const POLL_MS = 5000;

@@ -4,9 +4,9 @@
 import { ArrowLeft, GitBranch, RefreshCw } from 'lucide-react';
 import type { CommandId } from '../commands/commands';
 import { commandLabel, useCommand } from '../commands/useCommand';
-import { TipButton } from '../frame/controls/TipButton';
-import { buildHeaderGlow } from '../frame/repoColor';
 import { type HeaderSlot, useSlots } from '../frame/slots';
+import { TipButton } from '../kit/controls/TipButton';
+import { buildHeaderGlow } from '../kit/repoColor';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/state';
 import { LiveUpdatesNotice } from './LiveUpdatesNotice';

@@ -1,6 +1,6 @@
 import { Settings2 } from 'lucide-react';
 import { useCommand } from '../commands/useCommand';
-import { TipButton } from '../frame/controls/TipButton';
+import { TipButton } from '../kit/controls/TipButton';
 
 /** The header's "Repository settings" button. */
 export function RepoSettingsButton() {

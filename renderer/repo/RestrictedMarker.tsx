@@ -1,6 +1,6 @@
-import { Menu } from '../frame/controls/Menu';
-import { Tooltip } from '../frame/controls/Tooltip';
 import { trustItemText } from '../frame/trust/trustItems';
+import { Menu } from '../kit/controls/Menu';
+import { Tooltip } from '../kit/controls/Tooltip';
 import { useGitStore } from '../store/context';
 import '../frame/trust/trust.css';
 

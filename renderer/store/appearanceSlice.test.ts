@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { err, ok, type Settings } from '../../types/ipc';
-import { currentThemeMode } from '../frame/theme';
-import { useToastStore } from '../frame/toast';
+import { currentThemeMode } from '../kit/theme';
+import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
 const ROOT = '/work/alpha';

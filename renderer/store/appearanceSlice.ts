@@ -1,7 +1,7 @@
 // The theme and the open repository's accent colour, both kept in the back end's settings.
 
 import type { ThemeMode } from '../../types/ipc';
-import { applyThemeMode } from '../frame/theme';
+import { applyThemeMode } from '../kit/theme';
 import { settle } from './settle';
 import type { Slice } from './types';
 

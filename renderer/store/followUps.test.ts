@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import type { OpName } from '../../types/bridge';
 import { err, ok } from '../../types/ipc';
-import { toast, useToastStore } from '../frame/toast';
+import { toast, useToastStore } from '../kit/toast';
 import {
   afterBranchChange,
   afterConflictResolved,

@@ -2,7 +2,7 @@
 
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import type { GitBridge } from '../../types/bridge';
-import { toast } from '../frame/toast';
+import { toast } from '../kit/toast';
 import { clearedRepoState, initialGitState, SLICES } from './slices';
 import type { GitStore, Notices, SliceContext } from './types';
 

@@ -3,7 +3,7 @@ import { type StandInBridge, standInBridge } from '../../test/helpers/standInBri
 import { statusOf } from '../../test/helpers/statusRecords';
 import type { OpName } from '../../types/bridge';
 import { type Commit, type CommitDetail, type DiffFile, err, ok } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 import { computeLayout } from './graphLayout';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { type ErrorCode, err, ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
 const A = { root: '/work/alpha', name: 'alpha' };

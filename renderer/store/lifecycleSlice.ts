@@ -15,7 +15,7 @@ import type {
   StashEntry,
   TagInfo,
 } from '../../types/ipc';
-import { applyThemeMode } from '../frame/theme';
+import { applyThemeMode } from '../kit/theme';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
 import { defaultSettings, type ViewMode } from './state';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { err, type IpcError, ok, type StashEntry } from '../../types/ipc';
-import { useToastStore } from '../frame/toast';
+import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 import { MERGE_PAUSED, TAG_AUTH_FAILED } from './refsSlice';
 

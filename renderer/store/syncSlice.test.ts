@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { err, ok, type RemoteInfo, type RemoteSyncResult } from '../../types/ipc';
-import { useConfirmStore } from '../frame/confirm';
-import { useToastStore } from '../frame/toast';
+import { useConfirmStore } from '../kit/confirm';
+import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 import { FORCE_PUSH_MESSAGE } from './syncSlice';
 

@@ -9,7 +9,7 @@ import type {
   RemoteSyncResult,
   Result,
 } from '../../types/ipc';
-import { confirm } from '../frame/confirm';
+import { confirm } from '../kit/confirm';
 import { graphReload } from './followUps';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';

@@ -1,8 +1,8 @@
 // Working-tree and commit-box actions: the selected entry and its diff, staging, unstaging and
 // discarding whole files or a selection of hunks and lines, and committing.
 
+import { buildPatch, type Selection } from '../../shared/diff/patch';
 import type { DiffFile, Result, StatusEntry } from '../../types/ipc';
-import { buildPatch, type Selection } from '../diff/patch';
 import { mutate } from './followUps';
 import { settle } from './settle';
 import type { GitStore, Slice, SliceContext } from './types';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { entries, statusOf } from '../../test/helpers/statusRecords';
 import { ok, type RepoStatus } from '../../types/ipc';
-import { TooltipProvider } from '../frame/controls/Tooltip';
+import { TooltipProvider } from '../kit/controls/Tooltip';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
 import type { GitState } from '../store/types';

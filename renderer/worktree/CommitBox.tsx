@@ -4,12 +4,12 @@ import { GitCommitHorizontal } from 'lucide-react';
 import { useRef } from 'react';
 import type { KeyChord } from '../commands/keyString';
 import { formatShortcut, modifierHeld } from '../commands/shortcut';
-import { Button } from '../frame/controls/Button';
-import { refocusSoon } from '../frame/controls/focus';
-import { Input } from '../frame/controls/Input';
-import { Toggle } from '../frame/controls/Toggle';
-import { Tooltip } from '../frame/controls/Tooltip';
-import { isMac } from '../frame/platform';
+import { Button } from '../kit/controls/Button';
+import { refocusSoon } from '../kit/controls/focus';
+import { Input } from '../kit/controls/Input';
+import { Toggle } from '../kit/controls/Toggle';
+import { Tooltip } from '../kit/controls/Tooltip';
+import { isMac } from '../kit/platform';
 import { useGitStore } from '../store/context';
 
 const COMMIT_KEYS: KeyChord = { mod: true, key: 'Enter' };

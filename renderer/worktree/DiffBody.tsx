@@ -2,11 +2,11 @@
 // in view are drawn; hunk headers stay at the top while their hunk scrolls through.
 
 import { type KeyboardEvent, type Ref, useCallback, useMemo, useState } from 'react';
+import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from '../diff/diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from '../diff/lazyWordDiff';
-import { lineId } from '../diff/patch';
-import { indexAt, useViewport } from '../frame/controls/useViewport';
+import { indexAt, useViewport } from '../kit/controls/useViewport';
 import { HunkBlock } from './HunkBlock';
 import { type LineCursor, scrollFor, stepCursor } from './lineCursor';
 

@@ -2,9 +2,9 @@
 
 import { useState } from 'react';
 import type { RepoStatus } from '../../types/ipc';
-import { Button } from '../frame/controls/Button';
-import { Modal } from '../frame/controls/Modal';
-import { Toggle } from '../frame/controls/Toggle';
+import { Button } from '../kit/controls/Button';
+import { Modal } from '../kit/controls/Modal';
+import { Toggle } from '../kit/controls/Toggle';
 import { useGitStore } from '../store/context';
 import { discardCounts, plural } from './statusRows';
 

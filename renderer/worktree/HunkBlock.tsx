@@ -2,11 +2,11 @@
 // those in view are drawn; a large hunk stays collapsed until asked for.
 
 import { Trash2 } from 'lucide-react';
+import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { DiffLineCells } from '../diff/DiffLineContent';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from '../diff/diffLayout';
 import type { LazyWordDiff } from '../diff/lazyWordDiff';
-import { lineId } from '../diff/patch';
 import { useHunkSyntax } from '../diff/syntax/useHunkSyntax';
 
 export interface HunkBlockProps {

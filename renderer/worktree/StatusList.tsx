@@ -11,9 +11,9 @@ import {
   useRef,
 } from 'react';
 import type { RepoStatus, StatusEntry } from '../../types/ipc';
-import { EmptyState } from '../frame/controls/EmptyState';
-import { refocusSoon } from '../frame/controls/focus';
-import { VirtualList } from '../frame/controls/VirtualList';
+import { EmptyState } from '../kit/controls/EmptyState';
+import { refocusSoon } from '../kit/controls/focus';
+import { VirtualList } from '../kit/controls/VirtualList';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { confirmDiscardFile } from './prompts';

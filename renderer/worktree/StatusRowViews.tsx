@@ -3,7 +3,7 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { StatusEntry } from '../../types/ipc';
-import { MiddlePath } from '../frame/controls/MiddlePath';
+import { MiddlePath } from '../kit/controls/MiddlePath';
 import { BADGES } from './statusRows';
 
 function stop(action: () => void) {

@@ -3,12 +3,12 @@
 
 import { GitMerge } from 'lucide-react';
 import { useState } from 'react';
-import { EmptyState } from '../frame/controls/EmptyState';
-import { refocusSoon } from '../frame/controls/focus';
-import { savedWidth, saveWidth } from '../frame/controls/rememberedWidth';
-import { clampWidth, Splitter } from '../frame/controls/Splitter';
-import { useViewport } from '../frame/controls/useViewport';
 import { useSlots } from '../frame/slots';
+import { EmptyState } from '../kit/controls/EmptyState';
+import { refocusSoon } from '../kit/controls/focus';
+import { savedWidth, saveWidth } from '../kit/controls/rememberedWidth';
+import { clampWidth, Splitter } from '../kit/controls/Splitter';
+import { useViewport } from '../kit/controls/useViewport';
 import { useGitStore } from '../store/context';
 import { CommitBox } from './CommitBox';
 import { DiffView } from './DiffView';

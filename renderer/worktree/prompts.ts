@@ -1,7 +1,7 @@
 // The confirmations asked before anything in the working tree is thrown away.
 
 import type { DiffHunk } from '../../types/ipc';
-import { confirm } from '../frame/confirm';
+import { confirm } from '../kit/confirm';
 
 /** Asks before discarding a file's changes (or deleting an untracked file). */
 export function confirmDiscardFile(

@@ -1,9 +1,9 @@
 import { type FormEvent, useState } from 'react';
+import { Button } from '../../kit/controls/Button';
+import { Input } from '../../kit/controls/Input';
+import { Modal } from '../../kit/controls/Modal';
+import { Toggle } from '../../kit/controls/Toggle';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
-import { Input } from '../controls/Input';
-import { Modal } from '../controls/Modal';
-import { Toggle } from '../controls/Toggle';
 import './settings.css';
 
 /** Asks for the name and e-mail git records in commits, and saves them through git. */

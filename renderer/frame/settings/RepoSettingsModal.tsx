@@ -1,7 +1,7 @@
 import { Ban, Check } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { COLORS } from '../../kit/repoColor';
 import { useGitStore } from '../../store/context';
-import { COLORS } from '../repoColor';
 import { SettingsFrame } from './SettingsFrame';
 
 /** The open repository's accent colour. Choices apply at once; the dialog stays open. */

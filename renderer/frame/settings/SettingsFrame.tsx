@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Button } from '../controls/Button';
-import { Modal } from '../controls/Modal';
+import { Button } from '../../kit/controls/Button';
+import { Modal } from '../../kit/controls/Modal';
 import './settings.css';
 
 /** A settings dialog: its choices apply at once, so it has only "Done". */

@@ -1,8 +1,8 @@
 import { Monitor, Moon, Sun, UserRound } from 'lucide-react';
 import type { ThemeMode } from '../../../types/ipc';
+import { Button } from '../../kit/controls/Button';
+import { Toggle } from '../../kit/controls/Toggle';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
-import { Toggle } from '../controls/Toggle';
 import { SettingsFrame } from './SettingsFrame';
 
 /** The three colour schemes offered, in the order shown. */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { Button } from '../../kit/controls/Button';
+import { Modal } from '../../kit/controls/Modal';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
-import { Modal } from '../controls/Modal';
 import { trustItemText } from './trustItems';
 import './trust.css';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { Button } from '../../kit/controls/Button';
+import { Modal } from '../../kit/controls/Modal';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
-import { Modal } from '../controls/Modal';
 import './trust.css';
 
 /** git refused a repository owned by another user; marking it safe adds it to `safe.directory`. */

@@ -1,10 +1,10 @@
 import { FolderGit2 } from 'lucide-react';
 import { useState } from 'react';
+import { Button } from '../../kit/controls/Button';
+import { Input } from '../../kit/controls/Input';
+import { progressText } from '../../kit/progressText';
 import { useBridge, useGitStore } from '../../store/context';
 import { settle } from '../../store/settle';
-import { Button } from '../controls/Button';
-import { Input } from '../controls/Input';
-import { progressText } from '../progressText';
 
 /** The clone form: a remote address and the folder the clone creates or fills. */
 export function CloneCard() {

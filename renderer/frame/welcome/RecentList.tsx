@@ -1,8 +1,8 @@
 import { Clock, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { EmptyState } from '../../kit/controls/EmptyState';
+import { IconButton } from '../../kit/controls/IconButton';
 import { useGitStore } from '../../store/context';
-import { EmptyState } from '../controls/EmptyState';
-import { IconButton } from '../controls/IconButton';
 
 /** The card of recently opened repositories. */
 export function RecentList() {

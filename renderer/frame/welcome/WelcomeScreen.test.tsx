@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../../test/helpers/standInBridge';
 import { err, ok } from '../../../types/ipc';
+import { useToastStore } from '../../kit/toast';
 import { GitStoreProvider } from '../../store/context';
 import { createGitStore, type GitStoreHook } from '../../store/gitStore';
 import { AppDialogs } from '../settings/AppDialogs';
-import { useToastStore } from '../toast';
 import { WelcomeScreen } from './WelcomeScreen';
 
 let fake: StandInBridge;

@@ -1,8 +1,8 @@
 import { FolderOpen, Settings } from 'lucide-react';
 import { APP_NAME } from '../../../types/config';
 import { commandLabel } from '../../commands/useCommand';
+import { Button } from '../../kit/controls/Button';
 import { useGitStore } from '../../store/context';
-import { Button } from '../controls/Button';
 import { CloneCard } from './CloneCard';
 import { RecentList } from './RecentList';
 import './welcome.css';

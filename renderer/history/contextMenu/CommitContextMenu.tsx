@@ -4,8 +4,8 @@
 import { Hash } from 'lucide-react';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { commitPageUrl } from '../../frame/githubPages';
-import { toast } from '../../frame/toast';
+import { commitPageUrl } from '../../kit/githubPages';
+import { toast } from '../../kit/toast';
 import { useGitStore, useGitStoreApi } from '../../store/context';
 import { branchLabel, commitOperations, shortOid } from '../detail/commitOps';
 import { copyText } from './clipboard';

@@ -2,7 +2,7 @@
 
 import { Ellipsis } from 'lucide-react';
 import type { Oid } from '../../../types/ipc';
-import { Menu, type MenuEntry } from '../../frame/controls/Menu';
+import { Menu, type MenuEntry } from '../../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../../store/context';
 import { branchLabel, type CommitOperation, commitOperations } from './commitOps';
 

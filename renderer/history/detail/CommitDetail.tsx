@@ -1,7 +1,7 @@
 // The graph screen's right-hand pane while a commit is selected: its header and its changes.
 
 import { GitCommitHorizontal } from 'lucide-react';
-import { EmptyState } from '../../frame/controls/EmptyState';
+import { EmptyState } from '../../kit/controls/EmptyState';
 import { useGitStore } from '../../store/context';
 import { CommitHeader } from './CommitHeader';
 import { DetailBody } from './DetailBody';

@@ -3,10 +3,10 @@
 import { ListOrdered, X } from 'lucide-react';
 import type { CommitDetail } from '../../../types/ipc';
 import { useCommand } from '../../commands/useCommand';
-import { refocusSoon } from '../../frame/controls/focus';
-import { TipButton } from '../../frame/controls/TipButton';
-import { Tooltip } from '../../frame/controls/Tooltip';
-import { relativeTime } from '../../frame/relativeTime';
+import { refocusSoon } from '../../kit/controls/focus';
+import { TipButton } from '../../kit/controls/TipButton';
+import { Tooltip } from '../../kit/controls/Tooltip';
+import { relativeTime } from '../../kit/relativeTime';
 import { useGitStore } from '../../store/context';
 import { CommitActionsMenu } from './CommitActionsMenu';
 import { shortOid } from './commitOps';

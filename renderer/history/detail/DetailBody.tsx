@@ -5,9 +5,9 @@
 import { useMemo, useState } from 'react';
 import type { CommitDetail, DiffFile } from '../../../types/ipc';
 import { WhitespaceToggle } from '../../diff/WhitespaceToggle';
-import { Button } from '../../frame/controls/Button';
-import { indexAt, useViewport } from '../../frame/controls/useViewport';
-import { rowOffsets } from '../../frame/controls/VirtualList';
+import { Button } from '../../kit/controls/Button';
+import { indexAt, useViewport } from '../../kit/controls/useViewport';
+import { rowOffsets } from '../../kit/controls/VirtualList';
 import { type FileLook, fileHeight, fileWidth } from './detailLayout';
 import { FileBlock } from './FileBlock';
 import type { DetailPane } from './useDetailPane';

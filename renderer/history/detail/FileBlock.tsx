@@ -9,7 +9,7 @@ import { isImagePath, isSvgPath } from '../../diff/image/imageFiles';
 import { commitImageSources } from '../../diff/image/imageSources';
 import { SvgViewSwitch } from '../../diff/image/SvgViewSwitch';
 import { WindowedHunks } from '../../diff/WindowedHunks';
-import { MiddlePath } from '../../frame/controls/MiddlePath';
+import { MiddlePath } from '../../kit/controls/MiddlePath';
 import {
   FILE_HEADER_PX,
   FILE_NOTE_PX,

@@ -2,7 +2,7 @@
 // reset's question, so that every menu asks and acts alike.
 
 import type { BranchInfo, Oid, ResetMode } from '../../../types/ipc';
-import { confirm } from '../../frame/confirm';
+import { confirm } from '../../kit/confirm';
 import type { GitStore } from '../../store/types';
 
 /** The current branch's name, or "current branch" when the working tree is on no named branch. */

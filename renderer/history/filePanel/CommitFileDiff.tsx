@@ -2,7 +2,7 @@
 
 import type { DiffHunk } from '../../../types/ipc';
 import { WindowedHunks } from '../../diff/WindowedHunks';
-import { useViewport } from '../../frame/controls/useViewport';
+import { useViewport } from '../../kit/controls/useViewport';
 import { useBridge } from '../../store/context';
 import { PanelNote } from './PanelState';
 import { useFileData } from './useFileData';

@@ -3,8 +3,8 @@
 import { FileClock, History, ScrollText, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { IconButton } from '../../frame/controls/IconButton';
-import { useDialogLayer } from '../../frame/controls/Modal';
+import { IconButton } from '../../kit/controls/IconButton';
+import { useDialogLayer } from '../../kit/controls/Modal';
 import { useBridge, useGitStore } from '../../store/context';
 import type { FilePanel } from '../../store/state';
 import { BlameTab } from './BlameTab';

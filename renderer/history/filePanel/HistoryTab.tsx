@@ -2,8 +2,8 @@
 
 import { ExternalLink } from 'lucide-react';
 import type { Commit } from '../../../types/ipc';
-import { Button } from '../../frame/controls/Button';
-import { relativeTime } from '../../frame/relativeTime';
+import { Button } from '../../kit/controls/Button';
+import { relativeTime } from '../../kit/relativeTime';
 import { CommitFileDiff } from './CommitFileDiff';
 import { PanelNote } from './PanelState';
 import type { Loaded } from './useFileData';

@@ -2,8 +2,8 @@
 
 import { ChevronDown, ChevronUp, LoaderCircle, Search, X } from 'lucide-react';
 import type { KeyboardEvent } from 'react';
-import { IconButton } from '../../frame/controls/IconButton';
-import { Toggle } from '../../frame/controls/Toggle';
+import { IconButton } from '../../kit/controls/IconButton';
+import { Toggle } from '../../kit/controls/Toggle';
 import { counterText, isActive } from './searchState';
 import type { GraphSearch } from './useGraphSearch';
 import './search.css';
