@@ -31,6 +31,7 @@ import type {
   ConflictResolveContentRequest,
   ConflictResolveSideRequest,
   CredsSaveRequest,
+  DeletedBranch,
   DiffFile,
   DiffFileWire,
   DiffGetRequest,
@@ -49,6 +50,7 @@ import type {
   NoticeEvent,
   Oid,
   OpenRepoRequest,
+  OperationsList,
   PickedDirectory,
   ProgressEvent,
   RebasePlan,
@@ -58,6 +60,8 @@ import type {
   RebaseState,
   RecentRepo,
   RecentsRemoveRequest,
+  ReflogEntry,
+  ReflogRequest,
   RefsChangedEvent,
   RemoteInfo,
   RemoteOpRequest,
@@ -67,6 +71,9 @@ import type {
   RepoStatus,
   RepoTrust,
   ResetRequest,
+  RestoreBranchRequest,
+  RestorePreview,
+  RestoreRequest,
   Result,
   SafeDirectoryRequest,
   SearchCommitsRequest,
@@ -86,6 +93,8 @@ import type {
   TagListRequest,
   TagRefRequest,
   TrustSetRequest,
+  UndoRequest,
+  UndoResult,
   WatchCoverage,
 } from './ipc';
 
@@ -180,6 +189,18 @@ export interface Operations {
   continueRebase: Op<RepoRequest, RebaseResult>;
   skipRebase: Op<RepoRequest, RebaseResult>;
   abortRebase: Op<RepoRequest, null>;
+
+  // The operations journal
+  /** The journal newest first, with what Undo and Redo would apply. */
+  listOperations: Op<RepoRequest, OperationsList>;
+  undo: Op<UndoRequest, UndoResult>;
+  redo: Op<UndoRequest, UndoResult>;
+  previewRestore: Op<RestoreRequest, RestorePreview>;
+  /** Restores the repository to its state before the entry. */
+  restoreOperation: Op<RestoreRequest, UndoResult>;
+  reflog: Op<ReflogRequest, ReflogEntry[]>;
+  deletedBranches: Op<RepoRequest, DeletedBranch[]>;
+  restoreBranch: Op<RestoreBranchRequest, null>;
 
   // Window and settings
   maximizeWindow: Op<NoRequest, null>;
@@ -323,6 +344,14 @@ const NAMES: { [K in OpName]: K } = {
   continueRebase: 'continueRebase',
   skipRebase: 'skipRebase',
   abortRebase: 'abortRebase',
+  listOperations: 'listOperations',
+  undo: 'undo',
+  redo: 'redo',
+  previewRestore: 'previewRestore',
+  restoreOperation: 'restoreOperation',
+  reflog: 'reflog',
+  deletedBranches: 'deletedBranches',
+  restoreBranch: 'restoreBranch',
   maximizeWindow: 'maximizeWindow',
   restoreWindow: 'restoreWindow',
   getSettings: 'getSettings',

@@ -781,3 +781,108 @@ export interface SettingsSetRepoRequest {
   /** A field that is absent keeps its stored value. */
   prefs: Partial<RepoSettings>;
 }
+
+// The operations journal: undo, redo, restoring and the reflog
+
+/** A ref an operation moved: its value before and after (null: it did not exist). */
+export interface RefMove {
+  /** The full ref name, e.g. "refs/heads/main", or "HEAD". */
+  name: string;
+  before: Oid | null;
+  after: Oid | null;
+}
+
+export type JournalKind = 'operation' | 'undo' | 'redo' | 'restore';
+
+/** One entry of the operations list, newest first in `OperationsList`. */
+export interface JournalEntry {
+  id: string;
+  kind: JournalKind;
+  /** The operation's name in the catalogue. */
+  op: string;
+  /** What was done, e.g. "discard of src/app.ts". */
+  label: string;
+  /** ISO time the operation started. */
+  time: string;
+  /** False for what the app cannot take back (push, fetch, tag push, clone). */
+  undoable: boolean;
+  /** "started" when the app stopped before the operation ended. */
+  state: 'started' | 'done' | 'failed';
+  /** Taken back by Undo, so Redo applies it again. */
+  undone: boolean;
+  refsMoved: RefMove[];
+  filesTouched: RepoPath[];
+}
+
+/** What Undo and Redo would apply now, by its label; null when there is nothing. */
+export interface UndoTarget {
+  id: string;
+  label: string;
+}
+
+export interface OperationsList {
+  entries: JournalEntry[];
+  undo: UndoTarget | null;
+  redo: UndoTarget | null;
+}
+
+export interface UndoRequest {
+  root: RepoRoot;
+  /** Restore although the repository moved since the operation. */
+  force?: boolean;
+}
+
+export interface RestoreRequest {
+  root: RepoRoot;
+  /** The journal entry to restore the repository to before. */
+  id: string;
+  force?: boolean;
+}
+
+/**
+ * "done" with the label of what was taken back or applied; "moved" when the repository moved
+ * since (nothing changed; `message` names what moved, and `force` restores anyway).
+ */
+export interface UndoResult {
+  outcome: 'done' | 'moved';
+  message: string;
+}
+
+/** What "Restore to before this" would change. */
+export interface RestorePreview {
+  /** Each ref from its value now to the value it gets back. */
+  refs: RefMove[];
+  files: RepoPath[];
+  /** Why restoring is refused unless forced; null when nothing moved. */
+  moved: string | null;
+}
+
+export interface ReflogRequest {
+  root: RepoRoot;
+  /** "HEAD" or a branch's short name. */
+  ref: string;
+}
+
+export interface ReflogEntry {
+  oid: Oid;
+  /** The commit's subject. */
+  subject: string;
+  /** What moved the ref, as git recorded it, e.g. "commit: Fix the header". */
+  action: string;
+  /** ISO time of the move. */
+  time: string;
+}
+
+/** A branch deleted in the app, as the journal remembers it. */
+export interface DeletedBranch {
+  /** The journal entry of the deletion. */
+  id: string;
+  name: string;
+  oid: Oid;
+  time: string;
+}
+
+export interface RestoreBranchRequest {
+  root: RepoRoot;
+  id: string;
+}

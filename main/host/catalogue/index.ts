@@ -30,6 +30,7 @@ import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Family, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
 import { historyFamily } from './history';
+import { journalFamily } from './journal';
 import { openingFamily } from './opening';
 import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
@@ -53,6 +54,7 @@ const FAMILIES: readonly Family[] = [
   historyFamily,
   conflictsFamily,
   trustFamily,
+  journalFamily,
 ];
 
 export const NOT_AVAILABLE = 'This operation is not available yet.';
