@@ -101,6 +101,7 @@ export async function startApp(): Promise<void> {
     pickFolder: systemFolderPicker(),
     openExternal: opener,
     notify: (event) => channel.notify(event),
+    notifyRefs: (event) => channel.push('refsChanged', event),
     pushProgress: (event) => channel.push('progress', event),
     pushNotice: (message) => channel.push('notice', { message }),
     appDataDir: dataDir,

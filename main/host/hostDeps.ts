@@ -1,4 +1,4 @@
-import type { ProgressEvent, StatusChangedEvent } from '../../types/ipc';
+import type { ProgressEvent, RefsChangedEvent, StatusChangedEvent } from '../../types/ipc';
 
 /** What the operations need from the desktop, whichever shell provides it. */
 export interface HostDeps {
@@ -10,6 +10,8 @@ export interface HostDeps {
   openExternal(url: string): Promise<void>;
   /** Pushes the status-changed notification to the window's page. */
   notify(event: StatusChangedEvent): void;
+  /** Pushes the refs-changed notification to the window's page; none in some tests. */
+  notifyRefs?(event: RefsChangedEvent): void;
   /** Pushes git's progress during a network run to the window's page; none in some tests. */
   pushProgress?(event: ProgressEvent): void;
   /** Tells the window's page something it must know that no request answers (a store not saved). */

@@ -1,9 +1,11 @@
-import type { RepoInfo, RepoStatus, StatusChangedEvent } from '../../types/ipc';
+import type { RefsChangedEvent, RepoInfo, RepoStatus, StatusChangedEvent } from '../../types/ipc';
 import { RepoWatcher, type RepoWatcherOptions } from './watcher';
 
 export interface SessionDeps {
   /** Sends the status-changed notification to the window (which drops it when there is none). */
   notify(event: StatusChangedEvent): void;
+  /** Tells the window that refs of a repository moved outside it; none in some tests. */
+  notifyRefs?(event: RefsChangedEvent): void;
   /** Records a newly activated repository in the recents; a failure fails the activation. */
   onActivated(info: RepoInfo): Promise<void>;
   /** Ends the history log stream of a repository that is no longer active. */
@@ -44,11 +46,10 @@ export class Session {
       if (previous !== null) await this.endStream(previous);
       const root = info.root;
       this.root = root;
-      this.watcher = new RepoWatcher(
-        root,
-        (status) => this.push(status, root),
-        this.deps.watcherOptions,
-      );
+      this.watcher = new RepoWatcher(root, (status) => this.push(status, root), {
+        onRefs: () => this.pushRefs(root),
+        ...this.deps.watcherOptions,
+      });
       await this.deps.onActivated(info);
     });
   }
@@ -62,6 +63,15 @@ export class Session {
   push(status: RepoStatus, root: string): void {
     try {
       this.deps.notify({ root, status });
+    } catch {
+      // No window to tell: the notification is dropped.
+    }
+  }
+
+  /** Tells the window that the refs of `root` moved. */
+  pushRefs(root: string): void {
+    try {
+      this.deps.notifyRefs?.({ root });
     } catch {
       // No window to tell: the notification is dropped.
     }

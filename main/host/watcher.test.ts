@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeRepo, type TestRepo } from '../../test/helpers/repo';
+import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { RepoStatus } from '../../types/ipc';
 import { getStatus } from '../service/worktree';
@@ -55,7 +55,11 @@ describe('which changes count', () => {
     ['.git/HEAD.lock', true],
     ['.git/objects/ab/cdef', true],
     ['.git/logs/HEAD', true],
-    ['.git/packed-refs', true],
+    ['.git/packed-refs', false],
+    ['.git/logs', false],
+    ['.git/logs/refs', false],
+    ['.git/logs/refs/stash', false],
+    ['.git/logs/refs/heads/main', true],
     ['.git/ORIG_HEAD', true],
     ['.git/modules/sub/index', true],
     ['node_modules', true],
@@ -287,6 +291,8 @@ interface Watched {
   watcher: RepoWatcher;
   pushes: RepoStatus[];
   counted: string[];
+  /** How often the refs were reported as moved. */
+  refs(): number;
   /** Status computations that have finished. */
   done(): number;
   /** Directories (absolute) with an open notifier. */
@@ -318,9 +324,11 @@ async function watched(
   const counted: string[] = [];
   const { watch, open } = trackedWatch(refuse);
   let done = 0;
+  let refs = 0;
   const initial = await getStatus(repo.root);
   const watcher = new RepoWatcher(repo.root, (s) => pushes.push(s), {
     watch,
+    onRefs: () => refs++,
     onChange: (rel) => counted.push(rel ?? ''),
     status: async (root) => {
       try {
@@ -333,7 +341,7 @@ async function watched(
   opened.push(watcher);
   watcher.seed(initial);
   await watcher.ready;
-  return { repo, watcher, pushes, counted, done: () => done, open };
+  return { repo, watcher, pushes, counted, refs: () => refs, done: () => done, open };
 }
 
 function seededRepo(): TestRepo {
@@ -488,6 +496,60 @@ describe('watching a real working tree', () => {
     act(repo);
     await until(() => w.pushes.some(check), 'the push');
     expect(w.pushes).toHaveLength(1);
+  });
+
+  it.each<[string, (r: TestRepo) => void]>([
+    ['git branch', (r) => r.git('branch', 'side')],
+    ['git tag', (r) => r.git('tag', 'v1')],
+    ['git tag -d of a packed tag', (r) => r.git('tag', '-d', 'packed')],
+    ['git branch -f of a packed branch', (r) => r.git('branch', '-f', 'old', 'HEAD~1')],
+    ['git stash', (r) => r.git('stash', '-q')],
+    ['git stash drop of an older entry', (r) => r.git('stash', 'drop', '-q', 'stash@{1}')],
+    ['git update-ref of HEAD', (r) => r.git('update-ref', 'HEAD', 'HEAD~1')],
+  ])('reports moved refs once after %s in a terminal', async (_name, act) => {
+    const repo = seededRepo();
+    repo.commit('second', { 'a.txt': 'second\n' });
+    repo.git('tag', 'packed');
+    repo.git('branch', 'old');
+    repo.git('pack-refs', '--all');
+    for (const n of [1, 2]) {
+      repo.write('a.txt', `stashed ${n}\n`);
+      repo.git('stash', '-q');
+    }
+    repo.write('a.txt', 'changed\n');
+    const w = await watched(repo);
+    act(repo);
+    await until(() => w.refs() === 1, 'the refs report');
+    await flush(w, 0);
+    expect(w.refs()).toBe(1);
+  });
+
+  it('reports no moved refs for an edit or git add', async () => {
+    const w = await watched(seededRepo());
+    w.repo.write('a.txt', 'edited\n');
+    w.repo.git('add', 'a.txt');
+    await flush(w, 0);
+    expect(w.refs()).toBe(0);
+  });
+
+  it('sees commits made in a linked worktree, and in the main one from a linked worktree', async () => {
+    const repo = seededRepo();
+    const linkedRoot = join(tempDir('qf-linked-'), 'linked');
+    repo.git('worktree', 'add', '-q', '-b', 'side', linkedRoot);
+    const linked = repoAt(linkedRoot);
+    const main = await watched(repo);
+    const other = await watched(linked);
+
+    linked.commit('in the linked worktree', { 'l.txt': 'l\n' });
+    await until(() => main.refs() === 1, 'the main worktree’s refs report');
+    await until(
+      () => other.pushes.some((s) => s.branch.oid === linked.git('rev-parse', 'HEAD').trim()),
+      'the linked worktree’s own status',
+    );
+
+    const before = other.refs();
+    repo.commit('in the main worktree', { 'm.txt': 'm\n' });
+    await until(() => other.refs() > before, 'the linked worktree’s refs report');
   });
 
   it('takes an edited root .gitignore into account from its own event on', async () => {

@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import ignore, { type Ignore } from 'ignore';
 import type { RepoStatus } from '../../types/ipc';
 import { getStatus } from '../service/worktree';
+import { type GitDirs, gitDirs, refsSignature } from './refsSignature';
 
 /** Milliseconds without a counted change before the status is recomputed. */
 export const DEBOUNCE_MS = 200;
@@ -27,6 +28,8 @@ export interface RepoWatcherOptions {
   perDirectory?: boolean;
   /** Called with every change that counts, before the settle timer restarts. */
   onChange?: (rel: string | null) => void;
+  /** Told when HEAD, a branch, a tag or the stash moved, whether or not the status changed. */
+  onRefs?: () => void;
 }
 
 const SPLIT = process.platform === 'win32' ? /[\\/]/ : /\//;
@@ -51,6 +54,21 @@ function matches(ig: Ignore, path: string): boolean {
   }
 }
 
+// The stash list lives in the stash ref's log: ".git/logs/refs/stash" and the folders on its way.
+function isStashLogPath(segments: readonly string[]): boolean {
+  const way = ['logs', 'refs', 'stash'];
+  return (
+    segments.length > 1 && segments.length <= 4 && segments.slice(1).every((s, i) => s === way[i])
+  );
+}
+
+/** Whether a counted change at `rel` may have moved HEAD, a ref or the stash. */
+export function mayMoveRefs(rel: string | null): boolean {
+  if (rel === null) return true;
+  const segments = rel.split(SPLIT);
+  return segments[0] === '.git' && !(segments.length === 2 && segments[1] === 'index');
+}
+
 /** Whether a change at `rel` (relative to the root) is ignored. */
 export function shouldIgnore(ig: Ignore, rel: string): boolean {
   if (rel === '') return false;
@@ -61,7 +79,8 @@ export function shouldIgnore(ig: Ignore, rel: string): boolean {
     return !(
       segments[1] === 'HEAD' ||
       segments[1] === 'refs' ||
-      (segments[1] === 'index' && segments.length === 2)
+      (segments.length === 2 && (segments[1] === 'index' || segments[1] === 'packed-refs')) ||
+      isStashLogPath(segments)
     );
   }
   if (segments[0] === 'node_modules') return true;
@@ -104,8 +123,9 @@ export class RepoWatcher {
   private readonly status: (root: string) => Promise<RepoStatus>;
   private readonly watchFn: WatchFn;
   private readonly onChange: ((rel: string | null) => void) | undefined;
+  private readonly onRefs: (() => void) | undefined;
   private readonly perDirectory: boolean;
-  private recursiveWatcher: FSWatcher | null = null;
+  private readonly recursiveWatchers: FSWatcher[] = [];
   private readonly dirWatchers = new Map<string, DirWatch>();
   private timer: NodeJS.Timeout | null = null;
   private lastStatusJson: string | null = null;
@@ -114,6 +134,9 @@ export class RepoWatcher {
   private capped = false;
   private running: Promise<void> | null = null;
   private again = false;
+  private dirs: GitDirs | null = null;
+  private lastRefs: string | null = null;
+  private refsDirty = false;
 
   constructor(
     readonly root: string,
@@ -123,13 +146,14 @@ export class RepoWatcher {
     this.status = options.status ?? ((r) => getStatus(r, { lockFree: true }));
     this.watchFn = options.watch ?? (fsWatch as WatchFn);
     this.onChange = options.onChange;
+    this.onRefs = options.onRefs;
     this.perDirectory = options.perDirectory ?? process.platform === 'linux';
     this.ig = loadGitignore(root);
     if (this.perDirectory) {
-      this.ready = this.watchTree(root, '');
+      this.ready = this.watchTree(root, '').then(() => this.watchGitDirs());
     } else {
-      this.watchRecursive();
-      this.ready = Promise.resolve();
+      this.watchRecursive(root, '');
+      this.ready = this.watchGitDirs();
     }
   }
 
@@ -154,23 +178,48 @@ export class RepoWatcher {
     this.again = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.recursiveWatcher?.close();
-    this.recursiveWatcher = null;
+    for (const w of this.recursiveWatchers.splice(0)) w.close();
     for (const { watcher } of this.dirWatchers.values()) watcher.close();
     // A walk still going checks `closed` before each new watcher, so none is added from now on.
     this.dirWatchers.clear();
     await this.running;
   }
 
-  private watchRecursive(): void {
+  private watchRecursive(abs: string, rel: string): void {
     try {
-      const w = this.watchFn(this.root, { recursive: true, persistent: false }, (_event, name) =>
-        this.onEvent(name === null || name === undefined ? null : String(name)),
-      );
+      const w = this.watchFn(abs, { recursive: true, persistent: false }, (_event, name) => {
+        if (name === null || name === undefined) this.onEvent(rel === '' ? null : rel);
+        else this.onEvent(rel === '' ? String(name) : `${rel}${sep}${String(name)}`);
+      });
       w.on('error', () => {});
-      this.recursiveWatcher = w;
+      this.recursiveWatchers.push(w);
     } catch {
       // Nothing is watched; manual refresh still works.
+    }
+  }
+
+  /**
+   * A linked worktree keeps its HEAD and index, and shares its refs, in folders outside its
+   * tree; they are watched as if they were its ".git". Then the refs as they stand are taken
+   * as known.
+   */
+  private async watchGitDirs(): Promise<void> {
+    try {
+      this.dirs = await gitDirs(this.root);
+    } catch {
+      return; // Not a repository (yet): only the status is watched.
+    }
+    const own = join(this.root, '.git');
+    for (const dir of new Set([this.dirs.gitDir, this.dirs.commonDir])) {
+      if (this.closed || dir === own) continue;
+      if (this.perDirectory) await this.watchTree(dir, '.git');
+      else this.watchRecursive(dir, '.git');
+    }
+    if (this.closed || !this.onRefs) return;
+    try {
+      this.lastRefs = await refsSignature(this.root, this.dirs);
+    } catch {
+      // The first change of refs reads them again.
     }
   }
 
@@ -237,7 +286,8 @@ export class RepoWatcher {
   private reloadIgnore(): void {
     this.ig = loadGitignore(this.root);
     for (const [abs, entry] of this.dirWatchers) {
-      if (abs === this.root) continue;
+      // The git folders of a linked worktree lie outside the tree and its patterns.
+      if (!abs.startsWith(this.root + sep)) continue;
       const rel = abs.slice(this.root.length + 1);
       if (!shouldIgnoreDir(this.ig, rel)) continue;
       entry.watcher.close();
@@ -279,6 +329,7 @@ export class RepoWatcher {
   }
 
   private count(rel: string | null): void {
+    if (mayMoveRefs(rel)) this.refsDirty = true;
     try {
       this.onChange?.(rel);
     } catch {
@@ -311,6 +362,29 @@ export class RepoWatcher {
   }
 
   private async refresh(): Promise<void> {
+    await Promise.all([this.refreshStatus(), this.refreshRefs()]);
+  }
+
+  private async refreshRefs(): Promise<void> {
+    if (!this.refsDirty || !this.dirs || !this.onRefs) return;
+    this.refsDirty = false;
+    let signature: string;
+    try {
+      signature = await refsSignature(this.root, this.dirs);
+    } catch {
+      this.refsDirty = true; // The next change tries again.
+      return;
+    }
+    if (this.closed || signature === this.lastRefs) return;
+    this.lastRefs = signature;
+    try {
+      this.onRefs();
+    } catch {
+      // The receiver's failure must not stop later reports.
+    }
+  }
+
+  private async refreshStatus(): Promise<void> {
     let status: RepoStatus;
     try {
       status = await this.status(this.root);

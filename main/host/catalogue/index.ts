@@ -133,6 +133,7 @@ export function registerHandlers(
   });
   const session = new Session({
     notify: deps.notify,
+    notifyRefs: deps.notifyRefs,
     onActivated: async (info) => {
       keeper.request(info.root);
       // Opening never depends on recording it: a list that cannot be saved is said once.
