@@ -16,7 +16,7 @@ export class RepoAccess {
   private readonly admitted = new Map<string, Promise<RepoTrust>>();
 
   constructor(
-    private readonly service: Pick<GitService, 'resolveRepoRoot' | 'readTrust'>,
+    private readonly service: Pick<GitService, 'openRepo' | 'readTrust'>,
     private readonly answers: TrustAnswers,
   ) {}
 
@@ -25,7 +25,7 @@ export class RepoAccess {
     const known = this.admitted.get(root);
     if (known) return known;
     const check = (async () => {
-      const info = await this.service.resolveRepoRoot(root);
+      const info = await this.service.openRepo(root);
       if (info.root !== root) throw new GitError('NOT_A_REPO', NOT_A_REPO);
       return this.assess(root);
     })();

@@ -2,7 +2,7 @@ import { type FSWatcher, watch as fsWatch } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import type { RepoInfo, StatusChangedEvent } from '../../types/ipc';
-import { getStatus, resolveRepoRoot } from '../service/worktree';
+import { getStatus, openRepo } from '../service/worktree';
 import { Session } from './session';
 import type { WatchFn } from './watcher';
 
@@ -90,7 +90,7 @@ function repoWith(file: string): TestRepo {
   return repo;
 }
 
-const info = (repo: TestRepo): Promise<RepoInfo> => resolveRepoRoot(repo.root);
+const info = (repo: TestRepo): Promise<RepoInfo> => openRepo(repo.root);
 
 /** Every open notifier watches a folder of `root`. */
 function allUnder(open: Map<FSWatcher, string>, root: string): boolean {

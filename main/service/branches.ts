@@ -63,7 +63,6 @@ export async function deleteBranch(root: string, name: string, force: boolean): 
 
 export const branchService = {
   listBranches,
-  validateBranchName,
   createBranch,
   checkoutBranch,
   renameBranch,

@@ -1,18 +1,25 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readCommitDetail, readDiffFile } from '../../shared/diff/wire';
 import { gitOut } from '../../test/helpers/gitOutput';
 import { makeRepo } from '../../test/helpers/repo';
 import { parseNumstatZ } from '../git/numstat';
 import {
-  blame,
   commitDiffArgs,
+  commitFileDiff,
+  fileBlame,
   fileHistory,
-  getCommitFileDiff,
   LARGE_DIFF_THRESHOLD,
   patchPathspecs,
   showCommit,
 } from './history';
+
+// The answers as the page reads them.
+const showCommitRead = async (root: string, oid: string, ignoreWhitespace = false) =>
+  readCommitDetail(await showCommit(root, oid, ignoreWhitespace));
+const commitFileDiffRead = async (root: string, oid: string, path: string) =>
+  readDiffFile(await commitFileDiff(root, oid, path));
 
 const lines = (n: number, tag: string) =>
   Array.from({ length: n }, (_, i) => `${tag} ${i}\n`).join('');
@@ -21,7 +28,7 @@ describe('showCommit', () => {
   it('lists every file a root commit added, from the commit itself', async () => {
     const repo = makeRepo();
     const oid = repo.commit('first', { 'a.txt': 'a\n', 'dir/b.txt': 'b\nb\n' });
-    const detail = await showCommit(repo.root, oid.slice(0, 7));
+    const detail = await showCommitRead(repo.root, oid.slice(0, 7));
     expect(detail.oid).toBe(oid);
     expect(detail.parents).toEqual([]);
     expect(detail.files.map((f) => [f.path, f.added, f.removed, f.hunks.length])).toEqual([
@@ -43,7 +50,7 @@ describe('showCommit', () => {
       'small.txt': 'y\n',
       'pic.bin': Buffer.from([0, 1, 2, 255, 0, 3]),
     });
-    const detail = await showCommit(repo.root, oid);
+    const detail = await showCommitRead(repo.root, oid);
     const byPath = Object.fromEntries(detail.files.map((f) => [f.path, f]));
     expect(byPath['big.txt']).toEqual({
       path: 'big.txt',
@@ -64,7 +71,7 @@ describe('showCommit', () => {
     expect(byPath['pic.bin']).toMatchObject({ binary: true, hunks: [], added: 0, removed: 0 });
     expect(byPath['pic.bin']?.deferred).toBeUndefined();
 
-    const big = await getCommitFileDiff(repo.root, oid, 'big.txt');
+    const big = await commitFileDiffRead(repo.root, oid, 'big.txt');
     expect(big.hunks.flatMap((h) => h.lines).filter((l) => l.kind === 'add')).toHaveLength(400);
   });
 
@@ -72,7 +79,7 @@ describe('showCommit', () => {
     const repo = makeRepo();
     repo.commit('base', { 'a[1].txt': 'a\n', 'a1.txt': 'x\n' });
     const oid = repo.commit('change', { 'a[1].txt': lines(600, 'n'), 'a1.txt': 'y\n' });
-    const detail = await showCommit(repo.root, oid);
+    const detail = await showCommitRead(repo.root, oid);
     expect(detail.files.find((f) => f.path === 'a[1].txt')?.deferred).toBe(true);
     expect(detail.files.find((f) => f.path === 'a1.txt')?.hunks.length).toBe(1);
   });
@@ -89,7 +96,7 @@ describe('showCommit', () => {
     ]);
     const paths = patchPathspecs(numstat, new Set(['new.txt']));
     expect(gitOut(repo, ...commitDiffArgs(base, oid, ['-p'], paths))).toBe('');
-    const detail = await showCommit(repo.root, oid);
+    const detail = await showCommitRead(repo.root, oid);
     expect(detail.files).toEqual([
       {
         path: 'new.txt',
@@ -111,7 +118,7 @@ describe('showCommit', () => {
     repo.git('checkout', '-q', 'main');
     const first = repo.commit('main', { 'main.txt': 'm\n' });
     repo.git('merge', '-q', '--no-ff', '-m', 'Merge side\n\nWhy it was merged.\n\n\n', 'side');
-    const detail = await showCommit(repo.root, 'HEAD');
+    const detail = await showCommitRead(repo.root, 'HEAD');
     expect(detail.parents[0]).toBe(first);
     expect(detail.subject).toBe('Merge side');
     expect(detail.body).toBe('Why it was merged.');
@@ -123,8 +130,8 @@ describe('showCommit', () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a b\n' });
     const oid = repo.commit('spaces', { 'a.txt': 'a  b\n' });
-    expect((await showCommit(repo.root, oid)).files[0]?.hunks).toHaveLength(1);
-    const quiet = await showCommit(repo.root, oid, true);
+    expect((await showCommitRead(repo.root, oid)).files[0]?.hunks).toHaveLength(1);
+    const quiet = await showCommitRead(repo.root, oid, true);
     expect(quiet.files.every((f) => f.hunks.length === 0)).toBe(true);
   });
 
@@ -133,8 +140,8 @@ describe('showCommit', () => {
     async (id) => {
       const repo = makeRepo();
       repo.commit('base', { 'a.txt': 'a\n' });
-      await expect(showCommit(repo.root, id)).rejects.toMatchObject({ code: 'GIT_ERROR' });
-      await expect(getCommitFileDiff(repo.root, id, 'a.txt')).rejects.toMatchObject({
+      await expect(showCommitRead(repo.root, id)).rejects.toMatchObject({ code: 'GIT_ERROR' });
+      await expect(commitFileDiffRead(repo.root, id, 'a.txt')).rejects.toMatchObject({
         code: 'GIT_ERROR',
       });
       expect(existsSync(join(repo.root, 'written.txt'))).toBe(false);
@@ -147,7 +154,7 @@ describe('getCommitFileDiff', () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n', 'b.txt': 'b\n' });
     const oid = repo.commit('change', { 'a.txt': 'A\n' });
-    expect(await getCommitFileDiff(repo.root, oid, 'b.txt')).toEqual({
+    expect(await commitFileDiffRead(repo.root, oid, 'b.txt')).toEqual({
       path: 'b.txt',
       staged: false,
       binary: false,
@@ -159,10 +166,10 @@ describe('getCommitFileDiff', () => {
     const repo = makeRepo();
     repo.commit('base', { 'x*': 'a\n', xy: 'b\n' });
     const oid = repo.commit('change', { 'x*': 'A\n', xy: 'B\n' });
-    const diff = await getCommitFileDiff(repo.root, oid, 'x*');
+    const diff = await commitFileDiffRead(repo.root, oid, 'x*');
     expect(diff.path).toBe('x*');
     expect(diff.hunks).toHaveLength(1);
-    await expect(getCommitFileDiff(repo.root, oid, '../x')).rejects.toMatchObject({
+    await expect(commitFileDiffRead(repo.root, oid, '../x')).rejects.toMatchObject({
       code: 'GIT_ERROR',
     });
   });
@@ -191,7 +198,7 @@ describe('blame', () => {
     const repo = makeRepo();
     const oid = repo.commit('add', { 'f.txt': 'one\ntwo\n' });
     repo.write('f.txt', 'one\nchanged\ntwo\n');
-    const result = await blame(repo.root, 'f.txt');
+    const result = await fileBlame(repo.root, 'f.txt');
     expect(result.map((l) => [l.lineNo, l.content, l.uncommitted])).toEqual([
       [1, 'one', false],
       [2, 'changed', true],
@@ -204,7 +211,7 @@ describe('blame', () => {
   it('refuses a path outside the root and reports a file git does not know', async () => {
     const repo = makeRepo();
     repo.commit('add', { 'f.txt': 'one\n' });
-    await expect(blame(repo.root, '../f.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
-    await expect(blame(repo.root, 'missing.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    await expect(fileBlame(repo.root, '../f.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    await expect(fileBlame(repo.root, 'missing.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
   });
 });

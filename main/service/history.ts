@@ -1,12 +1,4 @@
-import { readCommitDetail, readDiffFile } from '../../shared/diff/wire';
-import type {
-  BlameLine,
-  Commit,
-  CommitDetail,
-  CommitDetailWire,
-  DiffFile,
-  DiffFileWire,
-} from '../../types/ipc';
+import type { BlameLine, Commit, CommitDetailWire, DiffFileWire } from '../../types/ipc';
 import { parseBlame } from '../git/blame';
 import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { GitError } from '../git/errors';
@@ -51,7 +43,7 @@ async function commitArg(root: string, id: unknown): Promise<string> {
 }
 
 /** The remote names of a repository; none when git cannot list them. */
-export async function readRemotes(root: string): Promise<string[]> {
+async function readRemotes(root: string): Promise<string[]> {
   try {
     const out = await run(['remote'], root);
     return out
@@ -104,17 +96,8 @@ export function patchPathspecs(
   return ['.', ...[...excluded].map((p) => `:(exclude,literal)${p}`)];
 }
 
-/** Everything one commit changed, large files without their patch. */
+/** Everything one commit changed, each file's patch as git's text; large files without it. */
 export async function showCommit(
-  root: string,
-  oid: string,
-  ignoreWhitespace = false,
-): Promise<CommitDetail> {
-  return readCommitDetail(await showCommitWire(root, oid, ignoreWhitespace));
-}
-
-/** `showCommit` in the form it travels in: each file's patch as git's text. */
-export async function showCommitWire(
   root: string,
   oid: string,
   ignoreWhitespace = false,
@@ -172,18 +155,8 @@ export async function showCommitWire(
   };
 }
 
-/** The patch of one file of a commit, against the commit's first parent. */
-export async function getCommitFileDiff(
-  root: string,
-  oid: string,
-  path: string,
-  ignoreWhitespace = false,
-): Promise<DiffFile> {
-  return readDiffFile(await getCommitFileDiffWire(root, oid, path, ignoreWhitespace));
-}
-
-/** `getCommitFileDiff` in the form it travels in. */
-export async function getCommitFileDiffWire(
+/** The patch of one file of a commit, against the commit's first parent, as git's text. */
+export async function commitFileDiff(
   root: string,
   oid: string,
   path: string,
@@ -226,7 +199,7 @@ export async function fileHistory(root: string, path: string, limit = 200): Prom
 }
 
 /** Who last changed each line of the working-tree file. */
-export async function blame(root: string, path: string): Promise<BlameLine[]> {
+export async function fileBlame(root: string, path: string): Promise<BlameLine[]> {
   resolveInRoot(root, path, false);
   return parseBlame(await run(['blame', '--line-porcelain', '--', path], root));
 }
@@ -235,10 +208,7 @@ export async function blame(root: string, path: string): Promise<BlameLine[]> {
 export const historyService = {
   getLog,
   showCommit,
-  showCommitWire,
-  getCommitFileDiff,
-  getCommitFileDiffWire,
+  commitFileDiff,
   fileHistory,
-  blame,
-  readRemotes,
+  fileBlame,
 };

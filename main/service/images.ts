@@ -107,4 +107,4 @@ export async function getSvgImage(
 }
 
 /** The image reading of `GitService`. */
-export const imageService = { getImage, getSvgImage, imageMime };
+export const imageService = { getImage, getSvgImage };

@@ -12,8 +12,8 @@ import {
   abortRebase,
   buildMessageQueue,
   continueRebase,
-  getRebaseState,
   planRebase,
+  rebaseStatus,
   rememberedRebaseDirs,
   skipRebase,
   startRebase,
@@ -245,7 +245,7 @@ describe('startRebase', () => {
     const { repo, c, d } = linear();
     repo.write('d.txt', 'dirty\n');
     await expect(startRebase(repo.root, c, [item('reword', d, 'x')])).rejects.toBeDefined();
-    expect((await getRebaseState(repo.root)).inProgress).toBe(false);
+    expect((await rebaseStatus(repo.root)).inProgress).toBe(false);
   });
 });
 
@@ -270,7 +270,7 @@ describe('stopping on conflicts', () => {
   it('stops, refuses to continue while unmerged, then continues with the next queued message', async () => {
     const { repo, root, plan } = conflicting();
     expect(await startRebase(repo.root, root, plan)).toEqual({ status: 'conflicts' });
-    expect(await getRebaseState(repo.root)).toEqual({ inProgress: true, current: 3, total: 4 });
+    expect(await rebaseStatus(repo.root)).toEqual({ inProgress: true, current: 3, total: 4 });
     await expect(continueRebase(repo.root)).rejects.toMatchObject({
       code: 'UNRESOLVED_CONFLICTS',
       message: 'Resolve all conflicts before continuing.',
@@ -283,7 +283,7 @@ describe('stopping on conflicts', () => {
     // The resolved pick keeps its own message; the reword after it gets its queued one.
     expect(subjects(repo)).toEqual(['root', 'B reworded', 'C', 'D reworded']);
     expect(repo.read('f.txt')).toBe('resolved\n');
-    expect(await getRebaseState(repo.root)).toEqual({ inProgress: false });
+    expect(await rebaseStatus(repo.root)).toEqual({ inProgress: false });
   });
 
   it('skips the conflicting commit', async () => {
@@ -327,7 +327,7 @@ describe('stopping on conflicts', () => {
     await startRebase(repo.root, root, plan);
     expect(rebaseDirsLeft()).toHaveLength(1);
     repo.git('rebase', '--abort');
-    expect(await getRebaseState(repo.root)).toEqual({ inProgress: false });
+    expect(await rebaseStatus(repo.root)).toEqual({ inProgress: false });
     expect(rebaseDirsLeft()).toEqual([]);
   });
 
@@ -353,7 +353,7 @@ describe('stopping on conflicts', () => {
     try {
       execFileSync('git', ['rebase', '-i', root], { cwd: repo.root, env, stdio: 'ignore' });
     } catch {}
-    expect((await getRebaseState(repo.root)).inProgress).toBe(true);
+    expect((await rebaseStatus(repo.root)).inProgress).toBe(true);
     repo.write('f.txt', 'resolved\n');
     repo.git('add', 'f.txt');
     expect(await continueRebase(repo.root)).toEqual({ status: 'complete' });

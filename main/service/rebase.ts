@@ -181,7 +181,7 @@ async function readCounter(file: string): Promise<number | undefined> {
 }
 
 /** Whether a rebase is in progress, with git's step counters when it has them. */
-export async function getRebaseState(root: string): Promise<RebaseState> {
+export async function rebaseStatus(root: string): Promise<RebaseState> {
   let gitDir: string;
   try {
     gitDir = (await run(['rev-parse', '--absolute-git-dir'], root)).trim();
@@ -216,7 +216,7 @@ async function settle(
     await step();
   } catch (e) {
     if (context) context.busy = false;
-    if ((await getRebaseState(root)).inProgress) return { status: 'conflicts' };
+    if ((await rebaseStatus(root)).inProgress) return { status: 'conflicts' };
     await cleanupRebase(root);
     throw e;
   }
@@ -234,7 +234,7 @@ export async function startRebase(
   const todo = checkItems(items);
   if (base !== null) plainName(base);
   // A second start must not take over a rebase that is already stopped.
-  if ((await getRebaseState(root)).inProgress) {
+  if ((await rebaseStatus(root)).inProgress) {
     throw new GitError(
       'GIT_ERROR',
       'A rebase is already in progress. Continue, skip or abort it first.',
@@ -282,7 +282,7 @@ export function rememberedRebaseDirs(): string[] {
 export const rebaseService = {
   planRebase,
   startRebase,
-  getRebaseState,
+  rebaseStatus,
   continueRebase,
   skipRebase,
   abortRebase,

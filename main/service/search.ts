@@ -11,11 +11,6 @@ export const MAX_SEARCH_MATCHES = 5000;
 /** Ends the running search of each root, so that a newer query does not race an older one. */
 const running = new Map<string, () => void>();
 
-/** Stops every running search; each answers with what it had found. */
-export function cancelSearches(): void {
-  for (const cancel of [...running.values()]) cancel();
-}
-
 /** Whether a line "<oid>\x1f<author>\x1f<subject>" matches a trimmed, lower-cased query. */
 function matches(line: string, query: string): Oid | null {
   const a = line.indexOf('\x1f');

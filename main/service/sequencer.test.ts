@@ -7,10 +7,10 @@ import {
   checkoutCommit,
   cherryPick,
   commitMerge,
-  getMergeState,
   mergeBranch,
+  mergeState,
   resetTo,
-  revert,
+  revertCommit,
 } from './sequencer';
 
 /** main and topic both change line 1 of f.txt; topic also adds t.txt. */
@@ -77,7 +77,7 @@ describe('mergeBranch', () => {
     await expect(mergeBranch(repo.root, 'topic', 'ff-only')).rejects.toMatchObject({
       code: 'GIT_ERROR',
     });
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
   });
 
   it('stops on conflicts as an outcome, and the abort restores the tree exactly', async () => {
@@ -86,12 +86,12 @@ describe('mergeBranch', () => {
     const before = snapshot(repo);
     const head = repo.git('rev-parse', 'HEAD');
     expect(await mergeBranch(repo.root, 'topic', 'default')).toEqual({ status: 'conflicts' });
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: true, op: 'merge' });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'merge' });
     expect(repo.read('t.txt')).toBe('t\n');
     await abortMerge(repo.root);
     expect(snapshot(repo)).toEqual(before);
     expect(repo.git('rev-parse', 'HEAD')).toBe(head);
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
   });
 
   it('merges a criss-cross history cleanly', async () => {
@@ -119,7 +119,7 @@ describe('mergeBranch', () => {
     repo.git('add', 'f.txt');
     await commitMerge(repo.root);
     expect(repo.git('log', '-1', '--format=%s').trim()).toBe("Merge branch 'topic'");
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
   });
 
   it.each(['--output=written.txt', '-h', ''])('refuses %j as a branch name', async (name) => {
@@ -138,9 +138,9 @@ describe('cherry-pick and revert', () => {
     const topic = repo.git('rev-parse', 'topic').trim();
     const head = repo.git('rev-parse', 'HEAD');
     expect(await cherryPick(repo.root, topic)).toEqual({ status: 'conflicts' });
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: true, op: 'cherry-pick' });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'cherry-pick' });
     await abortMerge(repo.root);
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
     expect(repo.git('rev-parse', 'HEAD')).toBe(head);
     expect(repo.read('f.txt')).toBe('main\n');
   });
@@ -167,7 +167,7 @@ describe('cherry-pick and revert', () => {
       code: 'GIT_ERROR',
       message: 'This commit’s changes are already on the current branch.',
     });
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
     expect(repo.git('rev-parse', 'HEAD').trim()).toBe(head);
     expect(repo.read('local.txt')).toBe('mine\n');
   });
@@ -176,7 +176,7 @@ describe('cherry-pick and revert', () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
     const change = repo.commit('change', { 'a.txt': 'b\n' });
-    expect(await revert(repo.root, change)).toEqual({ status: 'clean' });
+    expect(await revertCommit(repo.root, change)).toEqual({ status: 'clean' });
     expect(repo.read('a.txt')).toBe('a\n');
     expect(repo.git('log', '-1', '--format=%s').trim()).toBe('Revert "change"');
   });
@@ -186,10 +186,10 @@ describe('cherry-pick and revert', () => {
     repo.commit('base', { 'a.txt': 'a\n' });
     const change = repo.commit('change', { 'a.txt': 'b\n' });
     repo.commit('again', { 'a.txt': 'c\n' });
-    expect(await revert(repo.root, change)).toEqual({ status: 'conflicts' });
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: true, op: 'revert' });
+    expect(await revertCommit(repo.root, change)).toEqual({ status: 'conflicts' });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'revert' });
     await abortMerge(repo.root);
-    expect(await getMergeState(repo.root)).toEqual({ inProgress: false });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
     expect(repo.read('a.txt')).toBe('c\n');
   });
 });
@@ -232,7 +232,7 @@ describe('reset and checkout of a commit', () => {
 
   it.each([
     ['cherry-pick', (root: string, id: string) => cherryPick(root, id)],
-    ['revert', (root: string, id: string) => revert(root, id)],
+    ['revert', (root: string, id: string) => revertCommit(root, id)],
     ['reset', (root: string, id: string) => resetTo(root, id, 'hard')],
     ['checkout', (root: string, id: string) => checkoutCommit(root, id)],
   ])('%s refuses an option given as a commit id and writes nothing', async (_name, op) => {

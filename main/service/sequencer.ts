@@ -20,7 +20,7 @@ const MERGE_FLAGS: Record<MergeMode, string[]> = {
 const RESET_MODES: readonly ResetMode[] = ['soft', 'mixed', 'hard'];
 
 /** Runs a merge-like command; a stop on conflicts (its in-progress ref left behind) is an outcome. */
-export async function runSequencer(
+async function runSequencer(
   root: string,
   args: readonly string[],
   inProgressRef: string,
@@ -76,7 +76,7 @@ export async function cherryPick(root: string, commit: string): Promise<CommitOp
 }
 
 /** Adds a commit that undoes one commit, without opening an editor. */
-export async function revert(root: string, commit: string): Promise<CommitOpResult> {
+export async function revertCommit(root: string, commit: string): Promise<CommitOpResult> {
   const oid = await resolveCommit(root, commit);
   return runSequencer(root, ['revert', '--no-edit', oid], 'REVERT_HEAD');
 }
@@ -97,7 +97,7 @@ export async function checkoutCommit(root: string, commit: string): Promise<void
 }
 
 /** Which stopped operation, if any, waits for its conflicts to be resolved. */
-export async function getMergeState(root: string): Promise<MergeState> {
+export async function mergeState(root: string): Promise<MergeState> {
   for (const { ref, op } of IN_PROGRESS) {
     if (await refExists(root, ref)) return { inProgress: true, op };
   }
@@ -106,7 +106,7 @@ export async function getMergeState(root: string): Promise<MergeState> {
 
 /** Returns to the state before the stopped operation. */
 export async function abortMerge(root: string): Promise<void> {
-  const { op } = await getMergeState(root);
+  const { op } = await mergeState(root);
   if (op === 'cherry-pick') await run(['cherry-pick', '--abort'], root);
   else if (op === 'revert') await run(['revert', '--abort'], root);
   else await run(['merge', '--abort'], root);
@@ -119,13 +119,12 @@ export async function commitMerge(root: string): Promise<void> {
 
 /** The merge and commit operations of `GitService`. */
 export const sequencerService = {
-  runSequencer,
   mergeBranch,
   cherryPick,
-  revert,
+  revertCommit,
   resetTo,
   checkoutCommit,
-  getMergeState,
+  mergeState,
   abortMerge,
   commitMerge,
 };

@@ -15,15 +15,15 @@ import type { Progress } from '../git/progress';
 import type { SavedCredentials } from '../git/remote';
 import {
   type CredentialLookup,
-  clone,
+  cloneRepo,
   createSyncService,
   credsForRoot,
   fetch,
-  getRemoteInfo,
   publishBranch,
   pull,
   push,
   pushTag,
+  remoteInfo,
 } from './sync';
 
 let remote: HttpRemote;
@@ -46,13 +46,13 @@ async function served(): Promise<{ url: string; bare: TestRepo; local: TestRepo 
   seed.commit('first', { 'f.txt': 'one\n' });
   seed.git('push', '-q', bare.root, 'main');
   const dest = join(tempDir(), 'clone');
-  const info = await clone(remote.url(name), dest, good);
+  const info = await cloneRepo(remote.url(name), dest, good);
   return { url: remote.url(name), bare, local: repoAt(info.root) };
 }
 
 /** Another clone of the same remote, which moves its main on by one commit. */
 async function pushFromElsewhere(url: string, files: Record<string, string>): Promise<void> {
-  const other = repoAt((await clone(url, join(tempDir(), 'other'), good)).root);
+  const other = repoAt((await cloneRepo(url, join(tempDir(), 'other'), good)).root);
   other.commit('from elsewhere', files);
   await push(other.root, good);
 }
@@ -61,10 +61,10 @@ function configText(repo: TestRepo): string {
   return readFileSync(join(repo.root, '.git', 'config'), 'utf8');
 }
 
-describe('getRemoteInfo and credsForRoot', () => {
+describe('remoteInfo and credsForRoot', () => {
   it('reports no remote', async () => {
     const repo = makeRepo();
-    expect(await getRemoteInfo(repo.root)).toEqual({
+    expect(await remoteInfo(repo.root)).toEqual({
       kind: 'none',
       remote: null,
       host: null,
@@ -76,14 +76,14 @@ describe('getRemoteInfo and credsForRoot', () => {
   it('prefers origin, else the first remote', async () => {
     const repo = makeRepo();
     repo.git('remote', 'add', 'upstream', 'git@github.com:someone/project.git');
-    expect(await getRemoteInfo(repo.root)).toMatchObject({
+    expect(await remoteInfo(repo.root)).toMatchObject({
       kind: 'ssh',
       remote: 'upstream',
       host: null,
       github: { owner: 'someone', repo: 'project' },
     });
     repo.git('remote', 'add', 'origin', 'https://ann@github.com:8443/me/fork.git');
-    expect(await getRemoteInfo(repo.root)).toMatchObject({
+    expect(await remoteInfo(repo.root)).toMatchObject({
       kind: 'https',
       remote: 'origin',
       host: 'ann@github.com:8443',
@@ -118,14 +118,14 @@ describe('getRemoteInfo and credsForRoot', () => {
     };
     const repo = makeRepo();
     repo.git('remote', 'add', 'origin', 'http://127.0.0.2:8080/r.git');
-    expect(await getRemoteInfo(repo.root)).toMatchObject({
+    expect(await remoteInfo(repo.root)).toMatchObject({
       kind: 'https',
       host: '127.0.0.2:8080',
       credsNotSaved: true,
     });
     expect(await credsForRoot(repo.root, lookup)).toBeNull();
     repo.git('remote', 'set-url', 'origin', 'https://127.0.0.2:8080/r.git');
-    expect(await getRemoteInfo(repo.root)).not.toHaveProperty('credsNotSaved');
+    expect(await remoteInfo(repo.root)).not.toHaveProperty('credsNotSaved');
     expect(await credsForRoot(repo.root, lookup)).toEqual(good);
     repo.git('remote', 'set-url', 'origin', 'http://localhost:8080/r.git');
     expect(await credsForRoot(repo.root, lookup)).toEqual(good);
@@ -133,7 +133,7 @@ describe('getRemoteInfo and credsForRoot', () => {
   });
 });
 
-describe('clone', () => {
+describe('cloneRepo', () => {
   it('reports git’s progress while it clones, naming no secret', async () => {
     const name = `big${++counter}`;
     const bare = repoAt(remote.createRepo(name));
@@ -143,7 +143,9 @@ describe('clone', () => {
     seed.commit('many', files);
     seed.git('push', '-q', bare.root, 'main');
     const seen: Progress[] = [];
-    const info = await clone(remote.url(name), join(tempDir(), 'big'), good, (p) => seen.push(p));
+    const info = await cloneRepo(remote.url(name), join(tempDir(), 'big'), good, (p) =>
+      seen.push(p),
+    );
     expect(repoAt(info.root).read('f7.txt')).toBe(files['f7.txt']);
     expect(seen.map((p) => p.phase)).toContain('Receiving objects');
     expect(seen.some((p) => p.percent === 100)).toBe(true);
@@ -158,9 +160,11 @@ describe('clone', () => {
 
   it('fails without credentials or with a wrong token, naming no secret', async () => {
     const { url } = await served();
-    await expect(clone(url, join(tempDir(), 'c'))).rejects.toMatchObject({ code: 'AUTH_FAILED' });
+    await expect(cloneRepo(url, join(tempDir(), 'c'))).rejects.toMatchObject({
+      code: 'AUTH_FAILED',
+    });
     const wrong = { username: remote.username, token: 'wrong-token-123' };
-    const failure = await clone(url, join(tempDir(), 'c'), wrong).catch((e: Error) => e);
+    const failure = await cloneRepo(url, join(tempDir(), 'c'), wrong).catch((e: Error) => e);
     expect(failure).toMatchObject({
       code: 'AUTH_FAILED',
       message: 'Authentication failed. Check your credentials or SSH key and try again.',
@@ -170,7 +174,7 @@ describe('clone', () => {
   it('takes a password typed into the address out of the saved remote address', async () => {
     const { url } = await served();
     const typed = url.replace('http://', `http://${remote.username}:${remote.token}@`);
-    const info = await clone(typed, join(tempDir(), 'typed'));
+    const info = await cloneRepo(typed, join(tempDir(), 'typed'));
     const config = configText(repoAt(info.root));
     expect(config).not.toContain(remote.token);
     expect(config).toContain(`http://${remote.username}@127.0.0.1:${remote.port}/`);
@@ -181,7 +185,7 @@ describe('clone', () => {
     source.commit('first', { 'f.txt': 'one\n' });
     const dest = tempDir();
     repoAt(dest).write('mine.txt', 'keep\n');
-    await expect(clone(source.root, dest)).rejects.toMatchObject({
+    await expect(cloneRepo(source.root, dest)).rejects.toMatchObject({
       code: 'GIT_ERROR',
       message: 'The destination folder already exists and is not empty.',
     });
@@ -193,7 +197,7 @@ describe('clone', () => {
     ['an HTTP address', () => remote.url(`missing${++counter}`)],
   ])('says the remote was not found when cloning %s that holds no repository', async (_, url) => {
     const dest = join(tempDir(), 'never');
-    await expect(clone(url(), dest, good)).rejects.toMatchObject({
+    await expect(cloneRepo(url(), dest, good)).rejects.toMatchObject({
       code: 'GIT_ERROR',
       message: 'The remote repository was not found. Check the URL and your access.',
     });
@@ -204,7 +208,7 @@ describe('clone', () => {
     const folder = tempDir();
     const marker = join(folder, 'ran');
     await expect(
-      clone(`--upload-pack=touch ${marker}`, join(folder, 'never')),
+      cloneRepo(`--upload-pack=touch ${marker}`, join(folder, 'never')),
     ).rejects.toMatchObject({ code: expect.any(String) });
     expect(existsSync(marker)).toBe(false);
   });

@@ -17,7 +17,6 @@ import {
 } from '../git/remote';
 import {
   classifyRemoteUrl,
-  httpsHostForUrl,
   parseGitHubRemote,
   savedCredsHostForUrl,
   savesCredentials,
@@ -25,8 +24,8 @@ import {
   splitAddressPassword,
 } from '../git/remoteUrl';
 import { REMOTE_TIMEOUT_MS, run } from '../git/runner';
-import { getRebaseState } from './rebase';
-import { getStatus, refExists, resolveRepoRoot } from './worktree';
+import { rebaseStatus } from './rebase';
+import { getStatus, openRepo, refExists } from './worktree';
 
 /** Where saved credentials come from: the credential store, or a test's table. */
 export interface CredentialLookup {
@@ -63,7 +62,7 @@ async function defaultRemoteAddress(
 }
 
 /** The default remote's kind, name, credential host and GitHub repository. */
-export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
+export async function remoteInfo(root: string): Promise<RemoteInfo> {
   const none: RemoteInfo = {
     kind: 'none',
     remote: null,
@@ -85,11 +84,6 @@ export async function getRemoteInfo(root: string): Promise<RemoteInfo> {
   return kind === 'https' && !savesCredentials(url) ? { ...info, credsNotSaved: true } : info;
 }
 
-/** The default remote's name; fails before any network run when there is none. */
-export async function requireRemote(root: string): Promise<string> {
-  return (await requireRemoteAddress(root)).remote;
-}
-
 /** The default remote's name and the scope its credentials are for; fails when there is none. */
 async function requireRemoteAddress(
   root: string,
@@ -100,7 +94,7 @@ async function requireRemoteAddress(
 }
 
 /** Succeeds when the current branch has an upstream. */
-export async function requireUpstream(root: string): Promise<void> {
+async function requireUpstream(root: string): Promise<void> {
   try {
     await run(['rev-parse', '--abbrev-ref', '--symbolic-full-name', '@{upstream}'], root);
   } catch {
@@ -116,12 +110,12 @@ export async function credsForRoot(
   root: string,
   lookup: CredentialLookup,
 ): Promise<SavedCredentials | null> {
-  const { kind, host, credsNotSaved } = await getRemoteInfo(root);
+  const { kind, host, credsNotSaved } = await remoteInfo(root);
   if (kind !== 'https' || host === null || credsNotSaved) return null;
   return (await lookup.get(host)) ?? null;
 }
 
-export async function branchInfo(root: string): Promise<BranchInfo> {
+async function branchInfo(root: string): Promise<BranchInfo> {
   return (await getStatus(root)).branch;
 }
 
@@ -237,7 +231,7 @@ export function createSyncService(options: SyncOptions = {}) {
         onProgress,
       );
     } catch (e) {
-      if ((await refExists(root, 'MERGE_HEAD')) || (await getRebaseState(root)).inProgress) {
+      if ((await refExists(root, 'MERGE_HEAD')) || (await rebaseStatus(root)).inProgress) {
         return {
           branch: await branchInfo(root),
           summary: 'Pull paused — resolve conflicts to finish',
@@ -324,7 +318,7 @@ export function createSyncService(options: SyncOptions = {}) {
    * Clones into `dest`; no time-out. A password typed into the address stays out of the config.
    * Aborting `signal` ends git and removes what the clone had made of `dest`.
    */
-  async function clone(
+  async function cloneRepo(
     url: string,
     dest: string,
     creds?: Creds,
@@ -345,22 +339,18 @@ export function createSyncService(options: SyncOptions = {}) {
       }
       throw e;
     }
-    return resolveRepoRoot(dest);
+    return openRepo(dest);
   }
 
-  return { fetch, pull, push, publishBranch, pushTag, clone };
+  return { fetch, pull, push, publishBranch, pushTag, cloneRepo };
 }
 
 const remoteOps = createSyncService();
-export const { fetch, pull, push, publishBranch, pushTag, clone } = remoteOps;
+export const { fetch, pull, push, publishBranch, pushTag, cloneRepo } = remoteOps;
 
 export const syncService = {
-  getRemoteInfo,
-  requireRemote,
-  requireUpstream,
+  remoteInfo,
   credsForRoot,
-  httpsHostForUrl,
   savedCredsHostForUrl,
-  branchInfo,
   ...remoteOps,
 };

@@ -10,6 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDiffFile } from '../../shared/diff/wire';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { DiffFile, RepoStatus } from '../../types/ipc';
@@ -19,10 +20,10 @@ import {
   discardAll,
   discardPaths,
   getDiff,
-  getLastCommitMessage,
   getStatus,
+  lastMessage,
+  openRepo,
   refExists,
-  resolveRepoRoot,
   stageFiles,
   unstageFiles,
 } from './worktree';
@@ -63,6 +64,15 @@ function submodule(repo: TestRepo): void {
 }
 
 type Lists = Pick<RepoStatus, 'staged' | 'unstaged' | 'untracked' | 'conflicted'>;
+
+// The diff as the page reads it.
+const getDiffRead = async (
+  root: string,
+  path: string,
+  staged: boolean,
+  untracked = false,
+  ignoreWhitespace = false,
+) => readDiffFile(await getDiff(root, path, staged, untracked, ignoreWhitespace));
 
 describe('getStatus', () => {
   it.each<[string, (r: TestRepo) => void, Partial<Lists>]>([
@@ -281,7 +291,7 @@ describe('getDiff', () => {
   ])('shows %s', async (_name, setup, path, staged, untracked, lines) => {
     const repo = seeded();
     setup(repo);
-    const file = await getDiff(repo.root, path, staged, untracked);
+    const file = await getDiffRead(repo.root, path, staged, untracked);
     expect(file).toMatchObject({ path, staged, binary: false });
     expect(shown(file)).toEqual(lines);
   });
@@ -289,7 +299,7 @@ describe('getDiff', () => {
   it('shows a submodule’s change as its commit line', async () => {
     const repo = seeded();
     submodule(repo);
-    const file = await getDiff(repo.root, 'sub', false);
+    const file = await getDiffRead(repo.root, 'sub', false);
     expect(shown(file).join('\n')).toMatch(
       /^-Subproject commit [0-9a-f]{40}\n\+Subproject commit [0-9a-f]{40}-dirty$/,
     );
@@ -299,8 +309,10 @@ describe('getDiff', () => {
     const repo = seeded();
     repo.write('a.txt', 'one\n  two  \nthree\n');
     if (staged) repo.git('add', 'a.txt');
-    expect((await getDiff(repo.root, 'a.txt', staged, false, true)).hunks).toEqual([]);
-    expect(shown(await getDiff(repo.root, 'a.txt', staged, false, false))).toContain('+  two  ');
+    expect((await getDiffRead(repo.root, 'a.txt', staged, false, true)).hunks).toEqual([]);
+    expect(shown(await getDiffRead(repo.root, 'a.txt', staged, false, false))).toContain(
+      '+  two  ',
+    );
   });
 
   it('keeps the user’s diff settings out', async () => {
@@ -309,7 +321,7 @@ describe('getDiff', () => {
     repo.git('config', 'color.diff', 'always');
     repo.git('config', 'diff.external', 'false');
     repo.write('a.txt', 'one\nTWO\nthree\n');
-    expect(shown(await getDiff(repo.root, 'a.txt', false))).toEqual([
+    expect(shown(await getDiffRead(repo.root, 'a.txt', false))).toEqual([
       ' one',
       '-two',
       '+TWO',
@@ -318,11 +330,11 @@ describe('getDiff', () => {
   });
 
   it('is empty for an unchanged file and in an empty repository', async () => {
-    expect((await getDiff(seeded().root, 'a.txt', false)).hunks).toEqual([]);
+    expect((await getDiffRead(seeded().root, 'a.txt', false)).hunks).toEqual([]);
     const empty = makeRepo();
     empty.write('x.txt', 'x\n');
     empty.git('add', 'x.txt');
-    expect(shown(await getDiff(empty.root, 'x.txt', true))).toEqual(['+x']);
+    expect(shown(await getDiffRead(empty.root, 'x.txt', true))).toEqual(['+x']);
   });
 
   it.each([
@@ -336,23 +348,23 @@ describe('getDiff', () => {
   ])('refuses %j (untracked %s)', async (path, untracked) => {
     const repo = seeded();
     repo.git('init', '-q', 'sub');
-    await expect(getDiff(repo.root, path, false, untracked)).rejects.toMatchObject({
+    await expect(getDiffRead(repo.root, path, false, untracked)).rejects.toMatchObject({
       message: expect.stringMatching(/is not inside the repository/),
     });
   });
 
   it('fails with the file-system error for an untracked file that vanished', async () => {
-    await expect(getDiff(seeded().root, 'gone.txt', false, true)).rejects.toMatchObject({
+    await expect(getDiffRead(seeded().root, 'gone.txt', false, true)).rejects.toMatchObject({
       code: 'ENOENT',
     });
   });
 });
 
-describe('resolveRepoRoot', () => {
+describe('openRepo', () => {
   it('resolves a subfolder to the top folder and its name', async () => {
     const repo = seeded();
     mkdirSync(join(repo.root, 'deep', 'er'), { recursive: true });
-    const info = await resolveRepoRoot(join(repo.root, 'deep', 'er'));
+    const info = await openRepo(join(repo.root, 'deep', 'er'));
     expect(info).toEqual({ root: repo.root, name: repo.root.split('/').at(-1) });
   });
 
@@ -362,7 +374,7 @@ describe('resolveRepoRoot', () => {
     ['a bare repository', () => makeRepo({ bare: true }).root],
     ['a missing folder', () => join(tempDir(), 'gone')],
   ])('refuses %s with NOT_A_REPO', async (_name, dir) => {
-    await expect(resolveRepoRoot(dir())).rejects.toMatchObject({
+    await expect(openRepo(dir())).rejects.toMatchObject({
       code: 'NOT_A_REPO',
       message: 'This folder is not a git repository.',
     });
@@ -693,7 +705,7 @@ describe('commit', () => {
   });
 });
 
-describe('getLastCommitMessage', () => {
+describe('lastMessage', () => {
   it.each([
     ['one line', 'Only subject', { subject: 'Only subject', body: '' }],
     [
@@ -705,7 +717,7 @@ describe('getLastCommitMessage', () => {
   ])('splits %s', async (_name, message, expected) => {
     const repo = seeded();
     repo.git('commit', '-q', '--allow-empty', '--cleanup=verbatim', '-m', message);
-    expect(await getLastCommitMessage(repo.root)).toEqual(expected);
+    expect(await lastMessage(repo.root)).toEqual(expected);
   });
 });
 

@@ -1,11 +1,9 @@
 import { lstat, mkdtemp, rm, rmdir, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { readDiffFile } from '../../shared/diff/wire';
 import type {
   CommitMessage,
   CommitResult,
-  DiffFile,
   DiffFileWire,
   RepoInfo,
   RepoStatus,
@@ -32,7 +30,7 @@ function isNotARepo(e: unknown): boolean {
 }
 
 /** The working tree that contains `directory`: its top folder as git prints it, and that folder's name. */
-export async function resolveRepoRoot(directory: string): Promise<RepoInfo> {
+export async function openRepo(directory: string): Promise<RepoInfo> {
   if (typeof directory !== 'string' || directory === '') {
     throw new GitError('NOT_A_REPO', NOT_A_REPO);
   }
@@ -67,20 +65,10 @@ export async function getStatus(root: string, options: StatusOptions = {}): Prom
 
 /**
  * The diff of one path: working tree against the index, or the index against HEAD when
- * `staged`. An untracked file's diff is built from the file, since git has none for it.
+ * `staged`. An untracked file's diff is built from the file, since git has none for it. It
+ * travels as git's text, read into hunks by the page.
  */
 export async function getDiff(
-  root: string,
-  path: string,
-  staged: boolean,
-  untracked = false,
-  ignoreWhitespace = false,
-): Promise<DiffFile> {
-  return readDiffFile(await getDiffWire(root, path, staged, untracked, ignoreWhitespace));
-}
-
-/** `getDiff` in the form it travels in: git's text, read into hunks by the page. */
-export async function getDiffWire(
   root: string,
   path: string,
   staged: boolean,
@@ -239,7 +227,7 @@ function commitError(e: unknown): GitError {
 }
 
 /** The message of HEAD split into its subject line and the body after the blank lines. */
-export async function getLastCommitMessage(root: string): Promise<CommitMessage> {
+export async function lastMessage(root: string): Promise<CommitMessage> {
   const text = (await run(['log', '-1', '--format=%B'], root)).replace(/\n+$/, '');
   const feed = text.indexOf('\n');
   if (feed < 0) return { subject: text, body: '' };
@@ -259,16 +247,14 @@ export async function refExists(root: string, ref: string): Promise<boolean> {
 
 /** The working-tree operations of `GitService`. */
 export const worktreeService = {
-  resolveRepoRoot,
+  openRepo,
   getStatus,
   getDiff,
-  getDiffWire,
   applyPatch,
   stageFiles,
   unstageFiles,
   discardPaths,
   discardAll,
   commit,
-  getLastCommitMessage,
-  refExists,
+  lastMessage,
 };

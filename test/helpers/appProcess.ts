@@ -145,13 +145,17 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
     if (found) return found;
     // Many test files start a window at once; a busy machine needs more than the usual wait.
     await waitFor(() => browser.args() !== null, 'the browser to start', 45_000);
-    await waitFor(async () => {
-      const list = await fetch(`http://127.0.0.1:${debugPort}/json/list`)
-        .then((r) => r.json() as Promise<Array<{ type: string; url: string }>>)
-        .catch(() => []);
-      found = list.find((t) => t.type === 'page' && t.url.includes('#token='))?.url;
-      return found !== undefined;
-    }, 'the window to load the app', 45_000);
+    await waitFor(
+      async () => {
+        const list = await fetch(`http://127.0.0.1:${debugPort}/json/list`)
+          .then((r) => r.json() as Promise<Array<{ type: string; url: string }>>)
+          .catch(() => []);
+        found = list.find((t) => t.type === 'page' && t.url.includes('#token='))?.url;
+        return found !== undefined;
+      },
+      'the window to load the app',
+      45_000,
+    );
     return found!;
   };
 

@@ -3,7 +3,7 @@ import { done, type Family } from './context';
 /** Merging a branch, the stopped operation's state, its conclusion or abort, and resolving files. */
 export const conflictsFamily: Family = ({ service }) => ({
   mergeBranch: ({ root, name, mode }) => service.mergeBranch(root, name, mode),
-  mergeState: ({ root }) => service.getMergeState(root),
+  mergeState: ({ root }) => service.mergeState(root),
   abortMerge: ({ root }) => done(service.abortMerge(root)),
   commitMerge: ({ root }) => done(service.commitMerge(root)),
   getConflict: ({ root, path }) => service.getConflict(root, path),

@@ -4,7 +4,7 @@ import { done, type Family } from './context';
 export const credentialsFamily: Family = ({ service, credentials }) => ({
   saveCreds: ({ host, username, token }) => done(credentials.save(host, username, token)),
   remoteInfo: async ({ root }) => {
-    const info = await service.getRemoteInfo(root);
+    const info = await service.remoteInfo(root);
     // Only an HTTPS remote has a host; nothing is read from the store for any other, nor for
     // a plain-http remote whose saved credentials would not be used.
     const hasStoredCreds =

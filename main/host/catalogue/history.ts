@@ -4,16 +4,16 @@ import { done, type Family } from './context';
 export const historyFamily: Family = ({ service }) => ({
   getLog: ({ root, skip, limit }) => service.getLog(root, skip, limit),
   showCommit: ({ root, oid, ignoreWhitespace }) =>
-    service.showCommitWire(root, oid, ignoreWhitespace === true),
+    service.showCommit(root, oid, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>
-    service.getCommitFileDiffWire(root, oid, path, ignoreWhitespace === true),
+    service.commitFileDiff(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path }) => service.fileHistory(root, path),
-  fileBlame: ({ root, path }) => service.blame(root, path),
+  fileBlame: ({ root, path }) => service.fileBlame(root, path),
   searchCommits: ({ root, query, changes }) => service.searchCommits(root, query, changes === true),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
   getSvgImage: ({ root, path, source }) => service.getSvgImage(root, path, source),
   cherryPick: ({ root, oid }) => service.cherryPick(root, oid),
-  revertCommit: ({ root, oid }) => service.revert(root, oid),
+  revertCommit: ({ root, oid }) => service.revertCommit(root, oid),
   resetTo: ({ root, oid, mode }) => done(service.resetTo(root, oid, mode)),
   checkoutCommit: ({ root, oid }) => done(service.checkoutCommit(root, oid)),
 });

@@ -30,7 +30,7 @@ export const openingFamily: Family = ({ service, session, credentials, deps, acc
     openRepo: async ({ path }) => {
       // A recent whose folder was deleted or moved: say that rather than "not a repository".
       if (!(await exists(path))) throw new GitError('NOT_A_REPO', folderGone(path));
-      const info = await service.resolveRepoRoot(path);
+      const info = await service.openRepo(path);
       // Its trust is read afresh and in force before the watcher runs anything there.
       await access.assess(info.root);
       await session.activate(info);
@@ -48,7 +48,7 @@ export const openingFamily: Family = ({ service, session, credentials, deps, acc
       clones.set(key, controller);
       try {
         const info = await withProgress(deps, null, 'clone', (p) =>
-          service.clone(url, dest, creds, p, controller.signal),
+          service.cloneRepo(url, dest, creds, p, controller.signal),
         );
         await access.assess(info.root);
         await session.activate(info);

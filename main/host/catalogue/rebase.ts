@@ -4,7 +4,7 @@ import { done, type Family } from './context';
 export const rebaseFamily: Family = ({ service }) => ({
   planRebase: ({ root, from }) => service.planRebase(root, from),
   startRebase: ({ root, base, items }) => service.startRebase(root, base, items),
-  rebaseStatus: ({ root }) => service.getRebaseState(root),
+  rebaseStatus: ({ root }) => service.rebaseStatus(root),
   continueRebase: ({ root }) => service.continueRebase(root),
   skipRebase: ({ root }) => service.skipRebase(root),
   abortRebase: ({ root }) => done(service.abortRebase(root)),

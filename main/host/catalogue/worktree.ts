@@ -3,7 +3,7 @@ import { done, type Family } from './context';
 /** Diffs, staging, discarding and committing. */
 export const worktreeFamily: Family = ({ service }) => ({
   getDiff: ({ root, path, staged, untracked, ignoreWhitespace }) =>
-    service.getDiffWire(root, path, staged, untracked === true, ignoreWhitespace === true),
+    service.getDiff(root, path, staged, untracked === true, ignoreWhitespace === true),
   applyPatch: ({ root, patch, cached, reverse }) =>
     done(service.applyPatch(root, patch, cached, reverse)),
   stageFiles: ({ root, paths }) => done(service.stageFiles(root, paths)),
@@ -12,7 +12,7 @@ export const worktreeFamily: Family = ({ service }) => ({
   discardAll: ({ root, untracked }) => done(service.discardAll(root, untracked)),
   commit: ({ root, subject, body, amend, noVerify }) =>
     service.commit(root, subject, body, amend, noVerify),
-  lastMessage: ({ root }) => service.getLastCommitMessage(root),
+  lastMessage: ({ root }) => service.lastMessage(root),
   setIdentity: ({ root, name, email, scope }) =>
     done(service.setIdentity(root, name, email, scope)),
 });
