@@ -182,7 +182,8 @@ export class RepoWatcher {
     for (const { watcher } of this.dirWatchers.values()) watcher.close();
     // A walk still going checks `closed` before each new watcher, so none is added from now on.
     this.dirWatchers.clear();
-    await this.running;
+    // The start reads the git folders and refs with git; that run ends with the watcher too.
+    await Promise.all([this.running, this.ready]);
   }
 
   private watchRecursive(abs: string, rel: string): void {

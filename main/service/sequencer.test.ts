@@ -86,7 +86,11 @@ describe('mergeBranch', () => {
     const before = snapshot(repo);
     const head = repo.git('rev-parse', 'HEAD');
     expect(await mergeBranch(repo.root, 'topic', 'default')).toEqual({ status: 'conflicts' });
-    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'merge' });
+    expect(await mergeState(repo.root)).toEqual({
+      inProgress: true,
+      op: 'merge',
+      message: "Merge branch 'topic'",
+    });
     expect(repo.read('t.txt')).toBe('t\n');
     await abortMerge(repo.root);
     expect(snapshot(repo)).toEqual(before);
@@ -122,6 +126,40 @@ describe('mergeBranch', () => {
     expect(await mergeState(repo.root)).toEqual({ inProgress: false });
   });
 
+  it.each<[string, (repo: TestRepo) => Promise<unknown>, string]>([
+    ['merge', (repo) => mergeBranch(repo.root, 'topic', 'default'), "Merge branch 'topic'"],
+    ['cherry-pick', (repo) => cherryPick(repo.root, 'topic'), 'topic'],
+    ['revert', (repo) => revertCommit(repo.root, 'main~1'), 'Revert "main"'],
+  ])(
+    'concludes a %s stopped on conflicts without git’s comment lines',
+    async (_op, start, subject) => {
+      const repo = conflicting();
+      if (_op === 'revert') repo.commit('after', { 'f.txt': 'after\n' });
+      await start(repo);
+      const state = await mergeState(repo.root);
+      expect(state.message?.split('\n')[0]).toBe(subject);
+      expect(state.message).not.toMatch(/^#/m);
+      repo.write('f.txt', 'both\n');
+      repo.git('add', 'f.txt');
+      await commitMerge(repo.root);
+      const body = repo.git('log', '-1', '--format=%B');
+      expect(body.split('\n')[0]).toBe(subject);
+      expect(body).not.toMatch(/^#|Conflicts/m);
+      expect(body.trimEnd()).toBe(state.message);
+    },
+  );
+
+  it('concludes with the message as edited, comment lines dropped, and refuses an empty one', async () => {
+    const repo = conflicting();
+    await mergeBranch(repo.root, 'topic', 'default');
+    repo.write('f.txt', 'both\n');
+    repo.git('add', 'f.txt');
+    await expect(commitMerge(repo.root, '  \n')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+    await commitMerge(repo.root, 'Take both lines\n\n# a note to self\nKept body\n');
+    expect(repo.git('log', '-1', '--format=%B')).toBe('Take both lines\n\nKept body\n\n');
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
+  });
+
   it.each(['--output=written.txt', '-h', ''])('refuses %j as a branch name', async (name) => {
     const repo = makeRepo();
     repo.commit('base');
@@ -138,7 +176,7 @@ describe('cherry-pick and revert', () => {
     const topic = repo.git('rev-parse', 'topic').trim();
     const head = repo.git('rev-parse', 'HEAD');
     expect(await cherryPick(repo.root, topic)).toEqual({ status: 'conflicts' });
-    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'cherry-pick' });
+    expect(await mergeState(repo.root)).toMatchObject({ inProgress: true, op: 'cherry-pick' });
     await abortMerge(repo.root);
     expect(await mergeState(repo.root)).toEqual({ inProgress: false });
     expect(repo.git('rev-parse', 'HEAD')).toBe(head);
@@ -187,7 +225,7 @@ describe('cherry-pick and revert', () => {
     const change = repo.commit('change', { 'a.txt': 'b\n' });
     repo.commit('again', { 'a.txt': 'c\n' });
     expect(await revertCommit(repo.root, change)).toEqual({ status: 'conflicts' });
-    expect(await mergeState(repo.root)).toEqual({ inProgress: true, op: 'revert' });
+    expect(await mergeState(repo.root)).toMatchObject({ inProgress: true, op: 'revert' });
     await abortMerge(repo.root);
     expect(await mergeState(repo.root)).toEqual({ inProgress: false });
     expect(repo.read('a.txt')).toBe('c\n');

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import type { CommitOpResult, MergeMode, MergeState, ResetMode, SequenceOp } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { run } from '../git/runner';
@@ -96,10 +98,24 @@ export async function checkoutCommit(root: string, commit: string): Promise<void
   await run(['checkout', oid, '--'], root);
 }
 
-/** Which stopped operation, if any, waits for its conflicts to be resolved. */
+/** The message git prepared for the stopped operation, as its commit would keep it. */
+async function preparedMessage(root: string): Promise<string | undefined> {
+  const path = resolve(root, (await run(['rev-parse', '--git-path', 'MERGE_MSG'], root)).trim());
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+  return (await run(['stripspace', '--strip-comments'], root, { input: text })).trimEnd();
+}
+
+/** Which stopped operation, if any, waits for its conflicts to be resolved, and its message. */
 export async function mergeState(root: string): Promise<MergeState> {
   for (const { ref, op } of IN_PROGRESS) {
-    if (await refExists(root, ref)) return { inProgress: true, op };
+    if (!(await refExists(root, ref))) continue;
+    const message = await preparedMessage(root);
+    return message === undefined ? { inProgress: true, op } : { inProgress: true, op, message };
   }
   return { inProgress: false };
 }
@@ -112,9 +128,17 @@ export async function abortMerge(root: string): Promise<void> {
   else await run(['merge', '--abort'], root);
 }
 
-/** Concludes the stopped operation with the message git prepared for it. */
-export async function commitMerge(root: string): Promise<void> {
-  await run(['commit', '--no-edit'], root);
+/**
+ * Concludes the stopped operation with `message`, or else the one git prepared for it. Comment
+ * lines ("# Conflicts:") go, as they would from git's editor.
+ */
+export async function commitMerge(root: string, message?: string): Promise<void> {
+  if (message === undefined) {
+    await run(['commit', '--no-edit', '--cleanup=strip'], root);
+    return;
+  }
+  if (message.trim() === '') throw new GitError('GIT_ERROR', 'Enter a commit message.');
+  await run(['commit', '--cleanup=strip', '--file=-'], root, { input: message });
 }
 
 /** The merge and commit operations of `GitService`. */

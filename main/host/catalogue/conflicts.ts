@@ -5,7 +5,7 @@ export const conflictsFamily: Family = ({ service }) => ({
   mergeBranch: ({ root, name, mode }) => service.mergeBranch(root, name, mode),
   mergeState: ({ root }) => service.mergeState(root),
   abortMerge: ({ root }) => done(service.abortMerge(root)),
-  commitMerge: ({ root }) => done(service.commitMerge(root)),
+  commitMerge: ({ root, message }) => done(service.commitMerge(root, message)),
   getConflict: ({ root, path }) => service.getConflict(root, path),
   resolveConflictSide: ({ root, path, side }) =>
     done(service.resolveConflictSide(root, path, side)),

@@ -66,7 +66,7 @@ describe('the history and conflict families', () => {
     });
     expect(await call('mergeState', { root })).toEqual({
       ok: true,
-      data: { inProgress: true, op: 'merge' },
+      data: { inProgress: true, op: 'merge', message: "Merge branch 'topic'" },
     });
     const conflict = await call('getConflict', { root, path: 'f.txt' });
     expect(conflict.ok && conflict.data.segments).toEqual([
