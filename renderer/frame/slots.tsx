@@ -4,7 +4,7 @@
 // folder imports another.
 
 import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
-import type { ViewMode } from '../store/state';
+import type { ViewMode } from '../store/repoSlice';
 
 /** The header's places at its right end, in the order they are drawn. */
 export type HeaderSlot =

@@ -3,7 +3,7 @@ import { DialogFooter } from '../kit/controls/DialogFooter';
 import { Input } from '../kit/controls/Input';
 import { Modal } from '../kit/controls/Modal';
 import { useGitStore } from '../store/context';
-import type { CredPrompt } from '../store/state';
+import type { CredPrompt } from '../store/syncSlice';
 import { useBusy } from './useBusy';
 
 export const UNENCRYPTED_NOTE =

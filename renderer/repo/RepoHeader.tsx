@@ -8,7 +8,7 @@ import { type HeaderSlot, useSlots } from '../frame/slots';
 import { TipButton } from '../kit/controls/TipButton';
 import { buildHeaderGlow } from '../kit/repoColor';
 import { useGitStore } from '../store/context';
-import type { ViewMode } from '../store/state';
+import type { ViewMode } from '../store/repoSlice';
 import { LiveUpdatesNotice } from './LiveUpdatesNotice';
 
 const VIEWS: { view: ViewMode; label: string; command: CommandId }[] = [

@@ -30,7 +30,6 @@ export const conflictsSlice: Slice<object, ConflictsCleared, ConflictActions> = 
     // Loads in start order: a slow answer never replaces one that was asked for later.
     let asked = 0;
     let stored = 0;
-    const rootOf = () => get().repo?.root;
 
     return {
       refreshConflict: async () => {
@@ -54,30 +53,36 @@ export const conflictsSlice: Slice<object, ConflictsCleared, ConflictActions> = 
       },
 
       resolveSide: async (path, side) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'resolveConflictSide', { root, path, side }, () => ({
-          type: 'success',
-          message: `Resolved ${path} — took ${side}`,
-        }));
+        await runOperation(
+          context,
+          'resolveConflictSide',
+          { path, side },
+          {
+            notice: () => ({ type: 'success', message: `Resolved ${path} — took ${side}` }),
+          },
+        );
       },
 
       resolveContent: async (path, content) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'resolveConflictContent', { root, path, content }, () => ({
-          type: 'success',
-          message: `Resolved ${path}`,
-        }));
+        await runOperation(
+          context,
+          'resolveConflictContent',
+          { path, content },
+          {
+            notice: () => ({ type: 'success', message: `Resolved ${path}` }),
+          },
+        );
       },
 
       markResolved: async (path) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'markResolved', { root, path }, () => ({
-          type: 'success',
-          message: `Marked ${path} resolved`,
-        }));
+        await runOperation(
+          context,
+          'markResolved',
+          { path },
+          {
+            notice: () => ({ type: 'success', message: `Marked ${path} resolved` }),
+          },
+        );
       },
     };
   },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import type { OpName } from '../../types/bridge';
 import { err, ok } from '../../types/ipc';
-import { toast, useToastStore } from '../kit/toast';
+import { useToastStore } from '../kit/toast';
 import {
   afterBranchChange,
   afterConflictResolved,
@@ -11,10 +11,9 @@ import {
   afterStashSwitch,
   afterTagChange,
   afterWorktreeChange,
-  mutate,
 } from './followUps';
 import { createGitStore, type GitStoreHook } from './gitStore';
-import type { ViewMode } from './state';
+import type { ViewMode } from './repoSlice';
 import type { GetState, SetState } from './types';
 
 const ROOT = '/work/alpha';
@@ -108,14 +107,16 @@ describe('the follow-up refresh sets', () => {
   });
 });
 
-describe('mutate', () => {
+describe('a staging change', () => {
   it('refreshes the status and the shown diff after a success', async () => {
-    await mutate({ get: store.getState, toast }, async () => ok(null));
+    fake.answer('stageFiles', () => ok(null));
+    await store.getState().stageFile('a.txt');
     expect(refreshed()).toEqual(['status', 'diff']);
   });
 
   it('shows a failure as an error toast and refreshes nothing', async () => {
-    await mutate({ get: store.getState, toast }, async () => err('GIT_ERROR', 'index.lock exists'));
+    fake.answer('stageFiles', () => err('GIT_ERROR', 'index.lock exists'));
+    await store.getState().stageFile('a.txt');
     expect(refreshed()).toEqual([]);
     expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['index.lock exists']);
   });

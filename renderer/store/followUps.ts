@@ -1,10 +1,8 @@
-// The follow-up refresh sets that actions run after changing a repository, and `mutate`.
+// The follow-up refresh sets that `REFRESHES` runs after an operation changed a repository.
 // Each set starts all its refreshes at once and waits for all of them.
 
-import type { Result } from '../../types/ipc';
-import { settle } from './settle';
-import { clearFileSelection } from './state';
-import type { GetState, SetState, SliceContext } from './types';
+import type { GetState, SetState } from './types';
+import { clearFileSelection } from './worktreeSlice';
 
 /** The graph's reload, when the graph is the view shown. */
 export function graphReload(get: GetState): Promise<void>[] {
@@ -16,20 +14,28 @@ async function all(runs: Promise<void>[]): Promise<void> {
 }
 
 /**
- * Awaits one service call; a failure becomes an error toast and nothing else, a success
- * refreshes the status and the shown diff.
+ * After staging, unstaging or discarding: the status and the shown diff. While an untracked file
+ * is selected the status comes first: the file may be gone, and its diff is read only while it
+ * exists.
  */
-export async function mutate(
-  { get, toast }: Pick<SliceContext, 'get' | 'toast'>,
-  call: () => Promise<Result<unknown>>,
-): Promise<void> {
-  const result = await settle(call);
-  if (!result.ok) {
-    toast.error(result.error.message);
-    return;
-  }
+export async function afterStaging(get: GetState): Promise<void> {
   const s = get();
-  await all([s.refreshStatus(), s.refreshDiff()]);
+  if (!s.selectedUntracked) return all([s.refreshStatus(), s.refreshDiff()]);
+  await s.refreshStatus();
+  await get().refreshDiff();
+}
+
+/** After a fetch, pull or push: remote-tracking refs moved, and the graph shows them too. */
+export function afterSync(get: GetState, conflicts: boolean): Promise<void> {
+  const s = get();
+  const extra = conflicts ? [s.refreshMergeState(), s.refreshRebaseState()] : [];
+  return all([s.refreshStatus(), s.refreshRemoteInfo(), ...extra, ...graphReload(get)]);
+}
+
+/** After publishing a branch: it now has an upstream. */
+export function afterPublish(get: GetState): Promise<void> {
+  const s = get();
+  return all([s.refreshBranches(), s.refreshStatus(), s.refreshRemoteInfo(), ...graphReload(get)]);
 }
 
 export function afterWorktreeChange(get: GetState): Promise<void> {

@@ -1,14 +1,11 @@
-// History and commit-operation actions: the graph paged and laid out as it arrives, the selected
-// commit and its detail, deferred file diffs on demand, paging until a commit is loaded, the
-// file panel, and cherry-pick, revert, reset and checkout of one commit.
+// History: the graph paged and laid out as it arrives, the selected commit and its detail,
+// deferred file diffs on demand, paging until a commit is loaded, and the file panel.
 
-import type { Commit, CommitDetail, CommitOpResult, Oid, ResetMode } from '../../types/ipc';
+import type { Commit, CommitDetail, Oid } from '../../types/ipc';
 import { computeLayout } from './graphLayout';
 import { GraphRows, type Seq } from './graphRows';
 import { emptyCarry, type LayoutCarry } from './graphTypes';
-import { type Notice, runOperation } from './runOperation';
 import { settle } from './settle';
-import type { FilePanel } from './state';
 import type { Slice, SliceContext } from './types';
 
 /** Commits asked for per graph page. */
@@ -16,6 +13,12 @@ export const GRAPH_PAGE_SIZE = 500;
 /** Passes `ensureCommitLoaded` makes at most, and its wait while another page loads. */
 const ENSURE_PASSES = 1000;
 const ENSURE_WAIT_MS = 30;
+
+/** The open file history and blame panel. */
+export interface FilePanel {
+  path: string;
+  tab: 'history' | 'blame';
+}
 
 /** The loaded graph, the selected commit with its detail, and the file panel. */
 export interface HistoryCleared {
@@ -47,10 +50,6 @@ export interface HistoryActions {
   reloadCommitDetail(oid: Oid): Promise<void>;
   /** Fetches one deferred file of the shown detail. */
   loadCommitFileDiff(oid: Oid, path: string): Promise<void>;
-  cherryPick(oid: Oid): Promise<void>;
-  revertCommit(oid: Oid): Promise<void>;
-  resetTo(oid: Oid, mode: ResetMode): Promise<void>;
-  checkoutCommit(oid: Oid): Promise<void>;
   openFilePanel(path: string, tab: FilePanel['tab']): void;
   closeFilePanel(): void;
 }
@@ -67,16 +66,6 @@ function emptyGraph() {
   };
 }
 
-const short = (oid: Oid) => oid.slice(0, 7);
-
-/** The notice of a cherry-pick or revert: paused on conflicts, or done. */
-function sequenced(done: string, paused: string) {
-  return (result: CommitOpResult): Notice =>
-    result.status === 'conflicts'
-      ? { type: 'error', message: paused }
-      : { type: 'success', message: done };
-}
-
 export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
   lasting: () => ({}),
   cleared: () => ({
@@ -91,7 +80,6 @@ export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
 
 function historyActions(context: SliceContext): HistoryActions {
   const { get, set, bridge, toast } = context;
-  const rootOf = () => get().repo?.root;
   // Detail requests in start order: only the newest may store its answer or end the loading.
   let detailAsked = 0;
 
@@ -105,12 +93,6 @@ function historyActions(context: SliceContext): HistoryActions {
     if (!result.ok) toast.error(result.error.message);
     else set({ commitDetail: result.data });
     return result;
-  };
-
-  /** Runs a commit operation on the open repository. */
-  const commitOp = async (run: (root: string) => Promise<unknown>) => {
-    const root = rootOf();
-    if (root !== undefined) await run(root);
   };
 
   return {
@@ -152,7 +134,7 @@ function historyActions(context: SliceContext): HistoryActions {
     },
 
     ensureCommitLoaded: async (oid) => {
-      const root = rootOf();
+      const root = get().repo?.root;
       let seen: GraphRows | null = null;
       const loaded = () => {
         const rows = get().layoutRows;
@@ -192,7 +174,7 @@ function historyActions(context: SliceContext): HistoryActions {
     },
 
     reloadCommitDetail: async (oid) => {
-      const root = rootOf();
+      const root = get().repo?.root;
       if (root === undefined) return;
       const asked = ++detailAsked;
       set({ loadingDetail: true });
@@ -224,45 +206,6 @@ function historyActions(context: SliceContext): HistoryActions {
       );
       set({ commitDetail: { ...detail, files } });
     },
-
-    cherryPick: (oid) =>
-      commitOp((root) =>
-        runOperation(
-          context,
-          'cherryPick',
-          { root, oid },
-          sequenced(
-            'Cherry-picked commit',
-            'Cherry-pick paused — resolve the conflicts, then continue.',
-          ),
-        ),
-      ),
-
-    revertCommit: (oid) =>
-      commitOp((root) =>
-        runOperation(
-          context,
-          'revertCommit',
-          { root, oid },
-          sequenced('Reverted commit', 'Revert paused — resolve the conflicts, then continue.'),
-        ),
-      ),
-
-    resetTo: (oid, mode) =>
-      commitOp((root) =>
-        runOperation(context, 'resetTo', { root, oid, mode }, () => ({
-          type: 'success',
-          message: `Reset (${mode}) to ${short(oid)}`,
-        })),
-      ),
-
-    checkoutCommit: (oid) =>
-      commitOp((root) =>
-        runOperation(context, 'checkoutCommit', { root, oid }, () => ({
-          type: 'success',
-          message: `Checked out ${short(oid)}`,
-        })),
-      ),
 
     openFilePanel: (path, tab) => set({ filePanel: { path, tab } }),
     closeFilePanel: () => set({ filePanel: null }),

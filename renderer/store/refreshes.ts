@@ -2,22 +2,28 @@
 // not listed refreshes nothing by itself.
 
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
+import type { RemoteSyncResult } from '../../types/ipc';
 import {
   afterBranchChange,
   afterConflictResolved,
   afterMergeEnded,
+  afterPublish,
   afterRebaseChange,
+  afterStaging,
+  afterSync,
   afterTagChange,
   afterWorktreeChange,
 } from './followUps';
-import { clearFileSelection } from './state';
 import type { SliceContext } from './types';
+import { clearFileSelection } from './worktreeSlice';
 
 type Refresh<K extends OpName> = (
   context: SliceContext,
   req: OpRequest<K>,
   payload: OpPayload<K>,
 ) => Promise<void>;
+
+type FailureRefresh<K extends OpName> = (context: SliceContext, req: OpRequest<K>) => Promise<void>;
 
 const mergeEnded = ({ get, set }: SliceContext) => {
   set(clearFileSelection());
@@ -32,7 +38,24 @@ const rebaseChanged = ({ get, set }: SliceContext) => {
 const resolved = ({ get, set }: SliceContext, req: { path: string }) =>
   afterConflictResolved(get, set, req.path);
 
+const staging = ({ get }: SliceContext) => afterStaging(get);
+
+const synced = ({ get }: SliceContext, _req: unknown, result: RemoteSyncResult) =>
+  afterSync(get, result.conflicts === true);
+
 export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
+  stageFiles: staging,
+  unstageFiles: staging,
+  discardPaths: staging,
+  discardAll: staging,
+  applyPatch: staging,
+  commit: async ({ get, set }, req) => {
+    // Another repository opened meanwhile has a box of its own, which may hold new text.
+    if (get().repo?.root !== req.root) return;
+    set({ commitSubject: '', commitBody: '', amend: false, noVerify: false });
+    const s = get();
+    await Promise.all([s.refreshStatus(), s.refreshDiff()]);
+  },
   cherryPick: mergeEnded,
   revertCommit: mergeEnded,
   commitMerge: mergeEnded,
@@ -61,5 +84,22 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   pushStash: async ({ get }, _req, made) => {
     if (made.created) await afterWorktreeChange(get);
   },
+  applyStash: ({ get }) => afterWorktreeChange(get),
+  popStash: ({ get }) => afterWorktreeChange(get),
   dropStash: ({ get }) => get().refreshStashes(),
+  fetch: synced,
+  pull: synced,
+  push: synced,
+  publishBranch: ({ get }) => afterPublish(get),
+  // What the repository's own settings change (text conversion, filters) now shows.
+  setRepoTrust: async ({ get }, req) => {
+    if (req.trust) await get().refreshStatus();
+  },
+};
+
+/** Operations that may have changed the repository even when they fail. */
+export const REFRESHES_ON_FAILURE: { [K in OpName]?: FailureRefresh<K> } = {
+  // A stash that met conflicts is applied in part, and a pop keeps its entry.
+  applyStash: ({ get }) => afterWorktreeChange(get),
+  popStash: ({ get }) => afterWorktreeChange(get),
 };

@@ -1,16 +1,26 @@
-// Branch, tag and stash actions, with their notices and follow-up refreshes, and the stash-and-
-// switch recovery after a checkout refused because of uncommitted changes.
+// Branches, tags and stashes: their lists, the actions on them with their notices, and the
+// stash-and-switch recovery after a checkout refused because of uncommitted changes.
 
-import type { IpcError, MergeMode, Result, StashRefRequest } from '../../types/ipc';
-import { afterStashSwitch, afterWorktreeChange } from './followUps';
-import { runOperation } from './runOperation';
+import type { BranchRef, IpcError, MergeMode, Result, StashEntry, TagInfo } from '../../types/ipc';
+import { afterStashSwitch } from './followUps';
+import { refreshField } from './refreshField';
+import { type Notice, runOperation } from './runOperation';
 import { settle } from './settle';
-import { showingProgress } from './showingProgress';
-import type { CheckoutPrompt } from './state';
 import type { Slice } from './types';
 
+/** A refused checkout waiting for the stash-and-switch choice. */
+export interface CheckoutPrompt {
+  branch: string;
+}
+
 export interface RefsCleared {
-  /** A refused checkout waiting for the stash-and-switch choice. */
+  /** Local branches. */
+  branches: BranchRef[];
+  loadingBranches: boolean;
+  tags: TagInfo[];
+  loadingTags: boolean;
+  stashes: StashEntry[];
+  loadingStashes: boolean;
   checkoutPrompt: CheckoutPrompt | null;
 }
 
@@ -18,6 +28,9 @@ export interface RefsCleared {
 export type OnRefused = (error: IpcError) => void;
 
 export interface RefsActions {
+  refreshBranches(): Promise<void>;
+  refreshTags(): Promise<void>;
+  refreshStashes(): Promise<void>;
   /** True when the branch was created. */
   createBranch(
     name: string,
@@ -62,126 +75,137 @@ function refused(result: Result<unknown> | null, onRefused?: OnRefused): false {
 
 export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
   lasting: () => ({}),
-  cleared: () => ({ checkoutPrompt: null }),
+  cleared: () => ({
+    branches: [],
+    loadingBranches: false,
+    tags: [],
+    loadingTags: false,
+    stashes: [],
+    loadingStashes: false,
+    checkoutPrompt: null,
+  }),
   actions: (context) => {
     const { get, set, bridge, toast } = context;
-    const rootOf = () => get().repo?.root;
-
-    const stashStep = async (
-      ref: string,
-      run: (req: StashRefRequest) => Promise<Result<null>>,
-      done: string,
-    ): Promise<void> => {
-      const root = rootOf();
-      if (root === undefined) return;
-      const result = await settle(() => run({ root, ref }));
-      // Conflicts or not, the working tree and the stash list may have changed.
-      await afterWorktreeChange(get);
-      if (result.ok) toast.success(done);
-      else toast.error(result.error.message);
-    };
-
-    const success = (message: string) => () => ({ type: 'success' as const, message });
+    const success = (message: string) => (): Notice => ({ type: 'success', message });
 
     return {
-      createBranch: async (name, checkout, startPoint, onRefused) => {
-        const root = rootOf();
-        if (root === undefined) return false;
-        const req = { root, name, checkout, ...(startPoint ? { startPoint } : {}) };
-        const result = await runOperation(
+      refreshBranches: () =>
+        refreshField(
           context,
-          'createBranch',
-          req,
-          success(checkout ? `Switched to new branch ${name}` : `Created branch ${name}`),
-        );
-        return result.ok || refused(result, onRefused);
+          'branches',
+          (root) => bridge.listBranches({ root }),
+          'loadingBranches',
+        ),
+      refreshTags: () =>
+        refreshField(context, 'tags', (root) => bridge.listTags({ root }), 'loadingTags'),
+      refreshStashes: () =>
+        refreshField(context, 'stashes', (root) => bridge.listStashes({ root }), 'loadingStashes'),
+
+      createBranch: async (name, checkout, startPoint, onRefused) => {
+        const args = { name, checkout, ...(startPoint ? { startPoint } : {}) };
+        const result = await runOperation(context, 'createBranch', args, {
+          notice: success(checkout ? `Switched to new branch ${name}` : `Created branch ${name}`),
+        });
+        return result?.ok === true || refused(result, onRefused);
       },
 
       checkoutBranch: async (name) => {
-        const root = rootOf();
-        if (root === undefined) return;
         // Uncommitted changes in the way are answered by the stash-and-switch offer.
         const blocked = (error: IpcError) => error.code === 'CHECKOUT_CONFLICT';
         const result = await runOperation(
           context,
           'checkoutBranch',
-          { root, name },
-          success(`Switched to ${name}`),
-          blocked,
+          { name },
+          {
+            notice: success(`Switched to ${name}`),
+            quiet: blocked,
+          },
         );
-        if (!result.ok && blocked(result.error)) set({ checkoutPrompt: { branch: name } });
+        if (result && !result.ok && blocked(result.error))
+          set({ checkoutPrompt: { branch: name } });
       },
 
       renameBranch: async (from, to, onRefused) => {
-        const root = rootOf();
-        if (root === undefined) return false;
         const result = await runOperation(
           context,
           'renameBranch',
-          { root, from, to },
-          success(`Renamed ${from} to ${to}`),
+          { from, to },
+          {
+            notice: success(`Renamed ${from} to ${to}`),
+          },
         );
-        return result.ok || refused(result, onRefused);
+        return result?.ok === true || refused(result, onRefused);
       },
 
       deleteBranch: async (name, force) => {
-        const root = rootOf();
-        if (root === undefined) return null;
         // An unmerged branch goes back to the menu, which offers the force delete.
         const result = await runOperation(
           context,
           'deleteBranch',
-          { root, name, force },
-          success(`Deleted branch ${name}`),
-          (error) => error.code === 'NOT_MERGED',
+          { name, force },
+          {
+            notice: success(`Deleted branch ${name}`),
+            quiet: (error) => error.code === 'NOT_MERGED',
+          },
         );
-        return result.ok ? null : result.error;
+        return result && !result.ok ? result.error : null;
       },
 
       mergeBranch: async (name, mode) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'mergeBranch', { root, name, mode }, (merged) =>
-          merged.status === 'conflicts'
-            ? { type: 'error', message: MERGE_PAUSED }
-            : { type: 'success', message: `Merged ${name}` },
+        await runOperation(
+          context,
+          'mergeBranch',
+          { name, mode },
+          {
+            notice: (merged) =>
+              merged.status === 'conflicts'
+                ? { type: 'error', message: MERGE_PAUSED }
+                : { type: 'success', message: `Merged ${name}` },
+          },
         );
       },
 
       cancelCheckoutPrompt: () => set({ checkoutPrompt: null }),
 
       stashAndSwitch: async (reapply) => {
-        const root = rootOf();
         const prompt = get().checkoutPrompt;
-        if (root === undefined || !prompt) return;
+        if (!prompt) return;
         const { branch } = prompt;
         set({ checkoutPrompt: null });
+        // Steps of one action: its own follow-up set runs once, at the end.
+        const step = { refresh: false } as const;
         const message = `Before switching to ${branch}`;
-        const stashed = await settle(() =>
-          bridge.pushStash({ root, message, includeUntracked: true }),
+        const stashed = await runOperation(
+          context,
+          'pushStash',
+          { message, includeUntracked: true },
+          step,
         );
-        if (!stashed.ok) {
-          toast.error(stashed.error.message);
-          return;
-        }
-        const switched = await settle(() => bridge.checkoutBranch({ root, name: branch }));
-        if (!switched.ok) {
-          toast.error(switched.error.message);
+        if (!stashed?.ok) return;
+        const switched = await runOperation(context, 'checkoutBranch', { name: branch }, step);
+        if (!switched?.ok) {
           await afterStashSwitch(get);
           return;
         }
         const { created, oid } = stashed.data;
         if (reapply && created && oid) {
           // Applied by its commit id: the list may have moved since it was made.
-          const applied = await settle(() => bridge.applyStash({ root, ref: oid }));
-          if (!applied.ok) {
+          const applied = await runOperation(context, 'applyStash', { ref: oid }, step);
+          if (!applied?.ok) {
             await afterStashSwitch(get);
-            toast.error(applied.error.message);
             return;
           }
-          const list = await settle(() => bridge.listStashes({ root }));
-          const entry = list.ok ? list.data.find((e) => e.oid === oid) : undefined;
-          if (entry) await settle(() => bridge.dropStash({ root, ref: entry.ref }));
+          const root = get().repo?.root;
+          const list = root === undefined ? null : await settle(() => bridge.listStashes({ root }));
+          const entry = list?.ok ? list.data.find((e) => e.oid === oid) : undefined;
+          if (entry) {
+            await runOperation(
+              context,
+              'dropStash',
+              { ref: entry.ref },
+              { ...step, quiet: () => true },
+            );
+          }
           await afterStashSwitch(get);
           toast.success(`Switched to ${branch} and reapplied your changes`);
           return;
@@ -193,64 +217,66 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
       },
 
       createTag: async (name, annotated, message, target, onRefused) => {
-        const root = rootOf();
-        if (root === undefined) return false;
-        const req = { root, name, annotated, message, ...(target ? { target } : {}) };
-        const result = await runOperation(
-          context,
-          'createTag',
-          req,
-          success(`Created tag ${name}`),
-        );
-        return result.ok || refused(result, onRefused);
+        const args = { name, annotated, message, ...(target ? { target } : {}) };
+        const result = await runOperation(context, 'createTag', args, {
+          notice: success(`Created tag ${name}`),
+        });
+        return result?.ok === true || refused(result, onRefused);
       },
 
       deleteTag: async (name) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'deleteTag', { root, name }, success(`Deleted tag ${name}`));
+        await runOperation(
+          context,
+          'deleteTag',
+          { name },
+          {
+            notice: success(`Deleted tag ${name}`),
+          },
+        );
       },
 
       pushTag: async (name) => {
-        const root = rootOf();
-        if (root === undefined) return;
         // No credential prompt for tags: say where credentials are asked for.
         const authOnHttps = (error: IpcError) =>
           error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
-        const result = await showingProgress(context, root, 'pushTag', () =>
-          runOperation(
-            context,
-            'pushTag',
-            { root, name },
-            success(`Pushed tag ${name}`),
-            authOnHttps,
-          ),
+        const result = await runOperation(
+          context,
+          'pushTag',
+          { name },
+          {
+            notice: success(`Pushed tag ${name}`),
+            quiet: authOnHttps,
+            progress: 'pushTag',
+          },
         );
-        if (!result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
+        if (result && !result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
       },
 
       pushStash: async (message, includeUntracked) => {
-        const root = rootOf();
-        if (root === undefined) return false;
         const result = await runOperation(
           context,
           'pushStash',
-          { root, message, includeUntracked },
-          (made) =>
-            made.created
-              ? { type: 'success', message: 'Stashed changes' }
-              : { type: 'info', message: 'No local changes to stash.' },
+          { message, includeUntracked },
+          {
+            notice: (made) =>
+              made.created
+                ? { type: 'success', message: 'Stashed changes' }
+                : { type: 'info', message: 'No local changes to stash.' },
+          },
         );
-        return result.ok && result.data.created;
+        return result?.ok === true && result.data.created;
       },
 
-      applyStash: (ref) => stashStep(ref, (req) => bridge.applyStash(req), 'Applied stash'),
-      popStash: (ref) => stashStep(ref, (req) => bridge.popStash(req), 'Popped stash'),
+      // Conflicts or not, the working tree and the stash list may have changed.
+      applyStash: async (ref) => {
+        await runOperation(context, 'applyStash', { ref }, { notice: success('Applied stash') });
+      },
+      popStash: async (ref) => {
+        await runOperation(context, 'popStash', { ref }, { notice: success('Popped stash') });
+      },
 
       dropStash: async (ref) => {
-        const root = rootOf();
-        if (root === undefined) return;
-        await runOperation(context, 'dropStash', { root, ref }, success('Dropped stash'));
+        await runOperation(context, 'dropStash', { ref }, { notice: success('Dropped stash') });
       },
     };
   },

@@ -1,10 +1,12 @@
-// The one way an action runs an operation that changes the repository: call it, turn a failure
-// into its error toast, show the success notice, then run the refreshes the table declares.
+// The one way an action runs an operation that changes the open repository: take its root, call
+// the operation, turn a failure into its error toast, show the success notice, then run the
+// refreshes `REFRESHES` declares for it.
 
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
-import type { IpcError, Result } from '../../types/ipc';
-import { REFRESHES } from './refreshes';
+import type { IpcError, ProgressOp, Result } from '../../types/ipc';
+import { REFRESHES, REFRESHES_ON_FAILURE } from './refreshes';
 import { settle } from './settle';
+import { showingProgress } from './showingProgress';
 import type { SliceContext } from './types';
 
 export interface Notice {
@@ -12,28 +14,63 @@ export interface Notice {
   message: string;
 }
 
+/** An operation that names the repository it changes by its root. */
+export type RootOp = {
+  [K in OpName]: OpRequest<K> extends { root: string } ? K : never;
+}[OpName];
+
+/** An operation's request without the root, which `runOperation` supplies. */
+export type OpArgs<K extends RootOp> = Omit<OpRequest<K>, 'root'>;
+
+export interface RunOptions<K extends RootOp> {
+  /** The notice of a success; none when it gives null. */
+  notice?: (payload: OpPayload<K>) => Notice | null;
+  /** A failure the caller answers another way: no toast for it. */
+  quiet?: (error: IpcError) => boolean;
+  /** git's progress pushes of this kind are shown while the operation runs. */
+  progress?: ProgressOp;
+  /** An answer that arrives after the repository changed is dropped: nothing shown or refreshed. */
+  onlyIfStillOpen?: boolean;
+  /** Called once the operation is asked for. */
+  started?: () => void;
+  /** Hears the answer as soon as it is in, before anything is shown or refreshed. */
+  answered?: (result: Result<OpPayload<K>>) => void;
+  /** Off for a step of a longer action that runs its own follow-up set at its end. */
+  refresh?: boolean;
+}
+
 type Call<K extends OpName> = (req: OpRequest<K>) => Promise<Result<OpPayload<K>>>;
 
 /**
- * Runs `op` with `req`. A failure shows its message (unless `quiet` says the caller answers it
- * another way) and refreshes nothing; a success shows the notice `onSuccess` gives (if any) and
- * then awaits the operation's declared refreshes.
+ * Runs `op` on the open repository. Gives its answer, or null when no repository is open or the
+ * answer was dropped. A failure refreshes only what its operation may still have changed.
  */
-export async function runOperation<K extends OpName>(
+export async function runOperation<K extends RootOp>(
   context: SliceContext,
   op: K,
-  req: OpRequest<K>,
-  onSuccess?: (payload: OpPayload<K>) => Notice | null,
-  quiet?: (error: IpcError) => boolean,
-): Promise<Result<OpPayload<K>>> {
-  const call = context.bridge[op] as unknown as Call<K>;
-  const result = await settle(() => call(req));
+  args: OpArgs<K>,
+  options: RunOptions<K> = {},
+): Promise<Result<OpPayload<K>> | null> {
+  const { get, bridge, toast } = context;
+  const root = get().repo?.root;
+  if (root === undefined) return null;
+  const req = { ...args, root } as unknown as OpRequest<K>;
+  const call = bridge[op] as unknown as Call<K>;
+  const ask = () => settle(() => call(req));
+  options.started?.();
+  const result = options.progress
+    ? await showingProgress(context, root, options.progress, ask)
+    : await ask();
+  if (options.onlyIfStillOpen && get().repo?.root !== root) return null;
+  options.answered?.(result);
+  const refresh = options.refresh !== false;
   if (!result.ok) {
-    if (!quiet?.(result.error)) context.toast.error(result.error.message);
+    if (!options.quiet?.(result.error)) toast.error(result.error.message);
+    if (refresh) await REFRESHES_ON_FAILURE[op]?.(context, req);
     return result;
   }
-  const notice = onSuccess?.(result.data);
-  if (notice) context.toast[notice.type](notice.message);
-  await REFRESHES[op]?.(context, req, result.data);
+  const notice = options.notice?.(result.data);
+  if (notice) toast[notice.type](notice.message);
+  if (refresh) await REFRESHES[op]?.(context, req, result.data);
   return result;
 }

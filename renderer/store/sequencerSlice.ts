@@ -1,12 +1,34 @@
-// Ending a merge, cherry-pick or revert, and the rebase: start, continue, skip and abort.
-// What each refreshes afterwards is declared with the operations in `refreshes.ts`.
+// Work that moves HEAD through commits: cherry-pick, revert, reset and checkout of one commit;
+// ending a merge, cherry-pick or revert; and the rebase with its steps. Also the merge and rebase
+// state the banners show. What each refreshes afterwards is declared in `refreshes.ts`.
 
-import type { Oid, RebaseResult, RebaseTodoItem } from '../../types/ipc';
+import type {
+  CommitOpResult,
+  MergeState,
+  Oid,
+  RebaseResult,
+  RebaseState,
+  RebaseTodoItem,
+  ResetMode,
+} from '../../types/ipc';
+import { refreshField } from './refreshField';
 import { type Notice, runOperation } from './runOperation';
 import type { Slice } from './types';
 
-/** Ending a merge, cherry-pick or revert; starting and stepping a rebase. */
+export interface SequencerCleared {
+  /** A merge, cherry-pick or revert in progress. */
+  mergeState: MergeState;
+  /** A rebase in progress, with its step. */
+  rebaseState: RebaseState;
+}
+
 export interface SequencerActions {
+  refreshMergeState(): Promise<void>;
+  refreshRebaseState(): Promise<void>;
+  cherryPick(oid: Oid): Promise<void>;
+  revertCommit(oid: Oid): Promise<void>;
+  resetTo(oid: Oid, mode: ResetMode): Promise<void>;
+  checkoutCommit(oid: Oid): Promise<void>;
   commitMerge(): Promise<void>;
   abortMerge(): Promise<void>;
   /** `base` null rebases the whole history. */
@@ -16,7 +38,17 @@ export interface SequencerActions {
   abortRebase(): Promise<void>;
 }
 
+const short = (oid: Oid) => oid.slice(0, 7);
+
 const success = (message: string) => (): Notice => ({ type: 'success', message });
+
+/** The notice of a cherry-pick or revert: paused on conflicts, or done. */
+function sequenced(done: string, paused: string) {
+  return (result: CommitOpResult): Notice =>
+    result.status === 'conflicts'
+      ? { type: 'error', message: paused }
+      : { type: 'success', message: done };
+}
 
 // A pause on conflicts is a success of the operation, announced as something to act on.
 const rebaseOutcome = (result: RebaseResult): Notice =>
@@ -24,38 +56,92 @@ const rebaseOutcome = (result: RebaseResult): Notice =>
     ? { type: 'error', message: 'Rebase paused — resolve the conflicts, then continue.' }
     : { type: 'success', message: 'Rebase complete' };
 
-export const sequencerSlice: Slice<object, object, SequencerActions> = {
+export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> = {
   lasting: () => ({}),
-  cleared: () => ({}),
+  cleared: () => ({ mergeState: { inProgress: false }, rebaseState: { inProgress: false } }),
   actions: (context) => {
-    const withRoot = async (run: (root: string) => Promise<unknown>) => {
-      const root = context.get().repo?.root;
-      if (root !== undefined) await run(root);
+    const { bridge } = context;
+    // The actions end with their operation; its answer is for the store alone.
+    const ended = async (running: Promise<unknown>) => {
+      await running;
     };
     return {
+      refreshMergeState: () =>
+        refreshField(context, 'mergeState', (root) => bridge.mergeState({ root })),
+      refreshRebaseState: () =>
+        refreshField(context, 'rebaseState', (root) => bridge.rebaseStatus({ root })),
+
+      cherryPick: (oid) =>
+        ended(
+          runOperation(
+            context,
+            'cherryPick',
+            { oid },
+            {
+              notice: sequenced(
+                'Cherry-picked commit',
+                'Cherry-pick paused — resolve the conflicts, then continue.',
+              ),
+            },
+          ),
+        ),
+      revertCommit: (oid) =>
+        ended(
+          runOperation(
+            context,
+            'revertCommit',
+            { oid },
+            {
+              notice: sequenced(
+                'Reverted commit',
+                'Revert paused — resolve the conflicts, then continue.',
+              ),
+            },
+          ),
+        ),
+      resetTo: (oid, mode) =>
+        ended(
+          runOperation(
+            context,
+            'resetTo',
+            { oid, mode },
+            {
+              notice: success(`Reset (${mode}) to ${short(oid)}`),
+            },
+          ),
+        ),
+      checkoutCommit: (oid) =>
+        ended(
+          runOperation(
+            context,
+            'checkoutCommit',
+            { oid },
+            { notice: success(`Checked out ${short(oid)}`) },
+          ),
+        ),
+
       commitMerge: () =>
-        withRoot((root) =>
-          runOperation(context, 'commitMerge', { root }, success('Merge committed')),
-        ),
+        ended(runOperation(context, 'commitMerge', {}, { notice: success('Merge committed') })),
       abortMerge: () =>
-        withRoot((root) => runOperation(context, 'abortMerge', { root }, success('Merge aborted'))),
+        ended(runOperation(context, 'abortMerge', {}, { notice: success('Merge aborted') })),
       startRebase: (base, items) =>
-        withRoot((root) =>
-          runOperation(context, 'startRebase', { root, base, items }, rebaseOutcome),
-        ),
+        ended(runOperation(context, 'startRebase', { base, items }, { notice: rebaseOutcome })),
       continueRebase: () =>
-        withRoot((root) => runOperation(context, 'continueRebase', { root }, rebaseOutcome)),
+        ended(runOperation(context, 'continueRebase', {}, { notice: rebaseOutcome })),
       // A skip that meets new conflicts says nothing: the banner and the list show them.
       skipRebase: () =>
-        withRoot((root) =>
-          runOperation(context, 'skipRebase', { root }, (result) =>
-            result.status === 'complete' ? rebaseOutcome(result) : null,
+        ended(
+          runOperation(
+            context,
+            'skipRebase',
+            {},
+            {
+              notice: (result) => (result.status === 'complete' ? rebaseOutcome(result) : null),
+            },
           ),
         ),
       abortRebase: () =>
-        withRoot((root) =>
-          runOperation(context, 'abortRebase', { root }, success('Rebase aborted')),
-        ),
+        ended(runOperation(context, 'abortRebase', {}, { notice: success('Rebase aborted') })),
     };
   },
 };

@@ -1,14 +1,13 @@
 // The store's composition: every slice, and the state and store types derived from them.
 // A new slice is one file and one entry in SLICES.
 
-import { appearanceSlice } from './appearanceSlice';
-import { commitGraphSlice } from './commitGraphSlice';
+import { commitBoxSlice } from './commitBoxSlice';
 import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
-import { identitySlice } from './identitySlice';
-import { lifecycleSlice } from './lifecycleSlice';
 import { refsSlice } from './refsSlice';
+import { repoSlice } from './repoSlice';
 import { sequencerSlice } from './sequencerSlice';
+import { settingsSlice } from './settingsSlice';
 import { syncSlice } from './syncSlice';
 import { trustSlice } from './trustSlice';
 import type { Slice } from './types';
@@ -17,18 +16,17 @@ import { watchSlice } from './watchSlice';
 import { worktreeSlice } from './worktreeSlice';
 
 export const SLICES = {
-  lifecycle: lifecycleSlice,
+  repo: repoSlice,
   worktree: worktreeSlice,
+  commitBox: commitBoxSlice,
   history: historySlice,
   refs: refsSlice,
   sync: syncSlice,
   conflicts: conflictsSlice,
   sequencer: sequencerSlice,
+  settings: settingsSlice,
   ui: uiSlice,
-  appearance: appearanceSlice,
-  identity: identitySlice,
   watch: watchSlice,
-  commitGraph: commitGraphSlice,
   trust: trustSlice,
 };
 

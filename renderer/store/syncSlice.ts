@@ -5,18 +5,27 @@ import type {
   IpcError,
   OneRunCredentials,
   ProgressEvent,
-  ProgressOp,
+  RemoteInfo,
   RemoteSyncResult,
   Result,
 } from '../../types/ipc';
 import { confirm } from '../kit/confirm';
-import { graphReload } from './followUps';
+import { refreshField } from './refreshField';
+import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
-import { showingProgress } from './showingProgress';
-import type { CredPrompt } from './state';
 import type { GetState, Slice, SliceContext } from './types';
 
 export type SyncOp = 'fetch' | 'pull' | 'push';
+
+/** Credentials are being asked for, to retry `op` (or a publish of the `publish` branch). */
+export interface CredPrompt {
+  op: SyncOp;
+  host: string;
+  rebase?: boolean;
+  publish?: string;
+  /** The remote is plain http off this machine: what is typed serves the retry only. */
+  unsaved?: boolean;
+}
 
 export interface SyncLasting {
   /** git's progress in the network run going on (a clone has no repository yet). */
@@ -24,12 +33,15 @@ export interface SyncLasting {
 }
 
 export interface SyncCleared {
+  /** Remote kind, host and hosting link of the open repository. */
+  remoteInfo: RemoteInfo | null;
   /** A fetch, pull, push, force push or publish is in flight. */
   syncing: boolean;
   credPrompt: CredPrompt | null;
 }
 
 export interface SyncActions {
+  refreshRemoteInfo(): Promise<void>;
   runSync(op: SyncOp, rebase?: boolean): Promise<void>;
   forcePush(): Promise<void>;
   submitCreds(username: string, token: string): Promise<void>;
@@ -51,42 +63,36 @@ function promptFor(get: GetState, retry: Omit<CredPrompt, 'host' | 'unsaved'>): 
 
 export const syncSlice: Slice<SyncLasting, SyncCleared, SyncActions> = {
   lasting: () => ({ progress: null }),
-  cleared: () => ({ syncing: false, credPrompt: null }),
+  cleared: () => ({ remoteInfo: null, syncing: false, credPrompt: null }),
   actions: (context) => syncActions(context),
 };
 
 function syncActions(context: SliceContext): SyncActions {
   const { get, set, bridge, toast } = context;
+  type NetworkOp = 'fetch' | 'pull' | 'push' | 'publishBranch';
+
   /**
    * Runs one gated network operation: nothing while another runs; an answer for a repository
-   * that is no longer open shows and refreshes nothing. Gives the answer, or null when dropped.
+   * that is no longer open shows and refreshes nothing. A success shows git's summary (an error
+   * when it stopped on conflicts); a failure is the caller's to answer. Gives the answer, or null.
    */
-  const gated = async (
-    op: ProgressOp,
-    call: (root: string) => Promise<Result<RemoteSyncResult>>,
+  const gated = async <K extends NetworkOp>(
+    op: K,
+    args: OpArgs<K>,
   ): Promise<Result<RemoteSyncResult> | null> => {
-    const s = get();
-    const root = s.repo?.root;
-    if (root === undefined || s.syncing) return null;
-    set({ syncing: true });
-    const result = await showingProgress(context, root, op, () => settle(() => call(root)));
-    // After a change of repository the gate belongs to the new repository.
-    if (get().repo?.root !== root) return null;
-    set({ syncing: false });
-    return result;
-  };
-
-  // Remote-tracking refs moved: the graph shows them too.
-  const refreshAfter = (result: RemoteSyncResult) => {
-    const s = get();
-    const extra = result.conflicts ? [s.refreshMergeState(), s.refreshRebaseState()] : [];
-    return Promise.all([s.refreshStatus(), s.refreshRemoteInfo(), ...extra, ...graphReload(get)]);
-  };
-
-  const reportSuccess = async (result: RemoteSyncResult) => {
-    if (result.conflicts) toast.error(result.summary);
-    else toast.success(result.summary);
-    await refreshAfter(result);
+    if (get().syncing) return null;
+    return runOperation(context, op, args, {
+      progress: op === 'publishBranch' ? 'publish' : (op as SyncOp),
+      onlyIfStillOpen: true,
+      started: () => set({ syncing: true }),
+      // After a change of repository the gate belongs to the new repository.
+      answered: () => set({ syncing: false }),
+      quiet: () => true,
+      notice: (done: RemoteSyncResult) => ({
+        type: done.conflicts && op !== 'publishBranch' ? 'error' : 'success',
+        message: done.summary,
+      }),
+    });
   };
 
   /** An authentication failure on an http(s) remote asks for credentials; true when it did. */
@@ -101,16 +107,9 @@ function syncActions(context: SliceContext): SyncActions {
   const withOnce = (once?: OneRunCredentials) => (once ? { once } : {});
 
   const sync = async (op: SyncOp, rebase: boolean, once?: OneRunCredentials) => {
-    const result = await gated(op, (root) => {
-      if (op === 'fetch') return bridge.fetch({ root, ...withOnce(once) });
-      if (op === 'pull') return bridge.pull({ root, rebase, ...withOnce(once) });
-      return bridge.push({ root, ...withOnce(once) });
-    });
-    if (result === null) return;
-    if (result.ok) {
-      await reportSuccess(result.data);
-      return;
-    }
+    const creds = withOnce(once);
+    const result = await (op === 'pull' ? gated(op, { rebase, ...creds }) : gated(op, creds));
+    if (result === null || result.ok) return;
     if (askForCreds(result.error, { op, rebase })) return;
     if (op === 'push' && result.error.code === 'NON_FAST_FORWARD') {
       const root = get().repo?.root;
@@ -130,36 +129,21 @@ function syncActions(context: SliceContext): SyncActions {
   };
 
   const publish = async (name: string, once?: OneRunCredentials) => {
-    const result = await gated('publish', (root) =>
-      bridge.publishBranch({ root, name, ...withOnce(once) }),
-    );
-    if (result === null) return;
-    if (!result.ok) {
-      if (!askForCreds(result.error, { op: 'push', publish: name })) {
-        toast.error(result.error.message);
-      }
-      return;
-    }
-    toast.success(result.data.summary);
-    const s = get();
-    await Promise.all([
-      s.refreshBranches(),
-      s.refreshStatus(),
-      s.refreshRemoteInfo(),
-      ...graphReload(get),
-    ]);
+    const result = await gated('publishBranch', { name, ...withOnce(once) });
+    if (result === null || result.ok) return;
+    if (!askForCreds(result.error, { op: 'push', publish: name }))
+      toast.error(result.error.message);
   };
 
   return {
+    refreshRemoteInfo: () =>
+      refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),
+
     runSync: (op, rebase = false) => sync(op, rebase),
 
     forcePush: async () => {
-      const result = await gated('push', (root) => bridge.push({ root, force: true }));
-      if (result === null) return;
-      if (result.ok) {
-        await reportSuccess(result.data);
-        return;
-      }
+      const result = await gated('push', { force: true });
+      if (result === null || result.ok) return;
       // The retry after saving credentials is an ordinary push, which asks again if refused.
       if (!askForCreds(result.error, { op: 'push' })) toast.error(result.error.message);
     },

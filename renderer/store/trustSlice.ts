@@ -2,8 +2,9 @@
 // repository git refused as another user's.
 
 import type { RepoTrust } from '../../types/ipc';
+import { runOperation } from './runOperation';
 import { settle } from './settle';
-import type { Slice } from './types';
+import type { Slice, SliceContext } from './types';
 
 export interface TrustLasting {
   /** A folder git refused to open as another user's, while its question is shown. */
@@ -32,7 +33,12 @@ export interface TrustActions {
 export const trustSlice: Slice<TrustLasting, TrustCleared, TrustActions> = {
   lasting: () => ({ unsafeFolder: null }),
   cleared: () => ({ trust: null }),
-  actions: ({ get, set, bridge, toast }) => ({
+  actions: (context) => trustActions(context),
+};
+
+function trustActions(context: SliceContext): TrustActions {
+  const { get, set, bridge, toast } = context;
+  return {
     refreshTrust: async () => {
       const root = get().repo?.root;
       if (root === undefined) return;
@@ -43,18 +49,18 @@ export const trustSlice: Slice<TrustLasting, TrustCleared, TrustActions> = {
       if (result.data.state === 'ask') get().openDialog('trust');
     },
     answerTrust: async (trusted) => {
-      const root = get().repo?.root;
-      if (root === undefined) return;
-      const result = await settle(() => bridge.setRepoTrust({ root, trust: trusted }));
-      if (get().repo?.root !== root) return;
-      if (get().dialog?.id === 'trust') get().closeDialog();
-      if (!result.ok) {
-        toast.error(result.error.message);
-        return;
-      }
-      set({ trust: result.data });
-      // What its own settings change (text conversion, filters) now shows.
-      if (trusted) await get().refreshStatus();
+      await runOperation(
+        context,
+        'setRepoTrust',
+        { trust: trusted },
+        {
+          onlyIfStillOpen: true,
+          answered: (result) => {
+            if (get().dialog?.id === 'trust') get().closeDialog();
+            if (result.ok) set({ trust: result.data });
+          },
+        },
+      );
     },
     askTrust: () => get().openDialog('trust'),
     askUnsafeFolder: (path) => set({ unsafeFolder: path }),
@@ -70,5 +76,5 @@ export const trustSlice: Slice<TrustLasting, TrustCleared, TrustActions> = {
       await get().openRepo(path);
     },
     dismissUnsafeFolder: () => set({ unsafeFolder: null }),
-  }),
-};
+  };
+}

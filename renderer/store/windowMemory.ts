@@ -2,7 +2,7 @@
 // message being typed. Kept in the page's session storage, which lives as long as the window.
 
 import type { StoreApi } from 'zustand';
-import type { ViewMode } from './state';
+import type { ViewMode } from './repoSlice';
 import type { GitStore } from './types';
 
 export const WINDOW_MEMORY_KEY = 'quillfern.window';

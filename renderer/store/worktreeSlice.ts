@@ -1,35 +1,35 @@
-// Working-tree and commit-box actions: the selected entry and its diff, staging, unstaging and
-// discarding whole files or a selection of hunks and lines, and committing.
+// The working tree: its status, the selected entry and its diff, and staging, unstaging and
+// discarding whole files or a selection of hunks and lines.
 
 import { buildPatch, type Selection } from '../../shared/diff/patch';
-import type { DiffFile, Result, StatusEntry } from '../../types/ipc';
-import { mutate } from './followUps';
+import type { DiffFile, RepoStatus, StatusEntry } from '../../types/ipc';
+import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
-import type { GitStore, Slice, SliceContext } from './types';
+import type { GitState, GitStore, Slice, SliceContext } from './types';
+
+type StagingOp = 'stageFiles' | 'unstageFiles' | 'discardPaths' | 'discardAll' | 'applyPatch';
 
 /** Fields that outlive a change of repository. */
 export interface WorktreeLasting {
+  loadingStatus: boolean;
   loadingDiff: boolean;
   /** Hide whitespace-only changes in working-tree and commit diffs. */
   ignoreWhitespace: boolean;
-  committing: boolean;
 }
 
-/** The selected working-tree entry, its diff, and the commit box. */
+/** The open repository's status, the selected working-tree entry and its diff. */
 export interface WorktreeCleared {
+  status: RepoStatus | null;
   selectedPath: string | null;
   selectedStaged: boolean;
   selectedUntracked: boolean;
   selectedConflicted: boolean;
   diff: DiffFile | null;
-  commitSubject: string;
-  commitBody: string;
-  amend: boolean;
-  noVerify: boolean;
 }
 
-/** Working tree and commit box. */
+/** The status, the selected entry and its diff, and changes to the working tree and index. */
 export interface WorktreeActions {
+  refreshStatus(): Promise<void>;
   selectFile(entry: StatusEntry): Promise<void>;
   refreshDiff(): Promise<void>;
   setIgnoreWhitespace(on: boolean): void;
@@ -41,15 +41,26 @@ export interface WorktreeActions {
   discardAll(untracked: boolean): Promise<void>;
   applySelection(selection: Selection): Promise<void>;
   discardSelection(selection: Selection): Promise<void>;
-  setCommitSubject(text: string): void;
-  setCommitBody(text: string): void;
-  setAmend(on: boolean): Promise<void>;
-  setNoVerify(on: boolean): void;
-  commit(): Promise<void>;
 }
 
-function isBlank(text: string): boolean {
-  return text.trim() === '';
+/** No selected working-tree entry and nothing shown for it. */
+export function clearFileSelection(): Pick<
+  GitState,
+  | 'selectedPath'
+  | 'selectedStaged'
+  | 'selectedUntracked'
+  | 'selectedConflicted'
+  | 'diff'
+  | 'conflictFile'
+> {
+  return {
+    selectedPath: null,
+    selectedStaged: false,
+    selectedUntracked: false,
+    selectedConflicted: false,
+    diff: null,
+    conflictFile: null,
+  };
 }
 
 /** The selected untracked file has left the untracked list (staged, deleted or discarded). */
@@ -59,17 +70,14 @@ function untrackedGone(s: GitStore): boolean {
 }
 
 export const worktreeSlice: Slice<WorktreeLasting, WorktreeCleared, WorktreeActions> = {
-  lasting: () => ({ loadingDiff: false, ignoreWhitespace: false, committing: false }),
+  lasting: () => ({ loadingStatus: false, loadingDiff: false, ignoreWhitespace: false }),
   cleared: () => ({
+    status: null,
     selectedPath: null,
     selectedStaged: false,
     selectedUntracked: false,
     selectedConflicted: false,
     diff: null,
-    commitSubject: '',
-    commitBody: '',
-    amend: false,
-    noVerify: false,
   }),
   actions: (context) => worktreeActions(context),
 };
@@ -85,8 +93,6 @@ function worktreeActions(context: SliceContext): WorktreeActions {
   // apply the same change again wherever its context happens to fit.
   let spent: DiffFile | null = null;
 
-  const rootOf = () => get().repo?.root;
-
   /** The shown diff, when it still belongs to the selected entry and side. */
   const currentDiff = (): DiffFile | null => {
     const s = get();
@@ -95,44 +101,29 @@ function worktreeActions(context: SliceContext): WorktreeActions {
     return diff;
   };
 
-  /**
-   * Like `mutate`, but while an untracked file is selected the status is refreshed before the
-   * diff: the file may be gone, and its diff can only be read while it exists. The diff in view
-   * is spent from the start, and stays so unless the change is refused.
-   */
-  const change = async (call: () => Promise<Result<unknown>>) => {
+  /** Runs a change of the working tree or index; the diff in view is spent unless it is refused. */
+  const change = async <K extends StagingOp>(op: K, args: OpArgs<K>) => {
     const shown = get().diff;
     spent = shown;
-    let refused = true;
-    const run = async () => {
-      const result = await call();
-      refused = !result.ok;
-      return result;
-    };
-    if (!get().selectedUntracked) {
-      await mutate(context, run);
-    } else {
-      const result = await settle(run);
-      if (result.ok) {
-        await get().refreshStatus();
-        await get().refreshDiff();
-      } else {
-        toast.error(result.error.message);
-      }
-    }
-    if (refused && spent === shown) spent = null;
+    const result = await runOperation(context, op, args);
+    if (!result?.ok && spent === shown) spent = null;
   };
 
-  const withPaths = async (
-    paths: string[],
-    call: (root: string, paths: string[]) => ReturnType<typeof bridge.stageFiles>,
-  ) => {
-    const root = rootOf();
-    if (root === undefined || paths.length === 0) return;
-    await change(() => call(root, paths));
+  const withPaths = async (op: 'stageFiles' | 'unstageFiles', paths: string[]) => {
+    if (paths.length > 0) await change(op, { paths });
   };
 
   return {
+    refreshStatus: async () => {
+      const root = get().repo?.root;
+      if (root === undefined) return;
+      set({ loadingStatus: true });
+      const result = await settle(() => bridge.getStatus({ root }));
+      set({ loadingStatus: false });
+      if (!result.ok) toast.error(result.error.message);
+      else if (get().repo?.root === root) set({ status: result.data });
+    },
+
     selectFile: async (entry: StatusEntry) => {
       const conflicted = entry.group === 'conflicted';
       set({
@@ -192,86 +183,33 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       if (s.selectedCommit !== null) void s.reloadCommitDetail(s.selectedCommit);
     },
 
-    stageFile: (path) => withPaths([path], (root, paths) => bridge.stageFiles({ root, paths })),
-    unstageFile: (path) => withPaths([path], (root, paths) => bridge.unstageFiles({ root, paths })),
-    stageAll: (paths) => withPaths(paths, (root, list) => bridge.stageFiles({ root, paths: list })),
-    unstageAll: (paths) =>
-      withPaths(paths, (root, list) => bridge.unstageFiles({ root, paths: list })),
-    discardFiles: (paths, untracked) =>
-      withPaths(paths, (root, list) => bridge.discardPaths({ root, paths: list, untracked })),
-
-    discardAll: async (untracked) => {
-      const root = rootOf();
-      if (root === undefined) return;
-      await change(() => bridge.discardAll({ root, untracked }));
+    stageFile: (path) => withPaths('stageFiles', [path]),
+    unstageFile: (path) => withPaths('unstageFiles', [path]),
+    stageAll: (paths) => withPaths('stageFiles', paths),
+    unstageAll: (paths) => withPaths('unstageFiles', paths),
+    discardFiles: async (paths, untracked) => {
+      if (paths.length > 0) await change('discardPaths', { paths, untracked });
     },
+    discardAll: (untracked) => change('discardAll', { untracked }),
 
     applySelection: async (selection: Selection) => {
-      const root = rootOf();
       // A diff still shown from the previous selection would be applied the wrong way round.
       const diff = currentDiff();
-      if (root === undefined || !diff || diff === spent) return;
+      if (!diff || diff === spent) return;
       const { selectedStaged, selectedUntracked } = get();
       const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
       if (patch === '') return;
-      await change(() => bridge.applyPatch({ root, patch, cached: true, reverse: selectedStaged }));
+      await change('applyPatch', { patch, cached: true, reverse: selectedStaged });
     },
 
     discardSelection: async (selection: Selection) => {
-      const root = rootOf();
       const diff = currentDiff();
       // Only working-tree changes are discarded; a staged diff never reaches the working tree.
-      if (root === undefined || !diff || diff.staged || diff === spent) return;
+      if (!diff || diff.staged || diff === spent) return;
       // The discard form keeps the unchosen changes as the working tree has them.
       const patch = buildPatch(diff, selection, { discard: true });
       if (patch === '') return;
-      await change(() => bridge.applyPatch({ root, patch, cached: false, reverse: true }));
-    },
-
-    setCommitSubject: (text) => set({ commitSubject: text }),
-    setCommitBody: (text) => set({ commitBody: text }),
-    setNoVerify: (on) => set({ noVerify: on }),
-
-    setAmend: async (on) => {
-      set({ amend: on });
-      const root = rootOf();
-      if (!on || root === undefined) return;
-      const result = await settle(() => bridge.lastMessage({ root }));
-      const now = get();
-      if (!result.ok || !now.amend || !isBlank(now.commitSubject) || now.repo?.root !== root) {
-        return;
-      }
-      set({ commitSubject: result.data.subject, commitBody: result.data.body });
-    },
-
-    commit: async () => {
-      const s = get();
-      const root = s.repo?.root;
-      // A second press while one runs would commit the same staged changes twice.
-      if (root === undefined || s.committing) return;
-      if (isBlank(s.commitSubject)) {
-        toast.error('A commit subject is required.');
-        return;
-      }
-      const { commitSubject: subject, commitBody: body, amend, noVerify } = s;
-      set({ committing: true });
-      const result = await settle(() => bridge.commit({ root, subject, body, amend, noVerify }));
-      set({ committing: false });
-      if (!result.ok) {
-        // A first commit on a machine without a git identity asks for one, then tries again.
-        if (result.error.code === 'IDENTITY_UNKNOWN' && get().repo?.root === root) {
-          get().openDialog('identity', { retryCommit: true });
-        } else {
-          toast.error(result.error.message);
-        }
-        return;
-      }
-      toast.success(amend ? 'Commit amended' : 'Commit created');
-      // Another repository opened meanwhile has a box of its own, which may hold new text.
-      if (get().repo?.root !== root) return;
-      set({ commitSubject: '', commitBody: '', amend: false, noVerify: false });
-      const now = get();
-      await Promise.all([now.refreshStatus(), now.refreshDiff()]);
+      await change('applyPatch', { patch, cached: false, reverse: true });
     },
   };
 }

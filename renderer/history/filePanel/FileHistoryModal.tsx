@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { IconButton } from '../../kit/controls/IconButton';
 import { useDialogLayer } from '../../kit/controls/Modal';
 import { useBridge, useGitStore } from '../../store/context';
-import type { FilePanel } from '../../store/state';
+import type { FilePanel } from '../../store/historySlice';
 import { BlameTab } from './BlameTab';
 import { HistoryTab } from './HistoryTab';
 import { useFileData } from './useFileData';

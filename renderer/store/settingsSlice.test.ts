@@ -113,3 +113,28 @@ describe('the identity prompt', () => {
     expect(fake.calls('commit')).toEqual([]);
   });
 });
+
+const graphKept = (keepCommitGraph: boolean): Settings => ({
+  theme: 'system',
+  repos: {},
+  keepCommitGraph,
+});
+
+describe('setKeepCommitGraph', () => {
+  it('switches at once and keeps the saved record', async () => {
+    const held = fake.hold('setSettings');
+    const done = store.getState().setKeepCommitGraph(false);
+    expect(store.getState().settings.keepCommitGraph).toBe(false);
+    expect(await held.request).toEqual({ keepCommitGraph: false });
+    held.release(ok(graphKept(false)));
+    await done;
+    expect(store.getState().settings).toEqual(graphKept(false));
+  });
+
+  it('turns back with an error toast when saving fails', async () => {
+    fake.answer('setSettings', () => err('IO_ERROR', 'No room.'));
+    await store.getState().setKeepCommitGraph(false);
+    expect(store.getState().settings.keepCommitGraph).toBe(true);
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['No room.']);
+  });
+});

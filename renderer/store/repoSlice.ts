@@ -1,59 +1,31 @@
-// Opening, cloning and closing a repository, the recents list, the view mode, and the refreshes
-// that each reload one slice of repository state.
+// The open repository: opening, cloning and closing it, the recents list and the view mode.
 
-import type {
-  BranchRef,
-  IpcError,
-  MergeState,
-  RebaseState,
-  RecentRepo,
-  RemoteInfo,
-  RepoInfo,
-  RepoStatus,
-  Result,
-  Settings,
-  StashEntry,
-  TagInfo,
-} from '../../types/ipc';
-import { applyThemeMode } from '../kit/theme';
+import type { IpcError, RecentRepo, RepoInfo } from '../../types/ipc';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
-import { defaultSettings, type ViewMode } from './state';
 import { handleStatusChanged } from './statusEvents';
-import type { GitState, Slice, SliceContext } from './types';
+import type { Slice, SliceContext } from './types';
 
 export const CLONE_CANCELLED = 'Clone cancelled.';
 
+export type ViewMode = 'status' | 'graph';
+
 /** Fields that outlive a change of repository. */
-export interface LifecycleLasting {
+export interface RepoLasting {
   /** The open repository; null shows the welcome screen. */
   repo: RepoInfo | null;
   recents: RecentRepo[];
   loadingRepo: boolean;
   /** The clone running now, by its destination, and whether its end was asked for. */
   cloning: { dest: string; cancelled: boolean } | null;
-  loadingStatus: boolean;
-  settings: Settings;
 }
 
-/** The open repository's status, the view mode and the slices the refreshes reload. */
-export interface LifecycleCleared {
-  status: RepoStatus | null;
+export interface RepoCleared {
   view: ViewMode;
-  remoteInfo: RemoteInfo | null;
-  branches: BranchRef[];
-  loadingBranches: boolean;
-  tags: TagInfo[];
-  loadingTags: boolean;
-  stashes: StashEntry[];
-  loadingStashes: boolean;
-  mergeState: MergeState;
-  rebaseState: RebaseState;
 }
 
-/** Opening, cloning and closing a repository, recents, the view mode and the slice refreshes. */
-export interface LifecycleActions {
-  /** Loads recents and settings and subscribes to status pushes; returns at once. */
+export interface RepoActions {
+  /** Loads recents and settings and subscribes to the back end's pushes; returns at once. */
   init(): void;
   pickAndOpen(): Promise<void>;
   /** Gives the error of a failed open (already shown as a toast), or null. */
@@ -64,66 +36,16 @@ export interface LifecycleActions {
   cancelClone(): Promise<void>;
   removeRecent(path: string): Promise<void>;
   closeRepo(): void;
-  refreshStatus(): Promise<void>;
   setView(view: ViewMode): void;
-  refreshRemoteInfo(): Promise<void>;
-  refreshBranches(): Promise<void>;
-  refreshTags(): Promise<void>;
-  refreshStashes(): Promise<void>;
-  refreshMergeState(): Promise<void>;
-  refreshRebaseState(): Promise<void>;
 }
 
-type FlagField = 'loadingBranches' | 'loadingTags' | 'loadingStashes';
-
-/**
- * Reloads one field for the open repository. A failure is silent; an answer that arrives after
- * the repository changed is dropped.
- */
-async function refreshField<K extends keyof GitState>(
-  { get, set }: SliceContext,
-  field: K,
-  call: (root: string) => Promise<Result<GitState[K]>>,
-  flag?: FlagField,
-): Promise<void> {
-  const root = get().repo?.root;
-  if (root === undefined) return;
-  if (flag) set({ [flag]: true });
-  const result = await settle(() => call(root));
-  // After a change of repository the flag belongs to the new repository's request.
-  if (get().repo?.root !== root) return;
-  set({
-    ...(flag ? { [flag]: false } : {}),
-    ...(result.ok ? { [field]: result.data } : {}),
-  } as Partial<GitState>);
-}
-
-export const lifecycleSlice: Slice<LifecycleLasting, LifecycleCleared, LifecycleActions> = {
-  lasting: () => ({
-    repo: null,
-    recents: [],
-    loadingRepo: false,
-    cloning: null,
-    loadingStatus: false,
-    settings: defaultSettings(),
-  }),
-  cleared: () => ({
-    status: null,
-    view: 'status',
-    remoteInfo: null,
-    branches: [],
-    loadingBranches: false,
-    tags: [],
-    loadingTags: false,
-    stashes: [],
-    loadingStashes: false,
-    mergeState: { inProgress: false },
-    rebaseState: { inProgress: false },
-  }),
-  actions: (context) => lifecycleActions(context),
+export const repoSlice: Slice<RepoLasting, RepoCleared, RepoActions> = {
+  lasting: () => ({ repo: null, recents: [], loadingRepo: false, cloning: null }),
+  cleared: () => ({ view: 'status' }),
+  actions: (context) => repoActions(context),
 };
 
-function lifecycleActions(context: SliceContext): LifecycleActions {
+function repoActions(context: SliceContext): RepoActions {
   const { get, set, bridge, toast, clearedRepoState } = context;
   let started = false;
 
@@ -163,11 +85,7 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
       if (started) return;
       started = true;
       void refreshRecents();
-      void settle(() => bridge.getSettings()).then((result) => {
-        if (!result.ok) return;
-        set({ settings: result.data });
-        applyThemeMode(result.data.theme);
-      });
+      void get().loadSettings();
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
       bridge.onPush('notice', (event) => toast.error(event.message));
     },
@@ -234,32 +152,9 @@ function lifecycleActions(context: SliceContext): LifecycleActions {
     // The back end keeps watching until another repository opens; its pushes are dropped then.
     closeRepo: () => set({ repo: null, ...clearedRepoState() }),
 
-    refreshStatus: async () => {
-      const root = get().repo?.root;
-      if (root === undefined) return;
-      set({ loadingStatus: true });
-      const result = await settle(() => bridge.getStatus({ root }));
-      set({ loadingStatus: false });
-      if (!result.ok) toast.error(result.error.message);
-      else if (get().repo?.root === root) set({ status: result.data });
-    },
-
     setView: (view) => {
       set({ view });
       if (view === 'graph' && get().commits.length === 0) void get().loadGraphPage();
     },
-
-    refreshRemoteInfo: () =>
-      refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),
-    refreshBranches: () =>
-      refreshField(context, 'branches', (root) => bridge.listBranches({ root }), 'loadingBranches'),
-    refreshTags: () =>
-      refreshField(context, 'tags', (root) => bridge.listTags({ root }), 'loadingTags'),
-    refreshStashes: () =>
-      refreshField(context, 'stashes', (root) => bridge.listStashes({ root }), 'loadingStashes'),
-    refreshMergeState: () =>
-      refreshField(context, 'mergeState', (root) => bridge.mergeState({ root })),
-    refreshRebaseState: () =>
-      refreshField(context, 'rebaseState', (root) => bridge.rebaseStatus({ root })),
   };
 }
