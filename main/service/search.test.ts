@@ -81,6 +81,15 @@ describe('searchCommits on a small history', () => {
     expect(await pending).toEqual([]);
   });
 
+  it('leaves out matches only in the body or the e-mail address, and finds a whole id', async () => {
+    const body = repo.git('rev-parse', 'HEAD').trim();
+    const only = makeRepo();
+    only.git('commit', '-q', '--allow-empty', '-m', 'Plain subject', '-m', 'the body says wombat');
+    expect(await searchCommits(only.root, 'wombat')).toEqual([]);
+    expect(await searchCommits(only.root, 'example')).toEqual([]);
+    expect(await searchCommits(repo.root, body)).toEqual([body]);
+  });
+
   it('never hands the query to git', async () => {
     expect(await searchCommits(repo.root, '--output=written.txt')).toEqual([]);
     expect(existsSync(join(repo.root, 'written.txt'))).toBe(false);
@@ -120,6 +129,30 @@ describe('searchCommits on a long history', () => {
     await until(() => liveChildCount() === 0, 'git to be stopped');
   });
 
+  it.each([
+    ['an author', 'Bo Rivers'],
+    ['a subject word', 'change 99'],
+    ['a word in both', 'o'],
+    ['an id prefix that is also hex text', 'ab12'],
+    ['text and punctuation', 'change 1,'],
+  ])('finds by %s exactly what reading every commit finds', async (_what, query) => {
+    const q = query.toLowerCase();
+    const expected = repoAt(root)
+      .git('log', '--all', '--topo-order', '--format=%H%x1f%an%x1f%s')
+      .trim()
+      .split('\n')
+      .map((l) => l.split('\x1f'))
+      .filter(
+        ([oid, an, s]) =>
+          oid?.startsWith(q) ||
+          `${an}`.toLowerCase().includes(q) ||
+          `${s}`.toLowerCase().includes(q),
+      )
+      .map(([oid]) => oid)
+      .slice(0, MAX_SEARCH_MATCHES);
+    expect(await searchCommits(root, query)).toEqual(expected);
+  });
+
   it('ends an earlier search of the same repository when a new query arrives', async () => {
     const first = searchCommits(root, 'no commit says this');
     const second = searchCommits(root, 'Initial commit');
@@ -131,8 +164,9 @@ describe('searchCommits on a long history', () => {
 
   it('leaves no git process when the app quits during a search', async () => {
     const pending = searchCommits(root, 'no commit says this');
-    expect(liveChildCount()).toBe(1);
-    expect(gitChildren()).toHaveLength(1);
+    const live = liveChildCount();
+    expect(live).toBeGreaterThan(0);
+    expect(gitChildren()).toHaveLength(live);
     killAllChildren();
     expect(await pending).toEqual([]);
     await until(() => gitChildren().length === 0, 'git to exit');

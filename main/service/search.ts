@@ -31,26 +31,99 @@ function matches(line: string, query: string): Oid | null {
 
 /**
  * The ids of commits anywhere in the history whose subject or author contains the query, or
- * whose id starts with it, in graph order. git's output is filtered here as it streams; the
- * query itself never reaches git. With `changes`, the commits whose changes add or remove the
- * query's text instead (git's pickaxe), the query handed to git attached to its option.
+ * whose id starts with it, in graph order. With `changes`, the commits whose changes add or
+ * remove the query's text instead (git's pickaxe). The query reaches git only attached to an
+ * option, so it is always read as that option's value.
  */
 export function searchCommits(root: string, query: string, changes = false): Promise<Oid[]> {
   const typed = typeof query === 'string' ? query.trim() : '';
   if (typed === '') return Promise.resolve([]);
-  if (changes) {
-    return streamOids(root, changesSearchArgs(typed), (line) => copyOf(line));
-  }
+  if (changes) return exclusive(root, oneRun(collect(root, changesSearchArgs(typed), copyOf)));
   const q = typed.toLowerCase();
-  return streamOids(root, ['log', '--all', '--topo-order', '--format=%H\x1f%an\x1f%s'], (line) =>
-    matches(line, q),
-  );
+  const scan = oneRun(collect(root, [...SCAN, '--format=%H\x1f%an\x1f%s'], (l) => matches(l, q)));
+  // Reading every commit ends early when matches are many; git's filters win when they are
+  // few. Both give the same answer, so the first to finish answers.
+  return exclusive(root, filterable(q) ? first(scan, filteredSearch(root, q)) : scan);
 }
+
+/** A search under way: its git runs and its answer. */
+interface Running {
+  parts: { stop(): void }[];
+  done: Promise<Oid[]>;
+}
+
+function oneRun(run: Collecting): Running {
+  return { parts: [run], done: run.done };
+}
+
+/** The answer of whichever search settles first; the other is stopped. */
+function first(a: Running, b: Running): Running {
+  const parts = [...a.parts, ...b.parts];
+  const done = Promise.race([a.done, b.done]).finally(() => {
+    for (const part of parts) part.stop();
+  });
+  return { parts, done };
+}
+
+const SCAN = ['log', '--all', '--topo-order'];
 
 /** The log of commits whose changes add or remove `text`. */
 export function changesSearchArgs(text: string): string[] {
   // Attached to "-S", the text is that option's value and can never be read as an option.
-  return ['log', '--all', '--topo-order', '--format=%H', `-S${text}`];
+  return [...SCAN, '--format=%H', `-S${text}`];
+}
+
+/**
+ * Whether git's own author and message filters can pick the candidates: plain ASCII, where
+ * their case folding is the same as ours, and no short run of hex digits, whose id matches are
+ * too many to look up.
+ */
+function filterable(q: string): boolean {
+  return /^[\x20-\x7e]+$/.test(q) && !/^[0-9a-f]{1,3}$/.test(q);
+}
+
+/**
+ * The search by git's filters: the author filter and the message filter run side by side (each
+ * a superset of its half of the rule, checked again here), an id that starts with the query is
+ * looked up, and the candidates are put in graph order by one plain walk of the history, which
+ * costs little beside reading every commit's text.
+ */
+function filteredSearch(root: string, q: string): Running {
+  const byAuthor = collect(
+    root,
+    [...SCAN, '--format=%H\x1f%an', '-i', '-F', `--author=${q}`],
+    (l) => fieldHas(l, q),
+  );
+  const bySubject = collect(root, [...SCAN, '--format=%H\x1f%s', '-i', '-F', `--grep=${q}`], (l) =>
+    fieldHas(l, q),
+  );
+  const byId = /^[0-9a-f]{4,40}$/.test(q)
+    ? collect(root, ['rev-parse', `--disambiguate=${q}`], copyOf)
+    : null;
+  const order = orderer(root);
+  const parts = [byAuthor, bySubject, order, ...(byId ? [byId] : [])];
+  const done = Promise.all([byAuthor.done, bySubject.done, byId?.done ?? []]).then(
+    ([a, s, i]) => order.pick(new Set([...a, ...s, ...i])),
+    (e: unknown) => {
+      for (const part of parts) part.stop();
+      throw e;
+    },
+  );
+  return { parts, done };
+}
+
+/** Whether a line "<oid>\x1f<text>" has the lower-cased query in its text; then its oid. */
+function fieldHas(line: string, q: string): Oid | null {
+  const a = line.indexOf('\x1f');
+  if (
+    a < 0 ||
+    !line
+      .slice(a + 1)
+      .toLowerCase()
+      .includes(q)
+  )
+    return null;
+  return copyOf(line.slice(0, a));
 }
 
 /** A copy: a slice would keep the whole output chunk alive. */
@@ -58,18 +131,40 @@ function copyOf(text: string): string {
   return Buffer.from(text, 'latin1').toString('latin1');
 }
 
+/** A running git whose picked lines are collected. */
+interface Collecting {
+  done: Promise<Oid[]>;
+  stop(): void;
+}
+
 /**
- * Runs a log of one oid per picked line, streamed: at most `MAX_SEARCH_MATCHES` oids, ended
- * early by a newer search of the same root.
+ * Runs the search of a root: a newer search of the same root ends it, and then it answers with
+ * what it had found.
  */
-function streamOids(
+function exclusive(root: string, search: Running): Promise<Oid[]> {
+  running.get(root)?.();
+  const cancel = () => {
+    for (const part of search.parts) part.stop();
+  };
+  running.set(root, cancel);
+  return search.done.finally(() => {
+    if (running.get(root) === cancel) running.delete(root);
+  });
+}
+
+/**
+ * Streams a git run's lines through `pick`, keeping at most `MAX_SEARCH_MATCHES` oids (git is
+ * stopped there). Stopping answers with what was found. It fails only when git fails without
+ * finding anything and without saying that the repository has no commits.
+ */
+function collect(
   root: string,
   args: string[],
   pick: (line: string) => Oid | null,
-): Promise<Oid[]> {
-  running.get(root)?.();
-
-  return new Promise<Oid[]>((resolve, reject) => {
+  cap = MAX_SEARCH_MATCHES,
+): Collecting {
+  let stop = () => {};
+  const done = new Promise<Oid[]>((resolve, reject) => {
     const found: Oid[] = [];
     let settled = false;
     let buf = '';
@@ -79,17 +174,16 @@ function streamOids(
     const finish = (fail?: GitError) => {
       if (settled) return;
       settled = true;
-      if (running.get(root) === cancel) running.delete(root);
       if (fail) reject(fail);
       else resolve(found);
     };
-    const stop = () => {
+    const end = () => {
       killTree(child);
       child.stdout?.destroy();
       child.stderr?.destroy();
     };
-    const cancel = () => {
-      stop();
+    stop = () => {
+      end();
       finish();
     };
     const take = (line: string) => {
@@ -97,7 +191,7 @@ function streamOids(
       const oid = pick(line);
       if (!oid) return;
       found.push(oid);
-      if (found.length >= MAX_SEARCH_MATCHES) cancel();
+      if (found.length >= cap) stop();
     };
 
     try {
@@ -105,29 +199,29 @@ function streamOids(
         stderr += text;
       });
     } catch (e) {
+      stop = () => {};
       reject(new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e)));
       return;
     }
-    running.set(root, cancel);
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       if (settled) return;
       const text = buf + chunk;
-      const end = text.lastIndexOf('\n');
-      if (end < 0) {
+      const last = text.lastIndexOf('\n');
+      if (last < 0) {
         buf = text;
         return;
       }
-      buf = text.slice(end + 1);
+      buf = text.slice(last + 1);
       let from = 0;
-      while (from < end && !settled) {
+      while (from < last && !settled) {
         const next = text.indexOf('\n', from);
         take(text.slice(from, next));
         from = next + 1;
       }
     });
     child.once('error', (e) => {
-      stop();
+      end();
       finish(new GitError('GIT_ERROR', e.message));
     });
     child.once('close', (code) => {
@@ -143,6 +237,43 @@ function streamOids(
       finish(failed ? new GitError('GIT_ERROR', stderr.trim()) : undefined);
     });
   });
+  return { done, stop: () => stop() };
+}
+
+/**
+ * The graph's order of the whole history, read while the filters run; `pick` answers the
+ * wanted oids in that order, ending the walk once the last of them has been seen.
+ */
+function orderer(root: string): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop(): void } {
+  const held: string[] = [];
+  const found: Oid[] = [];
+  let wanted: Set<Oid> | null = null;
+  let seen = 0;
+  const take = (line: string): Oid | null => {
+    if (!wanted?.has(line)) return null;
+    // Every wanted oid has been seen: the rest of the walk cannot add one.
+    if (++seen === wanted.size) queueMicrotask(() => walk.stop());
+    return copyOf(line);
+  };
+  const walk = collect(root, ['rev-list', ...SCAN.slice(1)], (line) => {
+    if (wanted) return take(line);
+    held.push(line);
+    return null;
+  });
+  return {
+    async pick(set) {
+      wanted = set;
+      for (const line of held.splice(0)) {
+        if (found.length >= MAX_SEARCH_MATCHES || seen === set.size) break;
+        const oid = take(line);
+        if (oid) found.push(oid);
+      }
+      if (found.length >= MAX_SEARCH_MATCHES || seen === set.size) walk.stop();
+      const rest = await walk.done.catch((): Oid[] => []);
+      return [...found, ...rest].slice(0, MAX_SEARCH_MATCHES);
+    },
+    stop: () => walk.stop(),
+  };
 }
 
 /** The commit search of `GitService`. */
