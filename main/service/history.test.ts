@@ -2,12 +2,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCommitDetail, readDiffFile } from '../../shared/diff/wire';
+import { fastImport } from '../../test/helpers/fastImport';
 import { gitOut } from '../../test/helpers/gitOutput';
 import { makeRepo } from '../../test/helpers/repo';
 import { parseNumstatZ } from '../git/numstat';
 import {
   commitDiffArgs,
   commitFileDiff,
+  FILE_HISTORY_PAGE,
   fileBlame,
   fileHistory,
   LARGE_DIFF_THRESHOLD,
@@ -189,7 +191,34 @@ describe('fileHistory', () => {
       { name: 'HEAD', kind: 'head' },
       { name: 'main', kind: 'branch' },
     ]);
-    expect(await fileHistory(repo.root, 'new.txt', 2)).toHaveLength(2);
+    expect(await fileHistory(repo.root, 'new.txt', 0, 2)).toHaveLength(2);
+  });
+
+  it('pages on past the first page to the file’s first commit, through a rename', async () => {
+    const repo = makeRepo();
+    const total = 1000;
+    await fastImport(repo.root, (write) => {
+      for (let i = 1; i <= total; i++) {
+        const name = i <= 400 ? 'old.c' : 'diff.c';
+        const text = `${lines(20, 'base')}change ${i}\n`;
+        write(`commit refs/heads/main\ncommitter C <c@example.com> ${1_700_000_000 + i} +0000\n`);
+        write(`data <<EOF\nchange ${i}\nEOF\n`);
+        if (i === 401) write('D old.c\n');
+        write(`M 100644 inline ${name}\ndata ${Buffer.byteLength(text)}\n${text}\n`);
+        write(`M 100644 inline other.txt\ndata 2\n${i % 10}\n\n`);
+      }
+    });
+    repo.git('reset', '-q', '--hard', 'main');
+    const seen: string[] = [];
+    for (;;) {
+      const page = await fileHistory(repo.root, 'diff.c', seen.length);
+      if (page.length === 0) break;
+      expect(page.length).toBeLessThanOrEqual(FILE_HISTORY_PAGE);
+      seen.push(...page.map((c) => c.subject));
+    }
+    expect(seen).toHaveLength(total);
+    expect(seen[0]).toBe(`change ${total}`);
+    expect(seen.at(-1)).toBe('change 1');
   });
 });
 

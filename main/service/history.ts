@@ -176,18 +176,31 @@ export async function commitFileDiff(
   return files[0] ?? { path, staged: false, binary: false, patch: '' };
 }
 
-/** The commits that changed a file, following it through renames. */
-export async function fileHistory(root: string, path: string, limit = 200): Promise<Commit[]> {
+/** How many commits one page of a file's history holds. */
+export const FILE_HISTORY_PAGE = 200;
+
+/**
+ * The commits that changed a file, following it through renames: a page of them, newest
+ * first, after passing over the `skip` newest.
+ */
+export async function fileHistory(
+  root: string,
+  path: string,
+  skip = 0,
+  limit = FILE_HISTORY_PAGE,
+): Promise<Commit[]> {
   resolveInRoot(root, path, false);
-  const count = Number.isSafeInteger(limit) && limit > 0 ? limit : 200;
+  const count = Number.isSafeInteger(limit) && limit > 0 ? limit : FILE_HISTORY_PAGE;
+  const from = Number.isSafeInteger(skip) && skip > 0 ? skip : 0;
   const remotes = await readRemotes(root);
   const out = await run(
     [
       LITERAL_PATHSPECS,
       'log',
       '--follow',
+      // Not --skip: a rename among the commits passed over would not be followed.
       '-n',
-      String(count),
+      String(from + count),
       '--decorate=short',
       `--format=${LOG_FORMAT}`,
       '--',
@@ -195,7 +208,7 @@ export async function fileHistory(root: string, path: string, limit = 200): Prom
     ],
     root,
   );
-  return parseLog(out, remotes);
+  return parseLog(out, remotes).slice(from);
 }
 
 /** Who last changed each line of the working-tree file. */

@@ -7,7 +7,7 @@ export const historyFamily: Family = ({ service }) => ({
     service.showCommit(root, oid, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>
     service.commitFileDiff(root, oid, path, ignoreWhitespace === true),
-  fileHistory: ({ root, path }) => service.fileHistory(root, path),
+  fileHistory: ({ root, path, skip }) => service.fileHistory(root, path, skip),
   fileBlame: ({ root, path }) => service.fileBlame(root, path),
   searchCommits: ({ root, query, changes }) => service.searchCommits(root, query, changes === true),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
