@@ -14,8 +14,8 @@ import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import { NO_ENCRYPTION } from '../stores/credentials';
 import type { SealingKey } from '../stores/keyringKey';
-import type { Family } from './context';
-import { type CatalogueOptions, NOT_AVAILABLE, registerHandlers } from './index';
+import type { Handlers } from './context';
+import { type CatalogueOptions, combine, registerHandlers } from './index';
 import { DEST_NOT_ABSOLUTE } from './opening';
 
 const open: Registration[] = [];
@@ -89,27 +89,9 @@ describe('registration', () => {
     expect(dispatcher.operations().sort()).toEqual([...OPERATION_NAMES].sort());
   });
 
-  it('serves every operation', async () => {
-    const { call } = setup();
-    for (const op of OPERATION_NAMES) {
-      const result = await call(op, null);
-      expect(result.ok || result.error.message, op).not.toBe(NOT_AVAILABLE);
-    }
-  });
-
-  it('answers every operation no family serves with a failure, never a success', async () => {
-    const { call } = setup({ families: [] });
-    for (const op of OPERATION_NAMES) {
-      expect(await call(op, { root: '/nowhere' })).toEqual({
-        ok: false,
-        error: { code: 'GIT_ERROR', message: NOT_AVAILABLE },
-      });
-    }
-  });
-
   it('refuses two families serving one operation', () => {
-    const family = () => ({ listRecents: async () => [] });
-    expect(() => setup({ families: [family, family] })).toThrow(/listRecents/);
+    const family = { listRecents: async () => [] };
+    expect(() => combine(family, family)).toThrow(/listRecents/);
   });
 });
 
@@ -147,9 +129,10 @@ describe('request checks at the gate', () => {
     ['removeRecent', { path: ['/a'] }, /“path”/],
   ])('%s with %j fails and runs nothing', async (op, req, message) => {
     const served: string[] = [];
-    const everything: Family = () =>
-      Object.fromEntries(OPERATION_NAMES.map((name) => [name, () => served.push(name)]));
-    const { call } = setup({ families: [everything] });
+    const everything: Partial<Handlers> = Object.fromEntries(
+      OPERATION_NAMES.map((name) => [name, () => served.push(name)]),
+    );
+    const { call } = setup({ handlers: everything });
     expectFailure(await call(op as OpName, req), 'IO_ERROR', message);
     expect(served).toEqual([]);
   });
@@ -167,24 +150,22 @@ describe('request checks at the gate', () => {
   it('passes a record holding only its declared fields', async () => {
     const seen: unknown[] = [];
     const { call } = setup({
-      families: [
-        () => ({
-          pull: async (req) => {
-            seen.push(req);
-            return {
-              branch: {
-                name: null,
-                oid: null,
-                upstream: null,
-                ahead: 0,
-                behind: 0,
-                detached: true,
-              },
-              summary: '',
-            };
-          },
-        }),
-      ],
+      handlers: {
+        pull: async (req) => {
+          seen.push(req);
+          return {
+            branch: {
+              name: null,
+              oid: null,
+              upstream: null,
+              ahead: 0,
+              behind: 0,
+              detached: true,
+            },
+            summary: '',
+          };
+        },
+      },
     });
     const { root } = makeRepo();
     await call('pull', { root, rebase: true, force: undefined, extra: 'x' });

@@ -1,7 +1,7 @@
 import { done, type Family } from './context';
 
 /** Merging a branch, the stopped operation's state, its conclusion or abort, and resolving files. */
-export const conflictsFamily: Family = ({ service }) => ({
+export const conflictsFamily = (({ service }) => ({
   mergeBranch: ({ root, name, mode }) => service.mergeBranch(root, name, mode),
   mergeState: ({ root }) => service.mergeState(root),
   abortMerge: ({ root }) => done(service.abortMerge(root)),
@@ -12,4 +12,4 @@ export const conflictsFamily: Family = ({ service }) => ({
   resolveConflictContent: ({ root, path, content }) =>
     done(service.resolveConflictContent(root, path, content)),
   markResolved: ({ root, path }) => done(service.markResolved(root, path)),
-});
+})) satisfies Family;

@@ -25,10 +25,14 @@ export interface CatalogueContext {
 /** Serves one operation: its checked request in, its payload out; a failure is thrown. */
 export type Handler<K extends OpName> = (req: OpRequest<K>) => Promise<OpPayload<K>> | OpPayload<K>;
 
-export type Handlers = { [K in OpName]?: Handler<K> };
+/** A handler for every operation: the catalogue does not compile while one is missing. */
+export type Handlers = { [K in OpName]: Handler<K> };
 
-/** A group of operations registered together (one file of this folder). */
-export type Family = (ctx: CatalogueContext) => Handlers;
+/**
+ * A group of operations registered together (one file of this folder). Declare one with
+ * `satisfies Family`, so that the operations it serves stay in its type.
+ */
+export type Family = (ctx: CatalogueContext) => Partial<Handlers>;
 
 /** Awaits work whose only answer is that it is done: its success carries null. */
 export async function done(work: Promise<unknown>): Promise<null> {

@@ -1,7 +1,7 @@
 import { done, type Family } from './context';
 
 /** Saving credentials, and the remote's info with whether credentials are saved for it. */
-export const credentialsFamily: Family = ({ service, credentials }) => ({
+export const credentialsFamily = (({ service, credentials }) => ({
   saveCreds: ({ host, username, token }) => done(credentials.save(host, username, token)),
   remoteInfo: async ({ root }) => {
     const info = await service.remoteInfo(root);
@@ -11,4 +11,4 @@ export const credentialsFamily: Family = ({ service, credentials }) => ({
       info.host !== null && !info.credsNotSaved && (await credentials.has(info.host));
     return { ...info, hasStoredCreds };
   },
-});
+})) satisfies Family;

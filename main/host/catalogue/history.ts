@@ -1,7 +1,7 @@
 import { done, type Family } from './context';
 
 /** The graph's pages, commit inspection, file history, blame, search, images and commit operations. */
-export const historyFamily: Family = ({ service }) => ({
+export const historyFamily = (({ service }) => ({
   getLog: ({ root, skip, limit }) => service.getLog(root, skip, limit),
   showCommit: ({ root, oid, ignoreWhitespace }) =>
     service.showCommit(root, oid, ignoreWhitespace === true),
@@ -16,4 +16,4 @@ export const historyFamily: Family = ({ service }) => ({
   revertCommit: ({ root, oid }) => service.revertCommit(root, oid),
   resetTo: ({ root, oid, mode }) => done(service.resetTo(root, oid, mode)),
   checkoutCommit: ({ root, oid }) => done(service.checkoutCommit(root, oid)),
-});
+})) satisfies Family;

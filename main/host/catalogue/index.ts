@@ -3,15 +3,14 @@
 // Operations come in families: one file of this folder exporting a `Family`, a function from the
 // shared context (host deps, GitService, session, stores) to handlers keyed by operation name. A
 // handler gets the request already checked against its record's schema (requests.ts) and returns
-// the payload or throws; the gate turns that into a `Result`. Every operation no family serves
-// answers "This operation is not available yet.", never a silent success; one served by two
-// families stops registration.
+// the payload or throws; the gate turns that into a `Result`. The families together must serve
+// every operation, or this file does not compile; one served by two families stops registration.
 //
-// Adding a family: write `<family>.ts` here exporting `const xFamily: Family = (ctx) => ({ op: ... })`
-// and add `xFamily` to FAMILIES below.
+// Adding a family: write `<family>.ts` here exporting
+// `const xFamily = ((ctx) => ({ op: ... })) satisfies Family` and add it to `handlersOf` below.
 
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
-import { err, type Result } from '../../../types/ipc';
+import type { Result } from '../../../types/ipc';
 import { disposeLogStreams } from '../../git/logStream';
 import { type GitService, gitService } from '../../service/gitService';
 import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
@@ -27,7 +26,7 @@ import { AppSettings, SETTINGS_FILE } from '../stores/settings';
 import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
 import { conflictsFamily } from './conflicts';
-import type { CatalogueContext, Family, Handler, Handlers } from './context';
+import type { CatalogueContext, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
 import { historyFamily } from './history';
 import { journalFamily } from './journal';
@@ -35,29 +34,49 @@ import { openingFamily } from './opening';
 import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
 import { remoteFamily } from './remote';
-import { REQUEST_SCHEMAS } from './requests';
+import { OPERATION_RULES } from './requests';
 import { storesFamily } from './stores';
 import { trustFamily } from './trust';
 import { bringsCommits, writtenRoot } from './upkeep';
 import { windowFamily } from './window';
 import { worktreeFamily } from './worktree';
 
-const FAMILIES: readonly Family[] = [
-  windowFamily,
-  openingFamily,
-  worktreeFamily,
-  storesFamily,
-  credentialsFamily,
-  refsFamily,
-  remoteFamily,
-  rebaseFamily,
-  historyFamily,
-  conflictsFamily,
-  trustFamily,
-  journalFamily,
-];
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (
+  u: infer I,
+) => void
+  ? I
+  : never;
 
-export const NOT_AVAILABLE = 'This operation is not available yet.';
+/** The handlers of several families as one object; an operation served twice stops it. */
+export function combine<P extends readonly Partial<Handlers>[]>(
+  ...parts: P
+): UnionToIntersection<P[number]> {
+  const all: Record<string, unknown> = {};
+  for (const part of parts) {
+    for (const [op, handler] of Object.entries(part)) {
+      if (Object.hasOwn(all, op)) throw new Error(`operation ${op} is served by two families`);
+      all[op] = handler;
+    }
+  }
+  return all as UnionToIntersection<P[number]>;
+}
+
+function handlersOf(ctx: CatalogueContext): Handlers {
+  return combine(
+    windowFamily(ctx),
+    openingFamily(ctx),
+    worktreeFamily(ctx),
+    storesFamily(ctx),
+    credentialsFamily(ctx),
+    refsFamily(ctx),
+    remoteFamily(ctx),
+    rebaseFamily(ctx),
+    historyFamily(ctx),
+    conflictsFamily(ctx),
+    trustFamily(ctx),
+    journalFamily(),
+  );
+}
 
 /** What tests replace; the application passes none of it. */
 export interface CatalogueOptions {
@@ -65,12 +84,11 @@ export interface CatalogueOptions {
   /** The key that seals saved tokens (tests keep theirs out of the user's keyring). */
   credentialsKey?: SealingKey;
   session?: Partial<Pick<SessionDeps, 'endLogStream' | 'endAllLogStreams' | 'watcherOptions'>>;
-  families?: readonly Family[];
+  /** Handlers laid over the catalogue's own, by operation. */
+  handlers?: Partial<Handlers>;
   /** Tests shorten the commit-graph upkeep's wait or replace its steps. */
   commitGraph?: Partial<CommitGraphKeeperDeps>;
 }
-
-const notAvailable: Responder = async () => err('GIT_ERROR', NOT_AVAILABLE);
 
 function rootOf(req: unknown): string | null {
   if (typeof req !== 'object' || req === null || !Object.hasOwn(req, 'root')) return null;
@@ -88,7 +106,7 @@ function gate<K extends OpName>(
   return async (req): Promise<Result<unknown>> => {
     let checked: unknown;
     try {
-      checked = check(REQUEST_SCHEMAS[op], req);
+      checked = check(OPERATION_RULES[op].request, req);
       // A root is served only as a working tree's top folder, with its trust in force.
       const root = rootOf(checked);
       if (root !== null) await access.admit(root);
@@ -161,17 +179,9 @@ export function registerHandlers(
     credentials: new Credentials(deps.appDataDir, options.credentialsKey),
   };
 
-  const served: Handlers = {};
-  for (const family of options.families ?? FAMILIES) {
-    const handlers = family(context);
-    for (const op of Object.keys(handlers) as OpName[]) {
-      if (served[op]) throw new Error(`operation ${op} is served by two families`);
-      (served as Record<string, unknown>)[op] = handlers[op];
-    }
-  }
+  const served: Handlers = { ...handlersOf(context), ...options.handlers };
   for (const op of OPERATION_NAMES) {
-    const handler = served[op] as Handler<typeof op> | undefined;
-    dispatcher.handle(op, handler ? gate(op, handler, keeper, context.access) : notAvailable);
+    dispatcher.handle(op, gate(op, served[op] as Handler<typeof op>, keeper, context.access));
   }
   return {
     dispose: async () => {

@@ -9,7 +9,7 @@ function nothing(): never {
 }
 
 /** The operations journal: undo, redo, restoring, the reflog and recently deleted branches. */
-export const journalFamily: Family = () => ({
+export const journalFamily = (() => ({
   listOperations: () => ({ entries: [], undo: null, redo: null }),
   undo: nothing,
   redo: nothing,
@@ -18,4 +18,4 @@ export const journalFamily: Family = () => ({
   reflog: ({ root, ref }) => readReflog(root, ref),
   deletedBranches: () => [],
   restoreBranch: nothing,
-});
+})) satisfies Family;

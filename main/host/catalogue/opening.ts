@@ -23,7 +23,7 @@ async function exists(path: string): Promise<boolean> {
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
 /** Opening and cloning a repository, which make it the active one, and its status. */
-export const openingFamily: Family = ({ service, session, credentials, deps, access }) => {
+export const openingFamily = (({ service, session, credentials, deps, access }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
   return {
@@ -72,4 +72,4 @@ export const openingFamily: Family = ({ service, session, credentials, deps, acc
       return { partial: watcher?.partial ?? false, folderCap: MAX_DIR_WATCHERS };
     },
   };
-};
+}) satisfies Family;

@@ -1,7 +1,7 @@
 import { done, type Family } from './context';
 
 /** Branches, tags and stashes (merging a branch and pushing a tag are served elsewhere). */
-export const refsFamily: Family = ({ service }) => ({
+export const refsFamily = (({ service }) => ({
   listBranches: ({ root }) => service.listBranches(root),
   createBranch: ({ root, name, checkout, startPoint }) =>
     done(service.createBranch(root, name, checkout, startPoint)),
@@ -18,4 +18,4 @@ export const refsFamily: Family = ({ service }) => ({
   applyStash: ({ root, ref }) => done(service.applyStash(root, ref)),
   popStash: ({ root, ref }) => done(service.popStash(root, ref)),
   dropStash: ({ root, ref }) => done(service.dropStash(root, ref)),
-});
+})) satisfies Family;

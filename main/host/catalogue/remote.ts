@@ -7,7 +7,7 @@ import { withProgress } from './progress';
  * for the host of the repository's default remote and hands them to git; credentials typed for
  * one run only take their place.
  */
-export const remoteFamily: Family = ({ service, credentials, deps }) => {
+export const remoteFamily = (({ service, credentials, deps }) => {
   const creds = async (root: string, once?: OneRunCredentials) =>
     once ?? (await service.credsForRoot(root, credentials));
   return {
@@ -36,4 +36,4 @@ export const remoteFamily: Family = ({ service, credentials, deps }) => {
       );
     },
   };
-};
+}) satisfies Family;

@@ -15,7 +15,8 @@ import {
   text,
 } from '../validate';
 
-// One schema per request record; the compiler checks each against its operation's record.
+// One schema per request record, the compiler checking each against its operation's record, and
+// beside it whether the operation writes.
 
 const none: Schema<null> = () => null;
 const root = record({ root: rootPath });
@@ -37,129 +38,167 @@ const imageRequest = record({
   source: byKind({ worktree: {}, blob: { rev: text } }),
 });
 
-export const REQUEST_SCHEMAS: { [K in OpName]: Schema<OpRequest<K>> } = {
-  pickDirectory: none,
-  openRepo: record({ path: pathText }),
-  cloneRepo: record({ url: text, dest: pathText }),
-  cancelClone: record({ dest: pathText }),
-  getStatus: root,
-  watchCoverage: root,
-  repoTrust: root,
-  setRepoTrust: record({ root: rootPath, trust: flag }),
-  markSafeDirectory: record({ path: pathText }),
-  listRecents: none,
-  removeRecent: record({ path: text }),
-  getDiff: record({
-    root: rootPath,
-    path: pathText,
-    staged: flag,
-    untracked: optional(flag),
-    ignoreWhitespace: optional(flag),
-  }),
-  applyPatch: record({ root: rootPath, patch: text, cached: flag, reverse: flag }),
-  stageFiles,
-  unstageFiles: stageFiles,
-  discardPaths: record({ root: rootPath, paths: list(pathText), untracked: flag }),
-  discardAll: record({ root: rootPath, untracked: flag }),
-  commit: record({ root: rootPath, subject: text, body: text, amend: flag, noVerify: flag }),
-  lastMessage: root,
-  setIdentity: record({
-    root: nullable(rootPath),
-    name: text,
-    email: text,
-    scope: oneOf('global', 'repository'),
-  }),
+/**
+ * How an operation touches its repository: `reads` leaves it as it was (git's own refresh of the
+ * index aside), `writes` may change its refs, index, working tree or configuration. Writes hold
+ * the background commit-graph upkeep of their repository while they run.
+ */
+export type Effect = 'reads' | 'writes';
 
-  getLog: record({ root: rootPath, skip: count, limit: count }),
-  showCommit: record({ root: rootPath, oid, ignoreWhitespace: optional(flag) }),
-  commitFileDiff: record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
-  fileHistory: record({ root: rootPath, path: pathText, skip: optional(count) }),
-  fileBlame: rootAndPath,
-  searchCommits: record({ root: rootPath, query: text, changes: optional(flag) }),
-  getImage: imageRequest,
-  getSvgImage: imageRequest,
-  cherryPick: commitOp,
-  revertCommit: commitOp,
-  resetTo: record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') }),
-  checkoutCommit: commitOp,
+export interface OperationRule<K extends OpName> {
+  request: Schema<OpRequest<K>>;
+  effect: Effect;
+}
 
-  remoteInfo: remoteOp,
-  fetch: remoteOp,
-  pull: remoteOp,
-  push: remoteOp,
-  publishBranch: record({ root: rootPath, name: text, once: oneRun }),
-  saveCreds: record({ host: text, username: text, token: text }),
-  openGitHub: record({ url: text }),
+const reads = <T>(request: Schema<T>) => ({ request, effect: 'reads' as const });
+const writes = <T>(request: Schema<T>) => ({ request, effect: 'writes' as const });
 
-  listBranches: root,
-  createBranch: record({
-    root: rootPath,
-    name: text,
-    checkout: flag,
-    startPoint: optional(text),
-  }),
-  checkoutBranch: record({ root: rootPath, name: text }),
-  renameBranch: record({ root: rootPath, from: text, to: text }),
-  deleteBranch: record({ root: rootPath, name: text, force: flag }),
-  mergeBranch: record({ root: rootPath, name: text, mode: oneOf('default', 'no-ff', 'ff-only') }),
-  listTags: root,
-  createTag: record({
-    root: rootPath,
-    name: text,
-    annotated: flag,
-    message: text,
-    target: optional(text),
-  }),
-  deleteTag: tagRef,
-  pushTag: tagRef,
-  listStashes: root,
-  pushStash: record({ root: rootPath, message: text, includeUntracked: flag }),
-  applyStash: stashRef,
-  popStash: stashRef,
-  dropStash: stashRef,
+/** Every operation's request record and its effect, side by side. */
+export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
+  pickDirectory: reads(none),
+  openRepo: reads(record({ path: pathText })),
+  cloneRepo: writes(record({ url: text, dest: pathText })),
+  cancelClone: reads(record({ dest: pathText })),
+  getStatus: reads(root),
+  watchCoverage: reads(root),
+  repoTrust: reads(root),
+  setRepoTrust: writes(record({ root: rootPath, trust: flag })),
+  markSafeDirectory: writes(record({ path: pathText })),
+  listRecents: reads(none),
+  removeRecent: reads(record({ path: text })),
+  getDiff: reads(
+    record({
+      root: rootPath,
+      path: pathText,
+      staged: flag,
+      untracked: optional(flag),
+      ignoreWhitespace: optional(flag),
+    }),
+  ),
+  applyPatch: writes(record({ root: rootPath, patch: text, cached: flag, reverse: flag })),
+  stageFiles: writes(stageFiles),
+  unstageFiles: writes(stageFiles),
+  discardPaths: writes(record({ root: rootPath, paths: list(pathText), untracked: flag })),
+  discardAll: writes(record({ root: rootPath, untracked: flag })),
+  commit: writes(
+    record({ root: rootPath, subject: text, body: text, amend: flag, noVerify: flag }),
+  ),
+  lastMessage: reads(root),
+  setIdentity: writes(
+    record({
+      root: nullable(rootPath),
+      name: text,
+      email: text,
+      scope: oneOf('global', 'repository'),
+    }),
+  ),
 
-  getConflict: rootAndPath,
-  resolveConflictSide: record({ root: rootPath, path: pathText, side: oneOf('ours', 'theirs') }),
-  resolveConflictContent: record({ root: rootPath, path: pathText, content: text }),
-  markResolved: rootAndPath,
-  mergeState: root,
-  abortMerge: root,
-  commitMerge: record({ root: rootPath, message: optional(text) }),
-  planRebase: record({ root: rootPath, from: oid }),
-  startRebase: record({
-    root: rootPath,
-    base: nullable(oid),
-    items: list(
-      record({
-        oid,
-        action: oneOf('pick', 'reword', 'squash', 'fixup', 'drop'),
-        message: optional(text),
-      }),
-    ),
-  }),
-  rebaseStatus: root,
-  continueRebase: root,
-  skipRebase: root,
-  abortRebase: root,
+  getLog: reads(record({ root: rootPath, skip: count, limit: count })),
+  showCommit: reads(record({ root: rootPath, oid, ignoreWhitespace: optional(flag) })),
+  commitFileDiff: reads(
+    record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
+  ),
+  fileHistory: reads(record({ root: rootPath, path: pathText, skip: optional(count) })),
+  fileBlame: reads(rootAndPath),
+  searchCommits: reads(record({ root: rootPath, query: text, changes: optional(flag) })),
+  getImage: reads(imageRequest),
+  getSvgImage: reads(imageRequest),
+  cherryPick: writes(commitOp),
+  revertCommit: writes(commitOp),
+  resetTo: writes(record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') })),
+  checkoutCommit: writes(commitOp),
 
-  listOperations: root,
-  undo: record({ root: rootPath, force: optional(flag) }),
-  redo: record({ root: rootPath, force: optional(flag) }),
-  previewRestore: record({ root: rootPath, id: text }),
-  restoreOperation: record({ root: rootPath, id: text, force: optional(flag) }),
-  reflog: record({ root: rootPath, ref: text }),
-  deletedBranches: root,
-  restoreBranch: record({ root: rootPath, id: text }),
-  maximizeWindow: none,
-  restoreWindow: none,
-  getSettings: none,
+  remoteInfo: reads(remoteOp),
+  fetch: writes(remoteOp),
+  pull: writes(remoteOp),
+  push: writes(remoteOp),
+  publishBranch: writes(record({ root: rootPath, name: text, once: oneRun })),
+  saveCreds: reads(record({ host: text, username: text, token: text })),
+  openGitHub: reads(record({ url: text })),
+
+  listBranches: reads(root),
+  createBranch: writes(
+    record({
+      root: rootPath,
+      name: text,
+      checkout: flag,
+      startPoint: optional(text),
+    }),
+  ),
+  checkoutBranch: writes(record({ root: rootPath, name: text })),
+  renameBranch: writes(record({ root: rootPath, from: text, to: text })),
+  deleteBranch: writes(record({ root: rootPath, name: text, force: flag })),
+  mergeBranch: writes(
+    record({ root: rootPath, name: text, mode: oneOf('default', 'no-ff', 'ff-only') }),
+  ),
+  listTags: reads(root),
+  createTag: writes(
+    record({
+      root: rootPath,
+      name: text,
+      annotated: flag,
+      message: text,
+      target: optional(text),
+    }),
+  ),
+  deleteTag: writes(tagRef),
+  pushTag: writes(tagRef),
+  listStashes: reads(root),
+  pushStash: writes(record({ root: rootPath, message: text, includeUntracked: flag })),
+  applyStash: writes(stashRef),
+  popStash: writes(stashRef),
+  dropStash: writes(stashRef),
+
+  getConflict: reads(rootAndPath),
+  resolveConflictSide: writes(
+    record({ root: rootPath, path: pathText, side: oneOf('ours', 'theirs') }),
+  ),
+  resolveConflictContent: writes(record({ root: rootPath, path: pathText, content: text })),
+  markResolved: writes(rootAndPath),
+  mergeState: reads(root),
+  abortMerge: writes(root),
+  commitMerge: writes(record({ root: rootPath, message: optional(text) })),
+  planRebase: reads(record({ root: rootPath, from: oid })),
+  startRebase: writes(
+    record({
+      root: rootPath,
+      base: nullable(oid),
+      items: list(
+        record({
+          oid,
+          action: oneOf('pick', 'reword', 'squash', 'fixup', 'drop'),
+          message: optional(text),
+        }),
+      ),
+    }),
+  ),
+  rebaseStatus: reads(root),
+  continueRebase: writes(root),
+  skipRebase: writes(root),
+  abortRebase: writes(root),
+
+  listOperations: reads(root),
+  undo: writes(record({ root: rootPath, force: optional(flag) })),
+  redo: writes(record({ root: rootPath, force: optional(flag) })),
+  previewRestore: reads(record({ root: rootPath, id: text })),
+  restoreOperation: writes(record({ root: rootPath, id: text, force: optional(flag) })),
+  reflog: reads(record({ root: rootPath, ref: text })),
+  deletedBranches: reads(root),
+  restoreBranch: writes(record({ root: rootPath, id: text })),
+  maximizeWindow: reads(none),
+  restoreWindow: reads(none),
+  getSettings: reads(none),
   // The theme's value is normalised by the store (an unknown one becomes "system").
-  setSettings: record({
-    theme: optional(text),
-    keepCommitGraph: optional(flag),
-  }) as Schema<OpRequest<'setSettings'>>,
-  setRepoSettings: record({
-    root: rootPath,
-    prefs: record({ color: optional(nullable(text)) }),
-  }),
+  setSettings: reads(
+    record({
+      theme: optional(text),
+      keepCommitGraph: optional(flag),
+    }) as Schema<OpRequest<'setSettings'>>,
+  ),
+  setRepoSettings: reads(
+    record({
+      root: rootPath,
+      prefs: record({ color: optional(nullable(text)) }),
+    }),
+  ),
 };

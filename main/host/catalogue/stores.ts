@@ -1,7 +1,7 @@
 import type { Family } from './context';
 
 /** The recents list and the settings. */
-export const storesFamily: Family = ({ recents, settings, keeper }) => ({
+export const storesFamily = (({ recents, settings, keeper }) => ({
   listRecents: () => recents.list(),
   removeRecent: ({ path }) => recents.remove(path),
   getSettings: () => settings.get(),
@@ -11,4 +11,4 @@ export const storesFamily: Family = ({ recents, settings, keeper }) => ({
     return next;
   },
   setRepoSettings: ({ root, prefs }) => settings.setRepo(root, prefs),
-});
+})) satisfies Family;

@@ -1,7 +1,7 @@
 import { done, type Family } from './context';
 
 /** Diffs, staging, discarding and committing. */
-export const worktreeFamily: Family = ({ service }) => ({
+export const worktreeFamily = (({ service }) => ({
   getDiff: ({ root, path, staged, untracked, ignoreWhitespace }) =>
     service.getDiff(root, path, staged, untracked === true, ignoreWhitespace === true),
   applyPatch: ({ root, patch, cached, reverse }) =>
@@ -15,4 +15,4 @@ export const worktreeFamily: Family = ({ service }) => ({
   lastMessage: ({ root }) => service.lastMessage(root),
   setIdentity: ({ root, name, email, scope }) =>
     done(service.setIdentity(root, name, email, scope)),
-});
+})) satisfies Family;
