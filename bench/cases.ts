@@ -1,5 +1,7 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEBOUNCE_MS } from '../main/host/watcher';
 import { computeLayout, emptyCarry, type LayoutCarry } from '../renderer/store/graphLayout';
 import { readDiffFile } from '../shared/diff/wire';
 import type { Commit, DiffFileWire, Oid, RepoStatus, Result } from '../types/ipc';
@@ -11,6 +13,7 @@ import {
   STATUS_ARGS,
   searchChangesArgs,
   WATCH_STATUS_ARGS,
+  watchStatusOfArgs,
 } from './gitArgs';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult, summarize } from './stats';
@@ -299,6 +302,68 @@ export async function watcherCase(bench: Bench, root: string, runs: number): Pro
   } finally {
     rmSync(file, { force: true });
   }
+}
+
+/**
+ * A tracked file saved by another program until the pushed status shows it changed (and saved
+ * back until it shows it clean), less the watcher's settle time, against a whole raw status.
+ */
+export async function statusAfterSaveCase(
+  bench: Bench,
+  root: string,
+  runs: number,
+): Promise<CaseResult> {
+  const client = bench.backend.client;
+  const info = data(await client.request<{ root: string }>('openRepo', { path: root }), 'openRepo');
+  const status = data(
+    await client.request<RepoStatus>('getStatus', { root: info.root }),
+    'getStatus',
+  );
+  const changed = new Set(status.unstaged.map((e) => e.path));
+  const tracked = execFileSync('git', ['ls-files', '-z'], {
+    cwd: info.root,
+    env: bench.env,
+    encoding: 'utf8',
+    maxBuffer: 1 << 30,
+  }).split('\0');
+  // A file in the middle of the tree that has no change yet, so that each save changes the status.
+  const path = tracked
+    .slice(Math.floor(tracked.length / 2))
+    .find((p) => p !== '' && !changed.has(p));
+  if (path === undefined) throw new Error('the tree has no unchanged tracked file');
+  const file = join(info.root, path);
+  const original = readFileSync(file);
+  const modifiedNow = (e: RepoStatus) => e.unstaged.some((x) => x.path === path);
+  const save = async (content: Buffer | string, shown: (s: RepoStatus) => boolean) => {
+    const seen = client.nextPush((e) => e.root === info.root && shown(e.status));
+    const start = performance.now();
+    writeFileSync(file, content);
+    return (await seen) - start - DEBOUNCE_MS;
+  };
+  const q: number[] = [];
+  const r: number[] = [];
+  const own: number[] = [];
+  try {
+    // Answered once the watcher's walk of the tree is done.
+    data(await client.request('watchCoverage', { root: info.root }), 'watchCoverage');
+    await save('saved from outside\n', modifiedNow);
+    await save(original, (s) => !modifiedNow(s));
+    for (let i = 1; i <= runs; i++) {
+      q.push(await save(`saved from outside ${i}\n`, modifiedNow));
+      q.push(await save(original, (s) => !modifiedNow(s)));
+      r.push((await rawGit(WATCH_STATUS_ARGS, { cwd: info.root, env: bench.env })).ms);
+      own.push((await rawGit(watchStatusOfArgs(path), { cwd: info.root, env: bench.env })).ms);
+      bench.progress(`  status after a save: run ${i}/${runs}`);
+    }
+  } finally {
+    writeFileSync(file, original);
+  }
+  const m = (v: number[]) => summarize(v).median;
+  const note =
+    `from the save to the pushed status less the ${DEBOUNCE_MS} ms settle time; ` +
+    `git's status of the saved file alone ${m(own).toFixed(1)} ms, the rest ` +
+    `(watcher, merge, comparison, JSON, socket) ${(m(q) - m(own)).toFixed(1)} ms`;
+  return caseResult('Status after a one-file save', 'ms', q, r, 0.3, note);
 }
 
 /** The back end's heap growth from paging the whole history, per commit, in a fresh back end. */

@@ -29,6 +29,22 @@ export const WATCH_STATUS_ARGS = [
   '-z',
 ];
 
+/** The watcher's status of the changed paths alone (main/service/statusUpdate.ts). */
+export function watchStatusOfArgs(path: string): string[] {
+  return [
+    ...BASE_ARGS,
+    '--no-optional-locks',
+    '--literal-pathspecs',
+    'status',
+    '--porcelain=v2',
+    '--branch',
+    '--untracked-files=all',
+    '-z',
+    '--',
+    path,
+  ];
+}
+
 /** The working-tree diff of `getDiff` for one path. */
 export function diffArgs(path: string): string[] {
   return [

@@ -15,6 +15,7 @@ import {
   memoryCase,
   searchCase,
   searchChangesCase,
+  statusAfterSaveCase,
   statusCase,
   WATCH_LEFTOVERS,
   watcherCase,
@@ -226,6 +227,11 @@ try {
     )),
   );
   results.push(...(await measure('Watcher', () => watcherCase(bench, tree, sizes.watcherRuns))));
+  results.push(
+    ...(await measure('Status after a one-file save', () =>
+      statusAfterSaveCase(bench, tree, sizes.watcherRuns),
+    )),
+  );
 } finally {
   await backend.stop();
 }

@@ -54,9 +54,17 @@ export class Session {
     });
   }
 
-  /** Takes `status` as already delivered when `root` is the active repository. */
-  seed(root: string, status: RepoStatus): void {
-    if (root === this.root) this.watcher?.seed(status);
+  /**
+   * Takes `status` as already delivered when `root` is the active repository; with the watcher's
+   * `changeStamp` from before its run began, also as the status later refreshes build on.
+   */
+  seed(root: string, status: RepoStatus, since?: number): void {
+    if (root === this.root) this.watcher?.seed(status, since);
+  }
+
+  /** The active watcher's stamp for `seed`, or undefined when `root` is not watched. */
+  changeStamp(root: string): number | undefined {
+    return root === this.root ? this.watcher?.changeStamp : undefined;
   }
 
   /** Sends the status-changed notification for `root`. */

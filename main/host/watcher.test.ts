@@ -630,3 +630,49 @@ describe('watching a real working tree', () => {
     expect(w.watcher.watchedDirCount).toBe(0);
   });
 });
+
+describe('refreshing by the changed paths', () => {
+  async function byPaths(repo: TestRepo) {
+    const pushes: RepoStatus[] = [];
+    const answers: boolean[] = [];
+    // Read first: a status that refreshes the index would count as a change of the index.
+    const initial = await getStatus(repo.root);
+    const watcher = new RepoWatcher(repo.root, (s) => pushes.push(s), {
+      onUpdate: (whole) => answers.push(whole),
+    });
+    opened.push(watcher);
+    watcher.seed(initial, watcher.changeStamp);
+    await watcher.ready;
+    return { watcher, pushes, answers };
+  }
+  const whole = async (repo: TestRepo) => canonicalJson(await getStatus(repo.root));
+
+  it('answers a save from git’s status of that file, equal to the whole status', async () => {
+    const repo = seededRepo();
+    const w = await byPaths(repo);
+    repo.write('src/lib/b.txt', 'saved\n');
+    await until(() => w.pushes.length === 1, 'the push of the save');
+    expect(w.answers).toEqual([false]);
+    expect(canonicalJson(w.pushes[0])).toBe(await whole(repo));
+
+    // A new folder is read by a whole run.
+    repo.write('fresh/inner/n.txt', 'n\n');
+    await until(() => paths(w.pushes.at(-1), 'untracked').includes('fresh/inner/n.txt'), 'folder');
+    expect(w.answers).toContain(true);
+    expect(canonicalJson(w.pushes.at(-1))).toBe(await whole(repo));
+  });
+
+  it('builds on a seed only when nothing changed while it was computed', async () => {
+    const repo = seededRepo();
+    const w = await byPaths(repo);
+    const stale = await getStatus(repo.root);
+    const since = w.watcher.changeStamp;
+    repo.write('a.txt', 'edited\n');
+    await until(() => w.pushes.length === 1, 'the push of the edit');
+    // Computed before the edit was counted: taken as delivered, never as the base.
+    w.watcher.seed(stale, since);
+    repo.write('src/lib/b.txt', 'saved\n');
+    await until(() => paths(w.pushes.at(-1), 'unstaged').includes('src/lib/b.txt'), 'the save');
+    expect(paths(w.pushes.at(-1), 'unstaged')).toEqual(['a.txt', 'src/lib/b.txt']);
+  });
+});

@@ -3,11 +3,14 @@ import { lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import ignore, { type Ignore } from 'ignore';
 import type { RepoStatus } from '../../types/ipc';
-import { getStatus } from '../service/worktree';
+import { type StatusChanges, type StatusUpdate, updateStatus } from '../service/statusUpdate';
 import { type GitDirs, gitDirs, refsSignature } from './refsSignature';
 
 /** Milliseconds without a counted change before the status is recomputed. */
 export const DEBOUNCE_MS = 200;
+
+/** The longest a status merged from path-by-path answers is trusted before a whole run. */
+export const WHOLE_STATUS_EVERY_MS = 60_000;
 
 /** On Linux, at most this many directories are watched. */
 export const MAX_DIR_WATCHERS = 4096;
@@ -20,8 +23,13 @@ export type WatchFn = (
 ) => FSWatcher;
 
 export interface RepoWatcherOptions {
-  /** How the status is computed; the service's lock-free status by default. */
+  /**
+   * How the whole status is computed, every time; by default the known status is brought up to
+   * date from git's answer for the changed paths where that gives the same status.
+   */
   status?: (root: string) => Promise<RepoStatus>;
+  /** Sees how each refresh was answered (tests and the benchmark). */
+  onUpdate?: (whole: boolean) => void;
   /** The file-system notifier; tests substitute one that fails. */
   watch?: WatchFn;
   /** One watcher per directory (Linux) instead of one recursive watcher. */
@@ -120,7 +128,11 @@ interface DirWatch {
 export class RepoWatcher {
   /** Resolves once the initial tree walk has set up every watcher. */
   readonly ready: Promise<void>;
-  private readonly status: (root: string) => Promise<RepoStatus>;
+  private readonly update: (
+    known: RepoStatus | null,
+    changes: StatusChanges,
+  ) => Promise<StatusUpdate>;
+  private readonly onUpdate: ((whole: boolean) => void) | undefined;
   private readonly watchFn: WatchFn;
   private readonly onChange: ((rel: string | null) => void) | undefined;
   private readonly onRefs: (() => void) | undefined;
@@ -129,6 +141,16 @@ export class RepoWatcher {
   private readonly dirWatchers = new Map<string, DirWatch>();
   private timer: NodeJS.Timeout | null = null;
   private lastStatusJson: string | null = null;
+  /** The status as of the last refresh (or a seed taken with no change since its run began). */
+  private known: RepoStatus | null = null;
+  /** Paths changed since the last refresh began, "/"-separated. */
+  private changed = new Set<string>();
+  private uncertain = false;
+  /** Changes counted so far, so that a seed can tell whether any came while it was computed. */
+  private changeCount = 0;
+  private lastWholeAt = 0;
+  private merged = false;
+  private readonly wholeTimer: NodeJS.Timeout;
   private ig: Ignore;
   private closed = false;
   private capped = false;
@@ -143,7 +165,18 @@ export class RepoWatcher {
     private readonly onStatus: (status: RepoStatus) => void,
     options: RepoWatcherOptions = {},
   ) {
-    this.status = options.status ?? ((r) => getStatus(r, { lockFree: true }));
+    const whole = options.status;
+    this.update = whole
+      ? async () => ({ status: await whole(root), whole: true })
+      : (known, changes) => updateStatus(root, known, changes);
+    this.onUpdate = options.onUpdate;
+    // A merged status is checked against a whole run at least this often, even with no change.
+    this.wholeTimer = setInterval(() => {
+      if (!this.merged || Date.now() - this.lastWholeAt < WHOLE_STATUS_EVERY_MS) return;
+      this.uncertain = true;
+      this.startRefresh();
+    }, WHOLE_STATUS_EVERY_MS);
+    this.wholeTimer.unref?.();
     this.watchFn = options.watch ?? (fsWatch as WatchFn);
     this.onChange = options.onChange;
     this.onRefs = options.onRefs;
@@ -157,9 +190,22 @@ export class RepoWatcher {
     }
   }
 
-  /** Takes `status` as already delivered, so that it is not reported again. */
-  seed(status: RepoStatus): void {
+  /**
+   * Takes `status` as already delivered, so that it is not reported again. When no change was
+   * counted since `since` (`changeStamp` before its run began), later refreshes build on it.
+   */
+  seed(status: RepoStatus, since?: number): void {
     this.lastStatusJson = canonicalJson(status);
+    if (since === this.changeCount && this.running === null) {
+      this.known = status;
+      this.lastWholeAt = Date.now();
+      this.merged = false;
+    }
+  }
+
+  /** A stamp for `seed`: how many changes were counted so far. */
+  get changeStamp(): number {
+    return this.changeCount;
   }
 
   /** Whether a folder went unwatched for the cap, so that changes there go unnoticed. */
@@ -176,6 +222,7 @@ export class RepoWatcher {
   async close(): Promise<void> {
     this.closed = true;
     this.again = false;
+    clearInterval(this.wholeTimer);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     for (const w of this.recursiveWatchers.splice(0)) w.close();
@@ -331,6 +378,9 @@ export class RepoWatcher {
 
   private count(rel: string | null): void {
     if (mayMoveRefs(rel)) this.refsDirty = true;
+    this.changeCount++;
+    if (rel === null) this.uncertain = true;
+    else this.changed.add(rel.split(SPLIT).join('/'));
     try {
       this.onChange?.(rel);
     } catch {
@@ -386,11 +436,28 @@ export class RepoWatcher {
   }
 
   private async refreshStatus(): Promise<void> {
+    const changes: StatusChanges = {
+      paths: this.changed,
+      // Outside the watched part of the tree changes go unseen; the last whole run is too old.
+      uncertain:
+        this.uncertain || this.capped || Date.now() - this.lastWholeAt >= WHOLE_STATUS_EVERY_MS,
+    };
+    const known = this.known;
+    this.changed = new Set();
+    this.uncertain = false;
     let status: RepoStatus;
     try {
-      status = await this.status(this.root);
+      const update = await this.update(known, changes);
+      status = update.status;
+      this.known = status;
+      this.merged = !update.whole;
+      if (update.whole) this.lastWholeAt = Date.now();
+      this.onUpdate?.(update.whole);
     } catch {
-      return; // The next change tries again.
+      // The next change tries again, with everything since this one.
+      for (const path of changes.paths) this.changed.add(path);
+      this.uncertain ||= changes.uncertain;
+      return;
     }
     if (this.closed) return;
     const json = canonicalJson(status);

@@ -62,8 +62,9 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
       return null;
     },
     getStatus: async ({ root }) => {
+      const since = session.changeStamp(root);
       const status = await service.getStatus(root);
-      session.seed(root, status);
+      session.seed(root, status, since);
       return status;
     },
     watchCoverage: async ({ root }) => {
