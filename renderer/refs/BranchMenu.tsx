@@ -11,6 +11,7 @@ import {
 import { memo, useMemo, useState } from 'react';
 import type { BranchInfo, BranchRef } from '../../types/ipc';
 import { confirm } from '../kit/confirm';
+import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import type { GitStoreHook } from '../store/gitStore';
@@ -146,38 +147,6 @@ const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, ap
     </>
   );
 });
-
-/** A small icon button of a ref row; its label is its accessible name and hover title. */
-export function RowAction({
-  label,
-  title,
-  danger,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  title?: string;
-  danger?: boolean;
-  disabled?: boolean;
-  onClick: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      tabIndex={-1}
-      className={danger ? 'ref-row-action ref-row-action-danger' : 'ref-row-action'}
-      aria-label={label}
-      title={title ?? label}
-      disabled={disabled}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** The current branch with its ahead/behind counts, and the menu of local branches. */
 export function BranchMenu() {

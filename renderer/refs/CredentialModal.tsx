@@ -1,10 +1,9 @@
-import { type FormEvent, useState } from 'react';
-import { DialogFooter } from '../kit/controls/DialogFooter';
+import { useState } from 'react';
+import { FormDialog } from '../kit/controls/FormDialog';
 import { Input } from '../kit/controls/Input';
-import { Modal } from '../kit/controls/Modal';
+import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
 import type { CredPrompt } from '../store/syncSlice';
-import { useBusy } from './useBusy';
 
 export const UNENCRYPTED_NOTE =
   'This remote uses an unencrypted connection; credentials are not saved for it.';
@@ -14,71 +13,60 @@ function CredentialForm({ prompt }: { prompt: CredPrompt }) {
   const cancelCredPrompt = useGitStore((s) => s.cancelCredPrompt);
   const [username, setUsername] = useState('');
   const [token, setToken] = useState('');
-  const [busy, run] = useBusy();
-  const canSubmit = username.trim() !== '' && token.trim() !== '' && !busy;
+  // The store closes the dialog once the credentials are taken.
+  const form = useRefusable(() => {});
 
   const cancel = () => {
     setUsername('');
     setToken('');
     cancelCredPrompt();
   };
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    if (!canSubmit) return;
-    void run(async () => {
-      await submitCreds(username.trim(), token.trim());
-      // Emptied also when saving failed and the dialog stays for another try.
-      setUsername('');
-      setToken('');
-    });
-  };
 
   return (
-    <Modal
-      open
+    <FormDialog
+      id="credential-form"
       title="Authentication required"
-      onClose={cancel}
-      footer={
-        <DialogFooter
-          label={prompt.unsaved ? 'Retry' : 'Save & retry'}
-          busyLabel="Saving…"
-          busy={busy}
-          canConfirm={canSubmit}
-          onCancel={cancel}
-          onConfirm={() => submit()}
-        />
-      }
+      label={prompt.unsaved ? 'Retry' : 'Save & retry'}
+      busyLabel="Saving…"
+      form={form}
+      canSubmit={username.trim() !== '' && token.trim() !== ''}
+      action={async () => {
+        await submitCreds(username.trim(), token.trim());
+        // Emptied also when saving failed and the dialog stays for another try.
+        setUsername('');
+        setToken('');
+        return false;
+      }}
+      onCancel={cancel}
     >
-      <form id="credential-form" className="dialog-form" onSubmit={submit}>
-        <p className="dialog-text">
-          Enter credentials for <span className="dialog-strong">{prompt.host}</span>.
-          {prompt.unsaved
-            ? ''
-            : ' They are encrypted with your OS keychain and reused for this host.'}
+      <p className="dialog-text">
+        Enter credentials for <span className="dialog-strong">{prompt.host}</span>.
+        {prompt.unsaved
+          ? ''
+          : ' They are encrypted with your OS keychain and reused for this host.'}
+      </p>
+      {prompt.unsaved && (
+        <p className="dialog-text dialog-warning" role="note">
+          {UNENCRYPTED_NOTE}
         </p>
-        {prompt.unsaved && (
-          <p className="dialog-text dialog-warning" role="note">
-            {UNENCRYPTED_NOTE}
-          </p>
-        )}
-        <Input
-          label="Username"
-          autoComplete="username"
-          data-autofocus
-          value={username}
-          onChange={(e) => setUsername(e.target.value)}
-        />
-        <Input
-          label="Password or access token"
-          type="password"
-          autoComplete="current-password"
-          value={token}
-          onChange={(e) => setToken(e.target.value)}
-        />
-        {/* Enter in either field submits. */}
-        <button type="submit" hidden tabIndex={-1} aria-hidden />
-      </form>
-    </Modal>
+      )}
+      <Input
+        label="Username"
+        autoComplete="username"
+        data-autofocus
+        value={username}
+        onChange={(e) => setUsername(e.target.value)}
+      />
+      <Input
+        label="Password or access token"
+        type="password"
+        autoComplete="current-password"
+        value={token}
+        onChange={(e) => setToken(e.target.value)}
+      />
+      {/* Enter in either field submits. */}
+      <button type="submit" hidden tabIndex={-1} aria-hidden />
+    </FormDialog>
   );
 }
 

@@ -1,10 +1,9 @@
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import type { MergeMode } from '../../types/ipc';
-import { DialogFooter } from '../kit/controls/DialogFooter';
-import { Modal } from '../kit/controls/Modal';
+import { FormDialog } from '../kit/controls/FormDialog';
+import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
-import { useBusy } from './useBusy';
 
 export const MERGE_MODES: readonly { value: MergeMode; label: string; hint: string }[] = [
   {
@@ -32,60 +31,53 @@ export function MergeBranchModal({
 }) {
   const mergeBranch = useGitStore((s) => s.mergeBranch);
   const [mode, setMode] = useState<MergeMode>('default');
-  const [busy, run] = useBusy();
+  const form = useRefusable(onClose);
   const into = target ?? 'current branch';
 
-  const submit = () =>
-    void run(async () => {
-      await mergeBranch(source, mode);
-      // The store reports success, conflicts or failure; the dialog has done its part.
-      onClose();
-    });
-
   return (
-    <Modal
-      open
+    <FormDialog
       title={`Merge into “${into}”`}
-      onClose={onClose}
-      footer={
-        <DialogFooter
-          label="Merge"
-          busyLabel="Merging…"
-          busy={busy}
-          onCancel={onClose}
-          onConfirm={submit}
-        />
-      }
+      label="Merge"
+      busyLabel="Merging…"
+      form={form}
+      action={async () => {
+        await mergeBranch(source, mode);
+        // The store reports success, conflicts or failure; the dialog has done its part.
+        return true;
+      }}
+      onCancel={onClose}
     >
-      <div className="dialog-form">
-        <p className="dialog-text">
-          Merge <strong>{source}</strong> into <strong>{into}</strong>. Conflicts pause the merge so
-          you can resolve them and then commit.
-        </p>
-        <div className="merge-modes" role="radiogroup" aria-label="Merge mode">
-          {MERGE_MODES.map((m) => (
-            <label key={m.value} className="merge-mode" data-checked={mode === m.value}>
-              {/* Native radios: arrows move the choice, Space picks it. */}
-              <input
-                type="radio"
-                name="merge-mode"
-                className="merge-mode-input"
-                value={m.value}
-                checked={mode === m.value}
-                data-autofocus={mode === m.value ? true : undefined}
-                onChange={() => setMode(m.value)}
-              />
-              <span className="merge-mode-check" aria-hidden>
-                {mode === m.value && <Check size={14} />}
-              </span>
-              <span className="merge-mode-text">
-                <span className="merge-mode-label">{m.label}</span>
-                <span className="merge-mode-hint">{m.hint}</span>
-              </span>
-            </label>
-          ))}
-        </div>
-      </div>
-    </Modal>
+      {() => (
+        <>
+          <p className="dialog-text">
+            Merge <strong>{source}</strong> into <strong>{into}</strong>. Conflicts pause the merge
+            so you can resolve them and then commit.
+          </p>
+          <div className="merge-modes" role="radiogroup" aria-label="Merge mode">
+            {MERGE_MODES.map((m) => (
+              <label key={m.value} className="merge-mode" data-checked={mode === m.value}>
+                {/* Native radios: arrows move the choice, Space picks it. */}
+                <input
+                  type="radio"
+                  name="merge-mode"
+                  className="merge-mode-input"
+                  value={m.value}
+                  checked={mode === m.value}
+                  data-autofocus={mode === m.value ? true : undefined}
+                  onChange={() => setMode(m.value)}
+                />
+                <span className="merge-mode-check" aria-hidden>
+                  {mode === m.value && <Check size={14} />}
+                </span>
+                <span className="merge-mode-text">
+                  <span className="merge-mode-label">{m.label}</span>
+                  <span className="merge-mode-hint">{m.hint}</span>
+                </span>
+              </label>
+            ))}
+          </div>
+        </>
+      )}
+    </FormDialog>
   );
 }

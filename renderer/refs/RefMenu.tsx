@@ -14,20 +14,20 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import {
+  type MenuAction,
+  MenuButton,
+  MenuItem,
+  MenuLayer,
+  menuStep,
+  useDropDown,
+} from '../kit/controls/Menu';
 import { VirtualList } from '../kit/controls/VirtualList';
-import '../kit/controls/menu.css';
 import './refs.css';
-
-export interface MenuItem {
-  label: string;
-  icon?: ReactNode;
-  onSelect: () => void;
-}
 
 export interface MenuRows {
   count: number;
@@ -49,10 +49,10 @@ export interface RefMenuProps {
   trigger: ReactNode;
   className?: string;
   /** Fixed items above the rows, then a separator. */
-  top?: MenuItem[];
+  top?: MenuAction[];
   rows: MenuRows;
   /** Fixed items below the rows, after a separator. */
-  bottom?: MenuItem[];
+  bottom?: MenuAction[];
   /** A filter field above everything; its text goes to `onFilter`. */
   filter?: { placeholder: string; label: string; text: string; onFilter: (text: string) => void };
 }
@@ -88,21 +88,14 @@ export function RefMenu({
   bottom = [],
   filter,
 }: RefMenuProps) {
-  const [open, setOpen] = useState(false);
+  const { open, setOpen, close, buttonRef, id } = useDropDown();
   const [active, setActive] = useState(0);
-  const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const id = useId();
 
   // Stops in keyboard order: the filter, the top items, the rows, the bottom items.
   const head = (filter ? 1 : 0) + top.length;
   const rowCount = rows.count;
   const total = head + rowCount + bottom.length;
-
-  const close = useCallback((refocus: boolean) => {
-    setOpen(false);
-    if (refocus) buttonRef.current?.focus();
-  }, []);
 
   const openList = () => {
     setActive(0);
@@ -152,16 +145,14 @@ export function RefMenu({
       case 'Tab':
         close(false);
         return;
-      case 'ArrowDown':
-      case 'ArrowUp':
-        event.preventDefault();
-        move(active + (event.key === 'ArrowDown' ? 1 : -1));
-        return;
       case 'Home':
       case 'End':
-        if (inFilter) return;
+      case 'ArrowDown':
+      case 'ArrowUp':
+        // In the filter, Home and End move the caret.
+        if (inFilter && (event.key === 'Home' || event.key === 'End')) return;
         event.preventDefault();
-        move(event.key === 'Home' ? 0 : total - 1);
+        move(menuStep(event.key, active, total) ?? active);
         return;
       case 'ArrowLeft':
       case 'ArrowRight': {
@@ -205,23 +196,14 @@ export function RefMenu({
     }
   };
 
-  const item = (entry: MenuItem, stop: number) => (
-    <button
+  const item = (entry: MenuAction, stop: number) => (
+    <MenuItem
       key={entry.label}
-      type="button"
-      role="menuitem"
-      tabIndex={-1}
-      className="menu-item"
+      entry={entry}
+      onChosen={() => close(true)}
       {...{ [STOP]: stop }}
       onFocus={() => setActive(stop)}
-      onClick={() => {
-        close(true);
-        entry.onSelect();
-      }}
-    >
-      {entry.icon}
-      <span className="menu-item-label">{entry.label}</span>
-    </button>
+    />
   );
 
   const closeFromRow = useCallback(() => close(true), [close]);
@@ -248,13 +230,10 @@ export function RefMenu({
 
   return (
     <div className={['menu', 'ref-menu', className].filter(Boolean).join(' ')}>
-      <button
-        ref={buttonRef}
-        type="button"
-        className="btn btn-ghost btn-sm menu-trigger"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? id : undefined}
+      <MenuButton
+        buttonRef={buttonRef}
+        open={open}
+        controls={id}
         onClick={() => (open ? close(false) : openList())}
         onKeyDown={(event) => {
           if (event.key === 'ArrowDown' && !open) {
@@ -264,10 +243,10 @@ export function RefMenu({
         }}
       >
         {trigger}
-      </button>
+      </MenuButton>
       {open && (
         <>
-          <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />
+          <MenuLayer onPress={() => close(false)} />
           {/* The filter stands above the menu proper, which holds only its items. */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys of the filter and of the menu's items bubble here; the menu inside has the role */}
           <div

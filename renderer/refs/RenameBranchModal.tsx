@@ -1,53 +1,37 @@
-import { type FormEvent, useState } from 'react';
-import { DialogFooter } from '../kit/controls/DialogFooter';
+import { useState } from 'react';
+import { FormDialog } from '../kit/controls/FormDialog';
 import { Input } from '../kit/controls/Input';
-import { Modal } from '../kit/controls/Modal';
+import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
-import { useRefusable } from './useRefusable';
 
 /** Renames branch `from`; the new name is prefilled with the old one. */
 export function RenameBranchModal({ from, onClose }: { from: string; onClose: () => void }) {
   const renameBranch = useGitStore((s) => s.renameBranch);
   const [name, setName] = useState(from);
-  const { error, clearError, busy, attempt } = useRefusable(onClose);
+  const form = useRefusable(onClose);
   const trimmed = name.trim();
-  const canSubmit = trimmed !== '' && trimmed !== from && !busy;
-
-  const submit = (event?: FormEvent) => {
-    event?.preventDefault();
-    if (!canSubmit) return;
-    attempt((refused) => renameBranch(from, trimmed, refused));
-  };
 
   return (
-    <Modal
-      open
+    <FormDialog
       title={`Rename “${from}”`}
-      onClose={onClose}
-      footer={
-        <DialogFooter
-          label="Rename"
-          busyLabel="Renaming…"
-          busy={busy}
-          canConfirm={canSubmit}
-          onCancel={onClose}
-          onConfirm={() => submit()}
-        />
-      }
+      label="Rename"
+      busyLabel="Renaming…"
+      form={form}
+      canSubmit={trimmed !== '' && trimmed !== from}
+      action={(refused) => renameBranch(from, trimmed, refused)}
+      onCancel={onClose}
     >
-      <form className="dialog-form" onSubmit={submit}>
-        <Input
-          label="New name"
-          data-autofocus
-          value={name}
-          error={error}
-          onFocus={(e) => e.currentTarget.select()}
-          onChange={(e) => {
-            setName(e.target.value);
-            clearError();
-          }}
-        />
-      </form>
-    </Modal>
+      <Input
+        label="New name"
+        data-autofocus
+        value={name}
+        error={form.error}
+        onFocus={(e) => e.currentTarget.select()}
+        onChange={(e) => {
+          setName(e.target.value);
+          form.clearError();
+        }}
+      />
+    </FormDialog>
   );
 }

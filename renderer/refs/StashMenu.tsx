@@ -1,9 +1,9 @@
 import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
 import { confirm } from '../kit/confirm';
+import { RowAction } from '../kit/controls/Menu';
 import { relativeTime } from '../kit/relativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { RowAction } from './BranchMenu';
 import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The stashes, newest first, with their age; apply, pop or drop one, or stash the changes. */

@@ -1,54 +1,49 @@
 import { useState } from 'react';
-import { DialogFooter } from '../kit/controls/DialogFooter';
-import { Modal } from '../kit/controls/Modal';
+import { FormDialog } from '../kit/controls/FormDialog';
 import { Toggle } from '../kit/controls/Toggle';
+import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
-import { useBusy } from './useBusy';
 
 function StashSwitchForm({ branch }: { branch: string }) {
   const stashAndSwitch = useGitStore((s) => s.stashAndSwitch);
   const cancelCheckoutPrompt = useGitStore((s) => s.cancelCheckoutPrompt);
   const [reapply, setReapply] = useState(false);
-  const [busy, run] = useBusy();
+  // The store closes the dialog when the prompt is answered.
+  const form = useRefusable(() => {});
 
   const cancel = () => {
-    if (busy) return;
+    if (form.busy) return;
     setReapply(false);
     cancelCheckoutPrompt();
   };
-  const submit = () =>
-    void run(async () => {
-      await stashAndSwitch(reapply);
-      setReapply(false);
-    });
 
   return (
-    <Modal
-      open
+    <FormDialog
       title="Uncommitted changes"
-      onClose={cancel}
-      footer={
-        <DialogFooter
-          label="Stash & switch"
-          busyLabel="Working…"
-          busy={busy}
-          onCancel={cancel}
-          onConfirm={submit}
-        />
-      }
+      label="Stash & switch"
+      busyLabel="Working…"
+      form={form}
+      action={async () => {
+        await stashAndSwitch(reapply);
+        setReapply(false);
+        return false;
+      }}
+      onCancel={cancel}
     >
-      <div className="dialog-form">
-        <p className="dialog-text">
-          Switching to <strong>{branch}</strong> would overwrite your uncommitted changes. Stash
-          them (including untracked files) and switch?
-        </p>
-        <Toggle
-          checked={reapply}
-          onChange={setReapply}
-          label={`Re-apply the stashed changes on ${branch || 'the target branch'}`}
-        />
-      </div>
-    </Modal>
+      {() => (
+        <>
+          <p className="dialog-text">
+            Switching to <strong>{branch}</strong> would overwrite your uncommitted changes. Stash
+            them (including untracked files) and switch?
+          </p>
+          <Toggle
+            checked={reapply}
+            onChange={setReapply}
+            label={`Re-apply the stashed changes on ${branch || 'the target branch'}`}
+          />
+        </>
+      )}
+    </FormDialog>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Tag, Trash2, Upload } from 'lucide-react';
 import { confirm } from '../kit/confirm';
+import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { RowAction } from './BranchMenu';
 import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The tags, each annotated or lightweight, with push and delete; "New tag…" tags HEAD. */

@@ -1,19 +1,204 @@
-// A drop-down menu: a button that toggles a list of items anchored below it. A transparent
-// layer over the window closes it on any click outside; every item closes it before it acts.
+// The one menu control: its items (label, icon, danger, unavailable with a reason), a row's
+// small action buttons, the keys every menu answers (Up, Down, Home, End; Escape and Tab close),
+// the button that opens a drop-down and the layer that closes it on a press outside. `Menu` is
+// the drop-down of fixed items; the context menu and the header's ref menus are built from the
+// same parts.
 
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { Tooltip } from './Tooltip';
 import './menu.css';
 
-export type MenuEntry =
-  | {
-      label: string;
-      onSelect: () => void;
-      danger?: boolean;
-      disabled?: boolean;
-      icon?: ReactNode;
+export interface MenuAction {
+  label: string;
+  onSelect: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+  /** Why the item is unavailable, shown as its tooltip. */
+  reason?: string;
+  icon?: ReactNode;
+}
+
+export type MenuEntry = MenuAction | 'separator';
+
+/** Where a menu key takes the focus among `count` stops from stop `at`; null for other keys. */
+export function menuStep(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(count - 1, at + 1);
+    case 'ArrowUp':
+      return Math.max(0, at - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/** The enabled items of a menu, in the order they are drawn. */
+export function menuItems(list: HTMLElement | null): HTMLElement[] {
+  return [...(list?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])') ?? [])];
+}
+
+/**
+ * The keys of a list of items: the arrows, Home and End move the focus among them; Escape and
+ * Tab go to `onLeave`, Escape with its default stopped.
+ */
+export function onMenuKey(
+  event: KeyboardEvent,
+  items: HTMLElement[],
+  onLeave: (key: 'Escape' | 'Tab') => void,
+): void {
+  if (event.key === 'Escape' || event.key === 'Tab') {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
     }
-  | 'separator';
+    onLeave(event.key);
+    return;
+  }
+  const to = menuStep(
+    event.key,
+    items.indexOf(document.activeElement as HTMLElement),
+    items.length,
+  );
+  if (to === null) return;
+  event.preventDefault();
+  items[to]?.focus();
+}
+
+/** One item: closes its menu through `onChosen`, then acts. */
+export function MenuItem({
+  entry,
+  onChosen,
+  ...rest
+}: { entry: MenuAction; onChosen: () => void } & ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      tabIndex={-1}
+      disabled={entry.disabled}
+      title={entry.disabled ? entry.reason : undefined}
+      className={`menu-item${entry.danger ? ' menu-item-danger' : ''}`}
+      {...rest}
+      onClick={() => {
+        onChosen();
+        entry.onSelect();
+      }}
+    >
+      {entry.icon}
+      <span className="menu-item-label">{entry.label}</span>
+    </button>
+  );
+}
+
+/** A menu's entries: its items and the separators between groups. */
+export function MenuEntries({ entries, onChosen }: { entries: MenuEntry[]; onChosen: () => void }) {
+  return entries.map((entry, i) =>
+    entry === 'separator' ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: separators have no identity
+      <hr key={`sep-${i}`} className="menu-separator" />
+    ) : (
+      <MenuItem key={entry.label} entry={entry} onChosen={onChosen} />
+    ),
+  );
+}
+
+/** A small icon button of a menu row; its label is its accessible name and hover title. */
+export function RowAction({
+  label,
+  title,
+  danger,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  title?: string;
+  danger?: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      tabIndex={-1}
+      className={danger ? 'menu-row-action menu-row-action-danger' : 'menu-row-action'}
+      aria-label={label}
+      title={title ?? label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A drop-down's open state, its button and the list's id; `close(true)` refocuses the button. */
+export function useDropDown() {
+  const [open, setOpen] = useState(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const id = useId();
+  const close = useCallback((refocus: boolean) => {
+    setOpen(false);
+    if (refocus) buttonRef.current?.focus();
+  }, []);
+  return { open, setOpen, close, buttonRef, id };
+}
+
+/** The button that opens a drop-down; `label` names it when its content does not. */
+export function MenuButton({
+  buttonRef,
+  open,
+  controls,
+  label,
+  onClick,
+  onKeyDown,
+  children,
+}: {
+  buttonRef: Ref<HTMLButtonElement>;
+  open: boolean;
+  controls: string;
+  label?: string;
+  onClick: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      className="btn btn-ghost btn-sm menu-trigger"
+      aria-label={label}
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-controls={open ? controls : undefined}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The transparent layer under an open drop-down: a press outside the list closes it. */
+export function MenuLayer({ onPress }: { onPress: () => void }) {
+  return <div className="menu-layer" aria-hidden onPointerDown={onPress} />;
+}
 
 export interface MenuProps {
   /** The button's content; `label` is its accessible name. */
@@ -29,10 +214,7 @@ export interface MenuProps {
   tooltip?: boolean;
 }
 
-function enabledItems(list: HTMLElement | null): HTMLElement[] {
-  return [...(list?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])') ?? [])];
-}
-
+/** A drop-down menu: a button that toggles a list of items anchored below it. */
 export function Menu({
   trigger,
   label,
@@ -42,55 +224,24 @@ export function Menu({
   header,
   tooltip,
 }: MenuProps) {
-  const [open, setOpen] = useState(false);
-  const buttonRef = useRef<HTMLButtonElement>(null);
+  const { open, setOpen, close, buttonRef, id } = useDropDown();
   const listRef = useRef<HTMLDivElement>(null);
-  const id = useId();
 
   // The first item takes the keyboard when the list opens.
   useEffect(() => {
-    if (open) enabledItems(listRef.current)[0]?.focus();
+    if (open) menuItems(listRef.current)[0]?.focus();
   }, [open]);
 
-  const close = (refocus: boolean) => {
-    setOpen(false);
-    if (refocus) buttonRef.current?.focus();
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const list = enabledItems(listRef.current);
-    const at = list.indexOf(document.activeElement as HTMLElement);
-    const move: Record<string, number> = {
-      ArrowDown: Math.min(list.length - 1, at + 1),
-      ArrowUp: Math.max(0, at - 1),
-      Home: 0,
-      End: list.length - 1,
-    };
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      close(true);
-    } else if (event.key in move) {
-      event.preventDefault();
-      list[move[event.key] ?? 0]?.focus();
-    } else if (event.key === 'Tab') {
-      close(false);
-    }
-  };
-
   const button = (
-    <button
-      ref={buttonRef}
-      type="button"
-      className="btn btn-ghost btn-sm menu-trigger"
-      aria-label={label}
-      aria-haspopup="menu"
-      aria-expanded={open}
-      aria-controls={open ? id : undefined}
+    <MenuButton
+      buttonRef={buttonRef}
+      open={open}
+      controls={id}
+      label={label}
       onClick={() => setOpen((v) => !v)}
     >
       {trigger}
-    </button>
+    </MenuButton>
   );
 
   return (
@@ -104,38 +255,19 @@ export function Menu({
       )}
       {open && (
         <>
-          <div className="menu-layer" aria-hidden onPointerDown={() => close(false)} />
+          <MenuLayer onPress={() => close(false)} />
           <div
             ref={listRef}
             id={id}
             role="menu"
             aria-label={label}
             className={`menu-list menu-list-${align}`}
-            onKeyDown={onKeyDown}
+            onKeyDown={(event) =>
+              onMenuKey(event, menuItems(listRef.current), (key) => close(key === 'Escape'))
+            }
           >
             {header}
-            {items.map((item, i) =>
-              item === 'separator' ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: separators have no identity
-                <hr key={`sep-${i}`} className="menu-separator" />
-              ) : (
-                <button
-                  key={item.label}
-                  type="button"
-                  role="menuitem"
-                  tabIndex={-1}
-                  disabled={item.disabled}
-                  className={`menu-item${item.danger ? ' menu-item-danger' : ''}`}
-                  onClick={() => {
-                    close(true);
-                    item.onSelect();
-                  }}
-                >
-                  {item.icon}
-                  <span className="menu-item-label">{item.label}</span>
-                </button>
-              ),
-            )}
+            <MenuEntries entries={items} onChosen={() => close(true)} />
           </div>
         </>
       )}

@@ -1,12 +1,19 @@
 import { useState } from 'react';
-import type { IpcError } from '../../types/ipc';
+import type { IpcError } from '../../../types/ipc';
 import { useBusy } from './useBusy';
 
+export interface Refusable {
+  error: string | null;
+  clearError: () => void;
+  busy: boolean;
+  attempt: (action: (refused: (e: IpcError) => void) => Promise<boolean>) => void;
+}
+
 /**
- * A name dialog's action: one at a time, the back end's refusal kept to show under the field,
- * and the dialog closed once the action succeeds.
+ * A dialog's action: one at a time, the back end's refusal kept to show under the field, and
+ * the dialog closed once the action succeeds.
  */
-export function useRefusable(onDone: () => void) {
+export function useRefusable(onDone: () => void): Refusable {
   const [error, setError] = useState<string | null>(null);
   const [busy, run] = useBusy();
   const attempt = (action: (refused: (e: IpcError) => void) => Promise<boolean>) =>

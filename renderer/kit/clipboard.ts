@@ -1,8 +1,9 @@
 // Writes text to the system clipboard, through the page's clipboard on the app's own origin.
 
-import type { Notices } from '../../store/types';
+import { toast } from './toast';
 
-export async function copyText(text: string, what: string, toast: Notices): Promise<void> {
+/** Copies `text` and says so ("Copied {what}"), or says that it could not. */
+export async function copyText(text: string, what: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
     toast.success(`Copied ${what}`);
