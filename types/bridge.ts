@@ -25,6 +25,8 @@ import type {
   CommitOpResult,
   CommitResult,
   CommitShowRequest,
+  CommitSignature,
+  CommitSignatureRequest,
   ConflictFile,
   ConflictGetRequest,
   ConflictMarkResolvedRequest,
@@ -37,6 +39,8 @@ import type {
   DiffGetRequest,
   DiscardAllRequest,
   DiscardPathsRequest,
+  FetchedEvent,
+  FetchRemotesRequest,
   FileBlameRequest,
   FileHistoryRequest,
   GitHubOpenRequest,
@@ -53,6 +57,9 @@ import type {
   OperationsList,
   PickedDirectory,
   ProgressEvent,
+  PromptAnswerRequest,
+  PromptClosedEvent,
+  PromptEvent,
   RebasePlan,
   RebasePlanRequest,
   RebaseResult,
@@ -63,8 +70,14 @@ import type {
   ReflogEntry,
   ReflogRequest,
   RefsChangedEvent,
+  RemoteAddRequest,
+  RemoteBranch,
+  RemoteBranchRequest,
+  RemoteEntry,
   RemoteInfo,
+  RemoteNameRequest,
   RemoteOpRequest,
+  RemoteRenameRequest,
   RemoteSyncResult,
   RepoInfo,
   RepoRequest,
@@ -80,6 +93,9 @@ import type {
   Settings,
   SettingsSetRepoRequest,
   SettingsSetRequest,
+  SignedCommitsRequest,
+  SigningConfig,
+  SigningSetRequest,
   StageFilesRequest,
   StashEntry,
   StashListRequest,
@@ -88,6 +104,7 @@ import type {
   StashRefRequest,
   StatusChangedEvent,
   StatusGetRequest,
+  SyncToRequest,
   TagCreateRequest,
   TagInfo,
   TagListRequest,
@@ -148,6 +165,12 @@ export interface Operations {
   revertCommit: Op<CommitOpRequest, CommitOpResult>;
   resetTo: Op<ResetRequest, null>;
   checkoutCommit: Op<CommitOpRequest, null>;
+  /** git's check of one commit's signature (not run in restricted mode). */
+  commitSignature: Op<CommitSignatureRequest, CommitSignature>;
+  /** Of the given commits (the rows shown), those that carry a signature. */
+  signedCommits: Op<SignedCommitsRequest, Oid[]>;
+  getSigning: Op<RepoRequest, SigningConfig>;
+  setSigning: Op<SigningSetRequest, null>;
 
   // Remotes and credentials
   remoteInfo: Op<RemoteOpRequest, RemoteInfo>;
@@ -157,6 +180,22 @@ export interface Operations {
   publishBranch: Op<BranchPublishRequest, RemoteSyncResult>;
   saveCreds: Op<CredsSaveRequest, null>;
   openGitHub: Op<GitHubOpenRequest, null>;
+  listRemotes: Op<RepoRequest, RemoteEntry[]>;
+  addRemote: Op<RemoteAddRequest, null>;
+  renameRemote: Op<RemoteRenameRequest, null>;
+  /** Points the remote's fetch and push at the address (`url` of the request's name). */
+  setRemoteUrl: Op<RemoteAddRequest, null>;
+  removeRemote: Op<RemoteNameRequest, null>;
+  /** One remote, or all of them (pruning when the setting says so). */
+  fetchRemotes: Op<FetchRemotesRequest, RemoteSyncResult>;
+  pushTo: Op<SyncToRequest, RemoteSyncResult>;
+  pullFrom: Op<SyncToRequest, RemoteSyncResult>;
+  listRemoteBranches: Op<RepoRequest, RemoteBranch[]>;
+  /** Answers the shown summary ("Created {name} tracking {remote}/{name}"). */
+  checkoutRemoteBranch: Op<RemoteBranchRequest, string>;
+  deleteRemoteBranch: Op<RemoteBranchRequest, null>;
+  /** Answers an open question of ssh; a null answer ends its git run. */
+  answerPrompt: Op<PromptAnswerRequest, null>;
 
   // Branches, tags and stashes
   listBranches: Op<BranchListRequest, BranchRef[]>;
@@ -243,6 +282,10 @@ export interface PushEvents {
   notice: NoticeEvent;
   /** Refs or HEAD moved outside the window (a terminal, another worktree). */
   refsChanged: RefsChangedEvent;
+  /** ssh asks a question in the window. */
+  prompt: PromptEvent;
+  promptClosed: PromptClosedEvent;
+  fetched: FetchedEvent;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -269,6 +312,9 @@ const PUSH_NAMES: { [K in PushEventName]: K } = {
   progress: 'progress',
   notice: 'notice',
   refsChanged: 'refsChanged',
+  prompt: 'prompt',
+  promptClosed: 'promptClosed',
+  fetched: 'fetched',
 };
 
 export function isPushEventName(value: unknown): value is PushEventName {
@@ -309,6 +355,10 @@ const NAMES: { [K in OpName]: K } = {
   revertCommit: 'revertCommit',
   resetTo: 'resetTo',
   checkoutCommit: 'checkoutCommit',
+  commitSignature: 'commitSignature',
+  signedCommits: 'signedCommits',
+  getSigning: 'getSigning',
+  setSigning: 'setSigning',
   remoteInfo: 'remoteInfo',
   fetch: 'fetch',
   pull: 'pull',
@@ -316,6 +366,18 @@ const NAMES: { [K in OpName]: K } = {
   publishBranch: 'publishBranch',
   saveCreds: 'saveCreds',
   openGitHub: 'openGitHub',
+  listRemotes: 'listRemotes',
+  addRemote: 'addRemote',
+  renameRemote: 'renameRemote',
+  setRemoteUrl: 'setRemoteUrl',
+  removeRemote: 'removeRemote',
+  fetchRemotes: 'fetchRemotes',
+  pushTo: 'pushTo',
+  pullFrom: 'pullFrom',
+  listRemoteBranches: 'listRemoteBranches',
+  checkoutRemoteBranch: 'checkoutRemoteBranch',
+  deleteRemoteBranch: 'deleteRemoteBranch',
+  answerPrompt: 'answerPrompt',
   listBranches: 'listBranches',
   createBranch: 'createBranch',
   checkoutBranch: 'checkoutBranch',

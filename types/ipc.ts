@@ -182,11 +182,23 @@ export interface RepoSettings {
   color: string | null;
 }
 
+/** Minutes between background fetches; 0 is off. */
+export type BackgroundFetchMinutes = 0 | 5 | 10 | 30;
+
 export interface Settings {
   theme: ThemeMode;
   repos: Record<RepoRoot, RepoSettings>;
   /** Keep git's commit-graph file of every opened repository up to date (on unless switched off). */
   keepCommitGraph: boolean;
+  /**
+   * "Prune remote branches that were deleted" on every fetch of all remotes. The back end always
+   * sends this and the two below; absent (a page's own stand-in) reads as the default: on.
+   */
+  pruneOnFetch?: boolean;
+  /** "Fetch in the background"; absent reads as the default, every 10 minutes. */
+  backgroundFetchMinutes?: BackgroundFetchMinutes;
+  /** Self-hosted hosting sites: host (lower case, with any port) to its kind. */
+  hostingSites?: Record<string, HostingKind>;
 }
 
 // ---------------------------------------------------------------------------
@@ -306,11 +318,89 @@ export interface RemoteInfo {
   host: string | null;
   hasStoredCreds: boolean;
   github: GitHubRepo | null;
+  /** The default remote's hosting site, when it is on one the user has. */
+  hosting?: HostedRepo;
   /**
    * Present and true for a plain http:// remote off this machine: no saved credentials are
    * handed to it and none are saved for it (typed ones serve one run only).
    */
   credsNotSaved?: boolean;
+}
+
+/** The hosting sites whose pages are derived from a remote's address. */
+export type HostingKind = 'github' | 'gitlab' | 'bitbucket' | 'gitea' | 'azure';
+
+/** A repository on a hosting site. */
+export interface HostedRepo {
+  kind: HostingKind;
+  /** The site's name, as buttons say it ("GitLab"). */
+  site: string;
+  /** The repository's page, "https://" and no trailing "/". */
+  web: string;
+}
+
+/** A configured remote with its fetch and push addresses. */
+export interface RemoteEntry {
+  name: string;
+  fetchUrl: string;
+  pushUrl: string;
+}
+
+/** A remote-tracking branch. */
+export interface RemoteBranch {
+  remote: string;
+  /** The branch's name on the remote. */
+  name: string;
+  oid: Oid;
+  /** A local branch of the same name exists. */
+  hasLocal: boolean;
+}
+
+/**
+ * "verified": a good signature by a known key; "unverified": good but of an unknown or
+ * untrusted signer, or not checkable; "bad"; "unchecked": not checked in restricted mode;
+ * "none": not signed.
+ */
+export type SignatureState = 'verified' | 'unverified' | 'bad' | 'unchecked' | 'none';
+
+export interface CommitSignature {
+  state: SignatureState;
+  /** The signer git names; empty when unknown or unchecked. */
+  signer: string;
+  key: string;
+}
+
+export type SigningFormat = 'openpgp' | 'ssh';
+
+/** A repository's own signing settings. */
+export interface SigningConfig {
+  enabled: boolean;
+  format: SigningFormat;
+  /** `user.signingkey`; empty for the default key. */
+  key: string;
+}
+
+/** What ssh asks: a key's passphrase, whether to trust an unknown host, a password. */
+export type PromptKind = 'passphrase' | 'host' | 'password' | 'other';
+
+/** A question of ssh for the window; answered with `answerPrompt`. */
+export interface PromptEvent {
+  id: string;
+  root: RepoRoot | null;
+  kind: PromptKind;
+  /** ssh's own text. */
+  text: string;
+}
+
+/** The question is no longer open (answered elsewhere, or its git run ended). */
+export interface PromptClosedEvent {
+  id: string;
+}
+
+/** A fetch of the repository succeeded, the user's or the background's. */
+export interface FetchedEvent {
+  root: RepoRoot;
+  at: IsoTime;
 }
 
 export interface RemoteSyncResult {
@@ -642,6 +732,67 @@ export interface RemoteOpRequest {
   once?: OneRunCredentials;
 }
 
+export interface RemoteNameRequest {
+  root: RepoRoot;
+  name: string;
+}
+
+export interface RemoteAddRequest {
+  root: RepoRoot;
+  name: string;
+  url: string;
+}
+
+export interface RemoteRenameRequest {
+  root: RepoRoot;
+  name: string;
+  newName: string;
+}
+
+/** Fetches one remote, or every remote when `remote` is null. */
+export interface FetchRemotesRequest {
+  root: RepoRoot;
+  remote: string | null;
+  once?: OneRunCredentials;
+}
+
+/** Pushes (or pulls) the current branch to (from) `branch` on `remote`, which becomes its upstream. */
+export interface SyncToRequest {
+  root: RepoRoot;
+  remote: string;
+  branch: string;
+  /** Pull only. */
+  rebase?: boolean;
+  once?: OneRunCredentials;
+}
+
+export interface RemoteBranchRequest {
+  root: RepoRoot;
+  remote: string;
+  name: string;
+  once?: OneRunCredentials;
+}
+
+export interface CommitSignatureRequest {
+  root: RepoRoot;
+  oid: Oid;
+}
+
+export interface SignedCommitsRequest {
+  root: RepoRoot;
+  oids: Oid[];
+}
+
+export interface SigningSetRequest extends SigningConfig {
+  root: RepoRoot;
+}
+
+export interface PromptAnswerRequest {
+  id: string;
+  /** null cancels: git's run ends. */
+  answer: string | null;
+}
+
 export interface CredsSaveRequest {
   /** The `host` of an HTTPS remote's `RemoteInfo`. */
   host: string;
@@ -774,6 +925,10 @@ export interface SettingsSetRequest {
   theme?: ThemeMode;
   /** Absent leaves the switch as it was. */
   keepCommitGraph?: boolean;
+  pruneOnFetch?: boolean;
+  backgroundFetchMinutes?: BackgroundFetchMinutes;
+  /** Replaces the whole table. */
+  hostingSites?: Record<string, HostingKind>;
 }
 
 export interface SettingsSetRepoRequest {

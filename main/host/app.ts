@@ -104,6 +104,7 @@ export async function startApp(): Promise<void> {
     notifyRefs: (event) => channel.push('refsChanged', event),
     pushProgress: (event) => channel.push('progress', event),
     pushNotice: (message) => channel.push('notice', { message }),
+    pushEvent: (event, data) => channel.push(event, data),
     appDataDir: dataDir,
   };
   const registration = registerHandlers(dispatcher, deps);

@@ -25,7 +25,10 @@ describe('openGitHub', () => {
     expect(await call(url)).toEqual({
       result: {
         ok: false,
-        error: { code: 'GIT_ERROR', message: 'Refusing to open a non-GitHub URL.' },
+        error: {
+          code: 'GIT_ERROR',
+          message: 'Refusing to open an address that is not on a hosting site.',
+        },
       },
       opened: [],
     });

@@ -1,14 +1,22 @@
-import { GITHUB_HOST } from '../../types/config';
+import { isHostingPage } from '../../shared/hosting';
+import type { HostingKind } from '../../types/ipc';
 import { GitError } from '../git/errors';
 
 export type Opener = (url: string) => Promise<void>;
 
-/** Opens a page of the GitHub web site in the system browser, and nothing else. */
-export async function openGitHub(url: string, opener: Opener): Promise<void> {
+export const NOT_A_HOSTING_PAGE = 'Refusing to open an address that is not on a hosting site.';
+
+/**
+ * Opens a page of a hosting site (the known ones and the user's self-hosted ones) in the
+ * system browser, and nothing else.
+ */
+export async function openGitHub(
+  url: string,
+  opener: Opener,
+  custom: Readonly<Record<string, HostingKind>> = {},
+): Promise<void> {
   if (typeof url !== 'string') throw new TypeError('The address must be a text.');
-  const parsed = new URL(url);
-  if (parsed.protocol !== 'https:' || parsed.hostname !== GITHUB_HOST) {
-    throw new GitError('GIT_ERROR', 'Refusing to open a non-GitHub URL.');
-  }
+  new URL(url);
+  if (!isHostingPage(url, custom)) throw new GitError('GIT_ERROR', NOT_A_HOSTING_PAGE);
   await opener(url);
 }

@@ -1,3 +1,4 @@
+import type { PushEventName, PushEvents } from '../../types/bridge';
 import type { ProgressEvent, RefsChangedEvent, StatusChangedEvent } from '../../types/ipc';
 
 /** What the operations need from the desktop, whichever shell provides it. */
@@ -16,6 +17,8 @@ export interface HostDeps {
   pushProgress?(event: ProgressEvent): void;
   /** Tells the window's page something it must know that no request answers (a store not saved). */
   pushNotice?(message: string): void;
+  /** Pushes any other event to the window's page (ssh's questions, fetch times); none in some tests. */
+  pushEvent?<K extends PushEventName>(event: K, data: PushEvents[K]): void;
   /** The per-user application-data folder (created on demand). */
   appDataDir: string;
 }

@@ -24,7 +24,7 @@ export type RecordOf<S extends Shape> = Simplify<
   }
 >;
 
-function fail(at: string, expected: string): never {
+export function fail(at: string, expected: string): never {
   const what = at === '' ? 'the request' : `“${at}”`;
   throw new GitError('IO_ERROR', `Malformed request: ${what} must be ${expected}.`);
 }

@@ -6,8 +6,11 @@ import { historyService } from './history';
 import { identityService } from './identity';
 import { imageService } from './images';
 import { rebaseService } from './rebase';
+import { remoteSyncService } from './remoteSync';
+import { remotesService } from './remotes';
 import { searchService } from './search';
 import { sequencerService } from './sequencer';
+import { signatureService } from './signatures';
 import { stashService } from './stashes';
 import { syncService } from './sync';
 import { tagService } from './tags';
@@ -29,6 +32,9 @@ export const gitService = {
   ...conflictService,
   ...rebaseService,
   ...syncService,
+  ...remotesService,
+  ...remoteSyncService,
+  ...signatureService,
   ...commitGraphService,
   ...trustService,
 };

@@ -2,9 +2,11 @@
 // tag push and clone. Saved credentials reach git only through the inline helper's
 // environment; error texts are scrubbed of addresses' passwords and of the token.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
+import { promptBroker } from '../git/askpass';
 import { GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
@@ -43,7 +45,7 @@ const NO_REMOTE = 'No remote is configured for this repository.';
 const NO_UPSTREAM = 'The current branch has no upstream set. Set an upstream to sync.';
 
 /** The default remote's name and fetch address (null when git cannot tell it). */
-async function defaultRemoteAddress(
+export async function defaultRemoteAddress(
   root: string,
 ): Promise<{ remote: string | null; url: string | null }> {
   const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
@@ -115,7 +117,7 @@ export async function credsForRoot(
   return (await lookup.get(host)) ?? null;
 }
 
-async function branchInfo(root: string): Promise<BranchInfo> {
+export async function branchInfo(root: string): Promise<BranchInfo> {
   return (await getStatus(root)).branch;
 }
 
@@ -123,10 +125,23 @@ async function branchInfo(root: string): Promise<BranchInfo> {
 export type OnProgress = (progress: Progress) => void;
 
 // git reports progress only to a terminal unless asked.
-const progressFlag = (onProgress?: OnProgress) => (onProgress ? ['--progress'] : []);
+export const progressFlag = (onProgress?: OnProgress) => (onProgress ? ['--progress'] : []);
 
-/** One network run; neither its failure text nor its progress carries a password or the token. */
-async function network(
+// Background work must never ask anything; its runs are marked through their async context.
+const quiet = new AsyncLocalStorage<true>();
+
+/** Runs `work` with SSH's questions off: every network run it starts fails instead of asking. */
+export function withoutQuestions<T>(work: () => Promise<T>): Promise<T> {
+  return quiet.run(true, work);
+}
+
+export const CANCELLED_BY_USER = 'Cancelled.';
+
+/**
+ * One network run; neither its failure text nor its progress carries a password or the token.
+ * SSH asks its questions in the window when the host set a broker; a cancelled question ends git.
+ */
+export async function network(
   args: string[],
   cwd: string | undefined,
   creds: Creds,
@@ -139,18 +154,23 @@ async function network(
   const onStderr = onProgress
     ? progressReader((p) => onProgress({ ...p, phase: scrubSecrets(p.phase, secrets) }))
     : undefined;
+  const broker = quiet.getStore() ? null : promptBroker();
+  const prompts = broker ? await broker.open(cwd ?? null, signal) : null;
   try {
     return await withRemoteInvocation(creds, scope, (invocation) =>
       run([...invocation.prefixArgs, ...args], cwd, {
-        env: invocation.env,
+        env: { ...invocation.env, ...prompts?.env },
         timeoutMs,
         onStderr,
-        signal,
+        signal: prompts?.signal ?? signal,
       }),
     );
   } catch (e) {
+    if (prompts?.cancelled()) throw new GitError('GIT_ERROR', CANCELLED_BY_USER);
     if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
     throw e;
+  } finally {
+    prompts?.close();
   }
 }
 

@@ -125,6 +125,8 @@ describe('request checks at the gate', () => {
     ],
     ['setRepoSettings', { root: '/r', prefs: { color: 3 } }, /“prefs.color”/],
     ['setSettings', { keepCommitGraph: 'yes' }, /“keepCommitGraph”/],
+    ['setSettings', { backgroundFetchMinutes: 7 }, /“backgroundFetchMinutes”/],
+    ['setSettings', { hostingSites: { 'a.test': 'svn' } }, /hostingSites/],
     ['saveCreds', { host: 'h', username: 'u' }, /“token”/],
     ['removeRecent', { path: ['/a'] }, /“path”/],
   ])('%s with %j fails and runs nothing', async (op, req, message) => {
@@ -202,7 +204,7 @@ describe('window and desktop operations', () => {
     expectFailure(
       await call('openGitHub', { url: 'https://evilgithub.com/' }),
       'GIT_ERROR',
-      'Refusing to open a non-GitHub URL.',
+      'Refusing to open an address that is not on a hosting site.',
     );
     expect(opened).toEqual(['https://github.com/a/b/commit/1']);
   });
@@ -399,7 +401,14 @@ describe('recents and settings operations', () => {
 
   it('reads and changes the settings', async () => {
     const { call, appData } = setup();
-    const base = { theme: 'system', repos: {}, keepCommitGraph: true };
+    const base = {
+      theme: 'system',
+      repos: {},
+      keepCommitGraph: true,
+      pruneOnFetch: true,
+      backgroundFetchMinutes: 10,
+      hostingSites: {},
+    };
     expect(await call('getSettings')).toEqual({ ok: true, data: base });
     expect(await call('setSettings', { theme: 'dark' })).toEqual({
       ok: true,
@@ -416,9 +425,23 @@ describe('recents and settings operations', () => {
       data: { ...base, keepCommitGraph: false, repos: { [root]: { color: null } } },
     });
     expect(JSON.parse(readFileSync(join(appData, 'settings.json'), 'utf8'))).toEqual({
-      theme: 'system',
+      ...base,
       repos: { [root]: { color: null } },
       keepCommitGraph: false,
+    });
+    expect(
+      await call('setSettings', {
+        pruneOnFetch: false,
+        backgroundFetchMinutes: 30,
+        hostingSites: { 'git.example.com': 'gitlab' },
+      }),
+    ).toMatchObject({
+      ok: true,
+      data: {
+        pruneOnFetch: false,
+        backgroundFetchMinutes: 30,
+        hostingSites: { 'git.example.com': 'gitlab' },
+      },
     });
   });
 });

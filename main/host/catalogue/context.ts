@@ -2,6 +2,7 @@ import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
 import type { GitService } from '../../service/gitService';
 import type { CommitGraphKeeper } from '../commitGraphKeeper';
 import type { HostDeps } from '../hostDeps';
+import type { WindowPrompts } from '../prompts';
 import type { RepoAccess } from '../repoAccess';
 import type { Session } from '../session';
 import type { Credentials } from '../stores/credentials';
@@ -18,6 +19,8 @@ export interface CatalogueContext {
   credentials: Credentials;
   /** The background upkeep of git's commit-graph. */
   keeper: CommitGraphKeeper;
+  /** ssh's questions waiting for the window's answer. */
+  prompts: WindowPrompts;
   /** Which roots are served, and restricted mode for those not trusted. */
   access: RepoAccess;
 }

@@ -11,11 +11,13 @@
 
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { Result } from '../../../types/ipc';
+import { PromptBroker, promptBroker, setPromptBroker } from '../../git/askpass';
 import { disposeLogStreams } from '../../git/logStream';
 import { type GitService, gitService } from '../../service/gitService';
 import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
 import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
+import { WindowPrompts } from '../prompts';
 import { RepoAccess } from '../repoAccess';
 import { Session, type SessionDeps } from '../session';
 import { CREDENTIALS_FILE, Credentials } from '../stores/credentials';
@@ -34,7 +36,9 @@ import { openingFamily } from './opening';
 import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
 import { remoteFamily } from './remote';
+import { remotesFamily } from './remotes';
 import { OPERATION_RULES } from './requests';
+import { signaturesFamily } from './signatures';
 import { storesFamily } from './stores';
 import { trustFamily } from './trust';
 import { bringsCommits, writtenRoot } from './upkeep';
@@ -70,6 +74,8 @@ function handlersOf(ctx: CatalogueContext): Handlers {
     credentialsFamily(ctx),
     refsFamily(ctx),
     remoteFamily(ctx),
+    remotesFamily(ctx),
+    signaturesFamily(ctx),
     rebaseFamily(ctx),
     historyFamily(ctx),
     conflictsFamily(ctx),
@@ -168,7 +174,14 @@ export function registerHandlers(
     endAllLogStreams: () => disposeLogStreams(),
     ...options.session,
   });
+  const prompts = new WindowPrompts({
+    prompt: (event) => deps.pushEvent?.('prompt', event),
+    closed: (event) => deps.pushEvent?.('promptClosed', event),
+  });
+  const broker = new PromptBroker(prompts.ask);
+  setPromptBroker(broker);
   const context: CatalogueContext = {
+    prompts,
     deps,
     service,
     access: new RepoAccess(service, new TrustAnswers(deps.appDataDir)),
@@ -185,7 +198,8 @@ export function registerHandlers(
   }
   return {
     dispose: async () => {
-      await Promise.all([session.dispose(), keeper.dispose()]);
+      if (promptBroker() === broker) setPromptBroker(null);
+      await Promise.all([session.dispose(), keeper.dispose(), broker.dispose()]);
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { OpName, OpRequest } from '../../../types/bridge';
+import type { BackgroundFetchMinutes, HostingKind } from '../../../types/ipc';
 import {
   byKind,
   count,
+  fail,
   flag,
   list,
   nullable,
@@ -30,6 +32,25 @@ const remoteOp = record({
   rebase: optional(flag),
   once: oneRun,
 });
+const remoteAddress = record({ root: rootPath, name: text, url: text });
+const syncTo = record({
+  root: rootPath,
+  remote: text,
+  branch: text,
+  rebase: optional(flag),
+  once: oneRun,
+});
+const remoteBranch = record({ root: rootPath, remote: text, name: text, once: oneRun });
+const minutes: Schema<BackgroundFetchMinutes> = (v, at) =>
+  v === 0 || v === 5 || v === 10 || v === 30 ? v : fail(at, '0, 5, 10 or 30');
+const hostingKind = oneOf('github', 'gitlab', 'bitbucket', 'gitea', 'azure');
+/** Self-hosted sites: host names (checked again where they are used) to their kind. */
+const hostTable: Schema<Record<string, HostingKind>> = (v, at) => {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return fail(at, 'a table of hosts');
+  return Object.fromEntries(
+    Object.entries(v).map(([host, kind]) => [host, hostingKind(kind, `${at}.${host}`)]),
+  );
+};
 const tagRef = record({ root: rootPath, name: text });
 const stashRef = record({ root: rootPath, ref: text });
 const imageRequest = record({
@@ -107,6 +128,12 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   revertCommit: writes(commitOp),
   resetTo: writes(record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') })),
   checkoutCommit: writes(commitOp),
+  commitSignature: reads(commitOp),
+  signedCommits: reads(record({ root: rootPath, oids: list(oid) })),
+  getSigning: reads(root),
+  setSigning: writes(
+    record({ root: rootPath, enabled: flag, format: oneOf('openpgp', 'ssh'), key: text }),
+  ),
 
   remoteInfo: reads(remoteOp),
   fetch: writes(remoteOp),
@@ -115,6 +142,18 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   publishBranch: writes(record({ root: rootPath, name: text, once: oneRun })),
   saveCreds: reads(record({ host: text, username: text, token: text })),
   openGitHub: reads(record({ url: text })),
+  listRemotes: reads(root),
+  addRemote: writes(remoteAddress),
+  renameRemote: writes(record({ root: rootPath, name: text, newName: text })),
+  setRemoteUrl: writes(remoteAddress),
+  removeRemote: writes(record({ root: rootPath, name: text })),
+  fetchRemotes: writes(record({ root: rootPath, remote: nullable(text), once: oneRun })),
+  pushTo: writes(syncTo),
+  pullFrom: writes(syncTo),
+  listRemoteBranches: reads(root),
+  checkoutRemoteBranch: writes(remoteBranch),
+  deleteRemoteBranch: writes(remoteBranch),
+  answerPrompt: reads(record({ id: text, answer: nullable(text) })),
 
   listBranches: reads(root),
   createBranch: writes(
@@ -193,6 +232,9 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
     record({
       theme: optional(text),
       keepCommitGraph: optional(flag),
+      pruneOnFetch: optional(flag),
+      backgroundFetchMinutes: optional(minutes),
+      hostingSites: optional(hostTable),
     }) as Schema<OpRequest<'setSettings'>>,
   ),
   setRepoSettings: reads(

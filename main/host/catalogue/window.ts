@@ -1,8 +1,8 @@
 import { openGitHub } from '../github';
 import { done, type Family } from './context';
 
-/** The window, the folder picker and the browser. */
-export const windowFamily = (({ deps }) => ({
+/** The window, the folder picker and the browser (for hosting sites' pages only). */
+export const windowFamily = (({ deps, settings }) => ({
   // The window operations and the picker never answer a failure.
   maximizeWindow: () => done(deps.window.maximize().catch(() => {})),
   restoreWindow: () => done(deps.window.restore().catch(() => {})),
@@ -10,5 +10,8 @@ export const windowFamily = (({ deps }) => ({
     const path = await deps.pickFolder('Open Repository').catch(() => null);
     return path ? { path } : null;
   },
-  openGitHub: (req) => done(openGitHub(req.url, deps.openExternal)),
+  openGitHub: async (req) => {
+    const custom = (await settings.get()).hostingSites ?? {};
+    return done(openGitHub(req.url, deps.openExternal, custom));
+  },
 })) satisfies Family;

@@ -11,7 +11,12 @@ function settingsIn(content?: string) {
   return { file, settings: new AppSettings(dir) };
 }
 
-const on = { keepCommitGraph: true };
+const on = {
+  keepCommitGraph: true,
+  pruneOnFetch: true,
+  backgroundFetchMinutes: 10,
+  hostingSites: {},
+};
 
 describe('normalize', () => {
   it.each([
@@ -34,6 +39,25 @@ describe('normalize', () => {
       { ...DEFAULTS, keepCommitGraph: false },
     ],
     ['commit-graph switch of another type', { keepCommitGraph: 'no' }, DEFAULTS],
+    [
+      'fetch settings kept; an interval outside the four reads as every 10 minutes',
+      { pruneOnFetch: false, backgroundFetchMinutes: 5 },
+      { ...DEFAULTS, pruneOnFetch: false, backgroundFetchMinutes: 5 },
+    ],
+    ['an unknown interval', { backgroundFetchMinutes: 7 }, DEFAULTS],
+    [
+      'self-hosted sites: host names in lower case, unknown kinds and odd hosts dropped',
+      {
+        hostingSites: {
+          'Git.Example.com': 'gitlab',
+          'forge.test:8443': 'gitea',
+          'bad host': 'github',
+          'x.test/path': 'github',
+          'y.test': 'svn',
+        },
+      },
+      { ...DEFAULTS, hostingSites: { 'git.example.com': 'gitlab', 'forge.test:8443': 'gitea' } },
+    ],
     [
       'repository entries of the wrong shape dropped, extra members stripped',
       {
@@ -85,6 +109,7 @@ describe('AppSettings', () => {
   it('set switches commit-graph upkeep and keeps the theme', async () => {
     const { settings } = settingsIn('{"theme": "light", "repos": {}}');
     expect(await settings.set({ keepCommitGraph: false })).toEqual({
+      ...on,
       theme: 'light',
       repos: {},
       keepCommitGraph: false,

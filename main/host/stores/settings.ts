@@ -1,5 +1,13 @@
 import { join } from 'node:path';
-import type { RepoSettings, Settings, SettingsSetRequest, ThemeMode } from '../../../types/ipc';
+import { HOSTING_KINDS, isHostName } from '../../../shared/hosting';
+import type {
+  BackgroundFetchMinutes,
+  HostingKind,
+  RepoSettings,
+  Settings,
+  SettingsSetRequest,
+  ThemeMode,
+} from '../../../types/ipc';
 import { readJson, updateJson } from './jsonFile';
 
 export const SETTINGS_FILE = 'settings.json';
@@ -10,7 +18,24 @@ export const DEFAULTS: Settings = Object.freeze({
   theme: 'system',
   repos: Object.freeze({}),
   keepCommitGraph: true,
+  pruneOnFetch: true,
+  backgroundFetchMinutes: 10,
+  hostingSites: Object.freeze({}),
 });
+
+const FETCH_MINUTES: readonly BackgroundFetchMinutes[] = [0, 5, 10, 30];
+
+/** Self-hosted sites whose host is a plain host name and whose kind is known; hosts in lower case. */
+export function normalizeHostingSites(raw: unknown): Record<string, HostingKind> {
+  if (!isObject(raw)) return {};
+  return Object.fromEntries(
+    Object.entries(raw).flatMap(([host, kind]) =>
+      isHostName(host) && HOSTING_KINDS.includes(kind as HostingKind)
+        ? [[host.toLowerCase(), kind as HostingKind]]
+        : [],
+    ),
+  );
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,7 +61,15 @@ export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
 export function normalize(raw: unknown): Settings {
   const v = isObject(raw) ? raw : {};
   const theme = THEMES.find((t) => t === v.theme) ?? 'system';
-  return { theme, repos: normalizeRepos(v.repos), keepCommitGraph: v.keepCommitGraph !== false };
+  const minutes = FETCH_MINUTES.find((m) => m === v.backgroundFetchMinutes) ?? 10;
+  return {
+    theme,
+    repos: normalizeRepos(v.repos),
+    keepCommitGraph: v.keepCommitGraph !== false,
+    pruneOnFetch: v.pruneOnFetch !== false,
+    backgroundFetchMinutes: minutes,
+    hostingSites: normalizeHostingSites(v.hostingSites),
+  };
 }
 
 /** The application settings in "settings.json". */
@@ -57,6 +90,11 @@ export class AppSettings {
       ...current,
       ...(patch.theme === undefined ? {} : { theme: patch.theme }),
       ...(patch.keepCommitGraph === undefined ? {} : { keepCommitGraph: patch.keepCommitGraph }),
+      ...(patch.pruneOnFetch === undefined ? {} : { pruneOnFetch: patch.pruneOnFetch }),
+      ...(patch.backgroundFetchMinutes === undefined
+        ? {}
+        : { backgroundFetchMinutes: patch.backgroundFetchMinutes }),
+      ...(patch.hostingSites === undefined ? {} : { hostingSites: patch.hostingSites }),
     }));
   }
 
