@@ -110,7 +110,14 @@ describe('GitBridge over the channel', () => {
     expect(recents.ok && recents.data.length).toBeGreaterThan(0);
     expect(await bridge.setSettings({ theme: 'light' })).toEqual({
       ok: true,
-      data: { theme: 'light', repos: {}, keepCommitGraph: true },
+      data: {
+        theme: 'light',
+        repos: {},
+        keepCommitGraph: true,
+        pruneOnFetch: true,
+        backgroundFetchMinutes: 10,
+        hostingSites: {},
+      },
     });
   });
 
