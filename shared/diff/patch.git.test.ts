@@ -4,8 +4,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makePatchRepo } from '../../test/helpers/patchRepo';
-import type { DiffFile } from '../../types/ipc';
-import { buildPatch, type Selection } from './patch';
+import type { DiffFile, DiffLine } from '../../types/ipc';
+import { buildPatch, lineId, type Selection } from './patch';
 
 const RUNS = Number(process.env.QF_PATCH_RUNS ?? 150);
 // Each run starts git about ten times.
@@ -133,14 +133,19 @@ function textOf(lines: Line[]): string {
 }
 
 /**
- * What a diff's change of `before` into `after` leaves when each added or deleted line takes
- * effect exactly when `takes` says so: lines outside hunks and context come from `before`.
+ * What a diff's change of `before` into `after` leaves when the `chosen` added and deleted
+ * lines are applied (`apply`) or undone while all others take effect (`undo`). Lines outside
+ * hunks and context come from `before`. Within one change (its deleted lines, then its added
+ * ones) a chosen line of the other side takes the place of a chosen line of the side that
+ * stays: the first with the first, the rest with the last; with none there, at the change's
+ * end (apply) or start (undo).
  */
 function expected(
   before: string | null,
   after: string,
   file: DiffFile,
-  takes: (id: string, kind: 'add' | 'delete') => boolean,
+  chosen: ReadonlySet<string>,
+  mode: 'apply' | 'undo',
 ): string {
   const old = linesOf(before);
   const neu = linesOf(after);
@@ -148,15 +153,34 @@ function expected(
   let next = 0;
   file.hunks.forEach((hunk, hi) => {
     while (next < hunk.oldStart - 1) out.push(old[next++] as Line);
-    hunk.lines.forEach((line, li) => {
-      if (line.kind === 'context') out.push(old[next++] as Line);
-      else if (line.kind === 'delete') {
-        if (!takes(`${hi}:${li}`, 'delete')) out.push(old[next] as Line);
-        next++;
-      } else if (takes(`${hi}:${li}`, 'add')) {
-        out.push(neu[(line.newLineNo as number) - 1] as Line);
+    let li = 0;
+    while (li < hunk.lines.length) {
+      const line = hunk.lines[li] as DiffLine;
+      if (line.kind === 'context') {
+        out.push(old[next++] as Line);
+        li++;
+        continue;
       }
-    });
+      const dels: { id: string; line: Line }[] = [];
+      const adds: { id: string; line: Line }[] = [];
+      for (; li < hunk.lines.length && hunk.lines[li]?.kind !== 'context'; li++) {
+        const l = hunk.lines[li] as DiffLine;
+        const id = `${hi}:${li}`;
+        if (l.kind === 'delete') dels.push({ id, line: old[next++] as Line });
+        else adds.push({ id, line: neu[(l.newLineNo as number) - 1] as Line });
+      }
+      // The side that stays, and the chosen lines of the other that take its chosen places.
+      const [walked, other] = mode === 'apply' ? [dels, adds] : [adds, dels];
+      const joining = other.filter((x) => chosen.has(x.id)).map((x) => x.line);
+      const places = walked.filter((x) => chosen.has(x.id)).length;
+      if (places === 0 && mode === 'undo') out.push(...joining.splice(0));
+      let seen = 0;
+      for (const x of walked) {
+        if (!chosen.has(x.id)) out.push(x.line);
+        else out.push(...joining.splice(0, ++seen < places ? 1 : joining.length));
+      }
+      out.push(...joining);
+    }
   });
   while (next < old.length) out.push(old[next++] as Line);
   return textOf(out);
@@ -190,6 +214,26 @@ describe('staging and unstaging chosen lines with real git', () => {
     expect(repo.indexText('shifted.txt')).toBe(`${top}${before}`);
   });
 
+  it('stages a removed line with the added line replacing it in the removed line’s place', () => {
+    repo.track(
+      'lines.txt',
+      'line 1\nline 2\nline 3\nline 4\nline 5\n',
+      'line 1\nline 2\nline 3 RED\nline 4 RED\nline 5\n',
+    );
+    const diff = repo.diff('lines.txt', false);
+    const id = (content: string) =>
+      lineId(0, diff.hunks[0]?.lines.findIndex((l) => l.content === content) ?? -1);
+    const ids = new Set([id('line 3'), id('line 3 RED')]);
+    const patch = buildPatch(diff, { kind: 'lines', ids });
+    expectApplied(repo.apply(patch, { cached: true, reverse: false }), patch);
+    expect(repo.indexText('lines.txt')).toBe('line 1\nline 2\nline 3 RED\nline 4\nline 5\n');
+
+    const staged = repo.diff('lines.txt', true);
+    const back = buildPatch(staged, { kind: 'file' });
+    expectApplied(repo.apply(back, { cached: true, reverse: true }), back);
+    expect(repo.indexText('lines.txt')).toBe('line 1\nline 2\nline 3\nline 4\nline 5\n');
+  });
+
   it(
     'stages exactly the chosen lines of a tracked file and takes them back out',
     () => {
@@ -211,7 +255,7 @@ describe('staging and unstaging chosen lines with real git', () => {
             expect(patch === '').toBe(stage.chosen.size === 0);
             if (patch === '') return;
             expectApplied(repo.apply(patch, { cached: true, reverse: false }), patch);
-            const index = expected(before, after, unstaged, (id) => stage.chosen.has(id));
+            const index = expected(before, after, unstaged, stage.chosen, 'apply');
             expect(repo.indexText(path)).toBe(index);
 
             // Unstage a pick of the staged diff: the chosen changes go back to HEAD's version.
@@ -220,7 +264,7 @@ describe('staging and unstaging chosen lines with real git', () => {
             const back = buildPatch(staged, unstage.selection);
             if (back !== '') {
               expectApplied(repo.apply(back, { cached: true, reverse: true }), back);
-              const left = expected(before, index, staged, (id) => !unstage.chosen.has(id));
+              const left = expected(before, index, staged, unstage.chosen, 'undo');
               expect(repo.indexText(path)).toBe(left);
             }
 
@@ -252,7 +296,7 @@ describe('staging and unstaging chosen lines with real git', () => {
           expect(patch === '').toBe(chosen.size === 0);
           if (patch === '') return;
           expectApplied(repo.apply(patch, { cached: true, reverse: false }), patch);
-          const index = expected(null, after, diff, (id) => chosen.has(id));
+          const index = expected(null, after, diff, chosen, 'apply');
           expect(repo.indexText(`new-${path}`)).toBe(index);
 
           // Taking every staged line back out leaves the file empty in the index.
@@ -285,7 +329,7 @@ describe('staging and unstaging chosen lines with real git', () => {
             expect(patch === '').toBe(chosen.size === 0);
             if (patch === '') return;
             expectApplied(repo.apply(patch, { cached: false, reverse: true }), patch);
-            const kept = expected(before, after, diff, (id) => !chosen.has(id));
+            const kept = expected(before, after, diff, chosen, 'undo');
             expect(repo.worktreeText('discard.txt')).toBe(kept);
             expect(repo.indexText('discard.txt')).toBe(before);
           },

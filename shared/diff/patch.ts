@@ -64,7 +64,7 @@ export function transformHunk(
   let oldCount = 0;
   let newCount = 0;
   let found = false;
-  hunk.lines.forEach((line, lineIndex) => {
+  for (const { line, lineIndex } of inPatchOrder(hunk, hunkIndex, selection, staged)) {
     const noNewlineAtEof = line.noNewlineAtEof === true;
     const emit = (prefix: BodyLine['prefix']) => {
       lines.push({ prefix, content: line.content, noNewlineAtEof });
@@ -79,9 +79,79 @@ export function transformHunk(
       // An unchosen change stays as context on the side the patch is applied to.
       emit(' ');
     }
-  });
+  }
   if (!found) return null;
   return { lines: endLinesProperly(lines), oldCount, newCount };
+}
+
+interface Numbered {
+  line: DiffLine;
+  lineIndex: number;
+}
+
+/**
+ * The hunk's lines in the order the patch lists them. git lists a change as its removed
+ * lines, then its added ones. When only some of them are chosen, each chosen added line
+ * goes where the chosen removed line it replaces was (the first with the first, and so on),
+ * so that "−line 3 / +line 3 RED" staged among other changes leaves "line 3 RED" in the
+ * place of "line 3". `staged` turns it round: a chosen removed line comes back in the place
+ * of the chosen added line.
+ */
+function inPatchOrder(
+  hunk: DiffHunk,
+  hunkIndex: number,
+  selection: Selection,
+  staged: boolean,
+): Numbered[] {
+  const numbered = hunk.lines.map((line, lineIndex) => ({ line, lineIndex }));
+  const out: Numbered[] = [];
+  let start = 0;
+  while (start < numbered.length) {
+    let end = start;
+    while (end < numbered.length && numbered[end]?.line.kind !== 'context') end++;
+    if (end === start) {
+      out.push(numbered[start] as Numbered);
+      start++;
+      continue;
+    }
+    out.push(...pairedChange(numbered.slice(start, end), hunkIndex, selection, staged));
+    start = end;
+  }
+  return out;
+}
+
+/** One change (a run of removed and added lines) in patch order; see `inPatchOrder`. */
+function pairedChange(
+  change: Numbered[],
+  hunkIndex: number,
+  selection: Selection,
+  staged: boolean,
+): Numbered[] {
+  const removed = change.filter((n) => n.line.kind === 'delete');
+  const added = change.filter((n) => n.line.kind === 'add');
+  const chosen = (n: Numbered) => isSelected(selection, hunkIndex, n.lineIndex, n.line);
+  const shape = [...removed, ...added].every((n, i) => n === change[i]);
+  const some = change.filter(chosen).length;
+  if (!shape || some === 0 || some === change.length) return change;
+  // The side whose unchosen lines stay as context is walked; the other side's chosen lines join it.
+  const [walked, joining] = staged ? [added, removed] : [removed, added];
+  const toJoin = joining.filter(chosen);
+  const anchors = walked.filter(chosen).length;
+  if (anchors === 0) return staged ? [...toJoin, ...walked] : [...walked, ...toJoin];
+  const out: Numbered[] = [];
+  let seen = 0;
+  for (const n of walked) {
+    if (!chosen(n)) {
+      out.push(n);
+      continue;
+    }
+    seen++;
+    const partners = seen < anchors ? toJoin.splice(0, 1) : toJoin.splice(0);
+    // Removed lines come before the added lines they make way for.
+    if (staged) out.push(...partners, n);
+    else out.push(n, ...partners);
+  }
+  return out;
 }
 
 /**
