@@ -88,4 +88,17 @@ describe('front-end folders', () => {
       expect(offenders(sources(dir), bad)).toEqual([]);
     },
   );
+
+  it("only the store's root takes values from the slice list", () => {
+    const SLICE_LIST = 'renderer/store/slices';
+    const ROOT_FILE = 'renderer/store/gitStore.ts';
+    const valueImports = (file: string) => {
+      const text = readFileSync(join(ROOT, file), 'utf8');
+      return [...text.matchAll(/(?:import|export)\s+(type\s+)?[^'";]*?from\s*['"]([^'"]+)['"]/g)]
+        .filter((m) => m[1] === undefined && resolved(file, m[2]!) === SLICE_LIST)
+        .map(() => file);
+    };
+    const files = ['renderer', 'test', 'bench'].flatMap(sources).filter((f) => f !== ROOT_FILE);
+    expect(files.flatMap(valueImports)).toEqual([]);
+  });
 });

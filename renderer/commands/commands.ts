@@ -43,10 +43,20 @@ export function buildCommands(state: GitStore): OfferedCommand[] {
   }));
 }
 
+/** Whether `id` can run in `state`. */
+export function commandAvailable(id: CommandId, state: GitStore): boolean {
+  const command: Command = COMMANDS[id];
+  return command.available(state);
+}
+
 /** Runs `id` on `state` when it is available there; says whether it ran. */
 export function runCommand(id: CommandId, state: GitStore): boolean {
+  return startCommand(id, state) !== null;
+}
+
+/** Runs `id` on `state` when it is available there; gives the action's end, or null. */
+export function startCommand(id: CommandId, state: GitStore): Promise<void> | null {
   const command: Command = COMMANDS[id];
-  if (!command.available(state)) return false;
-  command.run(state);
-  return true;
+  if (!command.available(state)) return null;
+  return Promise.resolve(command.run(state));
 }

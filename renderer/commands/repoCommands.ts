@@ -11,7 +11,7 @@ export const repoCommands = {
     keywords: 'open clone folder directory',
     keys: 'mod+o',
     available: () => true,
-    run: (s) => void s.pickAndOpen(),
+    run: (s) => s.pickAndOpen(),
   },
   'repo.close': {
     title: 'Close repository',
@@ -45,9 +45,8 @@ export const viewCommands = {
     keywords: 'reload status update',
     available: repoOpen,
     // The view is the one the command was offered in.
-    run: (s) => {
-      void s.refreshStatus();
-      if (s.view === 'graph') void s.reloadGraph();
+    run: async (s) => {
+      await Promise.all([s.refreshStatus(), ...(s.view === 'graph' ? [s.reloadGraph()] : [])]);
     },
   },
 } satisfies CommandTable;

@@ -49,7 +49,7 @@ export const sequencerCommands = {
     group: 'Repository',
     keywords: 'conclude continue cherry-pick revert conflicts',
     available: (s) => s.mergeState.inProgress && !conflictsLeft(s),
-    run: (s) => void s.commitMerge(),
+    run: (s) => s.commitMerge(),
   },
   'merge.abort': {
     title: 'Abort merge…',
@@ -63,14 +63,14 @@ export const sequencerCommands = {
     group: 'Repository',
     keywords: 'resume conflicts',
     available: (s) => s.rebaseState.inProgress && !conflictsLeft(s),
-    run: (s) => void s.continueRebase(),
+    run: (s) => s.continueRebase(),
   },
   'rebase.skip': {
     title: 'Skip this rebase commit',
     group: 'Repository',
     keywords: 'rebase drop step conflicts',
     available: (s) => s.rebaseState.inProgress,
-    run: (s) => void s.skipRebase(),
+    run: (s) => s.skipRebase(),
   },
   'rebase.abort': {
     title: 'Abort rebase…',

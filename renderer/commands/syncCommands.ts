@@ -6,6 +6,8 @@ import type { CommandTable } from './types';
 
 const repoOpen = (s: GitStore) => s.repo !== null;
 const currentBranch = (s: GitStore) => s.branches.find((b) => b.isCurrent) ?? null;
+/** One network run at a time. */
+const canSync = (s: GitStore) => repoOpen(s) && !s.syncing;
 
 export const syncCommands = {
   'sync.fetch': {
@@ -13,22 +15,22 @@ export const syncCommands = {
     group: 'Sync',
     keywords: 'remote origin download refs',
     keys: 'mod+shift+f',
-    available: repoOpen,
-    run: (s) => void s.runSync('fetch'),
+    available: canSync,
+    run: (s) => s.runSync('fetch'),
   },
   'sync.pull': {
     title: 'Pull',
     group: 'Sync',
     keywords: 'remote origin merge download',
-    available: repoOpen,
-    run: (s) => void s.runSync('pull'),
+    available: canSync,
+    run: (s) => s.runSync('pull'),
   },
   'sync.pullRebase': {
     title: 'Pull (rebase)',
     group: 'Sync',
     keywords: 'remote origin rebase download replay',
-    available: repoOpen,
-    run: (s) => void s.runSync('pull', true),
+    available: canSync,
+    run: (s) => s.runSync('pull', true),
   },
   'branch.publish': {
     title: 'Publish current branch',
@@ -36,19 +38,20 @@ export const syncCommands = {
     keywords: 'upstream track push set -u remote origin',
     available: (s) => {
       const current = currentBranch(s);
-      return repoOpen(s) && current !== null && current.upstream === null;
+      return canSync(s) && current !== null && current.upstream === null;
     },
     run: (s) => {
       const current = currentBranch(s);
-      if (current) void s.publishBranch(current.name);
+      return current ? s.publishBranch(current.name) : undefined;
     },
   },
   'sync.push': {
     title: 'Push',
     group: 'Sync',
     keywords: 'remote origin upload send',
-    available: repoOpen,
-    run: (s) => void s.runSync('push'),
+    // Nothing to push, or no upstream yet (a new branch is published instead).
+    available: (s) => canSync(s) && (s.status?.branch.ahead ?? 0) > 0,
+    run: (s) => s.runSync('push'),
   },
 } satisfies CommandTable;
 

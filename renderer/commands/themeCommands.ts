@@ -8,21 +8,21 @@ export const themeCommands = {
     group: 'Appearance',
     keywords: 'appearance color mode',
     available: () => true,
-    run: (s) => void s.setTheme('light'),
+    run: (s) => s.setTheme('light'),
   },
   'theme.dark': {
     title: 'Theme: Dark',
     group: 'Appearance',
     keywords: 'appearance color mode',
     available: () => true,
-    run: (s) => void s.setTheme('dark'),
+    run: (s) => s.setTheme('dark'),
   },
   'theme.system': {
     title: 'Theme: System',
     group: 'Appearance',
     keywords: 'appearance color mode auto',
     available: () => true,
-    run: (s) => void s.setTheme('system'),
+    run: (s) => s.setTheme('system'),
   },
 } satisfies CommandTable;
 

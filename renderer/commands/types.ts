@@ -13,8 +13,11 @@ export interface Command {
   keys?: string;
   /** Whether the command can run in this state. */
   available(state: GitStore): boolean;
-  /** Starts the action on the state the command was offered in; does not wait for it. */
-  run(state: GitStore): void;
+  /**
+   * Starts the action on the state the command was offered in. Gives the action's end when
+   * there is one to wait for, so a button can stay busy until then.
+   */
+  run(state: GitStore): void | Promise<void>;
 }
 
 /** A feature's commands by id. */

@@ -1,13 +1,15 @@
 // A merge, cherry-pick or revert waiting on the user: commit it once resolved, or abort it.
 
 import { GitMerge } from 'lucide-react';
-import { confirmAbortMerge, OP_LABEL } from '../commands/sequencerCommands';
+import { OP_LABEL } from '../commands/sequencerCommands';
+import { useCommand } from '../commands/useCommand';
 import { Button } from '../kit/controls/Button';
-import { useGitStore, useGitStoreApi } from '../store/context';
+import { useGitStore } from '../store/context';
 import { OpBanner } from './Banner';
 
 export function MergeBanner() {
-  const api = useGitStoreApi();
+  const abort = useCommand('merge.abort');
+  const commit = useCommand('merge.commit');
   const state = useGitStore((s) => s.mergeState);
   if (!state.inProgress) return null;
   const op = state.op ?? 'merge';
@@ -21,19 +23,14 @@ export function MergeBanner() {
       text={`${label} in progress`}
       actions={(run, busy, pending) => (
         <>
-          <Button
-            size="sm"
-            variant="ghost"
-            disabled={busy}
-            onClick={() => confirmAbortMerge(api.getState())}
-          >
+          <Button size="sm" variant="ghost" disabled={busy} onClick={() => void abort()}>
             Abort {lower}
           </Button>
           <Button
             size="sm"
             variant="primary"
             disabled={busy || pending}
-            onClick={() => run(() => api.getState().commitMerge())}
+            onClick={() => run(commit)}
           >
             {op === 'merge' ? 'Commit merge' : 'Continue'}
           </Button>

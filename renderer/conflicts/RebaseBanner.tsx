@@ -1,13 +1,15 @@
 // A rebase stopped on the user: continue once resolved, skip the commit, or abort it.
 
 import { ListOrdered } from 'lucide-react';
-import { confirmAbortRebase } from '../commands/sequencerCommands';
+import { useCommand } from '../commands/useCommand';
 import { Button } from '../kit/controls/Button';
-import { useGitStore, useGitStoreApi } from '../store/context';
+import { useGitStore } from '../store/context';
 import { OpBanner } from './Banner';
 
 export function RebaseBanner() {
-  const api = useGitStoreApi();
+  const abort = useCommand('rebase.abort');
+  const skip = useCommand('rebase.skip');
+  const proceed = useCommand('rebase.continue');
   const state = useGitStore((s) => s.rebaseState);
   if (!state.inProgress) return null;
   const { current, total } = state;
@@ -20,27 +22,17 @@ export function RebaseBanner() {
       text={`Rebase in progress${step}`}
       actions={(run, busy, pending) => (
         <>
-          <Button
-            size="sm"
-            variant="ghost"
-            disabled={busy}
-            onClick={() => confirmAbortRebase(api.getState())}
-          >
+          <Button size="sm" variant="ghost" disabled={busy} onClick={() => void abort()}>
             Abort
           </Button>
-          <Button
-            size="sm"
-            variant="ghost"
-            disabled={busy}
-            onClick={() => run(() => api.getState().skipRebase())}
-          >
+          <Button size="sm" variant="ghost" disabled={busy} onClick={() => run(skip)}>
             Skip
           </Button>
           <Button
             size="sm"
             variant="primary"
             disabled={busy || pending}
-            onClick={() => run(() => api.getState().continueRebase())}
+            onClick={() => run(proceed)}
           >
             Continue
           </Button>

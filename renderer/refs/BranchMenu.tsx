@@ -10,6 +10,7 @@ import {
 } from 'lucide-react';
 import { memo, useMemo, useState } from 'react';
 import type { BranchInfo, BranchRef } from '../../types/ipc';
+import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
@@ -154,7 +155,7 @@ export function BranchMenu() {
   const branch = useGitStore((s) => s.status?.branch ?? null);
   const branches = useGitStore((s) => s.branches);
   const syncing = useGitStore((s) => s.syncing);
-  const openDialog = useGitStore((s) => s.openDialog);
+  const newBranch = useCommand('branch.new');
   const [text, setText] = useState('');
   const shown = useMemo(() => filterBranches(branches, text), [branches, text]);
   const detached = branch?.detached === true;
@@ -201,7 +202,7 @@ export function BranchMenu() {
         {
           label: 'New branch…',
           icon: <Plus size={14} aria-hidden />,
-          onSelect: () => openDialog('newBranch'),
+          onSelect: () => void newBranch(),
         },
       ]}
     />

@@ -1,4 +1,5 @@
 import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
+import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
 import { relativeTime } from '../kit/relativeTime';
@@ -10,7 +11,7 @@ import { CountTrigger, RefMenu } from './RefMenu';
 export function StashMenu() {
   const api = useGitStoreApi();
   const stashes = useGitStore((s) => s.stashes);
-  const openDialog = useGitStore((s) => s.openDialog);
+  const saveStash = useCommand('stash.save');
 
   const askDrop = (ref: string, message: string) =>
     confirm({
@@ -36,7 +37,7 @@ export function StashMenu() {
         {
           label: 'Stash changes…',
           icon: <Archive size={14} aria-hidden />,
-          onSelect: () => openDialog('saveStash'),
+          onSelect: () => void saveStash(),
         },
       ]}
       rows={{

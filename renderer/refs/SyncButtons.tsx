@@ -1,5 +1,6 @@
 import { ArrowDownToLine, ArrowUpFromLine, CloudDownload } from 'lucide-react';
-import { commandLabel } from '../commands/useCommand';
+import type { CommandId } from '../commands/commands';
+import { commandLabel, useCommand, useCommandAvailable } from '../commands/useCommand';
 import { TipButton } from '../kit/controls/TipButton';
 import { progressText } from '../kit/progressText';
 import { useGitStore } from '../store/context';
@@ -8,34 +9,32 @@ import { useGitStore } from '../store/context';
 export function SyncButtons() {
   const remoteKind = useGitStore((s) => s.remoteInfo?.kind ?? 'none');
   const syncing = useGitStore((s) => s.syncing);
-  const ahead = useGitStore((s) => s.status?.branch.ahead ?? 0);
-  const runSync = useGitStore((s) => s.runSync);
+  const fetch = useCommandButton('sync.fetch');
+  const pull = useCommandButton('sync.pull');
+  // Nothing to push, or no upstream yet (a new branch is published from the branch menu).
+  const push = useCommandButton('sync.push');
   if (remoteKind === 'none') return null;
   return (
     <div className="sync-buttons">
       <span className="header-divider" aria-hidden />
       <SyncProgress />
-      <TipButton
-        label="Fetch"
-        tip={commandLabel('sync.fetch')}
-        disabled={syncing}
-        onClick={() => void runSync('fetch')}
-      >
+      <TipButton label="Fetch" tip={commandLabel('sync.fetch')} {...fetch}>
         <CloudDownload size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
       </TipButton>
-      <TipButton label="Pull" disabled={syncing} onClick={() => void runSync('pull')}>
+      <TipButton label="Pull" {...pull}>
         <ArrowDownToLine size={16} aria-hidden />
       </TipButton>
-      {/* Nothing to push, or no upstream yet (a new branch is published from the branch menu). */}
-      <TipButton
-        label="Push"
-        disabled={syncing || ahead === 0}
-        onClick={() => void runSync('push')}
-      >
+      <TipButton label="Push" {...push}>
         <ArrowUpFromLine size={16} aria-hidden />
       </TipButton>
     </div>
   );
+}
+
+/** A button's handler and its state, both read from the command it runs. */
+function useCommandButton(id: CommandId) {
+  const run = useCommand(id);
+  return { disabled: !useCommandAvailable(id), onClick: () => void run() };
 }
 
 /** The network run going on in this repository, in git's words. */

@@ -1,4 +1,5 @@
 import { Tag, Trash2, Upload } from 'lucide-react';
+import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
@@ -10,7 +11,7 @@ export function TagMenu() {
   const api = useGitStoreApi();
   const tags = useGitStore((s) => s.tags);
   const hasRemote = useGitStore((s) => s.remoteInfo !== null && s.remoteInfo.kind !== 'none');
-  const openDialog = useGitStore((s) => s.openDialog);
+  const newTag = useCommand('tag.new');
 
   const askDelete = (name: string) =>
     confirm({
@@ -32,7 +33,7 @@ export function TagMenu() {
         {
           label: 'New tag…',
           icon: <Tag size={14} aria-hidden />,
-          onSelect: () => openDialog('newTag'),
+          onSelect: () => void newTag(),
         },
       ]}
       rows={{

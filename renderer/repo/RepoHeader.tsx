@@ -24,8 +24,9 @@ export function RepoHeader() {
   const color = useGitStore((s) =>
     s.repo ? (s.settings.repos[s.repo.root]?.color ?? null) : null,
   );
-  const closeRepo = useGitStore((s) => s.closeRepo);
-  const refreshStatus = useGitStore((s) => s.refreshStatus);
+  const closeRepo = useCommand('repo.close');
+  // The same refresh as the palette's, graph included when it is shown.
+  const refresh = useCommand('view.refresh');
   const { header } = useSlots();
   if (!repo) return null;
   // A place a feature has not filled yet stays as an empty, marked element.
@@ -43,7 +44,7 @@ export function RepoHeader() {
       data-colored={color ? '' : undefined}
       style={color ? { backgroundImage: buildHeaderGlow(color) } : undefined}
     >
-      <TipButton label="Close repository" onClick={closeRepo}>
+      <TipButton label="Close repository" onClick={() => void closeRepo()}>
         <ArrowLeft size={16} aria-hidden />
       </TipButton>
       <div className="repo-identity">
@@ -75,7 +76,7 @@ export function RepoHeader() {
         {slot('pullRequest')}
         {slot('sync')}
         <LiveUpdatesNotice />
-        <TipButton label="Refresh status" onClick={() => void refreshStatus()}>
+        <TipButton label="Refresh status" onClick={() => void refresh()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>
         {/* Repository settings, after a divider. */}
@@ -93,7 +94,7 @@ function ViewButton(props: { label: string; command: CommandId; pressed: boolean
       className="view-switch-button"
       aria-pressed={props.pressed}
       title={commandLabel(props.command)}
-      onClick={run}
+      onClick={() => void run()}
     >
       {props.label}
     </button>

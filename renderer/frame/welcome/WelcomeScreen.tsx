@@ -1,6 +1,6 @@
 import { FolderOpen, Settings } from 'lucide-react';
 import { APP_NAME } from '../../../types/config';
-import { commandLabel } from '../../commands/useCommand';
+import { commandLabel, useCommand } from '../../commands/useCommand';
 import { Button } from '../../kit/controls/Button';
 import { useGitStore } from '../../store/context';
 import { CloneCard } from './CloneCard';
@@ -13,8 +13,8 @@ const LOGO_URL = './icon.png';
 /** The screen shown while no repository is open. */
 export function WelcomeScreen() {
   const loadingRepo = useGitStore((s) => s.loadingRepo);
-  const pickAndOpen = useGitStore((s) => s.pickAndOpen);
-  const openDialog = useGitStore((s) => s.openDialog);
+  const open = useCommand('repo.open');
+  const openSettings = useCommand('settings.open');
 
   return (
     <div className="welcome">
@@ -31,7 +31,7 @@ export function WelcomeScreen() {
               className="welcome-open"
               title={commandLabel('repo.open')}
               disabled={loadingRepo}
-              onClick={() => void pickAndOpen()}
+              onClick={() => void open()}
             >
               <FolderOpen size={16} aria-hidden />
               Open Repository
@@ -41,7 +41,7 @@ export function WelcomeScreen() {
           <RecentList />
         </div>
         <div className="welcome-footer">
-          <Button variant="ghost" onClick={() => openDialog('settings')}>
+          <Button variant="ghost" onClick={() => void openSettings()}>
             <Settings size={16} aria-hidden />
             Settings
           </Button>
