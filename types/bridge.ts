@@ -4,6 +4,9 @@
 import type {
   ApplyPatchRequest,
   BlameLine,
+  BlameProgressEvent,
+  BlameStarted,
+  BlameStopRequest,
   BranchCheckoutRequest,
   BranchCreateRequest,
   BranchDeleteRequest,
@@ -15,10 +18,12 @@ import type {
   CloneCancelRequest,
   CloneRepoRequest,
   Commit,
+  CommitCountRequest,
   CommitCreateRequest,
   CommitDetail,
   CommitDetailWire,
   CommitFileDiffRequest,
+  CommitLookupRequest,
   CommitMergeRequest,
   CommitMessage,
   CommitOpRequest,
@@ -80,6 +85,7 @@ import type {
   RemoteRenameRequest,
   RemoteSyncResult,
   RepoInfo,
+  RepoPath,
   RepoRequest,
   RepoStatus,
   RepoTrust,
@@ -157,7 +163,13 @@ export interface Operations {
   commitFileDiff: Op<CommitFileDiffRequest, DiffFileWire>;
   fileHistory: Op<FileHistoryRequest, Commit[]>;
   fileBlame: Op<FileBlameRequest, BlameLine[]>;
+  /** Answers the file's lines at once; the blame follows in `blameProgress` pushes. */
+  startBlame: Op<FileBlameRequest, BlameStarted>;
+  stopBlame: Op<BlameStopRequest, null>;
   searchCommits: Op<SearchCommitsRequest, Oid[]>;
+  lookupCommit: Op<CommitLookupRequest, Oid[]>;
+  countCommits: Op<CommitCountRequest, number>;
+  listFiles: Op<RepoRequest, RepoPath[]>;
   getImage: Op<ImageGetRequest, ImageData | null>;
   /** An SVG file's version as a data URI, shown only as a picture. */
   getSvgImage: Op<ImageGetRequest, ImageData | null>;
@@ -286,6 +298,8 @@ export interface PushEvents {
   prompt: PromptEvent;
   promptClosed: PromptClosedEvent;
   fetched: FetchedEvent;
+  /** Lines blamed since the last push of a running blame. */
+  blameProgress: BlameProgressEvent;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -315,6 +329,7 @@ const PUSH_NAMES: { [K in PushEventName]: K } = {
   prompt: 'prompt',
   promptClosed: 'promptClosed',
   fetched: 'fetched',
+  blameProgress: 'blameProgress',
 };
 
 export function isPushEventName(value: unknown): value is PushEventName {
@@ -348,7 +363,12 @@ const NAMES: { [K in OpName]: K } = {
   commitFileDiff: 'commitFileDiff',
   fileHistory: 'fileHistory',
   fileBlame: 'fileBlame',
+  startBlame: 'startBlame',
+  stopBlame: 'stopBlame',
   searchCommits: 'searchCommits',
+  lookupCommit: 'lookupCommit',
+  countCommits: 'countCommits',
+  listFiles: 'listFiles',
   getImage: 'getImage',
   getSvgImage: 'getSvgImage',
   cherryPick: 'cherryPick',

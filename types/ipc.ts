@@ -232,6 +232,37 @@ export interface BlameLine {
   uncommitted: boolean;
 }
 
+/** A block of consecutive lines blamed on one commit, as git finds them while it walks back. */
+export interface BlameRange {
+  /** 40 zeros for lines not yet committed. */
+  oid: Oid;
+  author: string;
+  /** UTC with milliseconds and "Z"; empty for lines not yet committed. */
+  timestamp: IsoTime | '';
+  summary: string;
+  /** The block's first line, counted from 1. */
+  start: number;
+  count: number;
+  uncommitted: boolean;
+}
+
+/** A blame under way: the working-tree file's lines, blamed by `blameProgress` pushes. */
+export interface BlameStarted {
+  /** Names this blame in its pushes and in `stopBlame`. */
+  id: number;
+  lines: string[];
+}
+
+/** Blocks found since the last push of a blame; the last push has `done`. */
+export interface BlameProgressEvent {
+  root: RepoRoot;
+  id: number;
+  ranges: BlameRange[];
+  done: boolean;
+  /** Why git stopped without blaming every line. */
+  error?: string;
+}
+
 export interface CommitMessage {
   subject: string;
   body: string;
@@ -654,11 +685,33 @@ export interface IdentitySetRequest {
 
 // History, blame and search
 
+/** Which history the graph lists: every ref's (the default) or only HEAD's. */
+export type GraphScope = 'all' | 'head';
+
 export interface GraphLogRequest {
   root: RepoRoot;
   /** 0 starts the log afresh. */
   skip: number;
   limit: number;
+  /** Absent: "all". */
+  scope?: GraphScope;
+}
+
+/** The number of commits the graph lists in a scope, for a scrollbar over the whole history. */
+export interface CommitCountRequest {
+  root: RepoRoot;
+  scope?: GraphScope;
+}
+
+/** A typed prefix of a commit id: 4 to 40 hex digits. */
+export interface CommitLookupRequest {
+  root: RepoRoot;
+  prefix: string;
+}
+
+export interface BlameStopRequest {
+  root: RepoRoot;
+  id: number;
 }
 
 export interface CommitShowRequest {

@@ -8,10 +8,11 @@ export const ZERO_OID = '0'.repeat(40);
 
 // 40 hex digits (64 in a SHA-256 repository), the original and the final line number.
 const HEADER = /^([0-9a-f]{40}(?:[0-9a-f]{24})?) \d+ (\d+)/;
-const ALL_ZEROS = /^0+$/;
+export const ALL_ZEROS = /^0+$/;
 const WHOLE_NUMBER = /^-?\d+$/;
 
-function isoFromSeconds(text: string): string {
+/** git's seconds since the epoch as an ISO time; empty when unreadable. */
+export function isoFromSeconds(text: string): string {
   if (!WHOLE_NUMBER.test(text)) return '';
   const date = new Date(Number.parseInt(text, 10) * 1000);
   return Number.isNaN(date.getTime()) ? '' : date.toISOString();

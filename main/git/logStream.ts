@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import type { Commit } from '../../types/ipc';
+import type { Commit, GraphScope } from '../../types/ipc';
 import { GitError } from './errors';
 import { LOG_FORMAT, type NameTable, parseLogBytes, RS } from './log';
 import { killTree } from './processTree';
@@ -20,9 +20,18 @@ export const LOG_ARGS: readonly string[] = [
   `--pretty=format:${LOG_FORMAT}`,
 ];
 
+/**
+ * The log of a scope: every ref's history, or HEAD's alone (no revision, so that a repository
+ * without commits says so in the words `EMPTY_REPO` knows).
+ */
+export function logArgs(scope: GraphScope): readonly string[] {
+  return scope === 'all' ? LOG_ARGS : LOG_ARGS.filter((a) => a !== '--all');
+}
+
 /** One long-lived `git log` of a repository's whole history, read as far as pages need. */
 export interface LogStream {
   readonly root: string;
+  readonly scope: GraphScope;
   readonly proc: ChildProcess | null;
   /** Output received but not parsed yet: at most one incomplete record. */
   buf: Buffer;
@@ -174,10 +183,11 @@ export function disposeLogStreams(root?: string): void {
  * Replaces the stream of `root` with a fresh `git log` of the whole history. Full ref names
  * tell branches, remote-tracking refs and tags apart, so no list of remotes is read first.
  */
-export function startStream(root: string): LogStream {
+export function startStream(root: string, scope: GraphScope = 'all'): LogStream {
   killStream(root);
   const s: StreamState = {
     root,
+    scope,
     proc: null,
     buf: EMPTY,
     parsed: [],
@@ -192,7 +202,7 @@ export function startStream(root: string): LogStream {
   streams.set(root, s);
   let proc: ChildProcess;
   try {
-    proc = spawnReader(LOG_ARGS, root, (text) => {
+    proc = spawnReader(logArgs(scope), root, (text) => {
       s.stderr += text;
     });
   } catch (e) {
@@ -218,12 +228,18 @@ function checkCount(value: unknown, name: string): number {
   return value;
 }
 
-/** Commits `skip` to `skip + limit` of the whole history; waits only until those are parsed. */
-export async function getLogPage(root: string, skip: number, limit: number): Promise<Commit[]> {
+/** Commits `skip` to `skip + limit` of the history; waits only until those are parsed. */
+export async function getLogPage(
+  root: string,
+  skip: number,
+  limit: number,
+  scope: GraphScope = 'all',
+): Promise<Commit[]> {
   checkCount(skip, 'offset');
   checkCount(limit, 'size');
   const existing = streams.get(root);
-  const s = (skip === 0 || !existing ? startStream(root) : existing) as StreamState;
+  const fresh = skip === 0 || !existing || existing.scope !== scope;
+  const s = (fresh ? startStream(root, scope) : existing) as StreamState;
   const target = skip + limit;
   if (s.requested < target) s.requested = target;
   resumeIfNeeded(s);

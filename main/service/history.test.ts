@@ -9,10 +9,13 @@ import { parseNumstatZ } from '../git/numstat';
 import {
   commitDiffArgs,
   commitFileDiff,
+  countCommits,
   FILE_HISTORY_PAGE,
   fileBlame,
   fileHistory,
+  getLog,
   LARGE_DIFF_THRESHOLD,
+  listFiles,
   patchPathspecs,
   showCommit,
 } from './history';
@@ -242,5 +245,24 @@ describe('blame', () => {
     repo.commit('add', { 'f.txt': 'one\n' });
     await expect(fileBlame(repo.root, '../f.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
     await expect(fileBlame(repo.root, 'missing.txt')).rejects.toMatchObject({ code: 'GIT_ERROR' });
+  });
+});
+
+describe('the graph’s scopes, counts and files', () => {
+  it('lists and counts every ref’s history or HEAD’s alone, and the tracked files', async () => {
+    const repo = makeRepo();
+    expect(await countCommits(repo.root)).toBe(0);
+    expect(await countCommits(repo.root, 'head')).toBe(0);
+    expect(await getLog(repo.root, 0, 10, 'head')).toEqual([]);
+    repo.commit('Base', { 'a b.txt': 'a\n', 'dir/-c.txt': 'c\n' });
+    repo.git('checkout', '-q', '-b', 'side');
+    repo.commit('Side', { 's.txt': 's\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('Main', { 'm.txt': 'm\n' });
+    const head = repo.git('log', '--topo-order', '--format=%H').trim().split('\n');
+    expect((await getLog(repo.root, 0, 10, 'head')).map((c) => c.oid)).toEqual(head);
+    expect(await getLog(repo.root, 0, 10)).toHaveLength(3);
+    expect([await countCommits(repo.root), await countCommits(repo.root, 'head')]).toEqual([3, 2]);
+    expect(await listFiles(repo.root)).toEqual(['a b.txt', 'dir/-c.txt', 'm.txt']);
   });
 });

@@ -1,4 +1,10 @@
-import type { BlameLine, Commit, CommitDetailWire, DiffFileWire } from '../../types/ipc';
+import type {
+  BlameLine,
+  Commit,
+  CommitDetailWire,
+  DiffFileWire,
+  GraphScope,
+} from '../../types/ipc';
 import { parseBlame } from '../git/blame';
 import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { GitError } from '../git/errors';
@@ -7,6 +13,7 @@ import { getLogPage } from '../git/logStream';
 import { type NumstatEntry, parseNumstatZ } from '../git/numstat';
 import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
 import { run } from '../git/runner';
+import { startBlame } from './blameStream';
 
 /** A commit file with more changed lines than this is sent without its patch until asked for. */
 export const LARGE_DIFF_THRESHOLD = 500;
@@ -56,8 +63,13 @@ async function readRemotes(root: string): Promise<string[]> {
 }
 
 /** A page of the whole history in graph order, served by the repository's log stream. */
-export function getLog(root: string, skip: number, limit: number): Promise<Commit[]> {
-  return getLogPage(root, skip, limit);
+export function getLog(
+  root: string,
+  skip: number,
+  limit: number,
+  scope: GraphScope = 'all',
+): Promise<Commit[]> {
+  return getLogPage(root, skip, limit, scope);
 }
 
 /** The arguments that compare a commit with its base (null for a root commit). */
@@ -217,6 +229,28 @@ export async function fileBlame(root: string, path: string): Promise<BlameLine[]
   return parseBlame(await run(['blame', '--line-porcelain', '--', path], root));
 }
 
+/** How many commits the graph lists in a scope; none in a repository without commits. */
+export async function countCommits(root: string, scope: GraphScope = 'all'): Promise<number> {
+  const revs = scope === 'all' ? ['--all'] : ['HEAD'];
+  try {
+    return Number((await run(['rev-list', '--count', ...revs], root)).trim()) || 0;
+  } catch (e) {
+    if (
+      scope === 'head' &&
+      (await run(['rev-parse', '--verify', '--quiet', 'HEAD'], root).catch(() => '')) === ''
+    ) {
+      return 0;
+    }
+    throw e;
+  }
+}
+
+/** Every tracked file of the index, in git's order (for the file finder). */
+export async function listFiles(root: string): Promise<string[]> {
+  const out = await run(['ls-files', '-z'], root);
+  return out === '' ? [] : out.split('\0').filter((p) => p !== '');
+}
+
 /** The history-reading operations of `GitService`. */
 export const historyService = {
   getLog,
@@ -224,4 +258,7 @@ export const historyService = {
   commitFileDiff,
   fileHistory,
   fileBlame,
+  listFiles,
+  countCommits,
+  startBlame,
 };

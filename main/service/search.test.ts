@@ -5,7 +5,7 @@ import { bigHistory } from '../../test/helpers/bigHistory';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import { killAllChildren, liveChildCount } from '../git/processTree';
-import { MAX_SEARCH_MATCHES, searchCommits } from './search';
+import { lookupCommit, MAX_SEARCH_MATCHES, searchCommits } from './search';
 
 /**
  * git processes this test process started and that still run (or wait to be reaped). Read from
@@ -187,5 +187,19 @@ describe('searchCommits by changed text', () => {
     expect(await searchCommits(repo.root, '--all', true)).toEqual([flag]);
     expect(await searchCommits(repo.root, '-Sx', true)).toEqual([flag]);
     expect(await searchCommits(repo.root, '   ', true)).toEqual([]);
+  });
+});
+
+describe('lookupCommit', () => {
+  it('finds commits by their id prefix with git’s own lookup, and nothing for other text', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('One', { 'a.txt': 'a\n' });
+    repo.git('branch', oid.slice(0, 6));
+    const blob = repo.git('rev-parse', 'HEAD:a.txt').trim();
+    expect(await lookupCommit(repo.root, oid.slice(0, 6).toUpperCase())).toEqual([oid]);
+    expect(await lookupCommit(repo.root, ` ${oid} `)).toEqual([oid]);
+    expect(await lookupCommit(repo.root, blob.slice(0, 8))).toEqual([]);
+    for (const q of ['abc', 'not-hex', '--all', `${oid}0`])
+      expect(await lookupCommit(repo.root, q)).toEqual([]);
   });
 });

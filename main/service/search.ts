@@ -1,9 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
+import { readLines } from '../git/lineReader';
 import { EMPTY_REPO } from '../git/logStream';
 import { killTree } from '../git/processTree';
-import { spawnReader } from '../git/runner';
+import { run, spawnReader } from '../git/runner';
 
 /** The most commit ids one search answers with. */
 export const MAX_SEARCH_MATCHES = 5000;
@@ -167,7 +168,6 @@ function collect(
   const done = new Promise<Oid[]>((resolve, reject) => {
     const found: Oid[] = [];
     let settled = false;
-    let buf = '';
     let stderr = '';
     let child: ChildProcess;
 
@@ -203,22 +203,9 @@ function collect(
       reject(new GitError('GIT_ERROR', e instanceof Error ? e.message : String(e)));
       return;
     }
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      if (settled) return;
-      const text = buf + chunk;
-      const last = text.lastIndexOf('\n');
-      if (last < 0) {
-        buf = text;
-        return;
-      }
-      buf = text.slice(last + 1);
-      let from = 0;
-      while (from < last && !settled) {
-        const next = text.indexOf('\n', from);
-        take(text.slice(from, next));
-        from = next + 1;
-      }
+    readLines(child, (line) => {
+      take(line);
+      return !settled;
     });
     child.once('error', (e) => {
       end();
@@ -226,8 +213,6 @@ function collect(
     });
     child.once('close', (code) => {
       if (settled) return;
-      take(buf);
-      buf = '';
       const failed =
         code !== null &&
         code !== 0 &&
@@ -276,5 +261,24 @@ function orderer(root: string): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop()
   };
 }
 
+/**
+ * The commits whose id starts with a typed prefix of 4 to 40 hex digits, by git's own lookup:
+ * what a search for an id finds at once, before the whole history has been read.
+ */
+export async function lookupCommit(root: string, prefix: string): Promise<Oid[]> {
+  const q = typeof prefix === 'string' ? prefix.trim().toLowerCase() : '';
+  if (!/^[0-9a-f]{4,40}$/.test(q)) return [];
+  const objects = (await run(['rev-parse', `--disambiguate=${q}`], root)).split('\n');
+  const ids = objects.filter((o) => /^[0-9a-f]{40,64}$/.test(o));
+  if (ids.length === 0) return [];
+  const typed = await run(['cat-file', '--batch-check=%(objectname) %(objecttype)'], root, {
+    input: `${ids.join('\n')}\n`,
+  });
+  return typed
+    .split('\n')
+    .filter((l) => l.endsWith(' commit'))
+    .map((l) => l.slice(0, l.indexOf(' ')));
+}
+
 /** The commit search of `GitService`. */
-export const searchService = { searchCommits };
+export const searchService = { searchCommits, lookupCommit };

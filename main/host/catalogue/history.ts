@@ -2,7 +2,10 @@ import { done, type Family } from './context';
 
 /** The graph's pages, commit inspection, file history, blame, search, images and commit operations. */
 export const historyFamily = (({ service }) => ({
-  getLog: ({ root, skip, limit }) => service.getLog(root, skip, limit),
+  getLog: ({ root, skip, limit, scope }) => service.getLog(root, skip, limit, scope),
+  countCommits: ({ root, scope }) => service.countCommits(root, scope),
+  lookupCommit: ({ root, prefix }) => service.lookupCommit(root, prefix),
+  listFiles: ({ root }) => service.listFiles(root),
   showCommit: ({ root, oid, ignoreWhitespace }) =>
     service.showCommit(root, oid, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>

@@ -27,6 +27,7 @@ import { RECENTS_FILE, Recents } from '../stores/recents';
 import { AppSettings, SETTINGS_FILE } from '../stores/settings';
 import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
+import { blameFamily } from './blame';
 import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
@@ -78,6 +79,7 @@ function handlersOf(ctx: CatalogueContext): Handlers {
     signaturesFamily(ctx),
     rebaseFamily(ctx),
     historyFamily(ctx),
+    blameFamily(ctx),
     conflictsFamily(ctx),
     trustFamily(ctx),
     journalFamily(),

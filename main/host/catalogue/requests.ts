@@ -114,13 +114,20 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
     }),
   ),
 
-  getLog: reads(record({ root: rootPath, skip: count, limit: count })),
+  getLog: reads(
+    record({ root: rootPath, skip: count, limit: count, scope: optional(oneOf('all', 'head')) }),
+  ),
+  countCommits: reads(record({ root: rootPath, scope: optional(oneOf('all', 'head')) })),
+  lookupCommit: reads(record({ root: rootPath, prefix: text })),
+  listFiles: reads(root),
   showCommit: reads(record({ root: rootPath, oid, ignoreWhitespace: optional(flag) })),
   commitFileDiff: reads(
     record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
   ),
   fileHistory: reads(record({ root: rootPath, path: pathText, skip: optional(count) })),
   fileBlame: reads(rootAndPath),
+  startBlame: reads(rootAndPath),
+  stopBlame: reads(record({ root: rootPath, id: count })),
   searchCommits: reads(record({ root: rootPath, query: text, changes: optional(flag) })),
   getImage: reads(imageRequest),
   getSvgImage: reads(imageRequest),
