@@ -154,7 +154,7 @@ describe('normalizeError', () => {
   });
 
   it('reports a missing program as git not being installed', () => {
-    const e = normalizeError(new RunFailure('spawn git ENOENT', '', '', 'ENOENT'));
+    const e = normalizeError(new RunFailure('spawn git ENOENT', '', '', { systemCode: 'ENOENT' }));
     expect([e.code, e.message]).toEqual([
       'GIT_ERROR',
       'Git is not installed or was not found on your PATH.',
@@ -163,7 +163,7 @@ describe('normalizeError', () => {
 
   it('reports a run stopped at its time-out as the remote not answering, whatever git printed', () => {
     const e = normalizeError(
-      new RunFailure('git ran longer than 10 ms', '', 'fatal: already exists', undefined, true),
+      new RunFailure('git ran longer than 10 ms', '', 'fatal: already exists', { timedOut: true }),
     );
     expect([e.code, e.message]).toEqual([
       'NETWORK',
@@ -176,5 +176,27 @@ describe('normalizeError', () => {
     expect(normalizeError(fail('', '', 'the folder /gone does not exist')).code).toBe('NOT_A_REPO');
     const own = new GitError('INVALID_NAME', 'x');
     expect(normalizeError(own)).toBe(own);
+  });
+
+  it('keeps what the failed run left, addresses’ passwords and given secrets scrubbed', () => {
+    const address = 'https://me:s3cret-pass@example.com/r.git';
+    const failure = new RunFailure(
+      'git exited with code 128',
+      `out ${address}\n`,
+      'fatal: nope\n',
+      {
+        args: ['fetch', address],
+        exitCode: 128,
+      },
+    );
+    const e = normalizeError(failure);
+    expect(e.run).toEqual({
+      args: ['fetch', 'https://example.com/r.git'],
+      exitCode: 128,
+      stdout: 'out https://example.com/r.git\n',
+      stderr: 'fatal: nope\n',
+    });
+    const token = new GitError('AUTH_FAILED', 'bad tok-12345', { ...e.run!, stderr: 'tok-12345' });
+    expect(JSON.stringify(token.scrubbed(['tok-12345']))).not.toContain('tok-12345');
   });
 });

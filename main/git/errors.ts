@@ -1,8 +1,53 @@
 import type { ErrorCode } from '../../types/ipc';
+import { scrubSecrets } from './remoteUrl';
 
-/** The back end's one error type: a code the front end branches on and a message it shows. */
+/** What a failed git run left behind, kept for whoever looks into the failure. */
+export interface FailedRun {
+  /** Every argument git was given (credentials never travel in them). */
+  args: readonly string[];
+  /** Null when git did not exit by itself: it was stopped, or never started. */
+  exitCode: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Output kept of one stream; the reason for a failure fits in far less. */
+const KEPT_OUTPUT = 64 * 1024;
+
+/**
+ * A failure of git: a code the front end branches on, a message it shows, and the run that
+ * failed (null when git's state refused the operation before a run, or the reader of a stream
+ * reports it). Addresses' passwords are scrubbed from the run.
+ */
 export class GitError extends Error {
   override readonly name = 'GitError';
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+    readonly run: FailedRun | null = null,
+  ) {
+    super(message);
+  }
+
+  /** The same failure with `secrets` (and addresses' passwords) removed from every text. */
+  scrubbed(secrets: readonly string[]): GitError {
+    const clean = (text: string) => scrubSecrets(text, secrets);
+    const run = this.run && {
+      args: this.run.args.map(clean),
+      exitCode: this.run.exitCode,
+      stdout: clean(this.run.stdout),
+      stderr: clean(this.run.stderr),
+    };
+    return new GitError(this.code, clean(this.message), run);
+  }
+}
+
+/**
+ * A failure that is not git's: a request that fails its check, a name or path refused before
+ * any run, a store that cannot be read or written. Answered like a `GitError`.
+ */
+export class AppError extends Error {
+  override readonly name = 'AppError';
   constructor(
     readonly code: ErrorCode,
     message: string,
@@ -11,22 +56,49 @@ export class GitError extends Error {
   }
 }
 
+/** How a run ended besides its output, as `normalizeError` reads it. */
+export interface RunEnd {
+  /** System error name when the process could not start (for example "ENOENT"). */
+  systemCode?: string;
+  /** The run was stopped at its time-out. */
+  timedOut?: boolean;
+  /** The run was ended on request. */
+  cancelled?: boolean;
+  args?: readonly string[];
+  exitCode?: number | null;
+}
+
 /** What a failed run leaves behind, as `normalizeError` reads it. */
 export class RunFailure extends Error {
   override readonly name = 'RunFailure';
+  readonly systemCode: string | undefined;
+  readonly timedOut: boolean;
+  readonly cancelled: boolean;
+  readonly args: readonly string[];
+  readonly exitCode: number | null;
   constructor(
     message: string,
     readonly stdout: string,
     readonly stderr: string,
-    /** System error name when the process could not start (for example "ENOENT"). */
-    readonly systemCode?: string,
-    /** The run was stopped at its time-out. */
-    readonly timedOut = false,
-    /** The run was ended on request. */
-    readonly cancelled = false,
+    end: RunEnd = {},
   ) {
     super(message);
+    this.systemCode = end.systemCode;
+    this.timedOut = end.timedOut === true;
+    this.cancelled = end.cancelled === true;
+    this.args = end.args ?? [];
+    this.exitCode = end.exitCode ?? null;
   }
+}
+
+function keptRun(f: RunFailure): FailedRun {
+  const keep = (text: string) => scrubSecrets(text.slice(0, KEPT_OUTPUT));
+  return {
+    args: f.args.map((a) => scrubSecrets(a)),
+    exitCode: f.exitCode,
+    stdout: keep(f.stdout),
+    stderr: keep(f.stderr),
+  };
 }
 
 const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
@@ -145,16 +217,17 @@ export function normalizeError(failure: unknown): GitError {
     failure instanceof RunFailure
       ? failure
       : new RunFailure(failure instanceof Error ? failure.message : String(failure), '', '');
-  if (f.systemCode === 'ENOENT') return new GitError('GIT_ERROR', GIT_MISSING);
+  const run = keptRun(f);
+  if (f.systemCode === 'ENOENT') return new GitError('GIT_ERROR', GIT_MISSING, run);
   // Only network runs have a time-out; whatever git said before it was stopped is beside the point.
-  if (f.timedOut) return new GitError('NETWORK', TIMED_OUT);
-  if (f.cancelled) return new GitError('GIT_ERROR', CANCELLED);
+  if (f.timedOut) return new GitError('NETWORK', TIMED_OUT, run);
+  if (f.cancelled) return new GitError('GIT_ERROR', CANCELLED, run);
   const said = `${f.message}\n${f.stderr}`;
   for (const row of TABLE) {
     const found =
       row.patterns.some((p) => p.test(said)) || row.stdout?.some((p) => p.test(f.stdout));
-    if (found) return new GitError(row.code, row.message);
+    if (found) return new GitError(row.code, row.message, run);
   }
   const firstLine = f.stderr.split('\n').find((line) => line.trim() !== '');
-  return new GitError('GIT_ERROR', firstLine ? firstLine.trim() : 'Git command failed.');
+  return new GitError('GIT_ERROR', firstLine ? firstLine.trim() : 'Git command failed.', run);
 }

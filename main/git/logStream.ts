@@ -1,6 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import type { Commit, GraphScope } from '../../types/ipc';
-import { GitError } from './errors';
+import { AppError, GitError } from './errors';
 import { LOG_FORMAT, type NameTable, parseLogBytes, RS } from './log';
 import { killTree } from './processTree';
 import { spawnReader } from './runner';
@@ -223,7 +223,7 @@ export function startStream(root: string, scope: GraphScope = 'all'): LogStream 
 
 function checkCount(value: unknown, name: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new GitError('GIT_ERROR', `The page ${name} must be a whole number.`);
+    throw new AppError('GIT_ERROR', `The page ${name} must be a whole number.`);
   }
   return value;
 }

@@ -1,6 +1,6 @@
 import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
-import { GitError } from './errors';
+import { AppError } from './errors';
 
 /** Put before a git subcommand so that every pathspec it gets is taken literally (no globs, no magic). */
 export const LITERAL_PATHSPECS = '--literal-pathspecs';
@@ -12,9 +12,9 @@ export const MAX_FULL_PATH =
 // As the kernel gives up following a chain of links.
 const MAX_LINK_HOPS = 40;
 
-function outside(path: unknown): GitError {
+function outside(path: unknown): AppError {
   const shown = typeof path === 'string' ? path : String(path);
-  return new GitError('GIT_ERROR', `The path “${shown}” is not inside the repository.`);
+  return new AppError('GIT_ERROR', `The path “${shown}” is not inside the repository.`);
 }
 
 function isWithin(root: string, target: string): boolean {
@@ -82,7 +82,7 @@ export function resolveInRoot(root: string, path: unknown, followFinal = true): 
   const segments = path.split(/[\\/]/);
   if (segments.includes('..') || segments.some(isGitDir)) throw outside(path);
   if (root.length + 1 + path.length > MAX_FULL_PATH) {
-    throw new GitError('IO_ERROR', 'The path is longer than this system allows.');
+    throw new AppError('IO_ERROR', 'The path is longer than this system allows.');
   }
   const realRoot = realOrAncestor(root);
   const full = join(realRoot, path);
@@ -96,7 +96,7 @@ export function resolveInRoot(root: string, path: unknown, followFinal = true): 
 
 /** Validates every path of a request (throwing before anything runs) and returns them unchanged. */
 export function repoPaths(root: string, paths: unknown): string[] {
-  if (!Array.isArray(paths)) throw new GitError('GIT_ERROR', 'The paths must be a list.');
+  if (!Array.isArray(paths)) throw new AppError('GIT_ERROR', 'The paths must be a list.');
   for (const p of paths) resolveInRoot(root, p, false);
   return paths as string[];
 }

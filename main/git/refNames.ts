@@ -1,4 +1,4 @@
-import { GitError } from './errors';
+import { AppError } from './errors';
 
 const INVALID = 'That is not a valid name.';
 
@@ -8,7 +8,7 @@ const INVALID = 'That is not a valid name.';
  */
 export function plainName(name: unknown): string {
   if (typeof name !== 'string' || name.startsWith('-') || /[\0\r\n]/.test(name)) {
-    throw new GitError('INVALID_NAME', INVALID);
+    throw new AppError('INVALID_NAME', INVALID);
   }
   return name;
 }
@@ -21,7 +21,7 @@ export function plainName(name: unknown): string {
 export function refspecName(name: unknown): string {
   const plain = plainName(name);
   if (plain === '' || /[\x00-\x20\x7f~^:?*[\\]/.test(plain)) {
-    throw new GitError('INVALID_NAME', INVALID);
+    throw new AppError('INVALID_NAME', INVALID);
   }
   return plain;
 }

@@ -65,6 +65,15 @@ describe('run', () => {
     await expect(runBuffer(['--version'])).rejects.toBeInstanceOf(RunFailure);
   });
 
+  it('keeps the arguments, exit code and output of a failed run on its GitError', async () => {
+    const repo = makeRepo();
+    const e = await run(['rev-parse', '--verify', 'no-such-ref'], repo.root).catch((x) => x);
+    expect(e).toBeInstanceOf(GitError);
+    expect(e.run).toMatchObject({ exitCode: 128, stdout: '' });
+    expect(e.run.args.slice(-3)).toEqual(['rev-parse', '--verify', 'no-such-ref']);
+    expect(e.run.stderr).toMatch(/fatal: /);
+  });
+
   it.each([
     ['a NUL character', ['log', 'a\0b']],
     ['a non-text value', ['log', 42 as unknown as string]],
@@ -80,9 +89,9 @@ describe('run', () => {
     await expect(spawnGit(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 })).rejects.toThrow(
       /more than 1000 bytes/,
     );
-    await expect(run(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 })).rejects.toEqual(
-      new GitError('GIT_ERROR', 'Git command failed.'),
-    );
+    const e = await run(['show', 'HEAD:big.txt'], repo.root, { maxBytes: 1000 }).catch((x) => x);
+    expect(e).toBeInstanceOf(GitError);
+    expect([e.code, e.message, e.run.stdout]).toEqual(['GIT_ERROR', 'Git command failed.', '']);
     await until(() => liveChildCount() === 0);
   });
 

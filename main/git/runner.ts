@@ -167,10 +167,10 @@ export function spawnGit(
       signal?.removeEventListener('abort', onAbort);
       // A missing working directory is reported by the OS as ENOENT too; say what is missing.
       if (e.code === 'ENOENT' && cwd !== undefined && !existsSync(cwd)) {
-        reject(new RunFailure(`the folder ${cwd} does not exist`, '', ''));
+        reject(new RunFailure(`the folder ${cwd} does not exist`, '', '', { args: fullArgs }));
         return;
       }
-      reject(new RunFailure(e.message, '', '', e.code));
+      reject(new RunFailure(e.message, '', '', { systemCode: e.code, args: fullArgs }));
     });
     child.once('close', (code, exitSignal) => {
       clearTimeout(timer);
@@ -185,7 +185,14 @@ export function spawnGit(
       // Output cut at the cap is file content, not an explanation: never search it for the table.
       const shownOut = overCap ? '' : stdout.toString('utf8');
       const errText = Buffer.concat(errOut).toString('utf8');
-      reject(new RunFailure(why, shownOut, errText, undefined, timedOut, cancelled));
+      reject(
+        new RunFailure(why, shownOut, errText, {
+          timedOut,
+          cancelled,
+          args: fullArgs,
+          exitCode: code,
+        }),
+      );
     });
   });
 }

@@ -7,7 +7,7 @@ import { makeRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { DiffFile, DiffLine } from '../../types/ipc';
 import { parseDiff } from './diff';
-import { GitError } from './errors';
+import { AppError } from './errors';
 import { OUTPUT_CAP_BYTES } from './runner';
 import { synthesizeUntrackedDiff } from './untracked';
 
@@ -96,7 +96,7 @@ describe('synthesizeUntrackedDiff', () => {
     writeFileSync(join(outside, 'secret'), 'secret\n');
     symlinkSync(outside, join(repo.root, 'out'));
     await expect(synthesizeUntrackedDiff(repo.root, pathOf(outside))).rejects.toBeInstanceOf(
-      GitError,
+      AppError,
     );
   });
 

@@ -1,11 +1,13 @@
 import { type ErrResult, err, ok, type Result } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 
 export type Responder = (req: unknown) => Promise<Result<unknown>> | Result<unknown>;
 
 /** The failed `Result` for any thrown value. */
 export function toError(thrown: unknown): ErrResult {
-  if (thrown instanceof GitError) return err(thrown.code, thrown.message);
+  if (thrown instanceof GitError || thrown instanceof AppError) {
+    return err(thrown.code, thrown.message);
+  }
   if (thrown instanceof Error) return err('IO_ERROR', thrown.message);
   return err('IO_ERROR', String(thrown));
 }

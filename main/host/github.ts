@@ -1,6 +1,6 @@
 import { isHostingPage } from '../../shared/hosting';
 import type { HostingKind } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError } from '../git/errors';
 
 export type Opener = (url: string) => Promise<void>;
 
@@ -17,6 +17,6 @@ export async function openGitHub(
 ): Promise<void> {
   if (typeof url !== 'string') throw new TypeError('The address must be a text.');
   new URL(url);
-  if (!isHostingPage(url, custom)) throw new GitError('GIT_ERROR', NOT_A_HOSTING_PAGE);
+  if (!isHostingPage(url, custom)) throw new AppError('GIT_ERROR', NOT_A_HOSTING_PAGE);
   await opener(url);
 }

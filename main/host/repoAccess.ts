@@ -3,7 +3,7 @@
 // the user trusts it.
 
 import type { RepoTrust } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError } from '../git/errors';
 import { restrictionsFor, restrictRoot } from '../git/restrictions';
 import type { GitService } from '../service/gitService';
 import type { TrustReading } from '../service/trust';
@@ -26,7 +26,7 @@ export class RepoAccess {
     if (known) return known;
     const check = (async () => {
       const info = await this.service.openRepo(root);
-      if (info.root !== root) throw new GitError('NOT_A_REPO', NOT_A_REPO);
+      if (info.root !== root) throw new AppError('NOT_A_REPO', NOT_A_REPO);
       return this.assess(root);
     })();
     this.admitted.set(root, check);

@@ -1,8 +1,8 @@
 import { isAbsolute } from 'node:path';
-import { GitError } from '../git/errors';
+import { AppError } from '../git/errors';
 
 // Small declarative checks of request shapes. A schema reads an unknown value and returns it in its
-// record's shape, or throws a `GitError` naming the offending field. Records come back holding only
+// record's shape, or throws an `AppError` naming the offending field. Records come back holding only
 // the fields they declare, so a field an operation does not read never reaches it.
 
 export type Schema<T> = (value: unknown, at: string) => T;
@@ -26,7 +26,7 @@ export type RecordOf<S extends Shape> = Simplify<
 
 export function fail(at: string, expected: string): never {
   const what = at === '' ? 'the request' : `“${at}”`;
-  throw new GitError('IO_ERROR', `Malformed request: ${what} must be ${expected}.`);
+  throw new AppError('IO_ERROR', `Malformed request: ${what} must be ${expected}.`);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,5 @@
 import type { BranchRef } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { BRANCH_FORMAT, parseBranchList } from '../git/refLists';
 import { plainName } from '../git/refNames';
 import { run } from '../git/runner';
@@ -16,13 +16,13 @@ export async function listBranches(root: string): Promise<BranchRef[]> {
 /** Succeeds for a name git accepts as a new branch; throws INVALID_NAME otherwise. */
 export async function validateBranchName(root: string, name: string): Promise<void> {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  if (trimmed === '') throw new GitError('INVALID_NAME', 'A branch name is required.');
+  if (trimmed === '') throw new AppError('INVALID_NAME', 'A branch name is required.');
   plainName(trimmed);
   try {
     await run(['check-ref-format', '--branch', trimmed], root);
   } catch (e) {
     if (e instanceof GitError) {
-      throw new GitError('INVALID_NAME', 'That is not a valid branch name.');
+      throw new GitError('INVALID_NAME', 'That is not a valid branch name.', e.run);
     }
     throw e;
   }

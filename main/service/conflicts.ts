@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { ConflictFile, ConflictSide } from '../../types/ipc';
 import { parseConflict } from '../git/conflict';
-import { GitError } from '../git/errors';
+import { AppError } from '../git/errors';
 import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
 import { run } from '../git/runner';
 
@@ -28,7 +28,7 @@ export async function resolveConflictSide(
   side: ConflictSide,
 ): Promise<void> {
   if (side !== 'ours' && side !== 'theirs') {
-    throw new GitError('GIT_ERROR', 'A conflict is resolved by “ours” or “theirs”.');
+    throw new AppError('GIT_ERROR', 'A conflict is resolved by “ours” or “theirs”.');
   }
   conflictPath(root, path);
   // A side that deleted the file has no version to check out: taking it deletes the file.
@@ -58,7 +58,7 @@ export async function resolveConflictContent(
   content: string,
 ): Promise<void> {
   if (typeof content !== 'string') {
-    throw new GitError('GIT_ERROR', 'The resolved content must be text.');
+    throw new AppError('GIT_ERROR', 'The resolved content must be text.');
   }
   await writeFile(conflictPath(root, path), content, 'utf8');
   await stage(root, path);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { setIdentity } from './identity';
 import { commit } from './worktree';
 
@@ -27,12 +27,15 @@ function homeWithoutIdentity(): string {
   return home;
 }
 
-async function failure(p: Promise<unknown>): Promise<GitError> {
+async function failure<E extends GitError | AppError>(
+  p: Promise<unknown>,
+  type: new (...args: never[]) => E,
+): Promise<E> {
   const e = await p.then(
     () => null,
     (x: unknown) => x,
   );
-  if (!(e instanceof GitError)) throw new Error(`expected a GitError, got ${String(e)}`);
+  if (!(e instanceof type)) throw new Error(`expected a ${type.name}, got ${String(e)}`);
   return e;
 }
 
@@ -46,7 +49,7 @@ describe('identity', () => {
     const repo = makeRepo();
     repo.write('a.txt', 'a\n');
     repo.git('add', 'a.txt');
-    const e = await failure(commit(repo.root, 'first', '', false, false));
+    const e = await failure(commit(repo.root, 'first', '', false, false), GitError);
     expect(e.code).toBe('IDENTITY_UNKNOWN');
     expect(repo.gitTry('rev-parse', '--verify', '-q', 'HEAD').status).not.toBe(0);
 
@@ -75,7 +78,8 @@ describe('identity', () => {
   ] as const)(
     'refuses name %j, e-mail %j (%s without a repository) and writes nothing',
     async (name, email, scope) => {
-      const e = await failure(setIdentity(null, name, email, scope));
+      // Refused before git runs.
+      const e = await failure(setIdentity(null, name, email, scope), AppError);
       expect(['INVALID_NAME', 'NOT_A_REPO']).toContain(e.code);
       expect(readFileSync(join(home, '.gitconfig'), 'utf8')).not.toContain('[user]\n\tname');
     },

@@ -1,6 +1,6 @@
 import { homedir } from 'node:os';
 import type { IdentityScope } from '../../types/ipc';
-import { GitError, RunFailure } from '../git/errors';
+import { AppError, GitError, RunFailure } from '../git/errors';
 import { run } from '../git/runner';
 
 // What git prints when a commit has no author or committer to record.
@@ -21,7 +21,7 @@ function checked(value: unknown, what: string): string {
   // Git writes the identity between "<" and ">" into every commit header; line breaks and
   // angle brackets would forge or break that header.
   if (v === '' || /[\n\r\0<>]/.test(v))
-    throw new GitError('INVALID_NAME', `Enter a valid ${what}.`);
+    throw new AppError('INVALID_NAME', `Enter a valid ${what}.`);
   return v;
 }
 
@@ -34,9 +34,9 @@ export async function setIdentity(
 ): Promise<void> {
   const n = checked(name, 'name');
   const m = checked(email, 'e-mail address');
-  if (!m.includes('@')) throw new GitError('INVALID_NAME', 'Enter a valid e-mail address.');
+  if (!m.includes('@')) throw new AppError('INVALID_NAME', 'Enter a valid e-mail address.');
   if (scope === 'repository' && root === null) {
-    throw new GitError('NOT_A_REPO', 'Open a repository to set its own identity.');
+    throw new AppError('NOT_A_REPO', 'Open a repository to set its own identity.');
   }
   const where = scope === 'repository' ? '--local' : '--global';
   const cwd = root ?? homedir();

@@ -12,7 +12,7 @@ import type {
   RebaseState,
   RebaseTodoItem,
 } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { plainName } from '../git/refNames';
 import { run, runEnv } from '../git/runner';
 import {
@@ -102,7 +102,7 @@ export function buildMessageQueue(items: readonly RebaseTodoItem[]): string[] {
 
 // The todo is written into a file git executes: only the five actions and plain object ids.
 function checkItems(items: unknown): RebaseTodoItem[] {
-  const bad = new GitError('GIT_ERROR', 'The rebase plan is not valid.');
+  const bad = new AppError('GIT_ERROR', 'The rebase plan is not valid.');
   if (!Array.isArray(items) || items.length === 0) throw bad;
   for (const item of items as RebaseTodoItem[]) {
     if (typeof item !== 'object' || item === null) throw bad;

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { CommitOpResult, MergeMode, MergeState, ResetMode, SequenceOp } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { run } from '../git/runner';
 import { resolveCommit, shown } from './history';
 import { refExists } from './worktree';
@@ -43,9 +43,9 @@ export async function mergeBranch(
   mode: MergeMode = 'default',
 ): Promise<CommitOpResult> {
   const flags = Object.hasOwn(MERGE_FLAGS, mode) ? MERGE_FLAGS[mode] : undefined;
-  if (!flags) throw new GitError('GIT_ERROR', `Unknown merge mode “${shown(mode)}”.`);
+  if (!flags) throw new AppError('GIT_ERROR', `Unknown merge mode “${shown(mode)}”.`);
   if (typeof branch !== 'string' || branch.trim() === '' || branch.startsWith('-')) {
-    throw new GitError('INVALID_NAME', 'That is not a valid name.');
+    throw new AppError('INVALID_NAME', 'That is not a valid name.');
   }
   return runSequencer(
     root,
@@ -86,7 +86,7 @@ export async function revertCommit(root: string, commit: string): Promise<Commit
 /** Moves the current branch to a commit; `mode` says how much of the index and files follow. */
 export async function resetTo(root: string, commit: string, mode: ResetMode): Promise<void> {
   if (!RESET_MODES.includes(mode)) {
-    throw new GitError('GIT_ERROR', `Unknown reset mode “${shown(mode)}”.`);
+    throw new AppError('GIT_ERROR', `Unknown reset mode “${shown(mode)}”.`);
   }
   const oid = await resolveCommit(root, commit);
   await run(['reset', `--${mode}`, oid, '--'], root);

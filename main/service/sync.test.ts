@@ -10,6 +10,7 @@ import {
 } from '../../test/helpers/httpRemote';
 import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
+import type { GitError } from '../git/errors';
 import { liveChildCount } from '../git/processTree';
 import type { Progress } from '../git/progress';
 import type { SavedCredentials } from '../git/remote';
@@ -232,6 +233,8 @@ describe('fetch', () => {
       .catch((e: Error) => e);
     expect(failure).toMatchObject({ code: 'AUTH_FAILED' });
     expect(failure?.message).not.toContain('not-the-token-42');
+    expect((failure as GitError).run?.args).toContain('fetch');
+    expect(JSON.stringify((failure as GitError).run)).not.toContain('not-the-token-42');
     expect(remote.refused).toBeGreaterThan(refusedBefore);
     expect(configText(local)).not.toContain('not-the-token-42');
   });

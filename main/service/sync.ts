@@ -7,7 +7,7 @@ import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
 import { promptBroker } from '../git/askpass';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
 import { refspecName } from '../git/refNames';
@@ -51,7 +51,7 @@ export async function defaultRemoteAddress(
   const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
   if (remote === null) return { remote, url: null };
   // A remote named like an option would be read as one by every command it is given to.
-  if (remote.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid name.');
+  if (remote.startsWith('-')) throw new AppError('INVALID_NAME', 'That is not a valid name.');
   try {
     return {
       remote,
@@ -167,7 +167,7 @@ export async function network(
     );
   } catch (e) {
     if (prompts?.cancelled()) throw new GitError('GIT_ERROR', CANCELLED_BY_USER);
-    if (e instanceof GitError) throw new GitError(e.code, scrubSecrets(e.message, secrets));
+    if (e instanceof GitError) throw e.scrubbed(secrets);
     throw e;
   } finally {
     prompts?.close();
@@ -355,7 +355,11 @@ export function createSyncService(options: SyncOptions = {}) {
     } catch (e) {
       if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
       if (e instanceof GitError && /destination path .* already exists/i.test(e.message)) {
-        throw new GitError('GIT_ERROR', 'The destination folder already exists and is not empty.');
+        throw new GitError(
+          'GIT_ERROR',
+          'The destination folder already exists and is not empty.',
+          e.run,
+        );
       }
       throw e;
     }

@@ -1,5 +1,5 @@
 import type { TagInfo } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { parseTagList, TAG_FORMAT } from '../git/refLists';
 import { plainName } from '../git/refNames';
 import { run } from '../git/runner';
@@ -20,7 +20,7 @@ export async function createTag(
   target = 'HEAD',
 ): Promise<void> {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  if (trimmed === '') throw new GitError('INVALID_NAME', 'A tag name is required.');
+  if (trimmed === '') throw new AppError('INVALID_NAME', 'A tag name is required.');
   plainName(trimmed);
   const at = plainName(target || 'HEAD');
   const args = annotated
@@ -30,10 +30,10 @@ export async function createTag(
     await run(args, root);
   } catch (e) {
     if (e instanceof GitError && e.code === 'BRANCH_EXISTS') {
-      throw new GitError('BRANCH_EXISTS', 'A tag with that name already exists.');
+      throw new GitError('BRANCH_EXISTS', 'A tag with that name already exists.', e.run);
     }
     if (e instanceof GitError && e.code === 'INVALID_NAME') {
-      throw new GitError('INVALID_NAME', 'That is not a valid tag name.');
+      throw new GitError('INVALID_NAME', 'That is not a valid tag name.', e.run);
     }
     throw e;
   }

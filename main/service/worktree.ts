@@ -9,7 +9,7 @@ import type {
   RepoStatus,
 } from '../../types/ipc';
 import { diffWire, PATCH_OPTIONS } from '../git/diff';
-import { GitError, normalizeError, RunFailure } from '../git/errors';
+import { AppError, GitError, normalizeError, RunFailure } from '../git/errors';
 import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
@@ -91,7 +91,7 @@ export async function applyPatch(
   cached: boolean,
   reverse: boolean,
 ): Promise<void> {
-  if (typeof patch !== 'string') throw new GitError('GIT_ERROR', 'The patch must be text.');
+  if (typeof patch !== 'string') throw new AppError('GIT_ERROR', 'The patch must be text.');
   const dir = await mkdtemp(join(tmpdir(), 'quillfern-patch-'));
   try {
     const file = join(dir, 'change.patch');
@@ -204,7 +204,7 @@ export async function commit(
   noVerify: boolean,
 ): Promise<CommitResult> {
   const s = typeof subject === 'string' ? subject.trim() : '';
-  if (s === '') throw new GitError('GIT_ERROR', 'A commit subject is required.');
+  if (s === '') throw new AppError('GIT_ERROR', 'A commit subject is required.');
   const b = typeof body === 'string' ? body.trim() : '';
   const message = b === '' ? s : `${s}\n\n${b}`;
   const args = ['commit', '-m', message];

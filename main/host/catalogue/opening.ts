@@ -1,6 +1,6 @@
 import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
-import { GitError } from '../../git/errors';
+import { AppError } from '../../git/errors';
 import { MAX_DIR_WATCHERS } from '../watcher';
 import type { Family } from './context';
 import { withProgress } from './progress';
@@ -29,7 +29,7 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
   return {
     openRepo: async ({ path }) => {
       // A recent whose folder was deleted or moved: say that rather than "not a repository".
-      if (!(await exists(path))) throw new GitError('NOT_A_REPO', folderGone(path));
+      if (!(await exists(path))) throw new AppError('NOT_A_REPO', folderGone(path));
       const info = await service.openRepo(path);
       // Its trust is read afresh and in force before the watcher runs anything there.
       await access.assess(info.root);
@@ -38,12 +38,12 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
     },
     cloneRepo: async ({ url, dest }) => {
       // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
-      if (!isAbsolute(dest)) throw new GitError('IO_ERROR', DEST_NOT_ABSOLUTE);
+      if (!isAbsolute(dest)) throw new AppError('IO_ERROR', DEST_NOT_ABSOLUTE);
       // No repository exists yet, so the address itself names the credentials' host.
       const host = service.savedCredsHostForUrl(url);
       const creds = host === null ? null : await credentials.get(host);
       const key = resolve(dest);
-      if (clones.has(key)) throw new GitError('IO_ERROR', CLONE_RUNNING);
+      if (clones.has(key)) throw new AppError('IO_ERROR', CLONE_RUNNING);
       const controller = new AbortController();
       clones.set(key, controller);
       try {

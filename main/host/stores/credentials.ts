@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { GitError } from '../../git/errors';
+import { AppError } from '../../git/errors';
 import type { SavedCredentials } from '../../git/remote';
 import { readJson, updateJson } from './jsonFile';
 import { KeyringKey, type SealingKey } from './keyringKey';
@@ -47,7 +47,7 @@ export class Credentials {
   /** Seals and stores the token of `host`, replacing an earlier entry; fails without a keyring. */
   async save(host: string, username: string, token: string): Promise<void> {
     const key = await this.key.loadOrCreate();
-    if (!key) throw new GitError('IO_ERROR', NO_ENCRYPTION);
+    if (!key) throw new AppError('IO_ERROR', NO_ENCRYPTION);
     const sealed = seal(key, token, host).toString('base64');
     await updateJson(this.path, 'your credentials', (raw) => {
       const store = readStore(raw);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { GitError } from '../../git/errors';
+import { AppError, type GitError } from '../../git/errors';
 
 // Changes per file path, chained so that each read-change-write sees the previous one's result.
 const queues = new Map<string, Promise<unknown>>();
@@ -72,12 +72,12 @@ const REASONS: Record<string, string> = {
 };
 
 /** A store file that could not be written, said the way the user sees it. */
-export function saveError(what: string, e: unknown): GitError {
+export function saveError(what: string, e: unknown): AppError {
   const code = (e as NodeJS.ErrnoException | null)?.code;
   const reason =
     (code !== undefined ? REASONS[code] : undefined) ??
     (e instanceof Error ? e.message : String(e));
-  return new GitError('IO_ERROR', `Quillfern could not save ${what}: ${reason}.`);
+  return new AppError('IO_ERROR', `Quillfern could not save ${what}: ${reason}.`);
 }
 
 /** Whether `name` is a temporary file `writeJsonAtomic` makes beside `file`. */
