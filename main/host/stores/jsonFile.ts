@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { AppError, type GitError } from '../../git/errors';
+import { AppError } from '../../git/errors';
 
 // Changes per file path, chained so that each read-change-write sees the previous one's result.
 const queues = new Map<string, Promise<unknown>>();
