@@ -319,48 +319,76 @@ export async function statusAfterSaveCase(
     await client.request<RepoStatus>('getStatus', { root: info.root }),
     'getStatus',
   );
+  const coverage = data(
+    await client.request<{ partial: boolean }>('watchCoverage', { root: info.root }),
+    'watchCoverage',
+  );
   const changed = new Set(status.unstaged.map((e) => e.path));
   const tracked = execFileSync('git', ['ls-files', '-z'], {
     cwd: info.root,
     env: bench.env,
     encoding: 'utf8',
     maxBuffer: 1 << 30,
-  }).split('\0');
-  // A file in the middle of the tree that has no change yet, so that each save changes the status.
-  const path = tracked
-    .slice(Math.floor(tracked.length / 2))
-    .find((p) => p !== '' && !changed.has(p));
-  if (path === undefined) throw new Error('the tree has no unchanged tracked file');
-  const file = join(info.root, path);
-  const original = readFileSync(file);
-  const modifiedNow = (e: RepoStatus) => e.unstaged.some((x) => x.path === path);
-  const save = async (content: Buffer | string, shown: (s: RepoStatus) => boolean) => {
-    const seen = client.nextPush((e) => e.root === info.root && shown(e.status));
+  })
+    .split('\0')
+    .filter((p) => p !== '' && !changed.has(p));
+  const modifiedNow = (path: string) => (s: RepoStatus) => s.unstaged.some((x) => x.path === path);
+  const cleanNow = (path: string) => (s: RepoStatus) => !modifiedNow(path)(s);
+  const save = async (
+    path: string,
+    content: Buffer | string,
+    shown: (s: RepoStatus) => boolean,
+    ms?: number,
+  ) => {
+    const seen = client.nextPush((e) => e.root === info.root && shown(e.status), ms);
     const start = performance.now();
-    writeFileSync(file, content);
+    writeFileSync(join(info.root, path), content);
     return (await seen) - start - DEBOUNCE_MS;
   };
+  // A tree with more folders than the watcher takes in is watched in part: find a saved file
+  // the watcher sees, trying files spread over the tree.
+  let path: string | undefined;
+  let original = Buffer.alloc(0);
+  for (let i = 0; i < 40 && path === undefined; i++) {
+    const candidate = tracked[Math.floor((i * tracked.length) / 40)] as string;
+    const before = readFileSync(join(info.root, candidate));
+    try {
+      await save(candidate, 'saved from outside\n', modifiedNow(candidate), 3_000);
+      path = candidate;
+      original = before;
+    } catch {
+      // Not watched.
+    } finally {
+      writeFileSync(join(info.root, candidate), before);
+    }
+  }
+  if (path === undefined) throw new Error('no saved file was seen by the watcher');
+  const saved = path;
+  const whole = async () =>
+    (await rawGit(WATCH_STATUS_ARGS, { cwd: info.root, env: bench.env })).ms;
+  // In a tree watched in part, a whole run follows each merged answer: let it pass first.
+  const settle = () => new Promise((r) => setTimeout(r, coverage.partial ? 2_000 : 300));
   const q: number[] = [];
   const r: number[] = [];
   const own: number[] = [];
   try {
-    // Answered once the watcher's walk of the tree is done.
-    data(await client.request('watchCoverage', { root: info.root }), 'watchCoverage');
-    await save('saved from outside\n', modifiedNow);
-    await save(original, (s) => !modifiedNow(s));
+    await settle();
     for (let i = 1; i <= runs; i++) {
-      q.push(await save(`saved from outside ${i}\n`, modifiedNow));
-      q.push(await save(original, (s) => !modifiedNow(s)));
-      r.push((await rawGit(WATCH_STATUS_ARGS, { cwd: info.root, env: bench.env })).ms);
-      own.push((await rawGit(watchStatusOfArgs(path), { cwd: info.root, env: bench.env })).ms);
+      q.push(await save(saved, `saved from outside ${i}\n`, modifiedNow(saved)));
+      await settle();
+      q.push(await save(saved, original, cleanNow(saved)));
+      await settle();
+      r.push(await whole());
+      own.push((await rawGit(watchStatusOfArgs(saved), { cwd: info.root, env: bench.env })).ms);
       bench.progress(`  status after a save: run ${i}/${runs}`);
     }
   } finally {
-    writeFileSync(file, original);
+    writeFileSync(join(info.root, saved), original);
   }
   const m = (v: number[]) => summarize(v).median;
   const note =
-    `from the save to the pushed status less the ${DEBOUNCE_MS} ms settle time; ` +
+    `from the save to the pushed status less the ${DEBOUNCE_MS} ms settle time` +
+    `${coverage.partial ? ' (the watcher covers part of this tree)' : ''}; ` +
     `git's status of the saved file alone ${m(own).toFixed(1)} ms, the rest ` +
     `(watcher, merge, comparison, JSON, socket) ${(m(q) - m(own)).toFixed(1)} ms`;
   return caseResult('Status after a one-file save', 'ms', q, r, 0.3, note);

@@ -632,13 +632,14 @@ describe('watching a real working tree', () => {
 });
 
 describe('refreshing by the changed paths', () => {
-  async function byPaths(repo: TestRepo) {
+  async function byPaths(repo: TestRepo, watch?: WatchFn) {
     const pushes: RepoStatus[] = [];
     const answers: boolean[] = [];
     // Read first: a status that refreshes the index would count as a change of the index.
     const initial = await getStatus(repo.root);
     const watcher = new RepoWatcher(repo.root, (s) => pushes.push(s), {
       onUpdate: (whole) => answers.push(whole),
+      ...(watch ? { watch } : {}),
     });
     opened.push(watcher);
     watcher.seed(initial, watcher.changeStamp);
@@ -674,5 +675,25 @@ describe('refreshing by the changed paths', () => {
     repo.write('src/lib/b.txt', 'saved\n');
     await until(() => paths(w.pushes.at(-1), 'unstaged').includes('src/lib/b.txt'), 'the save');
     expect(paths(w.pushes.at(-1), 'unstaged')).toEqual(['a.txt', 'src/lib/b.txt']);
+  });
+
+  it('with part of the tree unwatched, follows a merged answer with a whole run', async () => {
+    const repo = seededRepo();
+    for (let i = 0; i < MAX_DIR_WATCHERS + 20; i++)
+      mkdirSync(join(repo.root, 'many', `d${i}`), { recursive: true });
+    const { watch, open } = trackedWatch();
+    const w = await byPaths(repo, watch);
+    expect(w.watcher.partial).toBe(true);
+    let unwatched = '';
+    for (let i = 0; i < MAX_DIR_WATCHERS + 20 && unwatched === ''; i++) {
+      if (!open.has(join(repo.root, 'many', `d${i}`))) unwatched = `many/d${i}/x.txt`;
+    }
+    repo.write(unwatched, 'x');
+    repo.write('a.txt', 'seen\n');
+    await until(() => w.pushes.length === 1, 'the merged push');
+    expect(paths(w.pushes[0], 'untracked')).not.toContain(unwatched);
+    await until(() => w.pushes.length === 2, 'the whole run after it');
+    expect(w.answers).toEqual([false, true]);
+    expect(canonicalJson(w.pushes[1])).toBe(await whole(repo));
   });
 });

@@ -12,6 +12,12 @@ export const DEBOUNCE_MS = 200;
 /** The longest a status merged from path-by-path answers is trusted before a whole run. */
 export const WHOLE_STATUS_EVERY_MS = 60_000;
 
+/**
+ * With part of the tree unwatched, a whole run follows this long after the last status merged
+ * from the watched paths, so that changes the watcher cannot see show up soon after.
+ */
+export const WHOLE_AFTER_MERGE_MS = 1_000;
+
 /** On Linux, at most this many directories are watched. */
 export const MAX_DIR_WATCHERS = 4096;
 
@@ -151,6 +157,7 @@ export class RepoWatcher {
   private lastWholeAt = 0;
   private merged = false;
   private readonly wholeTimer: NodeJS.Timeout;
+  private trailingTimer: NodeJS.Timeout | null = null;
   private ig: Ignore;
   private closed = false;
   private capped = false;
@@ -223,6 +230,7 @@ export class RepoWatcher {
     this.closed = true;
     this.again = false;
     clearInterval(this.wholeTimer);
+    if (this.trailingTimer) clearTimeout(this.trailingTimer);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     for (const w of this.recursiveWatchers.splice(0)) w.close();
@@ -389,6 +397,18 @@ export class RepoWatcher {
     this.schedule();
   }
 
+  /** Changes outside the watched folders go unseen: a whole run follows once saves settle. */
+  private wholeSoon(): void {
+    if (this.trailingTimer) clearTimeout(this.trailingTimer);
+    this.trailingTimer = setTimeout(() => {
+      this.trailingTimer = null;
+      if (this.closed) return;
+      this.uncertain = true;
+      this.startRefresh();
+    }, WHOLE_AFTER_MERGE_MS);
+    this.trailingTimer.unref?.();
+  }
+
   private schedule(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -438,9 +458,7 @@ export class RepoWatcher {
   private async refreshStatus(): Promise<void> {
     const changes: StatusChanges = {
       paths: this.changed,
-      // Outside the watched part of the tree changes go unseen; the last whole run is too old.
-      uncertain:
-        this.uncertain || this.capped || Date.now() - this.lastWholeAt >= WHOLE_STATUS_EVERY_MS,
+      uncertain: this.uncertain || Date.now() - this.lastWholeAt >= WHOLE_STATUS_EVERY_MS,
     };
     const known = this.known;
     this.changed = new Set();
@@ -452,6 +470,7 @@ export class RepoWatcher {
       this.known = status;
       this.merged = !update.whole;
       if (update.whole) this.lastWholeAt = Date.now();
+      else if (this.capped) this.wholeSoon();
       this.onUpdate?.(update.whole);
     } catch {
       // The next change tries again, with everything since this one.
