@@ -34,24 +34,32 @@ export function BlameTab({
   const renderRow = (index: number, style: CSSProperties) => {
     const line = lines[index] as BlameLine;
     const first = startsBlock(lines, index);
-    const clickable = first && !line.uncommitted;
+    const waiting = line.oid === '';
+    const clickable = first && !line.uncommitted && !waiting;
     return (
       <div
         key={index}
         style={style}
-        className={line.uncommitted ? 'fp-blame-row uncommitted' : 'fp-blame-row'}
+        className={
+          line.uncommitted
+            ? 'fp-blame-row uncommitted'
+            : waiting
+              ? 'fp-blame-row waiting'
+              : 'fp-blame-row'
+        }
         data-line={line.lineNo}
         data-oid={line.oid}
       >
         <button
           type="button"
           className="fp-gutter"
-          title={blameTitle(line)}
+          title={waiting ? undefined : blameTitle(line)}
           disabled={!clickable}
           tabIndex={clickable ? 0 : -1}
           onClick={() => onPick(line.oid)}
         >
           {first &&
+            !waiting &&
             (line.uncommitted ? (
               <em>Not committed yet</em>
             ) : (

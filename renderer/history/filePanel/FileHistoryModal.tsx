@@ -1,6 +1,6 @@
 // The file panel: a large overlay with the file's history and blame.
 
-import { FileClock, History, ScrollText, X } from 'lucide-react';
+import { FileClock, History, LoaderCircle, ScrollText, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IconButton } from '../../kit/controls/IconButton';
@@ -10,6 +10,7 @@ import type { FilePanel } from '../../store/historySlice';
 import { BlameTab } from './BlameTab';
 import { HistoryTab } from './HistoryTab';
 import { useFileData } from './useFileData';
+import { useStreamedBlame } from './useStreamedBlame';
 import './filePanel.css';
 
 /** Shows the panel whenever the store names a file; another path starts over. */
@@ -41,7 +42,7 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
 
   const { path } = panel;
   const history = useFileData(path, () => bridge.fileHistory({ root, path }));
-  const blame = useFileData(blameAsked ? path : null, () => bridge.fileBlame({ root, path }));
+  const blame = useStreamedBlame(root, blameAsked ? path : null);
   // The newest commit is chosen until the user picks one.
   const selected = picked ?? (history?.state === 'ready' ? (history.data[0]?.oid ?? null) : null);
 
@@ -78,6 +79,12 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
           <span className="fp-path" title={path}>
             {path}
           </span>
+          {tab === 'blame' && blame?.pending && blame.blame.state === 'ready' && (
+            <span className="fp-busy" role="status">
+              <LoaderCircle size={14} className="spin" aria-hidden />
+              Blaming…
+            </span>
+          )}
           <IconButton label="Close" onClick={closeFilePanel}>
             <X size={16} aria-hidden />
           </IconButton>
@@ -112,7 +119,7 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
           {tab === 'blame' && blame && (
             <BlameTab
               path={path}
-              blame={blame}
+              blame={blame.blame}
               onPick={(oid) => {
                 setPicked(oid);
                 show('history');
