@@ -34,7 +34,7 @@ export const SITE_NAMES: Readonly<Record<HostingKind, string>> = {
 
 // scp-like "user@host:path" (not a scheme URL), and scheme URLs with an optional user and port.
 const SCP_PARTS = /^(?![a-z][a-z0-9+.-]*:\/\/)[^@/]+@([^:/]+):\/?(.+)$/i;
-const URL_PARTS = /^(?:https?|ssh|git):\/\/(?:[^@/]+@)?([^/:]+)(?::\d+)?\/(.+)$/i;
+const URL_PARTS = /^(https?|ssh|git):\/\/(?:[^@/]+@)?([^/:]+)(?::(\d+))?\/(.+)$/i;
 
 /** A host name a user may add as self-hosted: letters, digits, dots, dashes, an optional port. */
 export function isHostName(host: string): boolean {
@@ -85,10 +85,16 @@ export function hostedRepo(
   url: string,
   custom: Readonly<Record<string, HostingKind>> = {},
 ): HostedRepo | null {
-  const m = SCP_PARTS.exec(url) ?? URL_PARTS.exec(url);
-  if (!m) return null;
-  const [, host = '', rawPath = ''] = m;
-  const kind = kindOf(host, custom);
+  const scp = SCP_PARTS.exec(url);
+  const full = scp ? null : URL_PARTS.exec(url);
+  if (!scp && !full) return null;
+  const [name = '', port, rawPath = ''] = scp
+    ? [scp[1], undefined, scp[2]]
+    : [full?.[2], full?.[3], full?.[4]];
+  // A web address keeps the port of an http(s) remote; an ssh port is not the site's.
+  const webPort = port && /^https?$/i.test(full?.[1] ?? '') ? `:${port}` : '';
+  const host = `${name}${webPort}`;
+  const kind = kindOf(host, custom) ?? (webPort ? kindOf(name, custom) : null);
   if (!kind) return null;
   const parts = pieces(rawPath);
   if (!parts) return null;

@@ -70,7 +70,10 @@ export function checkRemoteUrl(url: unknown): string {
   if (trimmed.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid address.');
   const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed);
   if (scheme) {
-    if (!SCHEMES.has((scheme[1] ?? '').toLowerCase())) {
+    const name = (scheme[1] ?? '').toLowerCase();
+    // Every transport but file:// names a host right after the scheme.
+    const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?([^/:?#]*)/i.exec(trimmed)?.[1] ?? '';
+    if (!SCHEMES.has(name) || (name !== 'file' && host === '')) {
       throw new GitError('INVALID_NAME', 'Git can’t read that address.');
     }
   } else if (/^[a-z][a-z0-9+.-]*::/i.test(trimmed)) {

@@ -5,7 +5,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BranchInfo, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
+import { hostedRepo } from '../../shared/hosting';
+import type { BranchInfo, HostingKind, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
 import { promptBroker } from '../git/askpass';
 import { AppError, GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
@@ -63,8 +64,14 @@ export async function defaultRemoteAddress(
   }
 }
 
-/** The default remote's kind, name, credential host and GitHub repository. */
-export async function remoteInfo(root: string): Promise<RemoteInfo> {
+/**
+ * The default remote's kind, name, credential host, GitHub repository and hosting site (the
+ * known ones and the user's self-hosted `sites`).
+ */
+export async function remoteInfo(
+  root: string,
+  sites: Readonly<Record<string, HostingKind>> = {},
+): Promise<RemoteInfo> {
   const none: RemoteInfo = {
     kind: 'none',
     remote: null,
@@ -83,6 +90,8 @@ export async function remoteInfo(root: string): Promise<RemoteInfo> {
     hasStoredCreds: false,
     github: parseGitHubRemote(url),
   };
+  const hosting = hostedRepo(url, sites);
+  if (hosting) info.hosting = hosting;
   return kind === 'https' && !savesCredentials(url) ? { ...info, credsNotSaved: true } : info;
 }
 
