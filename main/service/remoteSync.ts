@@ -3,7 +3,7 @@
 // out as a tracking branch, deleting one on its remote).
 
 import type { RemoteBranch, RemoteSyncResult } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { parseRemoteNames } from '../git/refLists';
 import { plainName, refspecName } from '../git/refNames';
 import { credentialScope, type SavedCredentials } from '../git/remote';
@@ -31,7 +31,7 @@ async function namedRemote(
 ): Promise<{ remote: string; url: string | null }> {
   const remote = plainName(name);
   if (!(await remoteNames(root)).includes(remote)) {
-    throw new GitError('GIT_ERROR', `There is no remote named ${remote}.`);
+    throw new AppError('GIT_ERROR', `There is no remote named ${remote}.`);
   }
   const url = await run(['remote', 'get-url', '--end-of-options', remote], root).then(
     (t) => t.trim(),
@@ -104,7 +104,7 @@ export async function checkoutRemoteBranch(
       root,
     );
   } catch {
-    throw new GitError('GIT_ERROR', `${r}/${branch} is not a branch of ${r}. Fetch and try again.`);
+    throw new AppError('GIT_ERROR', `${r}/${branch} is not a branch of ${r}. Fetch and try again.`);
   }
   const local = await run(['for-each-ref', '--format=%(refname)', `refs/heads/${branch}`], root);
   if (local.trim() !== '') {
@@ -150,7 +150,7 @@ export function createRemoteSync(options: SyncOptions = {}) {
   ): Promise<RemoteSyncResult> {
     const names = await remoteNames(root);
     if (names.length === 0) {
-      throw new GitError('GIT_ERROR', 'No remote is configured for this repository.');
+      throw new AppError('GIT_ERROR', 'No remote is configured for this repository.');
     }
     for (const name of names) {
       const creds = await credsForRemote(root, name, lookup);
@@ -158,7 +158,7 @@ export function createRemoteSync(options: SyncOptions = {}) {
         await fetchRemote(root, name, creds, prune, onProgress);
       } catch (e) {
         if (e instanceof GitError && names.length > 1) {
-          throw new GitError(e.code, `${name}: ${e.message}`);
+          throw new GitError(e.code, `${name}: ${e.message}`, e.run);
         }
         throw e;
       }
@@ -179,7 +179,7 @@ export function createRemoteSync(options: SyncOptions = {}) {
     const target = refspecName(branch.trim());
     const current = (await run(['branch', '--show-current'], root)).trim();
     if (current === '') {
-      throw new GitError('GIT_ERROR', 'Check out a branch to push it.');
+      throw new AppError('GIT_ERROR', 'Check out a branch to push it.');
     }
     await network(
       [
@@ -210,12 +210,12 @@ export function createRemoteSync(options: SyncOptions = {}) {
     const { remote: r } = await namedRemote(root, remote);
     const target = refspecName(branch.trim());
     const current = (await run(['branch', '--show-current'], root)).trim();
-    if (current === '') throw new GitError('GIT_ERROR', 'Check out a branch to pull into it.');
+    if (current === '') throw new AppError('GIT_ERROR', 'Check out a branch to pull into it.');
     await fetchRemote(root, r, creds, false, onProgress);
     try {
       await run(['rev-parse', '--verify', '--quiet', `refs/remotes/${r}/${target}`], root);
     } catch {
-      throw new GitError('GIT_ERROR', `${r} has no branch ${target}.`);
+      throw new AppError('GIT_ERROR', `${r} has no branch ${target}.`);
     }
     await run(
       ['branch', `--set-upstream-to=refs/remotes/${r}/${target}`, '--end-of-options', current],

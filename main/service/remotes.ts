@@ -3,7 +3,7 @@
 // refused one leaves the configuration as it was.
 
 import type { RemoteEntry } from '../../types/ipc';
-import { GitError } from '../git/errors';
+import { AppError, GitError } from '../git/errors';
 import { parseRemoteNames } from '../git/refLists';
 import { plainName } from '../git/refNames';
 import { splitAddressPassword } from '../git/remoteUrl';
@@ -36,22 +36,22 @@ export async function listRemotes(root: string): Promise<RemoteEntry[]> {
 /** A new remote's name, trimmed; refused with the reason when git could not take it. */
 export async function checkRemoteName(root: string, name: unknown): Promise<string> {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  if (trimmed === '') throw new GitError('INVALID_NAME', 'A remote name is required.');
+  if (trimmed === '') throw new AppError('INVALID_NAME', 'A remote name is required.');
   plainName(trimmed);
   try {
     // A remote's name must make valid ref and config names of its own.
     await run(['check-ref-format', `refs/remotes/${trimmed}/x`], root);
   } catch (e) {
     if (e instanceof GitError)
-      throw new GitError('INVALID_NAME', 'That is not a valid remote name.');
+      throw new AppError('INVALID_NAME', 'That is not a valid remote name.');
     throw e;
   }
   if (/[\s"\\]/.test(trimmed)) {
-    throw new GitError('INVALID_NAME', 'That is not a valid remote name.');
+    throw new AppError('INVALID_NAME', 'That is not a valid remote name.');
   }
   const existing = parseRemoteNames(await run(['remote'], root));
   if (existing.includes(trimmed)) {
-    throw new GitError('BRANCH_EXISTS', `A remote named ${trimmed} already exists.`);
+    throw new AppError('BRANCH_EXISTS', `A remote named ${trimmed} already exists.`);
   }
   return trimmed;
 }
@@ -63,28 +63,28 @@ export async function checkRemoteName(root: string, name: unknown): Promise<stri
 export function checkRemoteUrl(url: unknown): string {
   const raw = typeof url === 'string' ? url : '';
   if (/[\0\r\n]/.test(raw)) {
-    throw new GitError('INVALID_NAME', 'An address cannot contain a line break.');
+    throw new AppError('INVALID_NAME', 'An address cannot contain a line break.');
   }
   const trimmed = raw.trim();
-  if (trimmed === '') throw new GitError('INVALID_NAME', 'An address is required.');
-  if (trimmed.startsWith('-')) throw new GitError('INVALID_NAME', 'That is not a valid address.');
+  if (trimmed === '') throw new AppError('INVALID_NAME', 'An address is required.');
+  if (trimmed.startsWith('-')) throw new AppError('INVALID_NAME', 'That is not a valid address.');
   const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed);
   if (scheme) {
     const name = (scheme[1] ?? '').toLowerCase();
     // Every transport but file:// names a host right after the scheme.
     const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?([^/:?#]*)/i.exec(trimmed)?.[1] ?? '';
     if (!SCHEMES.has(name) || (name !== 'file' && host === '')) {
-      throw new GitError('INVALID_NAME', 'Git can’t read that address.');
+      throw new AppError('INVALID_NAME', 'Git can’t read that address.');
     }
   } else if (/^[a-z][a-z0-9+.-]*::/i.test(trimmed)) {
-    throw new GitError('INVALID_NAME', 'Git can’t read that address.');
+    throw new AppError('INVALID_NAME', 'Git can’t read that address.');
   }
   if (/\s/.test(trimmed) && scheme) {
-    throw new GitError('INVALID_NAME', 'An address cannot contain spaces.');
+    throw new AppError('INVALID_NAME', 'An address cannot contain spaces.');
   }
   if (splitAddressPassword(trimmed).credentials) {
     // git would keep the password in the repository's configuration in the clear.
-    throw new GitError(
+    throw new AppError(
       'INVALID_NAME',
       'Leave the password out of the address; you are asked for it when needed.',
     );
@@ -97,7 +97,7 @@ async function existingRemote(root: string, name: unknown): Promise<string> {
   const plain = plainName(name);
   const names = parseRemoteNames(await run(['remote'], root));
   if (!names.includes(plain)) {
-    throw new GitError('GIT_ERROR', `There is no remote named ${plain}.`);
+    throw new AppError('GIT_ERROR', `There is no remote named ${plain}.`);
   }
   return plain;
 }

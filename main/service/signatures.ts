@@ -4,7 +4,7 @@
 // signing settings.
 
 import type { CommitSignature, Oid, SigningConfig, SigningFormat } from '../../types/ipc';
-import { GitError, normalizeError } from '../git/errors';
+import { AppError, normalizeError } from '../git/errors';
 import { restrictionsIn } from '../git/restrictions';
 import { run, spawnGit } from '../git/runner';
 
@@ -15,7 +15,7 @@ export const MAX_SIGNED_QUERY = 1000;
 
 function checkOid(oid: unknown): string {
   if (typeof oid !== 'string' || !OID.test(oid)) {
-    throw new GitError('INVALID_NAME', 'That is not a valid commit id.');
+    throw new AppError('INVALID_NAME', 'That is not a valid commit id.');
   }
   return oid;
 }
@@ -109,13 +109,13 @@ export async function setSigning(
 ): Promise<void> {
   const signingKey = typeof key === 'string' ? key.trim() : '';
   if (/[\0\r\n]/.test(signingKey) || signingKey.startsWith('-')) {
-    throw new GitError('INVALID_NAME', 'That is not a valid signing key.');
+    throw new AppError('INVALID_NAME', 'That is not a valid signing key.');
   }
   if (format !== 'openpgp' && format !== 'ssh') {
-    throw new GitError('INVALID_NAME', 'Choose OpenPGP or SSH.');
+    throw new AppError('INVALID_NAME', 'Choose OpenPGP or SSH.');
   }
   if (enabled && format === 'ssh' && signingKey === '') {
-    throw new GitError('INVALID_NAME', 'SSH signing needs a key: the public key file or its text.');
+    throw new AppError('INVALID_NAME', 'SSH signing needs a key: the public key file or its text.');
   }
   await run(['config', '--local', 'commit.gpgsign', enabled ? 'true' : 'false'], root);
   await run(['config', '--local', 'gpg.format', format], root);

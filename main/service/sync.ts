@@ -6,7 +6,13 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { hostedRepo } from '../../shared/hosting';
-import type { BranchInfo, HostingKind, RemoteInfo, RemoteSyncResult, RepoInfo } from '../../types/ipc';
+import type {
+  BranchInfo,
+  HostingKind,
+  RemoteInfo,
+  RemoteSyncResult,
+  RepoInfo,
+} from '../../types/ipc';
 import { promptBroker } from '../git/askpass';
 import { AppError, GitError } from '../git/errors';
 import { type Progress, progressReader } from '../git/progress';
@@ -175,7 +181,7 @@ export async function network(
       }),
     );
   } catch (e) {
-    if (prompts?.cancelled()) throw new GitError('GIT_ERROR', CANCELLED_BY_USER);
+    if (prompts?.cancelled()) throw new AppError('GIT_ERROR', CANCELLED_BY_USER);
     if (e instanceof GitError) throw e.scrubbed(secrets);
     throw e;
   } finally {
