@@ -51,6 +51,7 @@ import type {
   GitHubOpenRequest,
   GraphLogRequest,
   IdentitySetRequest,
+  IgnoreRequest,
   ImageData,
   ImageGetRequest,
   LastMessageRequest,
@@ -58,8 +59,10 @@ import type {
   MergeStateRequest,
   NoticeEvent,
   Oid,
+  OpenOutsideRequest,
   OpenRepoRequest,
   OperationsList,
+  OutsideTools,
   PickedDirectory,
   ProgressEvent,
   PromptAnswerRequest,
@@ -156,6 +159,9 @@ export interface Operations {
   commit: Op<CommitCreateRequest, CommitResult>;
   lastMessage: Op<LastMessageRequest, CommitMessage>;
   setIdentity: Op<IdentitySetRequest, null>;
+  ignorePaths: Op<IgnoreRequest, null>;
+  openOutside: Op<OpenOutsideRequest, null>;
+  outsideTools: Op<NoRequest, OutsideTools>;
 
   // History, inspection and commit operations
   getLog: Op<GraphLogRequest, Commit[]>;
@@ -358,6 +364,9 @@ const NAMES: { [K in OpName]: K } = {
   commit: 'commit',
   lastMessage: 'lastMessage',
   setIdentity: 'setIdentity',
+  ignorePaths: 'ignorePaths',
+  openOutside: 'openOutside',
+  outsideTools: 'outsideTools',
   getLog: 'getLog',
   showCommit: 'showCommit',
   commitFileDiff: 'commitFileDiff',
@@ -452,6 +461,7 @@ export type NoRequestOpName = {
 const NO_REQUEST: { [K in NoRequestOpName]: K } = {
   pickDirectory: 'pickDirectory',
   listRecents: 'listRecents',
+  outsideTools: 'outsideTools',
   maximizeWindow: 'maximizeWindow',
   restoreWindow: 'restoreWindow',
   getSettings: 'getSettings',

@@ -180,7 +180,11 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 export interface RepoSettings {
   /** "#" and six hexadecimal digits, or null for no colour. */
   color: string | null;
+  /** How the status list shows the changed files; absent reads as "list". */
+  statusLayout?: StatusLayout;
 }
+
+export type StatusLayout = 'list' | 'tree';
 
 /** Minutes between background fetches; 0 is off. */
 export type BackgroundFetchMinutes = 0 | 5 | 10 | 30;
@@ -199,6 +203,12 @@ export interface Settings {
   backgroundFetchMinutes?: BackgroundFetchMinutes;
   /** Self-hosted hosting sites: host (lower case, with any port) to its kind. */
   hostingSites?: Record<string, HostingKind>;
+  /**
+   * The command lines that open a file in an editor and a folder in a terminal, with `{path}`
+   * (and for editors `{line}`) as placeholders; null or absent takes the first one detected.
+   */
+  editor?: string | null;
+  terminal?: string | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -921,6 +931,47 @@ export interface StashPushRequest {
   /** Trimmed, and left off when blank. */
   message: string;
   includeUntracked: boolean;
+  /** Only these files (untracked ones too when `includeUntracked`). */
+  paths?: string[];
+  /** Only what is staged (git 2.35 and later); `includeUntracked` is then not used. */
+  stagedOnly?: boolean;
+}
+
+/** Appends ignore rules (one line each) to ".gitignore", or to ".git/info/exclude" when `local`. */
+export interface IgnoreRequest {
+  root: RepoRoot;
+  patterns: string[];
+  local: boolean;
+}
+
+/** A program outside the app: an editor, a terminal, the file manager or the file's own app. */
+export type OutsideProgram = 'editor' | 'terminal' | 'fileManager' | 'default';
+
+/**
+ * Opens the repository (no `path`) or one of its files in a program outside the app; `line` is
+ * the editor's line to start at.
+ */
+export interface OpenOutsideRequest {
+  root: RepoRoot;
+  program: OutsideProgram;
+  path?: string;
+  line?: number;
+}
+
+/** A program found on this machine, as a command line with its placeholders. */
+export interface ProgramChoice {
+  name: string;
+  command: string;
+}
+
+/** What the machine offers: editors and terminals found, and the git in use. */
+export interface OutsideTools {
+  editors: ProgramChoice[];
+  terminals: ProgramChoice[];
+  /** As `git --version` prints it, e.g. "2.43.0". */
+  gitVersion: string;
+  /** Whether git can stash only what is staged (2.35 and later). */
+  stashStaged: boolean;
 }
 
 /** Serves apply, pop and drop. */
@@ -982,6 +1033,9 @@ export interface SettingsSetRequest {
   backgroundFetchMinutes?: BackgroundFetchMinutes;
   /** Replaces the whole table. */
   hostingSites?: Record<string, HostingKind>;
+  /** null goes back to the detected program. */
+  editor?: string | null;
+  terminal?: string | null;
 }
 
 export interface SettingsSetRepoRequest {

@@ -4,6 +4,7 @@ import { conflictService } from './conflicts';
 import { coreService } from './core';
 import { historyService } from './history';
 import { identityService } from './identity';
+import { ignoreService } from './ignore';
 import { imageService } from './images';
 import { rebaseService } from './rebase';
 import { remoteSyncService } from './remoteSync';
@@ -21,6 +22,7 @@ import { worktreeService } from './worktree';
 export const gitService = {
   ...coreService,
   ...worktreeService,
+  ...ignoreService,
   ...identityService,
   ...branchService,
   ...tagService,

@@ -34,6 +34,7 @@ import { credentialsFamily } from './credentials';
 import { historyFamily } from './history';
 import { journalFamily } from './journal';
 import { openingFamily } from './opening';
+import { outsideFamily } from './outside';
 import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
 import { remoteFamily } from './remote';
@@ -71,6 +72,7 @@ function handlersOf(ctx: CatalogueContext): Handlers {
     windowFamily(ctx),
     openingFamily(ctx),
     worktreeFamily(ctx),
+    outsideFamily(ctx),
     storesFamily(ctx),
     credentialsFamily(ctx),
     refsFamily(ctx),

@@ -13,8 +13,11 @@ export const refsFamily = (({ service }) => ({
     done(service.createTag(root, name, annotated, message, target)),
   deleteTag: ({ root, name }) => done(service.deleteTag(root, name)),
   listStashes: ({ root }) => service.listStashes(root),
-  pushStash: ({ root, message, includeUntracked }) =>
-    service.pushStash(root, message, includeUntracked),
+  pushStash: ({ root, message, includeUntracked, paths, stagedOnly }) =>
+    service.pushStash(root, message, includeUntracked, {
+      ...(paths === undefined ? {} : { paths }),
+      ...(stagedOnly === undefined ? {} : { stagedOnly }),
+    }),
   applyStash: ({ root, ref }) => done(service.applyStash(root, ref)),
   popStash: ({ root, ref }) => done(service.popStash(root, ref)),
   dropStash: ({ root, ref }) => done(service.dropStash(root, ref)),

@@ -105,6 +105,16 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
     record({ root: rootPath, subject: text, body: text, amend: flag, noVerify: flag }),
   ),
   lastMessage: reads(root),
+  ignorePaths: writes(record({ root: rootPath, patterns: list(text), local: flag })),
+  openOutside: reads(
+    record({
+      root: rootPath,
+      program: oneOf('editor', 'terminal', 'fileManager', 'default'),
+      path: optional(pathText),
+      line: optional(count),
+    }),
+  ),
+  outsideTools: reads(none),
   setIdentity: writes(
     record({
       root: nullable(rootPath),
@@ -190,7 +200,15 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   deleteTag: writes(tagRef),
   pushTag: writes(tagRef),
   listStashes: reads(root),
-  pushStash: writes(record({ root: rootPath, message: text, includeUntracked: flag })),
+  pushStash: writes(
+    record({
+      root: rootPath,
+      message: text,
+      includeUntracked: flag,
+      paths: optional(list(pathText)),
+      stagedOnly: optional(flag),
+    }),
+  ),
   applyStash: writes(stashRef),
   popStash: writes(stashRef),
   dropStash: writes(stashRef),
@@ -242,12 +260,17 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
       pruneOnFetch: optional(flag),
       backgroundFetchMinutes: optional(minutes),
       hostingSites: optional(hostTable),
+      editor: optional(nullable(text)),
+      terminal: optional(nullable(text)),
     }) as Schema<OpRequest<'setSettings'>>,
   ),
   setRepoSettings: reads(
     record({
       root: rootPath,
-      prefs: record({ color: optional(nullable(text)) }),
+      prefs: record({
+        color: optional(nullable(text)),
+        statusLayout: optional(oneOf('list', 'tree')),
+      }),
     }),
   ),
 };

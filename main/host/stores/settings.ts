@@ -49,7 +49,14 @@ export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
     Object.entries(raw).flatMap(([root, value]) => {
       if (!isObject(value) || !Object.hasOwn(value, 'color')) return [];
       const color = value.color;
-      return color === null || typeof color === 'string' ? [[root, { color }]] : [];
+      if (color !== null && typeof color !== 'string') return [];
+      const layout = value.statusLayout;
+      return [
+        [
+          root,
+          layout === 'list' || layout === 'tree' ? { color, statusLayout: layout } : { color },
+        ],
+      ];
     }),
   );
 }
@@ -69,7 +76,14 @@ export function normalize(raw: unknown): Settings {
     pruneOnFetch: v.pruneOnFetch !== false,
     backgroundFetchMinutes: minutes,
     hostingSites: normalizeHostingSites(v.hostingSites),
+    // A program chosen by its command line; absent takes the detected one.
+    ...commandLine('editor', v.editor),
+    ...commandLine('terminal', v.terminal),
   };
+}
+
+function commandLine(key: 'editor' | 'terminal', value: unknown): Partial<Settings> {
+  return typeof value === 'string' && value.trim() !== '' ? { [key]: value.trim() } : {};
 }
 
 /** The application settings in "settings.json". */
@@ -95,6 +109,8 @@ export class AppSettings {
         ? {}
         : { backgroundFetchMinutes: patch.backgroundFetchMinutes }),
       ...(patch.hostingSites === undefined ? {} : { hostingSites: patch.hostingSites }),
+      ...(patch.editor === undefined ? {} : { editor: patch.editor }),
+      ...(patch.terminal === undefined ? {} : { terminal: patch.terminal }),
     }));
   }
 
@@ -105,6 +121,7 @@ export class AppSettings {
         ? { ...current.repos[root]! }
         : { color: null };
       if (patch.color !== undefined) entry.color = patch.color;
+      if (patch.statusLayout !== undefined) entry.statusLayout = patch.statusLayout;
       return { ...current, repos: { ...current.repos, [root]: entry } };
     });
   }
