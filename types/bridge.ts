@@ -10,7 +10,6 @@ import type {
   BranchCheckoutRequest,
   BranchCreateRequest,
   BranchDeleteRequest,
-  BranchListRequest,
   BranchMergeRequest,
   BranchPublishRequest,
   BranchRef,
@@ -54,9 +53,7 @@ import type {
   IgnoreRequest,
   ImageData,
   ImageGetRequest,
-  LastMessageRequest,
   MergeState,
-  MergeStateRequest,
   NoticeEvent,
   Oid,
   OpenOutsideRequest,
@@ -107,16 +104,13 @@ import type {
   SigningSetRequest,
   StageFilesRequest,
   StashEntry,
-  StashListRequest,
   StashPushRequest,
   StashPushResult,
   StashRefRequest,
   StatusChangedEvent,
-  StatusGetRequest,
   SyncToRequest,
   TagCreateRequest,
   TagInfo,
-  TagListRequest,
   TagRefRequest,
   TrustSetRequest,
   UndoRequest,
@@ -140,7 +134,7 @@ export interface Operations {
   cloneRepo: Op<CloneRepoRequest, RepoInfo>;
   /** Stops the clone into `dest` and removes what it had made; null also when none runs. */
   cancelClone: Op<CloneCancelRequest, null>;
-  getStatus: Op<StatusGetRequest, RepoStatus>;
+  getStatus: Op<RepoRequest, RepoStatus>;
   /** Whether the open repository's watcher sees all of its tree; answers once the walk is done. */
   watchCoverage: Op<RepoRequest, WatchCoverage>;
   /** What the repository's own settings would run, and the remembered answer about it. */
@@ -157,7 +151,7 @@ export interface Operations {
   discardPaths: Op<DiscardPathsRequest, null>;
   discardAll: Op<DiscardAllRequest, null>;
   commit: Op<CommitCreateRequest, CommitResult>;
-  lastMessage: Op<LastMessageRequest, CommitMessage>;
+  lastMessage: Op<RepoRequest, CommitMessage>;
   setIdentity: Op<IdentitySetRequest, null>;
   ignorePaths: Op<IgnoreRequest, null>;
   openOutside: Op<OpenOutsideRequest, null>;
@@ -216,17 +210,17 @@ export interface Operations {
   answerPrompt: Op<PromptAnswerRequest, null>;
 
   // Branches, tags and stashes
-  listBranches: Op<BranchListRequest, BranchRef[]>;
+  listBranches: Op<RepoRequest, BranchRef[]>;
   createBranch: Op<BranchCreateRequest, null>;
   checkoutBranch: Op<BranchCheckoutRequest, null>;
   renameBranch: Op<BranchRenameRequest, null>;
   deleteBranch: Op<BranchDeleteRequest, null>;
   mergeBranch: Op<BranchMergeRequest, CommitOpResult>;
-  listTags: Op<TagListRequest, TagInfo[]>;
+  listTags: Op<RepoRequest, TagInfo[]>;
   createTag: Op<TagCreateRequest, null>;
   deleteTag: Op<TagRefRequest, null>;
   pushTag: Op<TagRefRequest, null>;
-  listStashes: Op<StashListRequest, StashEntry[]>;
+  listStashes: Op<RepoRequest, StashEntry[]>;
   pushStash: Op<StashPushRequest, StashPushResult>;
   applyStash: Op<StashRefRequest, null>;
   popStash: Op<StashRefRequest, null>;
@@ -237,8 +231,8 @@ export interface Operations {
   resolveConflictSide: Op<ConflictResolveSideRequest, null>;
   resolveConflictContent: Op<ConflictResolveContentRequest, null>;
   markResolved: Op<ConflictMarkResolvedRequest, null>;
-  mergeState: Op<MergeStateRequest, MergeState>;
-  abortMerge: Op<MergeStateRequest, null>;
+  mergeState: Op<RepoRequest, MergeState>;
+  abortMerge: Op<RepoRequest, null>;
   commitMerge: Op<CommitMergeRequest, null>;
   planRebase: Op<RebasePlanRequest, RebasePlan>;
   startRebase: Op<RebaseStartRequest, RebaseResult>;
@@ -325,21 +319,6 @@ export interface GitBridge extends BridgeMethods {
   onPush<K extends PushEventName>(event: K, listener: PushListenerOf<K>): () => void;
   /** Registers `listener`; the returned function removes exactly that registration. */
   onStatusChanged(listener: StatusListener): () => void;
-}
-
-const PUSH_NAMES: { [K in PushEventName]: K } = {
-  statusChanged: 'statusChanged',
-  progress: 'progress',
-  notice: 'notice',
-  refsChanged: 'refsChanged',
-  prompt: 'prompt',
-  promptClosed: 'promptClosed',
-  fetched: 'fetched',
-  blameProgress: 'blameProgress',
-};
-
-export function isPushEventName(value: unknown): value is PushEventName {
-  return typeof value === 'string' && Object.hasOwn(PUSH_NAMES, value);
 }
 
 // A keyed object rather than a bare list, so the compiler refuses a missing or unknown name.
@@ -452,26 +431,3 @@ const NAMES: { [K in OpName]: K } = {
 
 /** Every operation name, in catalogue order. */
 export const OPERATION_NAMES: readonly OpName[] = Object.freeze(Object.values(NAMES));
-
-/** The operations that take no request record. */
-export type NoRequestOpName = {
-  [K in OpName]: [OpRequest<K>] extends [NoRequest] ? K : never;
-}[OpName];
-
-const NO_REQUEST: { [K in NoRequestOpName]: K } = {
-  pickDirectory: 'pickDirectory',
-  listRecents: 'listRecents',
-  outsideTools: 'outsideTools',
-  maximizeWindow: 'maximizeWindow',
-  restoreWindow: 'restoreWindow',
-  getSettings: 'getSettings',
-};
-
-/** The operations whose bridge method takes no argument. */
-export const NO_REQUEST_OPERATIONS: readonly NoRequestOpName[] = Object.freeze(
-  Object.values(NO_REQUEST),
-);
-
-export function isOpName(value: unknown): value is OpName {
-  return typeof value === 'string' && Object.hasOwn(NAMES, value);
-}

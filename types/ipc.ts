@@ -14,7 +14,7 @@ export type IsoTime = string;
 // ---------------------------------------------------------------------------
 // The result envelope
 
-export const ERROR_CODES = [
+const ERROR_CODES = [
   'NOT_A_REPO',
   'AUTH_FAILED',
   'NETWORK',
@@ -564,40 +564,13 @@ export type ConflictSide = 'ours' | 'theirs';
 // ---------------------------------------------------------------------------
 // Request records: one per operation that takes an argument
 
-/** Serves the status operation. */
-export interface StatusGetRequest {
-  root: RepoRoot;
-}
-
-/** Serves reading the last commit's message. */
-export interface LastMessageRequest {
-  root: RepoRoot;
-}
-
-export interface BranchListRequest {
-  root: RepoRoot;
-}
-
-export interface TagListRequest {
-  root: RepoRoot;
-}
-
-export interface StashListRequest {
-  root: RepoRoot;
-}
-
-/** Serves the merge-state, abort-merge and commit-merge operations. */
-export interface MergeStateRequest {
-  root: RepoRoot;
-}
-
 /** Concludes a stopped merge, cherry-pick or revert; without `message`, with git's prepared one. */
 export interface CommitMergeRequest {
   root: RepoRoot;
   message?: string;
 }
 
-/** Serves the rebase status, continue, skip and abort operations. */
+/** The request of every operation that names only its repository. */
 export interface RepoRequest {
   root: RepoRoot;
 }
