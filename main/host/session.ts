@@ -76,6 +76,11 @@ export class Session {
     }
   }
 
+  /** Takes the refs of `root` as they stand now as known, when it is the active repository. */
+  async seedRefs(root: string): Promise<void> {
+    if (root === this.root) await this.watcher?.seedRefs();
+  }
+
   /** Tells the window that the refs of `root` moved. */
   pushRefs(root: string): void {
     try {

@@ -190,7 +190,8 @@ export class RepoWatcher {
     this.perDirectory = options.perDirectory ?? process.platform === 'linux';
     this.ig = loadGitignore(root);
     if (this.perDirectory) {
-      this.ready = this.watchTree(root, '').then(() => this.watchGitDirs());
+      // The git folders first, so that a tree past the folder cap still tells of moved refs.
+      this.ready = this.watchGitDirs().then(() => this.watchTree(root, ''));
     } else {
       this.watchRecursive(root, '');
       this.ready = this.watchGitDirs();
@@ -207,6 +208,16 @@ export class RepoWatcher {
       this.known = status;
       this.lastWholeAt = Date.now();
       this.merged = false;
+    }
+  }
+
+  /** Takes the refs as they stand now as known, so that moving them is not reported. */
+  async seedRefs(): Promise<void> {
+    if (!this.dirs || !this.onRefs || this.closed) return;
+    try {
+      this.lastRefs = await refsSignature(this.root, this.dirs);
+    } catch {
+      // Kept as it was: the next change compares with the older refs.
     }
   }
 
@@ -267,9 +278,9 @@ export class RepoWatcher {
     }
     const own = join(this.root, '.git');
     for (const dir of new Set([this.dirs.gitDir, this.dirs.commonDir])) {
-      if (this.closed || dir === own) continue;
+      if (this.closed) continue;
       if (this.perDirectory) await this.watchTree(dir, '.git');
-      else this.watchRecursive(dir, '.git');
+      else if (dir !== own) this.watchRecursive(dir, '.git');
     }
     if (this.closed || !this.onRefs) return;
     try {

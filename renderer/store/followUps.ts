@@ -43,6 +43,11 @@ export function afterWorktreeChange(get: GetState): Promise<void> {
   return all([s.refreshStatus(), s.refreshDiff(), s.refreshStashes()]);
 }
 
+/** After a stash was made, popped or dropped: the graph draws the stash too. */
+export function afterStashChange(get: GetState): Promise<void> {
+  return all([afterWorktreeChange(get), ...graphReload(get)]);
+}
+
 export function afterTagChange(get: GetState): Promise<void> {
   return all([get().refreshTags(), ...graphReload(get)]);
 }

@@ -10,9 +10,11 @@ import {
   afterPublish,
   afterRebaseChange,
   afterStaging,
+  afterStashChange,
   afterSync,
   afterTagChange,
   afterWorktreeChange,
+  graphReload,
 } from './followUps';
 import type { SliceContext } from './types';
 import { clearFileSelection } from './worktreeSlice';
@@ -82,11 +84,11 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   deleteTag: ({ get }) => afterTagChange(get),
   // Nothing to stash changed nothing.
   pushStash: async ({ get }, _req, made) => {
-    if (made.created) await afterWorktreeChange(get);
+    if (made.created) await afterStashChange(get);
   },
   applyStash: ({ get }) => afterWorktreeChange(get),
-  popStash: ({ get }) => afterWorktreeChange(get),
-  dropStash: ({ get }) => get().refreshStashes(),
+  popStash: ({ get }) => afterStashChange(get),
+  dropStash: ({ get }) => Promise.all([get().refreshStashes(), ...graphReload(get)]).then(() => {}),
   fetch: synced,
   pull: synced,
   push: synced,

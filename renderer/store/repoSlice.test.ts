@@ -66,7 +66,7 @@ beforeEach(() => {
 });
 
 describe('init', () => {
-  it('loads recents and settings and subscribes to status and notice pushes once', async () => {
+  it('loads recents and settings and subscribes to status, refs and notice pushes once', async () => {
     const recent = { path: A.root, name: A.name, lastOpenedAt: 1 };
     fake.answer('listRecents', () => ok([recent]));
     fake.answer('getSettings', () => ok({ theme: 'dark', repos: {}, keepCommitGraph: true }));
@@ -75,7 +75,7 @@ describe('init', () => {
     await expect.poll(() => store.getState().recents).toEqual([recent]);
     await expect.poll(() => store.getState().settings.theme).toBe('dark');
     expect(document.documentElement.dataset.theme).toBe('dark');
-    expect(fake.listenerCount()).toBe(2);
+    expect(fake.listenerCount()).toBe(3);
     fake.pushEvent('notice', { message: 'Quillfern could not save your settings: x.' });
     expect(toasts()).toEqual([['error', 'Quillfern could not save your settings: x.']]);
   });
@@ -311,7 +311,8 @@ describe('status pushes', () => {
   });
 
   it.each([
-    ['refs moved in the graph view', 'b', 'graph', {}, ['graph']],
+    // The graph follows moved refs from the refs push.
+    ['refs moved in the graph view', 'b', 'graph', {}, []],
     ['refs moved in the status view', 'b', 'status', {}, []],
     ['only the files changed in the graph view', 'a', 'graph', {}, []],
     ['a selected file', 'a', 'status', { selectedPath: 'f.txt' }, ['diff']],
@@ -336,6 +337,28 @@ describe('status pushes', () => {
       refreshConflict: track('conflict'),
     });
     fake.push({ root: A.root, status: { ...status({ oid: oid.repeat(40) }), clean: false } });
+    expect(started).toEqual(reloaded);
+  });
+
+  it.each([
+    ['graph', ['branches', 'tags', 'stashes', 'graph']],
+    ['status', ['branches', 'tags', 'stashes']],
+  ] as const)('after a refs push in the %s view reloads %j', async (view, reloaded) => {
+    await openAndListen();
+    const started: string[] = [];
+    const track = (name: string) => async () => {
+      started.push(name);
+    };
+    store.setState({
+      view,
+      reloadGraph: track('graph'),
+      refreshBranches: track('branches'),
+      refreshTags: track('tags'),
+      refreshStashes: track('stashes'),
+    });
+    fake.pushEvent('refsChanged', { root: B.root });
+    expect(started).toEqual([]);
+    fake.pushEvent('refsChanged', { root: A.root });
     expect(started).toEqual(reloaded);
   });
 

@@ -1,6 +1,7 @@
 // The open repository: opening, cloning and closing it, the recents list and the view mode.
 
 import type { IpcError, RecentRepo, RepoInfo } from '../../types/ipc';
+import { handleRefsChanged } from './refsEvents';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
 import { handleStatusChanged } from './statusEvents';
@@ -87,6 +88,7 @@ function repoActions(context: SliceContext): RepoActions {
       void refreshRecents();
       void get().loadSettings();
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
+      bridge.onPush('refsChanged', (event) => void handleRefsChanged(context, event));
       bridge.onPush('notice', (event) => toast.error(event.message));
     },
 

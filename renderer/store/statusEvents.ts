@@ -25,5 +25,5 @@ export function handleStatusChanged({ get, set }: SliceContext, event: StatusCha
     void state.refreshMergeState();
     void state.refreshRebaseState();
   }
-  if (moved && state.view === 'graph') void state.reloadGraph();
+  // The graph follows moved refs from their own push (`refsEvents.ts`), not from here.
 }

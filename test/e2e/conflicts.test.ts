@@ -83,7 +83,7 @@ describe('a merge conflict', () => {
 
       twin.write('story.txt', repo.read('story.txt'));
       twin.git('add', 'story.txt');
-      twin.git('commit', '--no-edit', '-q');
+      twin.git('commit', '--no-edit', '--cleanup=strip', '-q');
       expect(outcome(repo)).toEqual(outcome(twin));
       expect(outcome(repo)).toMatchObject({ parents: 2, status: '', inProgress: [] });
     },
@@ -206,7 +206,7 @@ describe('a cherry-pick conflict', () => {
 
       twin.write('story.txt', story('ONE', 'nueve'));
       twin.git('add', 'story.txt');
-      twin.git('commit', '--no-edit', '-q');
+      twin.git('commit', '--no-edit', '--cleanup=strip', '-q');
       expect(outcome(repo)).toEqual(outcome(twin));
       expect(outcome(repo).subjects[0]).toBe('feature edits');
     },
@@ -259,7 +259,7 @@ describe('a file changed on one side and deleted on the other', () => {
     await expect.poll(() => bar.count(), POLL).toBe(0);
 
     twin.git('rm', '-q', 'gone.txt');
-    twin.git('commit', '--no-edit', '-q');
+    twin.git('commit', '--no-edit', '--cleanup=strip', '-q');
     expect(outcome(repo)).toEqual(outcome(twin));
     expect(repo.git('ls-tree', '--name-only', 'HEAD')).toBe('keep.txt\n');
   });
@@ -299,7 +299,7 @@ describe('a file renamed differently on each side', () => {
 
     twin.git('rm', '-q', 'a.txt');
     twin.git('add', 'b.txt', 'c.txt');
-    twin.git('commit', '--no-edit', '-q');
+    twin.git('commit', '--no-edit', '--cleanup=strip', '-q');
     expect(outcome(repo)).toEqual(outcome(twin));
   });
 });

@@ -2,7 +2,8 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { makeRepo, type TestRepo } from '../helpers/repo';
+import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
@@ -56,5 +57,39 @@ describe('a tree past the watcher’s folder cap', () => {
         return page.getByText(NOTICE).count();
       }, POLL)
       .toBe(1);
+  });
+});
+
+describe('refs made outside the window', () => {
+  it('shows a branch, tag, stash and linked-worktree commit made in a terminal, within the watcher’s delay', async () => {
+    const repo = makeRepo();
+    const head = repo.commit('base', { 'a.txt': 'a\n' });
+    const { page } = await start(repo);
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const row = (oid: string) => page.locator(`.graph-list [role="option"][data-oid="${oid}"]`);
+    await row(head).waitFor(POLL);
+    const soon = { timeout: 5000, interval: 100 };
+
+    repo.git('branch', 'side');
+    await expect.poll(() => row(head).textContent(), soon).toContain('side');
+    await page.locator('.branch-menu .menu-trigger').click();
+    await expect
+      .poll(() => page.locator('.branch-menu .ref-row', { hasText: 'side' }).count(), soon)
+      .toBe(1);
+    await page.keyboard.press('Escape');
+
+    repo.git('tag', 'v9');
+    await expect.poll(() => row(head).textContent(), soon).toContain('v9');
+
+    const stashCount = page.locator('.stash-menu .menu-trigger');
+    const before = await stashCount.textContent();
+    repo.write('a.txt', 'stashed\n');
+    repo.git('stash', '-q');
+    await expect.poll(() => stashCount.textContent(), soon).not.toBe(before);
+
+    const linkedRoot = join(tempDir('qf-linked-'), 'linked');
+    repo.git('worktree', 'add', '-q', '-b', 'elsewhere', linkedRoot);
+    const made = repoAt(linkedRoot).commit('made in a linked worktree', { 'l.txt': 'l\n' });
+    await expect.poll(() => row(made).count(), soon).toBe(1);
   });
 });

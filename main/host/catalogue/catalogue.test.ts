@@ -473,6 +473,36 @@ describe('credentials operations', () => {
   });
 });
 
+describe('refs moved outside the window', () => {
+  it('are told of after a terminal’s change, and not after the window’s own operations', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const told: string[] = [];
+    const { call, events } = setup({ deps: { notifyRefs: (e) => told.push(e.root) } });
+    await call('openRepo', { path: repo.root });
+    // Settled: a change of status is told of within the watcher's delay.
+    const settled = async () => {
+      const before = events.length;
+      repo.write(`marker-${before}.txt`, 'm');
+      await until(() => events.length > before);
+    };
+    await settled();
+
+    expect(
+      await call('createBranch', { root: repo.root, name: 'mine', checkout: false }),
+    ).toMatchObject({ ok: true });
+    expect(
+      await call('createTag', { root: repo.root, name: 'v1', annotated: false, message: '' }),
+    ).toMatchObject({ ok: true });
+    await settled();
+    expect(told).toEqual([]);
+
+    repo.git('branch', 'theirs');
+    await until(() => told.length === 1);
+    expect(told).toEqual([repo.root]);
+  });
+});
+
 describe('session lifetime', () => {
   it('ends the history stream of a repository that stops being the active one', async () => {
     const a = makeRepo();

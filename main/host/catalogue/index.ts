@@ -111,6 +111,7 @@ function gate<K extends OpName>(
   handler: Handler<K>,
   keeper: CommitGraphKeeper,
   access: RepoAccess,
+  session: Session,
 ): Responder {
   const serve = respond(handler);
   return async (req): Promise<Result<unknown>> => {
@@ -130,6 +131,8 @@ function gate<K extends OpName>(
     try {
       const result = await serve(checked);
       if (result.ok && bringsCommits(op)) keeper.request(root);
+      // The window refreshes what its own operation moved; the watcher tells only of others.
+      await session.seedRefs(root);
       return result;
     } finally {
       release();
@@ -198,7 +201,10 @@ export function registerHandlers(
 
   const served: Handlers = { ...handlersOf(context), ...options.handlers };
   for (const op of OPERATION_NAMES) {
-    dispatcher.handle(op, gate(op, served[op] as Handler<typeof op>, keeper, context.access));
+    dispatcher.handle(
+      op,
+      gate(op, served[op] as Handler<typeof op>, keeper, context.access, session),
+    );
   }
   return {
     dispose: async () => {
