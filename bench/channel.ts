@@ -11,6 +11,7 @@ export class BenchChannel {
   private nextId = 1;
   private readonly waiting = new Map<number, Answer>();
   private readonly pushWaiters = new Set<(event: StatusChangedEvent) => void>();
+  private readonly listeners = new Set<(event: string, data: unknown) => void>();
   private closedError: Error | null = null;
   /** Size of the last answer frame received, in bytes. */
   lastAnswerBytes = 0;
@@ -34,6 +35,8 @@ export class BenchChannel {
         answer?.(frame.result!);
       } else if (frame.event === 'statusChanged' && frame.data) {
         for (const waiter of [...this.pushWaiters]) waiter(frame.data);
+      } else if (typeof frame.event === 'string') {
+        for (const listener of [...this.listeners]) listener(frame.event, frame.data);
       }
     });
     ws.once('close', () => {
@@ -57,6 +60,12 @@ export class BenchChannel {
       ws.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
       ws.once('error', reject);
     });
+  }
+
+  /** Hears every push other than the status's; the returned function stops hearing. */
+  onPush(listener: (event: string, data: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   request<T = unknown>(op: string, req: unknown = null): Promise<Result<T>> {

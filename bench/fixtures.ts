@@ -139,3 +139,37 @@ export function diffLineCount(root: string, path: string, env: NodeJS.ProcessEnv
 export function tidyWorktree(root: string, names: readonly string[]): void {
   for (const name of names) rmSync(join(root, name), { force: true });
 }
+
+/**
+ * A repository with one file of `lines` lines rewritten a few lines at a time by `commits`
+ * commits of five authors, for blame.
+ */
+export function blameFixture(
+  lines: number,
+  commits: number,
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
+  const root = join(tmpdir(), `quillfern-bench-blame-v${VERSION}-l${lines}-c${commits}`);
+  return cached(root, env, async (work) => {
+    const rand = seededRandom(7);
+    const text = Array.from({ length: lines }, (_, i) => `line ${i} of the file with some words`);
+    await fastImport(
+      work,
+      (write) => {
+        for (let c = 0; c < commits; c++) {
+          for (let k = 0; k < 8; k++) {
+            const i = Math.floor(rand() * lines);
+            text[i] = `line ${i} changed in ${c} ${'x'.repeat(Math.floor(rand() * 30))}`;
+          }
+          const body = `${text.join('\n')}\n`;
+          const who = `Author ${c % 5} <a${c % 5}@example.test> ${1600000000 + c * 60} +0000`;
+          const msg = `Change ${c}\n`;
+          write(`commit refs/heads/main\ncommitter ${who}\ndata ${Buffer.byteLength(msg)}\n${msg}`);
+          write(`M 100644 inline blamed.txt\ndata ${Buffer.byteLength(body)}\n${body}\n`);
+        }
+      },
+      env,
+    );
+    gitIn(work, env)('checkout', '-q', '-f', 'main');
+  });
+}

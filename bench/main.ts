@@ -22,9 +22,16 @@ import {
   wholeHistoryCase,
 } from './cases';
 import { commitDetailCase, DETAIL_FILES } from './commitDetail';
-import { diffFixture, diffLineCount, tidyWorktree, worktreeFixture } from './fixtures';
+import {
+  blameFixture,
+  diffFixture,
+  diffLineCount,
+  tidyWorktree,
+  worktreeFixture,
+} from './fixtures';
 import { graphFirstPaintCase, graphScrollCase, graphToEndCase } from './graphCases';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
+import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
 import { windowDiffCases } from './window';
@@ -41,6 +48,8 @@ interface Sizes {
   historyRuns: number;
   memoryRuns: number;
   watcherRuns: number;
+  /** Commits that rewrite the blamed file. */
+  blameCommits: number;
 }
 
 const SIZES: Record<Sizes['mode'], Sizes> = {
@@ -53,6 +62,7 @@ const SIZES: Record<Sizes['mode'], Sizes> = {
     historyRuns: 3,
     memoryRuns: 1,
     watcherRuns: 5,
+    blameCommits: 300,
   },
   full: {
     mode: 'full',
@@ -63,6 +73,7 @@ const SIZES: Record<Sizes['mode'], Sizes> = {
     historyRuns: 5,
     memoryRuns: 3,
     watcherRuns: 10,
+    blameCommits: 1_500,
   },
   huge: {
     mode: 'huge',
@@ -73,6 +84,7 @@ const SIZES: Record<Sizes['mode'], Sizes> = {
     historyRuns: 3,
     memoryRuns: 1,
     watcherRuns: 10,
+    blameCommits: 1_500,
   },
 };
 
@@ -198,6 +210,30 @@ try {
   // The fixture's commits each rewrite one line "refs/heads/<branch> <number>".
   results.push(
     await step('Search changes', () => searchChangesCase(bench, withGraph.root, 'develop 1234')),
+  );
+  // An author the history does not have: both sides read every commit.
+  results.push(
+    ...(await measure('Search by author', () =>
+      authorSearchCase(bench, withGraph.root, 'Dee Nobody'),
+    )),
+  );
+  results.push(
+    ...(await measure('Find by exact id', () =>
+      exactIdCase(
+        bench,
+        withGraph.root,
+        execFileSync('git', ['rev-list', '--all', '--skip=1000', '-n', '1'], {
+          cwd: withGraph.root,
+          env,
+          encoding: 'utf8',
+        }).trim(),
+      ),
+    )),
+  );
+  results.push(
+    ...(await measure('Blame', async () =>
+      blameCase(bench, await blameFixture(7000, sizes.blameCommits, env), 'blamed.txt', 7000),
+    )),
   );
   results.push(
     ...(await measure('Status', () =>
