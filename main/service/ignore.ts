@@ -3,7 +3,7 @@
 
 import { appendFile, lstat, mkdir, readFile, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, sep } from 'node:path';
-import { GitError } from '../git/errors';
+import { AppError } from '../git/errors';
 import { run } from '../git/runner';
 
 function within(base: string, path: string): boolean {
@@ -18,7 +18,7 @@ async function targetFile(file: string, inside: string): Promise<string> {
   const link = await lstat(real).catch(() => null);
   if (link?.isSymbolicLink()) real = await realpath(real).catch(() => real);
   if (!within(realInside, real) || link?.isDirectory()) {
-    throw new GitError('GIT_ERROR', 'The ignore file lies outside the repository.');
+    throw new AppError('GIT_ERROR', 'The ignore file lies outside the repository.');
   }
   return real;
 }
@@ -32,7 +32,7 @@ export async function ignorePaths(root: string, patterns: string[], local: boole
     !Array.isArray(patterns) ||
     patterns.some((p) => typeof p !== 'string' || p.trim() === '' || /[\r\n\0]/.test(p))
   ) {
-    throw new GitError('GIT_ERROR', 'An ignore rule is one line of text.');
+    throw new AppError('GIT_ERROR', 'An ignore rule is one line of text.');
   }
   let file: string;
   if (local === true) {

@@ -85,3 +85,43 @@ describe('apply, pop and drop', () => {
     expect(await listStashes(repo.root)).toHaveLength(1);
   });
 });
+
+describe('pushStash of chosen files', () => {
+  it('stashes exactly the chosen paths, an untracked one and an odd name included', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n', 'b.txt': 'b\n', '-dash [x].txt': 'd\n' });
+    repo.write('a.txt', 'a2\n');
+    repo.write('b.txt', 'b2\n');
+    repo.write('-dash [x].txt', 'd2\n');
+    repo.write('new file.txt', 'n\n');
+    repo.write('other.txt', 'o\n');
+    const paths = ['a.txt', '-dash [x].txt', 'new file.txt'];
+    expect((await pushStash(repo.root, 'some', true, { paths })).created).toBe(true);
+    // The others stay as they were.
+    expect(repo.read('b.txt')).toBe('b2\n');
+    expect(repo.read('other.txt')).toBe('o\n');
+    expect(repo.read('a.txt')).toBe('a\n');
+    const tracked = repo.git('stash', 'show', '--name-only', 'stash@{0}').trim().split('\n');
+    expect(tracked.sort()).toEqual(['-dash [x].txt', 'a.txt']);
+    const untracked = repo.git('show', '--name-only', '--format=', 'stash@{0}^3').trim();
+    expect(untracked).toBe('new file.txt');
+  });
+
+  it('stashes only what is staged', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n', 'b.txt': 'b\n' });
+    repo.write('a.txt', 'a2\n');
+    repo.write('b.txt', 'b2\n');
+    repo.git('add', 'a.txt');
+    expect((await pushStash(repo.root, '', false, { stagedOnly: true })).created).toBe(true);
+    expect(repo.read('a.txt')).toBe('a\n');
+    expect(repo.read('b.txt')).toBe('b2\n');
+    expect(repo.git('stash', 'show', '--name-only', 'stash@{0}').trim()).toBe('a.txt');
+  });
+
+  it('refuses a path outside the repository before anything runs', async () => {
+    const repo = dirtyRepo();
+    await expect(pushStash(repo.root, '', true, { paths: ['../x'] })).rejects.toThrow();
+    expect(repo.read('a.txt')).toBe('changed\n');
+  });
+});

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 export interface StubBehaviour {
   /** Printed on standard output. */
   stdout?: string;
+  /** Printed on standard error. */
+  stderr?: string;
   exitCode?: number;
 }
 
@@ -27,6 +29,7 @@ export function stubProgram(dir: string, name: string, behaviour: StubBehaviour 
       "const fs = require('node:fs');",
       `fs.appendFileSync(${JSON.stringify(record)}, JSON.stringify(process.argv.slice(2)) + '\\n');`,
       `process.stdout.write(${JSON.stringify(behaviour.stdout ?? '')});`,
+      `process.stderr.write(${JSON.stringify(behaviour.stderr ?? '')});`,
       `process.exitCode = ${behaviour.exitCode ?? 0};`,
       '',
     ].join('\n'),

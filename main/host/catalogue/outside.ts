@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import { GitError } from '../../git/errors';
+import { AppError } from '../../git/errors';
 import { resolveInRoot } from '../../git/paths';
 import {
   commandArgs,
@@ -20,7 +20,7 @@ function atLeast(version: string, [major, minor]: number[]): boolean {
 }
 
 const failure = (what: string) => (reason: string) =>
-  new GitError('GIT_ERROR', `The ${what} could not be started: ${reason}`);
+  new AppError('GIT_ERROR', `The ${what} could not be started: ${reason}`);
 
 /** Ignore rules, and the way out to the editor, the terminal and the file manager. */
 export const outsideFamily = (({ service, settings }) => ({
