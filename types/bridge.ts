@@ -254,6 +254,8 @@ export interface Operations {
   restoreBranch: Op<RestoreBranchRequest, null>;
 
   // Window and settings
+  /** The folders the command line or a later launch asked to open, oldest first; each once. */
+  takeOpenRequests: Op<NoRequest, string[]>;
   maximizeWindow: Op<NoRequest, null>;
   restoreWindow: Op<NoRequest, null>;
   getSettings: Op<NoRequest, Settings>;
@@ -300,6 +302,8 @@ export interface PushEvents {
   fetched: FetchedEvent;
   /** Lines blamed since the last push of a running blame. */
   blameProgress: BlameProgressEvent;
+  /** Folders wait to be opened (from the command line or a later launch): take them with `takeOpenRequests`. */
+  openRequested: null;
 }
 
 export type PushEventName = keyof PushEvents;
@@ -422,6 +426,7 @@ const NAMES: { [K in OpName]: K } = {
   reflog: 'reflog',
   deletedBranches: 'deletedBranches',
   restoreBranch: 'restoreBranch',
+  takeOpenRequests: 'takeOpenRequests',
   maximizeWindow: 'maximizeWindow',
   restoreWindow: 'restoreWindow',
   getSettings: 'getSettings',

@@ -8,6 +8,7 @@ import { gitService } from '../service/gitService';
 import { registerHandlers } from './catalogue';
 import { Dispatcher } from './dispatcher';
 import type { HostDeps } from './hostDeps';
+import { OpenRequests } from './openRequests';
 import { appDataDir } from './platform/appData';
 import { BROWSER_NOT_FOUND, findBrowser } from './platform/browserDiscovery';
 import { type AppWindow, openBrowserWindow } from './platform/browserWindow';
@@ -36,17 +37,22 @@ function devPageUrl(devUrl: string, token: string, port: number): { url: string;
   return { url: parsed.href, origin: parsed.origin };
 }
 
+export interface StartOptions {
+  /** Absolute folders to open once the window runs (the command line's). */
+  folders?: readonly string[];
+}
+
 /**
  * Runs the application: one instance, git checked, operations registered, one window. Resolves
  * once the window is open; the process exits when the app quits.
  */
-export async function startApp(): Promise<void> {
+export async function startApp({ folders = [] }: StartOptions = {}): Promise<void> {
   process.title = APP_NAME;
   const dataDir = appDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
-  // A second launch shows the running instance's window and ends before doing anything else.
-  if (await handOver(dataDir)) process.exit(0);
+  // A second launch hands its folders to the running instance and ends before anything else.
+  if (await handOver(dataDir, folders)) process.exit(0);
 
   const box = systemMessageBox();
   if (!(await ensureGitAvailable(gitService.version, box))) process.exit(1);
@@ -71,17 +77,24 @@ export async function startApp(): Promise<void> {
     if (current) void current.bringToFront();
     else void openWindow().catch(() => {});
   };
+  let announce = () => {};
+  const openRequests = new OpenRequests(() => announce());
+  openRequests.add(folders);
   const channel = await startChannel({
     staticRoot: frontEndDir(),
     dispatch: (op, req) => dispatcher.dispatch(op, req),
     extraOrigins: devUrl ? [new URL(devUrl).origin] : [],
-    onActivate: showWindow,
+    onActivate: (handed) => {
+      openRequests.add(handed);
+      showWindow();
+    },
   });
-  const claim = await claimInstance(dataDir, {
-    pid: process.pid,
-    port: channel.port,
-    secret: channel.handoverSecret,
-  });
+  announce = () => channel.push('openRequested', null);
+  const claim = await claimInstance(
+    dataDir,
+    { pid: process.pid, port: channel.port, secret: channel.handoverSecret },
+    folders,
+  );
   if (claim.kind === 'handedOver') {
     await channel.close();
     process.exit(0);
@@ -105,6 +118,7 @@ export async function startApp(): Promise<void> {
     pushProgress: (event) => channel.push('progress', event),
     pushNotice: (message) => channel.push('notice', { message }),
     pushEvent: (event, data) => channel.push(event, data),
+    takeOpenRequests: () => openRequests.take(),
     appDataDir: dataDir,
   };
   const registration = registerHandlers(dispatcher, deps);

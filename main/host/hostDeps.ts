@@ -19,6 +19,8 @@ export interface HostDeps {
   pushNotice?(message: string): void;
   /** Pushes any other event to the window's page (ssh's questions, fetch times); none in some tests. */
   pushEvent?<K extends PushEventName>(event: K, data: PushEvents[K]): void;
+  /** The folders the command line or a later launch asked to open, each handed out once. */
+  takeOpenRequests?(): string[];
   /** The per-user application-data folder (created on demand). */
   appDataDir: string;
 }

@@ -79,6 +79,12 @@ export interface AppOptions {
   browserFlags?: string[];
   /** Writes more stand-ins into the stub folder before the app starts. */
   prepare?: (stubDir: string) => void;
+  /** Runs this program instead of the built back end (an unpacked package's command). */
+  command?: string;
+  /** The command line after the program. */
+  args?: string[];
+  /** The working folder the app starts in (relative PATHs are read against it). */
+  cwd?: string;
 }
 
 export interface LaunchedApp {
@@ -115,10 +121,16 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
   const xdgOpen = stubProgram(stubDir, 'xdg-open');
   const browser = writeBrowserWrapper(tempDir('qf-browser-'), debugPort, options.browserFlags);
   options.prepare?.(stubDir);
-  if (!existsSync(MAIN)) throw new Error('dist/main.js is missing: run `npm run build` first.');
+  if (!options.command && !existsSync(MAIN)) {
+    throw new Error('dist/main.js is missing: run `npm run build` first.');
+  }
   const path = options.path?.(stubDir) ?? `${stubDir}:${process.env.PATH ?? ''}`;
-  const child = spawn(process.execPath, [MAIN], {
-    cwd: ROOT,
+  const args = options.args ?? [];
+  const [program, programArgs] = options.command
+    ? [options.command, args]
+    : [process.execPath, [MAIN, ...args]];
+  const child = spawn(program, programArgs, {
+    cwd: options.cwd ?? ROOT,
     env: {
       ...process.env,
       HOME: home,

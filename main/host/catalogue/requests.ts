@@ -249,6 +249,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   reflog: reads(record({ root: rootPath, ref: text })),
   deletedBranches: reads(root),
   restoreBranch: writes(record({ root: rootPath, id: text })),
+  takeOpenRequests: reads(none),
   maximizeWindow: reads(none),
   restoreWindow: reads(none),
   getSettings: reads(none),

@@ -6,6 +6,7 @@ export const windowFamily = (({ deps, settings }) => ({
   // The window operations and the picker never answer a failure.
   maximizeWindow: () => done(deps.window.maximize().catch(() => {})),
   restoreWindow: () => done(deps.window.restore().catch(() => {})),
+  takeOpenRequests: async () => deps.takeOpenRequests?.() ?? [],
   pickDirectory: async () => {
     const path = await deps.pickFolder('Open Repository').catch(() => null);
     return path ? { path } : null;

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
@@ -9,6 +10,9 @@ import { readStatic } from './staticFiles';
 
 /** Largest frame the page may send; big enough for a large patch, small enough to bound memory. */
 export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
+
+/** Largest hand-over a second launch may send: its list of folders. */
+const MAX_HANDOVER_BYTES = 256 * 1024;
 
 export const BRIDGE_PATH = '/bridge';
 export const ACTIVATE_PATH = '/instance/activate';
@@ -20,8 +24,11 @@ export interface ChannelOptions {
   dispatch(op: string, req: unknown): Promise<Result<unknown>>;
   /** Origins allowed besides the channel's own (the development server's page). */
   extraOrigins?: readonly string[];
-  /** Called when another launch of the app asks this one to show its window. */
-  onActivate?(): void;
+  /**
+   * Called when another launch of the app asks this one to show its window, with the folders
+   * (absolute paths) it was asked to open.
+   */
+  onActivate?(folders: string[]): void;
 }
 
 /** The message channel between the back end and the window's page. */
@@ -61,6 +68,37 @@ function contentSecurityPolicy(port: number): string {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request's body, or null once it grows past `limit` bytes. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(null));
+  });
+}
+
+/** The absolute folders of a hand-over; an empty or older launch's hand-over names none. */
+function handedFolders(body: string): string[] {
+  try {
+    const value: unknown = JSON.parse(body);
+    const folders = isPlainObject(value) ? value.folders : undefined;
+    if (!Array.isArray(folders)) return [];
+    return folders.filter(
+      (f): f is string => typeof f === 'string' && isAbsolute(f) && !f.includes('\0'),
+    );
+  } catch {
+    return [];
+  }
 }
 
 function refuse(socket: Duplex, status: 403 | 409): void {
@@ -109,14 +147,15 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
   };
 
   // Another launch asks this one to show its window; only a caller that read the lock file can.
-  const activate = (req: IncomingMessage, res: ServerResponse) => {
+  const activate = async (req: IncomingMessage, res: ServerResponse) => {
     const auth = req.headers.authorization ?? '';
     const presented = auth.startsWith('Bearer ') ? auth.slice(7) : null;
     if (req.method !== 'POST' || req.headers.origin !== undefined) return end(res, 403);
     if (!secretMatches(presented, handoverSecret)) return end(res, 403);
-    req.resume();
+    const body = await readBody(req, MAX_HANDOVER_BYTES);
+    if (body === null) return end(res, 413);
     end(res, 204);
-    options.onActivate?.();
+    options.onActivate?.(handedFolders(body));
   };
 
   const end = (res: ServerResponse, status: number) => {

@@ -12,7 +12,7 @@ describe('single-instance lock', () => {
     for (const c of channels.splice(0)) await c.close();
   });
 
-  async function instance(onActivate: () => void = () => {}) {
+  async function instance(onActivate: (folders: string[]) => void = () => {}) {
     const channel = await startChannel({
       staticRoot: tempDir('qf-static-'),
       dispatch: async () => ok(null),
@@ -38,6 +38,18 @@ describe('single-instance lock', () => {
 
     if (claim.kind === 'locked') claim.lock.release();
     expect(readLock(dir)).toBeNull();
+  });
+
+  it('hands over the absolute folders of the second launch, and nothing else', async () => {
+    const dir = tempDir('qf-appdata-');
+    const handed: string[][] = [];
+    const first = await instance((folders) => handed.push(folders));
+    expect((await claimInstance(dir, first)).kind).toBe('locked');
+    const folders = ['/work/it’s a "repo"', '/work/-dash'];
+    expect(await claimInstance(dir, await instance(), folders)).toEqual({ kind: 'handedOver' });
+    expect(await handOver(dir)).toBe(true);
+    expect(await handOver(dir, ['relative', '/a\0b', '/ok'])).toBe(true);
+    expect(handed).toEqual([folders, [], ['/ok']]);
   });
 
   it('replaces a lock whose instance no longer answers', async () => {

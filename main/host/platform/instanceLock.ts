@@ -35,10 +35,14 @@ export function readLock(dir: string): LockRecord | null {
   }
 }
 
-/** Asks the instance named in the lock file to show its window; true when it did. */
-export async function handOver(dir: string): Promise<boolean> {
+/**
+ * Asks the instance named in the lock file to show its window and open `folders` (absolute
+ * paths) in it; true when it did.
+ */
+export async function handOver(dir: string, folders: readonly string[] = []): Promise<boolean> {
   const record = readLock(dir);
   if (!record) return false;
+  const body = Buffer.from(JSON.stringify({ folders }));
   return new Promise((resolve) => {
     const req = request(
       {
@@ -46,7 +50,11 @@ export async function handOver(dir: string): Promise<boolean> {
         port: record.port,
         path: ACTIVATE_PATH,
         method: 'POST',
-        headers: { authorization: `Bearer ${record.secret}`, 'content-length': 0 },
+        headers: {
+          authorization: `Bearer ${record.secret}`,
+          'content-type': 'application/json',
+          'content-length': body.length,
+        },
         timeout: HANDOVER_TIMEOUT_MS,
       },
       (res) => {
@@ -56,7 +64,7 @@ export async function handOver(dir: string): Promise<boolean> {
     );
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve(false));
-    req.end();
+    req.end(body);
   });
 }
 
@@ -87,12 +95,16 @@ export type Claim = { kind: 'locked'; lock: InstanceLock } | { kind: 'handedOver
  * Makes this process the one instance, or hands over to the one already running. A lock whose
  * instance does not answer is stale and is replaced.
  */
-export async function claimInstance(dir: string, record: LockRecord): Promise<Claim> {
+export async function claimInstance(
+  dir: string,
+  record: LockRecord,
+  folders: readonly string[] = [],
+): Promise<Claim> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const lock = tryLock(dir, record);
     if (lock) return { kind: 'locked', lock };
     const held = readLock(dir);
-    if (await handOver(dir)) return { kind: 'handedOver' };
+    if (await handOver(dir, folders)) return { kind: 'handedOver' };
     // Only the stale record is removed, never one that another launch has just written.
     if (readLock(dir)?.secret === held?.secret) removeLock(dir);
   }

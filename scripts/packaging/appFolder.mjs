@@ -1,0 +1,51 @@
+// The program folder every package holds: the Node.js runtime, the back end bundled into one
+// file, the built front end, the keyring's native module beside the bundle, the licence.
+import { chmodSync, copyFileSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { licenceFile } from './licences.mjs';
+
+/**
+ * Writes the program into `dir`. The bundle takes every package in but the keyring's native
+ * module, which it loads from the file beside it, as the keyring package itself looks first there.
+ */
+export async function writeAppFolder(root, dir, { target, runtime, version }) {
+  mkdirSync(dir, { recursive: true });
+  await build({
+    entryPoints: [join(root, 'main', 'index.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    outfile: join(dir, 'main.js'),
+    external: ['*.node', '@napi-rs/keyring-*'],
+    // Bundled CommonJS packages call require() for Node's own modules and the native module.
+    banner: {
+      js: "import { createRequire as __qfRequire } from 'node:module'; const require = __qfRequire(import.meta.url);",
+    },
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  cpSync(join(root, 'dist', 'renderer'), join(dir, 'renderer'), { recursive: true });
+  const node = join(dir, target.node);
+  copyFileSync(runtime.node, node);
+  chmodSync(node, 0o755);
+  copyFileSync(runtime.keyring, join(dir, runtime.keyringFile));
+  writeFileSync(join(dir, 'LICENSE.txt'), licenceFile(root, { version, runtime }));
+}
+
+/** A POSIX launcher that runs the bundle with the runtime in `appDir` (relative to the launcher). */
+export function posixLauncher(appDir) {
+  return [
+    '#!/bin/sh',
+    '# Runs Quillfern with the Node.js runtime shipped beside it.',
+    'here=$(dirname "$(readlink -f "$0" 2>/dev/null || printf %s "$0")")',
+    `exec "$here/${appDir}node" "$here/${appDir}main.js" "$@"`,
+    '',
+  ].join('\n');
+}
+
+export function writeExecutable(file, text) {
+  writeFileSync(file, text);
+  chmodSync(file, 0o755);
+}

@@ -1,0 +1,172 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type AppOptions, type LaunchedApp, launchApp } from '../helpers/appProcess';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { waitFor } from '../helpers/processes';
+import { repoAt } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
+// The .deb is built once for the file and unpacked into a throw-away root, as dpkg would lay it.
+let deb = '';
+let unpacked = '';
+const installed = (...parts: string[]) => join(unpacked, ...parts);
+const command = () => installed('usr', 'bin', 'quillfern');
+
+beforeAll(() => {
+  const out = tempDir('qf-packages-');
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'scripts', 'package.mjs'),
+      '--target=linux-x64',
+      '--format=deb',
+      '--prebuilt',
+      '--out',
+      out,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  deb = join(out, `quillfern_${version}_amd64.deb`);
+  unpacked = tempDir('qf-unpacked-');
+  execFileSync('dpkg-deb', ['-x', deb, unpacked]);
+}, 240_000);
+
+const start = browserTestScope(
+  (options: AppOptions = {}): Promise<LaunchedApp> => launchApp({ command: command(), ...options }),
+);
+
+/** A repository with one commit in a folder of the given name. */
+function repoNamed(parent: string, name: string) {
+  const root = join(parent, name);
+  mkdirSync(root, { recursive: true });
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: root });
+  const repo = repoAt(root);
+  repo.commit('first', { 'docs/readme.txt': 'hello\n' });
+  return repo;
+}
+
+/** The back ends running from the unpacked package, by pid. */
+function packagedBackEnds(): number[] {
+  const runtime = installed('usr', 'lib', 'quillfern', 'node');
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readlinkSync(`/proc/${pid}/exe`) === runtime;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor({ timeout: 30_000 });
+
+function pngSide(file: string): number {
+  return readFileSync(file).readUInt32BE(16);
+}
+
+describe('the Linux package', () => {
+  it('installs the program, the command, the desktop entry and the icons', () => {
+    const lib = installed('usr', 'lib', 'quillfern');
+    for (const file of ['quillfern', 'node', 'main.js', 'renderer/index.html', 'LICENSE.txt']) {
+      expect(existsSync(join(lib, file)), file).toBe(true);
+    }
+    expect(lstatSync(command()).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(command())).toBe('../lib/quillfern/quillfern');
+    expect(readFileSync(join(lib, 'LICENSE.txt'), 'utf8')).toMatch(/ws \d[\s\S]*Node\.js/);
+    // The keyring's native module loads in the shipped runtime, from beside the bundle.
+    const keyring = spawnSync(
+      join(lib, 'node'),
+      [
+        '-e',
+        `console.log(typeof require(${JSON.stringify(join(lib, 'keyring.linux-x64-gnu.node'))}).Entry)`,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(keyring.stdout.trim()).toBe('function');
+
+    const fields = execFileSync('dpkg-deb', ['-f', deb, 'Package', 'Depends', 'Recommends'], {
+      encoding: 'utf8',
+    });
+    expect(fields).toContain('Package: quillfern');
+    expect(fields).toContain(
+      'git, chromium | google-chrome-stable | microsoft-edge-stable | brave-browser',
+    );
+    expect(fields).toContain('Recommends: zenity');
+
+    const entry = installed('usr', 'share', 'applications', 'quillfern.desktop');
+    const check = spawnSync('desktop-file-validate', [entry], { encoding: 'utf8' });
+    expect(check.stdout + check.stderr).toBe('');
+    expect(check.status).toBe(0);
+    const text = readFileSync(entry, 'utf8');
+    for (const line of [
+      'Name=Quillfern',
+      'Exec=quillfern -- %F',
+      'MimeType=inode/directory;',
+      'StartupWMClass=Quillfern',
+      'Name=Open Folder in Quillfern',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(text).toMatch(/^Categories=Development;/m);
+    for (const size of [16, 32, 48, 64, 128, 256, 512]) {
+      const icon = installed(
+        'usr',
+        'share',
+        'icons',
+        'hicolor',
+        `${size}x${size}`,
+        'apps',
+        'quillfern.png',
+      );
+      expect(pngSide(icon)).toBe(size);
+    }
+  });
+
+  it('answers --version and --help, and refuses a missing folder or an unknown option', () => {
+    const cwd = tempDir('qf-cwd-');
+    writeFileSync(join(cwd, 'a file'), '');
+    const cases: Array<[string[], number, string, string]> = [
+      [['--version'], 0, `quillfern ${version}\n`, ''],
+      [['-h'], 0, 'Usage: quillfern [OPTION] [--] [PATH...]', ''],
+      [['it’s a "folder"'], 2, '', 'quillfern: it’s a "folder": no such folder\n'],
+      [['--', '-gone'], 2, '', 'quillfern: -gone: no such folder\n'],
+      [['a file/below'], 2, '', 'quillfern: a file/below: no such folder\n'],
+      [
+        ['-gone'],
+        2,
+        '',
+        'quillfern: unknown option -gone (for a folder of that name: quillfern -- -gone)',
+      ],
+    ];
+    for (const [args, code, out, err] of cases) {
+      const run = spawnSync(command(), args, {
+        cwd,
+        encoding: 'utf8',
+        env: { ...process.env, HOME: cwd, XDG_CONFIG_HOME: join(cwd, 'config') },
+      });
+      expect([args, run.status]).toEqual([args, code]);
+      expect(run.stdout.startsWith(out)).toBe(true);
+      expect(run.stderr.startsWith(err)).toBe(true);
+    }
+    expect(existsSync(join(cwd, 'config'))).toBe(false);
+  });
+});
