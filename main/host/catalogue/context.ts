@@ -1,5 +1,6 @@
 import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
 import type { GitService } from '../../service/gitService';
+import type { BackgroundFetcher } from '../backgroundFetch';
 import type { CommitGraphKeeper } from '../commitGraphKeeper';
 import type { HostDeps } from '../hostDeps';
 import type { WindowPrompts } from '../prompts';
@@ -19,6 +20,8 @@ export interface CatalogueContext {
   credentials: Credentials;
   /** The background upkeep of git's commit-graph. */
   keeper: CommitGraphKeeper;
+  /** Fetches the open repositories in the background. */
+  background: BackgroundFetcher;
   /** ssh's questions waiting for the window's answer. */
   prompts: WindowPrompts;
   /** Which roots are served, and restricted mode for those not trusted. */

@@ -13,7 +13,10 @@ import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { Result } from '../../../types/ipc';
 import { PromptBroker, promptBroker, setPromptBroker } from '../../git/askpass';
 import { disposeLogStreams } from '../../git/logStream';
+import { restrictionsIn } from '../../git/restrictions';
 import { type GitService, gitService } from '../../service/gitService';
+import { withoutQuestions } from '../../service/sync';
+import { type BackgroundFetchDeps, BackgroundFetcher } from '../backgroundFetch';
 import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
 import { type Dispatcher, type Responder, respond, toError } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
@@ -98,6 +101,8 @@ export interface CatalogueOptions {
   handlers?: Partial<Handlers>;
   /** Tests shorten the commit-graph upkeep's wait or replace its steps. */
   commitGraph?: Partial<CommitGraphKeeperDeps>;
+  /** Tests drive the background fetch on their own clock (it then starts no timer). */
+  backgroundFetch?: Partial<BackgroundFetchDeps>;
 }
 
 function rootOf(req: unknown): string | null {
@@ -112,6 +117,7 @@ function gate<K extends OpName>(
   keeper: CommitGraphKeeper,
   access: RepoAccess,
   session: Session,
+  background: BackgroundFetcher,
 ): Responder {
   const serve = respond(handler);
   return async (req): Promise<Result<unknown>> => {
@@ -127,7 +133,9 @@ function gate<K extends OpName>(
     const root = writtenRoot(op, checked);
     if (root === null) return serve(checked);
     // The commit-graph upkeep gives way to every writing operation in the same repository.
+    // So does the background fetch.
     const release = keeper.hold(root);
+    const releaseFetch = background.hold(root);
     try {
       const result = await serve(checked);
       if (result.ok && bringsCommits(op)) keeper.request(root);
@@ -136,6 +144,7 @@ function gate<K extends OpName>(
       return result;
     } finally {
       release();
+      releaseFetch();
     }
   };
 }
@@ -187,8 +196,23 @@ export function registerHandlers(
   });
   const broker = new PromptBroker(prompts.ask);
   setPromptBroker(broker);
+  const credentials = new Credentials(deps.appDataDir, options.credentialsKey);
+  const background = new BackgroundFetcher({
+    minutes: async () => (await settings.get()).backgroundFetchMinutes ?? 10,
+    openRoots: () => (session.activeRoot === null ? [] : [session.activeRoot]),
+    trusted: (root) => restrictionsIn(root) === null,
+    fetch: async (root) => {
+      const prune = (await settings.get()).pruneOnFetch !== false;
+      await withoutQuestions(() => service.fetchAll(root, credentials, prune));
+    },
+    fetched: (root, at) => deps.pushEvent?.('fetched', { root, at: new Date(at).toISOString() }),
+    now: () => Date.now(),
+    ...options.backgroundFetch,
+  });
+  if (!options.backgroundFetch) background.start();
   const context: CatalogueContext = {
     prompts,
+    background,
     deps,
     service,
     access: new RepoAccess(service, new TrustAnswers(deps.appDataDir)),
@@ -196,20 +220,25 @@ export function registerHandlers(
     recents,
     settings,
     keeper,
-    credentials: new Credentials(deps.appDataDir, options.credentialsKey),
+    credentials,
   };
 
   const served: Handlers = { ...handlersOf(context), ...options.handlers };
   for (const op of OPERATION_NAMES) {
     dispatcher.handle(
       op,
-      gate(op, served[op] as Handler<typeof op>, keeper, context.access, session),
+      gate(op, served[op] as Handler<typeof op>, keeper, context.access, session, background),
     );
   }
   return {
     dispose: async () => {
       if (promptBroker() === broker) setPromptBroker(null);
-      await Promise.all([session.dispose(), keeper.dispose(), broker.dispose()]);
+      await Promise.all([
+        session.dispose(),
+        keeper.dispose(),
+        broker.dispose(),
+        background.dispose(),
+      ]);
     },
   };
 }

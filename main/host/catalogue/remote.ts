@@ -7,13 +7,17 @@ import { withProgress } from './progress';
  * for the host of the repository's default remote and hands them to git; credentials typed for
  * one run only take their place.
  */
-export const remoteFamily = (({ service, credentials, deps }) => {
+export const remoteFamily = (({ service, credentials, deps, background }) => {
   const creds = async (root: string, once?: OneRunCredentials) =>
     once ?? (await service.credsForRoot(root, credentials));
   return {
     fetch: async ({ root, once }) => {
       const given = await creds(root, once);
-      return withProgress(deps, root, 'fetch', (p) => service.fetch(root, given, p));
+      const result = await withProgress(deps, root, 'fetch', (p) => service.fetch(root, given, p));
+      // The user's own fetch ends a pause of the background fetch and starts its wait over.
+      background.userFetched(root);
+      deps.pushEvent?.('fetched', { root, at: new Date().toISOString() });
+      return result;
     },
     pull: async ({ root, rebase, once }) => {
       const given = await creds(root, once);

@@ -7,7 +7,7 @@ import { withProgress } from './progress';
  * remote branches, and the answers to ssh's questions. Credentials are looked up afresh for the
  * host of the remote each run talks to; credentials typed for one run take their place.
  */
-export const remotesFamily = (({ service, credentials, settings, deps, prompts }) => {
+export const remotesFamily = (({ service, credentials, settings, deps, prompts, background }) => {
   const creds = async (root: string, remote: string, once?: OneRunCredentials) =>
     once ?? (await service.credsForRemote(root, remote, credentials));
   return {
@@ -25,6 +25,7 @@ export const remotesFamily = (({ service, credentials, settings, deps, prompts }
               service.fetchRemote(root, remote, given, prune, p),
             ),
       );
+      background.userFetched(root);
       deps.pushEvent?.('fetched', { root, at: new Date().toISOString() });
       return result;
     },
