@@ -89,6 +89,8 @@ describe('graph search', () => {
         return Math.abs(box.y + box.height / 2 - (list.y + list.height / 2));
       }, POLL)
       .toBeLessThan(40);
+    // A typed id names its commit: it is selected, with its detail open.
+    await expect.poll(() => row.getAttribute('aria-selected'), POLL).toBe('true');
   });
 });
 

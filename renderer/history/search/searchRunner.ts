@@ -6,6 +6,15 @@ export const SEARCH_DEBOUNCE_MS = 250;
 
 export type Search = (query: string, changes: boolean) => Promise<Result<Oid[]>>;
 
+/** A text that may be the start of a commit id, which git can look up at once. */
+export const looksLikeId = (query: string): boolean => /^[0-9a-fA-F]{4,40}$/.test(query.trim());
+
+export interface IdLookup {
+  lookup(prefix: string): Promise<Result<Oid[]>>;
+  /** The commit the typed id names, before the search's own answer. */
+  found(oid: Oid): void;
+}
+
 export interface SearchRunner {
   /** The query (or its mode) changed; a blank query searches nothing. */
   change(query: string, changes: boolean): void;
@@ -20,6 +29,7 @@ export interface SearchRunner {
 export function createSearchRunner(
   search: Search,
   onAnswer: (matches: Oid[]) => void,
+  ids?: IdLookup,
 ): SearchRunner {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let latest = 0;
@@ -35,6 +45,15 @@ export function createSearchRunner(
       if (trimmed === '') return;
       timer = setTimeout(() => {
         timer = null;
+        if (ids && !changes && looksLikeId(trimmed)) {
+          void ids.lookup(trimmed).then(
+            (result) => {
+              const oid = result.ok ? result.data[0] : undefined;
+              if (asked === latest && oid) ids.found(oid);
+            },
+            () => {},
+          );
+        }
         void search(trimmed, changes).then(
           (result) => {
             if (asked === latest) onAnswer(result.ok ? result.data : []);

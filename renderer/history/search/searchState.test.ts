@@ -85,4 +85,35 @@ describe('the search runner', () => {
     expect(search).not.toHaveBeenCalled();
     expect(answers).toEqual([]);
   });
+
+  it('looks a typed id up first and names its commit before the search answers, only for id-like text', async () => {
+    const events: string[] = [];
+    const search = vi.fn(async (q: string): Promise<Result<Oid[]>> => {
+      await new Promise((r) => setTimeout(r, 50));
+      events.push(`answer ${q}`);
+      return ok([]);
+    });
+    const lookup = vi.fn(async (q: string): Promise<Result<Oid[]>> => ok([`${q}full`]));
+    const runner = createSearchRunner(search, () => {}, {
+      lookup,
+      found: (oid) => events.push(`found ${oid}`),
+    });
+    for (const [query, changes] of [
+      ['abc', false],
+      ['Cafe12', true],
+      ['not an id', false],
+      ['Cafe12', false],
+    ] as const) {
+      runner.change(query, changes);
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 60);
+    }
+    expect(lookup.mock.calls).toEqual([['Cafe12']]);
+    expect(events).toEqual([
+      'answer abc',
+      'answer Cafe12',
+      'answer not an id',
+      'found Cafe12full',
+      'answer Cafe12',
+    ]);
+  });
 });

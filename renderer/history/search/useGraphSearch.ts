@@ -46,20 +46,34 @@ export function useGraphSearch(root: string): GraphSearch {
     [api],
   );
 
+  // The commit a typed id named at once; the search's answer then keeps it current.
+  const named = useRef<Oid | null>(null);
   const runner = useMemo(
     () =>
       createSearchRunner(
         (query, changes) => settle(() => bridge.searchCommits({ root, query, changes })),
         (matches) => {
-          setState((s) => ({ ...s, matches, index: 0, busy: false }));
-          if (matches[0]) void show(matches[0]);
+          const index = Math.max(0, named.current ? matches.indexOf(named.current) : 0);
+          const kept = named.current !== null && matches[index] === named.current;
+          named.current = null;
+          setState((s) => ({ ...s, matches, index, busy: false }));
+          if (matches[index] && !kept) void show(matches[index]);
+        },
+        {
+          lookup: (prefix) => settle(() => bridge.lookupCommit({ root, prefix })),
+          found: (oid) => {
+            named.current = oid;
+            void api.getState().selectCommit(oid);
+            void show(oid);
+          },
         },
       ),
-    [bridge, root, show],
+    [api, bridge, root, show],
   );
   useEffect(() => () => runner.dispose(), [runner]);
 
   const restart = (next: SearchState) => {
+    named.current = null;
     const active = isActive(next);
     setState({
       ...next,
