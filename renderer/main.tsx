@@ -6,6 +6,7 @@ import { applyThemeMode, cachedThemeMode } from './kit/theme';
 import { installWindowGuards } from './kit/windowGuards';
 import { GitStoreProvider } from './store/context';
 import { createGitStore } from './store/gitStore';
+import { followOpenRequests } from './store/openRequests';
 import { keepWindowMemory } from './store/windowMemory';
 
 // The cached scheme is painted before the first drawing; the persisted one follows from `init`.
@@ -14,7 +15,8 @@ applyThemeMode(cachedThemeMode());
 const bridge = getGitBridge();
 const useGitStore = createGitStore(bridge);
 installWindowGuards();
-void keepWindowMemory(useGitStore);
+// Folders named on the command line open after what a reload brings back, so they are shown.
+void keepWindowMemory(useGitStore).then(() => followOpenRequests(useGitStore, bridge));
 
 const root = document.getElementById('root');
 if (root) {

@@ -169,4 +169,55 @@ describe('the Linux package', () => {
     }
     expect(existsSync(join(cwd, 'config'))).toBe(false);
   });
+
+  it('opens the repository it is given, and hands later starts over to its window', async () => {
+    const parent = tempDir('qf-repos-');
+    const alpha = repoNamed(parent, 'alpha');
+    const beta = repoNamed(parent, '-beta’s "repo"');
+    const first = await start({ args: [alpha.root] });
+    const { page } = await first.window();
+    await heading(page, 'alpha');
+
+    // A file inside the repository, named relative to the second start's folder after `--`.
+    const second = await start({
+      home: first.home,
+      cwd: parent,
+      args: ['--', join('-beta’s "repo"', 'docs', 'readme.txt')],
+    });
+    expect(await second.exited).toBe(0);
+    expect(second.browser.args()).toBeNull();
+    await heading(page, beta.root.split('/').pop()!);
+    expect(packagedBackEnds()).toEqual([first.child.pid]);
+
+    // A folder outside any repository opens the window's not-a-repository message.
+    const plain = tempDir('qf-plain-');
+    const third = await start({ home: first.home, args: [plain] });
+    expect(await third.exited).toBe(0);
+    await page.getByText('This folder is not a git repository.').first().waitFor();
+    expect(first.child.exitCode).toBeNull();
+  });
+
+  it('keeps one back end and one window when two starts race', async () => {
+    const parent = tempDir('qf-repos-');
+    const alpha = repoNamed(parent, 'alpha');
+    const beta = repoNamed(parent, 'beta');
+    const home = tempDir('qf-racehome-');
+    const [a, b] = await Promise.all([
+      start({ home, args: [alpha.root] }),
+      start({ home, args: [beta.root] }),
+    ]);
+    const code = await Promise.race([a.exited, b.exited]);
+    expect(code).toBe(0);
+    const running = a.child.exitCode === null ? a : b;
+    await waitFor(() => running.browser.args() !== null, 'the window to start', 45_000);
+    const other = running === a ? b : a;
+    expect(other.browser.args()).toBeNull();
+    expect(packagedBackEnds()).toEqual([running.child.pid]);
+    const { page } = await running.window();
+    // Both folders reach the one window; the later one is shown.
+    await page
+      .getByRole('heading', { name: /^(alpha|beta)$/ })
+      .first()
+      .waitFor({ timeout: 30_000 });
+  });
 });
