@@ -29,7 +29,7 @@ async function readAt(
 }
 
 /** The ids of one commit-graph file, or null when it is missing or not one git would read. */
-export async function readGraphIds(file: string): Promise<GraphIds | null> {
+async function readGraphIds(file: string): Promise<GraphIds | null> {
   let handle: Awaited<ReturnType<typeof open>>;
   try {
     handle = await open(file, 'r');

@@ -4,10 +4,10 @@
 
 import type { ConflictFile, ConflictSegment } from '../../types/ipc';
 
-export const START = '<<<<<<<';
-export const BASE = '|||||||';
-export const SEP = '=======';
-export const END = '>>>>>>>';
+const START = '<<<<<<<';
+const BASE = '|||||||';
+const SEP = '=======';
+const END = '>>>>>>>';
 
 function withoutCr(line: string): string {
   return line.endsWith('\r') ? line.slice(0, -1) : line;

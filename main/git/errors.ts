@@ -103,10 +103,10 @@ function keptRun(f: RunFailure): FailedRun {
 
 const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
 /** What a run ended on request fails with; callers that asked for it show nothing. */
-export const CANCELLED = 'The operation was cancelled.';
-export const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
+const CANCELLED = 'The operation was cancelled.';
+const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
 
-export const REMOTE_NOT_FOUND =
+const REMOTE_NOT_FOUND =
   'The remote repository was not found. Check the URL and your access.';
 
 /**

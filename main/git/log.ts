@@ -7,8 +7,6 @@
 
 import type { Commit, Ref } from '../../types/ipc';
 
-/** Separates the fields of one record. */
-export const US = '\x1f';
 /** Ends each record. */
 export const RS = '\x1e';
 /** Object id, parents, author name, strict ISO author date, decorations, subject. */

@@ -47,7 +47,7 @@ function isLink(path: string): boolean {
  * The deepest existing ancestor is found by halving (a prefix exists only if every shorter one
  * does), so the cost stays linear in the path's length.
  */
-export function realOrAncestor(path: string, hops = 0): string {
+function realOrAncestor(path: string, hops = 0): string {
   const whole = realOf(path);
   if (whole !== null) return whole;
   const fsRoot = parse(path).root;

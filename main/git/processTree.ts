@@ -35,7 +35,7 @@ export function killTree(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'
 const live = new Set<ChildProcess>();
 
 /** How long a run goes on before it is recorded for a later start to end, should this one die. */
-export const LASTING_MS = 2000;
+const LASTING_MS = 2000;
 
 /**
  * Remembers a long- or short-lived child until it exits, so that quitting can stop it; one that

@@ -28,14 +28,14 @@ export interface RemoteInvocation {
 }
 
 /** Bytes per second below which a transfer counts as stalled, and for how many seconds. */
-export const LOW_SPEED_LIMIT = 1;
-export const LOW_SPEED_SECONDS = 60;
+const LOW_SPEED_LIMIT = 1;
+const LOW_SPEED_SECONDS = 60;
 
 /**
  * No terminal prompt and no password program, for every network run; a stalled transfer ends
  * by itself, also when nothing is left to stop it.
  */
-export function baseRemoteEnv(): Record<string, string> {
+function baseRemoteEnv(): Record<string, string> {
   return {
     GIT_TERMINAL_PROMPT: '0',
     GIT_ASKPASS: '',

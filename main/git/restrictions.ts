@@ -111,7 +111,7 @@ export function restrictionsFor(items: readonly TrustItem[]): Restrictions | nul
 const VALUED_OPTIONS = new Set(['-c', '-C']);
 
 /** The arguments with `flags` put right after the subcommand they belong to. */
-export function withFlags(
+function withFlags(
   args: readonly string[],
   flags: Record<string, readonly string[]>,
 ): readonly string[] {

@@ -6,7 +6,7 @@
 import type { BranchInfo, ChangeType, RepoStatus, StatusEntry } from '../../types/ipc';
 import { unquotePath } from './quoting';
 
-export const CODE_TO_CHANGE: Readonly<Record<string, ChangeType>> = {
+const CODE_TO_CHANGE: Readonly<Record<string, ChangeType>> = {
   M: 'modified',
   A: 'added',
   D: 'deleted',

@@ -14,7 +14,7 @@ import { OUTPUT_CAP_BYTES } from './runner';
  * Larger files are shown as binary without being read (as git does past core.bigFileThreshold):
  * the same bound as a tracked file's diff, whose run stops at this much output.
  */
-export const BIG_FILE_BYTES = OUTPUT_CAP_BYTES;
+const BIG_FILE_BYTES = OUTPUT_CAP_BYTES;
 
 const CHUNK_BYTES = 1024 * 1024;
 

@@ -2,7 +2,7 @@
 // waits for the end of the interval, where only the newest waiting one goes out.
 
 /** Shortest time between two progress pushes. */
-export const PROGRESS_INTERVAL_MS = 100;
+const PROGRESS_INTERVAL_MS = 100;
 
 export interface ProgressThrottle<T> {
   /** Passes `report` on now, or at the end of the current interval if a newer one does not replace it. */

@@ -6,11 +6,6 @@ export const MIN_PANE = 320;
 export const MIN_GRAPH = 360;
 const SAVED = 'graphDetail';
 
-/** The pane width a pointer at `x` asks for, on a screen whose right edge is `right`. */
-export function paneWidthAt(x: number, right: number, screenWidth: number): number {
-  return clampWidth(right - x, MIN_PANE, screenWidth - MIN_GRAPH);
-}
-
 /**
  * The detail pane's width: 60 % of the window the first time, then what the user last set,
  * always leaving the graph its room on a screen `screenWidth` wide.

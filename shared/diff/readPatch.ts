@@ -14,7 +14,7 @@
 import type { DiffHunk, DiffLine, DiffLineKind } from '../../types/ipc';
 
 /** A hunk header: old start, optional old count, new start, optional new count. */
-export const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
+const HUNK_RE = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
 
 const KINDS: readonly DiffLineKind[] = ['context', 'add', 'delete'];
 const CONTEXT = 0;

@@ -51,7 +51,7 @@ export function bootPage({ r, g, b }: BrowserWindowOptions['background']): strin
 }
 
 /** Launch arguments of the app-mode window; the pipe is the only way in. */
-export function browserArgs(options: BrowserWindowOptions): string[] {
+function browserArgs(options: BrowserWindowOptions): string[] {
   const args = [
     `--app=${bootPage(options.background)}`,
     `--user-data-dir=${options.profileDir}`,

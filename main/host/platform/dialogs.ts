@@ -20,7 +20,7 @@ export interface MessageBox {
 }
 
 /** What stands in for a message box when the system has none: the text on standard error. */
-export const stderrMessageBox: MessageBox = {
+const stderrMessageBox: MessageBox = {
   async show({ title, message, detail }) {
     process.stderr.write(`${title}: ${message}${detail ? `\n${detail}` : ''}\n`);
   },

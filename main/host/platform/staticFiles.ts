@@ -27,7 +27,7 @@ export interface StaticFile {
  * refused: encoded or plain "..", backslashes, NUL, absolute or drive paths, and symbolic links
  * whose target lies outside.
  */
-export function staticPath(root: string, urlPath: string): string | null {
+function staticPath(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -72,7 +72,7 @@ const REASONS: Record<string, string> = {
 };
 
 /** A store file that could not be written, said the way the user sees it. */
-export function saveError(what: string, e: unknown): AppError {
+function saveError(what: string, e: unknown): AppError {
   const code = (e as NodeJS.ErrnoException | null)?.code;
   const reason =
     (code !== undefined ? REASONS[code] : undefined) ??

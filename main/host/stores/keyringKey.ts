@@ -9,7 +9,7 @@ export interface KeyringLocation {
   account: string;
 }
 
-export const DEFAULT_KEYRING: KeyringLocation = { service: APP_ID, account: 'credentials-key' };
+const DEFAULT_KEYRING: KeyringLocation = { service: APP_ID, account: 'credentials-key' };
 
 // A keyring that does not answer (a hung D-Bus, an unanswered unlock prompt) counts as unavailable.
 const KEYRING_TIMEOUT_MS = 60_000;

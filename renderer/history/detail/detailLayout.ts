@@ -42,12 +42,6 @@ export interface FileLook {
   pictureHeight: number | undefined;
 }
 
-/** Whether the file's body holds a picture comparison, whose height is measured. */
-export function showsPictures(file: DiffFile, look: FileLook): boolean {
-  const body = fileBody(file, look.expanded, look.fetching);
-  return body === 'image' || (body === 'hunks' && look.svgPictures && isSvgPath(file.path));
-}
-
 /** The height of the file's body below its header. */
 export function bodyHeight(file: DiffFile, look: FileLook): number {
   const body = fileBody(file, look.expanded, look.fetching);
