@@ -1,9 +1,10 @@
 // The diff pane of the working-tree view: header with line staging and the whitespace switch,
 // then the hunks of the selected entry.
 
-import { FileDiff, History, ScrollText } from 'lucide-react';
+import { FileDiff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { DiffFile } from '../../types/ipc';
+import { FilePanelButtons } from '../diff/FilePanelButtons';
 import { ImageDiff } from '../diff/image/ImageDiff';
 import { isImagePath, isSvgPath } from '../diff/image/imageFiles';
 import { worktreeImageSources } from '../diff/image/imageSources';
@@ -19,11 +20,6 @@ import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { DiffBody } from './DiffBody';
 import { confirmDiscardHunk, sameHunk } from './prompts';
-
-const PANEL_TABS = [
-  { tab: 'history', label: 'History', title: 'File history', Icon: History },
-  { tab: 'blame', label: 'Blame', title: 'Blame', Icon: ScrollText },
-] as const;
 
 export function DiffView() {
   const path = useGitStore((s) => s.selectedPath);
@@ -59,7 +55,6 @@ function DiffPane({
   const diff = useGitStore((s) => s.diff);
   const loadingDiff = useGitStore((s) => s.loadingDiff);
   const ignoreWhitespace = useGitStore((s) => s.ignoreWhitespace);
-  const openFilePanel = useGitStore((s) => s.openFilePanel);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const [svgView, setSvgView] = useState<SvgView>('text');
@@ -174,20 +169,7 @@ function DiffPane({
             {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
           </Button>
         )}
-        {!untracked &&
-          PANEL_TABS.map(({ tab, label, title, Icon }) => (
-            <Button
-              key={tab}
-              variant="ghost"
-              size="sm"
-              title={title}
-              aria-label={label}
-              onClick={() => openFilePanel(path, tab)}
-            >
-              <Icon size={14} aria-hidden />
-              <span className="btn-label">{label}</span>
-            </Button>
-          ))}
+        {!untracked && <FilePanelButtons path={path} />}
         <WhitespaceToggle />
       </div>
     </div>

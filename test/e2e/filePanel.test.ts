@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { openGraph } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(openWorktree);
+const startGraph = browserTestScope(openGraph);
 
 const lines = (n: number, tag: string) =>
   `${Array.from({ length: n }, (_, i) => `${tag} line ${i + 1}`).join('\n')}\n`;
@@ -61,10 +63,15 @@ describe('the file panel', () => {
     const panel = page.getByRole('dialog', { name: 'History of new.txt' });
     const rows = panel.locator('.fp-blame-row');
     await expect.poll(() => rows.count(), POLL).toBe(7);
-    const gutters = await rows.locator('.fp-gutter').allTextContents();
     const extend = repo.git('log', '-1', '--format=%h', 'HEAD').trim();
     const reword = repo.git('log', '-1', '--format=%h', 'HEAD~2').trim();
-    expect(gutters.map((g) => g.slice(0, 7))).toEqual([reword, '', '', '', '', extend, 'Not com']);
+    // The lines show at once; each block's commit follows as git finds it.
+    await expect
+      .poll(
+        async () => (await rows.locator('.fp-gutter').allTextContents()).map((g) => g.slice(0, 7)),
+        POLL,
+      )
+      .toEqual([reword, '', '', '', '', extend, 'Not com']);
     expect(await rows.nth(6).getAttribute('class')).toContain('uncommitted');
     expect(await rows.nth(1).locator('.fp-gutter').isDisabled()).toBe(true);
 
@@ -73,6 +80,37 @@ describe('the file panel', () => {
     expect(await panel.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe(
       'true',
     );
+  });
+
+  it('blames and lists a file the working tree did not change, from a commit’s file header', async () => {
+    const repo = makeRepo();
+    const add = repo.commit('Add both', { 'kept.txt': lines(3, 'kept'), 'other.txt': 'x\n' });
+    repo.commit('Touch the other', { 'other.txt': 'y\n' });
+    const screen = await startGraph(repo);
+    const { page } = screen;
+    await screen.row(add).click();
+    const block = page.locator('.cd-file[data-path="kept.txt"]');
+    await block.getByRole('button', { name: 'Blame', exact: true }).click();
+    const panel = page.getByRole('dialog', { name: 'History of kept.txt' });
+    await expect
+      .poll(
+        () =>
+          panel
+            .locator('.fp-blame-row')
+            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
+        POLL,
+      )
+      .toEqual([add, add, add]);
+    await panel.getByRole('tab', { name: 'History' }).click();
+    await expect
+      .poll(
+        () =>
+          panel
+            .locator('.fp-commit')
+            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
+        POLL,
+      )
+      .toEqual([add]);
   });
 
   it('draws a long blame a screenful at a time', async () => {

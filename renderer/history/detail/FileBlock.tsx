@@ -4,6 +4,7 @@
 import { ChevronDown, ChevronRight, FileImage, FileText, LoaderCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { DiffFile, Oid } from '../../../types/ipc';
+import { FilePanelButtons } from '../../diff/FilePanelButtons';
 import { ImageDiff } from '../../diff/image/ImageDiff';
 import { isImagePath, isSvgPath } from '../../diff/image/imageFiles';
 import { commitImageSources } from '../../diff/image/imageSources';
@@ -89,29 +90,33 @@ function FileHeader({ file, look, onToggle, viewWidth }: FileBlockProps) {
   const Chevron = look.expanded ? ChevronDown : ChevronRight;
   const Glyph = isImagePath(file.path) || isSvgPath(file.path) ? FileImage : FileText;
   return (
-    <button
-      type="button"
-      className="cd-file-header"
-      style={{ height: FILE_HEADER_PX, width: viewWidth }}
-      aria-expanded={look.expanded}
-      onClick={onToggle}
-    >
-      <Chevron size={14} aria-hidden className="cd-chevron" />
-      <Glyph size={14} aria-hidden className="cd-file-glyph" />
-      <span className="cd-file-path">
-        <MiddlePath path={file.path} />
+    <div className="cd-file-bar" style={{ height: FILE_HEADER_PX, width: viewWidth }}>
+      <button
+        type="button"
+        className="cd-file-header"
+        aria-expanded={look.expanded}
+        onClick={onToggle}
+      >
+        <Chevron size={14} aria-hidden className="cd-chevron" />
+        <Glyph size={14} aria-hidden className="cd-file-glyph" />
+        <span className="cd-file-path">
+          <MiddlePath path={file.path} />
+        </span>
+        <span className="cd-file-counts">
+          {file.binary ? (
+            <span className="cd-binary">binary</span>
+          ) : (
+            <>
+              {added > 0 && <span className="cd-added">{`+${added.toLocaleString()}`}</span>}
+              {removed > 0 && <span className="cd-removed">{`−${removed.toLocaleString()}`}</span>}
+            </>
+          )}
+        </span>
+      </button>
+      <span className="cd-file-tools">
+        <FilePanelButtons path={file.path} />
       </span>
-      <span className="cd-file-counts">
-        {file.binary ? (
-          <span className="cd-binary">binary</span>
-        ) : (
-          <>
-            {added > 0 && <span className="cd-added">{`+${added.toLocaleString()}`}</span>}
-            {removed > 0 && <span className="cd-removed">{`−${removed.toLocaleString()}`}</span>}
-          </>
-        )}
-      </span>
-    </button>
+    </div>
   );
 }
 
