@@ -53,6 +53,7 @@ import type {
   IgnoreRequest,
   ImageData,
   ImageGetRequest,
+  LoadedTabs,
   MergeState,
   NoticeEvent,
   Oid,
@@ -95,6 +96,7 @@ import type {
   RestoreRequest,
   Result,
   SafeDirectoryRequest,
+  SavedTabs,
   SearchCommitsRequest,
   Settings,
   SettingsSetRepoRequest,
@@ -256,6 +258,8 @@ export interface Operations {
   // Window and settings
   /** The folders the command line or a later launch asked to open, oldest first; each once. */
   takeOpenRequests: Op<NoRequest, string[]>;
+  loadTabs: Op<NoRequest, LoadedTabs>;
+  saveTabs: Op<SavedTabs, null>;
   maximizeWindow: Op<NoRequest, null>;
   restoreWindow: Op<NoRequest, null>;
   getSettings: Op<NoRequest, Settings>;
@@ -427,6 +431,8 @@ const NAMES: { [K in OpName]: K } = {
   deletedBranches: 'deletedBranches',
   restoreBranch: 'restoreBranch',
   takeOpenRequests: 'takeOpenRequests',
+  loadTabs: 'loadTabs',
+  saveTabs: 'saveTabs',
   maximizeWindow: 'maximizeWindow',
   restoreWindow: 'restoreWindow',
   getSettings: 'getSettings',

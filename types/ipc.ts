@@ -189,6 +189,17 @@ export type StatusLayout = 'list' | 'tree';
 /** Minutes between background fetches; 0 is off. */
 export type BackgroundFetchMinutes = 0 | 5 | 10 | 30;
 
+/** The window's open tabs as kept across a restart: their repositories in order, the one shown. */
+export interface SavedTabs {
+  roots: string[];
+  active: string | null;
+}
+
+/** The saved tabs as read at start; `missing` names the folders that no longer exist (dropped). */
+export interface LoadedTabs extends SavedTabs {
+  missing: string[];
+}
+
 export interface Settings {
   theme: ThemeMode;
   repos: Record<RepoRoot, RepoSettings>;

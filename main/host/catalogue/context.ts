@@ -9,6 +9,7 @@ import type { Session } from '../session';
 import type { Credentials } from '../stores/credentials';
 import type { Recents } from '../stores/recents';
 import type { AppSettings } from '../stores/settings';
+import type { TabSession } from '../stores/tabSession';
 
 /** What every family of operations may use. */
 export interface CatalogueContext {
@@ -17,6 +18,8 @@ export interface CatalogueContext {
   session: Session;
   recents: Recents;
   settings: AppSettings;
+  /** The window's open tabs, kept across a restart. */
+  tabs: TabSession;
   credentials: Credentials;
   /** The background upkeep of git's commit-graph. */
   keeper: CommitGraphKeeper;

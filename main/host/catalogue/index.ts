@@ -28,6 +28,7 @@ import { removeLeftoverTemps } from '../stores/jsonFile';
 import type { SealingKey } from '../stores/keyringKey';
 import { RECENTS_FILE, Recents } from '../stores/recents';
 import { AppSettings, SETTINGS_FILE } from '../stores/settings';
+import { TAB_SESSION_FILE, TabSession } from '../stores/tabSession';
 import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
 import { blameFamily } from './blame';
@@ -162,6 +163,7 @@ export function registerHandlers(
     SETTINGS_FILE,
     CREDENTIALS_FILE,
     TRUST_FILE,
+    TAB_SESSION_FILE,
   ]);
   const settings = new AppSettings(deps.appDataDir);
   const service = options.service ?? gitService;
@@ -219,6 +221,7 @@ export function registerHandlers(
     session,
     recents,
     settings,
+    tabs: new TabSession(deps.appDataDir),
     keeper,
     credentials,
   };

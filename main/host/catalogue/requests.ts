@@ -250,6 +250,8 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   deletedBranches: reads(root),
   restoreBranch: writes(record({ root: rootPath, id: text })),
   takeOpenRequests: reads(none),
+  loadTabs: reads(none),
+  saveTabs: reads(record({ roots: list(text), active: nullable(text) })),
   maximizeWindow: reads(none),
   restoreWindow: reads(none),
   getSettings: reads(none),

@@ -1,7 +1,7 @@
 import type { Family } from './context';
 
-/** The recents list and the settings. */
-export const storesFamily = (({ recents, settings, keeper }) => ({
+/** The recents list, the settings and the open tabs. */
+export const storesFamily = (({ recents, settings, keeper, tabs }) => ({
   listRecents: () => recents.list(),
   removeRecent: ({ path }) => recents.remove(path),
   getSettings: () => settings.get(),
@@ -11,4 +11,6 @@ export const storesFamily = (({ recents, settings, keeper }) => ({
     return next;
   },
   setRepoSettings: ({ root, prefs }) => settings.setRepo(root, prefs),
+  loadTabs: () => tabs.load(),
+  saveTabs: (saved) => tabs.save(saved),
 })) satisfies Family;
