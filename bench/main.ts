@@ -32,6 +32,7 @@ import {
 import { graphFirstPaintCase, graphScrollCase, graphToEndCase } from './graphCases';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
+import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
 import { windowDiffCases } from './window';
@@ -284,6 +285,13 @@ results.push(
     commitDetailCase(bench, DETAIL_FILES, sizes.runs),
   )),
 );
+if (`${process.platform}-${process.arch}` === 'linux-x64') {
+  results.push(
+    ...(await measure('Start to first frame, packaged', () =>
+      packagedStartCase(bench, join(outDir, 'package')),
+    )),
+  );
+}
 // The graph in the window, on the history with a commit-graph file.
 const GRAPH_CASES = ['graph first paint', 'graph scroll', 'graph to the end'];
 if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.includes(word)))) {
