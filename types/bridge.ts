@@ -27,6 +27,7 @@ import type {
   CommitMessage,
   CommitOpRequest,
   CommitOpResult,
+  CommitPatchesRequest,
   CommitResult,
   CommitShowRequest,
   CommitSignature,
@@ -163,6 +164,8 @@ export interface Operations {
   getLog: Op<GraphLogRequest, Commit[]>;
   showCommit: Op<CommitShowRequest, CommitDetailWire>;
   commitFileDiff: Op<CommitFileDiffRequest, DiffFileWire>;
+  /** The files asked for with their patches, in that order (large files stay deferred). */
+  commitPatches: Op<CommitPatchesRequest, DiffFileWire[]>;
   fileHistory: Op<FileHistoryRequest, Commit[]>;
   fileBlame: Op<FileBlameRequest, BlameLine[]>;
   /** Answers the file's lines at once; the blame follows in `blameProgress` pushes. */
@@ -277,6 +280,7 @@ export interface ReadPayloads {
   getDiff: DiffFile;
   showCommit: CommitDetail;
   commitFileDiff: DiffFile;
+  commitPatches: DiffFile[];
 }
 
 /** The payload as the bridge's callers see it. */
@@ -357,6 +361,7 @@ const NAMES: { [K in OpName]: K } = {
   getLog: 'getLog',
   showCommit: 'showCommit',
   commitFileDiff: 'commitFileDiff',
+  commitPatches: 'commitPatches',
   fileHistory: 'fileHistory',
   fileBlame: 'fileBlame',
   startBlame: 'startBlame',

@@ -343,6 +343,8 @@ export interface DiffFile {
   removed?: number;
   /** Commit files only: hunks left out because the file is large. */
   deferred?: boolean;
+  /** Commit files only: hunks not fetched yet (a detail read `filesOnly`); `commitPatches` brings them. */
+  pending?: boolean;
 }
 
 /**
@@ -711,6 +713,16 @@ export interface BlameStopRequest {
 export interface CommitShowRequest {
   root: RepoRoot;
   oid: Oid;
+  ignoreWhitespace?: boolean;
+  /** The header and the file list only, from one git run: files with a patch come `pending`. */
+  filesOnly?: boolean;
+}
+
+/** The patches of some files of a commit, as its whole detail would give them. */
+export interface CommitPatchesRequest {
+  root: RepoRoot;
+  oid: Oid;
+  paths: RepoPath[];
   ignoreWhitespace?: boolean;
 }
 

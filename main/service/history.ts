@@ -10,13 +10,19 @@ import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { GitError } from '../git/errors';
 import { LOG_FORMAT, parseLog } from '../git/log';
 import { getLogPage } from '../git/logStream';
-import { type NumstatEntry, parseNumstatZ } from '../git/numstat';
 import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
 import { run } from '../git/runner';
 import { startBlame } from './blameStream';
+import {
+  type CommitListing,
+  commitDiffArgs,
+  filesWithPatches,
+  listedFiles,
+  patchesOf,
+  readCommitListing,
+} from './commitFiles';
 
-/** A commit file with more changed lines than this is sent without its patch until asked for. */
-export const LARGE_DIFF_THRESHOLD = 500;
+export { commitDiffArgs, LARGE_DIFF_THRESHOLD, patchPathspecs } from './commitFiles';
 
 const FULL_OID = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/;
 
@@ -72,99 +78,52 @@ export function getLog(
   return getLogPage(root, skip, limit, scope);
 }
 
-/** The arguments that compare a commit with its base (null for a root commit). */
-export function commitDiffArgs(
-  base: string | null,
-  commit: string,
-  options: readonly string[],
-  paths: readonly string[],
-): string[] {
-  const args =
-    base === null
-      ? ['show', '--format=', ...options, commit]
-      : ['diff', ...options, `${base}..${commit}`];
-  if (paths.length > 0) args.push('--', ...paths);
-  return args;
+/** The last few listings read, so that fetching their patches needs no second listing run. */
+const listings = new Map<string, CommitListing>();
+const LISTINGS_KEPT = 8;
+
+async function listing(root: string, id: string, ignoreWhitespace: boolean) {
+  const key = `${root}\0${id}\0${ignoreWhitespace}`;
+  const known = listings.get(key);
+  if (known) return known;
+  const read = await readCommitListing(root, id, ignoreWhitespace);
+  listings.set(key, read);
+  for (const old of listings.keys()) {
+    if (listings.size <= LISTINGS_KEPT) break;
+    listings.delete(old);
+  }
+  return read;
 }
 
 /**
- * The pathspecs of a commit's patch without its large files (none when nothing is large). A
- * large rename's old name is left out too: without its new side it would come back as a whole
- * deleted file.
+ * Everything one commit changed, large files without their patch. With `filesOnly`, the header
+ * and file list only, from one git run: each file with a patch comes marked `pending`, and
+ * `commitPatches` brings those.
  */
-export function patchPathspecs(
-  entries: readonly NumstatEntry[],
-  large: ReadonlySet<string>,
-): string[] {
-  if (large.size === 0) return [];
-  const listed = new Set(entries.map((e) => e.path));
-  const excluded = new Set<string>();
-  for (const e of entries) {
-    if (!large.has(e.path)) continue;
-    excluded.add(e.path);
-    if (e.origPath !== undefined && !listed.has(e.origPath)) excluded.add(e.origPath);
-  }
-  // Each pathspec says its own magic: the excluded names are matched literally, not as globs.
-  return ['.', ...[...excluded].map((p) => `:(exclude,literal)${p}`)];
-}
-
-/** Everything one commit changed, each file's patch as git's text; large files without it. */
 export async function showCommit(
   root: string,
   oid: string,
   ignoreWhitespace = false,
+  filesOnly = false,
 ): Promise<CommitDetailWire> {
   const id = await commitArg(root, oid);
-  const raw = await run(
-    ['show', '-s', '--format=%H%x1f%P%x1f%an%x1f%ae%x1f%aI%x1f%s%x1f%b', `${id}^{commit}`],
-    root,
-  );
-  const [
-    full = '',
-    parentText = '',
-    author = '',
-    authorEmail = '',
-    timestamp = '',
-    subject = '',
-    ...rest
-  ] = raw.replace(/\n$/, '').split('\x1f');
-  const parents = parentText.trim() === '' ? [] : parentText.trim().split(' ');
-  const base = parents[0] ?? null;
-  const ws = ignoreWhitespace === true ? ['-w'] : [];
+  const listed = await listing(root, id, ignoreWhitespace);
+  const files = filesOnly
+    ? listedFiles(listed)
+    : await filesWithPatches(root, listed, ignoreWhitespace);
+  return { ...listed.header, files };
+}
 
-  const numstat: NumstatEntry[] = parseNumstatZ(
-    await run(commitDiffArgs(base, full, ['--numstat', '-z', '--no-ext-diff', ...ws], []), root),
-  );
-  const large = new Set(
-    numstat
-      .filter((e) => !e.binary && e.added + e.removed > LARGE_DIFF_THRESHOLD)
-      .map((e) => e.path),
-  );
-  const paths = patchPathspecs(numstat, large);
-  const patch = splitCommitPatch(
-    await run(commitDiffArgs(base, full, ['-p', ...PATCH_OPTIONS, ...ws], paths), root),
-  );
-  const byPath = new Map(patch.map((f) => [f.path, f]));
-
-  const files: DiffFileWire[] = numstat.map((e) => {
-    const counts = { added: e.added, removed: e.removed };
-    if (large.has(e.path)) {
-      return { path: e.path, staged: false, binary: false, patch: '', ...counts, deferred: true };
-    }
-    const piece = byPath.get(e.path);
-    if (piece) return { ...piece, ...counts };
-    return { path: e.path, staged: false, binary: e.binary, patch: '', ...counts };
-  });
-  return {
-    oid: full,
-    parents,
-    author,
-    authorEmail,
-    timestamp,
-    subject,
-    body: rest.join('\x1f').trim(),
-    files,
-  };
+/** The files `paths` of a commit with their patches, as the whole detail would give them. */
+export async function commitPatches(
+  root: string,
+  oid: string,
+  paths: readonly string[],
+  ignoreWhitespace = false,
+): Promise<DiffFileWire[]> {
+  for (const path of paths) resolveInRoot(root, path, false);
+  const id = await commitArg(root, oid);
+  return patchesOf(root, await listing(root, id, ignoreWhitespace), paths, ignoreWhitespace);
 }
 
 /** The patch of one file of a commit, against the commit's first parent, as git's text. */
@@ -255,6 +214,7 @@ export async function listFiles(root: string): Promise<string[]> {
 export const historyService = {
   getLog,
   showCommit,
+  commitPatches,
   commitFileDiff,
   fileHistory,
   fileBlame,

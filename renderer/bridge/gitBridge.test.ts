@@ -4,7 +4,7 @@ import { type DiffFile, err, type Result, type StatusChangedEvent } from '../../
 import { connect, type SocketLike } from './connection';
 import { createGitBridge } from './gitBridge';
 
-const READ: readonly string[] = ['getDiff', 'commitFileDiff', 'showCommit'];
+const READ: readonly string[] = ['getDiff', 'commitFileDiff', 'showCommit', 'commitPatches'];
 
 /** A socket that answers every request with its own operation name, and can push frames. */
 function echoSocket() {
@@ -83,6 +83,7 @@ describe('createGitBridge', () => {
       getDiff: { ok: true, data: wire },
       commitFileDiff: { ok: true, data: wire },
       showCommit: { ok: true, data: { oid: 'a', files: [{ ...wire, added: 1, removed: 1 }] } },
+      commitPatches: { ok: true, data: [wire, { ...wire, path: 'g' }] },
     };
     const bridge = createGitBridge({
       request: async (op) => answers[op] as Result<unknown>,
@@ -96,6 +97,10 @@ describe('createGitBridge', () => {
     });
     const shown = await bridge.showCommit({ root: '/r', oid: 'a' });
     expect(shown.ok && shown.data.files).toEqual([{ ...file, added: 1, removed: 1 }]);
+    expect(await bridge.commitPatches({ root: '/r', oid: 'a', paths: ['f', 'g'] })).toEqual({
+      ok: true,
+      data: [file, { ...file, path: 'g' }],
+    });
 
     answers.getDiff = err('GIT_ERROR', 'too big');
     expect(await bridge.getDiff(req)).toEqual(err('GIT_ERROR', 'too big'));

@@ -18,6 +18,7 @@ type Reader = (payload: never) => unknown;
 const READERS: { [K in keyof ReadPayloads]: (payload: OpPayload<K>) => ReadPayloads[K] } = {
   getDiff: (wire) => readDiffFile(wire, true),
   commitFileDiff: (wire) => readDiffFile(wire, true),
+  commitPatches: (wires) => wires.map((wire) => readDiffFile(wire, true)),
   showCommit: (wire) => readCommitDetail(wire, true),
 };
 

@@ -1,5 +1,6 @@
-// History: the graph paged and laid out as it arrives, the selected commit and its detail,
-// deferred file diffs on demand, paging until a commit is loaded, and the file panel.
+// History: the graph paged and laid out as it arrives, the selected commit and its detail (its
+// file list first, the patches of the files in view after), deferred file diffs on demand,
+// paging until a commit is loaded, and the file panel.
 
 import type { Commit, CommitDetail, Oid } from '../../types/ipc';
 import { computeLayout } from './graphLayout';
@@ -50,6 +51,11 @@ export interface HistoryActions {
   reloadCommitDetail(oid: Oid): Promise<void>;
   /** Fetches one deferred file of the shown detail. */
   loadCommitFileDiff(oid: Oid, path: string): Promise<void>;
+  /**
+   * Fetches the patches of pending files of the shown detail; files that fail to load read as
+   * held back, so that expanding them again retries.
+   */
+  loadCommitPatches(oid: Oid, paths: readonly string[]): Promise<void>;
   openFilePanel(path: string, tab: FilePanel['tab']): void;
   closeFilePanel(): void;
 }
@@ -86,7 +92,10 @@ function historyActions(context: SliceContext): HistoryActions {
   /** Loads the detail of `oid` as request `asked`; false when the answer was dropped. */
   const loadDetail = async (root: string, oid: Oid, asked: number) => {
     const ignoreWhitespace = get().ignoreWhitespace;
-    const result = await settle(() => bridge.showCommit({ root, oid, ignoreWhitespace }));
+    // The header and file list paint first; the files in view fetch their patches after.
+    const result = await settle(() =>
+      bridge.showCommit({ root, oid, ignoreWhitespace, filesOnly: true }),
+    );
     const now = get();
     if (asked !== detailAsked || now.repo?.root !== root || now.selectedCommit !== oid) return null;
     set({ loadingDetail: false });
@@ -204,6 +213,32 @@ function historyActions(context: SliceContext): HistoryActions {
           ? { ...result.data, added: f.added, removed: f.removed, deferred: false }
           : f,
       );
+      set({ commitDetail: { ...detail, files } });
+    },
+
+    loadCommitPatches: async (oid, paths) => {
+      const s = get();
+      const root = s.repo?.root;
+      if (root === undefined || s.commitDetail?.oid !== oid || paths.length === 0) return;
+      const ignoreWhitespace = s.ignoreWhitespace;
+      const result = await settle(() =>
+        bridge.commitPatches({ root, oid, paths: [...paths], ignoreWhitespace }),
+      );
+      const now = get();
+      const detail = now.commitDetail;
+      // A detail read again meanwhile (another commit, the whitespace switch) asks for its own.
+      if (now.repo?.root !== root || !detail || detail.oid !== oid) return;
+      if (now.ignoreWhitespace !== ignoreWhitespace) return;
+      const wanted = new Set(paths);
+      if (!result.ok) toast.error(result.error.message);
+      const fetched = result.ok ? new Map(result.data.map((f) => [f.path, f])) : null;
+      const files = detail.files.map((f) => {
+        if (!wanted.has(f.path) || f.pending !== true) return f;
+        const answer = fetched?.get(f.path);
+        if (answer) return answer;
+        const { pending: _, ...rest } = f;
+        return { ...rest, deferred: true };
+      });
       set({ commitDetail: { ...detail, files } });
     },
 

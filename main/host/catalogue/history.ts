@@ -6,8 +6,10 @@ export const historyFamily = (({ service }) => ({
   countCommits: ({ root, scope }) => service.countCommits(root, scope),
   lookupCommit: ({ root, prefix }) => service.lookupCommit(root, prefix),
   listFiles: ({ root }) => service.listFiles(root),
-  showCommit: ({ root, oid, ignoreWhitespace }) =>
-    service.showCommit(root, oid, ignoreWhitespace === true),
+  showCommit: ({ root, oid, ignoreWhitespace, filesOnly }) =>
+    service.showCommit(root, oid, ignoreWhitespace === true, filesOnly === true),
+  commitPatches: ({ root, oid, paths, ignoreWhitespace }) =>
+    service.commitPatches(root, oid, paths, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>
     service.commitFileDiff(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path, skip }) => service.fileHistory(root, path, skip),

@@ -130,7 +130,12 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   countCommits: reads(record({ root: rootPath, scope: optional(oneOf('all', 'head')) })),
   lookupCommit: reads(record({ root: rootPath, prefix: text })),
   listFiles: reads(root),
-  showCommit: reads(record({ root: rootPath, oid, ignoreWhitespace: optional(flag) })),
+  showCommit: reads(
+    record({ root: rootPath, oid, ignoreWhitespace: optional(flag), filesOnly: optional(flag) }),
+  ),
+  commitPatches: reads(
+    record({ root: rootPath, oid, paths: list(pathText), ignoreWhitespace: optional(flag) }),
+  ),
   commitFileDiff: reads(
     record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
   ),

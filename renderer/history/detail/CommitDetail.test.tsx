@@ -324,3 +324,55 @@ describe('the commit actions menu', () => {
     expect(store.getState().selectedCommit).toBeNull();
   });
 });
+
+describe('a file list read before its patches', () => {
+  const pending = (path: string): DiffFile => ({
+    path,
+    staged: false,
+    binary: false,
+    hunks: [],
+    added: 1,
+    removed: 1,
+    pending: true,
+  });
+  const many = (n: number) => Array.from({ length: n }, (_, i) => pending(`f${i}.txt`));
+
+  it('fetches the patches of the files in view together, and those only', async () => {
+    const first = fake.hold('commitPatches');
+    show(detail(many(3000)));
+    expect(block('f0.txt')?.textContent).toContain('Loading diff…');
+    const asked = fake.calls('commitPatches');
+    expect(asked).toHaveLength(1);
+    const paths = asked[0]?.paths ?? [];
+    expect(paths[0]).toBe('f0.txt');
+    expect(paths.length).toBeLessThan(60);
+    await act(async () => first.release(ok(paths.map((p) => textFile(p, ['old'], ['new'])))));
+    expect(block('f0.txt')?.querySelectorAll('.diff-line')).toHaveLength(2);
+    expect(block('f0.txt')?.textContent).not.toContain('Loading diff…');
+    // The header keeps the counts of the file list.
+    expect(text(`.cd-file[data-path="f0.txt"] .cd-file-counts`)).toBe('+1−1');
+    expect(store.getState().commitDetail?.files[2999]?.pending).toBe(true);
+  });
+
+  it('reads files whose patches failed as not loaded, and loads them on collapsing and expanding', async () => {
+    fake.answer('commitPatches', () => err('GIT_ERROR', 'git failed'));
+    await act(async () => show(detail([pending('a.txt')])));
+    expect(block('a.txt')?.textContent).toContain(
+      'Diff didn’t load — collapse and expand to retry.',
+    );
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['git failed']);
+    fake.answer('commitFileDiff', () => ok(textFile('a.txt', ['x'], ['y'])));
+    await act(async () => fireEvent.click(header('a.txt') as HTMLElement));
+    await act(async () => fireEvent.click(header('a.txt') as HTMLElement));
+    expect(block('a.txt')?.querySelectorAll('.diff-line')).toHaveLength(2);
+  });
+
+  it('is what selecting a commit asks for', async () => {
+    fake.answer('showCommit', () => ok(detail([pending('a.txt')])));
+    store.setState({ repo: { root: '/r', name: 'r' }, status: statusOf() });
+    await act(async () => store.getState().selectCommit(OID));
+    expect(fake.calls('showCommit')).toEqual([
+      { root: '/r', oid: OID, ignoreWhitespace: false, filesOnly: true },
+    ]);
+  });
+});

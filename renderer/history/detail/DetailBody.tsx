@@ -2,7 +2,7 @@
 // of files in which only the files and lines in view are drawn, so that a commit of thousands of
 // files or of files with a hundred thousand lines opens and scrolls at once.
 
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CommitDetail, DiffFile } from '../../../types/ipc';
 import { WhitespaceToggle } from '../../diff/WhitespaceToggle';
 import { Button } from '../../kit/controls/Button';
@@ -45,12 +45,14 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
   const from = Math.max(0, viewport.top - preamble - OVERSCAN_PX);
   const to = viewport.top - preamble + viewport.height + OVERSCAN_PX;
   const blocks = [];
+  const pendingInView: string[] = [];
   let widest = 0;
   for (let i = indexAt(offsets, from); i < files.length && (offsets[i] ?? 0) < to; i++) {
     const file = files[i] as DiffFile;
     const top = offsets[i] ?? 0;
     const look = lookOf(pane, file);
-    if (look.expanded && !look.fetching) widest = Math.max(widest, fileWidth(file));
+    if (look.expanded && file.pending === true) pendingInView.push(file.path);
+    else if (look.expanded && !look.fetching) widest = Math.max(widest, fileWidth(file));
     blocks.push(
       <FileBlock
         key={file.path}
@@ -73,6 +75,13 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
       />,
     );
   }
+
+  // The files in view fetch their patches together; the list itself is painted already.
+  const pendingKey = pendingInView.join('\0');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the paths in view
+  useEffect(() => {
+    if (pendingInView.length > 0) pane.fetchPending(detail, pendingInView);
+  }, [detail, pendingKey, pane.fetchPending]);
 
   const count = files.length;
   const allCollapsed = files.every((f) => pane.collapsed.has(f.path));

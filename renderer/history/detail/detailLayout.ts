@@ -26,7 +26,7 @@ export type FileBody =
 
 export function fileBody(file: DiffFile, expanded: boolean, fetching: boolean): FileBody {
   if (!expanded) return 'collapsed';
-  if (fetching) return 'loading';
+  if (fetching || file.pending === true) return 'loading';
   if (file.binary) return isImagePath(file.path) ? 'image' : 'binary';
   if (file.hunks.length === 0) return file.deferred ? 'failed' : 'no-lines';
   return 'hunks';

@@ -1,6 +1,7 @@
 // The commit detail's own state: which files are collapsed, which are being fetched, which SVG
 // files show their pictures and how tall each picture comparison is. Large files are fetched one
-// at a time, in the order asked for, through one queue for the whole pane.
+// at a time, in the order asked for, through one queue for the whole pane; the patches of the
+// other files come together for the files in view.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CommitDetail, DiffFile, Oid } from '../../../types/ipc';
@@ -17,6 +18,8 @@ export interface DetailPane {
   collapseAll(): void;
   showSvgPictures(path: string, on: boolean): void;
   setPictureHeight(path: string, height: number): void;
+  /** Fetches the patches of pending files in view that are not on their way yet. */
+  fetchPending(detail: CommitDetail, paths: readonly string[]): void;
 }
 
 interface PaneSets {
@@ -69,6 +72,35 @@ export function useDetailPane(
   }
 
   const queue = useRef<{ oid: Oid; path: string }[]>([]);
+  // Pending files on their way, for the commit they belong to.
+  const asking = useRef<{ oid: Oid | null; paths: Set<string> }>({ oid: null, paths: new Set() });
+  const fetchPending = useCallback(
+    (held: CommitDetail, paths: readonly string[]) => {
+      if (asking.current.oid !== held.oid) asking.current = { oid: held.oid, paths: new Set() };
+      const on = asking.current.paths;
+      const wanted = paths.filter((path) => !on.has(path));
+      if (wanted.length === 0) return;
+      for (const path of wanted) on.add(path);
+      const ask = async () => {
+        try {
+          await api.getState().loadCommitPatches(held.oid, wanted);
+        } catch {
+          // The store reports its own failures.
+        }
+        for (const path of wanted) on.delete(path);
+        // An answer dropped for a detail read again (the whitespace switch) is asked for again.
+        const now = api.getState().commitDetail;
+        if (now?.oid !== held.oid || asking.current.paths !== on) return;
+        const pending = new Set(now.files.filter((f) => f.pending === true).map((f) => f.path));
+        const again = wanted.filter((path) => pending.has(path));
+        if (again.length > 0) fetchPendingRef.current(now, again);
+      };
+      void ask();
+    },
+    [api],
+  );
+  const fetchPendingRef = useRef(fetchPending);
+  fetchPendingRef.current = fetchPending;
   const running = useRef(false);
 
   const fileOf = useCallback(
@@ -174,6 +206,7 @@ export function useDetailPane(
       if (!detail) return;
       update((s) => ({ ...s, collapsed: new Set(detail.files.map((f) => f.path)) }));
     },
+    fetchPending,
     showSvgPictures: (path, on) =>
       update((s) => ({ ...s, svgPictures: withPath(s.svgPictures, path, on) })),
     setPictureHeight: (path, height) =>
