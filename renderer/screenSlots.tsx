@@ -6,6 +6,7 @@ import { ConflictView } from './conflicts/ConflictView';
 import { MergeBanner } from './conflicts/MergeBanner';
 import { RebaseBanner } from './conflicts/RebaseBanner';
 import type { ScreenSlots } from './frame/slots';
+import { FileFinder } from './history/fileFinder/FileFinder';
 import { FileHistoryModal } from './history/filePanel/FileHistoryModal';
 import { GraphView } from './history/GraphView';
 import { BranchMenu } from './refs/BranchMenu';
@@ -30,6 +31,6 @@ export const SCREEN_SLOTS: ScreenSlots = {
     settings: RepoSettingsButton,
   },
   banners: [MergeBanner, RebaseBanner],
-  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs, FileHistoryModal],
+  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs, FileHistoryModal, FileFinder],
   conflictPane: ConflictView,
 };

@@ -20,4 +20,18 @@ export const historyCommands = {
       focusSearchSoon();
     },
   },
+  'history.blameFile': {
+    title: 'Blame file…',
+    group: 'History',
+    keywords: 'annotate lines who',
+    available: (s) => s.repo !== null,
+    run: (s) => s.openDialog('fileFinder', 'blame'),
+  },
+  'history.fileHistory': {
+    title: 'File history…',
+    group: 'History',
+    keywords: 'log commits of a file',
+    available: (s) => s.repo !== null,
+    run: (s) => s.openDialog('fileFinder', 'history'),
+  },
 } satisfies CommandTable;

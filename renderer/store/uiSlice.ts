@@ -29,6 +29,8 @@ export interface DialogArgs {
   saveStash: null;
   /** "Trust this repository?" for the open repository. */
   trust: null;
+  /** A quick finder over the tracked files, opening the file panel on the one chosen. */
+  fileFinder: 'history' | 'blame';
   /** The sheet of keyboard shortcuts. */
   shortcuts: null;
 }

@@ -34,6 +34,14 @@ describe('accessibility checks of the history tools, the palette and the setting
     await page.keyboard.press('Control+k');
     await page.getByRole('dialog', { name: 'Command palette' }).waitFor(POLL);
     found.push(...(await violations(page, 'palette')));
+    await page.getByRole('combobox', { name: 'Command' }).fill('File history');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('dialog', { name: 'File history' })
+      .getByRole('option')
+      .first()
+      .waitFor(POLL);
+    found.push(...(await violations(page, 'file finder')));
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: 'Repository settings' }).click();

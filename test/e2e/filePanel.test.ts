@@ -113,6 +113,41 @@ describe('the file panel', () => {
       .toEqual([add]);
   });
 
+  it('finds any tracked file from the palette and opens its blame', async () => {
+    const repo = makeRepo();
+    const oid = repo.commit('Add files', {
+      'src/deep/widget.ts': lines(2, 'w'),
+      'src/other.ts': 'o\n',
+    });
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.keyboard.press('Control+K');
+    await page.getByRole('combobox', { name: 'Command' }).fill('Blame file');
+    await page.keyboard.press('Enter');
+    const finder = page.getByRole('dialog', { name: 'Blame file' });
+    await finder.getByRole('combobox', { name: 'File' }).fill('widg');
+    await expect
+      .poll(
+        () =>
+          finder
+            .getByRole('option')
+            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path)),
+        POLL,
+      )
+      .toEqual(['src/deep/widget.ts']);
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'History of src/deep/widget.ts' });
+    await expect
+      .poll(
+        () =>
+          panel
+            .locator('.fp-blame-row')
+            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
+        POLL,
+      )
+      .toEqual([oid, oid]);
+  });
+
   it('draws a long blame a screenful at a time', async () => {
     const repo = makeRepo();
     repo.commit('Big file', { 'big.txt': lines(20_000, 'row') });
