@@ -2,6 +2,7 @@
 
 import { LOG_FORMAT } from '../main/git/log';
 import { LOG_ARGS as STREAM_LOG_ARGS } from '../main/git/logStream';
+import { ALL_REFS } from '../main/git/privateRefs';
 import { BASE_ARGS } from '../main/git/runner';
 import { changesSearchArgs } from '../main/service/search';
 
@@ -64,7 +65,7 @@ export function diffArgs(path: string): string[] {
 export const SEARCH_ARGS = [
   ...BASE_ARGS,
   'log',
-  '--all',
+  ...ALL_REFS,
   '--topo-order',
   '--format=%H\x1f%an\x1f%s',
 ];

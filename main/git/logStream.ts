@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import type { Commit, GraphScope } from '../../types/ipc';
 import { AppError, GitError } from './errors';
 import { LOG_FORMAT, type NameTable, parseLogBytes, RS } from './log';
+import { ALL_REFS, PRIVATE_REF_PATTERN } from './privateRefs';
 import { killTree } from './processTree';
 import { spawnReader } from './runner';
 
@@ -14,7 +15,8 @@ export const EMPTY_REPO = /does not have any commits|bad default revision/i;
 /** The history log; full ref names keep a branch called "origin/x" apart from a remote's. */
 export const LOG_ARGS: readonly string[] = [
   'log',
-  '--all',
+  ...ALL_REFS,
+  `--decorate-refs-exclude=${PRIVATE_REF_PATTERN}`,
   '--topo-order',
   '--decorate=full',
   `--pretty=format:${LOG_FORMAT}`,
@@ -25,7 +27,7 @@ export const LOG_ARGS: readonly string[] = [
  * without commits says so in the words `EMPTY_REPO` knows).
  */
 export function logArgs(scope: GraphScope): readonly string[] {
-  return scope === 'all' ? LOG_ARGS : LOG_ARGS.filter((a) => a !== '--all');
+  return scope === 'all' ? LOG_ARGS : LOG_ARGS.filter((a) => !ALL_REFS.includes(a));
 }
 
 /** One long-lived `git log` of a repository's whole history, read as far as pages need. */

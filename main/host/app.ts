@@ -121,7 +121,10 @@ export async function startApp({ folders = [] }: StartOptions = {}): Promise<voi
     takeOpenRequests: () => openRequests.take(),
     appDataDir: dataDir,
   };
-  const registration = registerHandlers(dispatcher, deps);
+  // The benchmark measures what recording costs by turning it off in a second back end.
+  const registration = registerHandlers(dispatcher, deps, {
+    journal: process.env.QUILLFERN_JOURNAL !== 'off',
+  });
 
   let quitting = false;
   const quit = async (code: number) => {

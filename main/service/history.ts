@@ -11,6 +11,7 @@ import { GitError } from '../git/errors';
 import { LOG_FORMAT, parseLog } from '../git/log';
 import { getLogPage } from '../git/logStream';
 import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
+import { ALL_REFS } from '../git/privateRefs';
 import { run } from '../git/runner';
 import { startBlame } from './blameStream';
 import {
@@ -190,7 +191,7 @@ export async function fileBlame(root: string, path: string): Promise<BlameLine[]
 
 /** How many commits the graph lists in a scope; none in a repository without commits. */
 export async function countCommits(root: string, scope: GraphScope = 'all'): Promise<number> {
-  const revs = scope === 'all' ? ['--all'] : ['HEAD'];
+  const revs = scope === 'all' ? ALL_REFS : ['HEAD'];
   try {
     return Number((await run(['rev-list', '--count', ...revs], root)).trim()) || 0;
   } catch (e) {

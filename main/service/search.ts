@@ -3,6 +3,7 @@ import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { readLines } from '../git/lineReader';
 import { EMPTY_REPO } from '../git/logStream';
+import { ALL_REFS } from '../git/privateRefs';
 import { killTree } from '../git/processTree';
 import { run, spawnReader } from '../git/runner';
 
@@ -66,7 +67,7 @@ function first(a: Running, b: Running): Running {
   return { parts, done };
 }
 
-const SCAN = ['log', '--all', '--topo-order'];
+const SCAN = ['log', ...ALL_REFS, '--topo-order'];
 
 /** The log of commits whose changes add or remove `text`. */
 export function changesSearchArgs(text: string): string[] {

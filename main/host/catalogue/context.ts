@@ -1,4 +1,5 @@
 import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
+import type { Journal } from '../../journal/journal';
 import type { GitService } from '../../service/gitService';
 import type { BackgroundFetcher } from '../backgroundFetch';
 import type { CommitGraphKeeper } from '../commitGraphKeeper';
@@ -29,6 +30,8 @@ export interface CatalogueContext {
   prompts: WindowPrompts;
   /** Which roots are served, and restricted mode for those not trusted. */
   access: RepoAccess;
+  /** The operations journal behind Undo, Redo and the operations list. */
+  journal: Journal;
 }
 
 /** Serves one operation: its checked request in, its payload out; a failure is thrown. */

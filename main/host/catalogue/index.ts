@@ -9,11 +9,12 @@
 // Adding a family: write `<family>.ts` here exporting
 // `const xFamily = ((ctx) => ({ op: ... })) satisfies Family` and add it to `handlersOf` below.
 
-import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
+import { OPERATION_NAMES, type OpName, type OpRequest } from '../../../types/bridge';
 import type { Result } from '../../../types/ipc';
 import { PromptBroker, promptBroker, setPromptBroker } from '../../git/askpass';
 import { disposeLogStreams } from '../../git/logStream';
 import { restrictionsIn } from '../../git/restrictions';
+import { Journal } from '../../journal/journal';
 import { type GitService, gitService } from '../../service/gitService';
 import { withoutQuestions } from '../../service/sync';
 import { type BackgroundFetchDeps, BackgroundFetcher } from '../backgroundFetch';
@@ -88,7 +89,7 @@ function handlersOf(ctx: CatalogueContext): Handlers {
     blameFamily(ctx),
     conflictsFamily(ctx),
     trustFamily(ctx),
-    journalFamily(),
+    journalFamily(ctx),
   );
 }
 
@@ -104,6 +105,8 @@ export interface CatalogueOptions {
   commitGraph?: Partial<CommitGraphKeeperDeps>;
   /** Tests drive the background fetch on their own clock (it then starts no timer). */
   backgroundFetch?: Partial<BackgroundFetchDeps>;
+  /** Recording into the operations journal; only the benchmark turns it off. */
+  journal?: boolean;
 }
 
 function rootOf(req: unknown): string | null {
@@ -112,13 +115,19 @@ function rootOf(req: unknown): string | null {
   return typeof root === 'string' ? root : null;
 }
 
+/** What the gate of every operation uses. */
+interface GateParts {
+  keeper: CommitGraphKeeper;
+  access: RepoAccess;
+  session: Session;
+  background: BackgroundFetcher;
+  journal: Journal;
+}
+
 function gate<K extends OpName>(
   op: K,
   handler: Handler<K>,
-  keeper: CommitGraphKeeper,
-  access: RepoAccess,
-  session: Session,
-  background: BackgroundFetcher,
+  { keeper, access, session, background, journal }: GateParts,
 ): Responder {
   const serve = respond(handler);
   return async (req): Promise<Result<unknown>> => {
@@ -132,13 +141,16 @@ function gate<K extends OpName>(
       return toError(e);
     }
     const root = writtenRoot(op, checked);
-    if (root === null) return serve(checked);
+    // Every operation that changes a repository is recorded first, so that Undo can take it back.
+    const recorded = () =>
+      journal.record(op, checked as OpRequest<K>, root, async () => serve(checked));
+    if (root === null) return recorded();
     // The commit-graph upkeep gives way to every writing operation in the same repository.
     // So does the background fetch.
     const release = keeper.hold(root);
     const releaseFetch = background.hold(root);
     try {
-      const result = await serve(checked);
+      const result = await recorded();
       if (result.ok && bringsCommits(op)) keeper.request(root);
       // The window refreshes what its own operation moved; the watcher tells only of others.
       await session.seedRefs(root);
@@ -215,6 +227,10 @@ export function registerHandlers(
   const context: CatalogueContext = {
     prompts,
     background,
+    journal: new Journal({
+      enabled: options.journal ?? true,
+      ...(deps.pushNotice ? { notice: deps.pushNotice } : {}),
+    }),
     deps,
     service,
     access: new RepoAccess(service, new TrustAnswers(deps.appDataDir)),
@@ -228,10 +244,8 @@ export function registerHandlers(
 
   const served: Handlers = { ...handlersOf(context), ...options.handlers };
   for (const op of OPERATION_NAMES) {
-    dispatcher.handle(
-      op,
-      gate(op, served[op] as Handler<typeof op>, keeper, context.access, session, background),
-    );
+    const handler = served[op] as Handler<typeof op>;
+    dispatcher.handle(op, gate(op, handler, { keeper, session, background, ...context }));
   }
   return {
     dispose: async () => {

@@ -1,21 +1,14 @@
-import { GitError } from '../../git/errors';
 import { readReflog } from '../../service/reflog';
-import type { Family } from './context';
-
-const NOTHING = 'There is nothing to undo.';
-
-function nothing(): never {
-  throw new GitError('GIT_ERROR', NOTHING);
-}
+import { done, type Family } from './context';
 
 /** The operations journal: undo, redo, restoring, the reflog and recently deleted branches. */
-export const journalFamily = (() => ({
-  listOperations: () => ({ entries: [], undo: null, redo: null }),
-  undo: nothing,
-  redo: nothing,
-  previewRestore: nothing,
-  restoreOperation: nothing,
+export const journalFamily = (({ journal }) => ({
+  listOperations: ({ root }) => journal.list(root),
+  undo: ({ root, force }) => journal.undo(root, force === true),
+  redo: ({ root, force }) => journal.redo(root, force === true),
+  previewRestore: ({ root, id }) => journal.preview(root, id),
+  restoreOperation: ({ root, id, force }) => journal.restore(root, id, force === true),
   reflog: ({ root, ref }) => readReflog(root, ref),
-  deletedBranches: () => [],
-  restoreBranch: nothing,
+  deletedBranches: ({ root }) => journal.deletedBranches(root),
+  restoreBranch: ({ root, id }) => done(journal.restoreBranch(root, id)),
 })) satisfies Family;

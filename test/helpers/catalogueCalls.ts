@@ -1,0 +1,38 @@
+// The real catalogue behind a dispatcher, for back-end tests that go through the same gate as the
+// window's requests (checks, recording in the journal) without a socket.
+
+import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { registerHandlers } from '../../main/host/catalogue';
+import { Dispatcher } from '../../main/host/dispatcher';
+import type { Registration } from '../../main/host/hostDeps';
+import type { OpName } from '../../types/bridge';
+import type { Result } from '../../types/ipc';
+import { tempDir } from './tempDir';
+
+const open: Registration[] = [];
+afterEach(async () => {
+  for (const r of open.splice(0)) await r.dispose();
+});
+
+/** Calls an operation and returns its payload; a failed answer throws with its message. */
+export type Call = <T = unknown>(op: OpName, req: unknown) => Promise<T>;
+
+/** A fresh catalogue (a fresh back end's memory); notices pushed to the page land in `notices`. */
+export function catalogue(notices: string[] = []): Call {
+  const dispatcher = new Dispatcher();
+  const registration = registerHandlers(dispatcher, {
+    window: { maximize: async () => {}, restore: async () => {} },
+    pickFolder: async () => null,
+    openExternal: async () => {},
+    notify: () => {},
+    pushNotice: (m) => notices.push(m),
+    appDataDir: join(tempDir(), 'Quillfern'),
+  });
+  open.push(registration);
+  return async <T = unknown>(op: OpName, req: unknown): Promise<T> => {
+    const result = (await dispatcher.dispatch(op, req)) as Result<T>;
+    if (!result.ok) throw new Error(`${op}: ${result.error.message}`);
+    return result.data;
+  };
+}
