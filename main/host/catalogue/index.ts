@@ -245,7 +245,7 @@ export function registerHandlers(
   const served: Handlers = { ...handlersOf(context), ...options.handlers };
   for (const op of OPERATION_NAMES) {
     const handler = served[op] as Handler<typeof op>;
-    dispatcher.handle(op, gate(op, handler, { keeper, session, background, ...context }));
+    dispatcher.handle(op, gate(op, handler, context));
   }
   return {
     dispose: async () => {
