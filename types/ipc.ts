@@ -182,6 +182,8 @@ export interface RepoSettings {
   color: string | null;
   /** How the status list shows the changed files; absent reads as "list". */
   statusLayout?: StatusLayout;
+  /** Which history the graph shows; absent reads as "all". */
+  graphScope?: GraphScope;
 }
 
 export type StatusLayout = 'list' | 'tree';

@@ -106,8 +106,7 @@ const GIT_MISSING = 'Git is not installed or was not found on your PATH.';
 const CANCELLED = 'The operation was cancelled.';
 const TIMED_OUT = 'The remote did not answer in time. Check your connection and try again.';
 
-const REMOTE_NOT_FOUND =
-  'The remote repository was not found. Check the URL and your access.';
+const REMOTE_NOT_FOUND = 'The remote repository was not found. Check the URL and your access.';
 
 /**
  * One row of the table: git's own phrasings (matched without regard to case) in the runner's

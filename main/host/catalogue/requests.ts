@@ -278,6 +278,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
       prefs: record({
         color: optional(nullable(text)),
         statusLayout: optional(oneOf('list', 'tree')),
+        graphScope: optional(oneOf('all', 'head')),
       }),
     }),
   ),

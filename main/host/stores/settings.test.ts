@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/helpers/tempDir';
-import { AppSettings, DEFAULTS, normalize, SETTINGS_FILE } from './settings';
+import { AppSettings, DEFAULTS, normalize, normalizeRepos, SETTINGS_FILE } from './settings';
 
 function settingsIn(content?: string) {
   const dir = tempDir();
@@ -133,6 +133,19 @@ describe('AppSettings', () => {
     expect((await settings.setRepo('/b', {})).repos).toEqual({
       '/a': { color: null },
       '/b': { color: null },
+    });
+  });
+
+  it('keeps a repository’s layout and graph choices beside its colour, and drops unknown ones on reading', async () => {
+    const { settings } = settingsIn();
+    await settings.setRepo('/a', { statusLayout: 'tree' });
+    expect((await settings.setRepo('/a', { graphScope: 'head', color: '#abcdef' })).repos).toEqual({
+      '/a': { color: '#abcdef', statusLayout: 'tree', graphScope: 'head' },
+    });
+    expect(
+      normalizeRepos({ '/a': { color: null, graphScope: 'branch', statusLayout: 'grid' } }),
+    ).toEqual({
+      '/a': { color: null },
     });
   });
 

@@ -41,7 +41,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Keeps the members whose value has a colour that is null or a text, as entries holding only that colour. */
+/** Keeps the members whose value has a colour that is null or a text, with the choices they hold that are known. */
 export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
   if (!isObject(raw)) return {};
   // fromEntries defines own members, so a root named "__proto__" stays an ordinary entry.
@@ -50,13 +50,12 @@ export function normalizeRepos(raw: unknown): Record<string, RepoSettings> {
       if (!isObject(value) || !Object.hasOwn(value, 'color')) return [];
       const color = value.color;
       if (color !== null && typeof color !== 'string') return [];
+      const entry: RepoSettings = { color };
       const layout = value.statusLayout;
-      return [
-        [
-          root,
-          layout === 'list' || layout === 'tree' ? { color, statusLayout: layout } : { color },
-        ],
-      ];
+      if (layout === 'list' || layout === 'tree') entry.statusLayout = layout;
+      const scope = value.graphScope;
+      if (scope === 'all' || scope === 'head') entry.graphScope = scope;
+      return [[root, entry]];
     }),
   );
 }
@@ -122,6 +121,7 @@ export class AppSettings {
         : { color: null };
       if (patch.color !== undefined) entry.color = patch.color;
       if (patch.statusLayout !== undefined) entry.statusLayout = patch.statusLayout;
+      if (patch.graphScope !== undefined) entry.graphScope = patch.graphScope;
       return { ...current, repos: { ...current.repos, [root]: entry } };
     });
   }
