@@ -177,6 +177,9 @@ describe('the Linux package', () => {
     const first = await start({ args: [alpha.root] });
     const { page } = await first.window();
     await heading(page, 'alpha');
+    // The window names itself to the desktop with Quillfern's class, which the entry names too.
+    const windows = execFileSync('xwininfo', ['-root', '-tree'], { encoding: 'utf8' });
+    expect(windows).toMatch(/^\s*0x[0-9a-f]+ "[^"]*": \("[^"]*" "Quillfern"\)\s+\d{3,}x\d{3,}/m);
 
     // A file inside the repository, named relative to the second start's folder after `--`.
     const second = await start({
