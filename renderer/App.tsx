@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { CommandPalette } from './commands/CommandPalette';
 import { ShortcutsSheet } from './commands/ShortcutsSheet';
 import { useGlobalShortcuts } from './commands/useGlobalShortcuts';
+import { SshPromptModal } from './frame/prompts/SshPromptModal';
 import { AppDialogs } from './frame/settings/AppDialogs';
 import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
@@ -58,6 +59,7 @@ export function App() {
         </main>
         <AppDialogs />
         <ConfirmModal />
+        <SshPromptModal />
         <CommandPalette />
         <ShortcutsSheet />
         <Toaster />

@@ -57,7 +57,7 @@ function setup(url: string, options: { minutes?: number; trusted?: boolean } = {
     fetcher,
     fetched,
     /** Moves the clock on and lets the fetcher look. */
-    after: async (ms: number) => {
+    advance: async (ms: number) => {
       now += ms;
       await fetcher.tick();
     },
@@ -75,27 +75,27 @@ function servedBare(): TestRepo {
 describe('background fetch', () => {
   it('fetches an open repository once its interval has passed, and again an interval later', async () => {
     const bare = servedBare();
-    const { repo, fetched, after } = setup(bare.root);
-    await after(0);
-    await after(9 * MINUTE);
+    const { repo, fetched, advance } = setup(bare.root);
+    await advance(0);
+    await advance(9 * MINUTE);
     expect(fetched).toEqual([]);
-    await after(MINUTE);
+    await advance(MINUTE);
     expect(fetched).toEqual([10 * MINUTE]);
     expect(repo.git('branch', '-r')).toContain('origin/main');
-    await after(5 * MINUTE);
-    await after(5 * MINUTE);
+    await advance(5 * MINUTE);
+    await advance(5 * MINUTE);
     expect(fetched).toEqual([10 * MINUTE, 20 * MINUTE]);
   });
 
   it('waits while one of the user’s operations runs in the repository', async () => {
     const bare = servedBare();
-    const { repo, fetcher, fetched, after } = setup(bare.root);
-    await after(0);
+    const { repo, fetcher, fetched, advance } = setup(bare.root);
+    await advance(0);
     const release = fetcher.hold(repo.root);
-    await after(10 * MINUTE);
+    await advance(10 * MINUTE);
     expect(fetched).toEqual([]);
     release();
-    await after(MINUTE);
+    await advance(MINUTE);
     expect(fetched).toEqual([11 * MINUTE]);
   });
 
@@ -104,27 +104,27 @@ describe('background fetch', () => {
     ['the repository is restricted', { trusted: false }],
   ])('does nothing when %s', async (_, options) => {
     const bare = servedBare();
-    const { repo, fetched, after } = setup(bare.root, options);
-    await after(0);
-    await after(60 * MINUTE);
+    const { repo, fetched, advance } = setup(bare.root, options);
+    await advance(0);
+    await advance(60 * MINUTE);
     expect(fetched).toEqual([]);
     expect(repo.git('branch', '-r')).toBe('');
   });
 
   it('pauses after a refusal until the user’s own fetch, asking nothing', async () => {
     http.createRepo('private');
-    const { repo, fetcher, fetched, after } = setup(http.url('private'));
-    await after(0);
+    const { repo, fetcher, fetched, advance } = setup(http.url('private'));
+    await advance(0);
     const refusedBefore = http.refused;
-    await after(10 * MINUTE);
+    await advance(10 * MINUTE);
     expect(http.refused).toBeGreaterThan(refusedBefore);
     expect(fetcher.isPaused(repo.root)).toBe(true);
     const refusedAfter = http.refused;
-    await after(30 * MINUTE);
+    await advance(30 * MINUTE);
     expect(http.refused).toBe(refusedAfter);
     fetcher.userFetched(repo.root);
     expect(fetcher.isPaused(repo.root)).toBe(false);
-    await after(10 * MINUTE);
+    await advance(10 * MINUTE);
     expect(http.refused).toBeGreaterThan(refusedAfter);
     expect(fetched).toEqual([]);
     expect(asked).toEqual([]);
@@ -132,18 +132,18 @@ describe('background fetch', () => {
 
   it.skipIf(!haveSshd())('never asks for an SSH key’s passphrase or an unknown host', async () => {
     const bare = servedBare();
-    const { repo, fetcher, after } = setup(ssh?.url(bare.root) ?? '');
-    await after(0);
-    await after(10 * MINUTE);
+    const { repo, fetcher, advance } = setup(ssh?.url(bare.root) ?? '');
+    await advance(0);
+    await advance(10 * MINUTE);
     expect(asked).toEqual([]);
     expect(fetcher.isPaused(repo.root)).toBe(true);
   });
 
   it('stays quiet and keeps its schedule when the network fails', async () => {
     const port = await closedPort();
-    const { repo, fetcher, fetched, after } = setup(`http://127.0.0.1:${port}/gone.git`);
-    await after(0);
-    await after(10 * MINUTE);
+    const { repo, fetcher, fetched, advance } = setup(`http://127.0.0.1:${port}/gone.git`);
+    await advance(0);
+    await advance(10 * MINUTE);
     expect(fetched).toEqual([]);
     expect(fetcher.isPaused(repo.root)).toBe(false);
   });

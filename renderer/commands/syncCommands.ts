@@ -8,6 +8,11 @@ const repoOpen = (s: GitStore) => s.repo !== null;
 const currentBranch = (s: GitStore) => s.branches.find((b) => b.isCurrent) ?? null;
 /** One network run at a time. */
 const canSync = (s: GitStore) => repoOpen(s) && !s.syncing;
+/** On a branch that has no upstream yet: pushing or pulling asks where. */
+const noUpstream = (s: GitStore) => {
+  const branch = s.status?.branch;
+  return !!branch && !branch.detached && branch.name !== null && branch.upstream === null;
+};
 
 export const syncCommands = {
   'sync.fetch': {
@@ -18,19 +23,29 @@ export const syncCommands = {
     available: canSync,
     run: (s) => s.runSync('fetch'),
   },
+  'sync.fetchAll': {
+    title: 'Fetch all remotes',
+    group: 'Sync',
+    keywords: 'remote upstream fork prune download refs every',
+    available: canSync,
+    run: (s) => s.fetchRemotes(null),
+  },
   'sync.pull': {
     title: 'Pull',
     group: 'Sync',
     keywords: 'remote origin merge download',
     available: canSync,
-    run: (s) => s.runSync('pull'),
+    run: (s) => (noUpstream(s) ? s.openDialog('pushTo', { pull: true }) : s.runSync('pull')),
   },
   'sync.pullRebase': {
     title: 'Pull (rebase)',
     group: 'Sync',
     keywords: 'remote origin rebase download replay',
     available: canSync,
-    run: (s) => s.runSync('pull', true),
+    run: (s) =>
+      noUpstream(s)
+        ? s.openDialog('pushTo', { pull: true, rebase: true })
+        : s.runSync('pull', true),
   },
   'branch.publish': {
     title: 'Publish current branch',
@@ -49,9 +64,23 @@ export const syncCommands = {
     title: 'Push',
     group: 'Sync',
     keywords: 'remote origin upload send',
-    // Nothing to push, or no upstream yet (a new branch is published instead).
-    available: (s) => canSync(s) && (s.status?.branch.ahead ?? 0) > 0,
-    run: (s) => s.runSync('push'),
+    // Nothing to push; a branch with no upstream yet asks where to.
+    available: (s) => canSync(s) && ((s.status?.branch.ahead ?? 0) > 0 || noUpstream(s)),
+    run: (s) => (noUpstream(s) ? s.openDialog('pushTo', { pull: false }) : s.runSync('push')),
+  },
+  'sync.pushTo': {
+    title: 'Push to…',
+    group: 'Sync',
+    keywords: 'remote upstream fork publish branch another',
+    available: (s) => canSync(s) && !!s.status?.branch.name && !s.status.branch.detached,
+    run: (s) => s.openDialog('pushTo', { pull: false }),
+  },
+  'remotes.manage': {
+    title: 'Remotes…',
+    group: 'Repository',
+    keywords: 'remote add rename url upstream fork origin remove',
+    available: repoOpen,
+    run: (s) => s.openDialog('remotes'),
   },
 } satisfies CommandTable;
 

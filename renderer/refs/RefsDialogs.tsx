@@ -3,6 +3,7 @@ import { CreateBranchModal } from './CreateBranchModal';
 import { CreateTagModal } from './CreateTagModal';
 import { CredentialModal } from './CredentialModal';
 import { MergeBranchModal } from './MergeBranchModal';
+import { PushToModal } from './PushToModal';
 import { RenameBranchModal } from './RenameBranchModal';
 import { SaveStashModal } from './SaveStashModal';
 import { StashSwitchModal } from './StashSwitchModal';
@@ -26,6 +27,8 @@ export function RefsDialogs() {
     open = <MergeBranchModal source={dialog.arg} target={head.name} onClose={closeDialog} />;
   else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
+  else if (dialog?.id === 'pushTo')
+    open = <PushToModal pull={dialog.arg.pull} rebase={dialog.arg.rebase} onClose={closeDialog} />;
   return (
     <>
       {open}

@@ -1,8 +1,10 @@
-import { ArrowDownToLine, ArrowUpFromLine, CloudDownload } from 'lucide-react';
+import { ArrowDownToLine, ArrowUpFromLine, CloudDownload, Cloudy } from 'lucide-react';
 import type { CommandId } from '../commands/commands';
 import { commandLabel, useCommand, useCommandAvailable } from '../commands/useCommand';
 import { TipButton } from '../kit/controls/TipButton';
 import { progressText } from '../kit/progressText';
+import { useClockTick } from '../kit/RelativeTime';
+import { relativeTime } from '../kit/relativeTime';
 import { useGitStore } from '../store/context';
 
 /** "Fetch", "Pull" and "Push", after a divider, with git's progress while one runs. */
@@ -10,6 +12,8 @@ export function SyncButtons() {
   const remoteKind = useGitStore((s) => s.remoteInfo?.kind ?? 'none');
   const syncing = useGitStore((s) => s.syncing);
   const fetch = useCommandButton('sync.fetch');
+  const fetchAll = useCommandButton('sync.fetchAll');
+  const fetched = useFetchedTip();
   const pull = useCommandButton('sync.pull');
   // Nothing to push, or no upstream yet (a new branch is published from the branch menu).
   const push = useCommandButton('sync.push');
@@ -18,8 +22,15 @@ export function SyncButtons() {
     <div className="sync-buttons">
       <span className="header-divider" aria-hidden />
       <SyncProgress />
-      <TipButton label="Fetch" tip={commandLabel('sync.fetch')} {...fetch}>
+      <TipButton label="Fetch" tip={fetchTip(commandLabel('sync.fetch'), fetched)} {...fetch}>
         <CloudDownload size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
+      </TipButton>
+      <TipButton
+        label="Fetch all remotes"
+        tip={fetchTip('Fetch all remotes', fetched)}
+        {...fetchAll}
+      >
+        <Cloudy size={16} aria-hidden />
       </TipButton>
       <TipButton label="Pull" {...pull}>
         <ArrowDownToLine size={16} aria-hidden />
@@ -28,6 +39,24 @@ export function SyncButtons() {
         <ArrowUpFromLine size={16} aria-hidden />
       </TipButton>
     </div>
+  );
+}
+
+/** "Fetched {relative time}" of the open repository's last fetch, or null before one. */
+function useFetchedTip(): string | null {
+  useClockTick();
+  const at = useGitStore((s) => s.fetchedAt);
+  return at === null ? null : `Fetched ${relativeTime(at)}`;
+}
+
+function fetchTip(label: string, fetched: string | null) {
+  if (fetched === null) return label;
+  return (
+    <>
+      {label}
+      <br />
+      {fetched}
+    </>
   );
 }
 

@@ -62,9 +62,15 @@ describe('the header’s remote buttons', () => {
     show({ ...GITHUB, kind: 'none', github: null });
     expect(screen.queryByRole('button', { name: 'Fetch' })).toBeNull();
     cleanup();
-    show(GITHUB, { ahead: 0 });
+    show(GITHUB, { ahead: 0, upstream: 'origin/main' });
     expect(screen.getByRole('button', { name: 'Push' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Fetch' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('asks where to push a branch that has no upstream yet', () => {
+    show(GITHUB, { ahead: 0, upstream: null });
+    fireEvent.click(screen.getByRole('button', { name: 'Push' }));
+    expect(store.getState().dialog).toEqual({ id: 'pushTo', arg: { pull: false } });
   });
 
   it('turns all three off while a sync runs, with its progress beside them', () => {

@@ -29,7 +29,13 @@ export async function afterStaging(get: GetState): Promise<void> {
 export function afterSync(get: GetState, conflicts: boolean): Promise<void> {
   const s = get();
   const extra = conflicts ? [s.refreshMergeState(), s.refreshRebaseState()] : [];
-  return all([s.refreshStatus(), s.refreshRemoteInfo(), ...extra, ...graphReload(get)]);
+  return all([
+    s.refreshStatus(),
+    s.refreshRemoteInfo(),
+    s.refreshRemoteBranches(),
+    ...extra,
+    ...graphReload(get),
+  ]);
 }
 
 /** After publishing a branch: it now has an upstream. */

@@ -45,6 +45,12 @@ const staging = ({ get }: SliceContext) => afterStaging(get);
 const synced = ({ get }: SliceContext, _req: unknown, result: RemoteSyncResult) =>
   afterSync(get, result.conflicts === true);
 
+/** After a remote was added, renamed, re-pointed or removed. */
+const remotesChanged = async ({ get }: SliceContext) => {
+  const s = get();
+  await Promise.all([s.refreshRemotes(), s.refreshRemoteInfo(), s.refreshRemoteBranches()]);
+};
+
 export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   stageFiles: staging,
   unstageFiles: staging,
@@ -93,6 +99,27 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   pull: synced,
   push: synced,
   publishBranch: ({ get }) => afterPublish(get),
+  addRemote: remotesChanged,
+  renameRemote: async (context) => {
+    await Promise.all([remotesChanged(context), context.get().refreshBranches()]);
+  },
+  setRemoteUrl: remotesChanged,
+  removeRemote: async (context) => {
+    await Promise.all([remotesChanged(context), afterBranchChange(context.get, true)]);
+  },
+  fetchRemotes: async (context, req, result) => {
+    await Promise.all([synced(context, req, result), context.get().refreshRemoteBranches()]);
+  },
+  pushTo: ({ get }) => afterPublish(get),
+  pullFrom: async (context, req, result) => {
+    await Promise.all([synced(context, req, result), context.get().refreshBranches()]);
+  },
+  checkoutRemoteBranch: async ({ get }) => {
+    await Promise.all([afterBranchChange(get, true), get().refreshRemoteBranches()]);
+  },
+  deleteRemoteBranch: async ({ get }) => {
+    await Promise.all([get().refreshRemoteBranches(), ...graphReload(get)]);
+  },
   // What the repository's own settings change (text conversion, filters) now shows.
   setRepoTrust: async ({ get }, req) => {
     if (req.trust) await get().refreshStatus();

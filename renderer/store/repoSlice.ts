@@ -72,6 +72,8 @@ function repoActions(context: SliceContext): RepoActions {
       s.refreshTrust(),
       s.refreshStatus(),
       s.refreshRemoteInfo(),
+      s.refreshRemotes(),
+      s.refreshRemoteBranches(),
       s.refreshBranches(),
       s.refreshTags(),
       s.refreshStashes(),
@@ -90,6 +92,7 @@ function repoActions(context: SliceContext): RepoActions {
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
       bridge.onPush('refsChanged', (event) => void handleRefsChanged(context, event));
       bridge.onPush('notice', (event) => toast.error(event.message));
+      bridge.onPush('fetched', (event) => get().noteFetched(event.root, event.at));
     },
 
     pickAndOpen: async () => {

@@ -1,7 +1,7 @@
 // The persisted settings and the actions that change them: the theme, the open repository's
 // accent colour, the commit-graph upkeep, and the identity git commits with.
 
-import type { IdentityScope, Settings, ThemeMode } from '../../types/ipc';
+import type { IdentityScope, Settings, SettingsSetRequest, ThemeMode } from '../../types/ipc';
 import { applyThemeMode } from '../kit/theme';
 import { runOperation } from './runOperation';
 import { settle } from './settle';
@@ -21,6 +21,10 @@ export interface SettingsActions {
   setRepoColor(color: string | null): Promise<void>;
   /** Turns the upkeep on or off at once; a failed save turns it back. */
   setKeepCommitGraph(on: boolean): Promise<void>;
+  /** Fetch and hosting settings: shown at once, saved, and turned back when the save fails. */
+  changeSettings(
+    patch: Pick<SettingsSetRequest, 'pruneOnFetch' | 'backgroundFetchMinutes' | 'hostingSites'>,
+  ): Promise<void>;
   /**
    * Saves the identity for the user (or only the open repository); gives the error message or
    * null. With `retryCommit` the commit that asked for it runs again.
@@ -79,6 +83,18 @@ function settingsActions(context: SliceContext): SettingsActions {
           answered: (result) => set({ settings: result.ok ? result.data : before }),
         },
       );
+    },
+
+    changeSettings: async (patch) => {
+      const before = get().settings;
+      set({ settings: { ...before, ...patch } });
+      const result = await settle(() => bridge.setSettings(patch));
+      if (!result.ok) {
+        toast.error(result.error.message);
+        set({ settings: before });
+        return;
+      }
+      set({ settings: result.data });
     },
 
     setKeepCommitGraph: async (on) => {

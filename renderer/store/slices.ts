@@ -5,9 +5,11 @@ import { commitBoxSlice } from './commitBoxSlice';
 import { conflictsSlice } from './conflictsSlice';
 import { historySlice } from './historySlice';
 import { refsSlice } from './refsSlice';
+import { remotesSlice } from './remotesSlice';
 import { repoSlice } from './repoSlice';
 import { sequencerSlice } from './sequencerSlice';
 import { settingsSlice } from './settingsSlice';
+import { signingSlice } from './signingSlice';
 import { syncSlice } from './syncSlice';
 import { trustSlice } from './trustSlice';
 import type { Slice } from './types';
@@ -22,6 +24,8 @@ export const SLICES = {
   history: historySlice,
   refs: refsSlice,
   sync: syncSlice,
+  remotes: remotesSlice,
+  signing: signingSlice,
   conflicts: conflictsSlice,
   sequencer: sequencerSlice,
   settings: settingsSlice,

@@ -31,6 +31,10 @@ export interface DialogArgs {
   trust: null;
   /** A quick finder over the tracked files, opening the file panel on the one chosen. */
   fileFinder: 'history' | 'blame';
+  /** The open repository's remotes, with their addresses. */
+  remotes: null;
+  /** Where to push the current branch (or, with `pull`, where to pull it from) when it has no upstream. */
+  pushTo: { pull: boolean; rebase?: boolean };
   /** The sheet of keyboard shortcuts. */
   shortcuts: null;
 }

@@ -4,6 +4,7 @@ import { useGitStore } from '../../store/context';
 import { TrustModal } from '../trust/TrustModal';
 import { UnsafeFolderModal } from '../trust/UnsafeFolderModal';
 import { IdentityModal } from './IdentityModal';
+import { RemotesModal } from './RemotesModal';
 import { RepoSettingsModal } from './RepoSettingsModal';
 import { SettingsModal } from './SettingsModal';
 
@@ -15,6 +16,7 @@ export function AppDialogs() {
   if (dialog?.id === 'trust') return <TrustModal />;
   if (dialog?.id === 'settings') return <SettingsModal onClose={closeDialog} />;
   if (dialog?.id === 'repoSettings') return <RepoSettingsModal onClose={closeDialog} />;
+  if (dialog?.id === 'remotes') return <RemotesModal onClose={closeDialog} />;
   if (dialog?.id === 'identity') {
     return <IdentityModal retryCommit={dialog.arg.retryCommit} onClose={closeDialog} />;
   }

@@ -1,8 +1,10 @@
-import { Ban, Check } from 'lucide-react';
+import { Ban, Check, Waypoints } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { Button } from '../../kit/controls/Button';
 import { COLORS } from '../../kit/repoColor';
 import { useGitStore } from '../../store/context';
 import { SettingsFrame } from './SettingsFrame';
+import { SigningSettings } from './SigningSettings';
 
 /** The open repository's accent colour. Choices apply at once; the dialog stays open. */
 export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
@@ -10,6 +12,7 @@ export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
     s.repo ? (s.settings.repos[s.repo.root]?.color ?? null) : null,
   );
   const setRepoColor = useGitStore((s) => s.setRepoColor);
+  const openDialog = useGitStore((s) => s.openDialog);
   return (
     <SettingsFrame title="Repository settings" onClose={onClose}>
       <p className="settings-caption" id="repo-color">
@@ -46,6 +49,13 @@ export function RepoSettingsModal({ onClose }: { onClose: () => void }) {
         ))}
       </div>
       <p className="settings-note">Adds a colored accent to this repository's header.</p>
+      <p className="settings-caption">Remotes</p>
+      <Button variant="secondary" size="sm" onClick={() => openDialog('remotes')}>
+        <Waypoints size={14} aria-hidden />
+        Remotes…
+      </Button>
+      <p className="settings-caption">Signing</p>
+      <SigningSettings />
     </SettingsFrame>
   );
 }

@@ -3,6 +3,7 @@ import type { ThemeMode } from '../../../types/ipc';
 import { Button } from '../../kit/controls/Button';
 import { Toggle } from '../../kit/controls/Toggle';
 import { useGitStore } from '../../store/context';
+import { RemoteSettings } from './RemoteSettings';
 import { SettingsFrame } from './SettingsFrame';
 
 /** The three colour schemes offered, in the order shown. */
@@ -55,6 +56,8 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
         onChange={(on) => void setKeepCommitGraph(on)}
         label="Keep git's commit-graph up to date for faster history"
       />
+      <p className="settings-caption">Remotes</p>
+      <RemoteSettings />
     </SettingsFrame>
   );
 }

@@ -1,0 +1,98 @@
+// ssh's questions in the window: a key's passphrase, a password, or whether to trust a host
+// seen for the first time. The answer goes straight back to the one git run that asked; it is
+// kept nowhere (the field empties when the dialog closes). Cancel ends that run.
+
+import { useEffect, useState } from 'react';
+import type { PromptEvent } from '../../../types/ipc';
+import { FormDialog } from '../../kit/controls/FormDialog';
+import { Input } from '../../kit/controls/Input';
+import { useRefusable } from '../../kit/controls/useRefusable';
+import { useBridge } from '../../store/context';
+import { settle } from '../../store/settle';
+
+const TITLES: Record<PromptEvent['kind'], string> = {
+  passphrase: 'Passphrase for your SSH key',
+  password: 'SSH password',
+  host: 'Unknown host',
+  other: 'SSH asks',
+};
+
+/** ssh's questions, oldest first, as the back end pushes them; answered one at a time. */
+export function SshPromptModal() {
+  const bridge = useBridge();
+  const [queue, setQueue] = useState<PromptEvent[]>([]);
+  useEffect(() => {
+    const offAsk = bridge.onPush('prompt', (event) => setQueue((q) => [...q, event]));
+    const offClosed = bridge.onPush('promptClosed', ({ id }) =>
+      setQueue((q) => q.filter((p) => p.id !== id)),
+    );
+    return () => {
+      offAsk();
+      offClosed();
+    };
+  }, [bridge]);
+  const prompt = queue[0];
+  if (!prompt) return null;
+  const answer = async (text: string | null) => {
+    setQueue((q) => q.filter((p) => p.id !== prompt.id));
+    await settle(() => bridge.answerPrompt({ id: prompt.id, answer: text }));
+  };
+  return <PromptForm key={prompt.id} prompt={prompt} answer={answer} />;
+}
+
+function PromptForm({
+  prompt,
+  answer,
+}: {
+  prompt: PromptEvent;
+  answer: (text: string | null) => Promise<void>;
+}) {
+  const [text, setText] = useState('');
+  const form = useRefusable(() => {});
+  const host = prompt.kind === 'host';
+  // ssh's own lines say which key or host it means; its question stays its own.
+  const lines = prompt.text.split('\n').filter((l) => l.trim() !== '');
+  return (
+    <FormDialog
+      title={TITLES[prompt.kind]}
+      label={host ? 'Trust and connect' : 'Continue'}
+      busyLabel="Continuing…"
+      form={form}
+      canSubmit={host || text !== ''}
+      action={async () => {
+        const given = host ? 'yes' : text;
+        setText('');
+        await answer(given);
+        return true;
+      }}
+      onCancel={() => {
+        setText('');
+        void answer(null);
+      }}
+    >
+      <div className="dialog-text ssh-prompt-text">
+        {lines.map((line, i) => (
+          // Lines of one text that never reorders.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the text's own line order
+          <p key={i}>{line}</p>
+        ))}
+      </div>
+      {!host && (
+        <Input
+          label={
+            prompt.kind === 'passphrase'
+              ? 'Passphrase'
+              : prompt.kind === 'password'
+                ? 'Password'
+                : 'Answer'
+          }
+          type={prompt.kind === 'other' ? 'text' : 'password'}
+          autoComplete="off"
+          data-autofocus
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+      )}
+    </FormDialog>
+  );
+}

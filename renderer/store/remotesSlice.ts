@@ -1,0 +1,182 @@
+// Every remote of the open repository: the list with its addresses, adding, renaming, re-pointing
+// and removing one; fetching one or all; pushing or pulling a branch with no upstream to a
+// chosen place; the remote branches (checking one out, deleting one on its remote); and when
+// the repository was last fetched.
+
+import type { IpcError, IsoTime, RemoteBranch, RemoteEntry, Result } from '../../types/ipc';
+import { refreshField } from './refreshField';
+import type { OnRefused } from './refsSlice';
+import { type OpArgs, type RootOp, runOperation } from './runOperation';
+import type { Slice, SliceContext } from './types';
+
+export interface RemotesCleared {
+  /** The remotes with their addresses; null until listed. */
+  remotes: RemoteEntry[] | null;
+  /** Remote-tracking branches, grouped by remote. */
+  remoteBranches: RemoteBranch[];
+  /** The last fetch of this repository that succeeded, the user's or the background's. */
+  fetchedAt: IsoTime | null;
+}
+
+export interface RemotesActions {
+  refreshRemotes(): Promise<void>;
+  refreshRemoteBranches(): Promise<void>;
+  /** Each resolves true when done; a refusal goes to `onRefused` for the dialog's field. */
+  addRemote(name: string, url: string, onRefused?: OnRefused): Promise<boolean>;
+  renameRemote(name: string, newName: string, onRefused?: OnRefused): Promise<boolean>;
+  setRemoteUrl(name: string, url: string, onRefused?: OnRefused): Promise<boolean>;
+  removeRemote(name: string): Promise<void>;
+  /** One remote by name, or all of them with null. */
+  fetchRemotes(remote: string | null): Promise<void>;
+  pushTo(remote: string, branch: string, onRefused?: OnRefused): Promise<boolean>;
+  pullFrom(
+    remote: string,
+    branch: string,
+    rebase: boolean,
+    onRefused?: OnRefused,
+  ): Promise<boolean>;
+  checkoutRemoteBranch(remote: string, name: string): Promise<void>;
+  deleteRemoteBranch(remote: string, name: string): Promise<void>;
+  noteFetched(root: string, at: IsoTime): void;
+}
+
+export const remotesSlice: Slice<object, RemotesCleared, RemotesActions> = {
+  lasting: () => ({}),
+  cleared: () => ({ remotes: null, remoteBranches: [], fetchedAt: null }),
+  actions: (context) => remotesActions(context),
+};
+
+/** A refusal the dialog shows under its field (the toast has already said it too). */
+function settled(result: Result<unknown> | null, onRefused?: OnRefused): boolean {
+  if (result?.ok) return true;
+  if (result && onRefused) onRefused(result.error);
+  return false;
+}
+
+function remotesActions(context: SliceContext): RemotesActions {
+  const { get, set, bridge } = context;
+
+  /** A network run behind the one sync gate: nothing while another runs. */
+  const network = async <K extends RootOp>(
+    op: K,
+    args: OpArgs<K>,
+    progress: 'fetch' | 'push' | 'pull',
+    quiet?: (e: IpcError) => boolean,
+    message?: string,
+  ) => {
+    if (get().syncing) return null;
+    return runOperation(context, op, args, {
+      progress,
+      onlyIfStillOpen: true,
+      started: () => set({ syncing: true }),
+      answered: () => set({ syncing: false }),
+      quiet,
+      notice: (done) => {
+        if (message !== undefined) return { type: 'success', message };
+        return typeof done === 'object' && done !== null && 'summary' in done
+          ? { type: 'success', message: String(done.summary) }
+          : null;
+      },
+    });
+  };
+
+  return {
+    refreshRemotes: () => refreshField(context, 'remotes', (root) => bridge.listRemotes({ root })),
+    refreshRemoteBranches: () =>
+      refreshField(context, 'remoteBranches', (root) => bridge.listRemoteBranches({ root })),
+
+    addRemote: async (name, url, onRefused) =>
+      settled(
+        await runOperation(
+          context,
+          'addRemote',
+          { name, url },
+          {
+            notice: () => ({ type: 'success', message: `Added remote ${name.trim()}` }),
+            quiet: () => !!onRefused,
+          },
+        ),
+        onRefused,
+      ),
+
+    renameRemote: async (name, newName, onRefused) =>
+      settled(
+        await runOperation(
+          context,
+          'renameRemote',
+          { name, newName },
+          {
+            notice: () => ({
+              type: 'success',
+              message: `Renamed remote ${name} to ${newName.trim()}`,
+            }),
+            quiet: () => !!onRefused,
+          },
+        ),
+        onRefused,
+      ),
+
+    setRemoteUrl: async (name, url, onRefused) =>
+      settled(
+        await runOperation(
+          context,
+          'setRemoteUrl',
+          { name, url },
+          {
+            notice: () => ({ type: 'success', message: `Changed the address of ${name}` }),
+            quiet: () => !!onRefused,
+          },
+        ),
+        onRefused,
+      ),
+
+    removeRemote: async (name) => {
+      await runOperation(
+        context,
+        'removeRemote',
+        { name },
+        {
+          notice: () => ({ type: 'success', message: `Removed remote ${name}` }),
+        },
+      );
+    },
+
+    fetchRemotes: async (remote) => {
+      await network('fetchRemotes', { remote }, 'fetch');
+    },
+
+    pushTo: async (remote, branch, onRefused) =>
+      settled(await network('pushTo', { remote, branch }, 'push', () => !!onRefused), onRefused),
+
+    pullFrom: async (remote, branch, rebase, onRefused) =>
+      settled(
+        await network('pullFrom', { remote, branch, rebase }, 'pull', () => !!onRefused),
+        onRefused,
+      ),
+
+    checkoutRemoteBranch: async (remote, name) => {
+      await runOperation(
+        context,
+        'checkoutRemoteBranch',
+        { remote, name },
+        {
+          notice: (summary) => ({ type: 'success', message: summary }),
+        },
+      );
+    },
+
+    deleteRemoteBranch: async (remote, name) => {
+      await network(
+        'deleteRemoteBranch',
+        { remote, name },
+        'push',
+        undefined,
+        `Deleted ${remote}/${name} on the remote`,
+      );
+    },
+
+    noteFetched: (root, at) => {
+      if (get().repo?.root === root) set({ fetchedAt: at });
+    },
+  };
+}
