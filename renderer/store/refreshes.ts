@@ -57,6 +57,8 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   discardPaths: staging,
   discardAll: staging,
   applyPatch: staging,
+  // The files a new rule hides leave the list.
+  ignorePaths: staging,
   commit: async ({ get, set }, req) => {
     // Another repository opened meanwhile has a box of its own, which may hold new text.
     if (get().repo?.root !== req.root) return;

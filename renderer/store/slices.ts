@@ -3,6 +3,7 @@
 
 import { commitBoxSlice } from './commitBoxSlice';
 import { conflictsSlice } from './conflictsSlice';
+import { fileListSlice } from './fileListSlice';
 import { historySlice } from './historySlice';
 import { refsSlice } from './refsSlice';
 import { remotesSlice } from './remotesSlice';
@@ -20,6 +21,7 @@ import { worktreeSlice } from './worktreeSlice';
 export const SLICES = {
   repo: repoSlice,
   worktree: worktreeSlice,
+  fileList: fileListSlice,
   commitBox: commitBoxSlice,
   history: historySlice,
   refs: refsSlice,

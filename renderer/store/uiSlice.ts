@@ -27,6 +27,10 @@ export interface DialogArgs {
   newTagAt: Oid;
   /** Stash the working tree's changes (the stash menu). */
   saveStash: null;
+  /** Stash exactly these files (the status list's menu). */
+  stashFiles: string[];
+  /** Stash only what is staged (the stash menu). */
+  stashStaged: null;
   /** "Trust this repository?" for the open repository. */
   trust: null;
   /** A quick finder over the tracked files, opening the file panel on the one chosen. */

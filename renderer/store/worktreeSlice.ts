@@ -3,6 +3,7 @@
 
 import { buildPatch, type Selection } from '../../shared/diff/patch';
 import type { DiffFile, RepoStatus, StatusEntry } from '../../types/ipc';
+import { coverPaths } from './pathCover';
 import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
 import type { GitState, GitStore, Slice, SliceContext } from './types';
@@ -109,8 +110,21 @@ function worktreeActions(context: SliceContext): WorktreeActions {
     if (!result?.ok && spent === shown) spent = null;
   };
 
+  // Whole folders go to git as one path each (see pathCover); conflicted files count as
+  // touchable either way, so that a folder holding one is never given whole.
   const withPaths = async (op: 'stageFiles' | 'unstageFiles', paths: string[]) => {
-    if (paths.length > 0) await change(op, { paths });
+    if (paths.length === 0) return;
+    const status = get().status;
+    const touchable = status
+      ? op === 'stageFiles'
+        ? [...status.unstaged, ...status.untracked, ...status.conflicted]
+        : [...status.staged, ...status.conflicted]
+      : [];
+    const cover = coverPaths(
+      paths,
+      touchable.map((e) => e.path),
+    );
+    await change(op, { paths: cover });
   };
 
   return {

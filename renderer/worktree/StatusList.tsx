@@ -1,30 +1,44 @@
 // The status list: changed files grouped as conflicts, staged, unstaged and untracked, drawn as
-// a windowed list and driven by pointer or keyboard.
+// a windowed list (or as folder trees) and driven by pointer or keyboard. Rows are selected as
+// in a file manager; staging, discarding and the row menu act on the selection.
 
 import { CheckCircle2, Trash2 } from 'lucide-react';
 import {
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   useCallback,
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
-import type { RepoStatus, StatusEntry } from '../../types/ipc';
+import type { RepoStatus, StatusEntry, StatusLayout } from '../../types/ipc';
 import { EmptyState } from '../kit/controls/EmptyState';
 import { refocusSoon } from '../kit/controls/focus';
 import { VirtualList } from '../kit/controls/VirtualList';
+import { isMac } from '../kit/platform';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { forThisRepo } from '../store/forThisRepo';
-import { confirmDiscardFile } from './prompts';
-import { EntryRow, GroupHeader } from './StatusRowViews';
-import { entryKey, type StatusRow, selectionKey, statusRows } from './statusRows';
+import { entriesBelow, folderKey } from './fileTree';
+import { StatusContextMenu, type StatusMenuTarget } from './StatusContextMenu';
+import { EntryRow, FolderRow, GroupHeader } from './StatusRowViews';
+import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
+import { rangeTo, selectAll, selectOnly, toggleKey } from './selection';
+import { discardEntries, stageEntries, toggleStaged, unstageEntries } from './statusActions';
+import { entryKey, type StatusRow, selectionKey, statusRows, statusTreeRows } from './statusRows';
 
 const GROUP_ROW_PX = 30;
 const ENTRY_ROW_PX = 26;
 
 function rowId(index: number): string {
   return `status-row-${index}`;
+}
+
+/** The key a row is named by: an entry's group and path, a folder's group and path with "/". */
+function rowKey(row: StatusRow): string | null {
+  if (row.kind === 'entry') return entryKey(row.entry.group, row.entry.path);
+  if (row.kind === 'folder') return folderKey(row.group, row.folder.path);
+  return null;
 }
 
 /** The entry row nearest to `index`, looking downwards first; -1 when there is none. */
@@ -36,6 +50,16 @@ function nearestEntry(rows: StatusRow[], index: number): number {
     if (rows[i]?.kind === 'entry') return i;
   }
   return -1;
+}
+
+const mod = (event: { ctrlKey: boolean; metaKey: boolean }) =>
+  isMac() ? event.metaKey : event.ctrlKey;
+
+/** The list's layout for the open repository, as the back end keeps it. */
+export function useStatusLayout(): StatusLayout {
+  return useGitStore((s) =>
+    s.repo ? (s.settings.repos[s.repo.root]?.statusLayout ?? 'list') : 'list',
+  );
 }
 
 export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
@@ -61,19 +85,62 @@ export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
   return <Groups status={status} onDiscardAll={onDiscardAll} />;
 }
 
+function LayoutSwitch() {
+  const layout = useStatusLayout();
+  const setStatusLayout = useGitStore((s) => s.setStatusLayout);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: two toggle buttons, not a form's fields
+    <div className="status-layout" role="group" aria-label="Show files as">
+      {(['list', 'tree'] as const).map((choice) => (
+        <button
+          key={choice}
+          type="button"
+          className="status-layout-button"
+          aria-pressed={layout === choice}
+          onClick={() => void setStatusLayout(choice)}
+        >
+          {choice === 'list' ? 'List' : 'Tree'}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: () => void }) {
   const api = useGitStoreApi();
   const listRef = useRef<HTMLDivElement>(null);
-  const selected = useGitStore(selectionKey);
-  const rows = useMemo(() => statusRows(status), [status]);
-  const indexOf = useMemo(() => {
+  const cursorKey = useGitStore(selectionKey);
+  const fileSelection = useGitStore((s) => s.fileSelection);
+  const collapsed = useGitStore((s) => s.collapsedFolders);
+  const layout = useStatusLayout();
+  const [menu, setMenu] = useState<StatusMenuTarget | null>(null);
+  // A folder row the keyboard is on (tree layout); null while it is on an entry.
+  const [folderAt, setFolderAt] = useState<string | null>(null);
+  const rows = useMemo(
+    () => (layout === 'tree' ? statusTreeRows(status, collapsed) : statusRows(status)),
+    [status, layout, collapsed],
+  );
+  const listed = useMemo(() => entriesByKey(status), [status]);
+  const { indexOf, order } = useMemo(() => {
     const map = new Map<string, number>();
+    const keys: string[] = [];
     rows.forEach((row, i) => {
-      if (row.kind === 'entry') map.set(entryKey(row.entry.group, row.entry.path), i);
+      const key = rowKey(row);
+      if (key === null) return;
+      map.set(key, i);
+      if (row.kind === 'entry') keys.push(key);
     });
-    return map;
+    return { indexOf: map, order: keys };
   }, [rows]);
-  const current = selected === null ? -1 : (indexOf.get(selected) ?? -1);
+  // Entry keys in drawn order, with their place among the entries (for ranges).
+  const entryIndex = useMemo(() => new Map(order.map((k, i) => [k, i])), [order]);
+  const selectedKeys = useMemo(
+    () => effectiveKeys(fileSelection, cursorKey, listed),
+    [fileSelection, cursorKey, listed],
+  );
+  const folderIndex = folderAt === null ? undefined : indexOf.get(folderAt);
+  const cursorIndex = cursorKey === null ? -1 : (indexOf.get(cursorKey) ?? -1);
+  const current = folderIndex ?? cursorIndex;
 
   // A repository just opened leaves the focus nowhere: the list takes it, ready for the keys.
   useEffect(() => {
@@ -87,93 +154,187 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     [rows],
   );
 
-  const select = (entry: StatusEntry) => void api.getState().selectFile(entry);
+  const s = () => api.getState();
+  const show = (entry: StatusEntry) => {
+    setFolderAt(null);
+    void s().selectFile(entry);
+  };
+  const selected = () => entriesOf(selectedKeys, listed);
   // A tree made clean has no list left; the commit box takes the keyboard then.
   const focusList = () =>
     listRef.current ?? document.querySelector<HTMLElement>('.commit-box input');
+  const after = () => refocusSoon(focusList);
 
-  /** After the selected entry left the list, selects what now stands where it was. */
+  /** After the shown entry left the list, shows what now stands where it was. */
   const follow = (index: number) => {
-    const s = api.getState();
-    const key = selectionKey(s);
-    if (!s.status || key === null) return;
-    const now = statusRows(s.status);
-    const stillThere = now.some(
+    const now = s();
+    const key = selectionKey(now);
+    if (!now.status || key === null) return;
+    const nowRows =
+      layout === 'tree' ? statusTreeRows(now.status, now.collapsedFolders) : statusRows(now.status);
+    const stillThere = nowRows.some(
       (r) => r.kind === 'entry' && entryKey(r.entry.group, r.entry.path) === key,
     );
     if (stillThere) return;
-    const next = now[nearestEntry(now, index)];
-    if (next?.kind === 'entry') select(next.entry);
+    const next = nowRows[nearestEntry(nowRows, index)];
+    if (next?.kind === 'entry') {
+      now.setFileSelection(selectOnly(entryKey(next.entry.group, next.entry.path)));
+      show(next.entry);
+    }
   };
 
-  const stage = async (entry: StatusEntry, index: number | null) => {
-    const s = api.getState();
-    if (entry.group === 'conflicted') return;
-    await (entry.group === 'staged' ? s.unstageFile(entry.path) : s.stageFile(entry.path));
-    if (index !== null) follow(index);
-    refocusSoon(focusList);
+  /** The entries an action on `entry` works on: the selection when it holds the row. */
+  const actedOn = (entry: StatusEntry): StatusEntry[] =>
+    selectedKeys.has(entryKey(entry.group, entry.path)) ? selected() : [entry];
+
+  const stage = async (entries: StatusEntry[], shown: StatusEntry | undefined, index: number) => {
+    if (entries.length === 0 || entries.every((e) => e.group === 'conflicted')) return;
+    await toggleStaged(api, entries, shown);
+    if (index >= 0) follow(index);
+    after();
   };
 
-  // The group, and its button with it, may be gone afterwards.
-  const bulk = async (action: Promise<void>) => {
-    await action;
-    refocusSoon(focusList);
+  const discard = (entries: StatusEntry[], index: number) =>
+    discardEntries(api, entries, () => {
+      if (index >= 0) follow(index);
+      after();
+    });
+
+  const folderEntries = (row: StatusRow) => (row.kind === 'folder' ? entriesBelow(row.folder) : []);
+
+  const openMenu = (x: number, y: number, entries: StatusEntry[]) => {
+    if (entries.length > 0) setMenu({ x, y, entries });
   };
 
-  const discard = (entry: StatusEntry, index: number | null) => {
-    if (entry.group !== 'unstaged' && entry.group !== 'untracked') return;
-    const untracked = entry.group === 'untracked';
-    confirmDiscardFile(
-      entry.path,
-      untracked,
-      forThisRepo(api, async () => {
-        await api.getState().discardFiles([entry.path], untracked);
-        if (index !== null) follow(index);
-        refocusSoon(focusList);
-      }),
-    );
+  const menuAtCursor = () => {
+    const row = rows[current];
+    const el = document.getElementById(rowId(current));
+    const box = el?.getBoundingClientRect();
+    const entries =
+      row?.kind === 'folder' ? folderEntries(row) : row?.kind === 'entry' ? actedOn(row.entry) : [];
+    openMenu(box ? box.left + 24 : 40, box ? box.bottom : 40, entries);
+  };
+
+  const moveTo = (index: number, extend: boolean) => {
+    const row = rows[index];
+    if (!row) return;
+    if (row.kind === 'folder') {
+      setFolderAt(folderKey(row.group, row.folder.path));
+      return;
+    }
+    if (row.kind !== 'entry') return;
+    const key = entryKey(row.entry.group, row.entry.path);
+    const base = fileSelection.keys.has(cursorKey ?? '')
+      ? fileSelection
+      : selectOnly(cursorKey ?? key);
+    s().setFileSelection(extend ? rangeTo(base, order, entryIndex, key) : selectOnly(key));
+    show(row.entry);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     // A row's own button that has the focus is pressed by these keys itself.
     const onButton = event.target !== event.currentTarget;
     if (onButton && (event.key === ' ' || event.key === 'Enter' || event.key === 'Delete')) return;
-    const move = (index: number) => {
-      const row = rows[index];
-      if (row?.kind === 'entry') select(row.entry);
-    };
-    const entryAt = rows[current];
-    const step = (from: number, dir: 1 | -1) => {
+    const navigable = (i: number) => rows[i]?.kind === 'entry' || rows[i]?.kind === 'folder';
+    const step = (from: number, dir: 1 | -1, entriesOnly = false) => {
       for (let i = from + dir; i >= 0 && i < rows.length; i += dir) {
-        if (rows[i]?.kind === 'entry') return i;
+        if (entriesOnly ? rows[i]?.kind === 'entry' : navigable(i)) return i;
       }
       return -1;
     };
+    const row = rows[current];
+    const extend = event.shiftKey;
     switch (event.key) {
       case 'ArrowDown':
-        move(current < 0 ? step(-1, 1) : step(current, 1));
+        moveTo(current < 0 ? step(-1, 1) : step(current, 1, extend), extend);
         break;
       case 'ArrowUp':
-        move(current < 0 ? step(rows.length, -1) : step(current, -1));
+        moveTo(current < 0 ? step(rows.length, -1) : step(current, -1, extend), extend);
         break;
       case 'Home':
-        move(step(-1, 1));
+        moveTo(step(-1, 1), false);
         break;
       case 'End':
-        move(step(rows.length, -1));
+        moveTo(step(rows.length, -1), false);
         break;
+      case 'ArrowLeft':
+      case 'ArrowRight': {
+        if (layout !== 'tree' || !row) return;
+        const right = event.key === 'ArrowRight';
+        if (row.kind === 'folder') {
+          if (right !== row.open) s().toggleFolder(folderKey(row.group, row.folder.path), right);
+          else if (right) moveTo(step(current, 1), false);
+          else moveTo(parentFolderRow(rows, current), false);
+        } else if (!right) {
+          moveTo(parentFolderRow(rows, current), false);
+        }
+        break;
+      }
+      case 'a':
+      case 'A': {
+        if (!mod(event) || event.shiftKey || event.altKey) return;
+        // Every row of the group the keyboard is in.
+        const group =
+          row?.kind === 'entry' ? row.entry.group : row?.kind === 'folder' ? row.group : null;
+        const keys = group === null ? order : order.filter((k) => listed.get(k)?.group === group);
+        const first = keys[0] === undefined ? undefined : listed.get(keys[0]);
+        if (!first) return;
+        const cursorInGroup = cursorKey !== null && keys.includes(cursorKey);
+        s().setFileSelection({
+          ...selectAll(keys),
+          anchor: cursorInGroup ? cursorKey : (keys[0] ?? null),
+        });
+        if (!cursorInGroup) show(first);
+        break;
+      }
       case ' ':
       case 'Enter':
-        if (entryAt?.kind === 'entry') void stage(entryAt.entry, current);
-        else move(step(-1, 1));
+        if (row?.kind === 'entry') void stage(actedOn(row.entry), row.entry, current);
+        else if (row?.kind === 'folder') void stage(folderEntries(row), folderEntries(row)[0], -1);
+        else moveTo(step(-1, 1), false);
         break;
       case 'Delete':
-        if (entryAt?.kind === 'entry') discard(entryAt.entry, current);
+        if (row?.kind === 'entry') discard(actedOn(row.entry), current);
+        else if (row?.kind === 'folder') discard(folderEntries(row), -1);
+        break;
+      case 'F10':
+        if (!event.shiftKey) return;
+        menuAtCursor();
+        break;
+      case 'ContextMenu':
+        menuAtCursor();
         break;
       default:
         return;
     }
     event.preventDefault();
+  };
+
+  const clickEntry = (event: MouseEvent, entry: StatusEntry) => {
+    const key = entryKey(entry.group, entry.path);
+    const base = fileSelection.keys.has(cursorKey ?? '')
+      ? fileSelection
+      : cursorKey === null
+        ? fileSelection
+        : selectOnly(cursorKey);
+    if (event.shiftKey) {
+      s().setFileSelection(rangeTo(base, order, entryIndex, key));
+      show(entry);
+    } else if (mod(event)) {
+      const next = toggleKey(base, key);
+      s().setFileSelection(next);
+      // The shown entry stays one of the selection while there is one.
+      const still = [...next.keys];
+      if (next.keys.has(key)) show(entry);
+      else if (still.length > 0 && !next.keys.has(cursorKey ?? '')) {
+        const other = listed.get(still[still.length - 1] ?? '');
+        if (other) show(other);
+      }
+    } else {
+      s().setFileSelection(selectOnly(key));
+      show(entry);
+    }
+    listRef.current?.focus({ preventScroll: true });
   };
 
   const renderRow = (index: number, style: CSSProperties) => {
@@ -187,34 +348,73 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
           entries={row.entries}
           accent={row.accent}
           style={style}
-          onStageAll={(paths) => void bulk(api.getState().stageAll(paths))}
-          onUnstageAll={(paths) => void bulk(api.getState().unstageAll(paths))}
+          onStageAll={() => void stageEntries(api, row.entries).then(after)}
+          onUnstageAll={() => void unstageEntries(api, row.entries).then(after)}
+        />
+      );
+    }
+    if (row.kind === 'folder') {
+      const key = folderKey(row.group, row.folder.path);
+      const below = () => entriesBelow(row.folder);
+      return (
+        <FolderRow
+          key={key}
+          id={rowId(index)}
+          folder={row.folder}
+          group={row.group}
+          depth={row.depth}
+          open={row.open}
+          active={index === current}
+          style={style}
+          onToggle={() => {
+            setFolderAt(key);
+            s().toggleFolder(key);
+            listRef.current?.focus({ preventScroll: true });
+          }}
+          onStage={() => void stage(below(), below()[0], -1)}
+          onDiscard={() => discard(below(), -1)}
+          onMenu={(event) => {
+            event.preventDefault();
+            setFolderAt(key);
+            openMenu(event.clientX, event.clientY, below());
+          }}
         />
       );
     }
     const { entry } = row;
+    const key = entryKey(entry.group, entry.path);
     return (
       <EntryRow
-        key={entryKey(entry.group, entry.path)}
+        key={key}
         id={rowId(index)}
         entry={entry}
-        selected={index === current}
+        name={row.name}
+        depth={row.depth}
+        selected={selectedKeys.has(key)}
         style={style}
-        onSelect={() => {
-          select(entry);
-          listRef.current?.focus({ preventScroll: true });
+        onSelect={(event) => clickEntry(event, entry)}
+        onMenu={(event) => {
+          event.preventDefault();
+          // A row outside the selection becomes the selection, as in a file manager.
+          if (!selectedKeys.has(key)) {
+            s().setFileSelection(selectOnly(key));
+            show(entry);
+          }
+          openMenu(event.clientX, event.clientY, actedOn(entry));
         }}
-        onStage={() => void stage(entry, null)}
-        onUnstage={() => void stage(entry, null)}
-        onDiscard={() => discard(entry, null)}
+        onStage={() => void stage(actedOn(entry), entry, -1)}
+        onUnstage={() => void stage(actedOn(entry), entry, -1)}
+        onDiscard={() => discard(actedOn(entry), -1)}
       />
     );
   };
 
+  const activeKey = rows[current] ? rowKey(rows[current]) : null;
   return (
     <div className="status-list">
       <div className="status-caption">
         <span className="status-caption-label">Changes</span>
+        <LayoutSwitch />
         <button
           type="button"
           className="status-discard-all"
@@ -228,16 +428,30 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
       <VirtualList
         ref={listRef}
         className="status-rows"
-        role="listbox"
+        role={layout === 'tree' ? 'tree' : 'listbox'}
         aria-label="Changed files"
+        aria-multiselectable
         aria-activedescendant={current >= 0 ? rowId(current) : undefined}
         tabIndex={0}
         count={rows.length}
         rowHeight={rowHeight}
         renderRow={renderRow}
-        keepVisible={current >= 0 && selected !== null ? { index: current, key: selected } : null}
+        keepVisible={current >= 0 && activeKey !== null ? { index: current, key: activeKey } : null}
         onKeyDown={onKeyDown}
       />
+      {menu && <StatusContextMenu target={menu} onClose={() => setMenu(null)} after={after} />}
     </div>
   );
+}
+
+/** The folder row above row `index` in the tree, one level up; -1 at the top. */
+function parentFolderRow(rows: StatusRow[], index: number): number {
+  const row = rows[index];
+  const depth = row?.kind === 'entry' ? (row.depth ?? 0) : row?.kind === 'folder' ? row.depth : 0;
+  for (let i = index - 1; i >= 0; i--) {
+    const r = rows[i];
+    if (r?.kind === 'group') return -1;
+    if (r?.kind === 'folder' && r.depth < depth) return i;
+  }
+  return -1;
 }

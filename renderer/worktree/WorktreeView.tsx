@@ -2,7 +2,8 @@
 // file, or the conflict view for a conflicted one.
 
 import { GitMerge } from 'lucide-react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import type { StatusEntry } from '../../types/ipc';
 import { useSlots } from '../frame/slots';
 import { EmptyState } from '../kit/controls/EmptyState';
 import { refocusSoon } from '../kit/controls/focus';
@@ -13,7 +14,11 @@ import { useGitStore } from '../store/context';
 import { CommitBox } from './CommitBox';
 import { DiffView } from './DiffView';
 import { DiscardAllModal } from './DiscardAllModal';
+import { SelectionPane } from './SelectionPane';
+import { StashFilesModal } from './StashFilesModal';
 import { StatusList } from './StatusList';
+import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
+import { selectionKey } from './statusRows';
 import './worktree.css';
 
 // The file list starts at 20 rem and keeps what the user sets; the diff keeps room to work.
@@ -53,9 +58,21 @@ export function WorktreeView() {
 
 /** The working tree's dialogs, each drawn while the store has it open. */
 export function WorktreeDialogs() {
-  const open = useGitStore((s) => s.dialog?.id === 'discardAll');
+  const dialog = useGitStore((s) => s.dialog);
+  const open = dialog?.id === 'discardAll';
   const status = useGitStore((s) => s.status);
   const closeDialog = useGitStore((s) => s.closeDialog);
+  if (dialog?.id === 'stashFiles') {
+    return (
+      <StashFilesModal
+        paths={dialog.arg}
+        onClose={() => {
+          closeDialog();
+          refocusSoon(() => document.querySelector<HTMLElement>('.worktree-side .status-rows'));
+        }}
+      />
+    );
+  }
   if (!open || !status) return null;
   // A clean tree has no list left to return to; the commit box takes the keyboard then.
   const close = () => {
@@ -67,10 +84,24 @@ export function WorktreeDialogs() {
   return <DiscardAllModal status={status} onClose={close} />;
 }
 
+/** The entries the status list's actions work on (see selectedEntries). */
+function useSelectedEntries(): StatusEntry[] {
+  const status = useGitStore((s) => s.status);
+  const selection = useGitStore((s) => s.fileSelection);
+  const cursor = useGitStore(selectionKey);
+  const listed = useMemo(() => (status ? entriesByKey(status) : new Map()), [status]);
+  return useMemo(
+    () => entriesOf(effectiveKeys(selection, cursor, listed), listed),
+    [selection, cursor, listed],
+  );
+}
+
 function RightPane() {
   const conflicted = useGitStore((s) => s.selectedConflicted);
   const path = useGitStore((s) => s.selectedPath);
   const ConflictPane = useSlots().conflictPane;
+  const selected = useSelectedEntries();
+  if (selected.length > 1) return <SelectionPane entries={selected} />;
   if (!conflicted) return <DiffView />;
   if (ConflictPane) return <ConflictPane />;
   return (

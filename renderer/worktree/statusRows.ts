@@ -1,11 +1,13 @@
 // The status list as rows: one header per non-empty group, then its entries, in group order.
 
 import type { ChangeType, RepoStatus, StatusEntry, StatusGroup } from '../../types/ipc';
+import { buildTree, type FolderNode, treeRows } from './fileTree';
 import { naturalSorted } from './naturalOrder';
 
 export type StatusRow =
   | { kind: 'group'; title: string; entries: StatusEntry[]; accent: boolean }
-  | { kind: 'entry'; entry: StatusEntry };
+  | { kind: 'entry'; entry: StatusEntry; depth?: number; name?: string }
+  | { kind: 'folder'; folder: FolderNode; group: StatusGroup; depth: number; open: boolean };
 
 const GROUPS: { title: string; pick: (s: RepoStatus) => StatusEntry[]; accent: boolean }[] = [
   { title: 'Conflicts', pick: (s) => s.conflicted, accent: true },
@@ -22,6 +24,24 @@ export function statusRows(status: RepoStatus): StatusRow[] {
     if (entries.length === 0) continue;
     rows.push({ kind: 'group', title: group.title, entries, accent: group.accent });
     for (const entry of entries) rows.push({ kind: 'entry', entry });
+  }
+  return rows;
+}
+
+/** The rows of `status` as folder trees, one per group; folders in `collapsed` hide their rows. */
+export function statusTreeRows(status: RepoStatus, collapsed: ReadonlySet<string>): StatusRow[] {
+  const rows: StatusRow[] = [];
+  for (const group of GROUPS) {
+    const entries = group.pick(status);
+    if (entries.length === 0) continue;
+    rows.push({
+      kind: 'group',
+      title: group.title,
+      entries: naturalSorted(entries),
+      accent: group.accent,
+    });
+    const first = entries[0];
+    if (first) rows.push(...treeRows(buildTree(entries), first.group, collapsed));
   }
   return rows;
 }

@@ -26,6 +26,8 @@ export interface MenuAction {
   /** Why the item is unavailable, shown as its tooltip. */
   reason?: string;
   icon?: ReactNode;
+  /** Opens these entries beside the item instead of acting (Right or Enter opens, Left closes). */
+  items?: MenuEntry[];
 }
 
 export type MenuEntry = MenuAction | 'separator';
@@ -46,9 +48,12 @@ export function menuStep(key: string, at: number, count: number): number | null 
   }
 }
 
-/** The enabled items of a menu, in the order they are drawn. */
+const OWN_ITEMS =
+  ':scope > [role="menuitem"]:not([disabled]), :scope > .menu-sub > [role="menuitem"]:not([disabled])';
+
+/** The enabled items of a menu, in the order they are drawn (not those of a submenu in it). */
 export function menuItems(list: HTMLElement | null): HTMLElement[] {
-  return [...(list?.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])') ?? [])];
+  return [...(list?.querySelectorAll<HTMLElement>(OWN_ITEMS) ?? [])];
 }
 
 /**
@@ -110,9 +115,86 @@ export function MenuEntries({ entries, onChosen }: { entries: MenuEntry[]; onCho
     entry === 'separator' ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: separators have no identity
       <hr key={`sep-${i}`} className="menu-separator" />
+    ) : entry.items ? (
+      <SubMenu key={entry.label} entry={entry} items={entry.items} onChosen={onChosen} />
     ) : (
       <MenuItem key={entry.label} entry={entry} onChosen={onChosen} />
     ),
+  );
+}
+
+/** An item that opens more entries beside it. */
+function SubMenu({
+  entry,
+  items,
+  onChosen,
+}: {
+  entry: MenuAction;
+  items: MenuEntry[];
+  onChosen: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const itemRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const id = useId();
+  useEffect(() => {
+    if (open) menuItems(listRef.current)[0]?.focus();
+  }, [open]);
+  const back = () => {
+    setOpen(false);
+    itemRef.current?.focus();
+  };
+  return (
+    <div className="menu-sub" role="none">
+      <button
+        ref={itemRef}
+        type="button"
+        role="menuitem"
+        tabIndex={-1}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? id : undefined}
+        disabled={entry.disabled}
+        className="menu-item"
+        onClick={() => setOpen((v) => !v)}
+        onKeyDown={(event) => {
+          if (event.key === 'ArrowRight' || event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            event.stopPropagation();
+            setOpen(true);
+          }
+        }}
+      >
+        {entry.icon}
+        <span className="menu-item-label">{entry.label}</span>
+        <span className="menu-sub-arrow" aria-hidden>
+          ›
+        </span>
+      </button>
+      {open && (
+        <div
+          ref={listRef}
+          id={id}
+          role="menu"
+          aria-label={entry.label}
+          className="menu-sub-list"
+          onKeyDown={(event) => {
+            event.stopPropagation();
+            if (event.key === 'ArrowLeft') {
+              event.preventDefault();
+              back();
+              return;
+            }
+            onMenuKey(event, menuItems(listRef.current), (key) => {
+              if (key === 'Escape') back();
+              else onChosen();
+            });
+          }}
+        >
+          <MenuEntries entries={items} onChosen={onChosen} />
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { coverPaths } from './pathCover';
+
+describe('coverPaths', () => {
+  it.each([
+    // A folder whose every changed file is chosen is one path.
+    [
+      ['a/1', 'a/2', 'b'],
+      ['a/1', 'a/2', 'b', 'c'],
+      ['a', 'b'],
+    ],
+    // A changed file left out keeps the folder's files apart.
+    [
+      ['a/1', 'a/x/2'],
+      ['a/1', 'a/x/2', 'a/3'],
+      ['a/1', 'a/x'],
+    ],
+    // The topmost whole folder wins over the ones inside it.
+    [['a/b/c/1', 'a/b/d/2'], ['a/b/c/1', 'a/b/d/2', 'e'], ['a']],
+    // A path git would not touch is passed on as it is.
+    [['z/1'], ['a/1'], ['z/1']],
+    [[], ['a/1'], []],
+    // Names that only start alike are different folders.
+    [['ab/1'], ['ab/1', 'a/1'], ['ab']],
+  ])('%j among %j is %j', (chosen, touchable, cover) => {
+    expect(coverPaths(chosen, touchable).sort()).toEqual(cover);
+  });
+
+  it('covers 100 000 files in a few folders at once', () => {
+    const files = Array.from({ length: 100_000 }, (_, i) => `d${i % 7}/sub${i % 13}/f${i}.txt`);
+    expect(coverPaths(files, [...files, 'top.txt']).sort()).toEqual(
+      Array.from({ length: 7 }, (_, i) => `d${i}`),
+    );
+  });
+});

@@ -1,0 +1,152 @@
+// The menu of the status list's rows (right-click, Shift+F10, the Menu key): what can be done
+// to the selected files, each entry on all of them where that makes sense.
+
+import type { StatusEntry } from '../../types/ipc';
+import { copyText } from '../kit/clipboard';
+import { ContextMenu } from '../kit/controls/ContextMenu';
+import type { MenuEntry } from '../kit/controls/Menu';
+import { useGitStore, useGitStoreApi } from '../store/context';
+import { ignoreRules } from './ignoreRules';
+import {
+  discardEntries,
+  stageable,
+  stageEntries,
+  unstageable,
+  unstageEntries,
+} from './statusActions';
+import { plural } from './statusRows';
+
+export interface StatusMenuTarget {
+  x: number;
+  y: number;
+  /** The selected entries; the first is the row the menu was opened on. */
+  entries: StatusEntry[];
+}
+
+export function StatusContextMenu({
+  target,
+  onClose,
+  after,
+}: {
+  target: StatusMenuTarget;
+  onClose: () => void;
+  /** Runs once an action changed the list (the keyboard goes back to it). */
+  after: () => void;
+}) {
+  const api = useGitStoreApi();
+  const root = useGitStore((s) => s.repo?.root ?? '');
+  const { entries } = target;
+  const [first] = entries;
+  if (!first) return null;
+  const s = () => api.getState();
+  const many = entries.length > 1;
+  const done = (work: Promise<unknown>) => void work.then(after);
+  const rules = ignoreRules(first.path);
+  const allUntracked = entries.every((e) => e.group === 'untracked');
+  const ignoreOne = many
+    ? {
+        label: `Ignore ${plural(entries.length, 'file')}`,
+        patterns: entries.map((e) => ignoreRules(e.path).name.pattern),
+      }
+    : { label: rules.name.label, patterns: [rules.name.pattern] };
+  const ignoreItems: MenuEntry[] = [
+    { label: ignoreOne.label, onSelect: () => done(s().ignore(ignoreOne.patterns, false)) },
+    ...(rules.ext
+      ? [{ label: rules.ext.label, onSelect: () => done(s().ignore([rules.ext!.pattern], false)) }]
+      : []),
+    ...(rules.dir
+      ? [{ label: rules.dir.label, onSelect: () => done(s().ignore([rules.dir!.pattern], false)) }]
+      : []),
+  ];
+  const conflicted = first.group === 'conflicted';
+  const items: MenuEntry[] = [
+    {
+      label: 'Stage',
+      disabled: stageable(entries).length === 0,
+      onSelect: () => done(stageEntries(api, entries)),
+    },
+    {
+      label: 'Unstage',
+      disabled: unstageable(entries).length === 0,
+      onSelect: () => done(unstageEntries(api, entries)),
+    },
+    {
+      label: 'Discard changes…',
+      danger: true,
+      disabled: stageable(entries).length === 0,
+      onSelect: () => discardEntries(api, entries, after),
+    },
+    'separator',
+    {
+      label: 'Stash selected files…',
+      disabled: conflicted,
+      onSelect: () =>
+        s().openDialog(
+          'stashFiles',
+          entries.map((e) => e.path),
+        ),
+    },
+    { label: 'Ignore', items: ignoreItems, onSelect: () => {} },
+    {
+      label: 'Ignore locally',
+      onSelect: () => done(s().ignore(ignoreOne.patterns, true)),
+    },
+    'separator',
+    {
+      label: 'Copy path',
+      onSelect: () =>
+        void copyText(entries.map((e) => `${root}/${e.path}`).join('\n'), many ? 'paths' : 'path'),
+    },
+    {
+      label: 'Copy relative path',
+      onSelect: () =>
+        void copyText(entries.map((e) => e.path).join('\n'), many ? 'paths' : 'relative path'),
+    },
+    'separator',
+    {
+      label: 'Open',
+      disabled: first.changeType === 'deleted',
+      onSelect: () => void s().openOutside('default', first.path),
+    },
+    {
+      label: 'Open in editor',
+      disabled: first.changeType === 'deleted',
+      onSelect: () => void s().openOutside('editor', first.path),
+    },
+    {
+      label: 'Show in file manager',
+      onSelect: () => void s().openOutside('fileManager', first.path),
+    },
+    'separator',
+    {
+      label: 'History',
+      disabled: first.group === 'untracked',
+      onSelect: () => s().openFilePanel(first.path, 'history'),
+    },
+    {
+      label: 'Blame',
+      disabled: first.group === 'untracked',
+      onSelect: () => s().openFilePanel(first.path, 'blame'),
+    },
+    ...(allUntracked
+      ? [
+          'separator' as const,
+          {
+            label: 'Delete file…',
+            danger: true,
+            onSelect: () => discardEntries(api, entries, after),
+          },
+        ]
+      : []),
+  ];
+  return (
+    <ContextMenu
+      label={many ? `${entries.length} files` : first.path}
+      x={target.x}
+      y={target.y}
+      entries={items}
+      onClose={onClose}
+      opener={() => document.querySelector<HTMLElement>('.status-rows')}
+    />
+  );
+}
