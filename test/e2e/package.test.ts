@@ -13,14 +13,10 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { buildPackages, VERSION } from '../helpers/packages';
 import { waitFor } from '../helpers/processes';
 import { repoAt } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
-  version: string;
-};
 
 // The .deb is built once for the file and unpacked into a throw-away root, as dpkg would lay it.
 let deb = '';
@@ -29,20 +25,7 @@ const installed = (...parts: string[]) => join(unpacked, ...parts);
 const command = () => installed('usr', 'bin', 'quillfern');
 
 beforeAll(() => {
-  const out = tempDir('qf-packages-');
-  execFileSync(
-    process.execPath,
-    [
-      join(ROOT, 'scripts', 'package.mjs'),
-      '--target=linux-x64',
-      '--format=deb',
-      '--prebuilt',
-      '--out',
-      out,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  deb = join(out, `quillfern_${version}_amd64.deb`);
+  deb = join(buildPackages('linux-x64', 'deb'), `quillfern_${VERSION}_amd64.deb`);
   unpacked = tempDir('qf-unpacked-');
   execFileSync('dpkg-deb', ['-x', deb, unpacked]);
 }, 240_000);
@@ -145,7 +128,7 @@ describe('the Linux package', () => {
     const cwd = tempDir('qf-cwd-');
     writeFileSync(join(cwd, 'a file'), '');
     const cases: Array<[string[], number, string, string]> = [
-      [['--version'], 0, `quillfern ${version}\n`, ''],
+      [['--version'], 0, `quillfern ${VERSION}\n`, ''],
       [['-h'], 0, 'Usage: quillfern [OPTION] [--] [PATH...]', ''],
       [['it’s a "folder"'], 2, '', 'quillfern: it’s a "folder": no such folder\n'],
       [['--', '-gone'], 2, '', 'quillfern: -gone: no such folder\n'],

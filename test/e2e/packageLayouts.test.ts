@@ -2,35 +2,19 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { buildPackages, VERSION } from '../helpers/packages';
 import { tempDir } from '../helpers/tempDir';
-
-const ROOT = join(import.meta.dirname, '..', '..');
-const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
-  version: string;
-};
 
 // The macOS and Windows packages are built here from the registry's runtimes, once for the file,
 // and unzipped; nothing of them can run on this machine, so their layout and file kinds are read.
 let unzipped = '';
 
 beforeAll(() => {
-  const out = tempDir('qf-packages-');
-  execFileSync(
-    process.execPath,
-    [
-      join(ROOT, 'scripts', 'package.mjs'),
-      '--target=darwin-x64,win32-x64',
-      '--format=zip',
-      '--prebuilt',
-      '--out',
-      out,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const out = buildPackages('darwin-x64,win32-x64', 'zip');
   unzipped = tempDir('qf-unzipped-');
   for (const zip of [
-    `Quillfern-${version}-macos-x64.zip`,
-    `Quillfern-${version}-windows-x64.zip`,
+    `Quillfern-${VERSION}-macos-x64.zip`,
+    `Quillfern-${VERSION}-windows-x64.zip`,
   ]) {
     execFileSync('unzip', ['-q', join(out, zip), '-d', unzipped]);
   }
@@ -54,7 +38,7 @@ describe('the other platforms’ packages', () => {
     for (const pair of [
       ['CFBundleExecutable', 'Quillfern'],
       ['CFBundleIdentifier', 'com.brisvane.quillfern'],
-      ['CFBundleShortVersionString', version],
+      ['CFBundleShortVersionString', VERSION],
       ['CFBundleIconFile', 'Quillfern.icns'],
     ]) {
       expect(plist).toContain(`<key>${pair[0]}</key>\n  <string>${pair[1]}</string>`);
@@ -78,7 +62,7 @@ describe('the other platforms’ packages', () => {
   });
 
   it('make a Windows folder of a launcher, the x64 runtime, the program and the icon', () => {
-    const dir = join(unzipped, `Quillfern-${version}-windows-x64`);
+    const dir = join(unzipped, `Quillfern-${VERSION}-windows-x64`);
     expect(readFileSync(join(dir, 'quillfern.cmd'), 'utf8')).toContain(
       '"%~dp0node.exe" "%~dp0main.js" %*\r\n',
     );
