@@ -3,14 +3,11 @@
 
 import type { SequenceOp } from '../../types/ipc';
 import { confirm } from '../kit/confirm';
+import { SEQUENCE_LABEL } from '../store/sequencerSlice';
 import type { GitStore } from '../store/types';
 import type { CommandTable } from './types';
 
-export const OP_LABEL: Readonly<Record<SequenceOp, string>> = {
-  merge: 'Merge',
-  'cherry-pick': 'Cherry-pick',
-  revert: 'Revert',
-};
+export const OP_LABEL: Readonly<Record<SequenceOp, string>> = SEQUENCE_LABEL;
 
 /** The in-progress operation's label; a state without an operation counts as a merge. */
 export function opLabel(state: Pick<GitStore, 'mergeState'>): string {
@@ -49,7 +46,8 @@ export const sequencerCommands = {
     group: 'Repository',
     keywords: 'conclude continue cherry-pick revert conflicts',
     available: (s) => s.mergeState.inProgress && !conflictsLeft(s),
-    run: (s) => s.commitMerge(),
+    // The message is read, and may be changed, before the commit.
+    run: (s) => s.openDialog('commitMerge'),
   },
   'merge.abort': {
     title: 'Abort merge…',

@@ -1,11 +1,13 @@
 // The conflict room's dialogs, shown while the store has one of them open.
 
 import { useGitStore } from '../store/context';
+import { CommitMergeModal } from './CommitMergeModal';
 import { InteractiveRebaseModal } from './InteractiveRebaseModal';
 
 export function ConflictDialogs() {
   const dialog = useGitStore((s) => s.dialog);
   const closeDialog = useGitStore((s) => s.closeDialog);
+  if (dialog?.id === 'commitMerge') return <CommitMergeModal onClose={closeDialog} />;
   if (dialog?.id !== 'interactiveRebase') return null;
   // A new base commit starts a fresh plan.
   return <InteractiveRebaseModal key={dialog.arg} from={dialog.arg} onClose={closeDialog} />;

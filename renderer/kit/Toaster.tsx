@@ -1,8 +1,13 @@
-import { CircleCheck, CircleX, Info } from 'lucide-react';
+import { CircleCheck, CircleX, Info, TriangleAlert } from 'lucide-react';
 import { type ToastType, useToastStore } from './toast';
 import './toaster.css';
 
-const ICONS: Record<ToastType, typeof Info> = { success: CircleCheck, error: CircleX, info: Info };
+const ICONS: Record<ToastType, typeof Info> = {
+  success: CircleCheck,
+  error: CircleX,
+  info: Info,
+  warning: TriangleAlert,
+};
 
 /** The toast column at the bottom right; a click on a toast dismisses it. */
 export function Toaster() {

@@ -2,7 +2,7 @@
 
 import { create } from 'zustand';
 
-export type ToastType = 'success' | 'error' | 'info';
+export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
 export interface Toast {
   id: number;
@@ -16,7 +16,12 @@ interface ToastState {
 }
 
 // Errors stay longer: they usually ask the reader to do something.
-const LIFETIME_MS: Record<ToastType, number> = { success: 5_000, info: 6_000, error: 12_000 };
+const LIFETIME_MS: Record<ToastType, number> = {
+  success: 5_000,
+  info: 6_000,
+  warning: 10_000,
+  error: 12_000,
+};
 const MAX_TOASTS = 6;
 
 export const useToastStore = create<ToastState>()((set) => ({
@@ -38,5 +43,7 @@ function add(type: ToastType, message: string): void {
 export const toast = {
   success: (message: string): void => add('success', message),
   error: (message: string): void => add('error', message),
+  /** Something to act on that is not a failure, such as a pause for conflicts. */
+  warning: (message: string): void => add('warning', message),
   info: (message: string): void => add('info', message),
 };

@@ -154,7 +154,7 @@ describe('ending a merge and stepping a rebase', () => {
     ['commitMerge', 'commitMerge', null, 'success', 'Merge committed'],
     ['abortMerge', 'abortMerge', null, 'success', 'Merge aborted'],
     ['continueRebase', 'continueRebase', { status: 'complete' }, 'success', 'Rebase complete'],
-    ['continueRebase', 'continueRebase', { status: 'conflicts' }, 'error', PAUSED],
+    ['continueRebase', 'continueRebase', { status: 'conflicts' }, 'warning', PAUSED],
     ['skipRebase', 'skipRebase', { status: 'complete' }, 'success', 'Rebase complete'],
     ['skipRebase', 'skipRebase', { status: 'conflicts' }, null, null],
     ['abortRebase', 'abortRebase', null, 'success', 'Rebase aborted'],
@@ -186,7 +186,7 @@ describe('ending a merge and stepping a rebase', () => {
     fake.answer('rebaseStatus', () => ok({ inProgress: true, current: 1, total: 2 }));
     await store.getState().startRebase(null, items);
     expect(fake.calls('startRebase')).toEqual([{ root: ROOT, base: null, items }]);
-    expect(toasts()).toEqual([['error', PAUSED]]);
+    expect(toasts()).toEqual([['warning', PAUSED]]);
     expect(store.getState().rebaseState).toEqual({ inProgress: true, current: 1, total: 2 });
   });
 

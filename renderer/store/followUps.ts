@@ -4,9 +4,14 @@
 import type { GetState, SetState } from './types';
 import { clearFileSelection } from './worktreeSlice';
 
-/** The graph's reload, when the graph is the view shown. */
+/**
+ * The graph's reload when the graph is the view shown; otherwise the graph is dropped, so that
+ * showing it next loads it afresh rather than with the refs as they were.
+ */
 export function graphReload(get: GetState): Promise<void>[] {
-  return get().view === 'graph' ? [get().reloadGraph()] : [];
+  if (get().view === 'graph') return [get().reloadGraph()];
+  if (get().commits.length > 0) get().resetGraph();
+  return [];
 }
 
 async function all(runs: Promise<void>[]): Promise<void> {

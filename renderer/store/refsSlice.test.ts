@@ -87,7 +87,7 @@ describe('branch actions', () => {
 
   it.each([
     ['clean', ['success', 'Merged topic']],
-    ['conflicts', ['error', MERGE_PAUSED]],
+    ['conflicts', ['warning', MERGE_PAUSED]],
   ] as const)(
     'a merge that ends %s clears the selection and refreshes the merge state',
     async (status, toast) => {

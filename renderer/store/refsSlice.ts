@@ -159,7 +159,7 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
           {
             notice: (merged) =>
               merged.status === 'conflicts'
-                ? { type: 'error', message: MERGE_PAUSED }
+                ? { type: 'warning', message: MERGE_PAUSED }
                 : { type: 'success', message: `Merged ${name}` },
           },
         );

@@ -10,7 +10,7 @@ import { showingProgress } from './showingProgress';
 import type { SliceContext } from './types';
 
 export interface Notice {
-  type: 'success' | 'error' | 'info';
+  type: 'success' | 'error' | 'info' | 'warning';
   message: string;
 }
 

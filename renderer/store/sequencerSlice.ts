@@ -10,6 +10,7 @@ import type {
   RebaseState,
   RebaseTodoItem,
   ResetMode,
+  SequenceOp,
 } from '../../types/ipc';
 import { refreshField } from './refreshField';
 import { type Notice, runOperation } from './runOperation';
@@ -29,7 +30,8 @@ export interface SequencerActions {
   revertCommit(oid: Oid): Promise<void>;
   resetTo(oid: Oid, mode: ResetMode): Promise<void>;
   checkoutCommit(oid: Oid): Promise<void>;
-  commitMerge(): Promise<void>;
+  /** Without `message`, with the one git prepared. */
+  commitMerge(message?: string): Promise<void>;
   abortMerge(): Promise<void>;
   /** `base` null rebases the whole history. */
   startRebase(base: Oid | null, items: RebaseTodoItem[]): Promise<void>;
@@ -40,20 +42,27 @@ export interface SequencerActions {
 
 const short = (oid: Oid) => oid.slice(0, 7);
 
+/** Each stopped operation by name, for its notices. */
+export const SEQUENCE_LABEL: Readonly<Record<SequenceOp, string>> = {
+  merge: 'Merge',
+  'cherry-pick': 'Cherry-pick',
+  revert: 'Revert',
+};
+
 const success = (message: string) => (): Notice => ({ type: 'success', message });
 
 /** The notice of a cherry-pick or revert: paused on conflicts, or done. */
 function sequenced(done: string, paused: string) {
   return (result: CommitOpResult): Notice =>
     result.status === 'conflicts'
-      ? { type: 'error', message: paused }
+      ? { type: 'warning', message: paused }
       : { type: 'success', message: done };
 }
 
 // A pause on conflicts is a success of the operation, announced as something to act on.
 const rebaseOutcome = (result: RebaseResult): Notice =>
   result.status === 'conflicts'
-    ? { type: 'error', message: 'Rebase paused — resolve the conflicts, then continue.' }
+    ? { type: 'warning', message: 'Rebase paused — resolve the conflicts, then continue.' }
     : { type: 'success', message: 'Rebase complete' };
 
 export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> = {
@@ -120,10 +129,20 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
           ),
         ),
 
-      commitMerge: () =>
-        ended(runOperation(context, 'commitMerge', {}, { notice: success('Merge committed') })),
-      abortMerge: () =>
-        ended(runOperation(context, 'abortMerge', {}, { notice: success('Merge aborted') })),
+      commitMerge: (message) => {
+        const label = SEQUENCE_LABEL[context.get().mergeState.op ?? 'merge'];
+        return ended(
+          runOperation(context, 'commitMerge', message === undefined ? {} : { message }, {
+            notice: success(`${label} committed`),
+          }),
+        );
+      },
+      abortMerge: () => {
+        const label = SEQUENCE_LABEL[context.get().mergeState.op ?? 'merge'];
+        return ended(
+          runOperation(context, 'abortMerge', {}, { notice: success(`${label} aborted`) }),
+        );
+      },
       startRebase: (base, items) =>
         ended(runOperation(context, 'startRebase', { base, items }, { notice: rebaseOutcome })),
       continueRebase: () =>

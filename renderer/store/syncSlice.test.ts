@@ -70,10 +70,10 @@ describe('fetch, pull and push', () => {
     expect(reloads).toBe(1);
   });
 
-  it('reports a pull stopped on conflicts as an error and refreshes merge and rebase state', async () => {
+  it('reports a pull stopped on conflicts as a warning and refreshes merge and rebase state', async () => {
     fake.answer('pull', () => ok(synced('Pull paused — resolve conflicts to finish', true)));
     await store.getState().runSync('pull');
-    expect(toasts()).toEqual([['error', 'Pull paused — resolve conflicts to finish']]);
+    expect(toasts()).toEqual([['warning', 'Pull paused — resolve conflicts to finish']]);
     expect(fake.calls('mergeState')).toHaveLength(1);
     expect(fake.calls('rebaseStatus')).toHaveLength(1);
   });

@@ -89,7 +89,7 @@ function syncActions(context: SliceContext): SyncActions {
       answered: () => set({ syncing: false }),
       quiet: () => true,
       notice: (done: RemoteSyncResult) => ({
-        type: done.conflicts && op !== 'publishBranch' ? 'error' : 'success',
+        type: done.conflicts && op !== 'publishBranch' ? 'warning' : 'success',
         message: done.summary,
       }),
     });

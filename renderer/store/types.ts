@@ -11,6 +11,7 @@ export interface Notices {
   success(message: string): void;
   error(message: string): void;
   info(message: string): void;
+  warning(message: string): void;
 }
 
 export type SetState = (partial: Partial<GitState>) => void;

@@ -41,6 +41,8 @@ export interface DialogArgs {
   pushTo: { pull: boolean; rebase?: boolean };
   /** The sheet of keyboard shortcuts. */
   shortcuts: null;
+  /** The message of the stopped merge, cherry-pick or revert, before its commit. */
+  commitMerge: null;
 }
 
 export type DialogId = keyof DialogArgs;

@@ -117,6 +117,10 @@ describe('accessibility checks in both schemes', () => {
     await view.getByRole('button', { name: 'Use ours' }).click();
     await expect.poll(() => page.locator('.conflict-view').count(), POLL).toBe(0);
     found.push(...(await violations(page, 'merge banner, all resolved')));
+    await page.getByRole('button', { name: 'Commit merge' }).click();
+    await page.getByRole('dialog', { name: 'Commit merge' }).waitFor(POLL);
+    found.push(...(await violations(page, 'merge message')));
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Abort merge' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Abort merge' }).click();
     await expect
@@ -125,6 +129,6 @@ describe('accessibility checks in both schemes', () => {
     await openRebaseDialog(page, mine);
     found.push(...(await violations(page, 'interactive rebase')));
     // The graph, detail and toasts behind have checks of their own.
-    expect(found.filter((v) => /\.(conflict|op-banner|rebase)-/.test(v))).toEqual([]);
+    expect(found.filter((v) => /\.(conflict|op-banner|rebase|merge)-/.test(v))).toEqual([]);
   });
 });

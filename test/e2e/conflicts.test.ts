@@ -8,6 +8,7 @@ import {
   bannerText,
   choose,
   commitAction,
+  commitFromBanner,
   confirmWith,
   lines,
   openConflict,
@@ -77,7 +78,9 @@ describe('a merge conflict', () => {
         lines('uno', '2', '3', '4', '5', '6', '7', '8', 'nueve', 'NINE'),
       );
 
-      await commitButton.click();
+      expect(await commitFromBanner(page, 'Merge in progress', 'Commit merge')).toBe(
+        "Merge branch 'feature'",
+      );
       await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
       await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
 
@@ -200,8 +203,8 @@ describe('a cherry-pick conflict', () => {
       await choose(view, 1, 'Theirs');
       await choose(view, 2, 'Ours');
       await view.getByRole('button', { name: 'Resolve', exact: true }).click();
-      await bar.getByRole('button', { name: 'Continue' }).click();
-      await expect.poll(() => screen.toasts(), POLL).toContain('Merge committed');
+      await commitFromBanner(page, 'Cherry-pick in progress', 'Continue');
+      await expect.poll(() => screen.toasts(), POLL).toContain('Cherry-pick committed');
       await expect.poll(() => bar.count(), POLL).toBe(0);
 
       twin.write('story.txt', story('ONE', 'nueve'));
@@ -214,6 +217,41 @@ describe('a cherry-pick conflict', () => {
 });
 
 describe('a revert conflict', () => {
+  it('continues with git’s message without its comment lines, as edited, and the graph shows the new HEAD', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    const first = repo.commit('first', { 'story.txt': story('one', '9') });
+    repo.commit('second', { 'story.txt': story('uno', '9') });
+    const screen = await start(repo);
+    const { page } = screen;
+    await commitAction(page, first, 'Revert commit');
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain('Revert paused — resolve the conflicts, then continue.');
+    expect(await page.locator('.toast-warning').count()).toBeGreaterThan(0);
+    const view = await openConflict(page, 'story.txt');
+    await choose(view, 1, 'Theirs');
+    await view.getByRole('button', { name: 'Resolve', exact: true }).click();
+
+    await banner(page, 'Revert in progress').getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Commit revert' });
+    const field = dialog.getByLabel('Commit message');
+    expect(await field.inputValue()).toBe(`Revert "first"\n\nThis reverts commit ${first}.`);
+    await field.fill(`Revert "first"\n\nIt was wrong.\n# a note to self`);
+    await dialog.getByRole('button', { name: 'Commit', exact: true }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Revert committed');
+    expect(repo.git('log', '-1', '--format=%B')).toBe('Revert "first"\n\nIt was wrong.\n\n');
+
+    const head = repo.git('rev-parse', 'HEAD').trim();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await expect
+      .poll(
+        () => page.locator('.graph-list [role="option"][data-index="0"]').getAttribute('data-oid'),
+        POLL,
+      )
+      .toBe(head);
+  });
+
   it('started from the graph shows the revert banner, and its abort leaves the branch as it was', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'story.txt': story('1', '9') });
@@ -231,7 +269,7 @@ describe('a revert conflict', () => {
     expect(outcome(repo).inProgress).toEqual(['REVERT_HEAD']);
     await bar.getByRole('button', { name: 'Abort revert' }).click();
     await confirmWith(page, 'Abort revert');
-    await expect.poll(() => screen.toasts(), POLL).toContain('Merge aborted');
+    await expect.poll(() => screen.toasts(), POLL).toContain('Revert aborted');
     await expect.poll(() => bar.count(), POLL).toBe(0);
     expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
     expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', inProgress: [] });
@@ -255,7 +293,7 @@ describe('a file changed on one side and deleted on the other', () => {
     await view.getByRole('button', { name: 'Use theirs' }).click();
     await expect.poll(() => screen.toasts(), POLL).toContain('Resolved gone.txt — took theirs');
     const bar = banner(screen.page, 'Merge in progress');
-    await bar.getByRole('button', { name: 'Commit merge' }).click();
+    await commitFromBanner(screen.page, 'Merge in progress', 'Commit merge');
     await expect.poll(() => bar.count(), POLL).toBe(0);
 
     twin.git('rm', '-q', 'gone.txt');
@@ -294,7 +332,7 @@ describe('a file renamed differently on each side', () => {
       await view.getByRole('button', { name: 'Mark resolved' }).click();
       await expect.poll(() => screen.toasts(), POLL).toContain(`Marked ${path} resolved`);
     }
-    await banner(page, 'Merge in progress').getByRole('button', { name: 'Commit merge' }).click();
+    await commitFromBanner(page, 'Merge in progress', 'Commit merge');
     await expect.poll(() => banner(page, 'Merge in progress').count(), POLL).toBe(0);
 
     twin.git('rm', '-q', 'a.txt');

@@ -2,7 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { banner, bannerText, choose, lines, openConflict, story } from '../helpers/conflictScreen';
+import {
+  banner,
+  bannerText,
+  choose,
+  commitFromBanner,
+  lines,
+  openConflict,
+  story,
+} from '../helpers/conflictScreen';
 import { type HttpRemote, startHttpRemote } from '../helpers/httpRemote';
 import {
   cloneOver,
@@ -55,7 +63,7 @@ describe.runIf(process.platform === 'linux')('a pull that conflicts', () => {
     const view = await openConflict(page, 'story.txt');
     await choose(view, 1, 'Both');
     await view.getByRole('button', { name: 'Resolve', exact: true }).click();
-    await banner(page, 'Merge in progress').getByRole('button', { name: 'Commit merge' }).click();
+    await commitFromBanner(page, 'Merge in progress', 'Commit merge');
     await screen.toast('Merge committed');
     expect(local.git('show', 'HEAD:story.txt')).toBe(
       lines('my one', 'theirs one', '2', '3', '4', '5', '6', '7', '8', '9'),

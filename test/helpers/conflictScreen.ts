@@ -80,3 +80,17 @@ export async function commitAction(page: Page, oid: string, label: string): Prom
   await page.getByRole('button', { name: 'Commit actions' }).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
+
+/**
+ * Clicks the banner's commit button, then "Commit" in the message dialog it opens; gives the
+ * message the dialog started with.
+ */
+export async function commitFromBanner(page: Page, name: string, button: string): Promise<string> {
+  await banner(page, name).getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog', { name: /^Commit / });
+  const field = dialog.getByLabel('Commit message');
+  await field.waitFor(POLL);
+  const message = await field.inputValue();
+  await dialog.getByRole('button', { name: 'Commit', exact: true }).click();
+  return message;
+}
