@@ -84,6 +84,13 @@ describe('a commit’s detail in two steps', () => {
       ['tab\tand ü.txt', 0, 1, true, undefined],
     ]);
     expect(listed.files.every((f) => f.patch === '')).toBe(true);
+    // The page reads them as files still to be fetched.
+    expect(readCommitDetail(listed).files.map((f) => f.pending)).toEqual([
+      undefined,
+      true,
+      true,
+      true,
+    ]);
     // A merge lists what it brought in against its first parent.
     const merge = await showCommit(repo.root, oids[4] as string, false, true);
     expect(merge.parents).toHaveLength(2);

@@ -16,6 +16,7 @@ export function readDiffFile(wire: DiffFileWire, lazy = false): DiffFile {
   if (wire.added !== undefined) file.added = wire.added;
   if (wire.removed !== undefined) file.removed = wire.removed;
   if (wire.deferred !== undefined) file.deferred = wire.deferred;
+  if (wire.pending !== undefined) file.pending = wire.pending;
   return file;
 }
 

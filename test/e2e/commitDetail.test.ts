@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { type GraphScreen, openGraph } from '../helpers/graphScreen';
+import { type GraphScreen, openGraph, patchesInView } from '../helpers/graphScreen';
 import { solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { POLL } from '../helpers/worktreeScreen';
@@ -22,6 +22,8 @@ const start = browserTestScope(async (repo: TestRepo): Promise<DetailScreen> => 
     select: async (oid) => {
       await screen.row(oid).click();
       await page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
+      // The patches of the files in view follow the file list.
+      await patchesInView(page);
     },
     act: async (label) => {
       await page.getByRole('button', { name: 'Commit actions' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { type GraphScreen, openGraph } from '../helpers/graphScreen';
+import { type GraphScreen, openGraph, patchesInView } from '../helpers/graphScreen';
 import { png, type Rgba, solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { seededRandom } from '../helpers/seededRandom';
@@ -275,6 +275,7 @@ describe('images in the commit detail', () => {
   async function fileOf(screen: GraphScreen, oid: string, path: string) {
     await screen.row(oid).click();
     await screen.page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
+    await patchesInView(screen.page);
     return screen.page.locator(`.cd-file[data-path="${path}"]`);
   }
 

@@ -53,3 +53,11 @@ export async function scrollToEnd(screen: GraphScreen, count: number): Promise<v
     )
     .toBe(count);
 }
+
+/** Waits until the commit detail's files in view have their patches (they follow the file list). */
+export async function patchesInView(page: Page): Promise<void> {
+  await page
+    .locator('.commit-detail .cd-note', { hasText: 'Loading diff…' })
+    .first()
+    .waitFor({ ...POLL, state: 'detached' });
+}
