@@ -89,6 +89,7 @@ import type {
   RepoInfo,
   RepoPath,
   RepoRequest,
+  RepoRoot,
   RepoStatus,
   RepoTrust,
   ResetRequest,
@@ -102,6 +103,7 @@ import type {
   Settings,
   SettingsSetRepoRequest,
   SettingsSetRequest,
+  ShowRepoRequest,
   SignedCommitsRequest,
   SigningConfig,
   SigningSetRequest,
@@ -140,6 +142,15 @@ export interface Operations {
   getStatus: Op<RepoRequest, RepoStatus>;
   /** Whether the open repository's watcher sees all of its tree; answers once the walk is done. */
   watchCoverage: Op<RepoRequest, WatchCoverage>;
+  /** Ends the watcher of an open repository and everything still running for it. */
+  closeRepo: Op<RepoRequest, null>;
+  /**
+   * Tells which open repository the window shows; the others' status and refs pushes come at
+   * most once every 2 seconds each.
+   */
+  showRepo: Op<ShowRepoRequest, null>;
+  /** The open repositories, each with its watcher, in the order they were opened. */
+  openRepos: Op<NoRequest, RepoRoot[]>;
   /** What the repository's own settings would run, and the remembered answer about it. */
   repoTrust: Op<RepoRequest, RepoTrust>;
   setRepoTrust: Op<TrustSetRequest, RepoTrust>;
@@ -341,6 +352,9 @@ const NAMES: { [K in OpName]: K } = {
   cancelClone: 'cancelClone',
   getStatus: 'getStatus',
   watchCoverage: 'watchCoverage',
+  closeRepo: 'closeRepo',
+  showRepo: 'showRepo',
+  openRepos: 'openRepos',
   repoTrust: 'repoTrust',
   setRepoTrust: 'setRepoTrust',
   markSafeDirectory: 'markSafeDirectory',

@@ -590,6 +590,11 @@ export interface RepoRequest {
   root: RepoRoot;
 }
 
+/** The repository the window shows; null while it shows a welcome tab. */
+export interface ShowRepoRequest {
+  root: RepoRoot | null;
+}
+
 // Opening and recents
 
 /** Records the answer to "Trust this repository?" for the items it holds now. */

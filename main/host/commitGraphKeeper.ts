@@ -63,6 +63,20 @@ export class CommitGraphKeeper {
     };
   }
 
+  /** Ends the write of `root` (the repository was closed), forgets it and waits until git has gone. */
+  async forget(root: string): Promise<void> {
+    const repo = this.repos.get(root);
+    if (!repo) return;
+    repo.wanted = false;
+    if (repo.timer) clearTimeout(repo.timer);
+    repo.timer = null;
+    if (repo.holds === 0) this.repos.delete(root);
+    if (repo.running) {
+      repo.running.stop.abort();
+      await repo.running.done;
+    }
+  }
+
   /** Ends every running write (the user switched the upkeep off) and forgets what was wanted. */
   stopAll(): Promise<void> {
     const running: Promise<void>[] = [];

@@ -1,114 +1,227 @@
 import type { RefsChangedEvent, RepoInfo, RepoStatus, StatusChangedEvent } from '../../types/ipc';
+import { AppError } from '../git/errors';
 import { RepoWatcher, type RepoWatcherOptions } from './watcher';
+
+/** As many repositories as the window has tabs. */
+export const MAX_OPEN_REPOS = 20;
+export const TOO_MANY_REPOS = 'Close a tab to open another repository.';
+
+/** A repository not shown is told of its changes at most this often. */
+export const BACKGROUND_PUSH_MS = 2_000;
 
 export interface SessionDeps {
   /** Sends the status-changed notification to the window (which drops it when there is none). */
   notify(event: StatusChangedEvent): void;
   /** Tells the window that refs of a repository moved outside it; none in some tests. */
   notifyRefs?(event: RefsChangedEvent): void;
-  /** Records a newly activated repository in the recents; a failure fails the activation. */
-  onActivated(info: RepoInfo): Promise<void>;
-  /** Ends the history log stream of a repository that is no longer active. */
-  endLogStream?(root: string): Promise<void> | void;
-  /** Ends every history log stream, at quit. */
-  endAllLogStreams?(): Promise<void> | void;
+  /** Records a newly opened repository in the recents; a failure fails the opening. */
+  onOpened(info: RepoInfo): Promise<void>;
+  /** Ends what still runs for a repository that was closed (log streams, searches, upkeep). */
+  endRepoWork?(root: string): Promise<void> | void;
+  /** Ends what still runs for every repository, at quit. */
+  endAllWork?(): Promise<void> | void;
   /** Passed to every watcher the session makes. */
   watcherOptions?: RepoWatcherOptions;
+  /** Tests shorten the background repositories' push interval. */
+  backgroundPushMs?: number;
 }
 
-/** The one active repository and its watcher. */
+/** Pushes of one repository held back while it is not shown; the latest of each kind wins. */
+interface Held {
+  status: RepoStatus | null;
+  refs: boolean;
+  lastSentAt: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface OpenRepo {
+  info: RepoInfo;
+  watcher: RepoWatcher;
+  held: Held;
+}
+
+/**
+ * The open repositories, each with its watcher, in the order they were opened, and the one the
+ * window shows. The shown one's changes are pushed at once; the others' are coalesced.
+ */
 export class Session {
-  private watcher: RepoWatcher | null = null;
-  private root: string | null = null;
-  // Activations and disposal run one after another, so that two never open two watchers.
+  private readonly repos = new Map<string, OpenRepo>();
+  private shown: string | null = null;
+  // Openings, closings and disposal run one after another, so that a root never gets two watchers.
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly backgroundMs: number;
 
-  constructor(private readonly deps: SessionDeps) {}
-
-  get activeRoot(): string | null {
-    return this.root;
+  constructor(private readonly deps: SessionDeps) {
+    this.backgroundMs = deps.backgroundPushMs ?? BACKGROUND_PUSH_MS;
   }
 
-  /** The active repository's watcher, if any. */
-  get activeWatcher(): RepoWatcher | null {
-    return this.watcher;
+  /** The open repositories' roots, in the order they were opened. */
+  get openRoots(): string[] {
+    return [...this.repos.keys()];
   }
 
-  /** Makes `info.root` the active repository; resolves once its recents entry is written. */
-  activate(info: RepoInfo): Promise<void> {
-    return this.serial(async () => {
-      if (this.root === info.root) return;
-      const previous = this.root;
-      // The old watcher stops at once. A status it is still computing ends unreported, and is
-      // not waited for: git can hang on a lost network drive, and no other repository would open.
-      void this.watcher?.close();
-      this.watcher = null;
-      if (previous !== null) await this.endStream(previous);
-      const root = info.root;
-      this.root = root;
-      this.watcher = new RepoWatcher(root, (status) => this.push(status, root), {
-        onRefs: () => this.pushRefs(root),
-        ...this.deps.watcherOptions,
-      });
-      await this.deps.onActivated(info);
-    });
+  /** The repository the window shows; null while it shows a welcome tab. */
+  get shownRoot(): string | null {
+    return this.shown;
+  }
+
+  /** The watcher of `root` while it is open. */
+  watcherOf(root: string): RepoWatcher | null {
+    return this.repos.get(root)?.watcher ?? null;
   }
 
   /**
-   * Takes `status` as already delivered when `root` is the active repository; with the watcher's
-   * `changeStamp` from before its run began, also as the status later refreshes build on.
+   * Opens `info.root` beside the others (or finds it open) and shows it; resolves once its
+   * recents entry is written. Refused past `MAX_OPEN_REPOS`.
+   */
+  open(info: RepoInfo): Promise<void> {
+    return this.serial(async () => {
+      const root = info.root;
+      if (this.repos.has(root)) {
+        this.show(root);
+        return;
+      }
+      if (this.repos.size >= MAX_OPEN_REPOS) throw new AppError('IO_ERROR', TOO_MANY_REPOS);
+      const held: Held = { status: null, refs: false, lastSentAt: 0, timer: null };
+      const watcher = new RepoWatcher(root, (status) => this.push(status, root), {
+        onRefs: () => this.pushRefs(root),
+        ...this.deps.watcherOptions,
+      });
+      this.repos.set(root, { info, watcher, held });
+      this.show(root);
+      await this.deps.onOpened(info);
+    });
+  }
+
+  /** Whether one more repository may open. */
+  get full(): boolean {
+    return this.repos.size >= MAX_OPEN_REPOS;
+  }
+
+  /**
+   * Closes `root`: its watcher stops at once and what still runs for it ends. A status the
+   * watcher is still computing ends unreported and is not waited for: git can hang on a lost
+   * network drive.
+   */
+  close(root: string): Promise<void> {
+    return this.serial(async () => {
+      const repo = this.repos.get(root);
+      if (!repo) return;
+      this.repos.delete(root);
+      if (repo.held.timer) clearTimeout(repo.held.timer);
+      if (this.shown === root) this.shown = null;
+      void repo.watcher.close();
+      try {
+        await this.deps.endRepoWork?.(root);
+      } catch {
+        // Work that will not end must not keep the repository open.
+      }
+    });
+  }
+
+  /** Shows `root` (null: a welcome tab); what was held back for it is pushed at once. */
+  show(root: string | null): void {
+    this.shown = root !== null && this.repos.has(root) ? root : null;
+    const repo = this.shown === null ? undefined : this.repos.get(this.shown);
+    if (repo) this.flush(repo);
+  }
+
+  /**
+   * Takes `status` as already delivered when `root` is open; with the watcher's `changeStamp`
+   * from before its run began, also as the status later refreshes build on.
    */
   seed(root: string, status: RepoStatus, since?: number): void {
-    if (root === this.root) this.watcher?.seed(status, since);
+    this.watcherOf(root)?.seed(status, since);
   }
 
-  /** The active watcher's stamp for `seed`, or undefined when `root` is not watched. */
+  /** The stamp of the watcher of `root` for `seed`, or undefined when `root` is not open. */
   changeStamp(root: string): number | undefined {
-    return root === this.root ? this.watcher?.changeStamp : undefined;
+    return this.watcherOf(root)?.changeStamp;
   }
 
-  /** Sends the status-changed notification for `root`. */
-  push(status: RepoStatus, root: string): void {
-    try {
-      this.deps.notify({ root, status });
-    } catch {
-      // No window to tell: the notification is dropped.
-    }
-  }
-
-  /** Takes the refs of `root` as they stand now as known, when it is the active repository. */
+  /** Takes the refs of `root` as they stand now as known, when it is open. */
   async seedRefs(root: string): Promise<void> {
-    if (root === this.root) await this.watcher?.seedRefs();
+    await this.watcherOf(root)?.seedRefs();
   }
 
-  /** Tells the window that the refs of `root` moved. */
-  pushRefs(root: string): void {
-    try {
-      this.deps.notifyRefs?.({ root });
-    } catch {
-      // No window to tell: the notification is dropped.
+  /** Sends the status-changed notification for `root`: at once when shown, else coalesced. */
+  push(status: RepoStatus, root: string): void {
+    const repo = this.repos.get(root);
+    if (!repo || root === this.shown) {
+      this.send(() => this.deps.notify({ root, status }));
+      if (repo) repo.held.lastSentAt = Date.now();
+      return;
     }
+    repo.held.status = status;
+    this.hold(repo);
   }
 
-  /** Closes the watcher, forgets the active repository and ends every log stream. */
+  /** Tells the window that the refs of `root` moved: at once when shown, else coalesced. */
+  pushRefs(root: string): void {
+    const repo = this.repos.get(root);
+    if (!repo || root === this.shown) {
+      this.send(() => this.deps.notifyRefs?.({ root }));
+      return;
+    }
+    repo.held.refs = true;
+    this.hold(repo);
+  }
+
+  /** Closes every watcher, forgets every repository and ends all their work. */
   dispose(): Promise<void> {
     return this.serial(async () => {
-      await this.watcher?.close();
-      this.watcher = null;
-      this.root = null;
+      const repos = [...this.repos.values()];
+      this.repos.clear();
+      this.shown = null;
+      for (const repo of repos) if (repo.held.timer) clearTimeout(repo.held.timer);
+      await Promise.all(repos.map((repo) => repo.watcher.close()));
       try {
-        await this.deps.endAllLogStreams?.();
+        await this.deps.endAllWork?.();
       } catch {
         // Quitting goes on regardless.
       }
     });
   }
 
-  private async endStream(root: string): Promise<void> {
+  // A repository in the background is told at most once per interval: a first change at once,
+  // later ones together at the interval's end.
+  private hold(repo: OpenRepo): void {
+    const { held } = repo;
+    if (held.timer) return;
+    const wait = held.lastSentAt + this.backgroundMs - Date.now();
+    if (wait <= 0) {
+      this.flush(repo);
+      return;
+    }
+    held.timer = setTimeout(() => {
+      held.timer = null;
+      if (this.repos.get(repo.info.root) === repo) this.flush(repo);
+    }, wait);
+    held.timer.unref?.();
+  }
+
+  private flush(repo: OpenRepo): void {
+    const { held } = repo;
+    const root = repo.info.root;
+    if (held.timer) {
+      clearTimeout(held.timer);
+      held.timer = null;
+    }
+    const status = held.status;
+    const refs = held.refs;
+    held.status = null;
+    held.refs = false;
+    if (status === null && !refs) return;
+    held.lastSentAt = Date.now();
+    if (status !== null) this.send(() => this.deps.notify({ root, status }));
+    if (refs) this.send(() => this.deps.notifyRefs?.({ root }));
+  }
+
+  private send(push: () => void): void {
     try {
-      await this.deps.endLogStream?.(root);
+      push();
     } catch {
-      // A stream that will not end must not keep the new repository from opening.
+      // No window to tell: the notification is dropped.
     }
   }
 

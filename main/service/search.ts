@@ -13,6 +13,11 @@ export const MAX_SEARCH_MATCHES = 5000;
 /** Ends the running search of each root, so that a newer query does not race an older one. */
 const running = new Map<string, () => void>();
 
+/** Stops the running search of `root` (the repository was closed); it answers what it found. */
+export function cancelSearch(root: string): void {
+  running.get(root)?.();
+}
+
 /** Whether a line "<oid>\x1f<author>\x1f<subject>" matches a trimmed, lower-cased query. */
 function matches(line: string, query: string): Oid | null {
   const a = line.indexOf('\x1f');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHttpRemote } from '../../../test/helpers/httpRemote';
@@ -504,16 +504,37 @@ describe('refs moved outside the window', () => {
 });
 
 describe('session lifetime', () => {
-  it('ends the history stream of a repository that stops being the active one', async () => {
+  it('keeps every opened repository open until it is closed, which ends its stream and watcher', async () => {
     const a = makeRepo();
     a.commit('first', { 'a.txt': 'a\n' });
     const b = makeRepo();
     const { call } = setup();
     await call('openRepo', { path: a.root });
     startStream(a.root);
-    expect(streamOf(a.root)).toBeDefined();
     await call('openRepo', { path: b.root });
+    expect(streamOf(a.root)).toBeDefined();
+    expect(await call('openRepos')).toEqual({ ok: true, data: [a.root, b.root] });
+    expect(await call('showRepo', { root: a.root })).toEqual({ ok: true, data: null });
+    expect(await call('showRepo', { root: null })).toEqual({ ok: true, data: null });
+
+    expect(await call('closeRepo', { root: a.root })).toEqual({ ok: true, data: null });
     expect(streamOf(a.root)).toBeUndefined();
+    expect(await call('openRepos')).toEqual({ ok: true, data: [b.root] });
+    // A repository whose folder went away still closes.
+    rmSync(b.root, { recursive: true, force: true });
+    expect(await call('closeRepo', { root: b.root })).toEqual({ ok: true, data: null });
+    expect(await call('openRepos')).toEqual({ ok: true, data: [] });
+  });
+
+  it('refuses a clone past the open repositories’ limit before it starts', async () => {
+    const { call } = setup();
+    for (let i = 0; i < 20; i++) await call('openRepo', { path: makeRepo().root });
+    const dest = join(tempDir(), 'never');
+    expect(await call('cloneRepo', { url: makeRepo().root, dest })).toEqual({
+      ok: false,
+      error: { code: 'IO_ERROR', message: 'Close a tab to open another repository.' },
+    });
+    expect(existsSync(dest)).toBe(false);
   });
 
   it('disposing the registration ends the session', async () => {

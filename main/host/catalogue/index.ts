@@ -16,6 +16,7 @@ import { disposeLogStreams } from '../../git/logStream';
 import { restrictionsIn } from '../../git/restrictions';
 import { Journal } from '../../journal/journal';
 import { type GitService, gitService } from '../../service/gitService';
+import { cancelSearch } from '../../service/search';
 import { withoutQuestions } from '../../service/sync';
 import { type BackgroundFetchDeps, BackgroundFetcher } from '../backgroundFetch';
 import { CommitGraphKeeper, type CommitGraphKeeperDeps } from '../commitGraphKeeper';
@@ -32,7 +33,7 @@ import { AppSettings, SETTINGS_FILE } from '../stores/settings';
 import { TAB_SESSION_FILE, TabSession } from '../stores/tabSession';
 import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
 import { check } from '../validate';
-import { blameFamily } from './blame';
+import { blameFamily, stopBlameOf } from './blame';
 import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
@@ -98,7 +99,9 @@ export interface CatalogueOptions {
   service?: GitService;
   /** The key that seals saved tokens (tests keep theirs out of the user's keyring). */
   credentialsKey?: SealingKey;
-  session?: Partial<Pick<SessionDeps, 'endLogStream' | 'endAllLogStreams' | 'watcherOptions'>>;
+  session?: Partial<
+    Pick<SessionDeps, 'endRepoWork' | 'endAllWork' | 'watcherOptions' | 'backgroundPushMs'>
+  >;
   /** Handlers laid over the catalogue's own, by operation. */
   handlers?: Partial<Handlers>;
   /** Tests shorten the commit-graph upkeep's wait or replace its steps. */
@@ -188,7 +191,7 @@ export function registerHandlers(
   const session = new Session({
     notify: deps.notify,
     notifyRefs: deps.notifyRefs,
-    onActivated: async (info) => {
+    onOpened: async (info) => {
       keeper.request(info.root);
       // Opening never depends on recording it: a list that cannot be saved is said once.
       try {
@@ -200,8 +203,14 @@ export function registerHandlers(
         deps.pushNotice?.(e instanceof Error ? e.message : String(e));
       }
     },
-    endLogStream: (root) => disposeLogStreams(root),
-    endAllLogStreams: () => disposeLogStreams(),
+    // A closed repository's graph stream, search, blame and commit-graph write end with it.
+    endRepoWork: async (root) => {
+      disposeLogStreams(root);
+      cancelSearch(root);
+      stopBlameOf(root);
+      await keeper.forget(root);
+    },
+    endAllWork: () => disposeLogStreams(),
     ...options.session,
   });
   const prompts = new WindowPrompts({
@@ -213,7 +222,7 @@ export function registerHandlers(
   const credentials = new Credentials(deps.appDataDir, options.credentialsKey);
   const background = new BackgroundFetcher({
     minutes: async () => (await settings.get()).backgroundFetchMinutes ?? 10,
-    openRoots: () => (session.activeRoot === null ? [] : [session.activeRoot]),
+    openRoots: () => session.openRoots,
     trusted: (root) => restrictionsIn(root) === null,
     fetch: async (root) => {
       const prune = (await settings.get()).pruneOnFetch !== false;

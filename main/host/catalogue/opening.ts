@@ -1,8 +1,9 @@
 import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
 import { AppError } from '../../git/errors';
+import { TOO_MANY_REPOS } from '../session';
 import { MAX_DIR_WATCHERS } from '../watcher';
-import type { Family } from './context';
+import { done, type Family } from './context';
 import { withProgress } from './progress';
 
 export const DEST_NOT_ABSOLUTE =
@@ -22,7 +23,10 @@ async function exists(path: string): Promise<boolean> {
 
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
-/** Opening and cloning a repository, which make it the active one, and its status. */
+/**
+ * Opening and cloning a repository, which open it beside the others and show it; closing one,
+ * choosing the one shown, and the status.
+ */
 export const openingFamily = (({ service, session, credentials, deps, access }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
@@ -33,12 +37,14 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
       const info = await service.openRepo(path);
       // Its trust is read afresh and in force before the watcher runs anything there.
       await access.assess(info.root);
-      await session.activate(info);
+      await session.open(info);
       return info;
     },
     cloneRepo: async ({ url, dest }) => {
       // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
       if (!isAbsolute(dest)) throw new AppError('IO_ERROR', DEST_NOT_ABSOLUTE);
+      // Said before the clone rather than after it has made a folder it cannot open.
+      if (session.full) throw new AppError('IO_ERROR', TOO_MANY_REPOS);
       // No repository exists yet, so the address itself names the credentials' host.
       const host = service.savedCredsHostForUrl(url);
       const creds = host === null ? null : await credentials.get(host);
@@ -51,7 +57,7 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
           service.cloneRepo(url, dest, creds, p, controller.signal),
         );
         await access.assess(info.root);
-        await session.activate(info);
+        await session.open(info);
         return info;
       } finally {
         clones.delete(key);
@@ -68,9 +74,15 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
       return status;
     },
     watchCoverage: async ({ root }) => {
-      const watcher = session.activeRoot === root ? session.activeWatcher : null;
+      const watcher = session.watcherOf(root);
       await watcher?.ready;
       return { partial: watcher?.partial ?? false, folderCap: MAX_DIR_WATCHERS };
     },
+    closeRepo: ({ root }) => done(session.close(root)),
+    showRepo: ({ root }) => {
+      session.show(root);
+      return null;
+    },
+    openRepos: () => session.openRoots,
   };
 }) satisfies Family;
