@@ -1,5 +1,6 @@
 // The program folder every package holds: the Node.js runtime, the back end bundled into one
 // file, the built front end, the keyring's native module beside the bundle, the licence.
+import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -34,15 +35,28 @@ export async function writeAppFolder(root, dir, { target, runtime, version }) {
   writeFileSync(join(dir, 'LICENSE.txt'), licenceFile(root, { version, runtime }));
 }
 
-/** A POSIX launcher that runs the bundle with the runtime in `appDir` (relative to the launcher). */
+/**
+ * A POSIX launcher that runs the bundle with the runtime in `appDir` (relative to the launcher's
+ * own folder, found through any links to it, as from a folder on PATH).
+ */
 export function posixLauncher(appDir) {
   return [
     '#!/bin/sh',
-    '# Runs Quillfern with the Node.js runtime shipped beside it.',
-    'here=$(dirname "$(readlink -f "$0" 2>/dev/null || printf %s "$0")")',
+    '# Runs Quillfern with the Node.js runtime shipped with it.',
+    'self=$0',
+    'while [ -L "$self" ]; do',
+    '  link=$(readlink "$self")',
+    '  case $link in /*) self=$link ;; *) self=$(dirname "$self")/$link ;; esac',
+    'done',
+    'here=$(cd "$(dirname "$self")" && pwd)',
     `exec "$here/${appDir}node" "$here/${appDir}main.js" "$@"`,
     '',
   ].join('\n');
+}
+
+/** Gives everyone read access (and search and run where the owner has them), whatever the umask. */
+export function makeReadable(dir) {
+  execFileSync('chmod', ['-R', 'u+rwX,go+rX,go-w', dir]);
 }
 
 export function writeExecutable(file, text) {

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { posixLauncher, writeExecutable } from './appFolder.mjs';
+import { makeReadable, posixLauncher, writeExecutable } from './appFolder.mjs';
 
 export const DEPENDS =
   'git, chromium | google-chrome-stable | microsoft-edge-stable | brave-browser';
@@ -82,6 +82,7 @@ export function buildDeb({ appDir, stageDir, outDir, version, pngs }) {
   const doc = join(root, 'usr', 'share', 'doc', 'quillfern');
   mkdirSync(doc, { recursive: true });
   cpSync(join(appDir, 'LICENSE.txt'), join(doc, 'copyright'));
+  makeReadable(root);
   const installedKb = sizeKb(join(root, 'usr'));
   writeFileSync(join(root, 'DEBIAN', 'control'), control({ version, installedKb }));
   const file = join(outDir, `quillfern_${version}_amd64.deb`);
@@ -97,6 +98,7 @@ export function buildTarball({ appDir, stageDir, outDir, version, pngs }) {
   cpSync(appDir, top, { recursive: true });
   writeFileSync(join(top, 'quillfern.png'), pngs.get(256));
   writeFileSync(join(top, 'quillfern.desktop'), desktopEntry());
+  makeReadable(top);
   const file = join(outDir, `${name}.tar.gz`);
   execFileSync('tar', ['-czf', file, '--owner=0', '--group=0', '-C', stageDir, name]);
   return file;

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeExecutable } from './appFolder.mjs';
+import { makeReadable, posixLauncher, writeExecutable } from './appFolder.mjs';
 import { icns } from './iconFiles.mjs';
 
 function infoPlist(version) {
@@ -35,12 +35,6 @@ ${body}
 `;
 }
 
-const LAUNCHER = `#!/bin/sh
-# Runs Quillfern with the Node.js runtime inside the bundle.
-app="$(cd "$(dirname "$0")/../Resources/app" && pwd)"
-exec "$app/node" "$app/main.js" "$@"
-`;
-
 export function buildMacZip({ appDir, stageDir, outDir, version, pngs }) {
   const bundle = join(stageDir, 'Quillfern.app');
   const contents = join(bundle, 'Contents');
@@ -48,9 +42,10 @@ export function buildMacZip({ appDir, stageDir, outDir, version, pngs }) {
   mkdirSync(join(contents, 'Resources'), { recursive: true });
   writeFileSync(join(contents, 'Info.plist'), infoPlist(version));
   writeFileSync(join(contents, 'PkgInfo'), 'APPL????');
-  writeExecutable(join(contents, 'MacOS', 'Quillfern'), LAUNCHER);
+  writeExecutable(join(contents, 'MacOS', 'Quillfern'), posixLauncher('../Resources/app/'));
   writeFileSync(join(contents, 'Resources', 'Quillfern.icns'), icns(pngs));
   cpSync(appDir, join(contents, 'Resources', 'app'), { recursive: true });
+  makeReadable(bundle);
   const file = join(outDir, `Quillfern-${version}-macos-x64.zip`);
   // -y keeps links as links; zip keeps the launcher's and the runtime's execute bits.
   execFileSync('zip', ['-q', '-r', '-y', file, 'Quillfern.app'], { cwd: stageDir });

@@ -45,7 +45,9 @@ describe('the other platforms’ packages', () => {
     }
     const launcher = join(contents, 'MacOS', 'Quillfern');
     expect(statSync(launcher).mode & 0o111).toBe(0o111);
-    expect(readFileSync(launcher, 'utf8')).toContain('exec "$app/node" "$app/main.js" "$@"');
+    expect(readFileSync(launcher, 'utf8')).toContain(
+      'exec "$here/../Resources/app/node" "$here/../Resources/app/main.js" "$@"',
+    );
     const app = join(contents, 'Resources', 'app');
     // A 64-bit Mach-O program for x86-64.
     const node = head(join(app, 'node'));
