@@ -2,7 +2,7 @@
 
 import { memo } from 'react';
 import type { Commit, Ref } from '../../types/ipc';
-import { relativeTime } from '../kit/relativeTime';
+import { RelativeTime } from '../kit/RelativeTime';
 
 function RefBadge({ gitRef }: { gitRef: Ref }) {
   return (
@@ -67,7 +67,9 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
       )}
       <span className="graph-subject">{commit.subject}</span>
       <span className="graph-author">{commit.author}</span>
-      <span className="graph-time">{relativeTime(commit.timestamp)}</span>
+      <span className="graph-time">
+        <RelativeTime iso={commit.timestamp} />
+      </span>
       <span className="graph-oid">{commit.oid.slice(0, 7)}</span>
     </div>
   );

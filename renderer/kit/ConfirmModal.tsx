@@ -27,11 +27,11 @@ export function ConfirmModal() {
     }
   }, [busy, request, danger]);
 
-  const run = async () => {
+  const run = async (answer?: () => void | Promise<void>) => {
     if (!request || busy) return;
     setBusy(true);
     try {
-      await request.onConfirm();
+      await (answer ?? request.onConfirm)();
     } catch {
       // The action reports its own failures; the dialog closes either way.
     } finally {
@@ -57,6 +57,16 @@ export function ConfirmModal() {
           >
             Cancel
           </Button>
+          {request?.alternatives?.map((other) => (
+            <Button
+              key={other.label}
+              variant={other.danger ? 'danger' : 'secondary'}
+              onClick={() => void run(other.run)}
+              disabled={busy}
+            >
+              {other.label}
+            </Button>
+          ))}
           <Button
             variant={danger ? 'danger' : 'primary'}
             onClick={() => void run()}

@@ -10,6 +10,14 @@ export interface ConfirmRequest {
   danger?: boolean;
   /** Runs on confirmation; the dialog waits for it when it is asynchronous. */
   onConfirm: () => void | Promise<void>;
+  /** Other answers, as buttons before the confirm button, each run like it. */
+  alternatives?: readonly ConfirmAlternative[];
+}
+
+export interface ConfirmAlternative {
+  label: string;
+  danger?: boolean;
+  run: () => void | Promise<void>;
 }
 
 interface ConfirmState {

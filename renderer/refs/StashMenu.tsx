@@ -2,7 +2,7 @@ import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
 import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
-import { relativeTime } from '../kit/relativeTime';
+import { RelativeTime } from '../kit/RelativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { CountTrigger, RefMenu } from './RefMenu';
@@ -62,7 +62,7 @@ export function StashMenu() {
               >
                 <span className="ref-row-name">{entry.message}</span>
                 <span className="ref-row-sub">
-                  {entry.ref} · {relativeTime(entry.date)}
+                  {entry.ref} · <RelativeTime iso={entry.date} />
                 </span>
               </button>
               <span className="ref-row-actions">

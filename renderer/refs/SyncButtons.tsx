@@ -9,7 +9,8 @@ import { useGitStore } from '../store/context';
 
 /** "Fetch", "Pull" and "Push", after a divider, with git's progress while one runs. */
 export function SyncButtons() {
-  const remoteKind = useGitStore((s) => s.remoteInfo?.kind ?? 'none');
+  // Any remote at all, also a local path or file:// one, which has no kind of its own.
+  const hasRemote = useGitStore((s) => (s.remoteInfo?.remote ?? null) !== null);
   const syncing = useGitStore((s) => s.syncing);
   const fetch = useCommandButton('sync.fetch');
   const fetchAll = useCommandButton('sync.fetchAll');
@@ -17,7 +18,7 @@ export function SyncButtons() {
   const pull = useCommandButton('sync.pull');
   // Nothing to push, or no upstream yet (a new branch is published from the branch menu).
   const push = useCommandButton('sync.push');
-  if (remoteKind === 'none') return null;
+  if (!hasRemote) return null;
   return (
     <div className="sync-buttons">
       <span className="header-divider" aria-hidden />

@@ -10,7 +10,7 @@ import { CountTrigger, RefMenu } from './RefMenu';
 export function TagMenu() {
   const api = useGitStoreApi();
   const tags = useGitStore((s) => s.tags);
-  const hasRemote = useGitStore((s) => s.remoteInfo !== null && s.remoteInfo.kind !== 'none');
+  const hasRemote = useGitStore((s) => (s.remoteInfo?.remote ?? null) !== null);
   const newTag = useCommand('tag.new');
 
   const askDelete = (name: string) =>

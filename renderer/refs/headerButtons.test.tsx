@@ -58,9 +58,13 @@ describe('the header’s remote buttons', () => {
     expect(screen.queryByRole('button', { name: 'Open pull request on GitHub' })).toBeNull();
   });
 
-  it('has no sync buttons without a remote, and no push with nothing ahead', () => {
-    show({ ...GITHUB, kind: 'none', github: null });
+  it('has sync buttons for any remote, none without one, and no push with nothing ahead', () => {
+    show({ ...GITHUB, kind: 'none', remote: null, host: null, github: null });
     expect(screen.queryByRole('button', { name: 'Fetch' })).toBeNull();
+    cleanup();
+    // A local path or file:// remote has no kind, but a remote all the same.
+    show({ ...GITHUB, kind: 'none', host: null, github: null });
+    expect(screen.getByRole('button', { name: 'Pull' })).toBeTruthy();
     cleanup();
     show(GITHUB, { ahead: 0, upstream: 'origin/main' });
     expect(screen.getByRole('button', { name: 'Push' }).hasAttribute('disabled')).toBe(true);

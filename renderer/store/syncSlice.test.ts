@@ -229,11 +229,32 @@ describe('refusals', () => {
     expect(toasts()).toEqual([['error', 'Authentication failed.']]);
   });
 
+  it('offers a pull, a pull with rebase and a force push after a refused push', async () => {
+    fake.answer('push', () => err('NON_FAST_FORWARD', 'Rejected.'));
+    fake.answer('pull', () => ok(synced('Pulled')));
+    for (const [choice, rebase] of [
+      ['Pull', false],
+      ['Pull with rebase', true],
+    ] as const) {
+      await store.getState().runSync('push');
+      const asked = useConfirmStore.getState().request;
+      expect(asked).toMatchObject({ title: 'Push rejected', confirmLabel: 'Pull' });
+      expect(asked?.alternatives?.map((a) => a.label)).toEqual(['Force push…', 'Pull with rebase']);
+      if (choice === 'Pull') await asked?.onConfirm();
+      else await asked?.alternatives?.find((a) => a.label === choice)?.run();
+      expect(fake.calls('pull').at(-1)).toEqual({ root: ROOT, rebase });
+    }
+  });
+
   it('offers a force push with lease after a refused push, and cancelling does nothing', async () => {
     fake.answer('push', (req) =>
       req.force ? ok(synced('Force-pushed changes')) : err('NON_FAST_FORWARD', 'Rejected.'),
     );
     await store.getState().runSync('push');
+    await useConfirmStore
+      .getState()
+      .request?.alternatives?.find((a) => a.label === 'Force push…')
+      ?.run();
     const request = useConfirmStore.getState().request;
     expect(request).toMatchObject({
       title: 'Force push?',
@@ -252,6 +273,10 @@ describe('refusals', () => {
   it('does not force-push another repository opened while the question was shown', async () => {
     fake.answer('push', () => err('NON_FAST_FORWARD', 'Rejected.'));
     await store.getState().runSync('push');
+    await useConfirmStore
+      .getState()
+      .request?.alternatives?.find((a) => a.label === 'Force push…')
+      ?.run();
     const request = useConfirmStore.getState().request;
     store.setState({ repo: { root: '/work/beta', name: 'beta' } });
     await request?.onConfirm();

@@ -50,6 +50,9 @@ export interface SyncActions {
   publishBranch(name: string): Promise<void>;
 }
 
+export const PUSH_REJECTED_TITLE = 'Push rejected';
+export const PUSH_REJECTED_MESSAGE =
+  'The remote branch has commits yours doesn’t. Pull them into your branch, then push again.';
 export const FORCE_PUSH_TITLE = 'Force push?';
 export const FORCE_PUSH_MESSAGE =
   'The remote has commits your branch doesn’t. If you intentionally rewrote history (rebase or amend), you can force-push with lease — it overwrites the remote branch, but is refused if someone else pushed in the meantime.';
@@ -113,15 +116,28 @@ function syncActions(context: SliceContext): SyncActions {
     if (askForCreds(result.error, { op, rebase })) return;
     if (op === 'push' && result.error.code === 'NON_FAST_FORWARD') {
       const root = get().repo?.root;
+      // The questions may outlive the repository they were asked for.
+      const still = (then: () => Promise<void>) => async () => {
+        if (get().repo?.root === root) await then();
+      };
+      const askForce = () =>
+        confirm({
+          title: FORCE_PUSH_TITLE,
+          message: FORCE_PUSH_MESSAGE,
+          confirmLabel: 'Force push',
+          danger: true,
+          onConfirm: still(() => get().forcePush()),
+        });
+      // Taking the remote's commits first is what is usually wanted; overwriting them is last.
       confirm({
-        title: FORCE_PUSH_TITLE,
-        message: FORCE_PUSH_MESSAGE,
-        confirmLabel: 'Force push',
-        danger: true,
-        // The question may outlive the repository it was asked for.
-        onConfirm: async () => {
-          if (get().repo?.root === root) await get().forcePush();
-        },
+        title: PUSH_REJECTED_TITLE,
+        message: PUSH_REJECTED_MESSAGE,
+        confirmLabel: 'Pull',
+        onConfirm: still(() => sync('pull', false)),
+        alternatives: [
+          { label: 'Force push…', danger: true, run: askForce },
+          { label: 'Pull with rebase', run: still(() => sync('pull', true)) },
+        ],
       });
       return;
     }

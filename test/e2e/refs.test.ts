@@ -96,12 +96,36 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     await expect.poll(() => head(local, 'origin/main'), POLL).toBe(theirs);
     await expect.poll(() => push.isEnabled(), POLL).toBe(true);
     await push.click();
+    const rejected = screen.page.getByRole('dialog', { name: 'Push rejected' });
+    await rejected.waitFor(POLL);
+    expect(await rejected.getByRole('button').allTextContents()).toEqual(
+      expect.arrayContaining(['Pull', 'Pull with rebase', 'Force push…']),
+    );
+    await screen.confirm('Push rejected', 'Force push…');
     const dialog = screen.page.getByRole('dialog', { name: 'Force push?' });
     await dialog.waitFor(POLL);
     expect(await dialog.textContent()).toContain('force-push with lease');
     await screen.confirm('Force push?', 'Force push');
     await screen.toast('Force-pushed changes');
     expect(head(bare, 'main')).toBe(head(local));
+  });
+
+  it('offers to pull with rebase after a refused push, and then pushes', async () => {
+    const { bare, url } = served();
+    const local = cloneOver(bare, url);
+    const screen = await start(local);
+    await saveCredsByFetch(screen);
+    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+    local.commit('mine', { 'f.txt': 'mine\n' });
+    const push = screen.page.getByRole('button', { name: 'Push', exact: true });
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    await push.click();
+    await screen.confirm('Push rejected', 'Pull with rebase');
+    await expect.poll(() => local.git('rev-parse', 'HEAD~1').trim(), POLL).toBe(theirs);
+    expect(local.git('rev-list', '--merges', '--count', 'HEAD').trim()).toBe('0');
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    await push.click();
+    await expect.poll(() => head(bare, 'main'), POLL).toBe(head(local));
   });
 
   it('fetches, shows the branch behind, and pulls by merging a diverged branch', async () => {
@@ -280,6 +304,29 @@ describe.runIf(process.platform === 'linux')('a whole day’s loop from the wind
     await expect
       .poll(() => page.locator(`[data-oid="${merge}"]`).textContent(), POLL)
       .toContain('v1.0');
+  });
+});
+
+describe('a remote on this machine', () => {
+  it.each([
+    ['a folder path', (dir: string) => dir],
+    ['a file:// address', (dir: string) => `file://${dir}`],
+  ])('reached by %s shows Fetch, Pull and Push, and pushes', async (_how, address) => {
+    const bare = makeRepo({ bare: true });
+    const local = makeRepo();
+    local.commit('first', { 'a.txt': 'a\n' });
+    local.git('remote', 'add', 'origin', address(bare.root));
+    local.git('push', '-q', '-u', 'origin', 'main');
+    const screen = await start(local);
+    const { page } = screen;
+    for (const name of ['Fetch', 'Pull', 'Push']) {
+      await page.getByRole('button', { name, exact: true }).waitFor(POLL);
+    }
+    local.commit('second', { 'b.txt': 'b\n' });
+    const push = page.getByRole('button', { name: 'Push', exact: true });
+    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    await push.click();
+    await expect.poll(() => head(bare, 'main'), POLL).toBe(head(local));
   });
 });
 

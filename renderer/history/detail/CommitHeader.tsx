@@ -6,7 +6,7 @@ import { useCommand } from '../../commands/useCommand';
 import { refocusSoon } from '../../kit/controls/focus';
 import { TipButton } from '../../kit/controls/TipButton';
 import { Tooltip } from '../../kit/controls/Tooltip';
-import { relativeTime } from '../../kit/relativeTime';
+import { RelativeTime } from '../../kit/RelativeTime';
 import { useGitStore } from '../../store/context';
 import { CommitActionsMenu } from './CommitActionsMenu';
 import { shortOid } from './commitOps';
@@ -36,7 +36,9 @@ export function CommitHeader({ detail }: { detail: CommitDetail }) {
           </span>
           {' · '}
           <Tooltip label={Number.isNaN(when.getTime()) ? detail.timestamp : when.toLocaleString()}>
-            <span className="cd-time">{relativeTime(detail.timestamp)}</span>
+            <span className="cd-time">
+              <RelativeTime iso={detail.timestamp} />
+            </span>
           </Tooltip>
           {' · '}
           <code className="cd-oid">{shortOid(detail.oid)}</code>

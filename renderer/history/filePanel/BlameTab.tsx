@@ -6,7 +6,7 @@ import { DiffLineContent } from '../../diff/DiffLineContent';
 import { languageForPath } from '../../diff/syntax/language';
 import { useTextSyntax } from '../../diff/syntax/useHunkSyntax';
 import { VirtualList } from '../../kit/controls/VirtualList';
-import { relativeTime } from '../../kit/relativeTime';
+import { RelativeTime } from '../../kit/RelativeTime';
 import { blameTitle, startsBlock } from './blameBlocks';
 import { PanelNote } from './PanelState';
 import type { Loaded } from './useFileData';
@@ -66,7 +66,9 @@ export function BlameTab({
               <>
                 <span className="fp-oid">{line.oid.slice(0, 7)}</span>
                 <span className="fp-author">{line.author}</span>
-                <span className="fp-when">{relativeTime(line.timestamp)}</span>
+                <span className="fp-when">
+                  <RelativeTime iso={line.timestamp} />
+                </span>
               </>
             ))}
         </button>

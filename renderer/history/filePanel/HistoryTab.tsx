@@ -3,7 +3,7 @@
 import { ExternalLink } from 'lucide-react';
 import type { Commit } from '../../../types/ipc';
 import { Button } from '../../kit/controls/Button';
-import { relativeTime } from '../../kit/relativeTime';
+import { RelativeTime } from '../../kit/RelativeTime';
 import { CommitFileDiff } from './CommitFileDiff';
 import { PanelNote } from './PanelState';
 import type { Loaded } from './useFileData';
@@ -46,7 +46,7 @@ export function HistoryTab({
                 <span className="fp-oid">{commit.oid.slice(0, 7)}</span>
                 <span className="fp-author">{commit.author}</span>
                 <span className="fp-when" title={new Date(commit.timestamp).toLocaleString()}>
-                  {relativeTime(commit.timestamp)}
+                  <RelativeTime iso={commit.timestamp} />
                 </span>
               </span>
             </button>
