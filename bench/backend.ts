@@ -18,6 +18,8 @@ export interface HeapReading {
   rss: number;
   external: number;
   arrayBuffers: number;
+  /** CPU time the process has used so far, in microseconds (read before the collection). */
+  cpu: { user: number; system: number };
 }
 
 /** The real back end as a child process, headless, and one client on its socket. */

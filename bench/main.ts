@@ -32,6 +32,7 @@ import {
 import { graphFirstPaintCase, graphScrollCase, graphToEndCase } from './graphCases';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
+import { idleTabsCase } from './idleTabs';
 import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
@@ -274,6 +275,13 @@ try {
 }
 results.push(
   ...(await measure('Memory', () => memoryCase(bench, start, withoutGraph.root, sizes.memoryRuns))),
+);
+// Ten tabs of the 20 000-commit history, whatever the run's size.
+results.push(
+  ...(await measure('Back-end CPU, idle tabs', async () => {
+    const tabs = await bigHistory({ commits: 20_000, commitGraph: true });
+    return idleTabsCase(bench, start, tabs.root, join(tmpdir(), 'quillfern-bench-tabs'));
+  })),
 );
 results.push(
   ...(await measure('Click to first diff line, in the window', () =>

@@ -18,7 +18,7 @@ export function summarize(values: readonly number[]): Summary {
 /** A measured case: both sides, the ratio of their medians and its target. */
 export interface CaseResult {
   name: string;
-  unit: 'ms' | 'B/commit' | 'bytes';
+  unit: 'ms' | 'B/commit' | 'bytes' | '%';
   quillfern: Summary;
   raw: Summary;
   ratio: number;
@@ -55,6 +55,7 @@ function figure(s: Summary, unit: CaseResult['unit']): string {
   const f = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(1));
   if (unit === 'B/commit') return `${f(s.median)} B`;
   if (unit === 'bytes') return `${f(s.median / 2 ** 20)} MiB`;
+  if (unit === '%') return `${s.median.toFixed(2)} %`;
   return `${f(s.median)} ms (${f(s.min)}–${f(s.max)})`;
 }
 
