@@ -37,7 +37,8 @@ export async function writeAppFolder(root, dir, { target, runtime, version }) {
 
 /**
  * A POSIX launcher that runs the bundle with the runtime in `appDir` (relative to the launcher's
- * own folder, found through any links to it, as from a folder on PATH).
+ * own folder, found through any links to it, as from a folder on PATH). It needs no program from
+ * PATH but readlink for a link, so that it starts also where PATH holds nothing the app wants.
  */
 export function posixLauncher(appDir) {
   return [
@@ -45,10 +46,11 @@ export function posixLauncher(appDir) {
     '# Runs Quillfern with the Node.js runtime shipped with it.',
     'self=$0',
     'while [ -L "$self" ]; do',
-    '  link=$(readlink "$self")',
-    '  case $link in /*) self=$link ;; *) self=$(dirname "$self")/$link ;; esac',
+    '  link=$(readlink "$self" 2>/dev/null || /usr/bin/readlink "$self")',
+    '  case $link in /*) self=$link ;; *) self=${self%/*}/$link ;; esac',
     'done',
-    'here=$(cd "$(dirname "$self")" && pwd)',
+    'case $self in */*) here=${self%/*} ;; *) here=. ;; esac',
+    'here=$(cd "$here" && pwd)',
     `exec "$here/${appDir}node" "$here/${appDir}main.js" "$@"`,
     '',
   ].join('\n');

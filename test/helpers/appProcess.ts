@@ -121,14 +121,14 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
   const xdgOpen = stubProgram(stubDir, 'xdg-open');
   const browser = writeBrowserWrapper(tempDir('qf-browser-'), debugPort, options.browserFlags);
   options.prepare?.(stubDir);
-  if (!options.command && !existsSync(MAIN)) {
+  // QF_TEST_PROGRAM runs every browser test against another build of the app (an unpacked package).
+  const command = options.command ?? process.env.QF_TEST_PROGRAM;
+  if (!command && !existsSync(MAIN)) {
     throw new Error('dist/main.js is missing: run `npm run build` first.');
   }
   const path = options.path?.(stubDir) ?? `${stubDir}:${process.env.PATH ?? ''}`;
   const args = options.args ?? [];
-  const [program, programArgs] = options.command
-    ? [options.command, args]
-    : [process.execPath, [MAIN, ...args]];
+  const [program, programArgs] = command ? [command, args] : [process.execPath, [MAIN, ...args]];
   const child = spawn(program, programArgs, {
     cwd: options.cwd ?? ROOT,
     env: {
