@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { fastImport } from '../helpers/fastImport';
 import { openGraph } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
@@ -52,6 +53,38 @@ describe('the file panel', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => panel.count(), POLL).toBe(0);
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('pages on through a 1 000-commit history to the file’s first commit as the list scrolls', async () => {
+    const repo = makeRepo();
+    await fastImport(repo.root, (write) => {
+      for (let i = 1; i <= 1000; i++) {
+        const text = `version ${i}\n`;
+        write(`commit refs/heads/main\ncommitter C <c@example.com> ${1_700_000_000 + i} +0000\n`);
+        write(`data <<EOF\nchange ${i}\nEOF\nM 100644 inline diff.c\n`);
+        write(`data ${Buffer.byteLength(text)}\n${text}\n`);
+      }
+    });
+    repo.git('reset', '-q', '--hard', 'main');
+    repo.write('diff.c', 'edited\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'diff.c');
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    const panel = page.getByRole('dialog', { name: 'History of diff.c' });
+    const list = panel.getByRole('list', { name: 'Commits' });
+    const commits = panel.locator('.fp-commit');
+    await expect.poll(() => commits.count(), POLL).toBe(200);
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        return commits.count();
+      }, POLL)
+      .toBe(1000);
+    expect(await commits.last().locator('.fp-subject').textContent()).toBe('change 1');
+    expect(await commits.first().locator('.fp-subject').textContent()).toBe('change 1000');
   });
 
   it('blames each line once per block, marks uncommitted lines, and jumps to a commit', async () => {

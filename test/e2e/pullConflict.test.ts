@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import {
-  banner,
   bannerText,
   choose,
   commitFromBanner,

@@ -9,7 +9,7 @@ import { useBridge, useGitStore } from '../../store/context';
 import type { FilePanel } from '../../store/historySlice';
 import { BlameTab } from './BlameTab';
 import { HistoryTab } from './HistoryTab';
-import { useFileData } from './useFileData';
+import { useFileHistory } from './useFileHistory';
 import { useStreamedBlame } from './useStreamedBlame';
 import './filePanel.css';
 
@@ -41,7 +41,8 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
   useDialogLayer(frameRef, closeFilePanel);
 
   const { path } = panel;
-  const history = useFileData(path, () => bridge.fileHistory({ root, path }));
+  const pages = useFileHistory(root, path);
+  const { history } = pages;
   const blame = useStreamedBlame(root, blameAsked ? path : null);
   // The newest commit is chosen until the user picks one.
   const selected = picked ?? (history?.state === 'ready' ? (history.data[0]?.oid ?? null) : null);
@@ -106,11 +107,14 @@ function Panel({ root, panel }: { root: string; panel: FilePanel }) {
           ))}
         </div>
         <div className="fp-body" role="tabpanel">
-          {tab === 'history' && history && (
+          {tab === 'history' && (
             <HistoryTab
               root={root}
               path={path}
               history={history}
+              more={pages.more}
+              loadingMore={pages.loadingMore}
+              onNeedMore={pages.loadMore}
               selected={selected}
               onSelect={setPicked}
               onOpenCommit={openCommit}
