@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Activity, useEffect, useRef } from 'react';
 import { CommandPalette } from './commands/CommandPalette';
 import { ShortcutsSheet } from './commands/ShortcutsSheet';
 import { useGlobalShortcuts } from './commands/useGlobalShortcuts';
@@ -6,6 +6,7 @@ import { SshPromptModal } from './frame/prompts/SshPromptModal';
 import { AppDialogs } from './frame/settings/AppDialogs';
 import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
+import { TabStrip } from './frame/tabs/TabStrip';
 import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
 import { ConfirmModal } from './kit/ConfirmModal';
 import { TooltipProvider } from './kit/controls/Tooltip';
@@ -14,17 +15,23 @@ import { Toaster } from './kit/Toaster';
 import { windowTitle } from './kit/windowGuards';
 import { RepoScreen } from './repo/RepoScreen';
 import { SCREEN_SLOTS } from './screenSlots';
-import { useBridge, useGitStore, useGitStoreApi } from './store/context';
+import { GitStoreProvider, useBridge, useGitStore, useGitStoreApi } from './store/context';
 import { settle } from './store/settle';
+import { useWindowTabs } from './store/tabsContext';
+import type { WindowTabs } from './store/windowTabs';
 import './kit/styles/app.css';
 
-/** The root view: the welcome or repository screen, and the layers above them. */
+/**
+ * The root view: the tab strip (in a window with tabs), each tab's welcome or repository screen,
+ * and the layers above them. The store in context is the shown tab's.
+ */
 export function App() {
   const repo = useGitStore((s) => s.repo);
   const store = useGitStoreApi();
   const bridge = useBridge();
+  const tabs = useWindowTabs();
   const hadRepo = useRef(false);
-  const hasRepo = repo !== null;
+  const anyRepo = useAnyRepo(tabs, repo !== null);
 
   useEffect(() => {
     store.getState().init();
@@ -36,34 +43,68 @@ export function App() {
     document.title = windowTitle(repoName);
   }, [repoName]);
 
-  // The window grows when a repository opens and returns to its size when it closes;
-  // switching between repositories does neither.
+  // The window grows when a first repository opens and returns to its size when none is open;
+  // switching between repositories or tabs does neither.
   useEffect(() => {
-    if (hasRepo === hadRepo.current) return;
-    hadRepo.current = hasRepo;
-    void settle(() => (hasRepo ? bridge.maximizeWindow() : bridge.restoreWindow()));
-  }, [hasRepo, bridge]);
+    if (anyRepo === hadRepo.current) return;
+    hadRepo.current = anyRepo;
+    void settle(() => (anyRepo ? bridge.maximizeWindow() : bridge.restoreWindow()));
+  }, [anyRepo, bridge]);
 
   return (
     <TooltipProvider>
       <div className="app">
         {hostHidesTitleBar() && <TitleBar repoName={repo?.name ?? null} />}
-        <main className="app-main">
-          {repo ? (
-            <SlotsProvider slots={SCREEN_SLOTS}>
-              <RepoScreen />
-            </SlotsProvider>
-          ) : (
-            <WelcomeScreen />
-          )}
-        </main>
-        <AppDialogs />
+        {tabs && <TabStrip tabs={tabs} />}
+        <main className="app-main">{tabs ? <TabScreens tabs={tabs} /> : <TabScreen />}</main>
         <ConfirmModal />
         <SshPromptModal />
         <CommandPalette />
-        <ShortcutsSheet />
         <Toaster />
       </div>
     </TooltipProvider>
+  );
+}
+
+/** Whether some tab has a repository open. */
+function useAnyRepo(tabs: WindowTabs | null, shownHasOne: boolean): boolean {
+  const open = tabs?.state((s) => s.openRepos) ?? 0;
+  return tabs ? open > 0 : shownHasOne;
+}
+
+/**
+ * Every tab's screen, kept whole while hidden: switching back shows its state at once, with no
+ * request before the first frame. A hidden tab runs no effects, so it hears no keys.
+ */
+function TabScreens({ tabs }: { tabs: WindowTabs }) {
+  const list = tabs.state((s) => s.tabs);
+  const active = tabs.state((s) => s.active);
+  const bridge = useBridge();
+  return list.map((tab) => (
+    <Activity key={tab.id} mode={tab.id === active ? 'visible' : 'hidden'}>
+      <div className="tab-screen" data-tab={tab.id}>
+        <GitStoreProvider store={tab.store} bridge={bridge}>
+          <TabScreen />
+        </GitStoreProvider>
+      </div>
+    </Activity>
+  ));
+}
+
+/** One tab: the repository screen or the welcome screen, and the dialogs the tab opens. */
+function TabScreen() {
+  const repo = useGitStore((s) => s.repo);
+  return (
+    <>
+      {repo ? (
+        <SlotsProvider slots={SCREEN_SLOTS}>
+          <RepoScreen />
+        </SlotsProvider>
+      ) : (
+        <WelcomeScreen />
+      )}
+      <AppDialogs />
+      <ShortcutsSheet />
+    </>
   );
 }

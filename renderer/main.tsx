@@ -3,28 +3,30 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { getGitBridge } from './bridge/gitBridge';
 import { applyThemeMode, cachedThemeMode } from './kit/theme';
+import { toast } from './kit/toast';
 import { installWindowGuards } from './kit/windowGuards';
-import { GitStoreProvider } from './store/context';
-import { createGitStore } from './store/gitStore';
 import { followOpenRequests } from './store/openRequests';
-import { keepWindowMemory } from './store/windowMemory';
+import { connectTabs } from './store/tabsBackEnd';
+import { ShownTabProvider } from './store/tabsContext';
 
 // The cached scheme is painted before the first drawing; the persisted one follows from `init`.
 applyThemeMode(cachedThemeMode());
 
 const bridge = getGitBridge();
-const useGitStore = createGitStore(bridge);
+const tabs = connectTabs(bridge, toast);
 installWindowGuards();
-// Folders named on the command line open after what a reload brings back, so they are shown.
-void keepWindowMemory(useGitStore).then(() => followOpenRequests(useGitStore, bridge));
+// Folders named on the command line open after the tabs a restart brings back, so they are shown.
+void tabs.ready.then(() =>
+  followOpenRequests({ getState: () => tabs.window.activeStore().getState() }, bridge),
+);
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <GitStoreProvider store={useGitStore} bridge={bridge}>
+      <ShownTabProvider tabs={tabs.window} bridge={bridge}>
         <App />
-      </GitStoreProvider>
+      </ShownTabProvider>
     </StrictMode>,
   );
 }

@@ -8,6 +8,7 @@ import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
 import { sequencerCommands } from './sequencerCommands';
 import { refCommands, syncCommands } from './syncCommands';
+import { tabCommands } from './tabCommands';
 import { settingsCommands, themeCommands } from './themeCommands';
 import type { Command } from './types';
 
@@ -23,6 +24,7 @@ export const COMMANDS = {
   ...helpCommands,
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,
+  ...tabCommands,
 };
 
 /** A command's id; an unknown id does not compile. */

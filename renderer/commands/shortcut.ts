@@ -8,12 +8,17 @@ export interface KeyPress {
   key: string;
   shiftKey: boolean;
   altKey: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  /** The key's place on the keyboard, such as "Digit1". */
+  code?: string;
 }
 
 /** "⌘⇧F" on macOS, "Ctrl+Shift+F" elsewhere. */
 export function formatShortcut(shortcut: KeyChord, mac: boolean): string {
   const parts: string[] = [];
-  if (shortcut.mod) parts.push(mac ? '⌘' : 'Ctrl');
+  if (shortcut.mod || (shortcut.ctrl && !mac)) parts.push(mac ? '⌘' : 'Ctrl');
+  if (shortcut.ctrl && mac) parts.push('⌃');
   if (shortcut.shift) parts.push(mac ? '⇧' : 'Shift');
   if (shortcut.alt) parts.push(mac ? '⌥' : 'Alt');
   parts.push(shortcut.key.length === 1 ? shortcut.key.toUpperCase() : shortcut.key);
@@ -30,11 +35,24 @@ const isSign = (key: string) => key.length === 1 && !/[\p{L}\p{N}]/u.test(key);
 export function matchesShortcut(shortcut: KeyChord, event: KeyPress, modHeld: boolean): boolean {
   const shiftFree = shortcut.shift === undefined && isSign(shortcut.key);
   return (
-    (shortcut.mod ?? false) === modHeld &&
+    modMatches(shortcut, event, modHeld) &&
     (shiftFree || (shortcut.shift ?? false) === event.shiftKey) &&
     (shortcut.alt ?? false) === event.altKey &&
-    shortcut.key.toLowerCase() === event.key.toLowerCase()
+    keyMatches(shortcut, event)
   );
+}
+
+// Control is the command modifier off macOS: a Control chord there is a `mod` chord.
+function modMatches(shortcut: KeyChord, event: KeyPress, modHeld: boolean): boolean {
+  if (!shortcut.ctrl) return (shortcut.mod ?? false) === modHeld;
+  if (event.ctrlKey !== true) return false;
+  return modHeld === (shortcut.mod ?? false) || (modHeld && event.metaKey !== true);
+}
+
+// With Alt, macOS types another character for a digit: its place on the keyboard still tells.
+function keyMatches(shortcut: KeyChord, event: KeyPress): boolean {
+  if (shortcut.key.toLowerCase() === event.key.toLowerCase()) return true;
+  return /^\d$/.test(shortcut.key) && event.code === `Digit${shortcut.key}`;
 }
 
 /** The command modifier: Command on macOS, Control elsewhere. */

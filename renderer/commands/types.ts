@@ -11,6 +11,8 @@ export interface Command {
   keywords?: string;
   /** One key string for matching and display, such as "mod+shift+f" (see `parseKeys`). */
   keys?: string;
+  /** Its keys work in text fields too (they type nothing there). */
+  anywhere?: boolean;
   /** Whether the command can run in this state. */
   available(state: GitStore): boolean;
   /**

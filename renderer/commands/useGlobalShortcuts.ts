@@ -22,10 +22,14 @@ export function useGlobalShortcuts(): void {
         return;
       }
       if (usePaletteStore.getState().open || event.defaultPrevented) return;
-      if (isEditableTarget(event.target)) return;
+      const inField = isEditableTarget(event.target);
       const state = api.getState();
       const command = buildCommands(state).find(
-        (c) => c.enabled && c.keys !== undefined && matchesShortcut(parseKeys(c.keys), event, mod),
+        (c) =>
+          c.enabled &&
+          c.keys !== undefined &&
+          (!inField || c.anywhere === true) &&
+          matchesShortcut(parseKeys(c.keys), event, mod),
       );
       if (!command) return;
       event.preventDefault();

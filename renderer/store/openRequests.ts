@@ -7,7 +7,10 @@ import { settle } from './settle';
 import type { GitStore } from './types';
 
 /** Opens every waiting folder, oldest first, now and whenever more arrive. */
-export function followOpenRequests(store: StoreApi<GitStore>, bridge: GitBridge): () => void {
+export function followOpenRequests(
+  store: Pick<StoreApi<GitStore>, 'getState'>,
+  bridge: GitBridge,
+): () => void {
   let queue = Promise.resolve();
   const take = () => {
     queue = queue.then(async () => {

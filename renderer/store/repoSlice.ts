@@ -8,6 +8,7 @@ import { handleStatusChanged } from './statusEvents';
 import type { Slice, SliceContext } from './types';
 
 export const CLONE_CANCELLED = 'Clone cancelled.';
+export const TAB_LIMIT = 'Close a tab to open another repository.';
 
 export type ViewMode = 'status' | 'graph';
 
@@ -32,6 +33,8 @@ export interface RepoActions {
   /** Gives the error of a failed open (already shown as a toast), or null. */
   openRepo(path: string): Promise<IpcError | null>;
   openRecent(recent: RecentRepo): Promise<void>;
+  /** Makes `info`, which the back end has opened, this store's repository and loads it. */
+  enterRepo(info: RepoInfo): Promise<void>;
   cloneRepo(url: string, dest: string): Promise<void>;
   /** Stops the running clone, which then ends with an info toast instead of an error. */
   cancelClone(): Promise<void>;
@@ -47,7 +50,7 @@ export const repoSlice: Slice<RepoLasting, RepoCleared, RepoActions> = {
 };
 
 function repoActions(context: SliceContext): RepoActions {
-  const { get, set, bridge, toast, clearedRepoState } = context;
+  const { get, set, bridge, toast, tabs, clearedRepoState } = context;
   let started = false;
 
   const refreshRecents = async () => {
@@ -91,7 +94,8 @@ function repoActions(context: SliceContext): RepoActions {
       void get().loadSettings();
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
       bridge.onPush('refsChanged', (event) => void handleRefsChanged(context, event));
-      bridge.onPush('notice', (event) => toast.error(event.message));
+      // With tabs, the window hears its own pushes once, not once per tab.
+      if (tabs.sole) bridge.onPush('notice', (event) => toast.error(event.message));
       bridge.onPush('fetched', (event) => get().noteFetched(event.root, event.at));
     },
 
@@ -105,6 +109,13 @@ function repoActions(context: SliceContext): RepoActions {
     },
 
     openRepo: async (path) => {
+      // A repository tab opens another beside it; one that is open already is shown instead.
+      const beside = !tabs.sole && get().repo !== null;
+      if (beside && tabs.reveal(path)) return null;
+      if (beside && !tabs.hasRoom()) {
+        toast.info(TAB_LIMIT);
+        return null;
+      }
       set({ loadingRepo: true });
       const result = await settle(() => bridge.openRepo({ path }));
       set({ loadingRepo: false });
@@ -114,9 +125,13 @@ function repoActions(context: SliceContext): RepoActions {
         else toast.error(result.error.message);
         return result.error;
       }
-      await enter(result.data);
+      if (tabs.reveal(result.data.root)) return null;
+      if (beside) tabs.openBeside(result.data);
+      else await enter(result.data);
       return null;
     },
+
+    enterRepo: (info) => enter(info),
 
     openRecent: async (recent: RecentRepo) => {
       const error = await get().openRepo(recent.path);

@@ -12,6 +12,7 @@ import { sequencerSlice } from './sequencerSlice';
 import { settingsSlice } from './settingsSlice';
 import { signingSlice } from './signingSlice';
 import { syncSlice } from './syncSlice';
+import { tabsSlice } from './tabsSlice';
 import { trustSlice } from './trustSlice';
 import type { Slice } from './types';
 import { uiSlice } from './uiSlice';
@@ -34,6 +35,7 @@ export const SLICES = {
   ui: uiSlice,
   watch: watchSlice,
   trust: trustSlice,
+  tabs: tabsSlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];

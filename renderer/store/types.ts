@@ -3,6 +3,7 @@
 
 import type { GitBridge } from '../../types/bridge';
 import type { GitState, GitStore } from './slices';
+import type { TabHost } from './tabHost';
 
 export type { GitState, GitStore, RepoScopedState } from './slices';
 
@@ -23,6 +24,8 @@ export interface SliceContext {
   get: GetState;
   bridge: GitBridge;
   toast: Notices;
+  /** The window's tabs, as this store's tab sees them. */
+  tabs: TabHost;
   /** Every repository-scoped field of every slice at its initial value, built fresh. */
   clearedRepoState(): Partial<GitState>;
 }

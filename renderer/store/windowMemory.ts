@@ -1,5 +1,6 @@
-// What a reload of the page must not lose: the open repository, its view and the commit
-// message being typed. Kept in the page's session storage, which lives as long as the window.
+// What a reload of the page must not lose of each tab: its view and the commit message being
+// typed, by repository. Kept in the page's session storage, which lives as long as the window;
+// which repositories are open comes back from the back end's saved tabs.
 
 import type { StoreApi } from 'zustand';
 import type { ViewMode } from './repoSlice';
@@ -7,77 +8,69 @@ import type { GitStore } from './types';
 
 export const WINDOW_MEMORY_KEY = 'quillfern.window';
 
-interface WindowMemory {
-  root: string;
+interface TabMemory {
   view: ViewMode;
   subject: string;
   body: string;
 }
 
-function read(storage: Storage): WindowMemory | null {
+type Memory = Record<string, TabMemory>;
+
+function read(storage: Storage): Memory {
   try {
     const value: unknown = JSON.parse(storage.getItem(WINDOW_MEMORY_KEY) ?? 'null');
-    if (value === null || typeof value !== 'object') return null;
-    const m = value as Record<string, unknown>;
-    if (typeof m.root !== 'string') return null;
-    return {
-      root: m.root,
-      view: m.view === 'graph' ? 'graph' : 'status',
-      subject: typeof m.subject === 'string' ? m.subject : '',
-      body: typeof m.body === 'string' ? m.body : '',
-    };
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+    const memory: Memory = {};
+    for (const [root, entry] of Object.entries(value as Record<string, unknown>)) {
+      if (entry === null || typeof entry !== 'object') continue;
+      const m = entry as Record<string, unknown>;
+      memory[root] = {
+        view: m.view === 'graph' ? 'graph' : 'status',
+        subject: typeof m.subject === 'string' ? m.subject : '',
+        body: typeof m.body === 'string' ? m.body : '',
+      };
+    }
+    return memory;
   } catch {
-    return null;
+    return {};
   }
 }
 
-function write(storage: Storage, s: GitStore): void {
+function write(storage: Storage, root: string, s: GitStore): void {
   try {
-    if (s.repo === null) storage.removeItem(WINDOW_MEMORY_KEY);
-    else {
-      const memory: WindowMemory = {
-        root: s.repo.root,
-        view: s.view,
-        subject: s.commitSubject,
-        body: s.commitBody,
-      };
-      storage.setItem(WINDOW_MEMORY_KEY, JSON.stringify(memory));
-    }
+    const memory = read(storage);
+    memory[root] = { view: s.view, subject: s.commitSubject, body: s.commitBody };
+    storage.setItem(WINDOW_MEMORY_KEY, JSON.stringify(memory));
   } catch {
-    // Storage full or refused: a reload then starts on the welcome screen.
+    // Storage full or refused: a reload then starts the tab afresh.
   }
 }
 
 /**
- * Opens again what the page showed before it was reloaded, then keeps the memory up to date.
- * Resolves once the earlier state is back (or there was none).
+ * Gives a tab's store back what it showed of a repository before the page was reloaded, each
+ * time it opens that repository, and keeps the memory up to date.
  */
-export async function keepWindowMemory(
-  store: StoreApi<GitStore>,
-  storage: Storage = sessionStorage,
-): Promise<void> {
-  const memory = read(storage);
-  if (memory) {
-    const failed = await store.getState().openRepo(memory.root);
-    const s = store.getState();
-    if (!failed && s.repo?.root === memory.root) {
-      if (memory.view !== s.view) s.setView(memory.view);
-      if (s.commitSubject === '' && s.commitBody === '') {
-        s.setCommitSubject(memory.subject);
-        s.setCommitBody(memory.body);
-      }
-    }
-  }
-  // Subscribed only now, so that the moments before the reopening cannot erase the memory.
-  write(storage, store.getState());
+export function keepTabMemory(store: StoreApi<GitStore>, storage: Storage = sessionStorage): void {
   store.subscribe((s, before) => {
+    const root = s.repo?.root;
+    if (root === undefined) return;
+    if (s.repo !== before.repo) {
+      const kept = read(storage)[root];
+      if (kept) {
+        if (kept.view !== s.view) s.setView(kept.view);
+        if (s.commitSubject === '' && s.commitBody === '') {
+          s.setCommitSubject(kept.subject);
+          s.setCommitBody(kept.body);
+        }
+      }
+      return;
+    }
     if (
-      s.repo !== before.repo ||
       s.view !== before.view ||
       s.commitSubject !== before.commitSubject ||
       s.commitBody !== before.commitBody
     ) {
-      write(storage, s);
+      write(storage, root, s);
     }
   });
 }

@@ -165,11 +165,15 @@ describe('the welcome screen', () => {
         return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
       });
     const order: string[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
       order.push(await focused());
     }
     expect(order).toEqual([
+      // The tab strip comes first: the welcome tab itself, its close button, then "+".
+      'New tab',
+      'Close tab',
+      'New tab',
       'Open Repository',
       'https://github.com/owner/repository.git',
       '/path/to/destination',

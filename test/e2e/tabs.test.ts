@@ -1,0 +1,218 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { RecentRepo } from '../../types/ipc';
+import { launchApp } from '../helpers/appProcess';
+import { type AppScreen, openAppScreen } from '../helpers/appScreen';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+import { POLL } from '../helpers/worktreeScreen';
+
+const nameOf = (repo: TestRepo) => repo.root.split('/').pop() ?? '';
+
+/** A repository with one commit and one changed file, `name.txt`. */
+function changedRepo(): TestRepo {
+  const repo = makeRepo();
+  const name = nameOf(repo);
+  repo.commit('base', { [`${name}.txt`]: 'one\n', 'other.txt': 'x\n' });
+  repo.write(`${name}.txt`, 'two\n');
+  repo.write('other.txt', 'y\n');
+  return repo;
+}
+
+const recentsOf = (repos: TestRepo[]): RecentRepo[] =>
+  repos.map((r, i) => ({ path: r.root, name: nameOf(r), lastOpenedAt: repos.length - i }));
+
+const start = browserTestScope((recents: RecentRepo[], home?: string) =>
+  openAppScreen({ recents, ...(home ? { home } : {}) }),
+);
+
+/** The shown tab's screen. */
+const shown = (page: Page) => page.locator('.tab-screen:visible');
+
+/** The names on the tab strip, in order. */
+const tabNames = (page: Page) => page.locator('.tab-button .tab-name').allTextContents();
+
+/** Opens `repo` from the welcome screen of the shown tab. */
+async function openFromWelcome(page: Page, repo: TestRepo) {
+  await shown(page)
+    .locator('.recent-open', { hasText: nameOf(repo) })
+    .first()
+    .click();
+  await shown(page).locator('.commit-box').waitFor(POLL);
+}
+
+async function openInTabs(screen: AppScreen, repos: TestRepo[]) {
+  const { page } = screen;
+  for (const [i, repo] of repos.entries()) {
+    if (i > 0) await page.getByRole('button', { name: 'New tab', exact: true }).last().click();
+    await openFromWelcome(page, repo);
+  }
+  await expect.poll(() => tabNames(page), POLL).toEqual(repos.map(nameOf));
+}
+
+const tabButton = (page: Page, repo: TestRepo) =>
+  page.locator(`.tab-button[data-root="${repo.root}"]`);
+
+describe('tabs', () => {
+  it('keep each repository’s view, selection and commit draft across switches', async () => {
+    const repos = [changedRepo(), changedRepo(), changedRepo()];
+    const screen = await start(recentsOf(repos));
+    const { page } = screen;
+    await openInTabs(screen, repos);
+    const [a, b, c] = repos as [TestRepo, TestRepo, TestRepo];
+
+    // One tab on the graph, one with a file selected, one with a half-written message.
+    await tabButton(page, a).click();
+    await shown(page).getByRole('button', { name: 'Graph', exact: true }).click();
+    await shown(page).locator('.graph-row, [data-oid]').first().waitFor(POLL);
+    await tabButton(page, b).click();
+    await shown(page)
+      .locator(`.status-row[data-path="${nameOf(b)}.txt"]`)
+      .click();
+    await expect
+      .poll(() => shown(page).locator('.diff-path').textContent(), POLL)
+      .toBe(`${nameOf(b)}.txt`);
+    await tabButton(page, c).click();
+    await shown(page).getByLabel('Commit subject').fill('Draft in c');
+
+    for (const _ of [1, 2]) {
+      await tabButton(page, a).click();
+      expect(await page.title()).toBe(`${nameOf(a)} — Quillfern`);
+      expect(
+        await shown(page)
+          .getByRole('button', { name: 'Graph', exact: true })
+          .getAttribute('aria-pressed'),
+      ).toBe('true');
+      await tabButton(page, b).click();
+      expect(await shown(page).locator('.diff-path').textContent()).toBe(`${nameOf(b)}.txt`);
+      expect(
+        await shown(page)
+          .locator(`.status-row[data-path="${nameOf(b)}.txt"]`)
+          .first()
+          .getAttribute('aria-selected'),
+      ).toBe('true');
+      await tabButton(page, c).click();
+      expect(await shown(page).getByLabel('Commit subject').inputValue()).toBe('Draft in c');
+      expect(await page.title()).toBe(`${nameOf(c)} — Quillfern`);
+    }
+    // Nothing of one repository shows in another's tab.
+    await tabButton(page, b).click();
+    expect(
+      await shown(page)
+        .locator(`.status-row[data-path="${nameOf(a)}.txt"]`)
+        .count(),
+    ).toBe(0);
+  });
+
+  it('switch and move with the keyboard, and close with its shortcut', async () => {
+    const repos = [changedRepo(), changedRepo(), changedRepo()];
+    const screen = await start(recentsOf(repos));
+    const { page } = screen;
+    await openInTabs(screen, repos);
+    const [a, b, c] = repos as [TestRepo, TestRepo, TestRepo];
+    const current = () =>
+      page.locator('.tab-button[aria-current="page"]').getAttribute('data-root');
+    await page.locator('.app').click({ position: { x: 5, y: 200 } });
+
+    await page.keyboard.press('Control+Tab');
+    await expect.poll(current, POLL).toBe(a.root);
+    await page.keyboard.press('Control+Shift+Tab');
+    await expect.poll(current, POLL).toBe(c.root);
+    await page.keyboard.press('Alt+2');
+    await expect.poll(current, POLL).toBe(b.root);
+    // Also from inside a text field.
+    await shown(page).getByLabel('Commit subject').focus();
+    await page.keyboard.press('Alt+1');
+    await expect.poll(current, POLL).toBe(a.root);
+
+    await page.keyboard.press('Control+Shift+PageDown');
+    await expect.poll(() => tabNames(page), POLL).toEqual([b, a, c].map(nameOf));
+    await page.keyboard.press('Control+Shift+PageDown');
+    await expect.poll(() => tabNames(page), POLL).toEqual([b, c, a].map(nameOf));
+    await page.keyboard.press('Control+Shift+PageUp');
+    await expect.poll(() => tabNames(page), POLL).toEqual([b, a, c].map(nameOf));
+    expect(await current()).toBe(a.root);
+
+    // Dragging puts a tab where it is dropped.
+    await tabButton(page, c).dragTo(tabButton(page, b));
+    await expect.poll(() => tabNames(page), POLL).toEqual([c, b, a].map(nameOf));
+
+    await page.keyboard.press('Control+w');
+    await expect.poll(() => tabNames(page), POLL).toEqual([c, b].map(nameOf));
+    await page.keyboard.press('Control+t');
+    await expect.poll(() => tabNames(page), POLL).toEqual([nameOf(c), nameOf(b), 'New tab']);
+    await shown(page).getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    expect(await page.title()).toBe('Quillfern');
+  });
+
+  it('come back after a restart with the shown one, a folder that is gone dropped and named', async () => {
+    const repos = [changedRepo(), changedRepo(), changedRepo()];
+    const home = tempDir('qf-tabshome-');
+    const first = await start(recentsOf(repos), home);
+    await openInTabs(first, repos);
+    await tabButton(first.page, repos[1]!).click();
+    await first.stop();
+
+    rmSync(repos[2]!.root, { recursive: true, force: true });
+    const app = await launchApp({ home });
+    try {
+      const { page } = await app.window();
+      await expect.poll(() => tabNames(page), POLL).toEqual(repos.slice(0, 2).map(nameOf));
+      await expect
+        .poll(
+          () => page.locator('.tab-button[aria-current="page"]').getAttribute('data-root'),
+          POLL,
+        )
+        .toBe(repos[1]!.root);
+      await expect
+        .poll(() => page.locator('.toast').allTextContents(), POLL)
+        .toContain(`The folder ${repos[2]!.root} no longer exists.`);
+      await shown(page).locator('.commit-box').waitFor(POLL);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('open a repository that is open already by showing its tab', async () => {
+    const repos = [changedRepo(), changedRepo()];
+    const screen = await start(recentsOf(repos));
+    const { page } = screen;
+    await openInTabs(screen, repos);
+    await page.getByRole('button', { name: 'New tab', exact: true }).last().click();
+    await shown(page)
+      .locator('.recent-open', { hasText: nameOf(repos[0]!) })
+      .first()
+      .click();
+    await expect
+      .poll(() => page.locator('.tab-button[aria-current="page"]').getAttribute('data-root'), POLL)
+      .toBe(repos[0]!.root);
+    expect(await tabNames(page)).toEqual(repos.map(nameOf));
+  });
+});
+
+describe('a saved session', () => {
+  it('starts with no tab for a folder that is gone', async () => {
+    const repo = changedRepo();
+    const home = tempDir('qf-tabshome-');
+    const appData = join(home, 'config', 'Quillfern');
+    mkdirSync(appData, { recursive: true });
+    const gone = join(tempDir('qf-gone-'), 'missing');
+    writeFileSync(
+      join(appData, 'session.json'),
+      JSON.stringify({ roots: [gone, repo.root], active: gone }),
+    );
+    const app = await launchApp({ home });
+    try {
+      const { page } = await app.window();
+      await expect.poll(() => tabNames(page), POLL).toEqual([nameOf(repo)]);
+      await expect
+        .poll(() => page.locator('.toast').allTextContents(), POLL)
+        .toContain(`The folder ${gone} no longer exists.`);
+    } finally {
+      await app.stop();
+    }
+  });
+});
