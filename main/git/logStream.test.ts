@@ -13,6 +13,7 @@ import {
   lastRecordEnd,
   PREFETCH_AHEAD,
   streamOf,
+  warmStream,
 } from './logStream';
 
 /** Polls until `check` holds; never a fixed sleep. */
@@ -106,6 +107,29 @@ describe('paging a long history', () => {
     expect(streamOf(root)).not.toBe(first);
     expect(first.done).toBe(true);
     await until(() => !alive(pid), 'the old git to exit');
+  });
+
+  it('takes over a warm stream for the first page once, only when its stamp is accepted', async () => {
+    warmStream(root, 7);
+    const warm = streamOf(root)!;
+    await until(() => warm.paused, 'the warm stream to read ahead and pause');
+    expect(warm.parsed.length).toBeGreaterThanOrEqual(PREFETCH_AHEAD);
+    // A second warm-up leaves the running stream alone.
+    warmStream(root, 8);
+    expect(streamOf(root)).toBe(warm);
+    const page = await getLogPage(root, 0, 500, 'all', (stamp) => stamp === 7);
+    expect(streamOf(root)).toBe(warm);
+    expect(page.map((c) => c.oid)).toEqual(topoOids(root, 500));
+    // Taken once: the next first page reads afresh.
+    await getLogPage(root, 0, 500, 'all', () => true);
+    expect(streamOf(root)).not.toBe(warm);
+
+    // Refs moved since the warm-up: read afresh.
+    warmStream(root, 1);
+    const stale = streamOf(root)!;
+    await getLogPage(root, 0, 500, 'all', (stamp) => stamp === 2);
+    expect(streamOf(root)).not.toBe(stale);
+    expect(stale.done).toBe(true);
   });
 
   it('answers an empty page when the repository is closed right after asking', async () => {

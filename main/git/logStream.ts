@@ -49,6 +49,8 @@ export interface LogStream {
 
 interface StreamState extends LogStream {
   proc: ChildProcess | null;
+  /** Started before any page was asked for, with the caller's stamp of the refs it read. */
+  warm: number | undefined;
   authors: NameTable;
   stderr: string;
 }
@@ -200,6 +202,7 @@ export function startStream(root: string, scope: GraphScope = 'all'): LogStream 
     waiters: [],
     stderr: '',
     authors: new Map(),
+    warm: undefined,
   };
   streams.set(root, s);
   let proc: ChildProcess;
@@ -223,6 +226,16 @@ export function startStream(root: string, scope: GraphScope = 'all'): LogStream 
   return s;
 }
 
+/**
+ * Starts reading the history of `root` before its first page is asked for, unless a stream runs
+ * already; `stamp` tells the first page whether the refs may have moved since.
+ */
+export function warmStream(root: string, stamp: number, scope: GraphScope = 'all'): void {
+  if (streams.has(root)) return;
+  const s = startStream(root, scope) as StreamState;
+  s.warm = stamp;
+}
+
 function checkCount(value: unknown, name: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
     throw new AppError('GIT_ERROR', `The page ${name} must be a whole number.`);
@@ -230,17 +243,28 @@ function checkCount(value: unknown, name: string): number {
   return value;
 }
 
-/** Commits `skip` to `skip + limit` of the history; waits only until those are parsed. */
+/**
+ * Commits `skip` to `skip + limit` of the history; waits only until those are parsed. A first
+ * page starts a fresh log, unless a warm stream of the same scope is there whose stamp
+ * `unchanged` accepts (nothing moved since it started): that one is taken over, once.
+ */
 export async function getLogPage(
   root: string,
   skip: number,
   limit: number,
   scope: GraphScope = 'all',
+  unchanged?: (stamp: number) => boolean,
 ): Promise<Commit[]> {
   checkCount(skip, 'offset');
   checkCount(limit, 'size');
   const existing = streams.get(root);
-  const fresh = skip === 0 || !existing || existing.scope !== scope;
+  const warm =
+    skip === 0 &&
+    existing?.warm !== undefined &&
+    existing.scope === scope &&
+    unchanged?.(existing.warm) === true;
+  if (existing) existing.warm = undefined;
+  const fresh = !warm && (skip === 0 || !existing || existing.scope !== scope);
   const s = (fresh ? startStream(root, scope) : existing) as StreamState;
   const target = skip + limit;
   if (s.requested < target) s.requested = target;

@@ -134,6 +134,11 @@ export class Session {
     this.watcherOf(root)?.seed(status, since);
   }
 
+  /** How many changes that may have moved a ref the watcher of `root` counted; undefined when not open. */
+  refsStamp(root: string): number | undefined {
+    return this.watcherOf(root)?.refsStamp;
+  }
+
   /** The stamp of the watcher of `root` for `seed`, or undefined when `root` is not open. */
   changeStamp(root: string): number | undefined {
     return this.watcherOf(root)?.changeStamp;

@@ -154,6 +154,8 @@ export class RepoWatcher {
   private uncertain = false;
   /** Changes counted so far, so that a seed can tell whether any came while it was computed. */
   private changeCount = 0;
+  /** Changes counted so far that may have moved HEAD or a ref. */
+  private refsChanges = 0;
   private lastWholeAt = 0;
   private merged = false;
   private readonly wholeTimer: NodeJS.Timeout;
@@ -224,6 +226,11 @@ export class RepoWatcher {
   /** A stamp for `seed`: how many changes were counted so far. */
   get changeStamp(): number {
     return this.changeCount;
+  }
+
+  /** How many changes that may have moved HEAD or a ref were counted so far. */
+  get refsStamp(): number {
+    return this.refsChanges;
   }
 
   /** Whether a folder went unwatched for the cap, so that changes there go unnoticed. */
@@ -396,7 +403,10 @@ export class RepoWatcher {
   }
 
   private count(rel: string | null): void {
-    if (mayMoveRefs(rel)) this.refsDirty = true;
+    if (mayMoveRefs(rel)) {
+      this.refsDirty = true;
+      this.refsChanges++;
+    }
     this.changeCount++;
     if (rel === null) this.uncertain = true;
     else this.changed.add(rel.split(SPLIT).join('/'));

@@ -9,7 +9,7 @@ import { parseBlame } from '../git/blame';
 import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { GitError } from '../git/errors';
 import { LOG_FORMAT, parseLog } from '../git/log';
-import { getLogPage } from '../git/logStream';
+import { getLogPage, warmStream } from '../git/logStream';
 import { LITERAL_PATHSPECS, resolveInRoot } from '../git/paths';
 import { ALL_REFS } from '../git/privateRefs';
 import { run } from '../git/runner';
@@ -69,14 +69,23 @@ async function readRemotes(root: string): Promise<string[]> {
   }
 }
 
-/** A page of the whole history in graph order, served by the repository's log stream. */
+/**
+ * A page of the whole history in graph order, served by the repository's log stream; a first
+ * page takes over the stream `warmLog` started when `unchanged` accepts its stamp of the refs.
+ */
 export function getLog(
   root: string,
   skip: number,
   limit: number,
   scope: GraphScope = 'all',
+  unchanged?: (stamp: number) => boolean,
 ): Promise<Commit[]> {
-  return getLogPage(root, skip, limit, scope);
+  return getLogPage(root, skip, limit, scope, unchanged);
+}
+
+/** Starts reading the whole history of a repository just opened, before the graph asks. */
+export function warmLog(root: string, refsStamp: number): void {
+  warmStream(root, refsStamp);
 }
 
 /** The last few listings read, so that fetching their patches needs no second listing run. */
@@ -214,6 +223,7 @@ export async function listFiles(root: string): Promise<string[]> {
 /** The history-reading operations of `GitService`. */
 export const historyService = {
   getLog,
+  warmLog,
   showCommit,
   commitPatches,
   commitFileDiff,

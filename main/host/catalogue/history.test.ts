@@ -5,8 +5,8 @@ import { gitMay } from '../../../test/helpers/gitOutput';
 import { makeRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
-import type { Result } from '../../../types/ipc';
-import { disposeLogStreams } from '../../git/logStream';
+import type { RefsChangedEvent, Result } from '../../../types/ipc';
+import { disposeLogStreams, streamOf } from '../../git/logStream';
 import { Dispatcher } from '../dispatcher';
 import type { Registration } from '../hostDeps';
 import { registerHandlers } from './index';
@@ -17,7 +17,7 @@ afterEach(async () => {
   disposeLogStreams();
 });
 
-function setup() {
+function setup(notifyRefs?: (event: RefsChangedEvent) => void) {
   const dispatcher = new Dispatcher();
   open.push(
     registerHandlers(dispatcher, {
@@ -25,6 +25,7 @@ function setup() {
       pickFolder: async () => null,
       openExternal: async () => {},
       notify: () => {},
+      ...(notifyRefs ? { notifyRefs } : {}),
       appDataDir: join(tempDir(), 'Quillfern'),
     }),
   );
@@ -49,6 +50,20 @@ describe('the history and conflict families', () => {
     });
     const history = await call('fileHistory', { root: repo.root, path: 'a.txt' });
     expect(history.ok && history.data).toHaveLength(2);
+  });
+
+  it('read the graph ahead on opening, and afresh once a ref moved after that', async () => {
+    const moved: string[] = [];
+    const call = setup((event) => moved.push(event.root));
+    const repo = makeRepo();
+    const first = repo.commit('first', { 'a.txt': 'a\n' });
+    const opened = await call('openRepo', { path: repo.root });
+    expect(opened.ok).toBe(true);
+    expect(streamOf(repo.root)).toBeDefined();
+    const second = repo.commit('from a terminal', { 'a.txt': 'b\n' });
+    await expect.poll(() => moved.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const log = await call('getLog', { root: repo.root, skip: 0, limit: 500 });
+    expect(log.ok && log.data.map((c) => c.oid)).toEqual([second, first]);
   });
 
   it('answer a stop on conflicts as a success and resolve through to the commit', async () => {

@@ -1,8 +1,9 @@
 import { done, type Family } from './context';
 
 /** The graph's pages, commit inspection, file history, blame, search, images and commit operations. */
-export const historyFamily = (({ service }) => ({
-  getLog: ({ root, skip, limit, scope }) => service.getLog(root, skip, limit, scope),
+export const historyFamily = (({ service, session }) => ({
+  getLog: ({ root, skip, limit, scope }) =>
+    service.getLog(root, skip, limit, scope, (stamp) => stamp === session.refsStamp(root)),
   countCommits: ({ root, scope }) => service.countCommits(root, scope),
   lookupCommit: ({ root, prefix }) => service.lookupCommit(root, prefix),
   listFiles: ({ root }) => service.listFiles(root),

@@ -38,6 +38,10 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
       // Its trust is read afresh and in force before the watcher runs anything there.
       await access.assess(info.root);
       await session.open(info);
+      // The graph's first page is read while the window draws the rest; it is taken only if
+      // no ref moves before it is asked for.
+      const stamp = session.refsStamp(info.root);
+      if (stamp !== undefined) service.warmLog(info.root, stamp);
       return info;
     },
     cloneRepo: async ({ url, dest }) => {
