@@ -34,6 +34,21 @@ function keeperWith(options: { enabled?: boolean; needed?: boolean; failWrites?:
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('CommitGraphKeeper', () => {
+  it('forgets a closed repository: its running write ends and what it still wanted is dropped', async () => {
+    const { keeper, checks, writes } = keeperWith();
+    keeper.request('/a');
+    keeper.request('/b');
+    await settle();
+    keeper.request('/a');
+    await keeper.forget('/a');
+    expect(writes.find((w) => w.root === '/a')?.signal.aborted).toBe(true);
+    expect(writes.find((w) => w.root === '/b')?.signal.aborted).toBe(false);
+    await settle();
+    expect(checks.filter((r) => r === '/a')).toHaveLength(1);
+    await keeper.forget('/never-opened');
+    await keeper.dispose();
+  });
+
   it('checks and writes once per request, one repository at a time', async () => {
     const { keeper, checks, writes } = keeperWith();
     keeper.request('/a');

@@ -11,6 +11,7 @@ import { tempDir } from './tempDir';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.js');
+const WATCH_PROBE = join(ROOT, 'test', 'helpers', 'watchProbe.cjs');
 
 /** A free TCP port on 127.0.0.1 (closed again before it is used). */
 export function freePort(): Promise<number> {
@@ -107,6 +108,8 @@ export interface LaunchedApp {
    * window's page is sent to about:blank first, which closes its socket.
    */
   channel(): Promise<ChannelClient>;
+  /** The folders the back end's file-system notifiers watch right now (its open watchers). */
+  watchedFolders(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -127,6 +130,9 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
     throw new Error('dist/main.js is missing: run `npm run build` first.');
   }
   const path = options.path?.(stubDir) ?? `${stubDir}:${process.env.PATH ?? ''}`;
+  const watchFile = join(tempDir('qf-watch-'), 'watched.jsonl');
+  const nodeOptions =
+    `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(WATCH_PROBE)}`.trim();
   const args = options.args ?? [];
   const [program, programArgs] = command ? [command, args] : [process.execPath, [MAIN, ...args]];
   const child = spawn(program, programArgs, {
@@ -137,6 +143,8 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
       XDG_CONFIG_HOME: config,
       PATH: path,
       QUILLFERN_BROWSER: browser.path,
+      NODE_OPTIONS: nodeOptions,
+      QF_TEST_WATCH_FILE: watchFile,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -215,6 +223,14 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
         return client !== null;
       }, 'the channel to admit the test client');
       return client!;
+    },
+    async watchedFolders() {
+      const lines = () =>
+        existsSync(watchFile) ? readFileSync(watchFile, 'utf8').split('\n').filter(Boolean) : [];
+      const before = lines().length;
+      child.kill('SIGUSR2');
+      await waitFor(() => lines().length > before, 'the back end to list its watchers');
+      return JSON.parse(lines()[before]!) as string[];
     },
     async stop() {
       await attached?.close().catch(() => {});
