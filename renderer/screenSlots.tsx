@@ -9,14 +9,17 @@ import type { ScreenSlots } from './frame/slots';
 import { FileFinder } from './history/fileFinder/FileFinder';
 import { FileHistoryModal } from './history/filePanel/FileHistoryModal';
 import { GraphView } from './history/GraphView';
+import { ReflogDialog } from './history/reflog/ReflogDialog';
 import { BranchMenu } from './refs/BranchMenu';
 import { PullRequestButton } from './refs/PullRequestButton';
 import { RefsDialogs } from './refs/RefsDialogs';
 import { StashMenu } from './refs/StashMenu';
 import { SyncButtons } from './refs/SyncButtons';
 import { TagMenu } from './refs/TagMenu';
+import { OperationsDialog } from './repo/OperationsDialog';
 import { RepoSettingsButton } from './repo/RepoSettingsButton';
 import { RestrictedMarker } from './repo/RestrictedMarker';
+import { UndoButtons } from './repo/UndoButtons';
 import { WorktreeDialogs, WorktreeView } from './worktree/WorktreeView';
 
 export const SCREEN_SLOTS: ScreenSlots = {
@@ -28,9 +31,18 @@ export const SCREEN_SLOTS: ScreenSlots = {
     stashes: StashMenu,
     pullRequest: PullRequestButton,
     sync: SyncButtons,
+    undo: UndoButtons,
     settings: RepoSettingsButton,
   },
   banners: [MergeBanner, RebaseBanner],
-  overlays: [WorktreeDialogs, ConflictDialogs, RefsDialogs, FileHistoryModal, FileFinder],
+  overlays: [
+    WorktreeDialogs,
+    ConflictDialogs,
+    RefsDialogs,
+    FileHistoryModal,
+    FileFinder,
+    OperationsDialog,
+    ReflogDialog,
+  ],
   conflictPane: ConflictView,
 };

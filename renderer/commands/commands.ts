@@ -4,6 +4,7 @@
 import type { GitStore } from '../store/types';
 import { helpCommands } from './helpCommands';
 import { historyCommands } from './historyCommands';
+import { journalCommands } from './journalCommands';
 import { rebaseCommands } from './rebaseCommands';
 import { repoCommands, viewCommands } from './repoCommands';
 import { sequencerCommands } from './sequencerCommands';
@@ -25,6 +26,7 @@ export const COMMANDS = {
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,
   ...tabCommands,
+  ...journalCommands,
 };
 
 /** A command's id; an unknown id does not compile. */

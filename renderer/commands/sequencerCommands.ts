@@ -21,7 +21,7 @@ export function confirmAbortMerge(s: GitStore): void {
   const l = opLabel(s).toLowerCase();
   confirm({
     title: `Abort ${l}?`,
-    message: `This discards the in-progress ${l} and restores your branch to its state before it. This cannot be undone.`,
+    message: `This discards the in-progress ${l} and restores your branch to its state before it. You can take this back with Undo.`,
     confirmLabel: `Abort ${l}`,
     danger: true,
     onConfirm: () => s.abortMerge(),
@@ -33,7 +33,7 @@ export function confirmAbortRebase(s: GitStore): void {
   confirm({
     title: 'Abort rebase?',
     message:
-      'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
+      'This stops the in-progress rebase and restores your branch to its state before the rebase. You can take this back with Undo.',
     confirmLabel: 'Abort rebase',
     danger: true,
     onConfirm: () => s.abortRebase(),

@@ -69,7 +69,7 @@ describe('the merge banner', () => {
     expect(request).toMatchObject({
       title: 'Abort cherry-pick?',
       message:
-        'This discards the in-progress cherry-pick and restores your branch to its state before it. This cannot be undone.',
+        'This discards the in-progress cherry-pick and restores your branch to its state before it. You can take this back with Undo.',
       confirmLabel: 'Abort cherry-pick',
       danger: true,
     });
@@ -111,7 +111,7 @@ describe('the rebase banner', () => {
     expect(useConfirmStore.getState().request).toMatchObject({
       title: 'Abort rebase?',
       message:
-        'This stops the in-progress rebase and restores your branch to its state before the rebase. This cannot be undone.',
+        'This stops the in-progress rebase and restores your branch to its state before the rebase. You can take this back with Undo.',
       confirmLabel: 'Abort rebase',
       danger: true,
     });

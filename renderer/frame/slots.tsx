@@ -8,7 +8,7 @@ import type { ViewMode } from '../store/repoSlice';
 
 /** The header's places at its right end, in the order they are drawn. */
 export type HeaderSlot =
-  'trust' | 'branch' | 'tags' | 'stashes' | 'pullRequest' | 'sync' | 'settings';
+  'trust' | 'branch' | 'tags' | 'stashes' | 'pullRequest' | 'sync' | 'undo' | 'settings';
 
 export interface ScreenSlots {
   /** The body for each view mode. */

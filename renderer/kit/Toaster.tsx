@@ -17,6 +17,31 @@ export function Toaster() {
     <section className="toaster" aria-label="Notifications" aria-live="polite">
       {toasts.map((t) => {
         const Icon = ICONS[t.type];
+        if (t.action) {
+          const { label, run } = t.action;
+          return (
+            <div
+              key={t.id}
+              className={`toast toast-${t.type} toast-with-action`}
+              data-type={t.type}
+            >
+              <button type="button" className="toast-body" onClick={() => dismiss(t.id)}>
+                <Icon className="toast-icon" size={18} aria-hidden />
+                <span className="toast-message">{t.message}</span>
+              </button>
+              <button
+                type="button"
+                className="toast-action"
+                onClick={() => {
+                  dismiss(t.id);
+                  run();
+                }}
+              >
+                {label}
+              </button>
+            </div>
+          );
+        }
         return (
           <button
             key={t.id}

@@ -4,10 +4,17 @@ import { create } from 'zustand';
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
+/** A button on a toast that acts on what it tells of ("Undo"). */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
 export interface Toast {
   id: number;
   type: ToastType;
   message: string;
+  action?: ToastAction;
 }
 
 interface ToastState {
@@ -31,17 +38,18 @@ export const useToastStore = create<ToastState>()((set) => ({
 
 let nextId = 1;
 
-function add(type: ToastType, message: string): void {
+function add(type: ToastType, message: string, action?: ToastAction): void {
   const id = nextId++;
+  const shown: Toast = action ? { id, type, message, action } : { id, type, message };
   useToastStore.setState((s) => ({
-    toasts: [...s.toasts, { id, type, message }].slice(-MAX_TOASTS),
+    toasts: [...s.toasts, shown].slice(-MAX_TOASTS),
   }));
   setTimeout(() => useToastStore.getState().dismiss(id), LIFETIME_MS[type]);
 }
 
 /** Shows a notice in the toast column, newest at the bottom. */
 export const toast = {
-  success: (message: string): void => add('success', message),
+  success: (message: string, action?: ToastAction): void => add('success', message, action),
   error: (message: string): void => add('error', message),
   /** Something to act on that is not a failure, such as a pause for conflicts. */
   warning: (message: string): void => add('warning', message),

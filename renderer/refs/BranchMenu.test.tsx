@@ -113,7 +113,7 @@ describe('BranchMenu', () => {
       .querySelector('[data-branch="main"]')
       ?.closest('.ref-row') as HTMLElement;
     const labels = [...current.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
-    expect(labels).toEqual([null, 'Rename main']);
+    expect(labels).toEqual([null, 'Reflog of main', 'Rename main']);
     fireEvent.click(current.querySelector('.ref-row-main') as HTMLElement);
     expect(fake.calls('checkoutBranch')).toEqual([]);
   });
@@ -127,7 +127,7 @@ describe('BranchMenu', () => {
     const first = useConfirmStore.getState().request;
     expect(first).toMatchObject({
       title: 'Delete branch “topic/0001”?',
-      message: 'This deletes the local branch "topic/0001". This cannot be undone.',
+      message: 'This deletes the local branch "topic/0001". You can take this back with Undo.',
       confirmLabel: 'Delete',
     });
     await act(() => first?.onConfirm());

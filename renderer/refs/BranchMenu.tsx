@@ -1,8 +1,10 @@
 import {
+  ArchiveRestore,
   Check,
   ChevronDown,
   GitBranch,
   GitMerge,
+  History,
   Pencil,
   Plus,
   Trash2,
@@ -45,7 +47,7 @@ export function confirmDeleteBranch(api: GitStoreHook, name: string): void {
   const deleteBranch = api.getState().deleteBranch;
   confirm({
     title: `Delete branch “${name}”?`,
-    message: `This deletes the local branch "${name}". This cannot be undone.`,
+    message: `This deletes the local branch "${name}". You can take this back with Undo.`,
     confirmLabel: 'Delete',
     danger: true,
     onConfirm: forThisRepo(api, async () => {
@@ -124,6 +126,16 @@ const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, ap
           </RowAction>
         )}
         <RowAction
+          label={`Reflog of ${name}`}
+          title="Reflog"
+          onClick={() => {
+            close();
+            s().openDialog('reflog', name);
+          }}
+        >
+          <History size={14} aria-hidden />
+        </RowAction>
+        <RowAction
           label={`Rename ${name}`}
           onClick={() => {
             close();
@@ -155,6 +167,7 @@ export function BranchMenu() {
   const branch = useGitStore((s) => s.status?.branch ?? null);
   const branches = useGitStore((s) => s.branches);
   const syncing = useGitStore((s) => s.syncing);
+  const deleted = useGitStore((s) => s.deletedBranches);
   const newBranch = useCommand('branch.new');
   const [text, setText] = useState('');
   const shown = useMemo(() => filterBranches(branches, text), [branches, text]);
@@ -199,6 +212,13 @@ export function BranchMenu() {
         },
       }}
       bottom={[
+        {
+          label: 'Recently deleted',
+          icon: <ArchiveRestore size={14} aria-hidden />,
+          onSelect: () => api.getState().openDialog('deletedBranches'),
+          disabled: deleted.length === 0,
+          reason: 'No branch was deleted here lately.',
+        },
         {
           label: 'New branch…',
           icon: <Plus size={14} aria-hidden />,

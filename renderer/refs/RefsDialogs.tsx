@@ -2,6 +2,7 @@ import { useGitStore } from '../store/context';
 import { CreateBranchModal } from './CreateBranchModal';
 import { CreateTagModal } from './CreateTagModal';
 import { CredentialModal } from './CredentialModal';
+import { DeletedBranchesModal } from './DeletedBranchesModal';
 import { MergeBranchModal } from './MergeBranchModal';
 import { PushToModal } from './PushToModal';
 import { RenameBranchModal } from './RenameBranchModal';
@@ -27,6 +28,7 @@ export function RefsDialogs() {
     open = <MergeBranchModal source={dialog.arg} target={head.name} onClose={closeDialog} />;
   else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
+  else if (dialog?.id === 'deletedBranches') open = <DeletedBranchesModal onClose={closeDialog} />;
   else if (dialog?.id === 'pushTo')
     open = <PushToModal pull={dialog.arg.pull} rebase={dialog.arg.rebase} onClose={closeDialog} />;
   return (

@@ -16,7 +16,7 @@ export function StashMenu() {
   const askDrop = (ref: string, message: string) =>
     confirm({
       title: 'Drop stash?',
-      message: `This permanently deletes the stash "${message}". This cannot be undone.`,
+      message: `This permanently deletes the stash "${message}". You can take this back with Undo.`,
       confirmLabel: 'Drop',
       danger: true,
       onConfirm: forThisRepo(api, () => api.getState().dropStash(ref)),

@@ -16,7 +16,7 @@ export function TagMenu() {
   const askDelete = (name: string) =>
     confirm({
       title: `Delete tag “${name}”?`,
-      message: `This deletes the local tag "${name}". This cannot be undone.`,
+      message: `This deletes the local tag "${name}". You can take this back with Undo.`,
       confirmLabel: 'Delete',
       danger: true,
       onConfirm: forThisRepo(api, () => api.getState().deleteTag(name)),

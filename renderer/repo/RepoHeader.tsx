@@ -76,6 +76,8 @@ export function RepoHeader() {
         {slot('pullRequest')}
         {slot('sync')}
         <LiveUpdatesNotice />
+        {/* Undo and the operations list. */}
+        {slot('undo')}
         <TipButton label="Refresh status" onClick={() => void refresh()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>

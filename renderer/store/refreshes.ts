@@ -87,6 +87,7 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   checkoutBranch: ({ get }) => afterBranchChange(get, true),
   renameBranch: ({ get }) => afterBranchChange(get, false),
   deleteBranch: ({ get }) => afterBranchChange(get, false),
+  restoreBranch: ({ get }) => afterBranchChange(get, false),
   mergeBranch: mergeEnded,
   createTag: ({ get }) => afterTagChange(get),
   deleteTag: ({ get }) => afterTagChange(get),

@@ -82,6 +82,7 @@ function repoActions(context: SliceContext): RepoActions {
       s.refreshStashes(),
       s.refreshMergeState(),
       s.refreshRebaseState(),
+      s.refreshJournal(),
       refreshRecents(),
     ]);
   };

@@ -4,6 +4,7 @@
 
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
 import type { IpcError, ProgressOp, Result } from '../../types/ipc';
+import { UNDOABLE } from './journalOps';
 import { REFRESHES, REFRESHES_ON_FAILURE } from './refreshes';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
@@ -70,7 +71,12 @@ export async function runOperation<K extends RootOp>(
     return result;
   }
   const notice = options.notice?.(result.data);
-  if (notice) toast[notice.type](notice.message);
-  if (refresh) await REFRESHES[op]?.(context, req, result.data);
+  if (notice?.type === 'success' && UNDOABLE.has(op)) {
+    // What the journal can take back is offered at once from its own notice.
+    toast.success(notice.message, { label: 'Undo', run: () => void get().undo() });
+  } else if (notice) toast[notice.type](notice.message);
+  if (refresh) {
+    await Promise.all([REFRESHES[op]?.(context, req, result.data), get().refreshJournal()]);
+  }
   return result;
 }

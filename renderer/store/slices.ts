@@ -5,6 +5,7 @@ import { commitBoxSlice } from './commitBoxSlice';
 import { conflictsSlice } from './conflictsSlice';
 import { fileListSlice } from './fileListSlice';
 import { historySlice } from './historySlice';
+import { journalSlice } from './journalSlice';
 import { refsSlice } from './refsSlice';
 import { remotesSlice } from './remotesSlice';
 import { repoSlice } from './repoSlice';
@@ -31,6 +32,7 @@ export const SLICES = {
   signing: signingSlice,
   conflicts: conflictsSlice,
   sequencer: sequencerSlice,
+  journal: journalSlice,
   settings: settingsSlice,
   ui: uiSlice,
   watch: watchSlice,

@@ -2,6 +2,7 @@
 // context every slice is given. The store's shape is composed from the slices in `slices.ts`.
 
 import type { GitBridge } from '../../types/bridge';
+import type { ToastAction } from '../kit/toast';
 import type { GitState, GitStore } from './slices';
 import type { TabHost } from './tabHost';
 
@@ -9,7 +10,8 @@ export type { GitState, GitStore, RepoScopedState } from './slices';
 
 /** The window's notices, as the store raises them. */
 export interface Notices {
-  success(message: string): void;
+  /** With `action`, the toast offers it as a button ("Undo"). */
+  success(message: string, action?: ToastAction): void;
   error(message: string): void;
   info(message: string): void;
   warning(message: string): void;

@@ -43,6 +43,12 @@ export interface DialogArgs {
   shortcuts: null;
   /** The message of the stopped merge, cherry-pick or revert, before its commit. */
   commitMerge: null;
+  /** The operations journal, newest first, with "Restore to before this". */
+  operations: null;
+  /** The moves of HEAD ("HEAD") or of the named branch. */
+  reflog: string;
+  /** Branches deleted in the app, each with "Restore". */
+  deletedBranches: null;
 }
 
 export type DialogId = keyof DialogArgs;

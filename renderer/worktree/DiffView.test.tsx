@@ -111,7 +111,7 @@ describe('the diff view', () => {
     const request = useConfirmStore.getState().request;
     expect(request).toMatchObject({
       title: 'Discard hunk?',
-      message: `This permanently discards the selected hunk's changes in "f.txt". This cannot be undone.`,
+      message: `This permanently discards the selected hunk's changes in "f.txt". You can take this back with Undo.`,
       confirmLabel: 'Discard hunk',
       danger: true,
     });

@@ -41,9 +41,7 @@ export function DiscardAllModal({ status, onClose }: { status: RepoStatus; onClo
       }
     >
       <div className="discard-all">
-        <p>
-          This permanently resets your working tree. It <strong>cannot be undone</strong>.
-        </p>
+        <p>This permanently resets your working tree. You can take this back with Undo.</p>
         <ul className="discard-all-list">
           {tracked > 0 && (
             <li className="discard-all-danger">

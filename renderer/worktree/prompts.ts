@@ -13,14 +13,14 @@ export function confirmDiscardFile(
     untracked
       ? {
           title: 'Delete untracked file?',
-          message: `This permanently deletes the untracked file "${path}". This cannot be undone.`,
+          message: `This permanently deletes the untracked file "${path}". You can take this back with Undo.`,
           confirmLabel: 'Delete file',
           danger: true,
           onConfirm: discard,
         }
       : {
           title: 'Discard changes?',
-          message: `This permanently discards all working-tree changes to "${path}". This cannot be undone.`,
+          message: `This permanently discards all working-tree changes to "${path}". You can take this back with Undo.`,
           confirmLabel: 'Discard changes',
           danger: true,
           onConfirm: discard,
@@ -31,7 +31,7 @@ export function confirmDiscardFile(
 export function confirmDiscardHunk(path: string, discard: () => Promise<void>): void {
   confirm({
     title: 'Discard hunk?',
-    message: `This permanently discards the selected hunk's changes in "${path}". This cannot be undone.`,
+    message: `This permanently discards the selected hunk's changes in "${path}". You can take this back with Undo.`,
     confirmLabel: 'Discard hunk',
     danger: true,
     onConfirm: discard,

@@ -63,12 +63,12 @@ export function discardEntries(
       ? `Delete ${plural(chosen.length, 'untracked file')}?`
       : `Discard changes to ${chosen.length} files?`,
     message: onlyUntracked
-      ? `This permanently deletes ${plural(chosen.length, 'untracked file')}. This cannot be undone.`
+      ? `This permanently deletes ${plural(chosen.length, 'untracked file')}. You can take this back with Undo.`
       : `This permanently discards the working-tree changes to ${plural(chosen.length, 'file')}${
           untracked.length > 0
             ? ` and deletes ${plural(untracked.length, 'untracked file')} among them`
             : ''
-        }. This cannot be undone.`,
+        }. You can take this back with Undo.`,
     confirmLabel: onlyUntracked ? 'Delete files' : 'Discard changes',
     danger: true,
     onConfirm: run,

@@ -206,7 +206,7 @@ describe('the commit actions menu', () => {
     const dialog = page.getByRole('dialog', { name: 'Hard reset?' });
     await dialog.waitFor(POLL);
     expect(await dialog.textContent()).toContain(
-      `This moves main to ${base.slice(0, 7)} and permanently discards all uncommitted changes and any commits after it. This cannot be undone.`,
+      `This moves main to ${base.slice(0, 7)} and permanently discards all uncommitted changes and any commits after it. You can take this back with Undo.`,
     );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached', ...POLL });

@@ -129,7 +129,7 @@ describe('a merge conflict', () => {
 
     await bar.getByRole('button', { name: 'Abort merge' }).click();
     expect(await page.locator('.confirm-message').textContent()).toBe(
-      'This discards the in-progress merge and restores your branch to its state before it. This cannot be undone.',
+      'This discards the in-progress merge and restores your branch to its state before it. You can take this back with Undo.',
     );
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     expect(outcome(repo).inProgress).toEqual(['MERGE_HEAD']);

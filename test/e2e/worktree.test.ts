@@ -144,7 +144,7 @@ describe('the status list', () => {
     await screen.row('unstaged', 'a.txt').getByTitle('Discard', { exact: true }).click();
     await page.getByText('Discard changes?').waitFor(POLL);
     expect(await page.locator('.confirm-message').textContent()).toBe(
-      'This permanently discards all working-tree changes to "a.txt". This cannot be undone.',
+      'This permanently discards all working-tree changes to "a.txt". You can take this back with Undo.',
     );
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(repo.read('a.txt')).toBe('lost?\n');
@@ -294,7 +294,7 @@ describe('the diff view', () => {
     await discard.click();
     await page.getByText('Discard hunk?').waitFor(POLL);
     expect(await page.locator('.confirm-message').textContent()).toBe(
-      `This permanently discards the selected hunk's changes in "two.txt". This cannot be undone.`,
+      `This permanently discards the selected hunk's changes in "two.txt". You can take this back with Undo.`,
     );
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Discard hunk?').waitFor({ state: 'detached', ...POLL });

@@ -292,7 +292,7 @@ describe('the commit actions menu', () => {
     expect(request).toMatchObject({
       title: 'Hard reset?',
       message:
-        'This moves main to c0ffee1 and permanently discards all uncommitted changes and any commits after it. This cannot be undone.',
+        'This moves main to c0ffee1 and permanently discards all uncommitted changes and any commits after it. You can take this back with Undo.',
       confirmLabel: 'Hard reset',
       danger: true,
     });

@@ -38,7 +38,7 @@ export function commitOperations(
       run: () =>
         confirm({
           title: 'Hard reset?',
-          message: `This moves ${branch} to ${shortOid(oid)} and permanently discards all uncommitted changes and any commits after it. This cannot be undone.`,
+          message: `This moves ${branch} to ${shortOid(oid)} and permanently discards all uncommitted changes and any commits after it. You can take this back with Undo.`,
           confirmLabel: 'Hard reset',
           danger: true,
           onConfirm: () => actions().resetTo(oid, 'hard'),

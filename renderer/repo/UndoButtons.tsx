@@ -1,0 +1,29 @@
+import { History, Undo2 } from 'lucide-react';
+import { commandLabel, useCommand, useCommandAvailable } from '../commands/useCommand';
+import { TipButton } from '../kit/controls/TipButton';
+import { useGitStore } from '../store/context';
+
+/** "Undo", named after what it takes back, and the operations list beside it. */
+export function UndoButtons() {
+  const target = useGitStore((s) => s.undoTarget);
+  const undo = useCommand('journal.undo');
+  const canUndo = useCommandAvailable('journal.undo');
+  const operations = useCommand('journal.operations');
+  const label = target ? `Undo ${target.label}` : 'Undo';
+  return (
+    <div className="undo-buttons">
+      <TipButton
+        label={label}
+        tip={target ? label : commandLabel('journal.undo')}
+        disabled={!canUndo}
+        data-testid="undo-button"
+        onClick={() => void undo()}
+      >
+        <Undo2 size={16} aria-hidden />
+      </TipButton>
+      <TipButton label="Operations" onClick={() => void operations()}>
+        <History size={16} aria-hidden />
+      </TipButton>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+// The operations the back end's journal records so that Undo takes them back.
+
+import type { OpName } from '../../types/bridge';
+
+export const UNDOABLE: ReadonlySet<OpName> = new Set<OpName>([
+  'commit',
+  'stageFiles',
+  'unstageFiles',
+  'applyPatch',
+  'discardPaths',
+  'discardAll',
+  'createBranch',
+  'checkoutBranch',
+  'renameBranch',
+  'deleteBranch',
+  'restoreBranch',
+  'mergeBranch',
+  'createTag',
+  'deleteTag',
+  'pushStash',
+  'applyStash',
+  'popStash',
+  'dropStash',
+  'cherryPick',
+  'revertCommit',
+  'resetTo',
+  'checkoutCommit',
+  'pull',
+  'startRebase',
+  'continueRebase',
+  'skipRebase',
+  'abortRebase',
+  'abortMerge',
+  'commitMerge',
+  'resolveConflictSide',
+  'resolveConflictContent',
+  'markResolved',
+]);
