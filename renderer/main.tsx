@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { getGitBridge } from './bridge/gitBridge';
-import { applyThemeMode, cachedThemeMode } from './kit/theme';
+import { applyThemeMode, bootThemeMode } from './kit/theme';
 import { toast } from './kit/toast';
 import { installWindowGuards } from './kit/windowGuards';
 import { followOpenRequests } from './store/openRequests';
@@ -10,7 +10,7 @@ import { connectTabs } from './store/tabsBackEnd';
 import { ShownTabProvider } from './store/tabsContext';
 
 // The cached scheme is painted before the first drawing; the persisted one follows from `init`.
-applyThemeMode(cachedThemeMode());
+applyThemeMode(bootThemeMode());
 
 const bridge = getGitBridge();
 const tabs = connectTabs(bridge, toast);

@@ -18,11 +18,14 @@ import { systemFolderPicker } from './platform/folderPicker';
 import { claimInstance, handOver } from './platform/instanceLock';
 import { systemOpener } from './platform/opener';
 import { ensureGitAvailable } from './startup';
+import { AppSettings } from './stores/settings';
 
 export const WINDOW_SIZE = { width: 1100, height: 720 };
 export const MIN_WINDOW_SIZE = { width: 720, height: 480 };
 /** #0a0c14, the window's colour before the page paints. */
 const BACKGROUND = { r: 0x0a, g: 0x0c, b: 0x14 };
+/** #f5f6fa, the same in the light scheme. */
+const LIGHT = { r: 0xf5, g: 0xf6, b: 0xfa };
 const DISPOSE_WAIT_MS = 2_000;
 
 /** The built front end, beside the bundled back end (dist/renderer next to dist/main.js). */
@@ -80,8 +83,10 @@ export async function startApp({ folders = [] }: StartOptions = {}): Promise<voi
   let announce = () => {};
   const openRequests = new OpenRequests(() => announce());
   openRequests.add(folders);
+  const settings = new AppSettings(dataDir);
   const channel = await startChannel({
     staticRoot: frontEndDir(),
+    pageTheme: async () => (await settings.get()).theme,
     dispatch: (op, req) => dispatcher.dispatch(op, req),
     extraOrigins: devUrl ? [new URL(devUrl).origin] : [],
     onActivate: (handed) => {
@@ -152,7 +157,7 @@ export async function startApp({ folders = [] }: StartOptions = {}): Promise<voi
       profileDir: join(dataDir, 'browser-profile'),
       size: WINDOW_SIZE,
       minSize: MIN_WINDOW_SIZE,
-      background: BACKGROUND,
+      background: (await settings.get().catch(() => null))?.theme === 'light' ? LIGHT : BACKGROUND,
       onExternalUrl: (url) => void opener(url).catch(() => {}),
     });
     current = win;

@@ -50,6 +50,15 @@ export function applyThemeMode(mode: ThemeMode): void {
   }
 }
 
+/**
+ * The mode to paint before the back end has answered: the one the back end wrote into the
+ * page, else the cached one.
+ */
+export function bootThemeMode(): ThemeMode {
+  const written = document.documentElement.dataset.themeMode;
+  return MODES.find((m) => m === written) ?? cachedThemeMode();
+}
+
 /** The cached mode, or "system" when there is none or it cannot be read. */
 export function cachedThemeMode(): ThemeMode {
   try {

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -57,6 +57,41 @@ describe('settings', () => {
     const again = await start({ home });
     expect(await schemeAtFirstRender(again.page)).toBe('light');
     expect(await scheme(again.page)).toBe('light');
+  });
+
+  it.each([
+    ['dark', 'rgb(10, 12, 20)'],
+    ['light', 'rgb(245, 246, 250)'],
+  ] as const)('paints every frame of a restart in the chosen %s scheme', async (theme, colour) => {
+    const home = tempDir('qf-frames-');
+    const appData = join(home, 'config', 'Quillfern');
+    mkdirSync(appData, { recursive: true });
+    writeFileSync(join(appData, 'settings.json'), JSON.stringify({ theme, repos: {} }));
+    const { page } = await start({ home });
+    // A restart serves the page from a new address, whose storage holds nothing of the last run.
+    await page.addInitScript(() => {
+      localStorage.clear();
+      const w = window as unknown as { frames_?: string[] };
+      const frames: string[] = [];
+      w.frames_ = frames;
+      const sample = () => {
+        const body = document.body;
+        const own = body ? getComputedStyle(body).backgroundColor : 'rgba(0, 0, 0, 0)';
+        frames.push(
+          own === 'rgba(0, 0, 0, 0)'
+            ? getComputedStyle(document.documentElement).backgroundColor
+            : own,
+        );
+        if (frames.length < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    await page.waitForTimeout(500);
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames.length).toBeGreaterThan(10);
+    expect([...new Set(frames)]).toEqual([colour]);
   });
 
   it('follows the system scheme live while "System" is chosen, and stops when another is', async () => {

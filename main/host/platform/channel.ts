@@ -4,15 +4,17 @@ import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
-import { err, type Result, type StatusChangedEvent } from '../../../types/ipc';
+import { err, type Result, type StatusChangedEvent, type ThemeMode } from '../../../types/ipc';
 import { newSecret, secretMatches } from './secret';
-import { readStatic } from './staticFiles';
+import { readStatic, type StaticFile } from './staticFiles';
 
 /** Largest frame the page may send; big enough for a large patch, small enough to bound memory. */
 export const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 
 /** Largest hand-over a second launch may send: its list of folders. */
 const MAX_HANDOVER_BYTES = 256 * 1024;
+
+const THEME_MODES: readonly ThemeMode[] = ['light', 'dark', 'system'];
 
 export const BRIDGE_PATH = '/bridge';
 export const ACTIVATE_PATH = '/instance/activate';
@@ -29,6 +31,8 @@ export interface ChannelOptions {
    * (absolute paths) it was asked to open.
    */
   onActivate?(folders: string[]): void;
+  /** The chosen colour scheme, written into the page so that its first frame has it. */
+  pageTheme?(): Promise<ThemeMode>;
 }
 
 /** The message channel between the back end and the window's page. */
@@ -131,8 +135,9 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     if (path === ACTIVATE_PATH) return activate(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return end(res, 405);
-    const file = await readStatic(options.staticRoot, path);
-    if (!file) return end(res, 404);
+    const read = await readStatic(options.staticRoot, path);
+    if (!read) return end(res, 404);
+    const file = path === '/' || path === '/index.html' ? await themed(read) : read;
     res.writeHead(200, {
       'Content-Type': file.type,
       'Content-Length': file.body.length,
@@ -144,6 +149,23 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
       'Cache-Control': 'no-store',
     });
     res.end(req.method === 'HEAD' ? undefined : file.body);
+  };
+
+  // The page starts in the chosen scheme: a page whose address changes at every start has no
+  // storage of its own from the last run to read it from.
+  const themed = async (file: StaticFile): Promise<StaticFile> => {
+    let mode: ThemeMode;
+    try {
+      mode = options.pageTheme ? await options.pageTheme() : 'system';
+    } catch {
+      return file;
+    }
+    if (!THEME_MODES.includes(mode)) return file;
+    const scheme = mode === 'system' ? '' : ` data-theme="${mode}"`;
+    const html = file.body
+      .toString('utf8')
+      .replace(/<html([^>]*)>/, `<html$1 data-theme-mode="${mode}"${scheme}>`);
+    return { ...file, body: Buffer.from(html, 'utf8') };
   };
 
   // Another launch asks this one to show its window; only a caller that read the lock file can.
