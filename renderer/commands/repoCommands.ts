@@ -20,6 +20,27 @@ export const repoCommands = {
     available: repoOpen,
     run: (s) => s.closeRepo(),
   },
+  'repo.openEditor': {
+    title: 'Open in editor',
+    group: 'Repository',
+    keywords: 'editor code ide external outside',
+    available: repoOpen,
+    run: (s) => s.openOutside('editor'),
+  },
+  'repo.openTerminal': {
+    title: 'Open in terminal',
+    group: 'Repository',
+    keywords: 'terminal shell console command line',
+    available: repoOpen,
+    run: (s) => s.openOutside('terminal'),
+  },
+  'repo.showFiles': {
+    title: 'Show in file manager',
+    group: 'Repository',
+    keywords: 'file manager finder explorer folder reveal',
+    available: repoOpen,
+    run: (s) => s.openOutside('fileManager'),
+  },
 } satisfies CommandTable;
 
 export const viewCommands = {

@@ -106,4 +106,12 @@ export const refCommands = {
     available: repoOpen,
     run: (s) => s.openDialog('saveStash'),
   },
+  'stash.staged': {
+    title: 'Stash staged changes only…',
+    group: 'Repository',
+    keywords: 'stash save shelve index staged',
+    // Known once the stash menu or the palette asked the back end (git 2.35 and later).
+    available: (s) => repoOpen(s) && s.outsideTools?.stashStaged !== false,
+    run: (s) => s.openDialog('stashStaged'),
+  },
 } satisfies CommandTable;

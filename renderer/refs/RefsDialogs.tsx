@@ -29,6 +29,7 @@ export function RefsDialogs() {
   else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
   else if (dialog?.id === 'deletedBranches') open = <DeletedBranchesModal onClose={closeDialog} />;
+  else if (dialog?.id === 'stashStaged') open = <SaveStashModal stagedOnly onClose={closeDialog} />;
   else if (dialog?.id === 'pushTo')
     open = <PushToModal pull={dialog.arg.pull} rebase={dialog.arg.rebase} onClose={closeDialog} />;
   return (

@@ -5,21 +5,31 @@ import { Toggle } from '../kit/controls/Toggle';
 import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
 
-/** "Stash changes" with an optional message, untracked files included by default. */
-export function SaveStashModal({ onClose }: { onClose: () => void }) {
+/**
+ * "Stash changes" with an optional message, untracked files included by default; or, with
+ * `stagedOnly`, a stash of what is staged, the rest left in place.
+ */
+export function SaveStashModal({
+  onClose,
+  stagedOnly,
+}: {
+  onClose: () => void;
+  stagedOnly?: boolean;
+}) {
   const pushStash = useGitStore((s) => s.pushStash);
+  const stashStaged = useGitStore((s) => s.stashStaged);
   const [message, setMessage] = useState('');
   const [includeUntracked, setIncludeUntracked] = useState(true);
   const form = useRefusable(onClose);
 
   return (
     <FormDialog
-      title="Stash changes"
+      title={stagedOnly ? 'Stash staged changes' : 'Stash changes'}
       label="Stash"
       busyLabel="Stashing…"
       form={form}
       action={async () => {
-        await pushStash(message, includeUntracked);
+        await (stagedOnly ? stashStaged(message) : pushStash(message, includeUntracked));
         // Closed whatever the outcome: the store says what happened.
         return true;
       }}
@@ -32,11 +42,15 @@ export function SaveStashModal({ onClose }: { onClose: () => void }) {
         value={message}
         onChange={(e) => setMessage(e.target.value)}
       />
-      <Toggle
-        checked={includeUntracked}
-        onChange={setIncludeUntracked}
-        label="Include untracked files"
-      />
+      {stagedOnly ? (
+        <p className="dialog-note">Unstaged and untracked changes stay in place.</p>
+      ) : (
+        <Toggle
+          checked={includeUntracked}
+          onChange={setIncludeUntracked}
+          label="Include untracked files"
+        />
+      )}
     </FormDialog>
   );
 }

@@ -1,4 +1,5 @@
 import { Archive, ArrowDownToLine, Trash2 } from 'lucide-react';
+import { useEffect } from 'react';
 import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
@@ -12,6 +13,13 @@ export function StashMenu() {
   const api = useGitStoreApi();
   const stashes = useGitStore((s) => s.stashes);
   const saveStash = useCommand('stash.save');
+  const stashStaged = useCommand('stash.staged');
+  const tools = useGitStore((s) => s.outsideTools);
+  const loadOutsideTools = useGitStore((s) => s.loadOutsideTools);
+  // Whether git can stash the staged changes alone is asked once.
+  useEffect(() => {
+    if (tools === null) void loadOutsideTools();
+  }, [tools, loadOutsideTools]);
 
   const askDrop = (ref: string, message: string) =>
     confirm({
@@ -38,6 +46,13 @@ export function StashMenu() {
           label: 'Stash changes…',
           icon: <Archive size={14} aria-hidden />,
           onSelect: () => void saveStash(),
+        },
+        {
+          label: 'Stash staged changes only',
+          icon: <Archive size={14} aria-hidden />,
+          disabled: tools?.stashStaged === false,
+          reason: `Needs git 2.35 or later; this is git ${tools?.gitVersion ?? ''}.`,
+          onSelect: () => void stashStaged(),
         },
       ]}
       rows={{

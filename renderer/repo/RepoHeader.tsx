@@ -10,6 +10,7 @@ import { buildHeaderGlow } from '../kit/repoColor';
 import { useGitStore } from '../store/context';
 import type { ViewMode } from '../store/repoSlice';
 import { LiveUpdatesNotice } from './LiveUpdatesNotice';
+import { OpenOutsideMenu } from './OpenOutsideMenu';
 
 const VIEWS: { view: ViewMode; label: string; command: CommandId }[] = [
   { view: 'status', label: 'Changes', command: 'view.status' },
@@ -81,6 +82,7 @@ export function RepoHeader() {
         <TipButton label="Refresh status" onClick={() => void refresh()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>
+        <OpenOutsideMenu />
         {/* Repository settings, after a divider. */}
         {slot('settings')}
       </div>

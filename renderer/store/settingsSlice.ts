@@ -21,9 +21,12 @@ export interface SettingsActions {
   setRepoColor(color: string | null): Promise<void>;
   /** Turns the upkeep on or off at once; a failed save turns it back. */
   setKeepCommitGraph(on: boolean): Promise<void>;
-  /** Fetch and hosting settings: shown at once, saved, and turned back when the save fails. */
+  /** Fetch, hosting and outside-program settings: shown at once, saved, and turned back when the save fails. */
   changeSettings(
-    patch: Pick<SettingsSetRequest, 'pruneOnFetch' | 'backgroundFetchMinutes' | 'hostingSites'>,
+    patch: Pick<
+      SettingsSetRequest,
+      'pruneOnFetch' | 'backgroundFetchMinutes' | 'hostingSites' | 'editor' | 'terminal'
+    >,
   ): Promise<void>;
   /**
    * Saves the identity for the user (or only the open repository); gives the error message or

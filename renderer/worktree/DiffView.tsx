@@ -19,7 +19,7 @@ import { toast } from '../kit/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { DiffBody } from './DiffBody';
-import { confirmDiscardHunk, sameHunk } from './prompts';
+import { confirmDiscardHunk, confirmDiscardLines, sameHunk } from './prompts';
 
 export function DiffView() {
   const path = useGitStore((s) => s.selectedPath);
@@ -99,6 +99,26 @@ function DiffPane({
     refocusSoon(focusTarget);
   };
 
+  // The lines are read again when the answer comes: a diff reloaded meanwhile is left alone.
+  const discardLines = () => {
+    const ids = new Set(selected);
+    const asked = api.getState().diff;
+    confirmDiscardLines(
+      path,
+      ids.size,
+      forThisRepo(api, async () => {
+        const s = api.getState();
+        if (s.diff !== asked) {
+          toast.error('The diff has changed since you asked; nothing was discarded.');
+          return;
+        }
+        await s.discardSelection({ kind: 'lines', ids });
+        setSelected(new Set());
+        refocusSoon(focusTarget);
+      }),
+    );
+  };
+
   const applyHunk = async (hunkIndex: number) => {
     await api.getState().applySelection({ kind: 'hunk', hunkIndex });
     refocusSoon(focusTarget);
@@ -167,6 +187,11 @@ function DiffPane({
         {stagingEnabled && count > 0 && !showSvg && (
           <Button variant="primary" size="sm" onClick={() => void stageLines()}>
             {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
+          </Button>
+        )}
+        {stagingEnabled && count > 0 && !showSvg && !staged && (
+          <Button variant="danger" size="sm" onClick={discardLines}>
+            Discard selected lines
           </Button>
         )}
         {!untracked && <FilePanelButtons path={path} />}

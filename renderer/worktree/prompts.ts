@@ -38,6 +38,20 @@ export function confirmDiscardHunk(path: string, discard: () => Promise<void>): 
   });
 }
 
+export function confirmDiscardLines(
+  path: string,
+  count: number,
+  discard: () => Promise<void>,
+): void {
+  confirm({
+    title: 'Discard selected lines?',
+    message: `This permanently discards the ${count === 1 ? 'selected line' : `${count} selected lines`} in "${path}". This cannot be undone.`,
+    confirmLabel: 'Discard lines',
+    danger: true,
+    onConfirm: discard,
+  });
+}
+
 /** Two hunks with the same header and the same lines. */
 export function sameHunk(a: DiffHunk, b: DiffHunk): boolean {
   if (a.header !== b.header || a.lines.length !== b.lines.length) return false;

@@ -3,6 +3,7 @@ import type { ThemeMode } from '../../../types/ipc';
 import { Button } from '../../kit/controls/Button';
 import { Toggle } from '../../kit/controls/Toggle';
 import { useGitStore } from '../../store/context';
+import { OutsideProgramSettings } from './OutsideProgramSettings';
 import { RemoteSettings } from './RemoteSettings';
 import { SettingsFrame } from './SettingsFrame';
 
@@ -58,6 +59,8 @@ export function SettingsModal({ onClose }: { onClose: () => void }) {
       />
       <p className="settings-caption">Remotes</p>
       <RemoteSettings />
+      <p className="settings-caption">Programs</p>
+      <OutsideProgramSettings />
     </SettingsFrame>
   );
 }
