@@ -50,7 +50,7 @@ export function RepoHeader() {
       </TipButton>
       <div className="repo-identity">
         <h1 className="repo-name">{repo.name}</h1>
-        <span className="repo-root">{repo.root}</span>
+        <OpenOutsideMenu root={repo.root} />
       </div>
       <div className="view-switch">
         {VIEWS.map((entry) => (
@@ -82,7 +82,6 @@ export function RepoHeader() {
         <TipButton label="Refresh status" onClick={() => void refresh()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>
-        <OpenOutsideMenu />
         {/* Repository settings, after a divider. */}
         {slot('settings')}
       </div>
