@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   commitPage,
+  hostedOf,
   hostedRepo,
   isHostingPage,
   openOnLabel,
@@ -85,6 +86,22 @@ describe('hosting sites from remote addresses', () => {
     expect(pullRequestPage(repo, 'feat/x y')).toBe(pull);
     expect(openOnLabel(repo)).toBe(`Open on ${site}`);
     expect(isHostingPage(pull, custom)).toBe(true);
+  });
+
+  it.each([
+    ['main', 'https://github.com/ann/tool/pull/new/main'],
+    ['feature/a b', 'https://github.com/ann/tool/pull/new/feature/a%20b'],
+    ["fix/ü(1)!~*'", "https://github.com/ann/tool/pull/new/fix/%C3%BC(1)!~*'"],
+    ['a#b?c', 'https://github.com/ann/tool/pull/new/a%23b%3Fc'],
+  ])('the new pull request of %s on GitHub', (branch, url) => {
+    const hub = hostedOf({
+      kind: 'ssh',
+      remote: 'origin',
+      host: null,
+      hasStoredCreds: false,
+      github: { owner: 'ann', repo: 'tool' },
+    });
+    expect(hub && pullRequestPage(hub, branch)).toBe(url);
   });
 
   it('names merge requests on GitLab and pull requests elsewhere', () => {

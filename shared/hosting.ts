@@ -2,7 +2,7 @@
 // addresses: the site's kind and name, the repository's page, a commit's page and the page
 // that starts a pull (or merge) request for a branch.
 
-import type { HostedRepo, HostingKind } from '../types/ipc';
+import type { GitHubRepo, HostedRepo, HostingKind, RemoteInfo } from '../types/ipc';
 
 /** The hosts every user has; self-hosted ones come from the settings. */
 export const KNOWN_HOSTS: Readonly<Record<string, HostingKind>> = {
@@ -162,4 +162,15 @@ export function isHostingPage(
   }
   if (parsed.protocol !== 'https:' || parsed.username || parsed.password) return false;
   return kindOf(parsed.host, custom) !== null;
+}
+
+/** The hosted repository of a remote's info: its hosting site, or its GitHub repository. */
+export function hostedOf(info: RemoteInfo | null): HostedRepo | null {
+  if (!info) return null;
+  if (info.hosting) return info.hosting;
+  return info.github ? onGitHub(info.github) : null;
+}
+
+function onGitHub({ owner, repo }: GitHubRepo): HostedRepo {
+  return { kind: 'github', site: SITE_NAMES.github, web: `https://github.com/${owner}/${repo}` };
 }

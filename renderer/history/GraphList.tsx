@@ -21,6 +21,7 @@ import { getVisibleRange, graphWidth, PREFETCH_PX, ROW_HEIGHT } from './graphGeo
 import { centredOffset, isActive } from './search/searchState';
 import type { GraphSearch } from './search/useGraphSearch';
 import { useHeadOid } from './useHeadOid';
+import { useSignedRows } from './useSignedRows';
 
 const MOVES: Record<string, (index: number, count: number) => number> = {
   ArrowDown: (i, n) => Math.min(n - 1, i + 1),
@@ -134,6 +135,13 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   );
   const current = marking ? (search.state.matches[search.state.index] ?? null) : null;
 
+  const inView: string[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const oid = rows.commitAt(i)?.oid;
+    if (oid) inView.push(oid);
+  }
+  const signed = useSignedRows(inView);
+
   const items = [];
   const slots = Math.max(1, range.end - range.start);
   let active: string | undefined;
@@ -151,6 +159,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
         top={i * ROW_HEIGHT}
         inset={width}
         selected={commit.oid === selected}
+        signed={signed.has(commit.oid)}
         mark={
           marking
             ? commit.oid === current

@@ -1,5 +1,6 @@
 // One graph row: ref badges, subject, author, relative time and short oid, placed at its index.
 
+import { BadgeCheck } from 'lucide-react';
 import { memo } from 'react';
 import type { Commit, Ref } from '../../types/ipc';
 import { RelativeTime } from '../kit/RelativeTime';
@@ -18,6 +19,8 @@ export interface GraphRowProps {
   top: number;
   inset: number;
   selected: boolean;
+  /** The commit carries a signature (checked in the detail). */
+  signed?: boolean;
   /** While a search is active: the current match, another match, or neither (dimmed). */
   mark: 'current' | 'match' | 'dim' | null;
   onSelect: (index: number) => void;
@@ -63,6 +66,11 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
           {commit.refs.map((r) => (
             <RefBadge key={`${r.kind}:${r.name}`} gitRef={r} />
           ))}
+        </span>
+      )}
+      {props.signed && (
+        <span className="graph-signed" title="Signed" role="img" aria-label="Signed">
+          <BadgeCheck size={12} aria-hidden />
         </span>
       )}
       <span className="graph-subject">{commit.subject}</span>

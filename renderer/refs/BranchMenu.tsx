@@ -19,6 +19,7 @@ import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import type { GitStoreHook } from '../store/gitStore';
 import { RefMenu } from './RefMenu';
+import { RemoteRowView, remoteBranchRows } from './remoteBranchRows';
 
 const ROW_HEIGHT = 32;
 
@@ -170,7 +171,9 @@ export function BranchMenu() {
   const deleted = useGitStore((s) => s.deletedBranches);
   const newBranch = useCommand('branch.new');
   const [text, setText] = useState('');
+  const remoteBranches = useGitStore((s) => s.remoteBranches);
   const shown = useMemo(() => filterBranches(branches, text), [branches, text]);
+  const remoteRows = useMemo(() => remoteBranchRows(remoteBranches, text), [remoteBranches, text]);
   const detached = branch?.detached === true;
   const label = headLabel(branch);
   const counts = aheadBehind(branch);
@@ -196,13 +199,21 @@ export function BranchMenu() {
         onFilter: setText,
       }}
       rows={{
-        count: shown.length,
+        count: shown.length + remoteRows.length,
         rowHeight: ROW_HEIGHT,
-        key: (i) => shown[i]?.name ?? String(i),
-        empty: branches.length === 0 ? 'No local branches.' : 'No branch matches.',
+        key: (i) => shown[i]?.name ?? remoteRows[i - shown.length]?.key ?? String(i),
+        empty:
+          branches.length === 0 && remoteBranches.length === 0
+            ? 'No local branches.'
+            : 'No branch matches.',
         render: (i, close) => {
           const b = shown[i];
-          if (!b) return null;
+          if (!b) {
+            const row = remoteRows[i - shown.length];
+            return row ? (
+              <RemoteRowView row={row} syncing={syncing} close={close} api={api} />
+            ) : null;
+          }
           // The status is pushed on every checkout, also one made in a terminal; the list is not.
           const isCurrent = branch ? !detached && b.name === branch.name : b.isCurrent;
           const row = isCurrent === b.isCurrent ? b : { ...b, isCurrent };

@@ -1,23 +1,23 @@
 import { GitPullRequest } from 'lucide-react';
+import { hostedOf, pullRequestLabel, pullRequestPage } from '../../shared/hosting';
 import { IconButton } from '../kit/controls/IconButton';
 import { Tooltip } from '../kit/controls/Tooltip';
-import { newPullRequestUrl } from '../kit/githubPages';
 import { useGitStore } from '../store/context';
 
-/** Opens GitHub's new-pull-request page of the current branch; only on GitHub, on a branch. */
+/**
+ * Opens the hosting site's page that starts a pull (or merge) request from the current branch;
+ * only for a remote on a known site, on a branch.
+ */
 export function PullRequestButton() {
-  const github = useGitStore((s) => s.remoteInfo?.github ?? null);
+  const hosted = hostedOf(useGitStore((s) => s.remoteInfo));
   const branch = useGitStore((s) => s.status?.branch ?? null);
   const openGitHub = useGitStore((s) => s.openGitHub);
-  if (!github || !branch?.name || branch.detached) return null;
-  const url = newPullRequestUrl(github, branch.name);
+  if (!hosted || !branch?.name || branch.detached) return null;
+  const url = pullRequestPage(hosted, branch.name);
+  const label = `${pullRequestLabel(hosted)} on ${hosted.site}`;
   return (
-    <Tooltip label="Open a pull request for this branch on GitHub" side="bottom">
-      <IconButton
-        label="Open pull request on GitHub"
-        title={undefined}
-        onClick={() => void openGitHub(url)}
-      >
+    <Tooltip label={label} side="bottom">
+      <IconButton label={label} title={undefined} onClick={() => void openGitHub(url)}>
         <GitPullRequest size={16} aria-hidden />
       </IconButton>
     </Tooltip>

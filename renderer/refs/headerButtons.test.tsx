@@ -44,7 +44,7 @@ afterEach(cleanup);
 describe('the header’s remote buttons', () => {
   it('opens the new pull request of the current branch, slash kept', () => {
     show(GITHUB, { name: 'feature/a b' });
-    fireEvent.click(screen.getByRole('button', { name: 'Open pull request on GitHub' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create pull request on GitHub' }));
     expect(fake.calls('openGitHub')).toEqual([
       { url: 'https://github.com/ann/tool/pull/new/feature/a%20b' },
     ]);
@@ -55,7 +55,7 @@ describe('the header’s remote buttons', () => {
     ['a remote elsewhere', { ...GITHUB, github: null }, {}],
   ] as const)('offers no pull request on %s', (_, info, branch) => {
     show(info, branch);
-    expect(screen.queryByRole('button', { name: 'Open pull request on GitHub' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Create pull request on GitHub' })).toBeNull();
   });
 
   it('has sync buttons for any remote, none without one, and no push with nothing ahead', () => {

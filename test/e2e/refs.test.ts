@@ -341,7 +341,7 @@ describe('accessibility', () => {
     repo.git('remote', 'add', 'origin', 'https://github.com/ann/tool.git');
     const screen = await start(repo);
     const { page } = screen;
-    await page.getByRole('button', { name: 'Open pull request on GitHub' }).waitFor(POLL);
+    await page.getByRole('button', { name: 'Create pull request on GitHub' }).waitFor(POLL);
     const found = await violations(page, 'header');
     for (const menu of ['branch', 'tags', 'stashes'] as const) {
       await screen.openMenu(menu);
@@ -367,14 +367,14 @@ describe('the pull-request link', () => {
     repo.git('checkout', '-q', '-b', 'feature/løgin');
     repo.git('remote', 'add', 'origin', 'https://github.com/ann/tool.git');
     const screen = await start(repo);
-    await screen.page.getByRole('button', { name: 'Open pull request on GitHub' }).click();
+    await screen.page.getByRole('button', { name: 'Create pull request on GitHub' }).click();
     await expect
       .poll(() => screen.app.xdgOpen.calls().flat(), POLL)
       .toEqual(['https://github.com/ann/tool/pull/new/feature/l%C3%B8gin']);
     repo.git('checkout', '-q', '--detach');
     await expect
       .poll(
-        () => screen.page.getByRole('button', { name: 'Open pull request on GitHub' }).count(),
+        () => screen.page.getByRole('button', { name: 'Create pull request on GitHub' }).count(),
         POLL,
       )
       .toBe(0);

@@ -1,11 +1,11 @@
-// The menu a right-click on a graph row opens at the pointer: copy, GitHub, checkout, branch
+// The menu a right-click on a graph row opens at the pointer: copy, the hosting site, checkout, branch
 // and tag here, cherry-pick, revert and the three resets.
 
 import { Hash } from 'lucide-react';
+import { commitPage, hostedOf, openOnLabel } from '../../../shared/hosting';
 import { copyText } from '../../kit/clipboard';
 import { ContextMenu } from '../../kit/controls/ContextMenu';
 import type { MenuEntry } from '../../kit/controls/Menu';
-import { commitPageUrl } from '../../kit/githubPages';
 import { useGitStore, useGitStoreApi } from '../../store/context';
 import { branchLabel, commitOperations, shortOid } from '../detail/commitOps';
 import './contextMenu.css';
@@ -26,7 +26,7 @@ export function CommitContextMenu({
 }) {
   const api = useGitStoreApi();
   const branch = useGitStore((s) => branchLabel(s.status?.branch));
-  const github = useGitStore((s) => s.remoteInfo?.github ?? null);
+  const hosted = hostedOf(useGitStore((s) => s.remoteInfo));
   const { oid, subject } = target;
 
   // The list rather than a row of it: a reload after the action may replace its rows.
@@ -41,11 +41,11 @@ export function CommitContextMenu({
   const entries: MenuEntry[] = [
     { label: 'Copy SHA', onSelect: () => void copyText(oid, 'SHA') },
     { label: 'Copy message', onSelect: () => void copyText(subject, 'message') },
-    ...(github
+    ...(hosted
       ? [
           {
-            label: 'Open on GitHub',
-            onSelect: () => void api.getState().openGitHub(commitPageUrl(github, oid)),
+            label: openOnLabel(hosted),
+            onSelect: () => void api.getState().openGitHub(commitPage(hosted, oid)),
           },
         ]
       : []),

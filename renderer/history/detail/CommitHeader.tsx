@@ -9,6 +9,7 @@ import { Tooltip } from '../../kit/controls/Tooltip';
 import { RelativeTime } from '../../kit/RelativeTime';
 import { useGitStore } from '../../store/context';
 import { CommitActionsMenu } from './CommitActionsMenu';
+import { CommitSignatureLine } from './CommitSignatureLine';
 import { shortOid } from './commitOps';
 import { useLoadedRefs } from './useLoadedRefs';
 
@@ -43,6 +44,7 @@ export function CommitHeader({ detail }: { detail: CommitDetail }) {
           {' · '}
           <code className="cd-oid">{shortOid(detail.oid)}</code>
         </p>
+        <CommitSignatureLine oid={detail.oid} />
         {refs.length > 0 && (
           <p className="cd-refs">
             {refs.map((ref) => (

@@ -1,0 +1,43 @@
+// A signed commit's state from git's own check, asked for the commit shown only.
+
+import { BadgeAlert, BadgeCheck, BadgeHelp, BadgeMinus } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import type { CommitSignature } from '../../../types/ipc';
+import { useBridge, useGitStore } from '../../store/context';
+import { settle } from '../../store/settle';
+
+const SHOWN = {
+  verified: { text: 'Verified', Icon: BadgeCheck },
+  unverified: { text: 'Unverified signer', Icon: BadgeHelp },
+  bad: { text: 'Bad signature', Icon: BadgeAlert },
+  unchecked: { text: 'Signature not checked in restricted mode', Icon: BadgeMinus },
+} as const;
+
+export function CommitSignatureLine({ oid }: { oid: string }) {
+  const bridge = useBridge();
+  const root = useGitStore((s) => s.repo?.root ?? null);
+  // Trusting the repository lets the check run.
+  const trust = useGitStore((s) => s.trust?.state ?? null);
+  const [signature, setSignature] = useState<CommitSignature | null>(null);
+  useEffect(() => {
+    setSignature(null);
+    if (root === null) return;
+    let live = true;
+    void settle(() => bridge.commitSignature({ root, oid })).then((result) => {
+      if (live && result.ok) setSignature(result.data);
+    });
+    return () => {
+      live = false;
+    };
+  }, [bridge, root, oid, trust]);
+  if (!signature || signature.state === 'none') return null;
+  const { text, Icon } = SHOWN[signature.state];
+  const who = signature.signer || signature.key;
+  return (
+    <p className={`cd-signature cd-signature-${signature.state}`} data-signature={signature.state}>
+      <Icon size={14} aria-hidden />
+      <span>{text}</span>
+      {who !== '' && signature.state !== 'bad' && <span className="cd-signer">{who}</span>}
+    </p>
+  );
+}
