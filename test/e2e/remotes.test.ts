@@ -108,6 +108,8 @@ describe.runIf(process.platform === 'linux')('every remote from the window', () 
     await add.getByLabel('URL').fill(other.root);
     await add.getByRole('button', { name: 'Add', exact: true }).click();
     await add.getByText('A remote named origin already exists.').waitFor(POLL);
+    // Off the button just pressed, so that it is checked as it rests.
+    await page.mouse.move(0, 0);
     found.push(...(await violations(page, 'remote refused')));
     await add.getByLabel('Name').fill('upstream');
     await add.getByRole('button', { name: 'Add', exact: true }).click();

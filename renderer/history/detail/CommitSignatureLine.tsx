@@ -19,6 +19,7 @@ export function CommitSignatureLine({ oid }: { oid: string }) {
   // Trusting the repository lets the check run.
   const trust = useGitStore((s) => s.trust?.state ?? null);
   const [signature, setSignature] = useState<CommitSignature | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of trust asks again
   useEffect(() => {
     setSignature(null);
     if (root === null) return;
