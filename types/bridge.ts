@@ -48,6 +48,7 @@ import type {
   FetchRemotesRequest,
   FileBlameRequest,
   FileHistoryRequest,
+  FilesChangedEvent,
   GitHubOpenRequest,
   GraphLogRequest,
   IdentitySetRequest,
@@ -315,6 +316,8 @@ export interface PushEvents {
   notice: NoticeEvent;
   /** Refs or HEAD moved outside the window (a terminal, another worktree). */
   refsChanged: RefsChangedEvent;
+  /** Files changed while the status stayed the same. */
+  filesChanged: FilesChangedEvent;
   /** ssh asks a question in the window. */
   prompt: PromptEvent;
   promptClosed: PromptClosedEvent;

@@ -107,6 +107,15 @@ export interface StatusChangedEvent {
   status: RepoStatus;
 }
 
+/**
+ * Files of `root` changed without a change of status (an already changed file edited again):
+ * a shown diff of one of them is stale. An empty list names no file: any shown diff may be.
+ */
+export interface FilesChangedEvent {
+  root: RepoRoot;
+  paths: RepoPath[];
+}
+
 /** Branches, tags, the stash or HEAD of `root` moved, perhaps without any change of status. */
 export interface RefsChangedEvent {
   root: RepoRoot;
