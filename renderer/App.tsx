@@ -58,7 +58,6 @@ export function App() {
         {tabs && <TabStrip tabs={tabs} />}
         <main className="app-main">{tabs ? <TabScreens tabs={tabs} /> : <TabScreen />}</main>
         <ConfirmModal />
-        <SshPromptModal />
         <CommandPalette />
         <Toaster />
       </div>
@@ -105,6 +104,7 @@ function TabScreen() {
       )}
       <AppDialogs />
       <ShortcutsSheet />
+      <SshPromptModal />
     </>
   );
 }

@@ -95,6 +95,7 @@ function repoActions(context: SliceContext): RepoActions {
       void get().loadSettings();
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
       bridge.onPush('refsChanged', (event) => void handleRefsChanged(context, event));
+      get().followSshPrompts();
       // With tabs, the window hears its own pushes once, not once per tab.
       if (tabs.sole) bridge.onPush('notice', (event) => toast.error(event.message));
       bridge.onPush('fetched', (event) => get().noteFetched(event.root, event.at));

@@ -5,6 +5,7 @@ import type {
   IpcError,
   OneRunCredentials,
   ProgressEvent,
+  PromptEvent,
   RemoteInfo,
   RemoteSyncResult,
   Result,
@@ -32,6 +33,11 @@ export interface SyncLasting {
   progress: ProgressEvent | null;
 }
 
+export interface SyncLastingPrompts {
+  /** ssh's questions for this repository (or its clone), oldest first. */
+  sshPrompts: PromptEvent[];
+}
+
 export interface SyncCleared {
   /** Remote kind, host and hosting link of the open repository. */
   remoteInfo: RemoteInfo | null;
@@ -42,6 +48,10 @@ export interface SyncCleared {
 
 export interface SyncActions {
   refreshRemoteInfo(): Promise<void>;
+  /** Hears ssh's questions for this store's repository, or for the clone it runs. */
+  followSshPrompts(): void;
+  /** Answers ssh's question `id` (null: cancel its run). */
+  answerSshPrompt(id: string, answer: string | null): Promise<void>;
   runSync(op: SyncOp, rebase?: boolean): Promise<void>;
   forcePush(): Promise<void>;
   submitCreds(username: string, token: string): Promise<void>;
@@ -64,8 +74,8 @@ function promptFor(get: GetState, retry: Omit<CredPrompt, 'host' | 'unsaved'>): 
   return { ...retry, host: info.host ?? '', ...(info.credsNotSaved ? { unsaved: true } : {}) };
 }
 
-export const syncSlice: Slice<SyncLasting, SyncCleared, SyncActions> = {
-  lasting: () => ({ progress: null }),
+export const syncSlice: Slice<SyncLasting & SyncLastingPrompts, SyncCleared, SyncActions> = {
+  lasting: () => ({ progress: null, sshPrompts: [] }),
   cleared: () => ({ remoteInfo: null, syncing: false, credPrompt: null }),
   actions: (context) => syncActions(context),
 };
@@ -154,6 +164,25 @@ function syncActions(context: SliceContext): SyncActions {
   return {
     refreshRemoteInfo: () =>
       refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),
+
+    followSshPrompts: () => {
+      // A question without a root comes from a clone, which has no repository yet.
+      const mine = (root: string | null) =>
+        root === null ? get().cloning !== null : get().repo?.root === root;
+      bridge.onPush('prompt', (event) => {
+        if (mine(event.root)) set({ sshPrompts: [...get().sshPrompts, event] });
+      });
+      bridge.onPush('promptClosed', ({ id }) => {
+        if (get().sshPrompts.some((p) => p.id === id)) {
+          set({ sshPrompts: get().sshPrompts.filter((p) => p.id !== id) });
+        }
+      });
+    },
+
+    answerSshPrompt: async (id, answer) => {
+      set({ sshPrompts: get().sshPrompts.filter((p) => p.id !== id) });
+      await settle(() => bridge.answerPrompt({ id, answer }));
+    },
 
     runSync: (op, rebase = false) => sync(op, rebase),
 

@@ -70,6 +70,17 @@ describe('the window’s tabs', () => {
     expect(beta.getState().status?.untracked).toEqual([]);
   });
 
+  it('keep an ssh question in the tab of the repository that asked, shown or not', async () => {
+    await tabs.activeStore().getState().openRepo(A.root);
+    await openInNewTab(B);
+    const [alpha, beta] = tabs.state.getState().tabs.map((t) => t.store);
+    fake.pushEvent('prompt', { id: 'p1', root: A.root, kind: 'password', text: 'Password:' });
+    expect(alpha!.getState().sshPrompts.map((p) => p.id)).toEqual(['p1']);
+    expect(beta!.getState().sshPrompts).toEqual([]);
+    fake.pushEvent('promptClosed', { id: 'p1' });
+    expect(alpha!.getState().sshPrompts).toEqual([]);
+  });
+
   it('show the tab of a repository opened again, closing the welcome tab that asked', async () => {
     await tabs.activeStore().getState().openRepo(A.root);
     await openInNewTab(B);

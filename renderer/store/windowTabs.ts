@@ -57,6 +57,12 @@ export interface WindowTabs {
 
 const rootOf = (store: GitStoreHook) => store.getState().repo?.root ?? null;
 
+/** Runs `work` once the next frame is painted (a frame callback runs before its paint). */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(work, 0);
+  else requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The window's tabs, starting with one welcome tab. */
 export function createWindowTabs(
   bridge: GitBridge,
@@ -201,9 +207,8 @@ export function createWindowTabs(
     save();
     // What changed while the tab was in the background is read again behind its first frame.
     const store = get().tabs[indexOf(id)]?.store;
-    if (store && rootOf(store) !== null) {
-      requestAnimationFrame(() => void store.getState().refreshStatus());
-    }
+    if (store && rootOf(store) !== null)
+      afterNextPaint(() => void store.getState().refreshStatus());
   };
 
   const closeTab = (id: string) => {

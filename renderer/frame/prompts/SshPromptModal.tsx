@@ -2,13 +2,12 @@
 // seen for the first time. The answer goes straight back to the one git run that asked; it is
 // kept nowhere (the field empties when the dialog closes). Cancel ends that run.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { PromptEvent } from '../../../types/ipc';
 import { FormDialog } from '../../kit/controls/FormDialog';
 import { Input } from '../../kit/controls/Input';
 import { useRefusable } from '../../kit/controls/useRefusable';
-import { useBridge } from '../../store/context';
-import { settle } from '../../store/settle';
+import { useGitStore } from '../../store/context';
 
 const TITLES: Record<PromptEvent['kind'], string> = {
   passphrase: 'Passphrase for your SSH key',
@@ -17,26 +16,15 @@ const TITLES: Record<PromptEvent['kind'], string> = {
   other: 'SSH asks',
 };
 
-/** ssh's questions, oldest first, as the back end pushes them; answered one at a time. */
+/**
+ * ssh's questions of this tab's repository, oldest first, answered one at a time. The store
+ * keeps them while the tab is in the background; the dialog opens once the tab is shown.
+ */
 export function SshPromptModal() {
-  const bridge = useBridge();
-  const [queue, setQueue] = useState<PromptEvent[]>([]);
-  useEffect(() => {
-    const offAsk = bridge.onPush('prompt', (event) => setQueue((q) => [...q, event]));
-    const offClosed = bridge.onPush('promptClosed', ({ id }) =>
-      setQueue((q) => q.filter((p) => p.id !== id)),
-    );
-    return () => {
-      offAsk();
-      offClosed();
-    };
-  }, [bridge]);
-  const prompt = queue[0];
+  const prompt = useGitStore((s) => s.sshPrompts[0]);
+  const answerSshPrompt = useGitStore((s) => s.answerSshPrompt);
   if (!prompt) return null;
-  const answer = async (text: string | null) => {
-    setQueue((q) => q.filter((p) => p.id !== prompt.id));
-    await settle(() => bridge.answerPrompt({ id: prompt.id, answer: text }));
-  };
+  const answer = (text: string | null) => answerSshPrompt(prompt.id, text);
   return <PromptForm key={prompt.id} prompt={prompt} answer={answer} />;
 }
 

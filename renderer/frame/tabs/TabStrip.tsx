@@ -121,6 +121,8 @@ function useTabLook(store: GitStoreHook) {
   const dirty = store((s) => s.status !== null && !s.status.clean);
   const ahead = store((s) => s.status?.branch.ahead ?? 0);
   const behind = store((s) => s.status?.branch.behind ?? 0);
-  const waiting = store((s) => s.credPrompt !== null || s.checkoutPrompt !== null);
+  const waiting = store(
+    (s) => s.credPrompt !== null || s.checkoutPrompt !== null || s.sshPrompts.length > 0,
+  );
   return { root, name, color, dirty, ahead, behind, waiting };
 }
