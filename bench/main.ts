@@ -36,6 +36,7 @@ import { idleTabsCase } from './idleTabs';
 import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
 import { type CaseResult, table } from './stats';
+import { tabCases } from './tabCases';
 import { windowDiffCases } from './window';
 
 // Touched by the first topic branch only, early in the history.
@@ -281,6 +282,12 @@ results.push(
   ...(await measure('Back-end CPU, idle tabs', async () => {
     const tabs = await bigHistory({ commits: 20_000, commitGraph: true });
     return idleTabsCase(bench, start, tabs.root, join(tmpdir(), 'quillfern-bench-tabs'));
+  })),
+);
+results.push(
+  ...(await measure('Tab switch and tab heap, in the window', async () => {
+    const tabs = await bigHistory({ commits: 20_000, commitGraph: true });
+    return tabCases(bench, tabs.root, join(tmpdir(), 'quillfern-bench-window-tabs'));
   })),
 );
 results.push(
