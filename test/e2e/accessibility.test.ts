@@ -26,6 +26,42 @@ const startWelcome = browserTestScope(() => openAppScreen());
 const startRepo = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
 
 describe('accessibility checks in both schemes', () => {
+  it('finds nothing in the undo toast, the operations list, the reflog and recently deleted', async () => {
+    const repo = busyRepo();
+    repo.git('branch', 'old');
+    const screen = await startRepo(repo);
+    const { page } = screen;
+    await page.locator('.branch-menu .menu-trigger').click();
+    const row = page.locator('.ref-row', { hasText: 'old' });
+    await row.hover();
+    await row.locator('[aria-label="Delete old"]').click();
+    await page
+      .getByRole('dialog', { name: 'Delete branch “old”?' })
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
+    await page
+      .locator('.toast', { hasText: 'Deleted branch old' })
+      .locator('.toast-action')
+      .waitFor(POLL);
+    const found = await violations(page, 'undo toast');
+    await page.getByRole('button', { name: 'Operations' }).click();
+    await page.getByRole('list', { name: 'Operations' }).waitFor(POLL);
+    found.push(...(await violations(page, 'operations')));
+    await page.keyboard.press('Escape');
+    await page.locator('.branch-menu .menu-trigger').click();
+    const main = page.locator('.ref-row', { hasText: 'main' });
+    await main.hover();
+    await main.locator('[aria-label="Reflog of main"]').click();
+    await page.getByRole('list', { name: 'Reflog of main' }).waitFor(POLL);
+    found.push(...(await violations(page, 'reflog')));
+    await page.keyboard.press('Escape');
+    await page.locator('.branch-menu .menu-trigger').click();
+    await page.getByRole('menuitem', { name: 'Recently deleted' }).click();
+    await page.getByRole('dialog', { name: 'Recently deleted' }).waitFor(POLL);
+    found.push(...(await violations(page, 'recently deleted')));
+    expect(found).toEqual([]);
+  });
+
   it('finds nothing on the welcome screen, its settings and a toast', async () => {
     const screen = await startWelcome();
     const { page } = screen;
