@@ -47,6 +47,8 @@ export async function openAppWindow(root: string): Promise<AppWindow> {
       return usage.usedSize;
     },
     reopen: async () => {
+      // A tab reopens in the view it was closed in: close it showing "Changes".
+      await page.getByRole('button', { name: 'Changes', exact: true }).click();
       await page.getByRole('button', { name: 'Close repository' }).click();
       await page.getByRole('button', { name: 'Open Repository' }).waitFor(WAIT);
       await openFromWelcome(page);

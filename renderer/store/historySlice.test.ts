@@ -115,10 +115,29 @@ describe('loading graph pages', () => {
     expect(s().layoutRows.at(0)?.commit.oid).toBe(oidOf(1));
   });
 
+  it('reads the first page ahead when a repository opens, keeping a failure to itself', async () => {
+    fake.answer('openRepo', () => ok({ root: '/work/beta', name: 'beta' }));
+    await s().openRepo('/work/beta');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s().view).toBe('status');
+    expect(s().commits.length).toBe(3);
+    expect(fake.calls('getLog').map((r) => [r.root, r.skip])).toEqual([['/work/beta', 0]]);
+
+    fake.answer('openRepo', () => ok({ root: '/work/gamma', name: 'gamma' }));
+    fake.answer('getLog', () => err('GIT_ERROR', 'fatal: bad object'));
+    await s().openRepo('/work/gamma');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s().commits.length).toBe(0);
+    expect(s().loadingGraph).toBe(false);
+    expect(toasts().map(([, text]) => text)).not.toContain('fatal: bad object');
+  });
+
   it('drops a page of the previous repository after a switch', async () => {
     fake.answer('openRepo', () => ok({ root: '/work/beta', name: 'beta' }));
     const held = fake.hold('getLog');
     const late = s().loadGraphPage();
+    // The page beta reads ahead on opening is empty here.
+    fake.answer('getLog', () => ok([]));
     await s().openRepo('/work/beta');
     held.release(ok(history(3)));
     await late;

@@ -39,7 +39,8 @@ export interface HistoryCleared {
 }
 
 export interface HistoryActions {
-  loadGraphPage(): Promise<void>;
+  /** Loads the next graph page; `quiet` keeps a failure to itself (a page read ahead). */
+  loadGraphPage(quiet?: boolean): Promise<void>;
   resetGraph(): void;
   reloadGraph(): Promise<void>;
   /** Pages the graph until `oid` is loaded; says whether it now is. */
@@ -105,7 +106,7 @@ function historyActions(context: SliceContext): HistoryActions {
   };
 
   return {
-    loadGraphPage: async () => {
+    loadGraphPage: async (quiet = false) => {
       const s = get();
       const root = s.repo?.root;
       if (root === undefined || s.loadingGraph || !s.hasMoreCommits) return;
@@ -119,7 +120,7 @@ function historyActions(context: SliceContext): HistoryActions {
       if (now.repo?.root !== root || now.layoutRows !== rows) return;
       if (!result.ok) {
         set({ loadingGraph: false });
-        toast.error(result.error.message);
+        if (!quiet) toast.error(result.error.message);
         return;
       }
       const page = result.data;

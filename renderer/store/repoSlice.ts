@@ -85,6 +85,12 @@ function repoActions(context: SliceContext): RepoActions {
       s.refreshJournal(),
       refreshRecents(),
     ]);
+    // The graph's first page, which the back end has been reading meanwhile, waits in the store
+    // so that "Graph" paints at once; a moved ref drops it again (followUps' graphReload).
+    const now = get();
+    if (now.repo?.root === info.root && now.commits.length === 0 && !now.loadingGraph) {
+      void now.loadGraphPage(true);
+    }
   };
 
   return {
