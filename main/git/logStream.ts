@@ -148,19 +148,26 @@ function onClose(s: StreamState, code: number | null): void {
   wake(s);
 }
 
-/** Ends the stream of `root`, if any; its waiting pages return what was parsed. */
-export function killStream(root: string): void {
+/**
+ * Ends the stream of `root`, if any; its waiting pages return what was parsed. Resolves once
+ * its git has exited.
+ */
+export function killStream(root: string): Promise<void> {
   const s = streams.get(root);
-  if (!s) return;
+  if (!s) return Promise.resolve();
   streams.delete(root);
-  stop(s);
+  return stop(s);
 }
 
-function stop(s: StreamState): void {
+function stop(s: StreamState): Promise<void> {
   s.done = true;
   s.buf = EMPTY;
   const proc = s.proc;
   s.proc = null;
+  const exited =
+    proc === null || proc.exitCode !== null || proc.signalCode !== null
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => proc.once('exit', () => resolve()));
   if (proc) {
     try {
       killTree(proc);
@@ -172,15 +179,13 @@ function stop(s: StreamState): void {
     proc.stderr?.destroy();
   }
   wake(s);
+  return exited;
 }
 
-/** Ends the stream of `root`, or every stream when no root is given. */
-export function disposeLogStreams(root?: string): void {
-  if (root !== undefined) {
-    killStream(root);
-    return;
-  }
-  for (const key of [...streams.keys()]) killStream(key);
+/** Ends the stream of `root`, or every stream when no root is given; resolves once git has gone. */
+export async function disposeLogStreams(root?: string): Promise<void> {
+  const roots = root === undefined ? [...streams.keys()] : [root];
+  await Promise.all(roots.map(killStream));
 }
 
 /**

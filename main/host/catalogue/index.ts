@@ -203,12 +203,13 @@ export function registerHandlers(
         deps.pushNotice?.(e instanceof Error ? e.message : String(e));
       }
     },
-    // A closed repository's graph stream, search, blame and commit-graph write end with it.
+    // A closed repository's graph stream, search, blame, background fetch schedule and
+    // commit-graph write end with it.
     endRepoWork: async (root) => {
-      disposeLogStreams(root);
       cancelSearch(root);
       stopBlameOf(root);
-      await keeper.forget(root);
+      background.forget(root);
+      await Promise.all([disposeLogStreams(root), keeper.forget(root)]);
     },
     endAllWork: () => disposeLogStreams(),
     ...options.session,
