@@ -1,7 +1,7 @@
 // The diff pane of the working-tree view: header with line staging and the whitespace switch,
 // then the hunks of the selected entry.
 
-import { FileDiff } from 'lucide-react';
+import { FileDiff, SquareCode } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { DiffFile } from '../../types/ipc';
 import { FilePanelButtons } from '../diff/FilePanelButtons';
@@ -20,6 +20,14 @@ import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
 import { DiffBody } from './DiffBody';
 import { confirmDiscardHunk, confirmDiscardLines, sameHunk } from './prompts';
+
+/** The first changed line on the working tree's side, where the editor opens the file. */
+function firstLine(diff: DiffFile | null): number | undefined {
+  const hunk = diff?.hunks[0];
+  if (!hunk) return undefined;
+  const skip = hunk.lines.findIndex((l) => l.kind !== 'context');
+  return hunk.newStart + Math.max(0, skip);
+}
 
 export function DiffView() {
   const path = useGitStore((s) => s.selectedPath);
@@ -194,6 +202,15 @@ function DiffPane({
             Discard selected lines
           </Button>
         )}
+        <Button
+          variant="ghost"
+          size="sm"
+          title="Open in editor"
+          aria-label="Open in editor"
+          onClick={() => void api.getState().openOutside('editor', path, firstLine(diff))}
+        >
+          <SquareCode size={14} aria-hidden />
+        </Button>
         {!untracked && <FilePanelButtons path={path} />}
         <WhitespaceToggle />
       </div>

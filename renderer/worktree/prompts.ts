@@ -45,7 +45,7 @@ export function confirmDiscardLines(
 ): void {
   confirm({
     title: 'Discard selected lines?',
-    message: `This permanently discards the ${count === 1 ? 'selected line' : `${count} selected lines`} in "${path}". This cannot be undone.`,
+    message: `This permanently discards the ${count === 1 ? 'selected line' : `${count} selected lines`} in "${path}". You can take this back with Undo.`,
     confirmLabel: 'Discard lines',
     danger: true,
     onConfirm: discard,

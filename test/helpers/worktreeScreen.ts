@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StatusGroup } from '../../types/ipc';
-import { type AppScreen, openAppScreen } from './appScreen';
+import { type AppScreen, openAppScreen, type ScreenOptions } from './appScreen';
 import type { TestRepo } from './repo';
 
 export const POLL = { timeout: 20_000 };
@@ -21,9 +21,15 @@ export interface WorktreeScreen extends AppScreen {
 }
 
 /** Starts the app with `repo` as its only recent and opens it from the welcome screen. */
-export async function openWorktree(repo: TestRepo): Promise<WorktreeScreen> {
+export async function openWorktree(
+  repo: TestRepo,
+  options: ScreenOptions = {},
+): Promise<WorktreeScreen> {
   const name = repo.root.split('/').pop() ?? 'repo';
-  const screen = await openAppScreen({ recents: [{ path: repo.root, name, lastOpenedAt: 1 }] });
+  const screen = await openAppScreen({
+    ...options,
+    recents: [{ path: repo.root, name, lastOpenedAt: 1 }],
+  });
   const { page } = screen;
   await page.locator('.recent-open').first().click();
   await page.locator('.commit-box').waitFor(POLL);
@@ -52,7 +58,7 @@ function cssString(text: string): string {
 function readGroups(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(() => {
     const out: Record<string, string[]> = {};
-    for (const row of document.querySelectorAll<HTMLElement>('.status-row')) {
+    for (const row of document.querySelectorAll<HTMLElement>('.status-row[data-path]')) {
       const group = row.dataset.group ?? '';
       out[group] = [...(out[group] ?? []), row.dataset.path ?? ''];
     }
