@@ -2,89 +2,39 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeRepo, type TestRepo } from '../../test/helpers/repo';
+import { makeRepo } from '../../test/helpers/repo';
+import {
+  haveGpg,
+  type Keyrings,
+  makeKeyrings,
+  signedCommit,
+  tampered,
+} from '../../test/helpers/signing';
 import { tempDir } from '../../test/helpers/tempDir';
 import { restrictionsFor, restrictRoot } from '../git/restrictions';
 import { commitSignature, getSigning, setSigning, signedCommits } from './signatures';
 import { commit } from './worktree';
 
-const haveGpg = (() => {
-  try {
-    execFileSync('gpg', ['--version'], { stdio: 'ignore' });
-    execFileSync('ssh-keygen', ['-?'], { stdio: 'ignore' });
-    return true;
-  } catch (e) {
-    // ssh-keygen exits 1 on "-?" but is there.
-    return (e as { status?: number }).status === 1;
-  }
-})();
-
-// Throw-away GnuPG homes, never the user's: one whose key is ours, one of a stranger.
-let ownHome: string;
-let strangerHome: string;
-let strangerKey: string;
-
-function gpg(home: string, ...args: string[]): string {
-  return execFileSync('gpg', ['--batch', '--homedir', home, ...args], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-function newKey(home: string, uid: string): string {
-  gpg(home, '--passphrase', '', '--quick-gen-key', uid, 'ed25519', 'sign', 'never');
-  const out = gpg(home, '--list-secret-keys', '--with-colons');
-  return /^fpr:+([0-9A-F]+):/m.exec(out)?.[1] ?? '';
-}
+let keys: Keyrings;
 
 beforeAll(() => {
-  if (!haveGpg) return;
-  ownHome = tempDir('qf-gpg-');
-  strangerHome = tempDir('qf-gpg-');
-  newKey(ownHome, 'Ada Tester <ada@example.test>');
-  strangerKey = newKey(strangerHome, 'Stranger <stranger@example.test>');
-  // The stranger's public key is known here, but not trusted.
-  const pub = execFileSync('gpg', ['--batch', '--homedir', strangerHome, '--export', '--armor']);
-  execFileSync('gpg', ['--batch', '--homedir', ownHome, '--import'], {
-    input: pub,
-    stdio: ['pipe', 'ignore', 'ignore'],
-  });
-  process.env.GNUPGHOME = ownHome;
+  if (!haveGpg()) return;
+  keys = makeKeyrings();
+  process.env.GNUPGHOME = keys.own;
 });
 
 afterAll(() => {
-  for (const home of [ownHome, strangerHome]) {
-    if (home) execFileSync('gpgconf', ['--homedir', home, '--kill', 'all'], { stdio: 'ignore' });
-  }
+  keys?.stop();
   delete process.env.GNUPGHOME;
 });
 
-function signedCommit(repo: TestRepo, message: string, home: string, key = ''): string {
-  repo.write(`${message}.txt`, message);
-  repo.git('add', '-A');
-  execFileSync('git', ['commit', '-q', `-S${key}`, '-m', message], {
-    cwd: repo.root,
-    env: { ...process.env, GNUPGHOME: home },
-    stdio: 'ignore',
-  });
-  return repo.git('rev-parse', 'HEAD').trim();
-}
-
-/** A copy of a signed commit with its message changed: the signature no longer fits. */
-function tampered(repo: TestRepo, oid: string): string {
-  const raw = repo.git('cat-file', 'commit', oid).replace(/\ngood\n$/, '\nchanged\n');
-  const file = join(tempDir(), 'commit');
-  writeFileSync(file, raw);
-  return repo.git('hash-object', '-t', 'commit', '-w', file).trim();
-}
-
-describe.skipIf(!haveGpg)('commit signatures', () => {
+describe.skipIf(!haveGpg())('commit signatures', () => {
   it('tells verified, unknown-signer, bad and unsigned commits apart, from git’s own check', async () => {
     const repo = makeRepo();
     const plain = repo.commit('plain');
-    const good = signedCommit(repo, 'good', ownHome);
-    const stranger = signedCommit(repo, 'stranger', strangerHome, strangerKey);
-    const bad = tampered(repo, good);
+    const good = signedCommit(repo, 'good', keys.own);
+    const stranger = signedCommit(repo, 'stranger', keys.stranger, keys.strangerKey);
+    const bad = tampered(repo, good, 'changed');
     expect(await commitSignature(repo.root, good)).toMatchObject({
       state: 'verified',
       signer: 'Ada Tester <ada@example.test>',
@@ -99,7 +49,7 @@ describe.skipIf(!haveGpg)('commit signatures', () => {
 
   it('does not run the check in restricted mode', async () => {
     const repo = makeRepo();
-    const good = signedCommit(repo, 'good', ownHome);
+    const good = signedCommit(repo, 'good', keys.own);
     restrictRoot(repo.root, restrictionsFor([{ kind: 'config', key: 'gpg.program', value: 'x' }]));
     try {
       expect(await commitSignature(repo.root, good)).toEqual({

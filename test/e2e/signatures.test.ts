@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { violations } from '../helpers/axe';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { openGraph } from '../helpers/graphScreen';
+import { makeRepo, type TestRepo } from '../helpers/repo';
+import { haveGpg, type Keyrings, makeKeyrings, signedCommit, tampered } from '../helpers/signing';
+import { POLL } from '../helpers/worktreeScreen';
+
+let keys: Keyrings | null = null;
+
+beforeAll(() => {
+  if (!haveGpg()) return;
+  keys = makeKeyrings();
+  // The app's git checks signatures against this home, never the user's.
+  process.env.GNUPGHOME = keys.own;
+});
+afterAll(() => {
+  keys?.stop();
+  delete process.env.GNUPGHOME;
+});
+
+const start = browserTestScope((repo: TestRepo) => openGraph(repo));
+
+describe.runIf(process.platform === 'linux' && haveGpg())('signatures in the window', () => {
+  it('shows each signed commit’s state from git’s check, and marks signed rows', async () => {
+    const k = keys as Keyrings;
+    const repo = makeRepo();
+    const plain = repo.commit('plain');
+    const good = signedCommit(repo, 'good', k.own);
+    const stranger = signedCommit(repo, 'stranger', k.stranger, k.strangerKey);
+    const bad = tampered(repo, stranger, 'changed');
+    // The stranger's commit stays on a branch of its own; main ends in its tampered copy.
+    repo.git('branch', 'from-stranger', stranger);
+    repo.git('reset', '-q', '--hard', bad);
+    const screen = await start(repo);
+    const { page } = screen;
+
+    await expect.poll(() => screen.row(good).locator('.graph-signed').count(), POLL).toBe(1);
+    expect(await screen.row(plain).locator('.graph-signed').count()).toBe(0);
+    const found = await violations(page, 'signed rows');
+
+    const states: Array<[string, string]> = [
+      [good, 'Verified'],
+      [stranger, 'Unverified signer'],
+      [bad, 'Bad signature'],
+    ];
+    for (const [oid, text] of states) {
+      await screen.row(oid).click();
+      const line = page.locator(`.commit-detail[data-oid="${oid}"] .cd-signature`);
+      await line.waitFor(POLL);
+      expect(await line.textContent()).toContain(text);
+    }
+    found.push(...(await violations(page, 'bad signature')));
+    await screen.row(plain).click();
+    await page.locator(`.commit-detail[data-oid="${plain}"]`).waitFor(POLL);
+    expect(await page.locator('.cd-signature').count()).toBe(0);
+    expect(found).toEqual([]);
+  });
+});
