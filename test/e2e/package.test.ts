@@ -59,8 +59,13 @@ function packagedBackEnds(): number[] {
     .map(Number);
 }
 
+const WAIT = { timeout: 30_000 };
+
 const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).waitFor({ timeout: 30_000 });
+  page.getByRole('heading', { name, exact: true }).waitFor(WAIT);
+
+/** The names on the tab strip, in order. */
+const tabNames = (page: Page) => page.locator('.tab-button .tab-name').allTextContents();
 
 function pngSide(file: string): number {
   return readFileSync(file).readUInt32BE(16);
@@ -172,8 +177,16 @@ describe('the Linux package', () => {
     });
     expect(await second.exited).toBe(0);
     expect(second.browser.args()).toBeNull();
-    await heading(page, beta.root.split('/').pop()!);
+    // It opens in a new tab of the same window, which is shown.
+    const betaName = beta.root.split('/').pop()!;
+    await expect.poll(() => tabNames(page), WAIT).toEqual(['alpha', betaName]);
+    await heading(page, betaName);
     expect(packagedBackEnds()).toEqual([first.child.pid]);
+    // Named again, an open repository's tab is shown rather than opened twice.
+    const again = await start({ home: first.home, args: [alpha.root] });
+    expect(await again.exited).toBe(0);
+    await heading(page, 'alpha');
+    expect(await tabNames(page)).toEqual(['alpha', betaName]);
 
     // A folder outside any repository opens the window's not-a-repository message.
     const plain = tempDir('qf-plain-');
@@ -200,10 +213,7 @@ describe('the Linux package', () => {
     expect(other.browser.args()).toBeNull();
     expect(packagedBackEnds()).toEqual([running.child.pid]);
     const { page } = await running.window();
-    // Both folders reach the one window; the later one is shown.
-    await page
-      .getByRole('heading', { name: /^(alpha|beta)$/ })
-      .first()
-      .waitFor({ timeout: 30_000 });
+    // Both folders reach the one window, each in its tab.
+    await expect.poll(async () => (await tabNames(page)).sort(), WAIT).toEqual(['alpha', 'beta']);
   });
 });
