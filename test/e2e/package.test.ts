@@ -16,6 +16,7 @@ import { browserTestScope } from '../helpers/browserTestScope';
 import { buildPackages, VERSION } from '../helpers/packages';
 import { waitFor } from '../helpers/processes';
 import { repoAt } from '../helpers/repo';
+import { stubProgram } from '../helpers/stubProgram';
 import { tempDir } from '../helpers/tempDir';
 
 // The .deb is built once for the file and unpacked into a throw-away root, as dpkg would lay it.
@@ -194,6 +195,17 @@ describe('the Linux package', () => {
     expect(await third.exited).toBe(0);
     await page.getByText('This folder is not a git repository.').first().waitFor();
     expect(first.child.exitCode).toBeNull();
+  });
+
+  it('opens the folder chosen in the picker for the desktop entry’s action', async () => {
+    const alpha = repoNamed(tempDir('qf-repos-'), 'alpha');
+    const app = await start({
+      args: ['--pick-folder'],
+      prepare: (stubs) => stubProgram(stubs, 'zenity', { stdout: `${alpha.root}\n` }),
+    });
+    const { page } = await app.window();
+    await heading(page, 'alpha');
+    expect(app.zenity.calls()[0]).toContain('--title=Open Folder in Quillfern');
   });
 
   it('keeps one back end and one window when two starts race', async () => {
