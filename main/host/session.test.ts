@@ -1,7 +1,7 @@
 import { type FSWatcher, watch as fsWatch } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
-import type { RepoInfo, StatusChangedEvent } from '../../types/ipc';
+import type { FilesChangedEvent, RepoInfo, StatusChangedEvent } from '../../types/ipc';
 import { getStatus, openRepo } from '../service/worktree';
 import { MAX_OPEN_REPOS, Session } from './session';
 import type { WatchFn } from './watcher';
@@ -29,6 +29,7 @@ interface HarnessOptions {
 function harness(options: HarnessOptions = {}) {
   const events: StatusChangedEvent[] = [];
   const refs: string[] = [];
+  const files: FilesChangedEvent[] = [];
   const recents: string[] = [];
   const ended: string[] = [];
   const counted: string[] = [];
@@ -49,6 +50,7 @@ function harness(options: HarnessOptions = {}) {
   const session = new Session({
     notify: (e) => events.push(e),
     notifyRefs: (e) => refs.push(e.root),
+    notifyFiles: (e) => files.push(e),
     onOpened: async (info) => {
       if (options.failRecents) throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
       recents.push(info.root);
@@ -79,6 +81,7 @@ function harness(options: HarnessOptions = {}) {
     session,
     events,
     refs,
+    files,
     recents,
     ended,
     counted,
@@ -232,6 +235,29 @@ describe('Session', () => {
     // A welcome tab: every repository is in the background.
     h.session.show(null);
     expect(h.session.shownRoot).toBeNull();
+  });
+
+  it('merges the files a background repository names, and an empty list stands for any file', async () => {
+    const h = harness({ backgroundPushMs: 200 });
+    const a = repoWith('a.txt');
+    const b = repoWith('b.txt');
+    await h.session.open(await info(a));
+    await h.session.open(await info(b));
+    h.session.pushFiles(b.root, ['shown.txt']);
+    h.session.pushFiles(a.root, ['one.txt']);
+    h.session.pushFiles(a.root, ['two.txt']);
+    h.session.pushFiles(a.root, ['three.txt', 'two.txt']);
+    await until(() => h.files.length === 3, 'the held files');
+    expect(h.files).toEqual([
+      { root: b.root, paths: ['shown.txt'] },
+      { root: a.root, paths: ['one.txt'] },
+      { root: a.root, paths: ['two.txt', 'three.txt'] },
+    ]);
+    h.session.pushFiles(a.root, ['four.txt']);
+    h.session.pushFiles(a.root, []);
+    h.session.pushFiles(a.root, ['five.txt']);
+    h.session.show(a.root);
+    expect(h.files[3]).toEqual({ root: a.root, paths: [] });
   });
 
   it('opens at most twenty repositories and then refuses, opening nothing', async () => {

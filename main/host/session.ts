@@ -1,4 +1,10 @@
-import type { RefsChangedEvent, RepoInfo, RepoStatus, StatusChangedEvent } from '../../types/ipc';
+import type {
+  FilesChangedEvent,
+  RefsChangedEvent,
+  RepoInfo,
+  RepoStatus,
+  StatusChangedEvent,
+} from '../../types/ipc';
 import { AppError } from '../git/errors';
 import { RepoWatcher, type RepoWatcherOptions } from './watcher';
 
@@ -14,6 +20,8 @@ export interface SessionDeps {
   notify(event: StatusChangedEvent): void;
   /** Tells the window that refs of a repository moved outside it; none in some tests. */
   notifyRefs?(event: RefsChangedEvent): void;
+  /** Tells the window that files changed while the status stayed the same; none in some tests. */
+  notifyFiles?(event: FilesChangedEvent): void;
   /** Records a newly opened repository in the recents; a failure fails the opening. */
   onOpened(info: RepoInfo): Promise<void>;
   /** Ends what still runs for a repository that was closed (log streams, searches, upkeep). */
@@ -30,6 +38,8 @@ export interface SessionDeps {
 interface Held {
   status: RepoStatus | null;
   refs: boolean;
+  /** Files changed while the status stayed; null: none; an empty set: any file may have. */
+  files: Set<string> | null;
   lastSentAt: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -82,7 +92,13 @@ export class Session {
         return;
       }
       if (this.repos.size >= MAX_OPEN_REPOS) throw new AppError('IO_ERROR', TOO_MANY_REPOS);
-      const held: Held = { status: null, refs: false, lastSentAt: 0, timer: null };
+      const held: Held = {
+        status: null,
+        refs: false,
+        files: null,
+        lastSentAt: 0,
+        timer: null,
+      };
       const watcher = new RepoWatcher(root, (status) => this.push(status, root), {
         onRefs: () => this.pushRefs(root),
         ...this.deps.watcherOptions,
@@ -172,6 +188,21 @@ export class Session {
     this.hold(repo);
   }
 
+  /** Tells the window that `paths` of `root` changed: at once when shown, else coalesced. */
+  pushFiles(root: string, paths: readonly string[]): void {
+    const repo = this.repos.get(root);
+    if (!repo || root === this.shown) {
+      this.send(() => this.deps.notifyFiles?.({ root, paths: [...paths] }));
+      return;
+    }
+    const { held } = repo;
+    // An empty list names no file: any shown diff may be stale, whatever else was named.
+    if (paths.length === 0) held.files = new Set();
+    else if (held.files === null) held.files = new Set(paths);
+    else if (held.files.size > 0) for (const path of paths) held.files.add(path);
+    this.hold(repo);
+  }
+
   /** Closes every watcher, forgets every repository and ends all their work. */
   dispose(): Promise<void> {
     return this.serial(async () => {
@@ -212,14 +243,16 @@ export class Session {
       clearTimeout(held.timer);
       held.timer = null;
     }
-    const status = held.status;
-    const refs = held.refs;
+    const { status, refs } = held;
+    const paths = held.files === null ? null : [...held.files];
     held.status = null;
     held.refs = false;
-    if (status === null && !refs) return;
+    held.files = null;
+    if (status === null && !refs && paths === null) return;
     held.lastSentAt = Date.now();
     if (status !== null) this.send(() => this.deps.notify({ root, status }));
     if (refs) this.send(() => this.deps.notifyRefs?.({ root }));
+    if (paths !== null) this.send(() => this.deps.notifyFiles?.({ root, paths }));
   }
 
   private send(push: () => void): void {

@@ -191,6 +191,7 @@ export function registerHandlers(
   const session = new Session({
     notify: deps.notify,
     notifyRefs: deps.notifyRefs,
+    notifyFiles: (event) => deps.pushEvent?.('filesChanged', event),
     onOpened: async (info) => {
       keeper.request(info.root);
       // Opening never depends on recording it: a list that cannot be saved is said once.
