@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RecentRepo } from '../../types/ipc';
 import { openAppScreen } from '../helpers/appScreen';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
@@ -22,7 +23,9 @@ function busyRepo(): TestRepo {
   return repo;
 }
 
-const startWelcome = browserTestScope(() => openAppScreen());
+const startWelcome = browserTestScope((recents?: RecentRepo[]) =>
+  openAppScreen(recents ? { recents } : {}),
+);
 const startRepo = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
 
 describe('accessibility checks in both schemes', () => {
@@ -166,5 +169,32 @@ describe('accessibility checks in both schemes', () => {
     found.push(...(await violations(page, 'interactive rebase')));
     // The graph, detail and toasts behind have checks of their own.
     expect(found.filter((v) => /\.(conflict|op-banner|rebase|merge)-/.test(v))).toEqual([]);
+  });
+
+  it('finds nothing on the tab strip with several tabs, a dirty one and a welcome tab', async () => {
+    const [dirty, clean] = [busyRepo(), makeRepo()];
+    clean.commit('base', { 'a.txt': 'a\n' });
+    const name = (r: TestRepo) => r.root.split('/').pop() ?? '';
+    const screen = await startWelcome(
+      [dirty, clean].map((r, i) => ({
+        path: r.root,
+        name: name(r),
+        lastOpenedAt: 2 - i,
+      })),
+    );
+    const { page } = screen;
+    const shown = () => page.locator('.tab-screen:visible');
+    for (const [i, repo] of [dirty, clean].entries()) {
+      if (i > 0) await page.getByRole('button', { name: 'New tab', exact: true }).last().click();
+      await shown()
+        .locator('.recent-open', { hasText: name(repo) })
+        .first()
+        .click();
+      await shown().locator('.commit-box').waitFor(POLL);
+    }
+    await page.locator('.tab-dirty').first().waitFor(POLL);
+    await page.getByRole('button', { name: 'New tab', exact: true }).last().click();
+    await shown().getByRole('button', { name: 'Open Repository' }).waitFor(POLL);
+    expect(await violations(page, 'tab strip')).toEqual([]);
   });
 });
