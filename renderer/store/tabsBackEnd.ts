@@ -18,8 +18,11 @@ export interface ConnectedTabs {
 export function connectTabs(bridge: GitBridge, notices: Notices): ConnectedTabs {
   let loaded = false;
   const backEnd: TabsBackEnd = {
-    closeRepo: () => {},
-    showRepo: () => {},
+    closeRepo: (root) => void settle(() => bridge.closeRepo({ root })),
+    // Until the saved tabs are open again the last one opened counts as shown; told after.
+    showRepo: (root) => {
+      if (loaded) void settle(() => bridge.showRepo({ root }));
+    },
     // Nothing is saved before the saved tabs are read, or the start would erase them.
     saveTabs: (saved) => {
       if (loaded) void settle(() => bridge.saveTabs(saved));

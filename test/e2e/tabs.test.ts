@@ -193,6 +193,45 @@ describe('tabs', () => {
   });
 });
 
+describe('tabs in the background', () => {
+  it('show an outside edit to a background repository as its dot, and in full on switching', async () => {
+    const repos = [makeRepo(), makeRepo()];
+    for (const r of repos) r.commit('base', { 'a.txt': 'a\n' });
+    const screen = await start(recentsOf(repos));
+    const { page } = screen;
+    await openInTabs(screen, repos);
+    const [a] = repos as [TestRepo, TestRepo];
+    const dot = tabButton(page, a).locator('.tab-dirty');
+    expect(await dot.count()).toBe(0);
+    a.write('made-elsewhere.txt', 'new\n');
+    // Background pushes come at most every 2 seconds.
+    await dot.waitFor({ timeout: 15_000 });
+    expect(await shown(page).locator('.status-row[data-path="made-elsewhere.txt"]').count()).toBe(
+      0,
+    );
+    await tabButton(page, a).click();
+    await shown(page).locator('.status-row[data-path="made-elsewhere.txt"]').waitFor(POLL);
+  });
+
+  it('end the watcher of a repository whose tab is closed', async () => {
+    const repos = [changedRepo(), changedRepo()];
+    const screen = await start(recentsOf(repos));
+    const { page, app } = screen;
+    await openInTabs(screen, repos);
+    const watches = async (repo: TestRepo) =>
+      (await app.watchedFolders()).some((f) => f === repo.root || f.startsWith(`${repo.root}/`));
+    await expect.poll(() => watches(repos[0]!), POLL).toBe(true);
+    await expect.poll(() => watches(repos[1]!), POLL).toBe(true);
+    await tabButton(page, repos[0]!)
+      .locator('xpath=..')
+      .getByRole('button', { name: 'Close tab' })
+      .click();
+    await expect.poll(() => tabNames(page), POLL).toEqual([nameOf(repos[1]!)]);
+    await expect.poll(() => watches(repos[0]!), POLL).toBe(false);
+    expect(await watches(repos[1]!)).toBe(true);
+  });
+});
+
 describe('a saved session', () => {
   it('starts with no tab for a folder that is gone', async () => {
     const repo = changedRepo();
