@@ -80,55 +80,37 @@ function remotesActions(context: SliceContext): RemotesActions {
     });
   };
 
+  /** A change of the remotes typed in a dialog: its refusal goes under the dialog's field. */
+  const edit = async <K extends 'addRemote' | 'renameRemote' | 'setRemoteUrl'>(
+    op: K,
+    args: OpArgs<K>,
+    message: string,
+    onRefused?: OnRefused,
+  ) =>
+    settled(
+      await runOperation(context, op, args, {
+        notice: () => ({ type: 'success', message }),
+        quiet: () => !!onRefused,
+      }),
+      onRefused,
+    );
+
   return {
     refreshRemotes: () => refreshField(context, 'remotes', (root) => bridge.listRemotes({ root })),
     refreshRemoteBranches: () =>
       refreshField(context, 'remoteBranches', (root) => bridge.listRemoteBranches({ root })),
 
-    addRemote: async (name, url, onRefused) =>
-      settled(
-        await runOperation(
-          context,
-          'addRemote',
-          { name, url },
-          {
-            notice: () => ({ type: 'success', message: `Added remote ${name.trim()}` }),
-            quiet: () => !!onRefused,
-          },
-        ),
+    addRemote: (name, url, onRefused) =>
+      edit('addRemote', { name, url }, `Added remote ${name.trim()}`, onRefused),
+    renameRemote: (name, newName, onRefused) =>
+      edit(
+        'renameRemote',
+        { name, newName },
+        `Renamed remote ${name} to ${newName.trim()}`,
         onRefused,
       ),
-
-    renameRemote: async (name, newName, onRefused) =>
-      settled(
-        await runOperation(
-          context,
-          'renameRemote',
-          { name, newName },
-          {
-            notice: () => ({
-              type: 'success',
-              message: `Renamed remote ${name} to ${newName.trim()}`,
-            }),
-            quiet: () => !!onRefused,
-          },
-        ),
-        onRefused,
-      ),
-
-    setRemoteUrl: async (name, url, onRefused) =>
-      settled(
-        await runOperation(
-          context,
-          'setRemoteUrl',
-          { name, url },
-          {
-            notice: () => ({ type: 'success', message: `Changed the address of ${name}` }),
-            quiet: () => !!onRefused,
-          },
-        ),
-        onRefused,
-      ),
+    setRemoteUrl: (name, url, onRefused) =>
+      edit('setRemoteUrl', { name, url }, `Changed the address of ${name}`, onRefused),
 
     removeRemote: async (name) => {
       await runOperation(
