@@ -2,59 +2,19 @@
 // GitHub owner and repository, and scrubbing user:password parts out of texts.
 
 import { GITHUB_HOST } from '../../types/config';
-import type { GitHubRepo, RemoteKind } from '../../types/ipc';
+import type { GitHubRepo } from '../../types/ipc';
 
-const HTTPS_RE = /^https?:\/\/([^/]*)/i;
-const SSH_URL_RE = /^ssh:\/\/(?:[^@/]+@)?[^/:]+/i;
-const SCP_RE = /^[^@]+@[^:]+:/;
+export {
+  classifyRemoteUrl,
+  httpsHostForUrl,
+  type RemoteClass,
+  savedCredsHostForUrl,
+  savesCredentials,
+} from '../../shared/remoteAddress';
 
 // A scheme URL with both a user name and a port would also fit the scp-like pattern.
 const SCP_PARTS = /^(?![a-z][a-z0-9+.-]*:\/\/)[^@]+@([^:]+):(.*)$/i;
 const URL_PARTS = /^(?:https?|ssh|git):\/\/(?:[^@/]+@)?([^/:]+)(?::\d+)?\/(.*)$/i;
-
-export interface RemoteClass {
-  kind: RemoteKind;
-  /** The credential key for kind "https", null otherwise. */
-  host: string | null;
-}
-
-/** The kind of a remote address and, for http(s), the host with any user name and port. */
-export function classifyRemoteUrl(url: string): RemoteClass {
-  const https = HTTPS_RE.exec(url);
-  if (https) return { kind: 'https', host: withoutPassword(https[1] ?? '') };
-  if (SSH_URL_RE.test(url) || SCP_RE.test(url)) return { kind: 'ssh', host: null };
-  return { kind: 'none', host: null };
-}
-
-/** The host saved credentials are looked up under, for an http(s) address; null otherwise. */
-export function httpsHostForUrl(url: string): string | null {
-  const info = classifyRemoteUrl(url);
-  return info.kind === 'https' ? info.host : null;
-}
-
-// The loopback names under which plain http never leaves this machine.
-const LOCAL_HOSTS = new Set(['127.0.0.1', '[::1]', 'localhost']);
-
-/**
- * Whether saved credentials may be handed to, and saved for, an address: https always, plain
- * http only to this machine, where nothing crosses a network unencrypted.
- */
-export function savesCredentials(url: string): boolean {
-  if (/^https:\/\//i.test(url)) return true;
-  const m = /^http:\/\/([^/?#]*)/i.exec(url);
-  if (!m) return false;
-  const authority = m[1] ?? '';
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostPort.startsWith('[')
-    ? hostPort.slice(0, hostPort.indexOf(']') + 1)
-    : (hostPort.split(':')[0] ?? '');
-  return LOCAL_HOSTS.has(host.toLowerCase());
-}
-
-/** The host saved credentials are looked up under for an address, when they may be used there. */
-export function savedCredsHostForUrl(url: string): string | null {
-  return savesCredentials(url) ? httpsHostForUrl(url) : null;
-}
 
 /** Owner and repository of an address on the GitHub web host; null for anything else. */
 export function parseGitHubRemote(url: string): GitHubRepo | null {
@@ -66,15 +26,6 @@ export function parseGitHubRemote(url: string): GitHubRepo | null {
   const [owner, repo] = path.split('/');
   if (!owner || !repo) return null;
   return { owner, repo };
-}
-
-// A password typed into an address is never part of a credential key or a shown text.
-function withoutPassword(authority: string): string {
-  const at = authority.lastIndexOf('@');
-  if (at < 0) return authority;
-  const user = authority.slice(0, at);
-  const colon = user.indexOf(':');
-  return colon < 0 ? authority : `${user.slice(0, colon)}${authority.slice(at)}`;
 }
 
 export interface SplitAddress {

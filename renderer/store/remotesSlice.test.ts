@@ -72,4 +72,29 @@ describe('remotes in the store', () => {
     expect(toasts()).toEqual([['success', 'Created feature tracking origin/feature']]);
     expect(fake.calls('listRemoteBranches')).toHaveLength(1);
   });
+
+  it('asks for the credentials of the remote that refused, and pushes again with them', async () => {
+    const fork = { name: 'fork', fetchUrl: 'https://git.example.com/me/tool.git', pushUrl: '' };
+    store.setState({ remotes: [ORIGIN, fork] });
+    fake.answer('saveCreds', () => ok(null));
+    let tries = 0;
+    fake.answer('pushTo', () =>
+      ++tries === 1
+        ? err(
+            'AUTH_FAILED',
+            'Authentication failed. Check your credentials or SSH key and try again.',
+          )
+        : ok({ branch: statusOf().branch, summary: 'Pushed main to fork/main' }),
+    );
+    const refused = vi.fn();
+    expect(await store.getState().pushTo('fork', 'main', refused)).toBe(true);
+    expect(store.getState().credPrompt).toMatchObject({ host: 'git.example.com' });
+    expect(refused).not.toHaveBeenCalled();
+    await store.getState().submitCreds('ann', 'tok-1234');
+    expect(fake.calls('saveCreds')).toEqual([
+      { host: 'git.example.com', username: 'ann', token: 'tok-1234' },
+    ]);
+    expect(fake.calls('pushTo')).toHaveLength(2);
+    expect(toasts()).toEqual([['success', 'Pushed main to fork/main']]);
+  });
 });

@@ -3,7 +3,15 @@
 // chosen place; the remote branches (checking one out, deleting one on its remote); and when
 // the repository was last fetched.
 
-import type { IpcError, IsoTime, RemoteBranch, RemoteEntry, Result } from '../../types/ipc';
+import { httpsHostForUrl, savesCredentials } from '../../shared/remoteAddress';
+import type {
+  IpcError,
+  IsoTime,
+  OneRunCredentials,
+  RemoteBranch,
+  RemoteEntry,
+  Result,
+} from '../../types/ipc';
 import { refreshField } from './refreshField';
 import type { OnRefused } from './refsSlice';
 import { type OpArgs, type RootOp, runOperation } from './runOperation';
@@ -56,28 +64,75 @@ function settled(result: Result<unknown> | null, onRefused?: OnRefused): boolean
 function remotesActions(context: SliceContext): RemotesActions {
   const { get, set, bridge } = context;
 
-  /** A network run behind the one sync gate: nothing while another runs. */
+  /**
+   * An authentication failure on an http(s) remote asks for its credentials, to run `retry`
+   * with them; true when it asked. For every remote, the failing one is named in the message.
+   */
+  const askForCreds = (
+    error: IpcError,
+    remote: string | null,
+    retry: (once: OneRunCredentials | undefined, remote: string) => Promise<unknown>,
+  ) => {
+    if (error.code !== 'AUTH_FAILED') return false;
+    const remotes = get().remotes ?? [];
+    const name = remote ?? remotes.find((r) => error.message.startsWith(`${r.name}: `))?.name;
+    const url = remotes.find((r) => r.name === name)?.fetchUrl ?? '';
+    const host = httpsHostForUrl(url);
+    if (host === null || name === undefined) return false;
+    set({
+      credPrompt: {
+        op: 'fetch',
+        host,
+        retry: async (once) => {
+          await retry(once, name);
+        },
+        ...(savesCredentials(url) ? {} : { unsaved: true }),
+      },
+    });
+    return true;
+  };
+
+  /**
+   * A network run with `remote` (null: all of them) behind the one sync gate: nothing while
+   * another runs. Resolves true when it succeeded or went on to ask for credentials.
+   */
   const network = async <K extends RootOp>(
     op: K,
     args: OpArgs<K>,
-    progress: 'fetch' | 'push' | 'pull',
-    quiet?: (e: IpcError) => boolean,
-    message?: string,
-  ) => {
-    if (get().syncing) return null;
-    return runOperation(context, op, args, {
-      progress,
-      onlyIfStillOpen: true,
-      started: () => set({ syncing: true }),
-      answered: () => set({ syncing: false }),
-      quiet,
-      notice: (done) => {
-        if (message !== undefined) return { type: 'success', message };
-        return typeof done === 'object' && done !== null && 'summary' in done
-          ? { type: 'success', message: String(done.summary) }
-          : null;
-      },
-    });
+    options: {
+      progress: 'fetch' | 'push' | 'pull';
+      remote: string | null;
+      onRefused?: OnRefused;
+      message?: string;
+    },
+  ): Promise<boolean> => {
+    if (get().syncing) return false;
+    let asked = false;
+    // Credentials typed for one run go to the one remote that asked for them.
+    const run = (once?: OneRunCredentials, failed?: string): Promise<Result<unknown> | null> =>
+      runOperation(
+        context,
+        op,
+        { ...args, ...(once ? { once, remote: failed } : {}) },
+        {
+          progress: options.progress,
+          onlyIfStillOpen: true,
+          started: () => set({ syncing: true }),
+          answered: () => set({ syncing: false }),
+          quiet: (e) => {
+            asked = askForCreds(e, options.remote, run);
+            return asked || !!options.onRefused;
+          },
+          notice: (done) => {
+            if (options.message !== undefined) return { type: 'success', message: options.message };
+            return typeof done === 'object' && done !== null && 'summary' in done
+              ? { type: 'success', message: String(done.summary) }
+              : null;
+          },
+        },
+      );
+    const result = await run();
+    return asked || settled(result, options.onRefused);
   };
 
   /** A change of the remotes typed in a dialog: its refusal goes under the dialog's field. */
@@ -124,17 +179,14 @@ function remotesActions(context: SliceContext): RemotesActions {
     },
 
     fetchRemotes: async (remote) => {
-      await network('fetchRemotes', { remote }, 'fetch');
+      await network('fetchRemotes', { remote }, { progress: 'fetch', remote });
     },
 
-    pushTo: async (remote, branch, onRefused) =>
-      settled(await network('pushTo', { remote, branch }, 'push', () => !!onRefused), onRefused),
+    pushTo: (remote, branch, onRefused) =>
+      network('pushTo', { remote, branch }, { progress: 'push', remote, onRefused }),
 
-    pullFrom: async (remote, branch, rebase, onRefused) =>
-      settled(
-        await network('pullFrom', { remote, branch, rebase }, 'pull', () => !!onRefused),
-        onRefused,
-      ),
+    pullFrom: (remote, branch, rebase, onRefused) =>
+      network('pullFrom', { remote, branch, rebase }, { progress: 'pull', remote, onRefused }),
 
     checkoutRemoteBranch: async (remote, name) => {
       await runOperation(
@@ -151,9 +203,7 @@ function remotesActions(context: SliceContext): RemotesActions {
       await network(
         'deleteRemoteBranch',
         { remote, name },
-        'push',
-        undefined,
-        `Deleted ${remote}/${name} on the remote`,
+        { progress: 'push', remote, message: `Deleted ${remote}/${name} on the remote` },
       );
     },
 

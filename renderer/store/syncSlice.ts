@@ -26,6 +26,8 @@ export interface CredPrompt {
   publish?: string;
   /** The remote is plain http off this machine: what is typed serves the retry only. */
   unsaved?: boolean;
+  /** Runs the refused operation again (one on another remote than the default one). */
+  retry?: (once?: OneRunCredentials) => Promise<void>;
 }
 
 export interface SyncLasting {
@@ -208,7 +210,8 @@ function syncActions(context: SliceContext): SyncActions {
         }
       }
       set({ credPrompt: null });
-      if (prompt.publish !== undefined) await publish(prompt.publish, once);
+      if (prompt.retry) await prompt.retry(once);
+      else if (prompt.publish !== undefined) await publish(prompt.publish, once);
       else await sync(prompt.op, prompt.rebase === true, once);
     },
 

@@ -20,7 +20,8 @@ export const remotesFamily = (({ service, credentials, settings, deps, prompts, 
       const prune = (await settings.get()).pruneOnFetch !== false;
       const result = await withProgress(deps, root, 'fetch', (p) =>
         remote === null
-          ? service.fetchAll(root, once ? { get: () => once } : credentials, prune, p)
+          ? // Typed credentials are for one remote's host: fetching all of them uses saved ones only.
+            service.fetchAll(root, credentials, prune, p)
           : creds(root, remote, once).then((given) =>
               service.fetchRemote(root, remote, given, prune, p),
             ),
