@@ -480,6 +480,8 @@ describe('refs moved outside the window', () => {
     const told: string[] = [];
     const { call, events } = setup({ deps: { notifyRefs: (e) => told.push(e.root) } });
     await call('openRepo', { path: repo.root });
+    // Once the watcher has walked the tree, a change made now is seen.
+    await call('watchCoverage', { root: repo.root });
     // Settled: a change of status is told of within the watcher's delay.
     const settled = async () => {
       const before = events.length;
