@@ -1,12 +1,13 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { RecentRepo } from '../../types/ipc';
 import { launchApp } from '../helpers/appProcess';
 import { type AppScreen, openAppScreen } from '../helpers/appScreen';
+import { bigHistory } from '../helpers/bigHistory';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { makeRepo, type TestRepo } from '../helpers/repo';
+import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
 import { POLL } from '../helpers/worktreeScreen';
 
@@ -190,6 +191,47 @@ describe('tabs', () => {
       .poll(() => page.locator('.tab-button[aria-current="page"]').getAttribute('data-root'), POLL)
       .toBe(repos[0]!.root);
     expect(await tabNames(page)).toEqual(repos.map(nameOf));
+  });
+});
+
+describe('tabs with a long history', () => {
+  it('keep the graph’s scroll and the file in view, and a late diff in the tab that asked', async () => {
+    const copy = join(tempDir('qf-tabhistory-'), 'long');
+    cpSync((await bigHistory({ commits: 2_000 })).root, copy, { recursive: true });
+    const long = repoAt(copy);
+    const big = changedRepo();
+    big.write('huge.txt', `${Array.from({ length: 40_000 }, (_, i) => `line ${i}`).join('\n')}\n`);
+    const screen = await start(recentsOf([long, big]));
+    const { page } = screen;
+    await openInTabs(screen, [long, big]);
+
+    await tabButton(page, long).click();
+    await shown(page).getByRole('button', { name: 'Graph', exact: true }).click();
+    const list = shown(page).locator('.graph-list');
+    await list.locator('[role="option"]').first().waitFor(POLL);
+    await list.evaluate((el) => {
+      el.scrollTop = 3_000;
+    });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop), POLL).toBe(3_000);
+
+    // The big file's diff is asked for, and the tab left before it can answer.
+    await tabButton(page, big).click();
+    await shown(page).locator('.status-row[data-path="huge.txt"]').click();
+    await tabButton(page, long).click();
+    expect(
+      await shown(page)
+        .locator('.graph-list')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(3_000);
+    expect(await shown(page).locator('.diff-path').count()).toBe(0);
+    await tabButton(page, big).click();
+    await expect.poll(() => shown(page).locator('.diff-path').textContent(), POLL).toBe('huge.txt');
+    await tabButton(page, long).click();
+    expect(
+      await shown(page)
+        .locator('.graph-list')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(3_000);
   });
 });
 
