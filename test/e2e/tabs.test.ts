@@ -57,13 +57,22 @@ async function openInTabs(screen: AppScreen, repos: TestRepo[]) {
 const tabButton = (page: Page, repo: TestRepo) =>
   page.locator(`.tab-button[data-root="${repo.root}"]`);
 
+/** The app with three changed repositories open, one tab each, the last one shown. */
+async function threeTabs() {
+  const repos = [changedRepo(), changedRepo(), changedRepo()];
+  const screen = await start(recentsOf(repos));
+  await openInTabs(screen, repos);
+  const [a, b, c] = repos as [TestRepo, TestRepo, TestRepo];
+  return { page: screen.page, a, b, c };
+}
+
+/** The root of the shown tab. */
+const currentTab = (page: Page) =>
+  page.locator('.tab-button[aria-current="page"]').getAttribute('data-root');
+
 describe('tabs', () => {
   it('keep each repository’s view, selection and commit draft across switches', async () => {
-    const repos = [changedRepo(), changedRepo(), changedRepo()];
-    const screen = await start(recentsOf(repos));
-    const { page } = screen;
-    await openInTabs(screen, repos);
-    const [a, b, c] = repos as [TestRepo, TestRepo, TestRepo];
+    const { page, a, b, c } = await threeTabs();
 
     // One tab on the graph, one with a file selected, one with a half-written message.
     await tabButton(page, a).click();
@@ -109,13 +118,8 @@ describe('tabs', () => {
   });
 
   it('switch and move with the keyboard, and close with its shortcut', async () => {
-    const repos = [changedRepo(), changedRepo(), changedRepo()];
-    const screen = await start(recentsOf(repos));
-    const { page } = screen;
-    await openInTabs(screen, repos);
-    const [a, b, c] = repos as [TestRepo, TestRepo, TestRepo];
-    const current = () =>
-      page.locator('.tab-button[aria-current="page"]').getAttribute('data-root');
+    const { page, a, b, c } = await threeTabs();
+    const current = () => currentTab(page);
     await page.locator('.app').click({ position: { x: 5, y: 200 } });
 
     await page.keyboard.press('Control+Tab');
@@ -162,12 +166,7 @@ describe('tabs', () => {
     try {
       const { page } = await app.window();
       await expect.poll(() => tabNames(page), POLL).toEqual(repos.slice(0, 2).map(nameOf));
-      await expect
-        .poll(
-          () => page.locator('.tab-button[aria-current="page"]').getAttribute('data-root'),
-          POLL,
-        )
-        .toBe(repos[1]!.root);
+      await expect.poll(() => currentTab(page), POLL).toBe(repos[1]!.root);
       await expect
         .poll(() => page.locator('.toast').allTextContents(), POLL)
         .toContain(`The folder ${repos[2]!.root} no longer exists.`);
@@ -187,9 +186,7 @@ describe('tabs', () => {
       .locator('.recent-open', { hasText: nameOf(repos[0]!) })
       .first()
       .click();
-    await expect
-      .poll(() => page.locator('.tab-button[aria-current="page"]').getAttribute('data-root'), POLL)
-      .toBe(repos[0]!.root);
+    await expect.poll(() => currentTab(page), POLL).toBe(repos[0]!.root);
     expect(await tabNames(page)).toEqual(repos.map(nameOf));
   });
 });

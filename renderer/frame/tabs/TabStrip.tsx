@@ -3,7 +3,7 @@
 // while it waits on the user; "+" opens a new tab. Tabs are reordered by dragging.
 
 import { ArrowDown, ArrowUp, KeyRound, Plus, X } from 'lucide-react';
-import { type DragEvent, useState } from 'react';
+import { type DragEvent, type ReactNode, useState } from 'react';
 import { commandLabel } from '../../commands/useCommand';
 import { TipButton } from '../../kit/controls/TipButton';
 import type { GitStoreHook } from '../../store/gitStore';
@@ -90,26 +90,26 @@ function TabButton(props: { tab: Tab; shown: boolean; onShow: () => void }) {
       />
       <span className="tab-name">{look.name}</span>
       {look.dirty && <span className="tab-dirty" role="img" aria-label="Uncommitted changes" />}
-      {look.ahead > 0 && (
-        <span className="tab-count" title={`${look.ahead} ahead`}>
-          <ArrowUp size={10} aria-hidden />
-          {look.ahead}
-          <span className="tab-unseen"> ahead</span>
-        </span>
-      )}
-      {look.behind > 0 && (
-        <span className="tab-count" title={`${look.behind} behind`}>
-          <ArrowDown size={10} aria-hidden />
-          {look.behind}
-          <span className="tab-unseen"> behind</span>
-        </span>
-      )}
+      <Count n={look.ahead} what="ahead" icon={<ArrowUp size={10} aria-hidden />} />
+      <Count n={look.behind} what="behind" icon={<ArrowDown size={10} aria-hidden />} />
       {look.waiting && (
         <span className="tab-badge" role="img" aria-label="Waiting for you">
           <KeyRound size={10} aria-hidden />
         </span>
       )}
     </button>
+  );
+}
+
+/** "2 ahead" as an arrow and a number, read out in words; nothing for none. */
+function Count(props: { n: number; what: string; icon: ReactNode }) {
+  if (props.n === 0) return null;
+  return (
+    <span className="tab-count" title={`${props.n} ${props.what}`}>
+      {props.icon}
+      {props.n}
+      <span className="tab-unseen"> {props.what}</span>
+    </span>
   );
 }
 
