@@ -116,6 +116,9 @@ describe.runIf(process.platform === 'linux')('every remote from the window', () 
     await dialog.locator('[data-remote="upstream"]').waitFor(POLL);
     expect(local.git('remote', '-v')).toContain(`upstream\t${other.root} (push)`);
 
+    await dialog.getByRole('button', { name: 'Fetch upstream' }).click();
+    await screen.toast('Fetched from upstream');
+
     await dialog.getByRole('button', { name: 'Rename upstream' }).click();
     const rename = page.getByRole('dialog', { name: 'Rename “upstream”' });
     await rename.getByLabel('Name').fill('fork');

@@ -1,7 +1,7 @@
 // The open repository's remotes: each with its fetch and push addresses, and adding, renaming,
 // re-pointing and removing one. A refused name or address says why under its field.
 
-import { Pencil, Plus, Trash2 } from 'lucide-react';
+import { CloudDownload, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { RemoteEntry } from '../../../types/ipc';
 import { confirm } from '../../kit/confirm';
@@ -19,6 +19,8 @@ export function RemotesModal({ onClose }: { onClose: () => void }) {
   const remotes = useGitStore((s) => s.remotes);
   const refreshRemotes = useGitStore((s) => s.refreshRemotes);
   const removeRemote = useGitStore((s) => s.removeRemote);
+  const fetchRemotes = useGitStore((s) => s.fetchRemotes);
+  const syncing = useGitStore((s) => s.syncing);
   const [editing, setEditing] = useState<Editing | null>(null);
   useEffect(() => {
     void refreshRemotes();
@@ -53,6 +55,16 @@ export function RemotesModal({ onClose }: { onClose: () => void }) {
               </span>
             </div>
             <div className="remote-actions">
+              <Button
+                variant="ghost"
+                size="sm"
+                aria-label={`Fetch ${remote.name}`}
+                disabled={syncing}
+                onClick={() => void fetchRemotes(remote.name)}
+              >
+                <CloudDownload size={13} aria-hidden />
+                Fetch
+              </Button>
               <Button
                 variant="ghost"
                 size="sm"
