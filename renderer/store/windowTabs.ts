@@ -15,6 +15,8 @@ export const MAX_TABS = 20;
 export interface Tab {
   id: string;
   store: GitStoreHook;
+  /** Stops the window following this tab's store. */
+  unfollow(): void;
 }
 
 export interface TabsState {
@@ -169,7 +171,7 @@ export function createWindowTabs(
     const store = createGitStore(bridge, notices, host);
     const seed = get().tabs[0]?.store.getState();
     if (seed) store.setState({ settings: seed.settings, recents: seed.recents });
-    store.subscribe((s, before) => {
+    const unfollow = store.subscribe((s, before) => {
       share(s, before, store);
       if (s.repo !== before.repo) {
         placeAll();
@@ -180,7 +182,7 @@ export function createWindowTabs(
     });
     onTab(store);
     store.getState().init();
-    return { id, store };
+    return { id, store, unfollow };
   };
 
   /** A new tab after `afterId`; null past the limit (told). */
@@ -221,7 +223,13 @@ export function createWindowTabs(
     const shown = active === id ? (rest[Math.min(at, rest.length - 1)]?.id ?? '') : active;
     state.setState({ tabs: rest, active: shown });
     placeAll();
-    if (closing) release(rootOf(closing.store));
+    if (closing) {
+      const root = rootOf(closing.store);
+      closing.unfollow();
+      // Its store hears pushes still: with no repository it ignores them and holds nothing.
+      closing.store.getState().closeRepo();
+      release(root);
+    }
     if (active === id) tellShown();
     save();
   };
