@@ -6,7 +6,7 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PromptKind } from '../../types/ipc';
@@ -143,10 +143,7 @@ export class PromptBroker {
     return null;
   }
 
-  private async serve(
-    req: IncomingMessage,
-    res: import('node:http').ServerResponse,
-  ): Promise<void> {
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const refuse = (status: number) => {
       res.statusCode = status;
       res.end();

@@ -52,7 +52,7 @@ const NO_REMOTE = 'No remote is configured for this repository.';
 const NO_UPSTREAM = 'The current branch has no upstream set. Set an upstream to sync.';
 
 /** The default remote's name and fetch address (null when git cannot tell it). */
-export async function defaultRemoteAddress(
+async function defaultRemoteAddress(
   root: string,
 ): Promise<{ remote: string | null; url: string | null }> {
   const remote = defaultRemote(parseRemoteNames(await run(['remote'], root)));
@@ -150,7 +150,7 @@ export function withoutQuestions<T>(work: () => Promise<T>): Promise<T> {
   return quiet.run(true, work);
 }
 
-export const CANCELLED_BY_USER = 'Cancelled.';
+const CANCELLED_BY_USER = 'Cancelled.';
 
 /**
  * One network run; neither its failure text nor its progress carries a password or the token.

@@ -3,7 +3,7 @@
 
 import { CloudDownload, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { RemoteEntry } from '../../../types/ipc';
+import type { IpcError, RemoteEntry } from '../../../types/ipc';
 import { confirm } from '../../kit/confirm';
 import { Button } from '../../kit/controls/Button';
 import { FormDialog } from '../../kit/controls/FormDialog';
@@ -128,9 +128,9 @@ function RemoteForm({ editing, onDone }: { editing: Editing; onDone: () => void 
       canSubmit={(!asks.name || name.trim() !== '') && (!asks.url || url.trim() !== '')}
       action={(refused) => {
         // A refusal names the field it is about: a name's reason under the name.
-        const toField = (e: { message: string }) => {
+        const toField = (e: IpcError) => {
           if (asks.name && /name/i.test(e.message)) setNameError(e.message);
-          else refused(e as never);
+          else refused(e);
         };
         if (editing.kind === 'add') return addRemote(name, url, toField);
         if (editing.kind === 'rename') return renameRemote(editing.remote.name, name, toField);
