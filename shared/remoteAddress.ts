@@ -59,4 +59,3 @@ function withoutPassword(authority: string): string {
   const colon = user.indexOf(':');
   return colon < 0 ? authority : `${user.slice(0, colon)}${authority.slice(at)}`;
 }
-
