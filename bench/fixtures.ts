@@ -173,3 +173,43 @@ export function blameFixture(
     gitIn(work, env)('checkout', '-q', '-f', 'main');
   });
 }
+
+/**
+ * A copy of the history at `source` with `branches` more local branches at commits spread over
+ * it, packed as git packs them, for the cases of a repository with many refs.
+ */
+export function manyBranchesFixture(
+  source: string,
+  branches: number,
+  env: NodeJS.ProcessEnv,
+): string {
+  const name = source.split('/').pop() ?? 'history';
+  const root = join(tmpdir(), `quillfern-bench-refs-v${VERSION}-${name}-b${branches}`);
+  if (existsSync(join(root, '.git', READY))) return root;
+  const work = `${root}.build-${process.pid}-${Date.now()}`;
+  try {
+    execFileSync('cp', ['-a', '--', source, work]);
+    const git = gitIn(work, env);
+    rmSync(join(work, '.git', READY), { force: true });
+    const oids = git('rev-list', '--all').trim().split('\n');
+    const rand = seededRandom(31);
+    const lines: string[] = [];
+    for (let b = 0; b < branches; b++) {
+      const oid = oids[Math.floor(rand() * oids.length)] as string;
+      lines.push(`create refs/heads/many/branch-${b} ${oid}`);
+    }
+    execFileSync('git', ['update-ref', '--stdin'], {
+      cwd: work,
+      env,
+      input: `${lines.join('\n')}\n`,
+    });
+    git('pack-refs', '--all');
+    writeFileSync(join(work, '.git', READY), '');
+    rmSync(root, { recursive: true, force: true });
+    renameSync(work, root);
+    return root;
+  } catch (e) {
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -192,3 +192,74 @@ export async function graphToEndCase(
       `${((after - before) / 2 ** 20).toFixed(1)} MiB; target ${budget} B per commit (raw column: git's log bytes per commit)`,
   );
 }
+
+/**
+ * Clicks the first recent on the welcome screen, then "Graph" as soon as the repository shows,
+ * and resolves, inside the page, with the frame after the first rows and lanes are painted.
+ */
+function openRecentUntilGraph(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const painted = () => {
+          const canvas = document.querySelector<HTMLCanvasElement>('canvas.graph-canvas');
+          return (
+            Number(canvas?.dataset.paintedRows ?? 0) > 0 &&
+            document.querySelector('.graph-list [role="option"]') !== null
+          );
+        };
+        let asked = false;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!asked) {
+            const graph = [
+              ...document.querySelectorAll<HTMLButtonElement>('.view-switch-button'),
+            ].find((b) => b.textContent === 'Graph');
+            if (graph) {
+              asked = true;
+              graph.click();
+            }
+          }
+          if (asked && painted()) {
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          }
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+        document.querySelector<HTMLButtonElement>('.recent-open')?.click();
+      }),
+  );
+}
+
+/** From a click on the recent to the graph's first rows, on a repository with many branches. */
+export async function reopenGraphCase(
+  bench: Bench,
+  win: AppWindow,
+  root: string,
+  branches: number,
+): Promise<CaseResult> {
+  const close = async () => {
+    await showChanges(win.page);
+    await win.page.getByRole('button', { name: 'Close repository' }).click();
+    await win.page.getByRole('button', { name: 'Open Repository' }).waitFor({ timeout: 120_000 });
+  };
+  const once = async () => {
+    await close();
+    const ms = await openRecentUntilGraph(win.page);
+    // The opening's other reads end before the next run starts.
+    await win.page.waitForTimeout(1_000);
+    return ms;
+  };
+  const raw = async () =>
+    (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
+  const { q, r } = await sideBySide(bench, 'reopen to the graph', bench.runs, once, raw);
+  await showChanges(win.page);
+  return caseResult(
+    `Reopen to the graph, ${branches.toLocaleString('en')} branches`,
+    'ms',
+    q,
+    r,
+    1.3,
+    'from the click on the recent (then on "Graph" as soon as it shows) to the frame after the first rows are drawn, against raw git’s first 500 records',
+  );
+}

@@ -26,10 +26,16 @@ import {
   blameFixture,
   diffFixture,
   diffLineCount,
+  manyBranchesFixture,
   tidyWorktree,
   worktreeFixture,
 } from './fixtures';
-import { graphFirstPaintCase, graphScrollCase, graphToEndCase } from './graphCases';
+import {
+  graphFirstPaintCase,
+  graphScrollCase,
+  graphToEndCase,
+  reopenGraphCase,
+} from './graphCases';
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
 import { idleTabsCase } from './idleTabs';
@@ -319,6 +325,24 @@ if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.inc
       ...(await measure('Graph scroll', () => graphScrollCase({ ...bench, runs: 3 }, win))),
       ...(await measure('Graph to the end', () =>
         graphToEndCase(bench, win, withGraph.root, withGraph.commits, 600),
+      )),
+    );
+  } finally {
+    await win.stop();
+  }
+}
+
+// Reopening a repository with thousands of branches, as a user does from the recent list.
+const BRANCHES = 4_000;
+if (only.length === 0 || only.some((word) => 'reopen to the graph'.includes(word))) {
+  const refsRoot = await step(`A copy of the history with ${BRANCHES} more branches`, async () =>
+    manyBranchesFixture(withGraph.root, BRANCHES, env),
+  );
+  const win = await step('Opening it in the window', () => openAppWindow(refsRoot));
+  try {
+    results.push(
+      ...(await measure('Reopen to the graph', () =>
+        reopenGraphCase(bench, win, refsRoot, BRANCHES),
       )),
     );
   } finally {

@@ -1,16 +1,29 @@
 import type { BranchRef } from '../../types/ipc';
 import { AppError, GitError } from '../git/errors';
-import { BRANCH_FORMAT, parseBranchList } from '../git/refLists';
+import { parseBranchList } from '../git/refLists';
 import { plainName } from '../git/refNames';
 import { run } from '../git/runner';
+import { localBranchRefs, shortRefNames } from '../git/shortRefs';
 
 /** Local branches in git's order, the current one marked, each with its upstream or null. */
 export async function listBranches(root: string): Promise<BranchRef[]> {
-  const [current, list] = await Promise.all([
+  const [current, { refs, heads }] = await Promise.all([
     run(['branch', '--show-current'], root),
-    run(['for-each-ref', 'refs/heads', BRANCH_FORMAT], root),
+    localBranchRefs(root),
   ]);
-  return parseBranchList(current, list);
+  const [names, upstreams] = await Promise.all([
+    shortRefNames(
+      root,
+      heads.map((h) => h.ref),
+      refs,
+    ),
+    shortRefNames(
+      root,
+      heads.map((h) => h.upstream),
+      refs,
+    ),
+  ]);
+  return parseBranchList(current, names.map((name, i) => `${name} ${upstreams[i]}\n`).join(''));
 }
 
 /** Succeeds for a name git accepts as a new branch; throws INVALID_NAME otherwise. */

@@ -9,6 +9,7 @@ import { plainName, refspecName } from '../git/refNames';
 import { credentialScope, type SavedCredentials } from '../git/remote';
 import { savedCredsHostForUrl } from '../git/remoteUrl';
 import { REMOTE_TIMEOUT_MS, run } from '../git/runner';
+import { localBranchRefs, shortRefNames } from '../git/shortRefs';
 import {
   branchInfo,
   type CredentialLookup,
@@ -76,12 +77,17 @@ const REMOTE_BRANCH_FORMAT = '--format=%(refname)%00%(objectname)%00%(symref)';
 
 /** Remote-tracking branches grouped by remote in git's order, without the remotes' HEADs. */
 export async function listRemoteBranches(root: string): Promise<RemoteBranch[]> {
-  const [remotes, text, heads] = await Promise.all([
+  const [remotes, text, { refs, heads }] = await Promise.all([
     remoteNames(root),
     run(['for-each-ref', REMOTE_BRANCH_FORMAT, 'refs/remotes'], root),
-    run(['for-each-ref', '--format=%(refname:short)', 'refs/heads'], root),
+    localBranchRefs(root),
   ]);
-  const locals = new Set(heads.split('\n').filter(Boolean));
+  const shortHeads = await shortRefNames(
+    root,
+    heads.map((h) => h.ref),
+    refs,
+  );
+  const locals = new Set(shortHeads);
   const branches = parseRemoteBranches(text, remotes, locals);
   return remotes.flatMap((r) => branches.filter((b) => b.remote === r));
 }
