@@ -40,8 +40,8 @@ describe('App', () => {
   it('starts the store once and shows the welcome screen', async () => {
     renderApp();
     expect(screen.getByRole('button', { name: 'Open Repository' })).toBeTruthy();
-    // The status, refs, notice and fetched pushes, and ssh's questions with their withdrawal.
-    expect(fake.listenerCount()).toBe(6);
+    // The status, refs, files, notice and fetched pushes, and ssh's questions with their withdrawal.
+    expect(fake.listenerCount()).toBe(7);
     expect(fake.calls('listRecents')).toHaveLength(1);
     expect(windowCalls()).toEqual([0, 0]);
   });

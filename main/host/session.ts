@@ -101,6 +101,7 @@ export class Session {
       };
       const watcher = new RepoWatcher(root, (status) => this.push(status, root), {
         onRefs: () => this.pushRefs(root),
+        onFiles: (paths) => this.pushFiles(root, paths),
         ...this.deps.watcherOptions,
       });
       this.repos.set(root, { info, watcher, held });

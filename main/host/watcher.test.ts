@@ -293,6 +293,8 @@ interface Watched {
   counted: string[];
   /** How often the refs were reported as moved. */
   refs(): number;
+  /** The files reported as changed without a change of status. */
+  files: string[][];
   /** Status computations that have finished. */
   done(): number;
   /** Directories (absolute) with an open notifier. */
@@ -325,10 +327,12 @@ async function watched(
   const { watch, open } = trackedWatch(refuse);
   let done = 0;
   let refs = 0;
+  const files: string[][] = [];
   const initial = await getStatus(repo.root);
   const watcher = new RepoWatcher(repo.root, (s) => pushes.push(s), {
     watch,
     onRefs: () => refs++,
+    onFiles: (paths) => files.push(paths),
     onChange: (rel) => counted.push(rel ?? ''),
     status: async (root) => {
       try {
@@ -341,7 +345,7 @@ async function watched(
   opened.push(watcher);
   watcher.seed(initial);
   await watcher.ready;
-  return { repo, watcher, pushes, counted, refs: () => refs, done: () => done, open };
+  return { repo, watcher, pushes, counted, refs: () => refs, files, done: () => done, open };
 }
 
 function seededRepo(): TestRepo {
@@ -522,6 +526,18 @@ describe('watching a real working tree', () => {
     await until(() => w.refs() === 1, 'the refs report');
     await flush(w, 0);
     expect(w.refs()).toBe(1);
+  });
+
+  it('names a changed file saved again, whose status stays the same, and nothing for a new one', async () => {
+    const repo = seededRepo();
+    repo.write('a.txt', 'changed once\n');
+    const w = await watched(repo);
+    w.repo.write('a.txt', 'changed twice\n');
+    await until(() => w.files.length === 1, 'the files report');
+    expect(w.files).toEqual([['a.txt']]);
+    expect(w.pushes).toEqual([]);
+    await flush(w, 0);
+    expect(w.files).toHaveLength(1);
   });
 
   it('reports no moved refs for an edit or git add', async () => {

@@ -18,6 +18,9 @@ export const WHOLE_STATUS_EVERY_MS = 60_000;
  */
 export const WHOLE_AFTER_MERGE_MS = 1_000;
 
+/** At most this many changed files are named in one report; more are told as "some". */
+const MAX_FILES_TOLD = 500;
+
 /** On Linux, at most this many directories are watched. */
 export const MAX_DIR_WATCHERS = 4096;
 
@@ -44,6 +47,11 @@ export interface RepoWatcherOptions {
   onChange?: (rel: string | null) => void;
   /** Told when HEAD, a branch, a tag or the stash moved, whether or not the status changed. */
   onRefs?: () => void;
+  /**
+   * Told which working-tree files changed when the status stayed the same (an already changed
+   * file saved again); an empty list when they are too many or not known.
+   */
+  onFiles?: (paths: string[]) => void;
 }
 
 const SPLIT = process.platform === 'win32' ? /[\\/]/ : /\//;
@@ -142,6 +150,7 @@ export class RepoWatcher {
   private readonly watchFn: WatchFn;
   private readonly onChange: ((rel: string | null) => void) | undefined;
   private readonly onRefs: (() => void) | undefined;
+  private readonly onFiles: ((paths: string[]) => void) | undefined;
   private readonly perDirectory: boolean;
   private readonly recursiveWatchers: FSWatcher[] = [];
   private readonly dirWatchers = new Map<string, DirWatch>();
@@ -151,6 +160,8 @@ export class RepoWatcher {
   private known: RepoStatus | null = null;
   /** Paths changed since the last refresh began, "/"-separated. */
   private changed = new Set<string>();
+  /** A change without a name was counted since the last refresh began. */
+  private unnamed = false;
   private uncertain = false;
   /** Changes counted so far, so that a seed can tell whether any came while it was computed. */
   private changeCount = 0;
@@ -189,6 +200,7 @@ export class RepoWatcher {
     this.watchFn = options.watch ?? (fsWatch as WatchFn);
     this.onChange = options.onChange;
     this.onRefs = options.onRefs;
+    this.onFiles = options.onFiles;
     this.perDirectory = options.perDirectory ?? process.platform === 'linux';
     this.ig = loadGitignore(root);
     if (this.perDirectory) {
@@ -408,8 +420,10 @@ export class RepoWatcher {
       this.refsChanges++;
     }
     this.changeCount++;
-    if (rel === null) this.uncertain = true;
-    else this.changed.add(rel.split(SPLIT).join('/'));
+    if (rel === null) {
+      this.uncertain = true;
+      this.unnamed = true;
+    } else this.changed.add(rel.split(SPLIT).join('/'));
     try {
       this.onChange?.(rel);
     } catch {
@@ -476,14 +490,27 @@ export class RepoWatcher {
     }
   }
 
+  /** Working-tree files saved again without a change of status: a diff shown of them is stale. */
+  private tellFiles(paths: ReadonlySet<string>, unnamed: boolean): void {
+    const files = [...paths].filter((p) => p !== '.git' && !p.startsWith('.git/'));
+    if (!this.onFiles || (files.length === 0 && !unnamed)) return;
+    try {
+      this.onFiles(unnamed || files.length > MAX_FILES_TOLD ? [] : files);
+    } catch {
+      // The receiver's failure must not stop later reports.
+    }
+  }
+
   private async refreshStatus(): Promise<void> {
     const changes: StatusChanges = {
       paths: this.changed,
       uncertain: this.uncertain || Date.now() - this.lastWholeAt >= WHOLE_STATUS_EVERY_MS,
     };
     const known = this.known;
+    const unnamed = this.unnamed;
     this.changed = new Set();
     this.uncertain = false;
+    this.unnamed = false;
     let status: RepoStatus;
     try {
       const update = await this.update(known, changes);
@@ -501,7 +528,10 @@ export class RepoWatcher {
     }
     if (this.closed) return;
     const json = canonicalJson(status);
-    if (json === this.lastStatusJson) return;
+    if (json === this.lastStatusJson) {
+      this.tellFiles(changes.paths, unnamed);
+      return;
+    }
     this.lastStatusJson = json;
     try {
       this.onStatus(status);

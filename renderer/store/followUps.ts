@@ -30,6 +30,36 @@ export async function afterStaging(get: GetState): Promise<void> {
   await get().refreshDiff();
 }
 
+/**
+ * After staging or unstaging whole files: as `afterStaging`, and a selected file whose changes
+ * all went to the other side is followed there, so that its diff stays in view. (Not after a
+ * hunk or lines: the second click of a double click would land on the other side's button.)
+ */
+export async function afterFilesStaged(get: GetState, set: SetState): Promise<void> {
+  await get().refreshStatus();
+  followSelectedFile(get, set);
+  await get().refreshDiff();
+}
+
+/**
+ * A selected file whose changes all went to the other side (staged with its "+", unstaged with
+ * its "−") is followed there, so that its diff stays in view.
+ */
+function followSelectedFile(get: GetState, set: SetState): void {
+  const s = get();
+  const path = s.selectedPath;
+  if (path === null || s.selectedConflicted || !s.status) return;
+  const has = (list: readonly { path: string }[]) => list.some((e) => e.path === path);
+  const untracked = has(s.status.untracked);
+  const unstaged = untracked || has(s.status.unstaged);
+  const staged = has(s.status.staged);
+  if (!s.selectedStaged && !unstaged && staged) {
+    set({ selectedStaged: true, selectedUntracked: false });
+  } else if (s.selectedStaged && !staged && unstaged) {
+    set({ selectedStaged: false, selectedUntracked: untracked });
+  }
+}
+
 /** After a fetch, pull or push: remote-tracking refs moved, and the graph shows them too. */
 export function afterSync(get: GetState, conflicts: boolean): Promise<void> {
   const s = get();

@@ -6,6 +6,7 @@ import type { RemoteSyncResult } from '../../types/ipc';
 import {
   afterBranchChange,
   afterConflictResolved,
+  afterFilesStaged,
   afterMergeEnded,
   afterPublish,
   afterRebaseChange,
@@ -41,6 +42,7 @@ const resolved = ({ get, set }: SliceContext, req: { path: string }) =>
   afterConflictResolved(get, set, req.path);
 
 const staging = ({ get }: SliceContext) => afterStaging(get);
+const filesStaged = ({ get, set }: SliceContext) => afterFilesStaged(get, set);
 
 const synced = ({ get }: SliceContext, _req: unknown, result: RemoteSyncResult) =>
   afterSync(get, result.conflicts === true);
@@ -52,8 +54,8 @@ const remotesChanged = async ({ get }: SliceContext) => {
 };
 
 export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
-  stageFiles: staging,
-  unstageFiles: staging,
+  stageFiles: filesStaged,
+  unstageFiles: filesStaged,
   discardPaths: staging,
   discardAll: staging,
   applyPatch: staging,

@@ -66,7 +66,7 @@ beforeEach(() => {
 });
 
 describe('init', () => {
-  it('loads recents and settings and subscribes to status, refs, notice, fetched and ssh prompt pushes once', async () => {
+  it('loads recents and settings and subscribes to status, refs, files, notice, fetched and ssh prompt pushes once', async () => {
     const recent = { path: A.root, name: A.name, lastOpenedAt: 1 };
     fake.answer('listRecents', () => ok([recent]));
     fake.answer('getSettings', () => ok({ theme: 'dark', repos: {}, keepCommitGraph: true }));
@@ -75,7 +75,7 @@ describe('init', () => {
     await expect.poll(() => store.getState().recents).toEqual([recent]);
     await expect.poll(() => store.getState().settings.theme).toBe('dark');
     expect(document.documentElement.dataset.theme).toBe('dark');
-    expect(fake.listenerCount()).toBe(6);
+    expect(fake.listenerCount()).toBe(7);
     fake.pushEvent('notice', { message: 'Quillfern could not save your settings: x.' });
     expect(toasts()).toEqual([['error', 'Quillfern could not save your settings: x.']]);
   });

@@ -1,6 +1,7 @@
 // The open repository: opening, cloning and closing it, the recents list and the view mode.
 
 import type { IpcError, RecentRepo, RepoInfo } from '../../types/ipc';
+import { handleFilesChanged } from './filesEvents';
 import { handleRefsChanged } from './refsEvents';
 import { settle } from './settle';
 import { showingProgress } from './showingProgress';
@@ -101,6 +102,7 @@ function repoActions(context: SliceContext): RepoActions {
       void get().loadSettings();
       bridge.onStatusChanged((event) => handleStatusChanged(context, event));
       bridge.onPush('refsChanged', (event) => void handleRefsChanged(context, event));
+      bridge.onPush('filesChanged', (event) => handleFilesChanged(context, event));
       get().followSshPrompts();
       // With tabs, the window hears its own pushes once, not once per tab.
       if (tabs.sole) bridge.onPush('notice', (event) => toast.error(event.message));

@@ -209,6 +209,26 @@ describe('the status list', () => {
 });
 
 describe('the diff view', () => {
+  it('follows its file: edited again outside, and staged with its row’s button', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'one\n' });
+    repo.write('a.txt', 'two\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'a.txt');
+    const added = () => page.locator('.diff-line.diff-add').allTextContents();
+    await expect.poll(async () => (await added()).join(), POLL).toContain('two');
+
+    // The status stays the same: the file was changed before and is changed still.
+    repo.write('a.txt', 'three\n');
+    await expect.poll(async () => (await added()).join(), { timeout: 5000 }).toContain('three');
+
+    await screen.row('unstaged', 'a.txt').hover();
+    await screen.row('unstaged', 'a.txt').getByTitle('Stage', { exact: true }).click();
+    await expect.poll(() => page.locator('.diff-side').textContent(), POLL).toBe('staged');
+    await expect.poll(async () => (await added()).join(), POLL).toContain('three');
+  });
+
   it('stages a hunk and unstages it again from the staged side', async () => {
     const repo = twoHunkRepo();
     const screen = await start(repo);

@@ -482,11 +482,13 @@ describe('refs moved outside the window', () => {
     await call('openRepo', { path: repo.root });
     // Once the watcher has walked the tree, a change made now is seen.
     await call('watchCoverage', { root: repo.root });
-    // Settled: a change of status is told of within the watcher's delay.
+    // Settled: a change of status is told of within the watcher's delay (once it watches).
     const settled = async () => {
       const before = events.length;
-      repo.write(`marker-${before}.txt`, 'm');
-      await until(() => events.length > before);
+      for (let n = 0; events.length === before; n++) {
+        repo.write(`marker-${before}-${n}.txt`, 'm');
+        await new Promise((r) => setTimeout(r, 500));
+      }
     };
     await settled();
 
