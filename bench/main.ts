@@ -41,6 +41,7 @@ import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
 import { idleTabsCase } from './idleTabs';
 import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
+import { selectionCases } from './selectionCases';
 import { type CaseResult, table } from './stats';
 import { tabCases } from './tabCases';
 import { windowDiffCases } from './window';
@@ -295,6 +296,16 @@ results.push(
     const tabs = await bigHistory({ commits: 20_000, commitGraph: true });
     return tabCases(bench, tabs.root, join(tmpdir(), 'quillfern-bench-window-tabs'));
   })),
+);
+results.push(
+  ...(await measure('Stage a selection, range selection and tree view, in the window', () =>
+    selectionCases(
+      bench,
+      join(tmpdir(), 'quillfern-bench-selection'),
+      sizes.mode === 'quick' ? 20_000 : 100_000,
+      sizes.mode === 'quick' ? 3 : 5,
+    ),
+  )),
 );
 results.push(
   ...(await measure('Click to first diff line, in the window', () =>

@@ -65,6 +65,33 @@ describe('accessibility checks in both schemes', () => {
     expect(found).toEqual([]);
   });
 
+  it('finds nothing in the folder tree, a selection of several files, the row menu and its dialog', async () => {
+    const repo = busyRepo();
+    const screen = await startRepo(repo);
+    const { page } = screen;
+    await screen.row('untracked', 'untracked-2.txt').click();
+    await screen
+      .row('untracked', 'a/very/long/folder/name/that/goes/on/and/on/untracked-10.txt')
+      .click({ modifiers: ['Shift'] });
+    await page.getByRole('heading', { name: '2 files selected' }).waitFor(POLL);
+    const found = await violations(page, 'selection');
+    await screen.row('untracked', 'untracked-2.txt').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Ignore', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Ignore 2 files' }).waitFor(POLL);
+    found.push(...(await violations(page, 'row menu')));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await screen.row('untracked', 'untracked-2.txt').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Stash selected files…' }).click();
+    await page.getByRole('dialog').waitFor(POLL);
+    found.push(...(await violations(page, 'stash selected files')));
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Tree' }).click();
+    await page.locator('.status-folder').first().waitFor(POLL);
+    found.push(...(await violations(page, 'folder tree')));
+    expect(found).toEqual([]);
+  });
+
   it('finds nothing on the welcome screen, its settings and a toast', async () => {
     const screen = await startWelcome();
     const { page } = screen;
