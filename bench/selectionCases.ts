@@ -57,21 +57,32 @@ async function waitForCount(page: Page, title: string, count: number | null): Pr
   }
 }
 
-/** Runs `act` in the page and gives the milliseconds until the frame after `ready()` holds. */
-function timeToFrame(page: Page, act: string, ready: string): Promise<number> {
+/**
+ * Clicks the element `target` inside the page (with Shift when asked) and gives the milliseconds
+ * until the frame after an element `shown` is there (holding `text` when given).
+ */
+function clickToFrame(
+  page: Page,
+  target: string,
+  shown: string,
+  options: { shift?: boolean; text?: string } = {},
+): Promise<number> {
   return page.evaluate(
-    ({ act, ready }) =>
+    ({ target, shown, shift, text }) =>
       new Promise<number>((resolve) => {
         const start = performance.now();
-        new Function(act)();
+        document
+          .querySelector(target)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: shift }));
         const check = () => {
-          if (new Function(`return ${ready}`)()) {
+          const el = document.querySelector(shown);
+          if (el && (text === null || el.textContent === text)) {
             requestAnimationFrame(() => resolve(performance.now() - start));
           } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { act, ready },
+    { target, shown, shift: options.shift === true, text: options.text ?? null },
   );
 }
 
@@ -138,11 +149,10 @@ export async function selectionCases(
       );
       await page.locator(last).waitFor(WAIT);
       range.push(
-        await timeToFrame(
-          page,
-          `document.querySelector('${last.replaceAll("'", "\\'")}').dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: true }))`,
-          `document.querySelectorAll('.status-row[aria-selected="true"]').length > 0 && document.querySelector('.selection-pane-title')?.textContent === '${RANGE_ROWS} files selected'`,
-        ),
+        await clickToFrame(page, last, '.selection-pane-title', {
+          shift: true,
+          text: `${RANGE_ROWS} files selected`,
+        }),
       );
       await page.evaluate(() => {
         const list = document.querySelector<HTMLElement>('.status-rows');
@@ -153,13 +163,7 @@ export async function selectionCases(
     // The switch to the tree, until its folders are painted; and back.
     const tree: number[] = [];
     for (let i = 0; i < runs; i++) {
-      tree.push(
-        await timeToFrame(
-          page,
-          `[...document.querySelectorAll('.status-layout-button')].find((b) => b.textContent === 'Tree').click()`,
-          `document.querySelector('.status-folder') !== null`,
-        ),
-      );
+      tree.push(await clickToFrame(page, '.status-layout-button:last-child', '.status-folder'));
       await page.getByRole('button', { name: 'List', exact: true }).click();
       await page
         .locator('.status-folder')

@@ -36,22 +36,3 @@ export function rangeTo(
 export function selectAll(keys: readonly string[]): FileSelection {
   return { keys: new Set(keys), anchor: keys[0] ?? null };
 }
-
-/** The selection without the rows no longer listed; the same object when nothing left. */
-export function keepListed(
-  selection: FileSelection,
-  listed: ReadonlyMap<string, number>,
-): FileSelection {
-  let gone = false;
-  for (const key of selection.keys) {
-    if (!listed.has(key)) {
-      gone = true;
-      break;
-    }
-  }
-  if (!gone && (selection.anchor === null || listed.has(selection.anchor))) return selection;
-  const keys = new Set([...selection.keys].filter((k) => listed.has(k)));
-  const anchor =
-    selection.anchor !== null && listed.has(selection.anchor) ? selection.anchor : null;
-  return { keys, anchor };
-}
