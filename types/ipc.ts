@@ -661,6 +661,11 @@ export interface ApplyPatchRequest {
 export interface StageFilesRequest {
   root: RepoRoot;
   paths: RepoPath[];
+  /**
+   * The paths are every change there is: git stages (or unstages) the whole tree at once
+   * instead of matching each file against them.
+   */
+  all?: boolean;
 }
 
 export interface DiscardPathsRequest {

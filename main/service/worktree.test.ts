@@ -431,6 +431,28 @@ describe('staging and unstaging whole files', () => {
     expect(repo.read('a.txt')).toBe('new\n');
   });
 
+  it('stages and unstages every change in one run, and keeps a merge in progress', async () => {
+    const repo = seeded();
+    repo.git('checkout', '-q', '-b', 'side');
+    repo.commit('side', { 'side.txt': 'side\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.gitTry('merge', '--no-commit', '--no-ff', 'side');
+    repo.remove('b.txt');
+    repo.write('a.txt', 'new\n');
+    repo.write('dir/new.txt', 'n\n');
+    await stageFiles(repo.root, ['a.txt', 'b.txt', 'dir'], true);
+    expect((await getStatus(repo.root)).staged.map((e) => e.path).sort()).toEqual([
+      'a.txt',
+      'b.txt',
+      'dir/new.txt',
+      'side.txt',
+    ]);
+    await unstageFiles(repo.root, ['a.txt', 'b.txt', 'dir', 'side.txt'], true);
+    const after = await getStatus(repo.root);
+    expect(after.staged).toEqual([]);
+    expect(repo.gitTry('rev-parse', '-q', '--verify', 'MERGE_HEAD').status).toBe(0);
+  });
+
   it('unstages in a repository without commits', async () => {
     const repo = makeRepo();
     repo.write('first.txt', '1\n');

@@ -125,18 +125,28 @@ async function runWithPaths(args: string[], paths: readonly string[], root: stri
   if (batch.length > 0) await run([...args, ...batch], root);
 }
 
-/** Stages whole files; every path is taken literally. */
-export async function stageFiles(root: string, paths: string[]): Promise<void> {
+/**
+ * Stages whole files; every path is taken literally. With `all` the paths are every change of
+ * the tree, staged by one pathspec-less run (git matches each file against every path given).
+ */
+export async function stageFiles(root: string, paths: string[], all = false): Promise<void> {
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
-  await runWithPaths([LITERAL_PATHSPECS, 'add', '--'], list, root);
+  if (all) await run(['add', '--all'], root);
+  else await runWithPaths([LITERAL_PATHSPECS, 'add', '--'], list, root);
 }
 
-/** Takes whole files out of the index, back to HEAD (or out altogether before the first commit). */
-export async function unstageFiles(root: string, paths: string[]): Promise<void> {
+/**
+ * Takes whole files out of the index, back to HEAD (or out altogether before the first commit);
+ * with `all` the paths are every staged change.
+ */
+export async function unstageFiles(root: string, paths: string[], all = false): Promise<void> {
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
-  if (await refExists(root, 'HEAD')) {
+  if (all && (await refExists(root, 'HEAD'))) {
+    // One pathspec for the whole tree; a reset would also end a merge in progress.
+    await run(['restore', '--staged', '--', '.'], root);
+  } else if (await refExists(root, 'HEAD')) {
     await runWithPaths([LITERAL_PATHSPECS, 'restore', '--staged', '--'], list, root);
   } else {
     // Without a commit there is nothing to restore from; the file simply leaves the index.

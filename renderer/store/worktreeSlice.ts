@@ -120,11 +120,14 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         ? [...status.unstaged, ...status.untracked, ...status.conflicted]
         : [...status.staged, ...status.conflicted]
       : [];
+    const chosen = new Set(paths);
     const cover = coverPaths(
       paths,
       touchable.map((e) => e.path),
     );
-    await change(op, { paths: cover });
+    // Every change chosen: git takes the whole tree at once.
+    const all = touchable.length > 0 && touchable.every((e) => chosen.has(e.path));
+    await change(op, all ? { paths: cover, all } : { paths: cover });
   };
 
   return {

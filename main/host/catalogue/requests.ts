@@ -23,7 +23,7 @@ import {
 const none: Schema<null> = () => null;
 const root = record({ root: rootPath });
 const rootAndPath = record({ root: rootPath, path: pathText });
-const stageFiles = record({ root: rootPath, paths: list(pathText) });
+const stageFiles = record({ root: rootPath, paths: list(pathText), all: optional(flag) });
 const commitOp = record({ root: rootPath, oid });
 const oneRun = optional(record({ username: text, token: text }));
 const remoteOp = record({

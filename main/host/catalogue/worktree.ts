@@ -6,8 +6,8 @@ export const worktreeFamily = (({ service }) => ({
     service.getDiff(root, path, staged, untracked === true, ignoreWhitespace === true),
   applyPatch: ({ root, patch, cached, reverse }) =>
     done(service.applyPatch(root, patch, cached, reverse)),
-  stageFiles: ({ root, paths }) => done(service.stageFiles(root, paths)),
-  unstageFiles: ({ root, paths }) => done(service.unstageFiles(root, paths)),
+  stageFiles: ({ root, paths, all }) => done(service.stageFiles(root, paths, all === true)),
+  unstageFiles: ({ root, paths, all }) => done(service.unstageFiles(root, paths, all === true)),
   discardPaths: ({ root, paths, untracked }) => done(service.discardPaths(root, paths, untracked)),
   discardAll: ({ root, untracked }) => done(service.discardAll(root, untracked)),
   commit: ({ root, subject, body, amend, noVerify }) =>
