@@ -169,6 +169,16 @@ describe.runIf(process.platform === 'linux')('every remote from the window', () 
     await screen.confirm('Delete “origin/review/topic” on the remote?', 'Delete on the remote');
     await screen.toast('Deleted origin/review/topic on the remote');
     expect(bare.gitTry('rev-parse', '--verify', 'refs/heads/review/topic').status).not.toBe(0);
+
+    // Pulling a branch with no upstream asks where from, and tracks that branch from then on.
+    local.git('switch', '-q', '-c', 'solo', 'main');
+    await page.locator('[data-testid="current-branch"]', { hasText: 'solo' }).waitFor(POLL);
+    await page.getByRole('button', { name: 'Pull', exact: true }).click();
+    const pullFrom = page.getByRole('dialog', { name: 'Pull from…' });
+    await pullFrom.getByLabel('Branch on the remote').fill('feature');
+    await pullFrom.getByRole('button', { name: 'Pull', exact: true }).click();
+    await pullFrom.waitFor({ state: 'detached', ...POLL });
+    expect(local.git('rev-parse', '--abbrev-ref', '@{upstream}').trim()).toBe('origin/feature');
     expect(found).toEqual([]);
   });
 });
