@@ -117,6 +117,23 @@ describe('tabs', () => {
     ).toBe(0);
   });
 
+  it('keep a dialog open with what was typed in it while another tab is shown', async () => {
+    const { page, a, b } = await threeTabs();
+    await tabButton(page, a).click();
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('New branch');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'New branch' });
+    await dialog.getByLabel('Branch name').fill('half-named');
+    // The dialog covers the strip; the tab keys still switch.
+    await page.keyboard.press('Alt+2');
+    await expect.poll(() => currentTab(page), POLL).toBe(b.root);
+    await expect.poll(() => dialog.count(), POLL).toBe(0);
+    await page.keyboard.press('Alt+1');
+    await expect.poll(() => currentTab(page), POLL).toBe(a.root);
+    await expect.poll(() => dialog.getByLabel('Branch name').inputValue(), POLL).toBe('half-named');
+  });
+
   it('switch and move with the keyboard, and close with its shortcut', async () => {
     const { page, a, b, c } = await threeTabs();
     const current = () => currentTab(page);
