@@ -56,6 +56,7 @@ export async function startBackend(
   paths: BackendPaths,
   home: string,
   nodeFlags: readonly string[] = [],
+  extraEnv: Record<string, string> = {},
 ): Promise<Backend> {
   const scratch = mkdtempSync(join(tmpdir(), 'qf-bench-app-'));
   mkdirSync(join(home, 'config'), { recursive: true });
@@ -70,6 +71,7 @@ export async function startBackend(
         ...gitEnvironment(home),
         QUILLFERN_BROWSER: browser,
         QF_BENCH_HEAP_FILE: heapFile,
+        ...extraEnv,
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     },

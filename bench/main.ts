@@ -39,6 +39,7 @@ import {
 import { fileHistoryCase, secondOpeningCase } from './graphUpkeep';
 import { authorSearchCase, blameCase, exactIdCase } from './historyCases';
 import { idleTabsCase } from './idleTabs';
+import { journalCases } from './journalCases';
 import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
 import { selectionCases } from './selectionCases';
@@ -276,6 +277,12 @@ try {
   results.push(
     ...(await measure('Status after a one-file save', () =>
       statusAfterSaveCase(bench, tree, sizes.watcherRuns),
+    )),
+  );
+  // Changes a copy of the tree, so the fixture stays as the other cases know it.
+  results.push(
+    ...(await measure('Discard and commit, recording on', () =>
+      journalCases(bench, paths, tree, 'd000/s0/file-0.txt'),
     )),
   );
 } finally {

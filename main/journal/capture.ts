@@ -3,7 +3,7 @@
 
 import type { Dirent } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { LITERAL_PATHSPECS } from '../git/paths';
@@ -30,6 +30,42 @@ export async function readRefs(root: string): Promise<Map<string, Oid>> {
     if (tracked(name)) refs.set(name, line.slice(0, space));
   }
   return refs;
+}
+
+const OID = /^[0-9a-f]{40}(?:[0-9a-f]{24})?$/;
+
+/** Where the refs shared by every worktree of the repository live. */
+async function commonDir(gitDir: string): Promise<string> {
+  const text = await readFile(join(gitDir, 'commondir'), 'utf8').catch(() => null);
+  return text === null ? gitDir : resolve(gitDir, text.trim());
+}
+
+/**
+ * A ref's object as git's files hold it (its loose file, else the packed list), without a run of
+ * git: a commit is timed by the journal's cost. Anything unusual asks git itself.
+ */
+async function refFile(root: string, gitDir: string, name: string): Promise<Oid | null> {
+  const common = await commonDir(gitDir);
+  const loose = (await readFile(join(common, ...name.split('/')), 'utf8').catch(() => '')).trim();
+  if (OID.test(loose)) return loose;
+  if (loose === '') {
+    const packed = await readFile(join(common, 'packed-refs'), 'utf8').catch(() => '');
+    for (const line of packed.split('\n')) {
+      if (line.endsWith(` ${name}`) && OID.test(line.slice(0, line.indexOf(' ')))) {
+        return line.slice(0, line.indexOf(' '));
+      }
+    }
+  }
+  return headOid(root);
+}
+
+/** The one ref HEAD stands for: its branch (none before its first commit), or none when detached. */
+export async function readHeadRef(root: string, gitDir: string): Promise<Map<string, Oid>> {
+  const text = (await readFile(join(gitDir, 'HEAD'), 'utf8')).trim();
+  if (!text.startsWith('ref: ')) return new Map();
+  const name = text.slice(5);
+  const oid = await refFile(root, gitDir, name);
+  return new Map(oid === null ? [] : [[name, oid]]);
 }
 
 /** HEAD as its file says, the commit looked up in `refs` (or asked of git when detached). */

@@ -91,13 +91,16 @@ export class JournalFile {
     return { entries: [], damaged: true };
   }
 
-  /** Appends records and waits until they are on disk. */
-  async append(...records: Array<BeginRecord | EndRecord>): Promise<void> {
+  /**
+   * Appends records; with `flush`, waits until they are on disk. A begin record is flushed
+   * before its operation runs; an end lost to a stop is made good when the journal is next read.
+   */
+  async append(records: ReadonlyArray<BeginRecord | EndRecord>, flush: boolean): Promise<void> {
     await mkdir(this.dir, { recursive: true });
     const handle = await open(this.path, 'a');
     try {
       await handle.writeFile(records.map((r) => `${JSON.stringify(r)}\n`).join(''));
-      await handle.sync();
+      if (flush) await handle.sync();
     } finally {
       await handle.close();
     }

@@ -168,7 +168,7 @@ export class Journal {
       ...(meta.targets ? { targets: meta.targets } : {}),
       ...(allRefs ? { allRefs } : {}),
     };
-    await repo.file.append(begin);
+    await repo.file.append([begin], true);
     const entry: StoredEntry = { begin, end: null };
     repo.entries.push(entry);
     return { entry, reading };
@@ -179,7 +179,7 @@ export class Journal {
     const { begin } = started.entry;
     const after = await read(place, begin.scope);
     const narrowed = await narrow(place, begin.scope, started.reading, after);
-    await anchor(place, begin.id, [narrowed.before, narrowed.after]);
+    await anchor(place, begin.id, [narrowed.before, narrowed.after], !begin.scope.headOnly);
     const end: EndRecord = {
       t: 'end',
       id: begin.id,
@@ -187,7 +187,7 @@ export class Journal {
       ...(interrupted ? { interrupted } : {}),
       ...narrowed,
     };
-    await repo.file.append(end);
+    await repo.file.append([end], false);
     started.entry.end = end;
     await this.prune(repo, PRUNE_SLACK);
   }
@@ -275,7 +275,7 @@ export class Journal {
         before: {},
       };
       const end: EndRecord = { t: 'end', id, ok, before: {}, after: {} };
-      await repo.file.append(begin, end);
+      await repo.file.append([begin, end], true);
       repo.entries.push({ begin, end });
       await this.prune(repo, PRUNE_SLACK);
     });

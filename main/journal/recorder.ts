@@ -13,6 +13,7 @@ import {
   readDirty,
   readGitState,
   readHead,
+  readHeadRef,
   readIndex,
   readRefs,
   readStash,
@@ -47,7 +48,7 @@ export async function read(place: Place, scope: Scope): Promise<Reading> {
   const snap: Snapshot = {};
   const reading: Reading = { snap };
   const [refs, stash] = await Promise.all([
-    scope.refs ? readRefs(root) : undefined,
+    scope.refs ? (scope.headOnly ? readHeadRef(root, gitDir) : readRefs(root)) : undefined,
     scope.stash ? readStash(root) : undefined,
   ]);
   if (refs) {
@@ -194,6 +195,8 @@ async function bothFiles(
   return [was, now];
 }
 
+const DIRECT_ANCHORS = 8;
+
 /** The private refs of an entry. */
 export const entryRefs = (id: string) => `${PRIVATE_REFS}${id}/`;
 
@@ -202,9 +205,9 @@ export async function anchor(
   place: Place,
   id: string,
   snapshots: readonly Snapshot[],
-  extra: readonly Oid[] = [],
+  keepCommits = true,
 ): Promise<void> {
-  const objects: Anchored[] = extra.map((oid) => ({ oid, type: 'blob' }));
+  const objects: Anchored[] = [];
   const commits = new Set<Oid>();
   for (const s of snapshots) {
     for (const f of Object.values(s.files ?? {})) if (f) objects.push({ oid: f.oid, type: 'blob' });
@@ -213,15 +216,22 @@ export async function anchor(
       objects.push({ oid: s.index.tree, type: 'tree' });
       if (s.index.raw) objects.push({ oid: s.index.raw, type: 'blob' });
     }
-    for (const oid of Object.values(s.refs ?? {})) if (oid) commits.add(oid);
-    if (s.head?.oid) commits.add(s.head.oid);
+    if (keepCommits) {
+      for (const oid of Object.values(s.refs ?? {})) if (oid) commits.add(oid);
+      if (s.head?.oid) commits.add(s.head.oid);
+    }
     for (const item of s.stash ?? []) commits.add(item.oid);
   }
   const base = entryRefs(id);
   const lines: string[] = [];
-  if (objects.length > 0)
-    lines.push(`update ${base}saved ${await anchorTree(place.root, objects)}\n`);
   let n = 0;
+  const unique = [...new Map(objects.map((o) => [o.oid, o])).values()];
+  // A few objects get a ref each; more are gathered in one tree (one more run of git).
+  if (unique.length <= DIRECT_ANCHORS) {
+    for (const o of unique) lines.push(`update ${base}${n++} ${o.oid}\n`);
+  } else {
+    lines.push(`update ${base}saved ${await anchorTree(place.root, unique)}\n`);
+  }
   for (const oid of commits) lines.push(`update ${base}${n++} ${oid}\n`);
   if (lines.length > 0) await run(['update-ref', '--stdin'], place.root, { input: lines.join('') });
 }

@@ -7,6 +7,11 @@ import { run } from '../git/runner';
 export interface Scope {
   /** Refs and HEAD. */
   refs: boolean;
+  /**
+   * Of the refs, only the branch HEAD names (or HEAD itself when detached), and no need to keep
+   * their commits: a new commit's parent stays reachable from it, and it from its branch.
+   */
+  headOnly?: boolean;
   stash: boolean;
   index: boolean;
   /** The working-tree files: none, the named ones, or whatever a status finds changed. */
@@ -81,7 +86,10 @@ const RECORDED: Describe = {
     state({ ...NONE, files: 'paths', paths: [...paths] }, `discard of ${filesText(paths)}`),
   discardAll: () => state({ ...WHOLE, refs: false, gitState: false }, 'discard of all changes'),
   commit: ({ subject, amend }) =>
-    state(REFS, `${amend ? 'amend' : 'commit'} ${quoted(subject.trim())}`),
+    state(
+      amend ? REFS : { ...REFS, headOnly: true },
+      `${amend ? 'amend' : 'commit'} ${quoted(subject.trim())}`,
+    ),
   createBranch: ({ name, checkout }) =>
     state(checkout ? WHOLE : REFS, `creation of branch ${name}`),
   checkoutBranch: ({ name }) => state(WHOLE, `checkout of ${name}`),
