@@ -231,7 +231,12 @@ export interface Settings {
    */
   editor?: string | null;
   terminal?: string | null;
+  /** How every diff is drawn; absent reads as "unified". */
+  diffLayout?: DiffLayout;
 }
+
+/** Old and new lines interleaved, or the old side beside the new. */
+export type DiffLayout = 'unified' | 'split';
 
 // ---------------------------------------------------------------------------
 // History
@@ -1053,6 +1058,7 @@ export interface SettingsSetRequest {
   /** null goes back to the detected program. */
   editor?: string | null;
   terminal?: string | null;
+  diffLayout?: DiffLayout;
 }
 
 export interface SettingsSetRepoRequest {

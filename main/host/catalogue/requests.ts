@@ -273,6 +273,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
       hostingSites: optional(hostTable),
       editor: optional(nullable(text)),
       terminal: optional(nullable(text)),
+      diffLayout: optional(oneOf('unified', 'split')),
     }) as Schema<OpRequest<'setSettings'>>,
   ),
   setRepoSettings: reads(

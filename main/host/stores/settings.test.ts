@@ -106,6 +106,17 @@ describe('AppSettings', () => {
     expect(await settings.get()).toEqual(expected);
   });
 
+  it('keeps the diff layout across reads, and reads an unknown one as unified', async () => {
+    const { settings } = settingsIn('{"theme": "light", "diffLayout": "sideways"}');
+    expect((await settings.get()).diffLayout).toBeUndefined();
+    await settings.set({ diffLayout: 'split' });
+    expect((await settings.get()).diffLayout).toBe('split');
+    await settings.set({ theme: 'dark' });
+    expect((await settings.get()).diffLayout).toBe('split');
+    await settings.set({ diffLayout: 'unified' });
+    expect((await settings.get()).diffLayout ?? 'unified').toBe('unified');
+  });
+
   it('set switches commit-graph upkeep and keeps the theme', async () => {
     const { settings } = settingsIn('{"theme": "light", "repos": {}}');
     expect(await settings.set({ keepCommitGraph: false })).toEqual({

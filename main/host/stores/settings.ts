@@ -78,6 +78,7 @@ export function normalize(raw: unknown): Settings {
     // A program chosen by its command line; absent takes the detected one.
     ...commandLine('editor', v.editor),
     ...commandLine('terminal', v.terminal),
+    ...(v.diffLayout === 'split' ? { diffLayout: 'split' as const } : {}),
   };
 }
 
@@ -110,6 +111,7 @@ export class AppSettings {
       ...(patch.hostingSites === undefined ? {} : { hostingSites: patch.hostingSites }),
       ...(patch.editor === undefined ? {} : { editor: patch.editor }),
       ...(patch.terminal === undefined ? {} : { terminal: patch.terminal }),
+      ...(patch.diffLayout === undefined ? {} : { diffLayout: patch.diffLayout }),
     }));
   }
 
