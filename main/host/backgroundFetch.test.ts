@@ -3,6 +3,7 @@ import { closedPort, type HttpRemote, startHttpRemote } from '../../test/helpers
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
 import { haveSshd, type SshRemote, startSshRemote } from '../../test/helpers/sshRemote';
 import { type Prompt, PromptBroker, setPromptBroker } from '../git/askpass';
+import { liveChildCount } from '../git/processTree';
 import { createRemoteSync } from '../service/remoteSync';
 import { withoutQuestions } from '../service/sync';
 import { BackgroundFetcher } from './backgroundFetch';
@@ -45,9 +46,9 @@ function setup(url: string, options: { minutes?: number; trusted?: boolean } = {
     minutes: async () => options.minutes ?? 10,
     openRoots: () => [repo.root],
     trusted: () => options.trusted ?? true,
-    fetch: (root) =>
+    fetch: (root, signal) =>
       withoutQuestions(async () => {
-        await fetchAll(root, { get: () => null }, true);
+        await fetchAll(root, { get: () => null }, true, undefined, signal);
       }),
     fetched: (_, at) => fetched.push(at),
     now: () => now,
@@ -97,6 +98,20 @@ describe('background fetch', () => {
     release();
     await advance(MINUTE);
     expect(fetched).toEqual([11 * MINUTE]);
+  });
+
+  it('gives way at once to an operation of the user’s that starts while it runs', async () => {
+    const { repo, fetcher, fetched, advance } = setup(http.stallUrl('slow'));
+    await advance(0);
+    const running = advance(10 * MINUTE);
+    // The remote never answers: only the user's operation ends the fetch.
+    await expect.poll(() => liveChildCount()).toBeGreaterThan(0);
+    const release = fetcher.hold(repo.root);
+    await running;
+    release();
+    expect(fetched).toEqual([]);
+    expect(fetcher.isPaused(repo.root)).toBe(false);
+    expect(liveChildCount()).toBe(0);
   });
 
   it.each([

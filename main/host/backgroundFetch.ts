@@ -13,8 +13,8 @@ export interface BackgroundFetchDeps {
   openRoots(): readonly string[];
   /** Whether the repository's own settings may run (not restricted). */
   trusted(root: string): boolean;
-  /** One quiet fetch of every remote of the repository. */
-  fetch(root: string): Promise<void>;
+  /** One quiet fetch of every remote of the repository; `signal` ends it. */
+  fetch(root: string, signal: AbortSignal): Promise<void>;
   /** A fetch succeeded at `at` (milliseconds). */
   fetched(root: string, at: number): void;
   now(): number;
@@ -31,7 +31,7 @@ export class BackgroundFetcher {
   private readonly last = new Map<string, number>();
   private readonly paused = new Set<string>();
   private readonly holds = new Map<string, number>();
-  private readonly running = new Set<string>();
+  private readonly running = new Map<string, AbortController>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private ticking: Promise<void> | null = null;
 
@@ -44,9 +44,13 @@ export class BackgroundFetcher {
     this.timer.unref?.();
   }
 
-  /** One of the user's operations runs in `root`; background work waits until it is released. */
+  /**
+   * One of the user's operations runs in `root`: a background fetch there ends at once, and none
+   * starts until the operation is released.
+   */
   hold(root: string): () => void {
     this.holds.set(root, (this.holds.get(root) ?? 0) + 1);
+    this.running.get(root)?.abort();
     let released = false;
     return () => {
       if (released) return;
@@ -97,31 +101,36 @@ export class BackgroundFetcher {
   }
 
   private async fetchOne(root: string): Promise<void> {
-    this.running.add(root);
+    const stop = new AbortController();
+    this.running.set(root, stop);
     try {
-      await this.deps.fetch(root);
+      await this.deps.fetch(root, stop.signal);
       const at = this.deps.now();
       this.last.set(root, at);
       this.deps.fetched(root, at);
     } catch (e) {
       this.last.set(root, this.deps.now());
+      // Ended for the user's own operation: tried again at the next interval.
+      if (stop.signal.aborted) return;
       const refused =
         e instanceof GitError &&
         (e.code === 'AUTH_FAILED' || REFUSED.test(`${e.message}\n${e.run?.stderr ?? ''}`));
       if (refused) this.paused.add(root);
       // Anything else (no network, a remote that is gone) is tried again at the next interval.
     } finally {
-      this.running.delete(root);
+      if (this.running.get(root) === stop) this.running.delete(root);
     }
   }
 
-  /** Forgets a repository that was closed. */
+  /** Forgets a repository that was closed, ending its fetch if one runs. */
   forget(root: string): void {
+    this.running.get(root)?.abort();
     this.last.delete(root);
     this.paused.delete(root);
   }
 
   async dispose(): Promise<void> {
+    for (const stop of this.running.values()) stop.abort();
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.ticking;

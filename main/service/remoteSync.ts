@@ -131,6 +131,7 @@ export function createRemoteSync(options: SyncOptions = {}) {
     creds: Creds,
     prune: boolean,
     onProgress?: OnProgress,
+    signal?: AbortSignal,
   ): Promise<RemoteSyncResult> {
     const { remote: r, url } = await namedRemote(root, remote);
     await network(
@@ -140,19 +141,21 @@ export function createRemoteSync(options: SyncOptions = {}) {
       url === null ? null : credentialScope(url),
       timeoutMs,
       onProgress,
+      signal,
     );
     return { branch: await branchInfo(root), summary: `Fetched from ${r}` };
   }
 
   /**
    * Fetches every remote in turn, each with its own saved credentials; the first failure stops
-   * the rest and names its remote.
+   * the rest and names its remote. Aborting `signal` ends git (background work gives way).
    */
   async function fetchAll(
     root: string,
     lookup: CredentialLookup,
     prune: boolean,
     onProgress?: OnProgress,
+    signal?: AbortSignal,
   ): Promise<RemoteSyncResult> {
     const names = await remoteNames(root);
     if (names.length === 0) {
@@ -161,7 +164,7 @@ export function createRemoteSync(options: SyncOptions = {}) {
     for (const name of names) {
       const creds = await credsForRemote(root, name, lookup);
       try {
-        await fetchRemote(root, name, creds, prune, onProgress);
+        await fetchRemote(root, name, creds, prune, onProgress, signal);
       } catch (e) {
         if (e instanceof GitError && names.length > 1) {
           throw new GitError(e.code, `${name}: ${e.message}`, e.run);

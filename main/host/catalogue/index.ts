@@ -226,9 +226,9 @@ export function registerHandlers(
     minutes: async () => (await settings.get()).backgroundFetchMinutes ?? 10,
     openRoots: () => session.openRoots,
     trusted: (root) => restrictionsIn(root) === null,
-    fetch: async (root) => {
+    fetch: async (root, signal) => {
       const prune = (await settings.get()).pruneOnFetch !== false;
-      await withoutQuestions(() => service.fetchAll(root, credentials, prune));
+      await withoutQuestions(() => service.fetchAll(root, credentials, prune, undefined, signal));
     },
     fetched: (root, at) => deps.pushEvent?.('fetched', { root, at: new Date(at).toISOString() }),
     now: () => Date.now(),
