@@ -26,6 +26,8 @@ export const UNDOABLE: ReadonlySet<OpName> = new Set<OpName>([
   'resetTo',
   'checkoutCommit',
   'pull',
+  'pullFrom',
+  'checkoutRemoteBranch',
   'startRebase',
   'continueRebase',
   'skipRebase',
