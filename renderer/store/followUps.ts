@@ -134,3 +134,17 @@ export function afterConflictResolved(get: GetState, set: SetState, path: string
   const s = get();
   return all([s.refreshStatus(), s.refreshMergeState()]);
 }
+
+/** After refs moved behind the lists' back (a terminal, an undo): every list that shows refs. */
+export function afterRefsMoved(get: GetState): Promise<void> {
+  const s = get();
+  return all([
+    s.refreshBranches(),
+    s.refreshTags(),
+    s.refreshStashes(),
+    s.refreshRemoteInfo(),
+    s.refreshMergeState(),
+    s.refreshRebaseState(),
+    ...graphReload(get),
+  ]);
+}

@@ -6,11 +6,12 @@ import type {
   JournalEntry,
   ReflogEntry,
   RestorePreview,
+  Result,
   UndoResult,
   UndoTarget,
 } from '../../types/ipc';
 import { confirm } from '../kit/confirm';
-import { graphReload } from './followUps';
+import { afterRefsMoved } from './followUps';
 import { refreshField } from './refreshField';
 import { runOperation } from './runOperation';
 import { settle } from './settle';
@@ -40,18 +41,22 @@ export interface JournalActions {
 /** Everything an undo may have moved: refs, files, the index, an operation in progress. */
 function afterUndo(get: GetState): Promise<unknown> {
   const s = get();
-  return Promise.all([
-    s.refreshStatus(),
-    s.refreshDiff(),
-    s.refreshBranches(),
-    s.refreshTags(),
-    s.refreshStashes(),
-    s.refreshRemoteInfo(),
-    s.refreshMergeState(),
-    s.refreshRebaseState(),
-    s.refreshJournal(),
-    ...graphReload(get),
-  ]);
+  return Promise.all([s.refreshStatus(), s.refreshDiff(), s.refreshJournal(), afterRefsMoved(get)]);
+}
+
+/** A read for a dialog: its answer, or null after its failure was shown. */
+async function reading<T>(
+  context: SliceContext,
+  call: (root: string) => Promise<Result<T>>,
+): Promise<T | null> {
+  const root = context.get().repo?.root;
+  if (root === undefined) return null;
+  const result = await settle(() => call(root));
+  if (!result.ok) {
+    context.toast.error(result.error.message);
+    return null;
+  }
+  return result.data;
 }
 
 type Apply = (force: boolean) => Promise<UndoResult | null>;
@@ -130,26 +135,8 @@ export const journalSlice: Slice<object, JournalCleared, JournalActions> = {
           },
           (label) => `Restored to before ${label}`,
         ),
-      previewRestore: async (id) => {
-        const root = get().repo?.root;
-        if (root === undefined) return null;
-        const result = await settle(() => bridge.previewRestore({ root, id }));
-        if (!result.ok) {
-          context.toast.error(result.error.message);
-          return null;
-        }
-        return result.data;
-      },
-      readReflog: async (ref) => {
-        const root = get().repo?.root;
-        if (root === undefined) return null;
-        const result = await settle(() => bridge.reflog({ root, ref }));
-        if (!result.ok) {
-          context.toast.error(result.error.message);
-          return null;
-        }
-        return result.data;
-      },
+      previewRestore: (id) => reading(context, (root) => bridge.previewRestore({ root, id })),
+      readReflog: (ref) => reading(context, (root) => bridge.reflog({ root, ref })),
       restoreBranch: async (id, name) => {
         await runOperation(
           context,

@@ -2,7 +2,7 @@
 // terminal, a commit in another worktree. The lists and the graph follow.
 
 import type { RefsChangedEvent } from '../../types/ipc';
-import { graphReload } from './followUps';
+import { afterRefsMoved } from './followUps';
 import type { SliceContext } from './types';
 
 /** Handles one push; pushes for any other root than the open repository's are ignored. */
@@ -12,13 +12,5 @@ export async function handleRefsChanged(
 ): Promise<void> {
   const s = get();
   if (!s.repo || s.repo.root !== event.root) return;
-  await Promise.all([
-    s.refreshBranches(),
-    s.refreshTags(),
-    s.refreshStashes(),
-    s.refreshRemoteInfo(),
-    s.refreshMergeState(),
-    s.refreshRebaseState(),
-    ...graphReload(get),
-  ]);
+  await afterRefsMoved(get);
 }
