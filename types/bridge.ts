@@ -2,6 +2,7 @@
 // the typed bridge the front end calls, and the runtime list of every operation name.
 
 import type {
+  CachedView,
   ApplyPatchRequest,
   BlameLine,
   BlameProgressEvent,
@@ -141,6 +142,8 @@ export interface Operations {
   /** Stops the clone into `dest` and removes what it had made; null also when none runs. */
   cancelClone: Op<CloneCancelRequest, null>;
   getStatus: Op<RepoRequest, RepoStatus>;
+  /** What the window last showed of the repository, for painting before git answers. */
+  cachedView: Op<RepoRequest, CachedView>;
   /** Whether the open repository's watcher sees all of its tree; answers once the walk is done. */
   watchCoverage: Op<RepoRequest, WatchCoverage>;
   /** Ends the watcher of an open repository and everything still running for it. */
@@ -354,6 +357,7 @@ const NAMES: { [K in OpName]: K } = {
   cloneRepo: 'cloneRepo',
   cancelClone: 'cancelClone',
   getStatus: 'getStatus',
+  cachedView: 'cachedView',
   watchCoverage: 'watchCoverage',
   closeRepo: 'closeRepo',
   showRepo: 'showRepo',

@@ -604,6 +604,16 @@ export interface RepoRequest {
   root: RepoRoot;
 }
 
+/**
+ * What the window last showed of a repository, kept by the back end so that reopening paints at
+ * once: the graph's first page and the status. Never git's answer: shown as being checked until
+ * git's own replaces it.
+ */
+export interface CachedView {
+  commits: Commit[];
+  status: RepoStatus | null;
+}
+
 /** The repository the window shows; null while it shows a welcome tab. */
 export interface ShowRepoRequest {
   root: RepoRoot | null;

@@ -2,6 +2,7 @@
 // divider and the commit's detail on the right.
 
 import { useState } from 'react';
+import { CheckingNote } from '../kit/controls/CheckingNote';
 import { Splitter } from '../kit/controls/Splitter';
 import { useViewport } from '../kit/controls/useViewport';
 import { useGitStore } from '../store/context';
@@ -15,6 +16,7 @@ import './graph.css';
 
 export function GraphView() {
   const selected = useGitStore((s) => s.selectedCommit);
+  const checking = useGitStore((s) => s.graphChecking);
   const root = useGitStore((s) => s.repo?.root ?? '');
   const search = useGraphSearch(root);
   const [menu, setMenu] = useState<MenuTarget | null>(null);
@@ -22,9 +24,11 @@ export function GraphView() {
   const split = useSplit(viewport.width);
   return (
     <div className="repo-body graph-screen" ref={setScreen}>
-      <div className="graph-main">
+      <div className="graph-main" data-checking={checking || undefined}>
         <GraphSearchBar search={search} />
         <GraphList search={search} onContextMenu={setMenu} />
+        {/* Over the list, so that the rows do not move when git's answer replaces them. */}
+        {checking && <CheckingNote className="graph-checking" />}
       </div>
       {menu && <CommitContextMenu target={menu} onClose={() => setMenu(null)} />}
       {selected !== null && (

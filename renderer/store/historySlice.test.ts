@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { propertyRuns } from '../../test/helpers/gitOutput';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import type { OpName } from '../../types/bridge';
@@ -6,6 +8,7 @@ import { type Commit, type CommitDetail, type DiffFile, err, ok } from '../../ty
 import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 import { computeLayout } from './graphLayout';
+import { emptyCarry } from './graphTypes';
 
 const ROOT = '/work/alpha';
 
@@ -396,5 +399,63 @@ describe('the file panel', () => {
     expect(s().filePanel).toEqual({ path: 'b.txt', tab: 'blame' });
     s().closeFilePanel();
     expect(s().filePanel).toBeNull();
+  });
+});
+
+describe('a kept first page', () => {
+  const s = () => store.getState();
+  const rowsOf = () =>
+    Array.from({ length: s().layoutRows.length }, (_, i) => s().layoutRows.at(i));
+
+  it('shows at once, marked as being checked, and git’s first page replaces it whole', async () => {
+    s().showKeptGraph(history(40).slice(5));
+    expect(s().graphChecking).toBe(true);
+    expect(s().commits.length).toBe(35);
+    const selected = oidOf(10);
+    store.setState({ selectedCommit: selected });
+    fake.answer('getLog', () => ok(history(30)));
+    await s().loadGraphPage();
+    expect(fake.calls('getLog').map((r) => r.skip)).toEqual([0]);
+    expect(s().graphChecking).toBe(false);
+    expect(rowsOf().map((r) => r?.commit.oid)).toEqual(history(30).map((c) => c.oid));
+    expect(rowsOf()).toEqual(computeLayout(history(30), emptyCarry()).rows);
+    expect(s().selectedCommit).toBe(selected);
+  });
+
+  it('never shows a kept row after git’s answer, whatever moved between sessions', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 60 }),
+        fc.integer({ min: 0, max: 59 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.boolean(),
+        async (kept, cut, fresh, viewFirst) => {
+          store = createGitStore(fake.bridge);
+          store.setState({ repo: { root: '/work/alpha', name: 'alpha' } });
+          // Another history by the next session: some commits gone, others new.
+          const before = history(kept + cut).slice(cut);
+          const after = history(fresh).map((c) => ({ ...c, subject: `${c.subject} again` }));
+          s().showKeptGraph(before);
+          fake.answer('getLog', () => ok(after));
+          // Asked for by the graph view, or by the page read ahead on opening.
+          if (viewFirst) {
+            s().setView('graph');
+            await new Promise((r) => setTimeout(r, 0));
+          } else await s().loadGraphPage(true);
+          expect(s().graphChecking).toBe(false);
+          expect(s().commits.length).toBe(after.length);
+          expect(rowsOf().map((r) => r?.commit)).toEqual(after);
+        },
+      ),
+      { numRuns: propertyRuns(100) },
+    );
+  });
+
+  it('is not shown over rows git already answered', async () => {
+    fake.answer('getLog', () => ok(history(3)));
+    await s().loadGraphPage();
+    s().showKeptGraph(history(50));
+    expect(s().graphChecking).toBe(false);
+    expect(s().commits.length).toBe(3);
   });
 });

@@ -32,6 +32,8 @@ export interface HistoryCleared {
   graphMaxColumn: number;
   hasMoreCommits: boolean;
   loadingGraph: boolean;
+  /** The rows are the first page last shown of this repository, not git's answer yet. */
+  graphChecking: boolean;
   selectedCommit: Oid | null;
   commitDetail: CommitDetail | null;
   loadingDetail: boolean;
@@ -39,8 +41,13 @@ export interface HistoryCleared {
 }
 
 export interface HistoryActions {
-  /** Loads the next graph page; `quiet` keeps a failure to itself (a page read ahead). */
+  /**
+   * Loads the next graph page; `quiet` keeps a failure to itself (a page read ahead). While the
+   * rows are a kept page being checked, git's first page replaces them.
+   */
   loadGraphPage(quiet?: boolean): Promise<void>;
+  /** Shows a kept first page, marked as being checked, until git's own first page comes. */
+  showKeptGraph(commits: Commit[]): void;
   resetGraph(): void;
   reloadGraph(): Promise<void>;
   /** Pages the graph until `oid` is loaded; says whether it now is. */
@@ -70,6 +77,7 @@ function emptyGraph() {
     graphMaxColumn: 0,
     hasMoreCommits: true,
     loadingGraph: false,
+    graphChecking: false,
   };
 }
 
@@ -109,10 +117,11 @@ function historyActions(context: SliceContext): HistoryActions {
     loadGraphPage: async (quiet = false) => {
       const s = get();
       const root = s.repo?.root;
-      if (root === undefined || s.loadingGraph || !s.hasMoreCommits) return;
+      if (root === undefined || s.loadingGraph || (!s.hasMoreCommits && !s.graphChecking)) return;
       // The rows this page continues; a reset or a change of repository replaces them.
       const rows = s.layoutRows;
-      const skip = rows.length;
+      const checking = s.graphChecking;
+      const skip = checking ? 0 : rows.length;
       set({ loadingGraph: true });
       const result = await settle(() => bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE }));
       const now = get();
@@ -124,19 +133,38 @@ function historyActions(context: SliceContext): HistoryActions {
         return;
       }
       const page = result.data;
-      const laid = computeLayout(page, now.graphCarry);
-      const grown = rows.append(laid.rows);
+      const laid = computeLayout(page, checking ? emptyCarry() : now.graphCarry);
+      // Git's first page replaces kept rows whole; rows that did not change stay as they were
+      // drawn, being keyed by their commit.
+      const grown = (checking ? GraphRows.empty() : rows).append(laid.rows);
       set({
         commits: grown.commits,
         layoutRows: grown,
         graphCarry: laid.carry,
-        graphMaxColumn: Math.max(now.graphMaxColumn, laid.maxColumn),
+        graphMaxColumn: checking ? laid.maxColumn : Math.max(now.graphMaxColumn, laid.maxColumn),
         hasMoreCommits: page.length === GRAPH_PAGE_SIZE,
         loadingGraph: false,
+        graphChecking: false,
       });
     },
 
     resetGraph: () => set(emptyGraph()),
+
+    showKeptGraph: (commits) => {
+      const s = get();
+      if (commits.length === 0 || s.layoutRows.length > 0 || s.loadingGraph) return;
+      const laid = computeLayout(commits, emptyCarry());
+      const rows = GraphRows.empty().append(laid.rows);
+      set({
+        commits: rows.commits,
+        layoutRows: rows,
+        graphCarry: laid.carry,
+        graphMaxColumn: laid.maxColumn,
+        // No further page continues kept rows: git's first page comes first.
+        hasMoreCommits: false,
+        graphChecking: true,
+      });
+    },
 
     reloadGraph: async () => {
       get().resetGraph();

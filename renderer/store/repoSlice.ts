@@ -67,8 +67,20 @@ function repoActions(context: SliceContext): RepoActions {
   };
 
   /** Makes `info` the open repository and loads everything the repository screen shows. */
+  /** Paints what was last shown of the repository, marked as being checked, until git answers. */
+  const showKept = async (root: string) => {
+    const kept = await settle(() => bridge.cachedView({ root }));
+    const now = get();
+    if (!kept.ok || now.repo?.root !== root) return;
+    now.showKeptGraph(kept.data.commits);
+    if (kept.data.status && now.status === null) {
+      set({ status: kept.data.status, statusChecking: true });
+    }
+  };
+
   const enter = async (info: RepoInfo) => {
     set({ repo: info, ...clearedRepoState() });
+    void showKept(info.root);
     const s = get();
     // Answered only once the watcher has walked the tree, so not waited for.
     void s.refreshWatchCoverage();
@@ -89,7 +101,11 @@ function repoActions(context: SliceContext): RepoActions {
     // The graph's first page, which the back end has been reading meanwhile, waits in the store
     // so that "Graph" paints at once; a moved ref drops it again (followUps' graphReload).
     const now = get();
-    if (now.repo?.root === info.root && now.commits.length === 0 && !now.loadingGraph) {
+    if (
+      now.repo?.root === info.root &&
+      (now.commits.length === 0 || now.graphChecking) &&
+      !now.loadingGraph
+    ) {
       void now.loadGraphPage(true);
     }
   };
@@ -184,7 +200,8 @@ function repoActions(context: SliceContext): RepoActions {
 
     setView: (view) => {
       set({ view });
-      if (view === 'graph' && get().commits.length === 0) void get().loadGraphPage();
+      const s = get();
+      if (view === 'graph' && (s.commits.length === 0 || s.graphChecking)) void s.loadGraphPage();
     },
   };
 }

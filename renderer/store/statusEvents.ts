@@ -14,7 +14,7 @@ export function handleStatusChanged({ get, set }: SliceContext, event: StatusCha
   if (!state.repo || state.repo.root !== event.root) return;
   const previous = state.status;
   const next = event.status;
-  set({ status: next });
+  set({ status: next, statusChecking: false });
 
   if (state.selectedConflicted) void state.refreshConflict();
   else if (state.selectedPath !== null) void state.refreshDiff();

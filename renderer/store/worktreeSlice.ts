@@ -21,6 +21,8 @@ export interface WorktreeLasting {
 /** The open repository's status, the selected working-tree entry and its diff. */
 export interface WorktreeCleared {
   status: RepoStatus | null;
+  /** `status` is the one last shown when this repository was open, not git's answer yet. */
+  statusChecking: boolean;
   selectedPath: string | null;
   selectedStaged: boolean;
   selectedUntracked: boolean;
@@ -74,6 +76,7 @@ export const worktreeSlice: Slice<WorktreeLasting, WorktreeCleared, WorktreeActi
   lasting: () => ({ loadingStatus: false, loadingDiff: false, ignoreWhitespace: false }),
   cleared: () => ({
     status: null,
+    statusChecking: false,
     selectedPath: null,
     selectedStaged: false,
     selectedUntracked: false,
@@ -137,8 +140,16 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       set({ loadingStatus: true });
       const result = await settle(() => bridge.getStatus({ root }));
       set({ loadingStatus: false });
-      if (!result.ok) toast.error(result.error.message);
-      else if (get().repo?.root === root) set({ status: result.data });
+      if (get().repo?.root !== root) {
+        if (!result.ok) toast.error(result.error.message);
+        return;
+      }
+      if (result.ok) set({ status: result.data, statusChecking: false });
+      else {
+        toast.error(result.error.message);
+        // A kept status that git could not confirm is not shown as if it were the tree's.
+        if (get().statusChecking) set({ status: null, statusChecking: false });
+      }
     },
 
     selectFile: async (entry: StatusEntry) => {

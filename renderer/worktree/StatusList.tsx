@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import type { RepoStatus, StatusEntry, StatusLayout } from '../../types/ipc';
+import { CheckingNote } from '../kit/controls/CheckingNote';
 import { EmptyState } from '../kit/controls/EmptyState';
 import { refocusSoon } from '../kit/controls/focus';
 import { VirtualList } from '../kit/controls/VirtualList';
@@ -64,6 +65,7 @@ export function useStatusLayout(): StatusLayout {
 
 export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
   const status = useGitStore((s) => s.status);
+  const checking = useGitStore((s) => s.statusChecking);
   if (!status) {
     return (
       <div className="status-list">
@@ -73,12 +75,13 @@ export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
   }
   if (status.clean) {
     return (
-      <div className="status-list">
+      <div className="status-list" data-checking={checking || undefined}>
         <EmptyState
           icon={<CheckCircle2 size={28} aria-hidden />}
           title="Nothing to commit"
           description="Working tree clean."
         />
+        {checking && <CheckingNote className="status-checking" />}
       </div>
     );
   }
@@ -107,6 +110,7 @@ function LayoutSwitch() {
 }
 
 function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: () => void }) {
+  const checking = useGitStore((s) => s.statusChecking);
   const api = useGitStoreApi();
   const listRef = useRef<HTMLDivElement>(null);
   const cursorKey = useGitStore(selectionKey);
@@ -411,9 +415,10 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
 
   const activeKey = rows[current] ? rowKey(rows[current]) : null;
   return (
-    <div className="status-list">
+    <div className="status-list" data-checking={checking || undefined}>
       <div className="status-caption">
         <span className="status-caption-label">Changes</span>
+        {checking && <CheckingNote />}
         <LayoutSwitch />
         <button
           type="button"

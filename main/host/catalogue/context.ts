@@ -11,6 +11,7 @@ import type { Credentials } from '../stores/credentials';
 import type { Recents } from '../stores/recents';
 import type { AppSettings } from '../stores/settings';
 import type { TabSession } from '../stores/tabSession';
+import type { ViewKeeper } from '../viewKeeper';
 
 /** What every family of operations may use. */
 export interface CatalogueContext {
@@ -32,6 +33,8 @@ export interface CatalogueContext {
   access: RepoAccess;
   /** The operations journal behind Undo, Redo and the operations list. */
   journal: Journal;
+  /** What the window last showed of each repository, for painting a reopened one at once. */
+  views: ViewKeeper;
 }
 
 /** Serves one operation: its checked request in, its payload out; a failure is thrown. */

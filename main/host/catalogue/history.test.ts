@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { gitMay } from '../../../test/helpers/gitOutput';
+import { gitMay, propertyRuns } from '../../../test/helpers/gitOutput';
 import { makeRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName, OpPayload, OpRequest } from '../../../types/bridge';
@@ -17,7 +18,7 @@ afterEach(async () => {
   disposeLogStreams();
 });
 
-function setup(notifyRefs?: (event: RefsChangedEvent) => void) {
+function setup(notifyRefs?: (event: RefsChangedEvent) => void, appDataDir?: string) {
   const dispatcher = new Dispatcher();
   open.push(
     registerHandlers(dispatcher, {
@@ -26,7 +27,7 @@ function setup(notifyRefs?: (event: RefsChangedEvent) => void) {
       openExternal: async () => {},
       notify: () => {},
       ...(notifyRefs ? { notifyRefs } : {}),
-      appDataDir: join(tempDir(), 'Quillfern'),
+      appDataDir: appDataDir ?? join(tempDir(), 'Quillfern'),
     }),
   );
   // Answers typed by operation, as the bridge sees them.
@@ -65,6 +66,62 @@ describe('the history and conflict families', () => {
     const log = await call('getLog', { root: repo.root, skip: 0, limit: 500 });
     expect(log.ok && log.data.map((c) => c.oid)).toEqual([second, first]);
   });
+
+  it('keep the page each session showed, and answer git’s own after random ref moves', async () => {
+    const appData = join(tempDir(), 'Quillfern');
+    const repo = makeRepo();
+    for (let i = 0; i < 6; i++) repo.commit(`c${i}`, { 'a.txt': `${i}\n` });
+    const oids = () => repo.git('rev-list', '--all').trim().split('\n');
+    const gitPage = () =>
+      repo.git('log', '--all', '--topo-order', '--format=%H', '-n', '500').trim().split('\n');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.tuple(fc.constantFrom('branch', 'delete', 'reset', 'commit', 'tag'), fc.nat()),
+          {
+            minLength: 1,
+            maxLength: 4,
+          },
+        ),
+        async (moves) => {
+          const shown = setup(undefined, appData);
+          await shown('openRepo', { path: repo.root });
+          const page = await shown('getLog', { root: repo.root, skip: 0, limit: 500 });
+          const seen = page.ok ? page.data : [];
+          await expect
+            .poll(async () => {
+              const kept = await shown('cachedView', { root: repo.root });
+              return kept.ok && kept.data.commits;
+            })
+            .toEqual(seen);
+          for (const r of open.splice(0)) await r.dispose();
+          disposeLogStreams();
+          // Between the sessions, refs move from a terminal.
+          for (const [move, n] of moves) {
+            const all = oids();
+            const at = all[n % all.length] as string;
+            const branches = repo.git('branch', '--format=%(refname:short)').trim().split('\n');
+            const other = branches.filter((b) => b !== 'main');
+            if (move === 'branch') repo.git('branch', '-f', `b${n % 5}`, at);
+            else if (move === 'delete' && other.length > 0)
+              repo.git('branch', '-D', other[n % other.length] as string);
+            else if (move === 'reset') repo.git('reset', '-q', '--soft', at);
+            else if (move === 'commit') repo.commit(`m${n}`, { 'a.txt': `m${n}\n` });
+            else if (move === 'tag') repo.git('tag', '-f', `t${n % 3}`, at);
+          }
+          const next = setup(undefined, appData);
+          await next('openRepo', { path: repo.root });
+          const kept = await next('cachedView', { root: repo.root });
+          expect(kept.ok && kept.data.commits).toEqual(seen);
+          const fresh = await next('getLog', { root: repo.root, skip: 0, limit: 500 });
+          expect(fresh.ok && fresh.data.map((c) => c.oid)).toEqual(gitPage());
+          for (const r of open.splice(0)) await r.dispose();
+          disposeLogStreams();
+        },
+      ),
+      { numRuns: propertyRuns(6) },
+    );
+  }, 120_000);
 
   it('answer a stop on conflicts as a success and resolve through to the commit', async () => {
     const call = setup();

@@ -1,9 +1,19 @@
 import { done, type Family } from './context';
 
 /** The graph's pages, commit inspection, file history, blame, search, images and commit operations. */
-export const historyFamily = (({ service, session }) => ({
-  getLog: ({ root, skip, limit, scope }) =>
-    service.getLog(root, skip, limit, scope, (stamp) => stamp === session.refsStamp(root)),
+export const historyFamily = (({ service, session, views }) => ({
+  getLog: async ({ root, skip, limit, scope }) => {
+    const page = await service.getLog(
+      root,
+      skip,
+      limit,
+      scope,
+      (stamp) => stamp === session.refsStamp(root),
+    );
+    // The whole history's first page is what a reopened window paints before git answers.
+    if (skip === 0 && (scope ?? 'all') === 'all') views.keepGraph(root, page);
+    return page;
+  },
   countCommits: ({ root, scope }) => service.countCommits(root, scope),
   lookupCommit: ({ root, prefix }) => service.lookupCommit(root, prefix),
   listFiles: ({ root }) => service.listFiles(root),

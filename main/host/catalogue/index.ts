@@ -32,7 +32,9 @@ import { RECENTS_FILE, Recents } from '../stores/recents';
 import { AppSettings, SETTINGS_FILE } from '../stores/settings';
 import { TAB_SESSION_FILE, TabSession } from '../stores/tabSession';
 import { TRUST_FILE, TrustAnswers } from '../stores/trustAnswers';
+import { ViewCache } from '../stores/viewCache';
 import { check } from '../validate';
+import { ViewKeeper } from '../viewKeeper';
 import { blameFamily, stopBlameOf } from './blame';
 import { conflictsFamily } from './conflicts';
 import type { CatalogueContext, Handler, Handlers } from './context';
@@ -188,8 +190,12 @@ export function registerHandlers(
     write: (root, signal) => service.writeCommitGraph(root, signal),
     ...options.commitGraph,
   });
+  const views = new ViewKeeper(new ViewCache(deps.appDataDir));
   const session = new Session({
-    notify: deps.notify,
+    notify: (event) => {
+      deps.notify(event);
+      views.keepStatus(event.root, event.status);
+    },
     notifyRefs: deps.notifyRefs,
     notifyFiles: (event) => deps.pushEvent?.('filesChanged', event),
     onOpened: async (info) => {
@@ -249,6 +255,7 @@ export function registerHandlers(
     recents,
     settings,
     tabs: new TabSession(deps.appDataDir),
+    views,
     keeper,
     credentials,
   };

@@ -27,7 +27,7 @@ const CLONE_RUNNING = 'A clone into this folder is already running.';
  * Opening and cloning a repository, which open it beside the others and show it; closing one,
  * choosing the one shown, and the status.
  */
-export const openingFamily = (({ service, session, credentials, deps, access }) => {
+export const openingFamily = (({ service, session, credentials, deps, access, views }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
   return {
@@ -75,8 +75,10 @@ export const openingFamily = (({ service, session, credentials, deps, access }) 
       const since = session.changeStamp(root);
       const status = await service.getStatus(root);
       session.seed(root, status, since);
+      views.keepStatus(root, status);
       return status;
     },
+    cachedView: ({ root }) => views.read(root),
     watchCoverage: async ({ root }) => {
       const watcher = session.watcherOf(root);
       await watcher?.ready;

@@ -127,6 +127,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
     }),
   ),
 
+  cachedView: reads(root),
   getLog: reads(
     record({ root: rootPath, skip: count, limit: count, scope: optional(oneOf('all', 'head')) }),
   ),
