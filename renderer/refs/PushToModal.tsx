@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import { Button } from '../kit/controls/Button';
 import { FormDialog } from '../kit/controls/FormDialog';
 import { Input } from '../kit/controls/Input';
+import { Modal } from '../kit/controls/Modal';
 import { Select } from '../kit/controls/Select';
 import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
@@ -32,18 +34,20 @@ export function PushToModal({
 
   if (remotes.length === 0) {
     return (
-      <FormDialog
+      <Modal
+        open
         title={pull ? 'Pull from…' : 'Push to…'}
-        label="Close"
-        busyLabel="Close"
-        form={form}
-        action={async () => true}
-        onCancel={onClose}
+        onClose={onClose}
+        footer={
+          <Button variant="secondary" onClick={onClose}>
+            Close
+          </Button>
+        }
       >
         <p className="dialog-text">
           This repository has no remote yet. Add one under Remotes… in the repository settings.
         </p>
-      </FormDialog>
+      </Modal>
     );
   }
 
