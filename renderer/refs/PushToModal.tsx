@@ -26,6 +26,7 @@ export function PushToModal({
   const remoteBranches = useGitStore((s) => s.remoteBranches);
   const pushTo = useGitStore((s) => s.pushTo);
   const pullFrom = useGitStore((s) => s.pullFrom);
+  const openDialog = useGitStore((s) => s.openDialog);
   const [remote, setRemote] = useState(defaultRemote ?? remotes[0]?.name ?? '');
   const [branch, setBranch] = useState(current);
   const form = useRefusable(onClose);
@@ -39,14 +40,17 @@ export function PushToModal({
         title={pull ? 'Pull from…' : 'Push to…'}
         onClose={onClose}
         footer={
-          <Button variant="secondary" onClick={onClose}>
-            Close
-          </Button>
+          <>
+            <Button variant="ghost" onClick={onClose}>
+              Close
+            </Button>
+            <Button variant="primary" onClick={() => openDialog('remotes')}>
+              Remotes…
+            </Button>
+          </>
         }
       >
-        <p className="dialog-text">
-          This repository has no remote yet. Add one under Remotes… in the repository settings.
-        </p>
+        <p className="dialog-text">This repository has no remote yet.</p>
       </Modal>
     );
   }
