@@ -165,19 +165,9 @@ describe('the palette filter over the real list', () => {
   it.each([
     ['push', ['Push', 'Publish current branch']],
     ['pull', ['Pull', 'Pull (rebase)']],
-    [
-      'th',
-      [
-        'Theme: Light',
-        'Theme: Dark',
-        'Theme: System',
-        'Fetch',
-        'Show commit graph',
-        'Publish current branch',
-        'Show working tree',
-        'Close repository',
-      ],
-    ],
+    // Words, not scattered letters: "th" begins "Theme", not the letters of "Fetch".
+    ['th', ['Theme: Light', 'Theme: Dark', 'Theme: System']],
+    ['undo', []],
   ])('"%s" gives %j', (query, titles) => {
     expect(filterCommands(everything(), query).map((c) => c.title)).toEqual(titles);
   });

@@ -2,6 +2,7 @@
 // own here and join the list with one line.
 
 import type { GitStore } from '../store/types';
+import { commitCommands } from './commitCommands';
 import { helpCommands } from './helpCommands';
 import { historyCommands } from './historyCommands';
 import { journalCommands } from './journalCommands';
@@ -25,6 +26,7 @@ export const COMMANDS = {
   ...helpCommands,
   // Beyond the palette's own list, so its order stays as it was.
   ...refCommands,
+  ...commitCommands,
   ...tabCommands,
   ...journalCommands,
 };

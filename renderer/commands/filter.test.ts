@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { filterCommands, subsequenceScore } from './filter';
+import { filterCommands, wordScore } from './filter';
 
-describe('subsequenceScore', () => {
+describe('wordScore', () => {
+  const pull = { title: 'Pull', keywords: 'remote origin merge download', group: 'Sync' };
   it.each([
-    ['push', 'Push', 0],
-    ['push', 'Publish current branch', 3],
-    ['PU', 'pull', 0],
-    ['pl', 'pull', 1],
-    ['', 'anything', 0],
-    ['z', 'Push', -1],
-    ['hp', 'push', -1],
-    ['a b', 'a b', 0],
-    ['a b', 'ab', -1],
-  ])('%j in %j scores %i', (query, text, expected) => {
-    expect(subsequenceScore(query, text)).toBe(expected);
+    ['pull', pull, 0],
+    ['PU', pull, 0],
+    ['down', pull, 103],
+    ['sync', pull, 200],
+    ['pull origin', pull, 101],
+    ['undo', pull, -1],
+    ['pl', pull, -1],
+    ['', pull, 0],
+    ['switch bra', { title: 'Switch branch…', group: 'Branches' }, 1],
+    ['co', { title: 'Check out', group: 'Tags' }, -1],
+  ])('%j in %j scores %i', (query, texts, expected) => {
+    expect(wordScore(query, texts)).toBe(expected);
   });
 });
 

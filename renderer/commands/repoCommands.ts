@@ -1,5 +1,6 @@
 // Commands of the open repository and its views.
 
+import { graphReload } from '../store/followUps';
 import type { CommandTable } from './types';
 
 const repoOpen = (s: { repo: unknown }) => s.repo !== null;
@@ -49,6 +50,7 @@ export const viewCommands = {
     group: 'View',
     keywords: 'status changes staging files',
     keys: 'mod+1',
+    anywhere: true,
     available: repoOpen,
     run: (s) => s.setView('status'),
   },
@@ -57,6 +59,7 @@ export const viewCommands = {
     group: 'View',
     keywords: 'history log commits branches',
     keys: 'mod+2',
+    anywhere: true,
     available: repoOpen,
     run: (s) => s.setView('graph'),
   },
@@ -65,9 +68,19 @@ export const viewCommands = {
     group: 'View',
     keywords: 'reload status update',
     available: repoOpen,
-    // The view is the one the command was offered in.
+    // One refresh of everything shown: the status, the refs, the open diff and the graph.
     run: async (s) => {
-      await Promise.all([s.refreshStatus(), ...(s.view === 'graph' ? [s.reloadGraph()] : [])]);
+      await Promise.all([
+        s.refreshStatus(),
+        s.refreshBranches(),
+        s.refreshTags(),
+        s.refreshStashes(),
+        s.refreshRemoteInfo(),
+        s.refreshMergeState(),
+        s.refreshRebaseState(),
+        s.selectedConflicted ? s.refreshConflict() : s.refreshDiff(),
+        ...graphReload(() => s),
+      ]);
     },
   },
 } satisfies CommandTable;

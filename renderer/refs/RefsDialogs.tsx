@@ -4,6 +4,7 @@ import { CreateTagModal } from './CreateTagModal';
 import { CredentialModal } from './CredentialModal';
 import { DeletedBranchesModal } from './DeletedBranchesModal';
 import { MergeBranchModal } from './MergeBranchModal';
+import { PickBranchModal } from './PickBranchModal';
 import { PushToModal } from './PushToModal';
 import { RenameBranchModal } from './RenameBranchModal';
 import { SaveStashModal } from './SaveStashModal';
@@ -27,6 +28,8 @@ export function RefsDialogs() {
     // Gone as soon as the head is detached.
     open = <MergeBranchModal source={dialog.arg} target={head.name} onClose={closeDialog} />;
   else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
+  else if (dialog?.id === 'pickBranch')
+    open = <PickBranchModal key={dialog.arg} purpose={dialog.arg} onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
   else if (dialog?.id === 'deletedBranches') open = <DeletedBranchesModal onClose={closeDialog} />;
   else if (dialog?.id === 'stashStaged') open = <SaveStashModal stagedOnly onClose={closeDialog} />;

@@ -4,6 +4,9 @@
 import type { Oid } from '../../types/ipc';
 import type { Slice } from './types';
 
+/** What a branch is picked for. */
+export type BranchPurpose = 'switch' | 'merge';
+
 /** Every dialog by its id, with the argument it is opened with. */
 export interface DialogArgs {
   /** Discard every working-tree change (the working-tree view). */
@@ -43,6 +46,8 @@ export interface DialogArgs {
   shortcuts: null;
   /** The message of the stopped merge, cherry-pick or revert, before its commit. */
   commitMerge: null;
+  /** A local branch to switch to, or to merge into the current one. */
+  pickBranch: BranchPurpose;
   /** The operations journal, newest first, with "Restore to before this". */
   operations: null;
   /** The moves of HEAD ("HEAD") or of the named branch. */

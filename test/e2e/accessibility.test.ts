@@ -32,6 +32,7 @@ describe('accessibility checks in both schemes', () => {
   it('finds nothing in the undo toast, the operations list, the reflog and recently deleted', async () => {
     const repo = busyRepo();
     repo.git('branch', 'old');
+    repo.git('branch', 'other');
     const screen = await startRepo(repo);
     const { page } = screen;
     await page.locator('.branch-menu .menu-trigger').click();
@@ -62,6 +63,12 @@ describe('accessibility checks in both schemes', () => {
     await page.getByRole('menuitem', { name: 'Recently deleted' }).click();
     await page.getByRole('dialog', { name: 'Recently deleted' }).waitFor(POLL);
     found.push(...(await violations(page, 'recently deleted')));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+k');
+    await page.getByPlaceholder('Type a command…').fill('switch branch');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Switch branch' }).waitFor(POLL);
+    found.push(...(await violations(page, 'switch branch')));
     expect(found).toEqual([]);
   });
 

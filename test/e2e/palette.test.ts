@@ -55,6 +55,23 @@ describe('the command palette and the shortcuts', () => {
     expect(await subject.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  it('matches words, not scattered letters, and offers amending the last commit', async () => {
+    const { page } = await start();
+    await page.keyboard.press('Control+k');
+    const field = palette(page).getByPlaceholder('Type a command…');
+    await field.fill('undo');
+    await expect
+      .poll(async () => (await rows(page)).some((r) => r.includes('Pull')), POLL)
+      .toBe(false);
+    for (const title of ['Amend last commit']) {
+      await field.fill(title.toLowerCase());
+      await expect
+        .poll(async () => (await rows(page)).some((r) => r.endsWith(title)), POLL)
+        .toBe(true);
+    }
+    await page.keyboard.press('Escape');
+  });
+
   it('closes on a backdrop click and on the toggle, not on a click inside', async () => {
     const { page } = await start();
     await page.keyboard.press('Control+k');
@@ -69,7 +86,7 @@ describe('the command palette and the shortcuts', () => {
     await expect.poll(() => palette(page).count(), POLL).toBe(0);
   });
 
-  it('switches views with Ctrl+1 and Ctrl+2, but not while typing in the subject', async () => {
+  it('switches views with Ctrl+1 and Ctrl+2, also while typing in the subject, which keeps its text', async () => {
     const { page } = await start();
     await page.locator('body').click({ position: { x: 600, y: 400 } });
     await page.keyboard.press('Control+2');
@@ -77,10 +94,12 @@ describe('the command palette and the shortcuts', () => {
     await page.keyboard.press('Control+1');
     await expect.poll(() => shownView(page), POLL).toBe('Changes');
     const subject = page.getByPlaceholder('Commit subject');
-    await subject.click();
+    await subject.fill('half typed');
     await page.keyboard.press('Control+2');
-    await page.waitForTimeout(300);
-    expect(await shownView(page)).toBe('Changes');
+    await expect.poll(() => shownView(page), POLL).toBe('Graph');
+    await page.keyboard.press('Control+1');
+    await expect.poll(() => shownView(page), POLL).toBe('Changes');
+    expect(await subject.inputValue()).toBe('half typed');
   });
 
   it('shows a command’s keys beside it and on the buttons that run it', async () => {

@@ -27,6 +27,7 @@ describe('the keyboard shortcuts sheet', () => {
       'Command palette',
       'Ctrl+K',
       'Move the line cursor',
+      'Ctrl+EnterCommit',
       'Stage or unstage the picked lines',
     ]) {
       expect(text).toContain(part);
