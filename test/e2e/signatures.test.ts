@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { openGraph } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { haveGpg, type Keyrings, makeKeyrings, signedCommit, tampered } from '../helpers/signing';
+import { tempDir } from '../helpers/tempDir';
 import { POLL } from '../helpers/worktreeScreen';
 
 let keys: Keyrings | null = null;
@@ -55,5 +58,26 @@ describe.runIf(process.platform === 'linux' && haveGpg())('signatures in the win
     await page.locator(`.commit-detail[data-oid="${plain}"]`).waitFor(POLL);
     expect(await page.locator('.cd-signature').count()).toBe(0);
     expect(found).toEqual([]);
+  });
+
+  it('writes "Sign commits" with an SSH key to the repository’s own config, and signs the next commit', async () => {
+    const repo = makeRepo();
+    repo.commit('first');
+    const key = join(tempDir('qf-sshkey-'), 'id_ed25519');
+    execFileSync('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-f', key]);
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Repository settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Repository settings' });
+    await dialog.getByRole('switch', { name: 'Sign commits' }).click();
+    await dialog.getByLabel('Signature').selectOption('ssh');
+    await dialog.getByLabel('Public key file or key').fill(`${key}.pub`);
+    await dialog.getByRole('button', { name: 'Save signing settings' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Commits are signed from now on');
+    expect(repo.git('config', '--local', 'gpg.format').trim()).toBe('ssh');
+    expect(repo.git('config', '--local', 'user.signingkey').trim()).toBe(`${key}.pub`);
+    expect(repo.git('config', '--local', 'commit.gpgsign').trim()).toBe('true');
+    repo.commit('signed by the setting');
+    expect(repo.git('cat-file', 'commit', 'HEAD')).toContain('-----BEGIN SSH SIGNATURE-----');
   });
 });
