@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { IconButton } from '../../kit/controls/IconButton';
 import { useDialogLayer } from '../../kit/controls/Modal';
-import { useBridge, useGitStore } from '../../store/context';
+import { useGitStore } from '../../store/context';
 import type { FilePanel } from '../../store/historySlice';
 import { BlameTab } from './BlameTab';
 import { HistoryTab } from './HistoryTab';
@@ -30,7 +30,6 @@ const TABS = [
 ] as const;
 
 function Panel({ root, panel }: { root: string; panel: FilePanel }) {
-  const bridge = useBridge();
   const closeFilePanel = useGitStore((s) => s.closeFilePanel);
   const setView = useGitStore((s) => s.setView);
   const selectCommit = useGitStore((s) => s.selectCommit);
