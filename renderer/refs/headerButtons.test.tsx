@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { type BranchInfo, ok, type RemoteInfo } from '../../types/ipc';
@@ -69,6 +69,23 @@ describe('the header’s remote buttons', () => {
     show(GITHUB, { ahead: 0, upstream: 'origin/main' });
     expect(screen.getByRole('button', { name: 'Push' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Fetch' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('tells in the Fetch buttons’ tooltips when the repository was last fetched', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date('2024-01-01T12:05:00Z'));
+      show(GITHUB, { ahead: 0, upstream: 'origin/main' });
+      act(() => store.getState().noteFetched('/work/alpha', '2024-01-01T12:00:00Z'));
+      const fetchAll = screen.getByRole('button', { name: 'Fetch all remotes' });
+      fireEvent.pointerMove(fetchAll, { pointerType: 'mouse' });
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.getByRole('tooltip').textContent).toBe(
+        'Fetch all remotesFetched 5 minutes ago',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks where to push a branch that has no upstream yet', () => {
