@@ -37,7 +37,8 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one plan per opening; onClose may change identity
   useEffect(() => {
-    if (root === undefined) return;
+    // A tab shown again keeps the plan as the user has arranged it.
+    if (root === undefined || plan !== null) return;
     let open = true;
     void settle(() => bridge.planRebase({ root, from })).then((result) => {
       if (!open) return;

@@ -18,14 +18,16 @@ export function CommitSignatureLine({ oid }: { oid: string }) {
   const root = useGitStore((s) => s.repo?.root ?? null);
   // Trusting the repository lets the check run.
   const trust = useGitStore((s) => s.trust?.state ?? null);
-  const [signature, setSignature] = useState<CommitSignature | null>(null);
+  // Kept with what it answers: a tab shown again runs this effect again and needs no new check.
+  const [found, setFound] = useState<{ key: string; signature: CommitSignature } | null>(null);
+  const key = `${root}\0${oid}\0${trust}`;
+  const signature = found?.key === key ? found.signature : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of trust asks again
   useEffect(() => {
-    setSignature(null);
-    if (root === null) return;
+    if (root === null || found?.key === key) return;
     let live = true;
     void settle(() => bridge.commitSignature({ root, oid })).then((result) => {
-      if (live && result.ok) setSignature(result.data);
+      if (live && result.ok) setFound({ key, signature: result.data });
     });
     return () => {
       live = false;

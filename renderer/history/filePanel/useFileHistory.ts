@@ -28,14 +28,23 @@ export function useFileHistory(root: string, path: string): FileHistory {
   const live = useRef(true);
   const asking = useRef(false);
 
+  // The pages read so far, of this file: a tab shown again keeps them.
+  const readFor = useRef<string | null>(null);
   useEffect(() => {
     live.current = true;
+    const key = `${root}\0${path}`;
+    if (readFor.current === key) {
+      return () => {
+        live.current = false;
+      };
+    }
     void settle(() => bridge.fileHistory({ root, path })).then((result) => {
       if (!live.current) return;
       if (!result.ok) {
         setHistory({ state: 'error', message: result.error.message });
         return;
       }
+      readFor.current = key;
       setHistory({ state: 'ready', data: result.data });
       setMore(result.data.length === FILE_HISTORY_PAGE);
     });

@@ -42,6 +42,9 @@ export function useStreamedBlame(root: string, path: string | null): StreamedBla
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the request
   useEffect(() => {
     if (path === null || key === null) return;
+    // A tab shown again keeps a blame that was complete.
+    const kept = state?.key === key ? state.value : null;
+    if (kept && !kept.pending && kept.blame.state === 'ready') return;
     let live = true;
     let id: number | null = null;
     let done = false;

@@ -70,7 +70,14 @@ export function useGraphSearch(root: string): GraphSearch {
       ),
     [api, bridge, root, show],
   );
-  useEffect(() => () => runner.dispose(), [runner]);
+  // A hidden tab drops the answer on its way; shown again, it asks once more.
+  const asking = useRef(state);
+  asking.current = state;
+  useEffect(() => {
+    const now = asking.current;
+    if (now.busy) runner.change(now.query, now.changes);
+    return () => runner.dispose();
+  }, [runner]);
 
   const restart = (next: SearchState) => {
     named.current = null;
