@@ -3,7 +3,7 @@
 // while it waits on the user; "+" opens a new tab. Tabs are reordered by dragging.
 
 import { ArrowDown, ArrowUp, KeyRound, Plus, X } from 'lucide-react';
-import { type DragEvent, type ReactNode, useState } from 'react';
+import { type DragEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { commandLabel } from '../../commands/useCommand';
 import { TipButton } from '../../kit/controls/TipButton';
 import type { GitStoreHook } from '../../store/gitStore';
@@ -47,6 +47,10 @@ export function TabStrip({ tabs }: { tabs: WindowTabs }) {
               }
             }}
             onDrop={(event) => dropOn(event, index)}
+            // The middle button closes a tab, as in other tabbed windows.
+            onAuxClick={(event) => {
+              if (event.button === 1) tabs.closeTab(tab.id);
+            }}
           >
             <TabButton tab={tab} shown={tab.id === active} onShow={() => tabs.showTab(tab.id)} />
             <TipButton
@@ -74,8 +78,14 @@ export function TabStrip({ tabs }: { tabs: WindowTabs }) {
 function TabButton(props: { tab: Tab; shown: boolean; onShow: () => void }) {
   const look = useTabLook(props.tab.store);
   const title = look.root ?? 'New tab';
+  const ref = useRef<HTMLButtonElement>(null);
+  // The shown tab is scrolled into a strip too narrow for all of them.
+  useEffect(() => {
+    if (props.shown) ref.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [props.shown]);
   return (
     <button
+      ref={ref}
       type="button"
       className="tab-button"
       aria-current={props.shown ? 'page' : undefined}
