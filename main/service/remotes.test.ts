@@ -9,9 +9,11 @@ import {
   parseRemoteBranches,
 } from './remoteSync';
 import { addRemote, listRemotes, removeRemote, renameRemote, setRemoteUrl } from './remotes';
+import { createSyncService, upstreamRemote } from './sync';
 
 const { fetchAll, fetchRemote, pushTo, trackForPull, deleteRemoteBranch } = createRemoteSync();
 const noCreds = { get: () => null };
+const { pull } = createSyncService();
 
 /** A bare remote holding main with one commit, and a clone of it as "origin". */
 function clonePair(): { bare: TestRepo; local: TestRepo } {
@@ -289,5 +291,22 @@ describe('credentials for a chosen remote', () => {
     await expect(fetchRemote(local.root, 'fork', null, false)).rejects.toMatchObject({
       code: 'AUTH_FAILED',
     });
+  });
+
+  it('pulls from the upstream’s own remote with the credentials for its host', async () => {
+    const served = http.createRepo('upstream-pull');
+    const seed = makeRepo();
+    seed.commit('first', { 'f.txt': 'one\n' });
+    seed.git('push', '-q', served, 'main');
+    const { local } = clonePair();
+    local.git('remote', 'add', 'fork', http.url('upstream-pull'));
+    const good: SavedCredentials = { username: http.username, token: http.token };
+    await fetchRemote(local.root, 'fork', good, false);
+    local.git('switch', '-q', '-c', 'mine', '--track', 'fork/main');
+    seed.commit('second', { 'f.txt': 'two\n' });
+    seed.git('push', '-q', served, 'main');
+    await expect(pull(local.root, good)).resolves.toMatchObject({ summary: 'Pulled changes' });
+    expect(local.read('f.txt')).toBe('two\n');
+    expect((await upstreamRemote(local.root))?.remote).toBe('fork');
   });
 });

@@ -110,6 +110,27 @@ async function requireRemoteAddress(
   return { remote, scope: url === null ? null : credentialScope(url) };
 }
 
+/**
+ * The remote the current branch's upstream lives on, with its fetch address; null on a
+ * detached head, without an upstream, or with a local branch as upstream.
+ */
+export async function upstreamRemote(
+  root: string,
+): Promise<{ remote: string; url: string | null } | null> {
+  const branch = (await run(['branch', '--show-current'], root)).trim();
+  if (branch === '') return null;
+  const remote = await run(['config', '--get', `branch.${branch}.remote`], root).then(
+    (t) => t.trim(),
+    () => '',
+  );
+  if (remote === '' || remote === '.' || remote.startsWith('-')) return null;
+  const url = await run(['remote', 'get-url', '--end-of-options', remote], root).then(
+    (t) => t.trim(),
+    () => null,
+  );
+  return { remote, url };
+}
+
 /** Succeeds when the current branch has an upstream. */
 async function requireUpstream(root: string): Promise<void> {
   try {
@@ -248,8 +269,15 @@ export function createSyncService(options: SyncOptions = {}) {
     rebase = false,
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
-    const { scope } = await requireRemoteAddress(root);
+    const fallback = await requireRemoteAddress(root);
     await requireUpstream(root);
+    // git pulls from the upstream's remote: credentials may go to that address only.
+    const upstream = await upstreamRemote(root);
+    const scope = upstream
+      ? upstream.url === null
+        ? null
+        : credentialScope(upstream.url)
+      : fallback.scope;
     let out: string;
     try {
       // Merging is asked for by name: a bare pull refuses diverged branches unless configured.
@@ -388,6 +416,7 @@ const remoteOps = createSyncService();
 export const { fetch, pull, push, publishBranch, pushTag, cloneRepo } = remoteOps;
 
 export const syncService = {
+  upstreamRemote,
   remoteInfo,
   credsForRoot,
   savedCredsHostForUrl,

@@ -97,4 +97,22 @@ describe('remotes in the store', () => {
     expect(fake.calls('pushTo')).toHaveLength(2);
     expect(toasts()).toEqual([['success', 'Pushed main to fork/main']]);
   });
+
+  it('asks a refused pull for the credentials of the host its upstream lives on', async () => {
+    const fork = { name: 'fork', fetchUrl: 'https://git.example.com/me/tool.git', pushUrl: '' };
+    store.setState({
+      remotes: [ORIGIN, fork],
+      remoteInfo: {
+        kind: 'none',
+        remote: 'origin',
+        host: null,
+        hasStoredCreds: false,
+        github: null,
+      },
+      status: { ...statusOf(), branch: { ...statusOf().branch, upstream: 'fork/main' } },
+    });
+    fake.answer('pull', () => err('AUTH_FAILED', 'Authentication failed.'));
+    await store.getState().runSync('pull');
+    expect(store.getState().credPrompt).toMatchObject({ op: 'pull', host: 'git.example.com' });
+  });
 });

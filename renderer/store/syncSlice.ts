@@ -1,11 +1,13 @@
 // Talking to the remote from the header: fetch, pull and push, the force push with lease after a
 // refused push, publishing a branch, the credential prompt and its retry, and hosting pages.
 
+import { httpsHostForUrl, savesCredentials } from '../../shared/remoteAddress';
 import type {
   IpcError,
   OneRunCredentials,
   ProgressEvent,
   PromptEvent,
+  RemoteEntry,
   RemoteInfo,
   RemoteSyncResult,
   Result,
@@ -69,8 +71,26 @@ export const FORCE_PUSH_TITLE = 'Force push?';
 export const FORCE_PUSH_MESSAGE =
   'The remote has commits your branch doesn’t. If you intentionally rewrote history (rebase or amend), you can force-push with lease — it overwrites the remote branch, but is refused if someone else pushed in the meantime.';
 
+/** The remote the current branch's upstream lives on, when it is not the default one. */
+function upstreamElsewhere(get: GetState): RemoteEntry | null {
+  const s = get();
+  const upstream = s.status?.branch.upstream ?? null;
+  if (upstream === null) return null;
+  const owner = (s.remotes ?? [])
+    .filter((r) => upstream.startsWith(`${r.name}/`))
+    .sort((a, b) => b.name.length - a.name.length)[0];
+  return owner && owner.name !== s.remoteInfo?.remote ? owner : null;
+}
+
 /** The prompt an authentication failure raises, or null when the remote is not http(s). */
 function promptFor(get: GetState, retry: Omit<CredPrompt, 'host' | 'unsaved'>): CredPrompt | null {
+  // A pull talks to the upstream's remote, which need not be the default one.
+  const other = retry.op === 'pull' ? upstreamElsewhere(get) : null;
+  if (other) {
+    const host = httpsHostForUrl(other.fetchUrl);
+    if (host === null) return null;
+    return { ...retry, host, ...(savesCredentials(other.fetchUrl) ? {} : { unsaved: true }) };
+  }
   const info = get().remoteInfo;
   if (info?.kind !== 'https') return null;
   return { ...retry, host: info.host ?? '', ...(info.credsNotSaved ? { unsaved: true } : {}) };

@@ -20,7 +20,13 @@ export const remoteFamily = (({ service, credentials, deps, background }) => {
       return result;
     },
     pull: async ({ root, rebase, once }) => {
-      const given = await creds(root, once);
+      // The saved credentials of the host the branch's upstream lives on.
+      const upstream = await service.upstreamRemote(root);
+      const given =
+        once ??
+        (upstream
+          ? await service.credsForRemote(root, upstream.remote, credentials)
+          : await creds(root));
       return withProgress(deps, root, 'pull', (p) => service.pull(root, given, rebase === true, p));
     },
     push: async ({ root, force, once }) => {

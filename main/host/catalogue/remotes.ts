@@ -41,7 +41,7 @@ export const remotesFamily = (({ service, credentials, settings, deps, prompts, 
       await withProgress(deps, root, 'fetch', (p) =>
         service.trackForPull(root, remote, branch, given, p),
       );
-      const pullCreds = once ?? (await service.credsForRoot(root, credentials));
+      const pullCreds = once ?? given;
       return withProgress(deps, root, 'pull', (p) =>
         service.pull(root, pullCreds, rebase === true, p),
       );
