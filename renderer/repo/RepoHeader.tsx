@@ -57,6 +57,8 @@ export function RepoHeader() {
           <ViewButton key={entry.view} {...entry} pressed={view === entry.view} />
         ))}
       </div>
+      {/* Undo and the operations list; the repository's name gives way to them first. */}
+      {slot('undo')}
       <div className="repo-header-end">
         {/* "Restricted" while the repository's own programs are switched off. */}
         {header.trust && slot('trust')}
@@ -77,8 +79,6 @@ export function RepoHeader() {
         {slot('pullRequest')}
         {slot('sync')}
         <LiveUpdatesNotice />
-        {/* Undo and the operations list. */}
-        {slot('undo')}
         <TipButton label="Refresh status" onClick={() => void refresh()}>
           <RefreshCw size={16} aria-hidden className={loadingStatus ? 'spin' : undefined} />
         </TipButton>
