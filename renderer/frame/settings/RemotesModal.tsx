@@ -127,9 +127,9 @@ function RemoteForm({ editing, onDone }: { editing: Editing; onDone: () => void 
       form={form}
       canSubmit={(!asks.name || name.trim() !== '') && (!asks.url || url.trim() !== '')}
       action={(refused) => {
-        // A refusal names the field it is about: a name's reason under the name.
+        // A refusal goes under the field it is about: a name's reason under the name.
         const toField = (e: IpcError) => {
-          if (asks.name && /name/i.test(e.message)) setNameError(e.message);
+          if (asks.name && (!asks.url || /name/i.test(e.message))) setNameError(e.message);
           else refused(e);
         };
         if (editing.kind === 'add') return addRemote(name, url, toField);
