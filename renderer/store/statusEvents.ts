@@ -14,7 +14,10 @@ export function handleStatusChanged({ get, set }: SliceContext, event: StatusCha
   if (!state.repo || state.repo.root !== event.root) return;
   const previous = state.status;
   const next = event.status;
-  set({ status: next, statusChecking: false });
+  // The same status again (the watcher after an action's own refresh) draws nothing anew.
+  if (previous === null || !sameStatus(previous, next))
+    set({ status: next, statusChecking: false });
+  else if (state.statusChecking) set({ statusChecking: false });
 
   if (state.selectedConflicted) void state.refreshConflict();
   else if (state.selectedPath !== null) void state.refreshDiff();
@@ -26,4 +29,42 @@ export function handleStatusChanged({ get, set }: SliceContext, event: StatusCha
     void state.refreshRebaseState();
   }
   // The graph follows moved refs from their own push (`refsEvents.ts`), not from here.
+}
+
+const GROUPS = ['staged', 'unstaged', 'untracked', 'conflicted'] as const;
+
+/** Whether two statuses list the same branch state and the same entries in the same order. */
+export function sameStatus(a: RepoStatus, b: RepoStatus): boolean {
+  const x = a.branch;
+  const y = b.branch;
+  if (
+    a.clean !== b.clean ||
+    x.name !== y.name ||
+    x.oid !== y.oid ||
+    x.upstream !== y.upstream ||
+    x.ahead !== y.ahead ||
+    x.behind !== y.behind ||
+    x.detached !== y.detached
+  ) {
+    return false;
+  }
+  for (const group of GROUPS) {
+    const p = a[group];
+    const q = b[group];
+    if (p.length !== q.length) return false;
+    for (let i = 0; i < p.length; i++) {
+      const e = p[i];
+      const f = q[i];
+      if (
+        !e ||
+        !f ||
+        e.path !== f.path ||
+        e.changeType !== f.changeType ||
+        e.origPath !== f.origPath
+      ) {
+        return false;
+      }
+    }
+  }
+  return true;
 }

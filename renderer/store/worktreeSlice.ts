@@ -6,6 +6,7 @@ import type { DiffFile, RepoStatus, StatusEntry } from '../../types/ipc';
 import { coverPaths } from './pathCover';
 import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
+import { sameStatus } from './statusEvents';
 import type { GitState, GitStore, Slice, SliceContext } from './types';
 
 type StagingOp = 'stageFiles' | 'unstageFiles' | 'discardPaths' | 'discardAll' | 'applyPatch';
@@ -144,8 +145,13 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         if (!result.ok) toast.error(result.error.message);
         return;
       }
-      if (result.ok) set({ status: result.data, statusChecking: false });
-      else {
+      if (result.ok) {
+        // The same status again draws nothing anew.
+        const now = get().status;
+        if (now === null || !sameStatus(now, result.data)) {
+          set({ status: result.data, statusChecking: false });
+        } else if (get().statusChecking) set({ statusChecking: false });
+      } else {
         toast.error(result.error.message);
         // A kept status that git could not confirm is not shown as if it were the tree's.
         if (get().statusChecking) set({ status: null, statusChecking: false });

@@ -215,7 +215,11 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     const el = document.getElementById(rowId(current));
     const box = el?.getBoundingClientRect();
     const entries =
-      row?.kind === 'folder' ? folderEntries(row) : row?.kind === 'entry' ? actedOn(row.entry) : [];
+      row?.kind === 'folder'
+        ? folderEntries(row)
+        : row?.kind === 'entry'
+          ? clickedFirst(row.entry, actedOn(row.entry))
+          : [];
     openMenu(box ? box.left + 24 : 40, box ? box.bottom : 40, entries);
   };
 
@@ -404,7 +408,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
             s().setFileSelection(selectOnly(key));
             show(entry);
           }
-          openMenu(event.clientX, event.clientY, actedOn(entry));
+          openMenu(event.clientX, event.clientY, clickedFirst(entry, actedOn(entry)));
         }}
         onStage={() => void stage(actedOn(entry), entry, -1)}
         onUnstage={() => void stage(actedOn(entry), entry, -1)}
@@ -447,6 +451,11 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
       {menu && <StatusContextMenu target={menu} onClose={() => setMenu(null)} after={after} />}
     </div>
   );
+}
+
+/** `entries` with `entry` first: the menu names the row it was opened on. */
+function clickedFirst(entry: StatusEntry, entries: StatusEntry[]): StatusEntry[] {
+  return [entry, ...entries.filter((e) => e !== entry)];
 }
 
 /** The folder row above row `index` in the tree, one level up; -1 at the top. */

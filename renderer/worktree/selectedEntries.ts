@@ -31,17 +31,15 @@ export function effectiveKeys(
   return cursor !== null && listed.has(cursor) ? new Set([cursor]) : new Set();
 }
 
-/** The entries of `keys`, in the order of `listed`. */
+/** The entries of `keys` that are listed, in the order of the keys. */
 export function entriesOf(
   keys: ReadonlySet<string>,
   listed: ReadonlyMap<string, StatusEntry>,
 ): StatusEntry[] {
-  if (keys.size === 1) {
-    const [only] = keys;
-    const entry = only === undefined ? undefined : listed.get(only);
-    return entry ? [entry] : [];
-  }
   const out: StatusEntry[] = [];
-  for (const [key, entry] of listed) if (keys.has(key)) out.push(entry);
+  for (const key of keys) {
+    const entry = listed.get(key);
+    if (entry) out.push(entry);
+  }
   return out;
 }

@@ -34,12 +34,8 @@ export function statusTreeRows(status: RepoStatus, collapsed: ReadonlySet<string
   for (const group of GROUPS) {
     const entries = group.pick(status);
     if (entries.length === 0) continue;
-    rows.push({
-      kind: 'group',
-      title: group.title,
-      entries: naturalSorted(entries),
-      accent: group.accent,
-    });
+    // The header's entries are counted and staged, not drawn: no need to sort them.
+    rows.push({ kind: 'group', title: group.title, entries, accent: group.accent });
     const first = entries[0];
     if (first) rows.push(...treeRows(buildTree(entries), first.group, collapsed));
   }
