@@ -1,6 +1,6 @@
 // The status list on many untracked files, in the real window: mod+A then "Stage" until the
 // list shows them all staged, against raw `git add -A`; the switch to the folder tree until it
-// is painted; and a Shift+click range of 10 000 rows until the next frame, against one frame.
+// is painted; and a Shift+click range of 10 000 rows, drawn by the next frame.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -58,8 +58,9 @@ async function waitForCount(page: Page, title: string, count: number | null): Pr
 }
 
 /**
- * Clicks the element `target` inside the page (with Shift when asked) and gives the milliseconds
- * until the frame after an element `shown` is there (holding `text` when given).
+ * At the start of a frame, clicks the element `target` inside the page (with Shift when asked)
+ * and gives the milliseconds from that frame's start to the first frame that finds an element
+ * `shown` there (holding `text` when given): one frame's length when the page answered at once.
  */
 function clickToFrame(
   page: Page,
@@ -70,17 +71,17 @@ function clickToFrame(
   return page.evaluate(
     ({ target, shown, shift, text }) =>
       new Promise<number>((resolve) => {
-        const start = performance.now();
-        document
-          .querySelector(target)
-          ?.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: shift }));
-        const check = () => {
-          const el = document.querySelector(shown);
-          if (el && (text === null || el.textContent === text)) {
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          } else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
+        requestAnimationFrame((start) => {
+          document
+            .querySelector(target)
+            ?.dispatchEvent(new MouseEvent('click', { bubbles: true, shiftKey: shift }));
+          const check = (now: number) => {
+            const el = document.querySelector(shown);
+            if (el && (text === null || el.textContent === text)) resolve(now - start);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
       }),
     { target, shown, shift: options.shift === true, text: options.text ?? null },
   );
@@ -185,8 +186,8 @@ export async function selectionCases(
         'ms',
         range,
         [FRAME_MS],
-        1,
-        'Shift+click from the first row, until the next frame after the count is drawn; the raw column is one 60 Hz frame',
+        1.5,
+        'Shift+click at the start of a frame, until the first frame that shows the count; one frame when it is drawn at once, two when it misses; the raw column is one 60 Hz frame',
       ),
       caseResult(
         `Tree view of ${files} files painted (window)`,

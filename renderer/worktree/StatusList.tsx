@@ -42,6 +42,42 @@ function rowKey(row: StatusRow): string | null {
   return null;
 }
 
+/** The index of the row named `key`, or -1; a scan, without a key made for every row. */
+function findRow(rows: readonly StatusRow[], key: string): number {
+  const cut = key.indexOf('\u0000');
+  const group = key.slice(0, cut);
+  const rest = key.slice(cut + 1);
+  const folder = rest.endsWith('/') ? rest.slice(0, -1) : null;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row?.kind === 'entry') {
+      if (folder === null && row.entry.path === rest && row.entry.group === group) return i;
+    } else if (row?.kind === 'folder') {
+      if (row.folder.path === folder && row.group === group) return i;
+    }
+  }
+  return -1;
+}
+
+/** The entries' keys in drawn order and their places, each made on first use. */
+function rowLookup(rows: readonly StatusRow[]) {
+  let order: string[] | null = null;
+  let index: Map<string, number> | null = null;
+  const keys = () => {
+    order ??= rows.flatMap((row) =>
+      row.kind === 'entry' ? [entryKey(row.entry.group, row.entry.path)] : [],
+    );
+    return order;
+  };
+  return {
+    order: keys,
+    entryIndex: () => {
+      index ??= new Map(keys().map((k, i) => [k, i]));
+      return index;
+    },
+  };
+}
+
 /** The entry row nearest to `index`, looking downwards first; -1 when there is none. */
 function nearestEntry(rows: StatusRow[], index: number): number {
   for (let i = Math.min(index, rows.length - 1); i < rows.length; i++) {
@@ -125,26 +161,21 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     [status, layout, collapsed],
   );
   const listed = useMemo(() => entriesByKey(status), [status]);
-  const { indexOf, order } = useMemo(() => {
-    const map = new Map<string, number>();
-    const keys: string[] = [];
-    rows.forEach((row, i) => {
-      const key = rowKey(row);
-      if (key === null) return;
-      map.set(key, i);
-      if (row.kind === 'entry') keys.push(key);
-    });
-    return { indexOf: map, order: keys };
-  }, [rows]);
-  // Entry keys in drawn order, with their place among the entries (for ranges).
-  const entryIndex = useMemo(() => new Map(order.map((k, i) => [k, i])), [order]);
+  // Built only when a range or mod+A needs them: a switch to the tree draws without them.
+  const lookup = useMemo(() => rowLookup(rows), [rows]);
   const selectedKeys = useMemo(
     () => effectiveKeys(fileSelection, cursorKey, listed),
     [fileSelection, cursorKey, listed],
   );
-  const folderIndex = folderAt === null ? undefined : indexOf.get(folderAt);
-  const cursorIndex = cursorKey === null ? -1 : (indexOf.get(cursorKey) ?? -1);
-  const current = folderIndex ?? cursorIndex;
+  const folderIndex = useMemo(
+    () => (folderAt === null ? -1 : findRow(rows, folderAt)),
+    [rows, folderAt],
+  );
+  const cursorIndex = useMemo(
+    () => (cursorKey === null ? -1 : findRow(rows, cursorKey)),
+    [rows, cursorKey],
+  );
+  const current = folderIndex >= 0 ? folderIndex : cursorIndex;
 
   // A repository just opened leaves the focus nowhere: the list takes it, ready for the keys.
   useEffect(() => {
@@ -235,7 +266,9 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     const base = fileSelection.keys.has(cursorKey ?? '')
       ? fileSelection
       : selectOnly(cursorKey ?? key);
-    s().setFileSelection(extend ? rangeTo(base, order, entryIndex, key) : selectOnly(key));
+    s().setFileSelection(
+      extend ? rangeTo(base, lookup.order(), lookup.entryIndex(), key) : selectOnly(key),
+    );
     show(row.entry);
   };
 
@@ -284,6 +317,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
         // Every row of the group the keyboard is in.
         const group =
           row?.kind === 'entry' ? row.entry.group : row?.kind === 'folder' ? row.group : null;
+        const order = lookup.order();
         const keys = group === null ? order : order.filter((k) => listed.get(k)?.group === group);
         const first = keys[0] === undefined ? undefined : listed.get(keys[0]);
         if (!first) return;
@@ -326,7 +360,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
         ? fileSelection
         : selectOnly(cursorKey);
     if (event.shiftKey) {
-      s().setFileSelection(rangeTo(base, order, entryIndex, key));
+      s().setFileSelection(rangeTo(base, lookup.order(), lookup.entryIndex(), key));
       show(entry);
     } else if (mod(event)) {
       const next = toggleKey(base, key);
