@@ -2,7 +2,6 @@
 // the typed bridge the front end calls, and the runtime list of every operation name.
 
 import type {
-  CachedView,
   ApplyPatchRequest,
   BlameLine,
   BlameProgressEvent,
@@ -15,6 +14,7 @@ import type {
   BranchPublishRequest,
   BranchRef,
   BranchRenameRequest,
+  CachedView,
   CloneCancelRequest,
   CloneRepoRequest,
   Commit,
