@@ -73,7 +73,7 @@ export async function openAppScreen(options: ScreenOptions = {}): Promise<AppScr
         );
       },
       pickerRuns: () => app.zenity.calls().length,
-      toasts: () => page.locator('.toast').allTextContents(),
+      toasts: () => page.locator('.toast .toast-message').allTextContents(),
       pushes: () => [...pushes],
       storedRecents: () => {
         try {
