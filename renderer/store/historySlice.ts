@@ -120,15 +120,17 @@ function historyActions(context: SliceContext): HistoryActions {
       if (root === undefined || s.loadingGraph || (!s.hasMoreCommits && !s.graphChecking)) return;
       // The rows this page continues; a reset or a change of repository replaces them.
       const rows = s.layoutRows;
-      const checking = s.graphChecking;
-      const skip = checking ? 0 : rows.length;
+      const skip = s.graphChecking ? 0 : rows.length;
       set({ loadingGraph: true });
       const result = await settle(() => bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE }));
       const now = get();
+      // Git's first page replaces kept rows, also those shown while it was on its way.
+      const checking = skip === 0 && now.graphChecking;
       // A late page is dropped, and the loading flag then belongs to the newer graph.
-      if (now.repo?.root !== root || now.layoutRows !== rows) return;
+      if (now.repo?.root !== root || (now.layoutRows !== rows && !checking)) return;
       if (!result.ok) {
-        set({ loadingGraph: false });
+        // Kept rows git could not confirm are not left standing in for the history.
+        set(checking ? emptyGraph() : { loadingGraph: false });
         if (!quiet) toast.error(result.error.message);
         return;
       }
@@ -152,7 +154,8 @@ function historyActions(context: SliceContext): HistoryActions {
 
     showKeptGraph: (commits) => {
       const s = get();
-      if (commits.length === 0 || s.layoutRows.length > 0 || s.loadingGraph) return;
+      // Also while git's first page is on its way: that page replaces them when it comes.
+      if (commits.length === 0 || s.layoutRows.length > 0) return;
       const laid = computeLayout(commits, emptyCarry());
       const rows = GraphRows.empty().append(laid.rows);
       set({

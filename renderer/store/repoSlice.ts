@@ -1,6 +1,6 @@
 // The open repository: opening, cloning and closing it, the recents list and the view mode.
 
-import type { IpcError, RecentRepo, RepoInfo } from '../../types/ipc';
+import type { CachedView, IpcError, RecentRepo, RepoInfo, Result } from '../../types/ipc';
 import { handleFilesChanged } from './filesEvents';
 import { handleRefsChanged } from './refsEvents';
 import { settle } from './settle';
@@ -68,8 +68,8 @@ function repoActions(context: SliceContext): RepoActions {
 
   /** Makes `info` the open repository and loads everything the repository screen shows. */
   /** Paints what was last shown of the repository, marked as being checked, until git answers. */
-  const showKept = async (root: string) => {
-    const kept = await settle(() => bridge.cachedView({ root }));
+  const showKept = async (root: string, asked?: Promise<Result<CachedView>>) => {
+    const kept = await (asked ?? settle(() => bridge.cachedView({ root })));
     const now = get();
     if (!kept.ok || now.repo?.root !== root) return;
     now.showKeptGraph(kept.data.commits);
@@ -78,9 +78,9 @@ function repoActions(context: SliceContext): RepoActions {
     }
   };
 
-  const enter = async (info: RepoInfo) => {
+  const enter = async (info: RepoInfo, kept?: Promise<Result<CachedView>>) => {
     set({ repo: info, ...clearedRepoState() });
-    void showKept(info.root);
+    void showKept(info.root, kept);
     const s = get();
     // Answered only once the watcher has walked the tree, so not waited for.
     void s.refreshWatchCoverage();
@@ -143,6 +143,8 @@ function repoActions(context: SliceContext): RepoActions {
         return null;
       }
       set({ loadingRepo: true });
+      // What was last shown of it is read from the back end's keeping while git opens it.
+      const kept = settle(() => bridge.cachedView({ root: path }));
       const result = await settle(() => bridge.openRepo({ path }));
       set({ loadingRepo: false });
       if (!result.ok) {
@@ -153,7 +155,7 @@ function repoActions(context: SliceContext): RepoActions {
       }
       if (tabs.reveal(result.data.root)) return null;
       if (beside) tabs.openBeside(result.data);
-      else await enter(result.data);
+      else await enter(result.data, result.data.root === path ? kept : undefined);
       return null;
     },
 

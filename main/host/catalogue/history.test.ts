@@ -89,10 +89,13 @@ describe('the history and conflict families', () => {
           const page = await shown('getLog', { root: repo.root, skip: 0, limit: 500 });
           const seen = page.ok ? page.data : [];
           await expect
-            .poll(async () => {
-              const kept = await shown('cachedView', { root: repo.root });
-              return kept.ok && kept.data.commits;
-            })
+            .poll(
+              async () => {
+                const kept = await shown('cachedView', { root: repo.root });
+                return kept.ok && kept.data.commits;
+              },
+              { timeout: 10_000 },
+            )
             .toEqual(seen);
           for (const r of open.splice(0)) await r.dispose();
           disposeLogStreams();

@@ -25,7 +25,13 @@ export async function readJson(path: string): Promise<unknown> {
  * Writes `value` as two-space-indented JSON through a fresh temporary file beside `path`, then renames
  * it over `path`: a reader sees the old content or the new, never a part. Creates missing folders.
  */
-export async function writeJsonAtomic(path: string, value: unknown): Promise<void> {
+export async function writeJsonAtomic(
+  path: string,
+  value: unknown,
+  options: { durable?: boolean } = {},
+): Promise<void> {
+  // A cache may skip waiting for the disk: losing it in a crash of the machine costs nothing.
+  const durable = options.durable ?? true;
   const dir = dirname(path);
   await mkdir(dir, { recursive: true });
   const temp = join(dir, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
@@ -33,7 +39,7 @@ export async function writeJsonAtomic(path: string, value: unknown): Promise<voi
     const handle = await open(temp, 'wx', 0o600);
     try {
       await handle.writeFile(JSON.stringify(value, null, 2), 'utf8');
-      await handle.sync();
+      if (durable) await handle.sync();
     } finally {
       await handle.close();
     }
@@ -42,7 +48,7 @@ export async function writeJsonAtomic(path: string, value: unknown): Promise<voi
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }
-  await syncFolder(dir);
+  if (durable) await syncFolder(dir);
 }
 
 // Makes the rename itself survive a power loss; folders cannot be opened for this on every system.

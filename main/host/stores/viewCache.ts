@@ -91,7 +91,7 @@ export class ViewCache {
       .then(async () => {
         const s = await this.stored(root);
         edit(s);
-        await writeJsonAtomic(this.file(root), s);
+        await writeJsonAtomic(this.file(root), s, { durable: false });
         await this.trim();
       });
     this.queues.set(root, next);
