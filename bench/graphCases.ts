@@ -275,7 +275,8 @@ export async function reopenGraphCase(
     'ms',
     q,
     r,
-    1.3,
+    // The window paints the rows it kept from the last opening while git is asked.
+    0.25,
     'from the click on the recent (then on "Graph" as soon as it shows) to the frame after the ' +
       `first rows are drawn, against raw git’s first 500 records; the page's busiest: ${busiest}`,
   );

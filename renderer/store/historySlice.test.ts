@@ -451,6 +451,24 @@ describe('a kept first page', () => {
     );
   });
 
+  it('shown while git’s first page is on its way, gives way to it; a failure takes it away', async () => {
+    const held = fake.hold('getLog');
+    const first = s().loadGraphPage();
+    s().showKeptGraph(history(20));
+    expect(s().graphChecking).toBe(true);
+    held.release(ok(history(4)));
+    await first;
+    expect(s().graphChecking).toBe(false);
+    expect(rowsOf().map((r) => r?.commit.oid)).toEqual(history(4).map((c) => c.oid));
+
+    s().resetGraph();
+    s().showKeptGraph(history(20));
+    fake.answer('getLog', () => err('GIT_ERROR', 'fatal: bad object'));
+    await s().loadGraphPage();
+    expect(s().commits.length).toBe(0);
+    expect(s().graphChecking).toBe(false);
+  });
+
   it('is not shown over rows git already answered', async () => {
     fake.answer('getLog', () => ok(history(3)));
     await s().loadGraphPage();

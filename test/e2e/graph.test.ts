@@ -1,9 +1,12 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bigHistory } from '../helpers/bigHistory';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { type GraphScreen, openGraph, scrollToEnd } from '../helpers/graphScreen';
 import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
-import { POLL } from '../helpers/worktreeScreen';
+import { tempDir } from '../helpers/tempDir';
+import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(
   (repo: TestRepo, hasCommits?: boolean): Promise<GraphScreen> => openGraph(repo, hasCommits),
@@ -112,5 +115,48 @@ describe('the commit graph', () => {
     await expect.poll(() => pane.count(), POLL).toBe(1);
     await screen.row(second).click();
     await expect.poll(() => pane.count(), POLL).toBe(0);
+  });
+});
+
+const startIn = browserTestScope((repo: TestRepo, home: string) => openWorktree(repo, { home }));
+
+describe('reopening a repository', () => {
+  it('paints the graph last shown, then git’s answer after refs moved in between', async () => {
+    const repo = mergedRepo();
+    const home = tempDir('qf-kept-');
+    const screen = await startIn(repo, home);
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const list = page.getByRole('listbox', { name: 'Commits' });
+    await list.locator('[role="option"]').first().waitFor(POLL);
+    // The back end keeps the first page shortly after it was shown.
+    const kept = join(home, 'config', 'Quillfern', 'view-cache');
+    await expect
+      .poll(
+        () => (existsSync(kept) ? readdirSync(kept).filter((f) => f.endsWith('.json')) : []),
+        POLL,
+      )
+      .toHaveLength(1);
+    const before = gitOrder(repo);
+
+    await page.getByRole('button', { name: 'Changes', exact: true }).click();
+    await page.getByRole('button', { name: 'Close repository' }).click();
+    repo.git('branch', '-D', 'side');
+    repo.git('checkout', '-q', 'main');
+    repo.commit('after the window closed', { 'n.txt': 'n\n' });
+    const after = gitOrder(repo);
+    expect(after).not.toEqual(before);
+
+    await page.locator('.recent-open').first().click();
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await expect
+      .poll(async () => (await page.locator('.graph-main[data-checking]').count()) === 0, POLL)
+      .toBe(true);
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.graph-list [role="option"]')]
+        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+        .map((row) => row.dataset.oid ?? ''),
+    );
+    expect(rows).toEqual(after);
   });
 });
