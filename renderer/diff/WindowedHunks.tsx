@@ -4,8 +4,17 @@
 import type { DiffHunk } from '../../types/ipc';
 import { indexAt } from '../kit/controls/useViewport';
 import { DiffLineCells } from './DiffLineContent';
-import { HUNK_HEADER_PX, type HunkBox, LINE_PX, readonlyLayout, visibleLines } from './diffLayout';
+import {
+  HUNK_HEADER_PX,
+  type HunkBox,
+  LINE_PX,
+  readonlyLayout,
+  rowCount,
+  visibleLines,
+} from './diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from './lazyWordDiff';
+import { linesOfRows, SplitRowView } from './SplitRow';
+import { splitRowsOf } from './splitRows';
 import { languageForPath } from './syntax/language';
 import { useHunkSyntax } from './syntax/useHunkSyntax';
 
@@ -22,6 +31,8 @@ function wordDiffOf(hunk: DiffHunk): LazyWordDiff {
 
 export interface WindowedHunksProps {
   hunks: readonly DiffHunk[];
+  /** Drawn side by side: the old version left, the new one right. */
+  split?: boolean;
   /** The file's path, for its grammar. */
   path: string;
   /** The part to draw, in the hunks' own coordinates (0 is the first hunk's top). */
@@ -40,8 +51,9 @@ export function WindowedHunks({
   to,
   headerWidth,
   pinTop = 0,
+  split = false,
 }: WindowedHunksProps) {
-  const layout = readonlyLayout(hunks);
+  const layout = readonlyLayout(hunks, split);
   const language = languageForPath(path);
   const blocks = [];
   for (let h = indexAt(layout.offsets, from); h < hunks.length; h++) {
@@ -49,7 +61,7 @@ export function WindowedHunks({
     const hunk = hunks[h];
     if (!box || !hunk || box.top >= to) break;
     blocks.push(
-      <WindowedHunk key={h} {...{ hunk, box, from, to, headerWidth, pinTop, language }} />,
+      <WindowedHunk key={h} {...{ hunk, box, from, to, headerWidth, pinTop, language, split }} />,
     );
   }
   return (
@@ -67,14 +79,23 @@ interface WindowedHunkProps {
   headerWidth: number;
   pinTop: number;
   language: string | null;
+  split: boolean;
 }
 
-function WindowedHunk({ hunk, box, from, to, headerWidth, pinTop, language }: WindowedHunkProps) {
-  const [first, end] = visibleLines(box, hunk.lines.length, from, to);
+function WindowedHunk(props: WindowedHunkProps) {
+  const { hunk, box, from, to, headerWidth, pinTop, language, split } = props;
+  const count = rowCount(hunk, split);
+  const [firstRow, endRow] = visibleLines(box, count, from, to);
+  const splits = split ? splitRowsOf(hunk) : null;
+  const [first, end] = splits ? linesOfRows(splits, firstRow, endRow) : [firstRow, endRow];
   const syntaxAt = useHunkSyntax(language, hunk, first, end);
   const words = wordDiffOf(hunk);
   const rows = [];
-  for (let i = first; i < end; i++) {
+  for (let r = firstRow; splits && r < endRow; r++) {
+    const row = splits[r];
+    if (row) rows.push(<SplitRowView key={r} {...{ hunk, row, rowIndex: r, words, syntaxAt }} />);
+  }
+  for (let i = first; !splits && i < end; i++) {
     const line = hunk.lines[i];
     if (!line) continue;
     rows.push(
@@ -95,7 +116,7 @@ function WindowedHunk({ hunk, box, from, to, headerWidth, pinTop, language }: Wi
       >
         {hunk.header}
       </div>
-      <div className="wh-hunk-lines" style={{ height: hunk.lines.length * LINE_PX }}>
+      <div className="wh-hunk-lines" style={{ height: count * LINE_PX }}>
         {rows}
       </div>
     </div>

@@ -2,6 +2,7 @@
 // and lines in view are drawn.
 
 import type { DiffHunk, DiffLineKind } from '../../types/ipc';
+import { splitRowsOf } from './splitRows';
 
 /** Hunks with more lines than this start collapsed. */
 export const LARGE_HUNK_LINES = 300;
@@ -11,6 +12,8 @@ export const HUNK_HEADER_PX = 30;
 export const COLLAPSED_PX = 44;
 export const NOTE_PX = 30;
 const HUNK_GAP_PX = 10;
+/** Narrower than this, a side-by-side diff is drawn unified. */
+export const SPLIT_MIN_PX = 900;
 
 /** The marker drawn in front of each kind of line. */
 export const DIFF_MARKERS: Record<DiffLineKind, string> = { add: '+', delete: '-', context: ' ' };
@@ -30,17 +33,23 @@ export function startsExpanded(hunk: DiffHunk): boolean {
   return hunk.lines.length <= LARGE_HUNK_LINES;
 }
 
+/** The rows a hunk takes: one per line, or one per side-by-side row. */
+export function rowCount(hunk: DiffHunk, split: boolean): number {
+  return split ? splitRowsOf(hunk).length : hunk.lines.length;
+}
+
 /** Each hunk's box below an optional note line, and the total height. */
 export function layoutHunks(
   hunks: readonly DiffHunk[],
   isExpanded: (index: number) => boolean,
   noteHeight: number,
+  split = false,
 ): HunksLayout {
   const boxes: HunkBox[] = [];
   const offsets = new Float64Array(hunks.length + 1);
   let y = noteHeight;
   hunks.forEach((hunk, i) => {
-    const body = isExpanded(i) ? hunk.lines.length * LINE_PX : COLLAPSED_PX;
+    const body = isExpanded(i) ? rowCount(hunk, split) * LINE_PX : COLLAPSED_PX;
     const height = HUNK_HEADER_PX + body + HUNK_GAP_PX;
     offsets[i] = y;
     boxes.push({ top: y, height });
@@ -51,13 +60,15 @@ export function layoutHunks(
 }
 
 const readonlyLayouts = new WeakMap<readonly DiffHunk[], HunksLayout>();
+const readonlySplitLayouts = new WeakMap<readonly DiffHunk[], HunksLayout>();
 
 /** Where each of a file's read-only hunks lies (never collapsed), worked out once per list. */
-export function readonlyLayout(hunks: readonly DiffHunk[]): HunksLayout {
-  let found = readonlyLayouts.get(hunks);
+export function readonlyLayout(hunks: readonly DiffHunk[], split = false): HunksLayout {
+  const cache = split ? readonlySplitLayouts : readonlyLayouts;
+  let found = cache.get(hunks);
   if (!found) {
-    found = layoutHunks(hunks, () => true, 0);
-    readonlyLayouts.set(hunks, found);
+    found = layoutHunks(hunks, () => true, 0, split);
+    cache.set(hunks, found);
   }
   return found;
 }

@@ -25,7 +25,12 @@ export interface SettingsActions {
   changeSettings(
     patch: Pick<
       SettingsSetRequest,
-      'pruneOnFetch' | 'backgroundFetchMinutes' | 'hostingSites' | 'editor' | 'terminal'
+      | 'pruneOnFetch'
+      | 'backgroundFetchMinutes'
+      | 'hostingSites'
+      | 'editor'
+      | 'terminal'
+      | 'diffLayout'
     >,
   ): Promise<void>;
   /**

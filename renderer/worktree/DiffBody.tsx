@@ -4,8 +4,11 @@
 import { type KeyboardEvent, type Ref, useCallback, useMemo, useState } from 'react';
 import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
-import { layoutHunks, NOTE_PX, startsExpanded, widestLine } from '../diff/diffLayout';
+import { NARROW_NOTE, useSplitLayout } from '../diff/DiffLayoutSwitch';
+import { layoutHunks, NOTE_PX, rowCount, startsExpanded, widestLine } from '../diff/diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from '../diff/lazyWordDiff';
+import { useSplitScroll } from '../diff/SplitScrollBars';
+import { splitRowsOf } from '../diff/splitRows';
 import { indexAt, useViewport } from '../kit/controls/useViewport';
 import { HunkBlock } from './HunkBlock';
 import { type LineCursor, scrollFor, stepCursor } from './lineCursor';
@@ -39,7 +42,9 @@ export interface DiffBodyProps {
 export function DiffBody(props: DiffBodyProps) {
   const { hunks, note, expanded } = props;
   const [setRef, viewport, bodyRef] = useViewport<HTMLElement>(props.ref);
+  const { split, narrow } = useSplitLayout(viewport.width);
   const [cursor, setCursor] = useState<LineCursor | null>(null);
+  const notes = (note ? 1 : 0) + (narrow ? 1 : 0);
 
   const isExpanded = useCallback(
     (i: number) => {
@@ -49,8 +54,8 @@ export function DiffBody(props: DiffBodyProps) {
     [hunks, expanded],
   );
   const layout = useMemo(
-    () => layoutHunks(hunks, isExpanded, note ? NOTE_PX : 0),
-    [hunks, isExpanded, note],
+    () => layoutHunks(hunks, isExpanded, notes * NOTE_PX, split),
+    [hunks, isExpanded, notes, split],
   );
   // Widths are worked out once per hunk, and only for hunks whose lines are drawn: a large
   // collapsed hunk's lines are never read.
@@ -80,14 +85,35 @@ export function DiffBody(props: DiffBodyProps) {
     return found;
   };
 
-  const lineAt = (c: LineCursor) => hunks[c.hunk]?.lines[c.line];
+  const sideways = useSplitScroll(split ? widest : 0);
+  const countOf = (h: number) => {
+    const hunk = hunks[h];
+    return hunk ? rowCount(hunk, split) : 0;
+  };
+  // Side by side, the cursor names a row and a side; that side of the row may be blank.
+  const lineIndexOf = (c: LineCursor): number | null => {
+    const hunk = hunks[c.hunk];
+    if (!split || !hunk) return c.line;
+    const row = splitRowsOf(hunk)[c.line];
+    return row ? row[c.side ?? 'right'] : null;
+  };
+  const lineAt = (c: LineCursor) => {
+    const index = lineIndexOf(c);
+    return index === null ? undefined : hunks[c.hunk]?.lines[index];
+  };
   const selectable = (c: LineCursor) => {
     const line = lineAt(c);
     return props.stagingEnabled && line !== undefined && line.kind !== 'context';
   };
-  const idOf = (c: LineCursor) => lineId(c.hunk, c.line);
-  // A reload may leave fewer lines than the cursor counted on.
-  const shown = cursor && lineAt(cursor) && isExpanded(cursor.hunk) ? cursor : null;
+  const idOf = (c: LineCursor) => lineId(c.hunk, lineIndexOf(c) ?? -1);
+  // A reload may leave fewer lines than the cursor counted on; a switch of layout moves it off.
+  const shown =
+    cursor &&
+    cursor.line < countOf(cursor.hunk) &&
+    (cursor.side !== undefined) === split &&
+    isExpanded(cursor.hunk)
+      ? cursor
+      : null;
 
   const moveTo = (next: LineCursor) => {
     setCursor(next);
@@ -102,16 +128,20 @@ export function DiffBody(props: DiffBodyProps) {
     // Keys on a hunk's own buttons are theirs.
     if (event.target !== event.currentTarget) return;
     const key = event.key;
-    if (key === 'ArrowDown' || key === 'ArrowUp') {
-      const next = stepCursor(
+    if (split && (key === 'ArrowLeft' || key === 'ArrowRight') && shown) {
+      setCursor({ ...shown, side: key === 'ArrowLeft' ? 'left' : 'right' });
+    } else if (key === 'ArrowDown' || key === 'ArrowUp') {
+      const step = stepCursor(
         hunks,
         isExpanded,
         layout.boxes,
         shown,
         key === 'ArrowDown' ? 1 : -1,
         viewport.top,
+        countOf,
       );
-      if (!next) return;
+      if (!step) return;
+      const next: LineCursor = split ? { ...step, side: shown?.side ?? 'right' } : step;
       if (event.shiftKey) {
         const ends = [shown ?? next, next].filter(selectable).map(idOf);
         if (ends.length > 0) props.onAddLines(ends);
@@ -153,6 +183,8 @@ export function DiffBody(props: DiffBodyProps) {
         from={from}
         to={to}
         headerWidth={viewport.width}
+        split={split}
+        cursorSide={shown?.hunk === i ? (shown.side ?? null) : null}
         expanded={open}
         wordDiff={open ? wordDiffOf(hunk) : null}
         onExpand={() => props.onExpand(i)}
@@ -160,9 +192,9 @@ export function DiffBody(props: DiffBodyProps) {
         stagingEnabled={props.stagingEnabled}
         actionLabel={props.actionLabel}
         cursorLine={shown?.hunk === i ? shown.line : null}
-        onToggleLine={(id) => {
+        onToggleLine={(id, at) => {
           const [h, l] = id.split(':').map(Number);
-          if (h !== undefined && l !== undefined) setCursor({ hunk: h, line: l });
+          if (h !== undefined && l !== undefined) setCursor(at ?? { hunk: h, line: l });
           props.onToggleLine(id);
         }}
         onApplyHunk={() => props.onApplyHunk(i)}
@@ -176,22 +208,36 @@ export function DiffBody(props: DiffBodyProps) {
       ref={setRef}
       className={`diff-body${props.stale ? ' diff-body-stale' : ''}`}
       aria-label="Diff"
-      aria-keyshortcuts="ArrowUp ArrowDown Shift+ArrowUp Shift+ArrowDown Space Enter"
+      aria-keyshortcuts={`ArrowUp ArrowDown Shift+ArrowUp Shift+ArrowDown${split ? ' ArrowLeft ArrowRight' : ''} Space Enter`}
+      data-layout={split ? 'split' : 'unified'}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the body scrolls from the keyboard and keeps focus after hunk actions
       tabIndex={0}
       onKeyDown={onKeyDown}
+      onWheel={split ? sideways.onWheel : undefined}
     >
       <div
         className="diff-canvas"
-        style={{ height: layout.total, width: `calc(${widest}ch + ${GUTTER_PX}px)` }}
+        style={{
+          height: layout.total,
+          width: split ? '100%' : `calc(${widest}ch + ${GUTTER_PX}px)`,
+        }}
       >
         {note && (
           <div className="diff-note" style={{ height: NOTE_PX, width: viewport.width }}>
             Whitespace ignored — turn it off to stage by hunk or line.
           </div>
         )}
+        {narrow && (
+          <div
+            className="diff-note diff-narrow-note"
+            style={{ height: NOTE_PX, width: viewport.width }}
+          >
+            {NARROW_NOTE}
+          </div>
+        )}
         {blocks}
       </div>
+      {split && sideways.bars}
     </section>
   );
 }

@@ -4,6 +4,7 @@
 import { FileDiff, SquareCode } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { DiffFile } from '../../types/ipc';
+import { DiffLayoutSwitch } from '../diff/DiffLayoutSwitch';
 import { FilePanelButtons } from '../diff/FilePanelButtons';
 import { ImageDiff } from '../diff/image/ImageDiff';
 import { isImagePath, isSvgPath } from '../diff/image/imageFiles';
@@ -212,6 +213,7 @@ function DiffPane({
           <SquareCode size={14} aria-hidden />
         </Button>
         {!untracked && <FilePanelButtons path={path} />}
+        <DiffLayoutSwitch />
         <WhitespaceToggle />
       </div>
     </div>

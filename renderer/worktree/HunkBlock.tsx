@@ -5,9 +5,12 @@ import { Trash2 } from 'lucide-react';
 import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { DiffLineCells } from '../diff/DiffLineContent';
-import { HUNK_HEADER_PX, type HunkBox, LINE_PX, visibleLines } from '../diff/diffLayout';
+import { HUNK_HEADER_PX, type HunkBox, LINE_PX, rowCount, visibleLines } from '../diff/diffLayout';
 import type { LazyWordDiff } from '../diff/lazyWordDiff';
+import { linesOfRows, SplitRowView } from '../diff/SplitRow';
+import { type SplitSide, splitRowsOf } from '../diff/splitRows';
 import { useHunkSyntax } from '../diff/syntax/useHunkSyntax';
+import type { LineCursor } from './lineCursor';
 
 export interface HunkBlockProps {
   hunk: DiffHunk;
@@ -20,6 +23,10 @@ export interface HunkBlockProps {
   to: number;
   /** The header spans the visible width, so its buttons stay in view when scrolled sideways. */
   headerWidth: number;
+  /** Drawn side by side; the cursor then names a row. */
+  split: boolean;
+  /** Side by side: the side of the keyboard's row, or null. */
+  cursorSide: SplitSide | null;
   expanded: boolean;
   wordDiff: LazyWordDiff | null;
   onExpand: () => void;
@@ -28,19 +35,43 @@ export interface HunkBlockProps {
   cursorLine: number | null;
   stagingEnabled: boolean;
   actionLabel: string;
-  onToggleLine: (id: string) => void;
+  /** `at` is where the cursor goes, when not the line itself. */
+  onToggleLine: (id: string, at?: LineCursor) => void;
   onApplyHunk: () => void;
   onDiscardHunk?: () => void;
 }
 
 export function HunkBlock(props: HunkBlockProps) {
-  const { hunk, hunkIndex, box, expanded, stagingEnabled } = props;
+  const { hunk, hunkIndex, box, expanded, stagingEnabled, split } = props;
   const rows = [];
-  const [first, end] = expanded
-    ? visibleLines(box, hunk.lines.length, props.from, props.to)
-    : [0, 0];
+  const count = rowCount(hunk, split);
+  const [firstRow, endRow] = expanded ? visibleLines(box, count, props.from, props.to) : [0, 0];
+  const splits = split ? splitRowsOf(hunk) : null;
+  const [first, end] = splits ? linesOfRows(splits, firstRow, endRow) : [firstRow, endRow];
   const syntaxAt = useHunkSyntax(props.language, hunk, first, end);
-  if (expanded) {
+  for (let r = firstRow; splits && r < endRow; r++) {
+    const row = splits[r];
+    if (!row) continue;
+    rows.push(
+      <SplitRowView
+        key={r}
+        hunk={hunk}
+        row={row}
+        rowIndex={r}
+        words={props.wordDiff}
+        syntaxAt={syntaxAt}
+        picking={{
+          idOf: (index) => lineId(hunkIndex, index),
+          selectable: (index) => stagingEnabled && hunk.lines[index]?.kind !== 'context',
+          isSelected: (id) => props.selected.has(id),
+          cursorSide: props.cursorLine === r ? props.cursorSide : null,
+          onPick: (index, side) =>
+            props.onToggleLine(lineId(hunkIndex, index), { hunk: hunkIndex, line: r, side }),
+        }}
+      />,
+    );
+  }
+  if (expanded && !splits) {
     for (let i = first; i < end; i++) {
       const line = hunk.lines[i];
       if (!line) continue;
@@ -92,7 +123,7 @@ export function HunkBlock(props: HunkBlockProps) {
         )}
       </div>
       {expanded ? (
-        <div className="hunk-lines" style={{ height: hunk.lines.length * LINE_PX }}>
+        <div className="hunk-lines" style={{ height: count * LINE_PX }}>
           {rows}
         </div>
       ) : (

@@ -3,10 +3,14 @@
 
 import type { DiffHunk } from '../../types/ipc';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX } from '../diff/diffLayout';
+import type { SplitSide } from '../diff/splitRows';
 
 export interface LineCursor {
   hunk: number;
+  /** The hunk's line, or its row when drawn side by side. */
   line: number;
+  /** Side by side: the side the cursor is on. */
+  side?: SplitSide;
 }
 
 /**
@@ -20,11 +24,12 @@ export function stepCursor(
   from: LineCursor | null,
   dir: 1 | -1,
   fromY = 0,
+  countOf: (hunk: number) => number = (h) => hunks[h]?.lines.length ?? 0,
 ): LineCursor | null {
   if (from === null) {
     for (let h = 0; h < hunks.length; h++) {
       const box = boxes[h];
-      const count = hunks[h]?.lines.length ?? 0;
+      const count = countOf(h);
       if (!box || count === 0 || !isExpanded(h)) continue;
       const line = Math.max(0, Math.ceil((fromY - box.top - HUNK_HEADER_PX) / LINE_PX));
       if (line < count) return { hunk: h, line };
@@ -32,11 +37,11 @@ export function stepCursor(
     return null;
   }
   const next = from.line + dir;
-  if (isExpanded(from.hunk) && next >= 0 && next < (hunks[from.hunk]?.lines.length ?? 0)) {
+  if (isExpanded(from.hunk) && next >= 0 && next < countOf(from.hunk)) {
     return { hunk: from.hunk, line: next };
   }
   for (let h = from.hunk + dir; h >= 0 && h < hunks.length; h += dir) {
-    const count = hunks[h]?.lines.length ?? 0;
+    const count = countOf(h);
     if (count > 0 && isExpanded(h)) return { hunk: h, line: dir === 1 ? 0 : count - 1 };
   }
   return null;

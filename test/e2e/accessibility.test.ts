@@ -163,6 +163,29 @@ describe('accessibility checks in both schemes', () => {
     expect(found).toEqual([]);
   });
 
+  it('finds nothing in side-by-side diffs, their narrow fallback and a side-by-side commit', async () => {
+    const repo = busyRepo();
+    const screen = await startRepo(repo);
+    const { page } = screen;
+    await page.setViewportSize({ width: 1900, height: 900 });
+    await screen.select('unstaged', 'src/app.ts');
+    await page.getByRole('button', { name: 'Split', exact: true }).click();
+    await page.locator('.diff-split-row .tok-keyword').first().waitFor(POLL);
+    await page.locator('.diff-split-right.diff-add').first().click();
+    await page.getByRole('region', { name: 'Diff' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    const found = await violations(page, 'split diff');
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.getByText('Too narrow for side by side').waitFor(POLL);
+    found.push(...(await violations(page, 'split diff too narrow')));
+    await page.setViewportSize({ width: 1900, height: 900 });
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.locator('[role="option"][data-oid]').first().click();
+    await page.locator('.cd-body .diff-split-row').first().waitFor(POLL);
+    found.push(...(await violations(page, 'split commit detail')));
+    expect(found).toEqual([]);
+  });
+
   it('finds nothing on a clean working tree', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });

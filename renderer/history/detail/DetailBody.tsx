@@ -4,6 +4,8 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import type { CommitDetail, DiffFile } from '../../../types/ipc';
+import { DiffLayoutSwitch, NARROW_NOTE, useSplitLayout } from '../../diff/DiffLayoutSwitch';
+import { useSplitScroll } from '../../diff/SplitScrollBars';
 import { WhitespaceToggle } from '../../diff/WhitespaceToggle';
 import { Button } from '../../kit/controls/Button';
 import { indexAt, useViewport } from '../../kit/controls/useViewport';
@@ -18,8 +20,9 @@ const OVERSCAN_PX = 600;
 // Old and new line numbers, the marker and paddings.
 const GUTTER_PX = 120;
 
-function lookOf(pane: DetailPane, file: DiffFile): FileLook {
+function lookOf(pane: DetailPane, file: DiffFile, split: boolean): FileLook {
   return {
+    split,
     expanded: !pane.collapsed.has(file.path),
     fetching: pane.fetching.has(file.path),
     svgPictures: pane.svgPictures.has(file.path),
@@ -29,6 +32,7 @@ function lookOf(pane: DetailPane, file: DiffFile): FileLook {
 
 export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: DetailPane }) {
   const [setRef, viewport, scroller] = useViewport<HTMLDivElement>();
+  const { split, narrow } = useSplitLayout(viewport.width);
   const [preamble, setPreamble] = useState(0);
   const preambleRef = useHeight<HTMLDivElement>(setPreamble);
   const { files } = detail;
@@ -37,9 +41,9 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
   const offsets = useMemo(
     () =>
       rowOffsets(files.length, (i) =>
-        fileHeight(files[i] as DiffFile, lookOf(pane, files[i] as DiffFile)),
+        fileHeight(files[i] as DiffFile, lookOf(pane, files[i] as DiffFile, split)),
       ),
-    [files, pane.collapsed, pane.fetching, pane.svgPictures, pane.pictureHeights],
+    [files, pane.collapsed, pane.fetching, pane.svgPictures, pane.pictureHeights, split],
   );
 
   const from = Math.max(0, viewport.top - preamble - OVERSCAN_PX);
@@ -50,7 +54,7 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
   for (let i = indexAt(offsets, from); i < files.length && (offsets[i] ?? 0) < to; i++) {
     const file = files[i] as DiffFile;
     const top = offsets[i] ?? 0;
-    const look = lookOf(pane, file);
+    const look = lookOf(pane, file, split);
     if (look.expanded && file.pending === true) pendingInView.push(file.path);
     else if (look.expanded && !look.fetching) widest = Math.max(widest, fileWidth(file));
     blocks.push(
@@ -83,12 +87,21 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
     if (pendingInView.length > 0) pane.fetchPending(detail, pendingInView);
   }, [detail, pendingKey, pane.fetchPending]);
 
+  const sideways = useSplitScroll(widest);
   const count = files.length;
   const allCollapsed = files.every((f) => pane.collapsed.has(f.path));
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: the changes scroll from the keyboard
-    <div ref={setRef} className="cd-body" tabIndex={0}>
-      <div className="cd-canvas" style={{ width: `calc(${widest}ch + ${GUTTER_PX}px)` }}>
+    <div
+      ref={setRef}
+      className={`cd-body${split ? ' cd-body-split' : ''}`}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the changes scroll from the keyboard
+      tabIndex={0}
+      onWheel={split ? sideways.onWheel : undefined}
+    >
+      <div
+        className="cd-canvas"
+        style={{ width: split ? '100%' : `calc(${widest}ch + ${GUTTER_PX}px)` }}
+      >
         <div ref={preambleRef} className="cd-preamble" style={{ width: viewport.width }}>
           {detail.body !== '' && <pre className="cd-message">{detail.body}</pre>}
           <div className="cd-summary">
@@ -96,6 +109,8 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
               {`${count.toLocaleString()} file${count === 1 ? '' : 's'} changed`}
             </span>
             <span className="cd-summary-end">
+              {narrow && <span className="diff-narrow-note">{NARROW_NOTE}</span>}
+              <DiffLayoutSwitch />
               <WhitespaceToggle />
               {count > 1 && (
                 <Button
@@ -114,6 +129,7 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
           {blocks}
         </div>
       </div>
+      {split && sideways.bars}
     </div>
   );
 }

@@ -78,6 +78,7 @@ export function FileBlock(props: FileBlockProps) {
           to={props.to - hunksTop}
           headerWidth={props.viewWidth}
           pinTop={FILE_HEADER_PX}
+          split={look.split}
         />
       )}
       {body === 'hunks' && isSvgPath(file.path) && look.svgPictures && <Pictures {...props} />}

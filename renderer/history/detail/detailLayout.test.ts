@@ -48,7 +48,13 @@ describe('fileBody', () => {
 });
 
 describe('fileHeight', () => {
-  const look = { expanded: true, fetching: false, svgPictures: false, pictureHeight: undefined };
+  const look = {
+    expanded: true,
+    fetching: false,
+    svgPictures: false,
+    pictureHeight: undefined,
+    split: false,
+  };
   it('is the header alone when collapsed, plus one note line for a note', () => {
     expect(fileHeight(file('a.bin', { binary: true }), { ...look, expanded: false })).toBe(
       FILE_HEADER_PX,
@@ -71,5 +77,11 @@ describe('fileHeight', () => {
       look,
     );
     expect(four - one).toBe(40);
+  });
+
+  it('side by side, grows by a row per removed-and-added pair', () => {
+    const h = file('a.txt', { hunks: [hunk] });
+    // One removal beside one addition: a row fewer than the unified lines.
+    expect(fileHeight(h, look) - fileHeight(h, { ...look, split: true })).toBe(20);
   });
 });

@@ -40,6 +40,8 @@ export interface FileLook {
   svgPictures: boolean;
   /** The measured height of its picture comparison, once known. */
   pictureHeight: number | undefined;
+  /** Its hunks drawn side by side. */
+  split: boolean;
 }
 
 /** The height of the file's body below its header. */
@@ -48,16 +50,17 @@ export function bodyHeight(file: DiffFile, look: FileLook): number {
   if (body === 'collapsed') return 0;
   if (body === 'hunks' && isSvgPath(file.path)) {
     return (
-      SVG_BAR_PX + (look.svgPictures ? (look.pictureHeight ?? PICTURE_GUESS_PX) : hunksHeight(file))
+      SVG_BAR_PX +
+      (look.svgPictures ? (look.pictureHeight ?? PICTURE_GUESS_PX) : hunksHeight(file, look.split))
     );
   }
-  if (body === 'hunks') return hunksHeight(file);
+  if (body === 'hunks') return hunksHeight(file, look.split);
   if (body === 'image') return look.pictureHeight ?? PICTURE_GUESS_PX;
   return FILE_NOTE_PX;
 }
 
-function hunksHeight(file: DiffFile): number {
-  return readonlyLayout(file.hunks).total;
+function hunksHeight(file: DiffFile, split: boolean): number {
+  return readonlyLayout(file.hunks, split).total;
 }
 
 export function fileHeight(file: DiffFile, look: FileLook): number {

@@ -1,9 +1,13 @@
 // The file's diff in one commit, fetched afresh whenever the commit changes.
 
-import type { DiffHunk } from '../../../types/ipc';
+import type { DiffFile } from '../../../types/ipc';
+import { NARROW_NOTE, useSplitLayout } from '../../diff/DiffLayoutSwitch';
+import { NOTE_PX } from '../../diff/diffLayout';
+import { useSplitScroll } from '../../diff/SplitScrollBars';
 import { WindowedHunks } from '../../diff/WindowedHunks';
 import { useViewport } from '../../kit/controls/useViewport';
 import { useBridge } from '../../store/context';
+import { fileWidth } from '../detail/detailLayout';
 import { PanelNote } from './PanelState';
 import { useFileData } from './useFileData';
 
@@ -18,21 +22,35 @@ export function CommitFileDiff({ root, oid, path }: { root: string; oid: string;
   if (file.hunks.length === 0) {
     return <PanelNote text="No changes to this file in this commit (it may predate a rename)." />;
   }
-  return <ScrolledHunks hunks={file.hunks} path={path} />;
+  return <ScrolledHunks file={file} path={path} />;
 }
 
 /** The hunks in their own scrolling area, drawn a screenful at a time. */
-function ScrolledHunks({ hunks, path }: { hunks: readonly DiffHunk[]; path: string }) {
+function ScrolledHunks({ file, path }: { file: DiffFile; path: string }) {
   const [setRef, viewport] = useViewport<HTMLDivElement>();
+  const { split, narrow } = useSplitLayout(viewport.width);
+  const sideways = useSplitScroll(split ? fileWidth(file) : 0);
+  const noteHeight = narrow ? NOTE_PX : 0;
   return (
-    <div className="fp-diff" ref={setRef}>
+    <div
+      className={`fp-diff${split ? ' fp-diff-split' : ''}`}
+      ref={setRef}
+      onWheel={split ? sideways.onWheel : undefined}
+    >
+      {narrow && (
+        <div className="diff-narrow-note" style={{ height: NOTE_PX }}>
+          {NARROW_NOTE}
+        </div>
+      )}
       <WindowedHunks
-        hunks={hunks}
+        hunks={file.hunks}
         path={path}
-        from={viewport.top}
-        to={viewport.top + viewport.height}
+        split={split}
+        from={viewport.top - noteHeight}
+        to={viewport.top + viewport.height - noteHeight}
         headerWidth={viewport.width}
       />
+      {split && sideways.bars}
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { ExternalLink } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import type { Commit } from '../../../types/ipc';
+import { DiffLayoutSwitch } from '../../diff/DiffLayoutSwitch';
 import { Button } from '../../kit/controls/Button';
 import { RelativeTime } from '../../kit/RelativeTime';
 import { CommitFileDiff } from './CommitFileDiff';
@@ -90,6 +91,7 @@ export function HistoryTab({
         {chosen && (
           <div className="fp-bar">
             <span className="fp-bar-subject">{chosen.subject}</span>
+            <DiffLayoutSwitch />
             <Button size="sm" variant="secondary" onClick={() => onOpenCommit(chosen.oid)}>
               <ExternalLink size={14} aria-hidden />
               Open commit
