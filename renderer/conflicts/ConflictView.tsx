@@ -21,6 +21,7 @@ import {
   usesCrlf,
   withLineEnds,
 } from './resolution';
+import { type SideNames, sideLabel, sideNames } from './sideNames';
 import './conflicts.css';
 
 export function ConflictView() {
@@ -66,18 +67,26 @@ function useResolving() {
 
 type Resolving = ReturnType<typeof useResolving>;
 
+/** The sides of the stopped operation by name, where they have one. */
+function useSideNames(): SideNames {
+  const status = useGitStore((s) => s.status);
+  const merge = useGitStore((s) => s.mergeState);
+  return useMemo(() => sideNames(status, merge), [status, merge]);
+}
+
 /** "Use ours" and "Use theirs": one side's whole version of the file, staged. */
 function SideButtons({ path, resolving }: { path: string; resolving: Resolving }) {
   const api = useGitStoreApi();
+  const names = useSideNames();
   const { busy, run } = resolving;
   const take = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));
   return (
     <>
       <Button size="sm" disabled={busy} onClick={() => take('ours')}>
-        Use ours
+        {sideLabel('Use ours', names.ours)}
       </Button>
       <Button size="sm" disabled={busy} onClick={() => take('theirs')}>
-        Use theirs
+        {sideLabel('Use theirs', names.theirs)}
       </Button>
     </>
   );
@@ -97,6 +106,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
   const resolving = useResolving();
   const { busy, run } = resolving;
   const regions = useMemo(() => regionIndexes(file), [file]);
+  const names = useSideNames();
   const crlf = useMemo(() => usesCrlf(file), [file]);
   const binary = useMemo(() => isBinary(file), [file]);
   const path = file.path;
@@ -169,7 +179,7 @@ function ConflictPane({ file }: { file: ConflictFile }) {
           />
         </div>
       ) : (
-        <ConflictRegions file={file} choices={choices} onChoose={choose} />
+        <ConflictRegions file={file} choices={choices} onChoose={choose} names={names} />
       )}
     </div>
   );

@@ -65,6 +65,20 @@ describe('a merge conflict', () => {
       expect(await commitButton.isDisabled()).toBe(true);
 
       const view = await openConflict(page, 'story.txt');
+      // The sides are named, and a choice shows what it keeps before it is made.
+      const first = view.getByRole('group', { name: 'Conflict 1' });
+      expect(await first.getByRole('button').allTextContents()).toEqual([
+        'Ours (main)',
+        'Theirs (feature)',
+        'Both',
+      ]);
+      expect(await view.getByRole('button', { name: /^Use ours/ }).textContent()).toBe(
+        'Use ours (main)',
+      );
+      await first.getByRole('button', { name: 'Both' }).hover();
+      await expect
+        .poll(() => view.locator('.conflict-bar-title').first().textContent(), POLL)
+        .toBe('Keeps both: ours, then theirs');
       const resolve = view.getByRole('button', { name: 'Resolve', exact: true });
       await choose(view, 1, 'Ours');
       expect(await resolve.isDisabled()).toBe(true);

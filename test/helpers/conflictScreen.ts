@@ -59,7 +59,8 @@ export async function openConflict(page: Page, path: string): Promise<Locator> {
 export async function choose(view: Locator, region: number, choice: 'Ours' | 'Theirs' | 'Both') {
   await view
     .getByRole('group', { name: `Conflict ${region}` })
-    .getByRole('button', { name: choice, exact: true })
+    // A side's button may carry its branch: "Ours (main)".
+    .getByRole('button', { name: new RegExp(`^${choice}( \\(|$)`) })
     .click();
 }
 
