@@ -105,16 +105,20 @@ describe('the window’s tabs', () => {
     expect(toasts()).toEqual([TAB_LIMIT, TAB_LIMIT]);
   });
 
-  it('close a repository in the back end once no tab has it, and keep a welcome tab at the end', async () => {
+  it('close a repository in the back end once no tab keeps it, and keep a welcome tab at the end', async () => {
     await tabs.activeStore().getState().openRepo(A.root);
     await openInNewTab(B);
     const [alpha, beta] = tabs.state.getState().tabs;
     tabs.closeTab(beta!.id);
     expect(closed).toEqual([B.root]);
     expect(shownRoot()).toBe(A.root);
+    // "Close repository" leaves it watched until the tab opens another or closes.
     alpha!.store.getState().closeRepo();
+    expect(closed).toEqual([B.root]);
+    await alpha!.store.getState().openRepo(B.root);
     expect(closed).toEqual([B.root, A.root]);
     tabs.closeTab(alpha!.id);
+    expect(closed).toEqual([B.root, A.root, B.root]);
     expect(roots()).toEqual([null]);
     expect(saved.at(-1)).toEqual({ roots: [], active: null });
   });

@@ -17,6 +17,11 @@ export interface Tab {
   store: GitStoreHook;
   /** Stops the window following this tab's store. */
   unfollow(): void;
+  /**
+   * The repository this tab keeps open in the back end: its own, or the last it showed. After
+   * "Close repository" the back end goes on watching it until the tab opens another or closes.
+   */
+  kept(): string | null;
 }
 
 export interface TabsState {
@@ -107,9 +112,9 @@ export function createWindowTabs(
     backEnd.showRepo(shown ? rootOf(shown.store) : null);
   };
 
-  /** A repository that no tab has open any more is closed in the back end. */
+  /** A repository that no tab keeps any more is closed in the back end. */
   const release = (root: string | null) => {
-    if (root !== null && tabWith(root) === null) backEnd.closeRepo(root);
+    if (root !== null && !get().tabs.some((t) => t.kept() === root)) backEnd.closeRepo(root);
   };
 
   /** What one tab changes of the shared state reaches the others. */
@@ -171,18 +176,21 @@ export function createWindowTabs(
     const store = createGitStore(bridge, notices, host);
     const seed = get().tabs[0]?.store.getState();
     if (seed) store.setState({ settings: seed.settings, recents: seed.recents });
+    let kept: string | null = null;
     const unfollow = store.subscribe((s, before) => {
       share(s, before, store);
       if (s.repo !== before.repo) {
         placeAll();
-        release(before.repo?.root ?? null);
+        const left = kept;
+        if (s.repo !== null) kept = s.repo.root;
+        if (left !== kept) release(left);
         if (get().active === id) tellShown();
         save();
       }
     });
     onTab(store);
     store.getState().init();
-    return { id, store, unfollow };
+    return { id, store, unfollow, kept: () => kept };
   };
 
   /** A new tab after `afterId`; null past the limit (told). */
@@ -224,7 +232,7 @@ export function createWindowTabs(
     state.setState({ tabs: rest, active: shown });
     placeAll();
     if (closing) {
-      const root = rootOf(closing.store);
+      const root = closing.kept();
       closing.unfollow();
       // Its store hears pushes still: with no repository it ignores them and holds nothing.
       closing.store.getState().closeRepo();
