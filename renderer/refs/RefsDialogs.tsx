@@ -32,7 +32,10 @@ export function RefsDialogs() {
     open = <PickBranchModal key={dialog.arg} purpose={dialog.arg} onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
   else if (dialog?.id === 'deletedBranches') open = <DeletedBranchesModal onClose={closeDialog} />;
-  else if (dialog?.id === 'stashStaged') open = <SaveStashModal stagedOnly onClose={closeDialog} />;
+  else if (dialog?.id === 'stashStaged')
+    open = <SaveStashModal scope={{ kind: 'staged' }} onClose={closeDialog} />;
+  else if (dialog?.id === 'stashFiles')
+    open = <SaveStashModal scope={{ kind: 'files', paths: dialog.arg }} onClose={closeDialog} />;
   else if (dialog?.id === 'pushTo')
     open = <PushToModal pull={dialog.arg.pull} rebase={dialog.arg.rebase} onClose={closeDialog} />;
   return (

@@ -85,7 +85,7 @@ export function StashMenu() {
                   type="button"
                   role="menuitem"
                   tabIndex={-1}
-                  className="ref-row-text-action"
+                  className="menu-row-action ref-row-text-action"
                   aria-label={`Apply ${entry.ref}`}
                   onClick={act(() => api.getState().applyStash(entry.ref))}
                 >
@@ -95,7 +95,7 @@ export function StashMenu() {
                   type="button"
                   role="menuitem"
                   tabIndex={-1}
-                  className="ref-row-text-action"
+                  className="menu-row-action ref-row-text-action"
                   aria-label={`Pop ${entry.ref}`}
                   onClick={act(() => api.getState().popStash(entry.ref))}
                 >

@@ -62,7 +62,7 @@ export function TagMenu() {
                     type="button"
                     role="menuitem"
                     tabIndex={-1}
-                    className="ref-row-text-action"
+                    className="menu-row-action ref-row-text-action"
                     aria-label={`Push ${tag.name}`}
                     onClick={() => {
                       close();

@@ -15,7 +15,6 @@ import { CommitBox } from './CommitBox';
 import { DiffView } from './DiffView';
 import { DiscardAllModal } from './DiscardAllModal';
 import { SelectionPane } from './SelectionPane';
-import { StashFilesModal } from './StashFilesModal';
 import { StatusList } from './StatusList';
 import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
 import { selectionKey } from './statusRows';
@@ -58,21 +57,9 @@ export function WorktreeView() {
 
 /** The working tree's dialogs, each drawn while the store has it open. */
 export function WorktreeDialogs() {
-  const dialog = useGitStore((s) => s.dialog);
-  const open = dialog?.id === 'discardAll';
+  const open = useGitStore((s) => s.dialog?.id === 'discardAll');
   const status = useGitStore((s) => s.status);
   const closeDialog = useGitStore((s) => s.closeDialog);
-  if (dialog?.id === 'stashFiles') {
-    return (
-      <StashFilesModal
-        paths={dialog.arg}
-        onClose={() => {
-          closeDialog();
-          refocusSoon(() => document.querySelector<HTMLElement>('.worktree-side .status-rows'));
-        }}
-      />
-    );
-  }
   if (!open || !status) return null;
   // A clean tree has no list left to return to; the commit box takes the keyboard then.
   const close = () => {
