@@ -12,8 +12,10 @@ import { type CaseResult, caseResult, summarize } from './stats';
 
 /** Recording may add this much to a discard of one file. */
 export const DISCARD_BUDGET_MS = 30;
-/** And this share to a commit. */
+/** And this share to a commit in the 100 000-file tree. */
 export const COMMIT_RATIO = 1.1;
+/** In the quick run's smaller tree the same few milliseconds are a larger share. */
+export const QUICK_COMMIT_RATIO = 1.25;
 
 function budgetCase(name: string, on: number[], off: number[], note: string): CaseResult {
   const q = summarize(on);
@@ -38,6 +40,7 @@ export async function journalCases(
   paths: BackendPaths,
   tree: string,
   file: string,
+  quick: boolean,
 ): Promise<CaseResult[]> {
   const copy = mkdtempSync(join(tmpdir(), 'quillfern-bench-journal-'));
   const root = join(copy, 'tree');
@@ -87,7 +90,14 @@ export async function journalCases(
         d.r,
         `raw column: recording off; target: at most ${DISCARD_BUDGET_MS} ms more`,
       ),
-      caseResult('Commit, recording on', 'ms', c.q, c.r, COMMIT_RATIO, 'raw column: recording off'),
+      caseResult(
+        'Commit, recording on',
+        'ms',
+        c.q,
+        c.r,
+        quick ? QUICK_COMMIT_RATIO : COMMIT_RATIO,
+        'raw column: recording off',
+      ),
     ];
   } finally {
     await off?.stop();

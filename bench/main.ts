@@ -282,7 +282,7 @@ try {
   // Changes a copy of the tree, so the fixture stays as the other cases know it.
   results.push(
     ...(await measure('Discard and commit, recording on', () =>
-      journalCases(bench, paths, tree, 'd000/s0/file-0.txt'),
+      journalCases(bench, paths, tree, 'd000/s0/file-0.txt', sizes.mode === 'quick'),
     )),
   );
 } finally {
