@@ -14,9 +14,11 @@ export function SyncButtons() {
   const syncing = useGitStore((s) => s.syncing);
   const fetch = useCommandButton('sync.fetch');
   const fetchAll = useCommandButton('sync.fetchAll');
+  // With one remote, Fetch is already all of them (the palette still offers the pruning fetch).
+  const severalRemotes = useGitStore((s) => (s.remotes?.length ?? 0) > 1);
   const fetched = useFetchedTip();
   const pull = useCommandButton('sync.pull');
-  // Nothing to push, or no upstream yet (a new branch is published from the branch menu).
+  // Nothing to push; a branch with no upstream asks where to.
   const push = useCommandButton('sync.push');
   if (!hasRemote) return null;
   return (
@@ -26,13 +28,15 @@ export function SyncButtons() {
       <TipButton label="Fetch" tip={fetchTip(commandLabel('sync.fetch'), fetched)} {...fetch}>
         <CloudDownload size={16} aria-hidden className={syncing ? 'pulse' : undefined} />
       </TipButton>
-      <TipButton
-        label="Fetch all remotes"
-        tip={fetchTip('Fetch all remotes', fetched)}
-        {...fetchAll}
-      >
-        <Cloudy size={16} aria-hidden />
-      </TipButton>
+      {severalRemotes && (
+        <TipButton
+          label="Fetch all remotes"
+          tip={fetchTip('Fetch all remotes', fetched)}
+          {...fetchAll}
+        >
+          <Cloudy size={16} aria-hidden />
+        </TipButton>
+      )}
       <TipButton label="Pull" {...pull}>
         <ArrowDownToLine size={16} aria-hidden />
       </TipButton>

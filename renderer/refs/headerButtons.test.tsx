@@ -75,6 +75,12 @@ describe('the header’s remote buttons', () => {
     vi.useFakeTimers();
     try {
       vi.setSystemTime(new Date('2024-01-01T12:05:00Z'));
+      const remote = (name: string) => ({
+        name,
+        fetchUrl: `/srv/${name}`,
+        pushUrl: `/srv/${name}`,
+      });
+      store.setState({ remotes: [remote('origin'), remote('upstream')] });
       show(GITHUB, { ahead: 0, upstream: 'origin/main' });
       act(() => store.getState().noteFetched('/work/alpha', '2024-01-01T12:00:00Z'));
       const fetchAll = screen.getByRole('button', { name: 'Fetch all remotes' });

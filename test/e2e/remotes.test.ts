@@ -140,6 +140,8 @@ describe.runIf(process.platform === 'linux')('every remote from the window', () 
 
   it('pushes a new branch to a chosen place, fetches all remotes and checks out a remote branch', async () => {
     const { bare, local } = pair();
+    // A second remote: the header offers fetching all of them.
+    local.git('remote', 'add', 'mirror', bare.root);
     local.git('switch', '-q', '-c', 'topic');
     local.commit('topic work', { 't.txt': 't\n' });
     const screen = await start(local);
@@ -156,7 +158,7 @@ describe.runIf(process.platform === 'linux')('every remote from the window', () 
 
     bare.git('branch', 'feature', 'main');
     await page.getByRole('button', { name: 'Fetch all remotes' }).click();
-    await screen.toast('Fetched from origin');
+    await screen.toast('Fetched all remotes');
     await screen.openMenu('branch');
     await page.locator('[data-remote-branch="origin/feature"]').waitFor(POLL);
     found.push(...(await violations(page, 'remote branches')));

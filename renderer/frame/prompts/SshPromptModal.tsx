@@ -8,6 +8,7 @@ import { FormDialog } from '../../kit/controls/FormDialog';
 import { Input } from '../../kit/controls/Input';
 import { useRefusable } from '../../kit/controls/useRefusable';
 import { useGitStore } from '../../store/context';
+import './prompts.css';
 
 const TITLES: Record<PromptEvent['kind'], string> = {
   passphrase: 'Passphrase for your SSH key',
@@ -58,13 +59,15 @@ function PromptForm({
         void answer(null);
       }}
     >
-      <div className="dialog-text ssh-prompt-text">
+      {/* A long message scrolls on its own, and takes the focus so the keyboard can scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable from the keyboard */}
+      <section className="dialog-text ssh-prompt-text" aria-label="Message from ssh" tabIndex={0}>
         {lines.map((line, i) => (
           // Lines of one text that never reorders.
           // biome-ignore lint/suspicious/noArrayIndexKey: the text's own line order
           <p key={i}>{line}</p>
         ))}
-      </div>
+      </section>
       {!host && (
         <Input
           label={
