@@ -37,6 +37,44 @@ describe('syntax highlighting of diffs', () => {
     expect(await context.locator('.tok-keyword').allTextContents()).toEqual(['export', 'function']);
   });
 
+  it('tints the marker and gutter of added and removed lines at 3:1 or more in both schemes', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'src/a.ts': 'const a = 1;\nconst b = 2;\n' });
+    repo.write('src/a.ts', 'const a = 10;\nconst b = 2;\n');
+    const screen = await start(repo);
+    await screen.select('unstaged', 'src/a.ts');
+    const { page } = screen;
+    await page.locator('.diff-line.diff-add .tok-keyword').first().waitFor(POLL);
+    for (const scheme of ['dark', 'light']) {
+      await page.evaluate((s) => {
+        document.documentElement.dataset.theme = s;
+      }, scheme);
+      const ratios = await page.evaluate(() => {
+        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+        const lum = (c: string) => {
+          const [r = 0, g = 0, b = 0] = rgb(c).map((v) => {
+            const x = v / 255;
+            return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const ratio = (a: string, b: string) => {
+          const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        const bg = getComputedStyle(document.body).backgroundColor;
+        return ['add', 'delete'].flatMap((kind) => {
+          const line = document.querySelector(`.diff-line.diff-${kind}`) as HTMLElement;
+          const marker = line.querySelector('.diff-marker') as HTMLElement;
+          const gutter = line.querySelector('.diff-ln') as HTMLElement;
+          const bar = getComputedStyle(gutter).boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? bg;
+          return [ratio(getComputedStyle(marker).color, bg), ratio(bar, bg)];
+        });
+      });
+      for (const r of ratios) expect(r).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it('colours blamed lines by the file’s grammar, their text unchanged', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'lib/sum.py': 'def total(n):\n    return n + 1  # one more\n' });
