@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverPaths } from './pathCover';
+import { coverPaths, topLevel } from './pathCover';
 
 describe('coverPaths', () => {
   it.each([
@@ -31,5 +31,9 @@ describe('coverPaths', () => {
     expect(coverPaths(files, [...files, 'top.txt']).sort()).toEqual(
       Array.from({ length: 7 }, (_, i) => `d${i}`),
     );
+  });
+
+  it('names the top level once per folder', () => {
+    expect(topLevel(['a/1', 'a/b/2', 'c', 'd/3']).sort()).toEqual(['a', 'c', 'd']);
   });
 });

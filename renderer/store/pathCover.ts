@@ -45,3 +45,13 @@ export function coverPaths(chosen: readonly string[], touchable: readonly string
   }
   return [...out];
 }
+
+/** The top-level names of `paths` (a folder once for all its files). */
+export function topLevel(paths: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const path of paths) {
+    const at = path.indexOf('/');
+    names.add(at > 0 ? path.slice(0, at) : path);
+  }
+  return [...names];
+}

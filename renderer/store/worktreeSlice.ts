@@ -3,7 +3,7 @@
 
 import { buildPatch, type Selection } from '../../shared/diff/patch';
 import type { DiffFile, RepoStatus, StatusEntry } from '../../types/ipc';
-import { coverPaths } from './pathCover';
+import { coverPaths, topLevel } from './pathCover';
 import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
 import { sameStatus } from './statusEvents';
@@ -125,13 +125,17 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         : [...status.staged, ...status.conflicted]
       : [];
     const chosen = new Set(paths);
+    // Every change chosen: git takes the whole tree at once; the paths only name what it is.
+    const all = touchable.length > 0 && touchable.every((e) => chosen.has(e.path));
+    if (all) {
+      await change(op, { paths: topLevel(paths), all });
+      return;
+    }
     const cover = coverPaths(
       paths,
       touchable.map((e) => e.path),
     );
-    // Every change chosen: git takes the whole tree at once.
-    const all = touchable.length > 0 && touchable.every((e) => chosen.has(e.path));
-    await change(op, all ? { paths: cover, all } : { paths: cover });
+    await change(op, { paths: cover });
   };
 
   return {
