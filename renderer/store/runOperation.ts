@@ -10,6 +10,9 @@ import { settle } from './settle';
 import { showingProgress } from './showingProgress';
 import type { SliceContext } from './types';
 
+const LATER =
+  'Other operations came after this one. Undo them first, or restore from the operations list.';
+
 export interface Notice {
   type: 'success' | 'error' | 'info' | 'warning';
   message: string;
@@ -70,13 +73,20 @@ export async function runOperation<K extends RootOp>(
     if (refresh) await REFRESHES_ON_FAILURE[op]?.(context, req);
     return result;
   }
+  const journal = get().refreshJournal();
   const notice = options.notice?.(result.data);
   if (notice?.type === 'success' && UNDOABLE.has(op)) {
-    // What the journal can take back is offered at once from its own notice.
-    toast.success(notice.message, { label: 'Undo', run: () => void get().undo() });
+    // What the journal can take back is offered at once from its own notice: this operation,
+    // as long as nothing came after it.
+    const entry = journal.then(() => get().undoTarget?.id ?? null);
+    const run = async () => {
+      const id = await entry;
+      if (id !== null && get().undoTarget?.id === id) await get().undo();
+      else toast.info(LATER);
+    };
+    toast.success(notice.message, { label: 'Undo', run: () => void run() });
   } else if (notice) toast[notice.type](notice.message);
-  if (refresh) {
-    await Promise.all([REFRESHES[op]?.(context, req, result.data), get().refreshJournal()]);
-  }
+  if (refresh) await Promise.all([REFRESHES[op]?.(context, req, result.data), journal]);
+  else await journal;
   return result;
 }
