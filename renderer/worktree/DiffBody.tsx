@@ -1,7 +1,16 @@
 // The scrolling body of the diff: a windowed column of hunks in which only the hunks and lines
 // in view are drawn; hunk headers stay at the top while their hunk scrolls through.
 
-import { type KeyboardEvent, type Ref, useCallback, useMemo, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { NARROW_NOTE, useSplitLayout } from '../diff/DiffLayoutSwitch';
@@ -30,6 +39,10 @@ export interface DiffBodyProps {
   onToggleLine: (id: string) => void;
   /** Adds lines to the selection (the keyboard's range), leaving those already in it. */
   onAddLines: (ids: string[]) => void;
+  /** Puts lines into the selection or takes them out (a Shift+click's range, a drag). */
+  onSetLines: (ids: string[], on: boolean) => void;
+  /** Empties the selection (Escape). */
+  onClearLines: () => void;
   /** Stages or unstages the selection; with none, the line `fallback` names when it is given. */
   onApplyLines: (fallback: string | null) => void;
   onApplyHunk: (hunkIndex: number) => void;
@@ -44,6 +57,17 @@ export function DiffBody(props: DiffBodyProps) {
   const [setRef, viewport, bodyRef] = useViewport<HTMLElement>(props.ref);
   const { split, narrow } = useSplitLayout(viewport.width);
   const [cursor, setCursor] = useState<LineCursor | null>(null);
+  // Where the last line was picked with the pointer (Shift+click picks from there), and the
+  // drag going on: its first line and whether it picks or drops.
+  const anchor = useRef<{ hunk: number; line: number } | null>(null);
+  const drag = useRef<{ hunk: number; from: number; on: boolean } | null>(null);
+  useEffect(() => {
+    const end = () => {
+      drag.current = null;
+    };
+    window.addEventListener('pointerup', end);
+    return () => window.removeEventListener('pointerup', end);
+  }, []);
   const notes = (note ? 1 : 0) + (narrow ? 1 : 0);
 
   const isExpanded = useCallback(
@@ -124,10 +148,50 @@ export function DiffBody(props: DiffBodyProps) {
     if (top !== null) el.scrollTop = top;
   };
 
+  /** The changed lines of one hunk from line `a` to line `b`, either way round. */
+  const rangeIds = (h: number, a: number, b: number): string[] => {
+    const lines = hunks[h]?.lines ?? [];
+    const ids: string[] = [];
+    for (let i = Math.min(a, b); i <= Math.max(a, b); i++) {
+      if (lines[i] && lines[i]?.kind !== 'context') ids.push(lineId(h, i));
+    }
+    return ids;
+  };
+
+  const pressLine = (h: number, l: number, event: MouseEvent) => {
+    if (event.button !== 0) return;
+    // No text selection follows the pointer; the keyboard stays with the diff for Escape.
+    event.preventDefault();
+    bodyRef.current?.focus({ preventScroll: true });
+    setCursor({ hunk: h, line: l });
+    const from = anchor.current;
+    if (event.shiftKey && from && from.hunk === h) {
+      props.onSetLines(rangeIds(h, from.line, l), true);
+      return;
+    }
+    const on = !props.selected.has(lineId(h, l));
+    props.onSetLines([lineId(h, l)], on);
+    anchor.current = { hunk: h, line: l };
+    drag.current = { hunk: h, from: l, on };
+  };
+
+  const enterLine = (h: number, l: number, event: MouseEvent) => {
+    const d = drag.current;
+    if (!d || d.hunk !== h || (event.buttons & 1) === 0) return;
+    props.onSetLines(rangeIds(h, d.from, l), d.on);
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     // Keys on a hunk's own buttons are theirs.
     if (event.target !== event.currentTarget) return;
     const key = event.key;
+    if (key === 'Escape') {
+      if (props.selected.size === 0) return;
+      anchor.current = null;
+      props.onClearLines();
+      event.preventDefault();
+      return;
+    }
     if (split && (key === 'ArrowLeft' || key === 'ArrowRight') && shown) {
       setCursor({ ...shown, side: key === 'ArrowLeft' ? 'left' : 'right' });
     } else if (key === 'ArrowDown' || key === 'ArrowUp') {
@@ -197,6 +261,8 @@ export function DiffBody(props: DiffBodyProps) {
           if (h !== undefined && l !== undefined) setCursor(at ?? { hunk: h, line: l });
           props.onToggleLine(id);
         }}
+        onPressLine={(l, event) => pressLine(i, l, event)}
+        onEnterLine={(l, event) => enterLine(i, l, event)}
         onApplyHunk={() => props.onApplyHunk(i)}
         onDiscardHunk={props.onDiscardHunk && (() => props.onDiscardHunk?.(i))}
       />,

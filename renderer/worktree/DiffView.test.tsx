@@ -131,19 +131,19 @@ describe('the diff view', () => {
     show(fileWith([3], true));
     expect(buttons()).toContain('Unstage hunk');
     expect(buttons()).not.toContain('Discard');
-    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
-    fireEvent.click(document.querySelector('[data-line-id="0:2"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:0"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:2"]')!);
     expect(buttons()).toContain('Unstage 2 lines');
-    fireEvent.click(document.querySelector('[data-line-id="0:2"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:2"]')!);
     expect(buttons()).toContain('Unstage 1 line');
-    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:0"]')!);
     expect(buttons().some((t) => t?.startsWith('Unstage 0'))).toBe(false);
   });
 
   it('stages lines of two hunks in one patch and then forgets the selection', async () => {
     show(fileWith([2, 2]));
-    fireEvent.click(document.querySelector('[data-line-id="0:1"]')!);
-    fireEvent.click(document.querySelector('[data-line-id="1:0"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:1"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="1:0"]')!);
     await act(async () => fireEvent.click(screen.getByText('Stage 2 lines')));
     expect(fake.calls('applyPatch')).toHaveLength(1);
     expect(fake.calls('applyPatch')[0]?.patch.match(/^@@/gm)).toHaveLength(2);
@@ -156,7 +156,7 @@ describe('the diff view', () => {
       screen.getByText('Whitespace ignored — turn it off to stage by hunk or line.'),
     ).toBeTruthy();
     expect(buttons()).not.toContain('Stage hunk');
-    fireEvent.click(document.querySelector('[data-line-id="0:0"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:0"]')!);
     expect(buttons().some((t) => t?.startsWith('Stage 1'))).toBe(false);
     expect(
       screen.getByRole('switch', { name: 'Ignore whitespace' }).getAttribute('aria-checked'),
@@ -179,7 +179,7 @@ describe('the diff view', () => {
 
   it('forgets the line selection when the other side of the file is selected', () => {
     show(fileWith([3]));
-    fireEvent.click(document.querySelector('[data-line-id="0:1"]')!);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:1"]')!);
     expect(buttons()).toContain('Stage 1 line');
     act(() => store.setState({ selectedStaged: true, diff: fileWith([3], true) }));
     expect(buttons()).toContain('Unstage hunk');

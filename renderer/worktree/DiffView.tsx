@@ -93,10 +93,15 @@ function DiffPane({
       return next;
     });
 
-  const addLines = (ids: string[]) =>
+  const addLines = (ids: string[]) => setLines(ids, true);
+
+  const setLines = (ids: string[], on: boolean) =>
     setSelected((old) => {
       const next = new Set(old);
-      for (const id of ids) next.add(id);
+      for (const id of ids) {
+        if (on) next.add(id);
+        else next.delete(id);
+      }
       return next;
     });
 
@@ -264,6 +269,8 @@ function DiffPane({
         actionLabel={action}
         onToggleLine={toggleLine}
         onAddLines={addLines}
+        onSetLines={setLines}
+        onClearLines={() => setSelected(new Set())}
         onApplyLines={(fallback) => void stageLines(fallback)}
         onApplyHunk={(i) => void applyHunk(i)}
         onDiscardHunk={staged ? undefined : discardHunk}

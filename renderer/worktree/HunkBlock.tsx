@@ -2,6 +2,7 @@
 // those in view are drawn; a large hunk stays collapsed until asked for.
 
 import { Trash2 } from 'lucide-react';
+import type { MouseEvent } from 'react';
 import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { DiffLineCells } from '../diff/DiffLineContent';
@@ -37,6 +38,10 @@ export interface HunkBlockProps {
   actionLabel: string;
   /** `at` is where the cursor goes, when not the line itself. */
   onToggleLine: (id: string, at?: LineCursor) => void;
+  /** The pointer went down on a changed line (a pick, a Shift+click's range, a drag's start). */
+  onPressLine: (line: number, event: MouseEvent) => void;
+  /** The pointer came onto a line, perhaps dragging. */
+  onEnterLine: (line: number, event: MouseEvent) => void;
   onApplyHunk: () => void;
   onDiscardHunk?: () => void;
 }
@@ -88,7 +93,8 @@ export function HunkBlock(props: HunkBlockProps) {
           style={{ top: i * LINE_PX, height: LINE_PX }}
           data-line-id={id}
           data-selected={isSelected || undefined}
-          onClick={selectable ? () => props.onToggleLine(id) : undefined}
+          onMouseDown={selectable ? (event) => props.onPressLine(i, event) : undefined}
+          onMouseEnter={selectable ? (event) => props.onEnterLine(i, event) : undefined}
         >
           <DiffLineCells
             line={line}

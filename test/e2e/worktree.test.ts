@@ -291,6 +291,40 @@ describe('the diff view', () => {
     expect(repo.read('notes.txt')).toBe(lines('a', 'B', 'c', 'd', 'E'));
   });
 
+  it('picks a range with Shift+click and by dragging, clears it with Escape, and highlights no text', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'notes.txt': lines('a') });
+    repo.write('notes.txt', lines('a', '1', '2', '3', '4', '5'));
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'notes.txt');
+    const picked = () =>
+      page
+        .locator('.diff-line[data-selected]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.lineId));
+    const highlighted = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
+    await screen.line('0:1').click();
+    await screen.line('0:4').click({ modifiers: ['Shift'] });
+    await expect.poll(picked, POLL).toEqual(['0:1', '0:2', '0:3', '0:4']);
+    expect(await highlighted()).toBe('');
+    await page.getByRole('button', { name: 'Stage 4 lines' }).waitFor(POLL);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(picked, POLL).toEqual([]);
+
+    const box = async (id: string) =>
+      (await screen.line(id).boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
+    const from = await box('0:2');
+    const to = await box('0:5');
+    await page.mouse.move(from.x + 60, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 60, to.y + to.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(picked, POLL).toEqual(['0:2', '0:3', '0:4', '0:5']);
+    expect(await highlighted()).toBe('');
+  });
+
   it('stages one line of an untracked file as a new file', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'README.md': 'hi\n' });
