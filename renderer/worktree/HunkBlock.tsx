@@ -85,7 +85,6 @@ export function HunkBlock(props: HunkBlockProps) {
       const isSelected = selectable && props.selected.has(id);
       rows.push(
         // biome-ignore lint/a11y/noStaticElementInteractions: lines are picked with the pointer; whole hunks have buttons
-        // biome-ignore lint/a11y/useKeyWithClickEvents: as above
         <div
           key={i}
           className={`diff-line diff-${line.kind}${selectable ? ' diff-selectable' : ''}${isSelected ? ' diff-selected' : ''}${props.cursorLine === i ? ' diff-cursor' : ''}`}
