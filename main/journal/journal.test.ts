@@ -380,6 +380,32 @@ describe('restoring and the lists', () => {
     expect(repoState(repo)).toEqual(before);
   });
 
+  it('takes back the local side of a pull; the remote-tracking branch stays as fetched', async () => {
+    const remote = makeRepo({ bare: true });
+    const repo = busyRepo();
+    repo.git('remote', 'add', 'origin', remote.root);
+    repo.git('push', '-q', '-u', 'origin', 'main');
+    const other = makeRepo();
+    other.git('remote', 'add', 'origin', remote.root);
+    other.git('fetch', '-q', 'origin');
+    other.git('checkout', '-q', '-b', 'main', 'origin/main');
+    other.commit('From elsewhere', { 'far.txt': 'far\n' });
+    other.git('push', '-q', 'origin', 'main');
+    repo.git('stash', 'push', '-q', '--include-untracked');
+    const before = repoState(repo);
+    const call = catalogue();
+    await call('pull', { root: repo.root });
+    const fetched = oid(repo, 'origin/main');
+    expect(oid(repo, 'main')).toBe(fetched);
+    await call('undo', { root: repo.root });
+    const local = (state: RepoState) => ({
+      ...state,
+      refs: state.refs.split('\n').filter((l) => !l.includes(' refs/remotes/')),
+    });
+    expect(local(repoState(repo))).toEqual(local(before));
+    expect(oid(repo, 'origin/main')).toBe(fetched);
+  });
+
   it('lists branches deleted in the app and restores one where it pointed', async () => {
     const repo = busyRepo();
     const call = catalogue();
