@@ -159,7 +159,11 @@ function repoActions(context: SliceContext): RepoActions {
       return null;
     },
 
-    enterRepo: (info) => enter(info),
+    enterRepo: (info) =>
+      enter(
+        info,
+        settle(() => bridge.cachedView({ root: info.root })),
+      ),
 
     openRecent: async (recent: RecentRepo) => {
       const error = await get().openRepo(recent.path);
