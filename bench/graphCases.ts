@@ -15,7 +15,7 @@ import { type CaseResult, caseResult } from './stats';
 const PAGE = 500;
 const FRAME_MS = 1000 / 60;
 /** The target for the 95th percentile frame: one 60 Hz frame, as the figure is rounded. */
-const FRAME_BUDGET_MS = 16.7;
+export const FRAME_BUDGET_MS = 16.7;
 const ROW_PX = 26;
 
 /** Clicks "Graph" and resolves, inside the page, once rows and the canvas are painted. */
@@ -98,12 +98,21 @@ async function loadRows(page: Page, count: number, timeoutMs: number): Promise<n
   );
 }
 
-/** Frame intervals (from the browser's own frame times) while scrolling `rows` rows at `perFrame`. */
-function scrollFrames(page: Page, rows: number, perFrame: number): Promise<number[]> {
+/**
+ * Frame intervals (from the browser's own frame times) while scrolling `rows` rows of `rowPx` at
+ * `perFrame` through the element `selector` names.
+ */
+export function scrollFrames(
+  page: Page,
+  rows: number,
+  perFrame: number,
+  selector = '.graph-list',
+  rowPx = ROW_PX,
+): Promise<number[]> {
   return page.evaluate(
-    ({ rows, perFrame, rowPx }) =>
+    ({ rows, perFrame, rowPx, selector }) =>
       new Promise<number[]>((resolve) => {
-        const list = document.querySelector<HTMLElement>('.graph-list');
+        const list = document.querySelector<HTMLElement>(selector);
         if (!list) {
           resolve([]);
           return;
@@ -125,7 +134,7 @@ function scrollFrames(page: Page, rows: number, perFrame: number): Promise<numbe
         };
         requestAnimationFrame(step);
       }),
-    { rows, perFrame, rowPx: ROW_PX },
+    { rows, perFrame, rowPx, selector },
   );
 }
 
@@ -133,6 +142,18 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? Number.NaN;
 };
+
+/**
+ * The 95th percentile frame. A frame is shown on a display refresh or misses it: the browser's
+ * frame times jitter by a fraction of a millisecond around whole refreshes, so they are counted
+ * in refreshes.
+ */
+export function framesP95(frames: number[]): number {
+  return percentile(
+    frames.map((f) => Math.max(1, Math.round(f / FRAME_MS)) * FRAME_MS),
+    0.95,
+  );
+}
 
 export async function graphScrollCase(bench: Bench, win: AppWindow): Promise<CaseResult> {
   const { page } = win;
@@ -145,14 +166,7 @@ export async function graphScrollCase(bench: Bench, win: AppWindow): Promise<Cas
   let long = 0;
   for (let i = 0; i < bench.runs; i++) {
     const frames = await scrollFrames(page, through, 20);
-    // A frame is shown on a display refresh or misses it: the browser's frame times jitter by
-    // a fraction of a millisecond around whole refreshes, so they are counted in refreshes.
-    q.push(
-      percentile(
-        frames.map((f) => Math.max(1, Math.round(f / FRAME_MS)) * FRAME_MS),
-        0.95,
-      ),
-    );
+    q.push(framesP95(frames));
     long += frames.filter((f) => f > FRAME_MS * 1.5).length;
     bench.progress(`  graph scroll: run ${i + 1}/${bench.runs}`);
   }

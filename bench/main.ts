@@ -43,6 +43,7 @@ import { journalCases } from './journalCases';
 import { packagedStartCase } from './packagedStart';
 import { profileReport } from './profile';
 import { selectionCases } from './selectionCases';
+import { splitDiffCases } from './splitDiff';
 import { type CaseResult, table } from './stats';
 import { tabCases } from './tabCases';
 import { windowDiffCases } from './window';
@@ -317,6 +318,11 @@ results.push(
 results.push(
   ...(await measure('Click to first diff line, in the window', () =>
     windowDiffCases(bench, diffRepo, 'big.js', sizes.runs),
+  )),
+);
+results.push(
+  ...(await measure('Side-by-side diff, in the window', () =>
+    splitDiffCases(bench, diffRepo, 'big.js', sizes.runs),
   )),
 );
 results.push(

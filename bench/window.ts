@@ -14,12 +14,12 @@ import { type CaseResult, caseResult, summarize } from './stats';
 
 const m = (values: number[]) => summarize(values).median.toFixed(0);
 
-const OTHER = 'bench-other.txt';
-const row = (group: string, path: string) =>
+export const OTHER = 'bench-other.txt';
+export const row = (group: string, path: string) =>
   `.status-row[data-group="${group}"][data-path="${path}"]`;
 
 /** Clicks a status row until the first hunk of its diff has been painted. */
-function clickToFirstHunk(page: Page, selector: string, path: string): Promise<ClickTiming> {
+export function clickToFirstHunk(page: Page, selector: string, path: string): Promise<ClickTiming> {
   return clickUntilShown(page, selector, {
     present: ['.diff-body .hunk-header'],
     absent: ['.diff-body-stale'],
@@ -34,7 +34,7 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function openDiffRepo(root: string): Promise<AppScreen> {
+export async function openDiffRepo(root: string): Promise<AppScreen> {
   const screen = await openAppScreen({
     recents: [{ path: root, name: 'diff', lastOpenedAt: 1 }],
   });
