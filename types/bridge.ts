@@ -33,6 +33,10 @@ import type {
   CommitShowRequest,
   CommitSignature,
   CommitSignatureRequest,
+  ComparePatchesRequest,
+  CompareRequest,
+  Comparison,
+  ComparisonWire,
   ConflictFile,
   ConflictGetRequest,
   ConflictMarkResolvedRequest,
@@ -181,6 +185,10 @@ export interface Operations {
   commitFileDiff: Op<CommitFileDiffRequest, DiffFileWire>;
   /** The files asked for with their patches, in that order (large files stay deferred). */
   commitPatches: Op<CommitPatchesRequest, DiffFileWire[]>;
+  /** The files changed between two points of history, each pending. */
+  compareCommits: Op<CompareRequest, ComparisonWire>;
+  /** The files asked for of a comparison with their patches, in that order. */
+  comparePatches: Op<ComparePatchesRequest, DiffFileWire[]>;
   fileHistory: Op<FileHistoryRequest, Commit[]>;
   fileBlame: Op<FileBlameRequest, BlameLine[]>;
   /** Answers the file's lines at once; the blame follows in `blameProgress` pushes. */
@@ -296,6 +304,8 @@ export interface ReadPayloads {
   showCommit: CommitDetail;
   commitFileDiff: DiffFile;
   commitPatches: DiffFile[];
+  compareCommits: Comparison;
+  comparePatches: DiffFile[];
 }
 
 /** The payload as the bridge's callers see it. */
@@ -383,6 +393,8 @@ const NAMES: { [K in OpName]: K } = {
   showCommit: 'showCommit',
   commitFileDiff: 'commitFileDiff',
   commitPatches: 'commitPatches',
+  compareCommits: 'compareCommits',
+  comparePatches: 'comparePatches',
   fileHistory: 'fileHistory',
   fileBlame: 'fileBlame',
   startBlame: 'startBlame',

@@ -762,6 +762,36 @@ export interface CommitPatchesRequest {
   ignoreWhitespace?: boolean;
 }
 
+/** Two points of history to compare: `to` null is the working tree. */
+export interface CompareRequest {
+  root: RepoRoot;
+  /** A commit id or a ref name, read as a revision only. */
+  from: string;
+  to: string | null;
+  /** Only the changes on `to` since it branched from `from` (git's `from...to`). */
+  threeDot?: boolean;
+  ignoreWhitespace?: boolean;
+}
+
+export interface ComparePatchesRequest extends CompareRequest {
+  paths: RepoPath[];
+}
+
+/** What changed between two points of history; the files come pending (`comparePatches`). */
+export interface Comparison {
+  from: Oid;
+  /** Null: the working tree. */
+  to: Oid | null;
+  /** The side the files are compared from: `from`, or with `threeDot` the merge base. */
+  base: Oid;
+  threeDot: boolean;
+  files: DiffFile[];
+}
+
+export interface ComparisonWire extends Omit<Comparison, 'files'> {
+  files: DiffFileWire[];
+}
+
 export interface CommitFileDiffRequest {
   root: RepoRoot;
   oid: Oid;

@@ -15,10 +15,15 @@ export interface CommitListing {
   header: Omit<CommitDetailWire, 'files'>;
   /** The first parent, which the files are compared with; null for a root commit. */
   base: string | null;
+  /** What the files are compared to: the commit itself, or null for the working tree. */
+  target: string | null;
   entries: NumstatEntry[];
   /** Files whose patch is left out for their size. */
   large: ReadonlySet<string>;
 }
+
+/** The part of a listing the patches are read from, for a commit or any two points. */
+export type FileListing = Omit<CommitListing, 'header'>;
 
 const HEADER_FORMAT = '%H%x1f%P%x1f%an%x1f%ae%x1f%aI%x1f%s%x1f%b%x00';
 
@@ -80,22 +85,28 @@ export async function readCommitListing(
       body: rest.join('\x1f').trim(),
     },
     base: parents[0] ?? null,
+    target: full,
     entries,
     large,
   };
 }
 
-/** The arguments that compare a commit with its base (null for a root commit). */
+/**
+ * The arguments that compare a commit with its base (null for a root commit); a commit null is
+ * the working tree.
+ */
 export function commitDiffArgs(
   base: string | null,
-  commit: string,
+  commit: string | null,
   options: readonly string[],
   paths: readonly string[],
 ): string[] {
   const args =
-    base === null
-      ? ['show', '--format=', ...options, commit]
-      : ['diff', ...options, `${base}..${commit}`];
+    commit === null
+      ? ['diff', ...options, base ?? 'HEAD']
+      : base === null
+        ? ['show', '--format=', ...options, commit]
+        : ['diff', ...options, `${base}..${commit}`];
   if (paths.length > 0) args.push('--', ...paths);
   return args;
 }
@@ -140,22 +151,22 @@ function fileOf(
 }
 
 /** The file list of a listing, every file that has a patch marked as still to be fetched. */
-export function listedFiles(listing: CommitListing): DiffFileWire[] {
+export function listedFiles(listing: FileListing): DiffFileWire[] {
   return listing.entries.map((e) => fileOf(e, listing.large, null));
 }
 
 /** Every file of a listing with its patch (large files left out), from one more run. */
 export async function filesWithPatches(
   root: string,
-  listing: CommitListing,
+  listing: FileListing,
   ignoreWhitespace: boolean,
 ): Promise<DiffFileWire[]> {
-  const { header, base, entries, large } = listing;
+  const { target, base, entries, large } = listing;
   const patch = splitCommitPatch(
     await run(
       commitDiffArgs(
         base,
-        header.oid,
+        target,
         ['-p', ...PATCH_OPTIONS, ...wsArgs(ignoreWhitespace)],
         patchPathspecs(entries, large),
       ),
@@ -173,11 +184,11 @@ export async function filesWithPatches(
  */
 export async function patchesOf(
   root: string,
-  listing: CommitListing,
+  listing: FileListing,
   paths: readonly string[],
   ignoreWhitespace: boolean,
 ): Promise<DiffFileWire[]> {
-  const { header, base, entries, large } = listing;
+  const { target, base, entries, large } = listing;
   const byEntry = new Map(entries.map((e) => [e.path, e]));
   const wanted = paths
     .map((p) => byEntry.get(p))
@@ -189,16 +200,13 @@ export async function patchesOf(
   if (plain.length > 0) {
     runs.push(
       run(
-        [
-          LITERAL_PATHSPECS,
-          ...commitDiffArgs(base, header.oid, [...options, '--no-renames'], plain),
-        ],
+        [LITERAL_PATHSPECS, ...commitDiffArgs(base, target, [...options, '--no-renames'], plain)],
         root,
       ),
     );
   }
   if (paired.length > 0) {
-    runs.push(run([LITERAL_PATHSPECS, ...commitDiffArgs(base, header.oid, options, paired)], root));
+    runs.push(run([LITERAL_PATHSPECS, ...commitDiffArgs(base, target, options, paired)], root));
   }
   const pieces = (await Promise.all(runs)).flatMap((text) => splitCommitPatch(text));
   const byPath = new Map(pieces.map((f) => [f.path, f]));

@@ -1,5 +1,6 @@
 import { branchService } from './branches';
 import { commitGraphService } from './commitGraph';
+import { compareService } from './compare';
 import { conflictService } from './conflicts';
 import { coreService } from './core';
 import { historyService } from './history';
@@ -28,6 +29,7 @@ export const gitService = {
   ...tagService,
   ...stashService,
   ...historyService,
+  ...compareService,
   ...searchService,
   ...imageService,
   ...sequencerService,

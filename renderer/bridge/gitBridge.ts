@@ -20,6 +20,8 @@ const READERS: { [K in keyof ReadPayloads]: (payload: OpPayload<K>) => ReadPaylo
   commitFileDiff: (wire) => readDiffFile(wire, true),
   commitPatches: (wires) => wires.map((wire) => readDiffFile(wire, true)),
   showCommit: (wire) => readCommitDetail(wire, true),
+  compareCommits: (wire) => ({ ...wire, files: wire.files.map((f) => readDiffFile(f, true)) }),
+  comparePatches: (wires) => wires.map((wire) => readDiffFile(wire, true)),
 };
 
 /** The typed bridge over a connection: one method per operation, and the pushes. */

@@ -21,6 +21,10 @@ export const historyFamily = (({ service, session, views }) => ({
     service.showCommit(root, oid, ignoreWhitespace === true, filesOnly === true),
   commitPatches: ({ root, oid, paths, ignoreWhitespace }) =>
     service.commitPatches(root, oid, paths, ignoreWhitespace === true),
+  compareCommits: ({ root, from, to, threeDot, ignoreWhitespace }) =>
+    service.compareCommits(root, from, to, threeDot === true, ignoreWhitespace === true),
+  comparePatches: ({ root, from, to, paths, threeDot, ignoreWhitespace }) =>
+    service.comparePatches(root, from, to, paths, threeDot === true, ignoreWhitespace === true),
   commitFileDiff: ({ root, oid, path, ignoreWhitespace }) =>
     service.commitFileDiff(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path, skip }) => service.fileHistory(root, path, skip),

@@ -143,6 +143,25 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   commitFileDiff: reads(
     record({ root: rootPath, oid, path: pathText, ignoreWhitespace: optional(flag) }),
   ),
+  compareCommits: reads(
+    record({
+      root: rootPath,
+      from: text,
+      to: nullable(text),
+      threeDot: optional(flag),
+      ignoreWhitespace: optional(flag),
+    }),
+  ),
+  comparePatches: reads(
+    record({
+      root: rootPath,
+      from: text,
+      to: nullable(text),
+      paths: list(pathText),
+      threeDot: optional(flag),
+      ignoreWhitespace: optional(flag),
+    }),
+  ),
   fileHistory: reads(record({ root: rootPath, path: pathText, skip: optional(count) })),
   fileBlame: reads(rootAndPath),
   startBlame: reads(rootAndPath),
