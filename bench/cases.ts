@@ -208,8 +208,8 @@ export async function diffCase(
   const m = (v: number[]) => summarize(v).median;
   const rest = m(q) - m(r) - m(parses) - m(reads);
   const answer =
-    `answer ${kib(bench.backend.client.lastAnswerBytes)} of JSON; beyond git's own time: ` +
-    `JSON.parse here ${m(parses).toFixed(1)} ms, reading the patch ${m(reads).toFixed(1)} ms, ` +
+    `answer ${kib(bench.backend.client.lastAnswerBytes)} (JSON and the patch's bytes); beyond ` +
+    `git's own time: JSON.parse and decoding here ${m(parses).toFixed(1)} ms, reading the patch ${m(reads).toFixed(1)} ms, ` +
     `the back end and the socket (spawn, output, JSON, send) ${rest.toFixed(1)} ms`;
   return caseResult('Diff', 'ms', q, r, 1.3, `${note}; ${answer}`);
 }

@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import { putPatches, readPatchFrame } from '../shared/diff/patchFrames';
 import type { Result, StatusChangedEvent } from '../types/ipc';
 
 type Answer = (result: Result<unknown>) => void;
@@ -18,18 +19,34 @@ export class BenchChannel {
   /** Milliseconds this client spent parsing the last answer frame (the page would too). */
   lastParseMs = 0;
 
+  // Patch texts that came as bytes ahead of their answer, with what reading them cost.
+  private readonly patchTexts = new Map<number, { texts: string[]; bytes: number; ms: number }>();
+  private readonly decoder = new TextDecoder();
+
   private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data: Buffer) => {
+    ws.on('message', (data: Buffer, binary: boolean) => {
       const start = performance.now();
+      if (binary) {
+        const read = readPatchFrame(data, this.decoder);
+        if (read) {
+          const ms = performance.now() - start;
+          this.patchTexts.set(read.id, { texts: read.texts, bytes: data.length, ms });
+        }
+        return;
+      }
       const frame = JSON.parse(data.toString()) as {
         id?: number;
         result?: Result<unknown>;
         event?: string;
         data?: StatusChangedEvent;
+        patches?: number;
       };
       if (typeof frame.id === 'number') {
-        this.lastAnswerBytes = data.length;
-        this.lastParseMs = performance.now() - start;
+        const bytes = this.patchTexts.get(frame.id);
+        this.patchTexts.delete(frame.id);
+        if (bytes && frame.result?.ok) putPatches(frame.result.data, bytes.texts);
+        this.lastAnswerBytes = data.length + (bytes?.bytes ?? 0);
+        this.lastParseMs = performance.now() - start + (bytes?.ms ?? 0);
         const answer = this.waiting.get(frame.id);
         this.waiting.delete(frame.id);
         answer?.(frame.result!);
@@ -73,7 +90,8 @@ export class BenchChannel {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve as Answer);
-      this.ws.send(JSON.stringify({ id, op, req }));
+      // As the page asks: large patches come as bytes beside the answer.
+      this.ws.send(JSON.stringify({ id, op, req, patches: 'binary' }));
     });
   }
 

@@ -37,9 +37,14 @@ export async function markLargeFrames(page: Page): Promise<void> {
         super(url, protocols);
         // Registered before the page's own handler, so it runs first.
         this.addEventListener('message', (e: MessageEvent) => {
-          if (typeof e.data === 'string' && e.data.length > 2 ** 16) {
-            window.qfLargeFrameAt = performance.now();
-          }
+          // A large patch comes as bytes ahead of its answer's JSON.
+          const size =
+            typeof e.data === 'string'
+              ? e.data.length
+              : e.data instanceof ArrayBuffer
+                ? e.data.byteLength
+                : 0;
+          if (size > 2 ** 16) window.qfLargeFrameAt = performance.now();
         });
       }
     };

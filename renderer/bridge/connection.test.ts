@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
+import { patchFrame, takePatches } from '../../shared/diff/patchFrames';
 import { bridgeAddress, type Connection, connect, type SocketLike } from './connection';
 
 // A small echo back end on a real socket: answers `{id, result}` and can push or drop the line.
@@ -22,8 +23,24 @@ describe('bridge connection', () => {
     wss.on('connection', (ws) => {
       sockets.push(ws);
       ws.on('message', (data) => {
-        const { id, op, req } = JSON.parse(data.toString());
+        const { id, op, req, patches } = JSON.parse(data.toString());
         if (hold) return;
+        if (op === 'bigDiff' || op === 'lostBytes') {
+          // As the back end answers a page that takes patches as bytes.
+          const texts: string[] = [];
+          const taken = takePatches(req, texts);
+          if (patches === 'binary' && op === 'bigDiff') {
+            ws.send(
+              patchFrame(
+                id,
+                texts.map((t) => Buffer.from(t, 'utf8')),
+              ),
+              { binary: true },
+            );
+          }
+          ws.send(JSON.stringify({ id, result: { ok: true, data: taken }, patches: texts.length }));
+          return;
+        }
         ws.send(JSON.stringify({ id, result: { ok: true, data: { op, req } } }));
       });
     });
@@ -54,6 +71,23 @@ describe('bridge connection', () => {
     ]);
     expect(a).toEqual({ ok: true, data: { op: 'getStatus', req: { root: '/a' } } });
     expect(b).toEqual({ ok: true, data: { op: 'listRecents', req: null } });
+  });
+
+  it('puts patches that came as bytes back into their answer', async () => {
+    const c = open();
+    const patch = `${'-old line\n+new line\n'.repeat(300)}ü 😀\n`;
+    const file = { path: 'f', staged: false, binary: false, patch };
+    const files = [file, { ...file, path: 'g', patch: 'small' }];
+    expect(await c.request('bigDiff', files)).toEqual({ ok: true, data: files });
+    expect(await c.request('bigDiff', { oid: 'a', files })).toEqual({
+      ok: true,
+      data: { oid: 'a', files },
+    });
+    // An answer whose bytes never came does not pass for complete.
+    expect(await c.request('lostBytes', file)).toEqual({
+      ok: false,
+      error: { code: 'IO_ERROR', message: 'The connection to Quillfern’s back end was lost.' },
+    });
   });
 
   it('turns a lost connection into failed Results, and reconnects for the next request', async () => {

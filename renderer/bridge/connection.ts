@@ -1,3 +1,4 @@
+import { putPatches, readPatchFrame } from '../../shared/diff/patchFrames';
 import { err, type Result } from '../../types/ipc';
 
 /** A frame the back end pushes on its own, such as `statusChanged`. */
@@ -20,6 +21,8 @@ export interface Connection {
 /** What the connection needs of a WebSocket (the browser's, or a test's). */
 export interface SocketLike {
   readonly readyState: number;
+  /** Binary frames (large patches) arrive as ArrayBuffers. */
+  binaryType?: string;
   send(text: string): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
@@ -70,15 +73,31 @@ export function connect(options: ConnectionOptions): Connection {
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
 
+  // The patch texts of answers still to come, by answer id.
+  const patchTexts = new Map<number, string[]>();
+  const decoder = new TextDecoder();
+
   const failAll = () => {
     for (const waiting of pending.values()) waiting.resolve(err('IO_ERROR', LOST));
     pending.clear();
+    patchTexts.clear();
     queued.length = 0;
   };
 
   const receive = (data: unknown) => {
+    if (data instanceof ArrayBuffer) {
+      const frame = readPatchFrame(data, decoder);
+      if (frame && pending.has(frame.id)) patchTexts.set(frame.id, frame.texts);
+      return;
+    }
     if (typeof data !== 'string') return;
-    let frame: { id?: unknown; result?: unknown; event?: unknown; data?: unknown };
+    let frame: {
+      id?: unknown;
+      result?: unknown;
+      event?: unknown;
+      data?: unknown;
+      patches?: unknown;
+    };
     try {
       frame = JSON.parse(data);
     } catch {
@@ -87,7 +106,18 @@ export function connect(options: ConnectionOptions): Connection {
     if (typeof frame.id === 'number') {
       const waiting = pending.get(frame.id);
       pending.delete(frame.id);
-      if (waiting) waiting.resolve(frame.result as Result<unknown>);
+      const texts = patchTexts.get(frame.id);
+      patchTexts.delete(frame.id);
+      if (!waiting) return;
+      const result = frame.result as Result<unknown>;
+      if (typeof frame.patches === 'number' && result.ok) {
+        if (!texts || texts.length !== frame.patches) {
+          waiting.resolve(err('IO_ERROR', LOST));
+          return;
+        }
+        putPatches(result.data, texts);
+      }
+      waiting.resolve(result);
       return;
     }
     if (typeof frame.event === 'string') {
@@ -112,6 +142,7 @@ export function connect(options: ConnectionOptions): Connection {
       return;
     }
     socket = s;
+    s.binaryType = 'arraybuffer';
     s.onopen = () => {
       failures = 0;
       for (const id of queued.splice(0)) {
@@ -141,7 +172,8 @@ export function connect(options: ConnectionOptions): Connection {
       const id = nextId++;
       let frame: string;
       try {
-        frame = JSON.stringify({ id, op, req: req ?? null });
+        // Large patches may come as bytes beside the answer.
+        frame = JSON.stringify({ id, op, req: req ?? null, patches: 'binary' });
       } catch (e) {
         return Promise.resolve(err('IO_ERROR', `The request could not be sent: ${String(e)}`));
       }

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { putPatches, readPatchFrame } from '../../../shared/diff/patchFrames';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { ok, type Result } from '../../../types/ipc';
 import { Dispatcher } from '../dispatcher';
@@ -127,6 +128,43 @@ describe('channel server', () => {
       ok({ root: '/r' }),
     );
     opened.ws.close();
+  });
+
+  it('sends large patches as one binary frame ahead of the answer when asked to', async () => {
+    const ws = new WebSocket(bridgeUrl(), { headers: { origin: channel.origin } });
+    const frames: { binary: boolean; data: Buffer }[] = [];
+    ws.on('message', (data: Buffer, binary) => frames.push({ binary, data }));
+    await new Promise((resolve) => ws.once('open', resolve));
+    const patch = `${'+a line of the diff\n'.repeat(400)}ü 😀\n`;
+    const file = { path: 'f', staged: false, binary: false, patch };
+    ws.send(
+      JSON.stringify({
+        id: 1,
+        op: 'echo',
+        req: { files: [file, { ...file, patch: 'small' }] },
+        patches: 'binary',
+      }),
+    );
+    await until(() => (frames.length >= 2 ? true : undefined), 'both frames');
+    const [bytes, answer] = frames as [(typeof frames)[0], (typeof frames)[0]];
+    expect([bytes.binary, answer.binary]).toEqual([true, false]);
+    const read = readPatchFrame(bytes.data, new TextDecoder());
+    expect(read).toEqual({ id: 1, texts: [patch] });
+    const json = JSON.parse(answer.data.toString());
+    expect(json.patches).toBe(1);
+    expect(json.result.data.files.map((f: { patch: unknown }) => f.patch)).toEqual([
+      { $patch: 0 },
+      'small',
+    ]);
+    putPatches(json.result.data, read?.texts ?? []);
+    expect(json.result).toEqual(ok({ files: [file, { ...file, patch: 'small' }] }));
+
+    // Not asked: the answer is JSON alone, as before.
+    ws.send(JSON.stringify({ id: 2, op: 'echo', req: file }));
+    await until(() => (frames.length >= 3 ? true : undefined), 'the plain answer');
+    expect(frames[2]?.binary).toBe(false);
+    expect(JSON.parse(String(frames[2]?.data)).result).toEqual(ok(file));
+    ws.close();
   });
 
   it.each([

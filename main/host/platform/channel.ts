@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { patchFrame, takePatches } from '../../../shared/diff/patchFrames';
 import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
 import { err, type Result, type StatusChangedEvent, type ThemeMode } from '../../../types/ipc';
 import { newSecret, secretMatches } from './secret';
@@ -222,6 +223,23 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     });
   });
 
+  /** An answer whose large patches go ahead of it as the bytes of one binary frame. */
+  const sendWithPatches = (ws: WebSocket, id: number, result: Result<unknown>) => {
+    if (!result.ok) return send(ws, { id, result });
+    const texts: string[] = [];
+    const data = takePatches(result.data, texts);
+    if (texts.length === 0) return send(ws, { id, result });
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(
+      patchFrame(
+        id,
+        texts.map((t) => Buffer.from(t, 'utf8')),
+      ),
+      { binary: true },
+    );
+    send(ws, { id, result: { ok: true, data }, patches: texts.length });
+  };
+
   const send = (ws: WebSocket, frame: unknown) => {
     if (ws.readyState !== WebSocket.OPEN) return;
     let text: string;
@@ -246,7 +264,7 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     }
     // Without an id nothing could receive an answer.
     if (!isPlainObject(frame) || typeof frame.id !== 'number' || !Number.isFinite(frame.id)) return;
-    const { id, op, req } = frame;
+    const { id, op, req, patches } = frame;
     if (typeof op !== 'string') {
       return send(ws, { id, result: err('IO_ERROR', 'The request names no operation.') });
     }
@@ -262,7 +280,8 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     } catch (e) {
       result = err('IO_ERROR', e instanceof Error ? e.message : String(e));
     }
-    send(ws, { id, result });
+    if (patches === 'binary') sendWithPatches(ws, id, result);
+    else send(ws, { id, result });
   };
 
   const push = <K extends PushEventName>(event: K, data: PushEvents[K]) => {
