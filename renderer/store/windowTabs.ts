@@ -153,10 +153,7 @@ export function createWindowTabs(
         showTab(tab.id);
         void tab.store.getState().enterRepo(info);
       },
-      newTab: () => {
-        const tab = insertAfter(get().active);
-        if (tab) showTab(tab.id);
-      },
+      newTab: () => void openNewTab(),
       closeTab: () => closeTab(id),
       step: (by) => {
         const { tabs, active } = get();
@@ -207,6 +204,13 @@ export function createWindowTabs(
     state.setState({ tabs: next });
     placeAll();
     save();
+    return tab;
+  };
+
+  /** A welcome tab after the shown one, shown at once; null past the limit (told). */
+  const openNewTab = (): Tab | null => {
+    const tab = insertAfter(get().active);
+    if (tab) showTab(tab.id);
     return tab;
   };
 
@@ -263,12 +267,9 @@ export function createWindowTabs(
 
   return {
     state,
-    activeStore: () => get().tabs[indexOf(get().active)]?.store ?? first.store,
-    newTab: () => {
-      const tab = insertAfter(get().active);
-      if (tab) showTab(tab.id);
-      return tab;
-    },
+    // There is always a tab, and the shown one is among them.
+    activeStore: () => (get().tabs[indexOf(get().active)] ?? get().tabs[0]!).store,
+    newTab: openNewTab,
     closeTab,
     showTab,
     moveTab,
