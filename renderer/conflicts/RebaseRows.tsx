@@ -152,10 +152,12 @@ export function RebaseRows({
             ))}
           </select>
           {NEEDS_MESSAGE[row.action] ? (
-            <input
+            <textarea
               className="rebase-message"
               aria-label="New commit message"
               placeholder="New commit message"
+              rows={row.action === 'squash' ? 4 : 2}
+              spellCheck={false}
               value={row.message}
               disabled={disabled}
               onChange={(e) => onEdit(index, { message: e.target.value })}

@@ -73,6 +73,24 @@ describe('editing the plan', () => {
     expect(canStart(plan)).toBe(expected);
   });
 
+  it('starts a squash with the messages of its run combined in git’s order', () => {
+    const four = rowsOf(
+      ['A', 'B', 'C', 'D'].map((s) => ({
+        oid: s.repeat(40),
+        author: 'Ann',
+        subject: `subject ${s}`,
+      })),
+    );
+    let plan = editRow(four, 1, { action: 'fixup' });
+    plan = editRow(plan, 2, { action: 'squash' });
+    expect(plan[2]?.message).toBe('subject A\n\nsubject C');
+    plan = editRow(plan, 3, { action: 'squash' });
+    expect(plan[3]?.message).toBe('subject A\n\nsubject C\n\nsubject D');
+    // A message typed into the row stays when the action is set again.
+    plan = editRow(plan, 3, { message: 'mine' });
+    expect(editRow(plan, 3, { action: 'squash' })[3]?.message).toBe('mine');
+  });
+
   it('refuses squash and fixup on the first row only', () => {
     expect(allowedAt(0, 'squash')).toBe(false);
     expect(allowedAt(0, 'fixup')).toBe(false);

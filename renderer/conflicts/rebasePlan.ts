@@ -48,8 +48,33 @@ export function moveRow(rows: RebaseRow[], from: number, to: number): RebaseRow[
   return next;
 }
 
+/**
+ * Edits one row. A row turned into a squash starts with the messages of its run combined as git
+ * combines them: the commit it folds into first, then each squash of the run down to this one,
+ * a blank line between (a fixup's message is left out).
+ */
 export function editRow(rows: RebaseRow[], index: number, change: Partial<RebaseRow>): RebaseRow[] {
-  return rows.map((r, i) => (i === index ? { ...r, ...change } : r));
+  const next = rows.map((r, i) => (i === index ? { ...r, ...change } : r));
+  const row = next[index];
+  const fresh = change.message === undefined && rows[index]?.action !== 'squash';
+  if (row && change.action === 'squash' && fresh) {
+    next[index] = { ...row, message: combinedMessage(next, index) };
+  }
+  return next;
+}
+
+const folds = (action: RebaseAction) => action === 'squash' || action === 'fixup';
+
+/** The messages of the run that the squash at `index` ends, in git's order. */
+export function combinedMessage(rows: readonly RebaseRow[], index: number): string {
+  let head = index - 1;
+  while (head > 0 && folds(rows[head]?.action ?? 'pick')) head--;
+  const parts: string[] = [];
+  for (let i = Math.max(head, 0); i <= index; i++) {
+    const row = rows[i];
+    if (row && (i === head || i === index || row.action === 'squash')) parts.push(row.subject);
+  }
+  return parts.join('\n\n');
 }
 
 export function canStart(rows: RebaseRow[]): boolean {

@@ -1,5 +1,5 @@
 // Opens the interactive rebase dialog the way a user does: the commit picked in the graph, then
-// the detail's "Interactive rebase from here" button or the palette's command.
+// the detail's "Interactive rebase…" button or the palette's command.
 
 import type { Locator, Page } from 'playwright-core';
 import { pickInGraph } from './conflictScreen';
@@ -15,7 +15,7 @@ export async function runRebaseCommand(
 ): Promise<Locator> {
   await pickInGraph(page, oid);
   if (via === 'detail') {
-    await page.getByRole('button', { name: 'Interactive rebase from here' }).click(POLL);
+    await page.getByRole('button', { name: 'Interactive rebase…' }).click(POLL);
   } else {
     await page.keyboard.press('Control+K');
     await page.getByRole('combobox', { name: 'Command' }).fill('Interactive rebase');

@@ -318,7 +318,7 @@ describe('the commit actions menu', () => {
 
   it('opens the interactive rebase from the shown commit', () => {
     show(detail([]));
-    fireEvent.click(screen.getByRole('button', { name: 'Interactive rebase from here' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Interactive rebase…' }));
     expect(store.getState().dialog).toEqual({ id: 'interactiveRebase', arg: OID });
     fireEvent.click(screen.getByRole('button', { name: 'Close commit detail' }));
     expect(store.getState().selectedCommit).toBeNull();

@@ -3,6 +3,7 @@
 import { ListOrdered, X } from 'lucide-react';
 import type { CommitDetail } from '../../../types/ipc';
 import { useCommand } from '../../commands/useCommand';
+import { Button } from '../../kit/controls/Button';
 import { refocusSoon } from '../../kit/controls/focus';
 import { TipButton } from '../../kit/controls/TipButton';
 import { Tooltip } from '../../kit/controls/Tooltip';
@@ -77,9 +78,13 @@ export function CommitHeader({ detail }: { detail: CommitDetail }) {
       </div>
       <div className="cd-header-end">
         <CommitActionsMenu oid={detail.oid} />
-        <TipButton label="Interactive rebase from here" onClick={rebaseFromHere}>
-          <ListOrdered size={16} aria-hidden />
-        </TipButton>
+        {/* Its words on the button: a glyph alone does not say what a rebase from here is. */}
+        <Tooltip label="Plan an interactive rebase of this commit and the ones after it">
+          <Button size="sm" variant="ghost" onClick={() => void rebaseFromHere()}>
+            <ListOrdered size={14} aria-hidden />
+            Interactive rebase…
+          </Button>
+        </Tooltip>
         <TipButton label="Close commit detail" onClick={close}>
           <X size={16} aria-hidden />
         </TipButton>
