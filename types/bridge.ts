@@ -17,6 +17,14 @@ import type {
   CachedView,
   CloneCancelRequest,
   CloneRepoRequest,
+  AddWorktreeRequest,
+  InitRepoRequest,
+  LfsState,
+  RemoveWorktreeRequest,
+  SubmoduleChange,
+  SubmoduleChangeRequest,
+  SubmoduleUpdateRequest,
+  WorktreeEntry,
   Commit,
   CommitCountRequest,
   CommitCreateRequest,
@@ -159,6 +167,21 @@ export interface Operations {
   showRepo: Op<ShowRepoRequest, null>;
   /** The open repositories, each with its watcher, in the order they were opened. */
   openRepos: Op<NoRequest, RepoRoot[]>;
+  /** Makes a folder a new repository and opens it beside the others. */
+  initRepo: Op<InitRepoRequest, RepoInfo>;
+  /** git's `init.defaultBranch`, else "main". */
+  defaultBranch: Op<NoRequest, string>;
+  listWorktrees: Op<RepoRequest, WorktreeEntry[]>;
+  addWorktree: Op<AddWorktreeRequest, WorktreeEntry>;
+  removeWorktree: Op<RemoveWorktreeRequest, null>;
+  pruneWorktrees: Op<RepoRequest, null>;
+  submoduleChange: Op<SubmoduleChangeRequest, SubmoduleChange>;
+  /** `git submodule update --init --recursive`; refused in a repository not trusted. */
+  updateSubmodules: Op<SubmoduleUpdateRequest, null>;
+  /** The number of commits of a shallow repository's branch; null when its history is whole. */
+  shallowDepth: Op<RepoRequest, number | null>;
+  fetchFullHistory: Op<RepoRequest, null>;
+  lfsState: Op<RepoRequest, LfsState>;
   /** What the repository's own settings would run, and the remembered answer about it. */
   repoTrust: Op<RepoRequest, RepoTrust>;
   setRepoTrust: Op<TrustSetRequest, RepoTrust>;
@@ -372,6 +395,17 @@ const NAMES: { [K in OpName]: K } = {
   closeRepo: 'closeRepo',
   showRepo: 'showRepo',
   openRepos: 'openRepos',
+  initRepo: 'initRepo',
+  defaultBranch: 'defaultBranch',
+  listWorktrees: 'listWorktrees',
+  addWorktree: 'addWorktree',
+  removeWorktree: 'removeWorktree',
+  pruneWorktrees: 'pruneWorktrees',
+  submoduleChange: 'submoduleChange',
+  updateSubmodules: 'updateSubmodules',
+  shallowDepth: 'shallowDepth',
+  fetchFullHistory: 'fetchFullHistory',
+  lfsState: 'lfsState',
   repoTrust: 'repoTrust',
   setRepoTrust: 'setRepoTrust',
   markSafeDirectory: 'markSafeDirectory',

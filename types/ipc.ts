@@ -82,6 +82,15 @@ export interface StatusEntry {
   origPath?: RepoPath;
   group: StatusGroup;
   changeType: ChangeType;
+  /** Set when the path is a submodule: what changed in it. */
+  submodule?: SubmoduleState;
+}
+
+/** What changed in a submodule: its checked-out commit, tracked files, untracked files. */
+export interface SubmoduleState {
+  commits: boolean;
+  modified: boolean;
+  untracked: boolean;
 }
 
 export interface BranchInfo {
@@ -637,10 +646,97 @@ export interface OpenRepoRequest {
   path: string;
 }
 
-export interface CloneRepoRequest {
+export interface CloneRepoRequest extends CloneOptions {
   url: string;
   /** The directory the clone creates. */
   dest: string;
+}
+
+export interface CloneOptions {
+  /** The branch checked out instead of the remote's default. */
+  branch?: string;
+  /** Only the last `depth` commits (a shallow clone). */
+  depth?: number;
+  /** File contents fetched when first needed (a blob-less partial clone). */
+  partial?: boolean;
+  /** Clones and checks out the submodules too. */
+  submodules?: boolean;
+}
+
+export interface InitRepoRequest {
+  /** Absolute; created when missing. */
+  path: string;
+  /** The first branch's name. */
+  branch: string;
+  /** Commits a README as the first commit. */
+  readme: boolean;
+}
+
+export interface WorktreeEntry {
+  path: string;
+  /** Short name; null when its HEAD is detached (or for a bare main entry). */
+  branch: string | null;
+  head: Oid | null;
+  /** The repository's main working tree (listed first). */
+  main: boolean;
+  bare: boolean;
+  locked: boolean;
+  lockReason?: string;
+  /** Its folder is gone; "Prune" drops it. */
+  prunable: boolean;
+}
+
+export interface AddWorktreeRequest {
+  root: RepoRoot;
+  /** Absolute; missing or empty. */
+  path: string;
+  branch: string;
+  /** A new branch from the current commit, rather than an existing one. */
+  create: boolean;
+}
+
+export interface RemoveWorktreeRequest {
+  root: RepoRoot;
+  /** As listed. */
+  path: string;
+  /** Removes it with its uncommitted changes. */
+  force: boolean;
+}
+
+export interface SubmoduleCommit {
+  oid: Oid;
+  subject: string;
+  /** True for a commit the newer side has; false for one it lacks (the submodule went back). */
+  added: boolean;
+}
+
+export interface SubmoduleChangeRequest {
+  root: RepoRoot;
+  path: RepoPath;
+  staged: boolean;
+}
+
+/** The commits between the recorded and the checked-out (or staged) commit of a submodule. */
+export interface SubmoduleChange {
+  path: RepoPath;
+  from: Oid | null;
+  to: Oid | null;
+  commits: SubmoduleCommit[];
+  /** False when the submodule lacks one of the two commits, so the range cannot be told. */
+  known: boolean;
+}
+
+export interface SubmoduleUpdateRequest {
+  root: RepoRoot;
+  /** One submodule; all when absent. */
+  path?: RepoPath;
+}
+
+export interface LfsState {
+  /** Tracked files are kept in Git LFS. */
+  uses: boolean;
+  /** `git lfs` runs. */
+  installed: boolean;
 }
 
 /** Names the running clone to stop by the destination it was given. */

@@ -9,7 +9,7 @@ import { GitError } from './errors';
  * stands in an environment variable that git hands on to hooks and other programs.
  */
 export const INLINE_HELPER =
-  '!f() { test "$1" = get || exit 0; p=; h=; while IFS= read -r l && [ -n "$l" ]; do case "$l" in protocol=*) p=${l#protocol=};; host=*) h=${l#host=};; esac; done; [ "$p" = "$QF_PROTOCOL" ] && [ "$h" = "$QF_HOST" ] && [ -f "$QF_CREDENTIALS" ] || exit 0; cat "$QF_CREDENTIALS"; rm -f "$QF_CREDENTIALS"; }; f';
+  '!f() { test "$1" = get || exit 0; p=; h=; while IFS= read -r l && [ -n "$l" ]; do case "$l" in protocol=*) p=${l#protocol=};; host=*) h=${l#host=};; esac; done; [ "$p" = "$QF_PROTOCOL" ] && [ "$h" = "$QF_HOST" ] && [ -f "$QF_CREDENTIALS" ] || exit 0; cat "$QF_CREDENTIALS"; [ -n "$QF_REUSE" ] || rm -f "$QF_CREDENTIALS"; }; f';
 
 export interface SavedCredentials {
   username: string;
@@ -60,12 +60,14 @@ const helperArgs = ['-c', 'credential.helper=', '-c', `credential.helper=${INLIN
 
 /**
  * Runs `work` with the argument prefix and environment of one network run. Saved credentials
- * reach git only through the inline helper, for `scope` alone; their file is gone afterwards.
+ * reach git only through the inline helper, for `scope` alone, read once unless `reuse` lets the
+ * run's own child runs read them too; their file is gone afterwards.
  */
 export async function withRemoteInvocation<T>(
   creds: SavedCredentials | null | undefined,
   scope: CredentialScope | null,
   work: (invocation: RemoteInvocation) => Promise<T>,
+  reuse = false,
 ): Promise<T> {
   if (!creds || !scope) return work({ prefixArgs: [], env: baseRemoteEnv() });
   const { username, token } = creds;
@@ -84,6 +86,8 @@ export async function withRemoteInvocation<T>(
         QF_PROTOCOL: scope.protocol,
         QF_HOST: scope.host,
         QF_CREDENTIALS: file,
+        // A clone's submodules and the contents a partial clone fetches are runs of their own.
+        ...(reuse ? { QF_REUSE: '1' } : {}),
       },
     });
   } finally {

@@ -3,7 +3,13 @@
 // NUL-ended field, so no path (tabs, newlines, quotes included) is ever split or quoted.
 // The line-feed form without -z is still understood; its quoted paths are unquoted.
 
-import type { BranchInfo, ChangeType, RepoStatus, StatusEntry } from '../../types/ipc';
+import type {
+  BranchInfo,
+  ChangeType,
+  RepoStatus,
+  StatusEntry,
+  SubmoduleState,
+} from '../../types/ipc';
 import { unquotePath } from './quoting';
 
 const CODE_TO_CHANGE: Readonly<Record<string, ChangeType>> = {
@@ -78,15 +84,32 @@ interface Lists {
   conflicted: StatusEntry[];
 }
 
-function addChanged(lists: Lists, code: string, path: string, origPath?: string): void {
+/** A record's submodule field: "N..." for a plain path, "S" and C, M, U flags (or ".") for a submodule. */
+function submoduleOf(field: string): SubmoduleState | undefined {
+  if (field[0] !== 'S') return undefined;
+  return { commits: field[1] === 'C', modified: field[2] === 'M', untracked: field[3] === 'U' };
+}
+
+function addChanged(
+  lists: Lists,
+  code: string,
+  path: string,
+  origPath?: string,
+  submodule?: SubmoduleState,
+): void {
   const x = code[0] ?? '.';
   const y = code[1] ?? '.';
   if (x !== '.') {
     const entry: StatusEntry = { path, group: 'staged', changeType: changeFromCode(x) };
     if (origPath !== undefined) entry.origPath = origPath;
+    if (submodule) entry.submodule = { commits: true, modified: false, untracked: false };
     lists.staged.push(entry);
   }
-  if (y !== '.') lists.unstaged.push({ path, group: 'unstaged', changeType: changeFromCode(y) });
+  if (y !== '.') {
+    const entry: StatusEntry = { path, group: 'unstaged', changeType: changeFromCode(y) };
+    if (submodule) entry.submodule = submodule;
+    lists.unstaged.push(entry);
+  }
 }
 
 /**
@@ -113,14 +136,15 @@ function takeRecord(
       return;
     case '1': {
       const p = afterSpaces(line, 8);
-      if (p !== null) addChanged(lists, line.slice(2, 4), path(p));
+      if (p !== null)
+        addChanged(lists, line.slice(2, 4), path(p), undefined, submoduleOf(line.slice(5, 9)));
       return;
     }
     case '2': {
       const part = afterSpaces(line, 9);
       if (part === null) return;
       if (nextField) {
-        addChanged(lists, line.slice(2, 4), part, nextField());
+        addChanged(lists, line.slice(2, 4), part, nextField(), submoduleOf(line.slice(5, 9)));
         return;
       }
       const tab = part.indexOf('\t');

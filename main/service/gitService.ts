@@ -7,6 +7,8 @@ import { historyService } from './history';
 import { identityService } from './identity';
 import { ignoreService } from './ignore';
 import { imageService } from './images';
+import { lfsService } from './lfs';
+import { newRepoService } from './newRepo';
 import { rebaseService } from './rebase';
 import { remoteSyncService } from './remoteSync';
 import { remotesService } from './remotes';
@@ -14,10 +16,12 @@ import { searchService } from './search';
 import { sequencerService } from './sequencer';
 import { signatureService } from './signatures';
 import { stashService } from './stashes';
+import { submoduleService } from './submodules';
 import { syncService } from './sync';
 import { tagService } from './tags';
 import { trustService } from './trust';
 import { worktreeService } from './worktree';
+import { worktreesService } from './worktrees';
 
 /** One object composed from the per-concern modules of this folder. */
 export const gitService = {
@@ -41,6 +45,10 @@ export const gitService = {
   ...signatureService,
   ...commitGraphService,
   ...trustService,
+  ...newRepoService,
+  ...worktreesService,
+  ...submoduleService,
+  ...lfsService,
 };
 
 export type GitService = typeof gitService;

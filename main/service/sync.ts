@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { hostedRepo } from '../../shared/hosting';
 import type {
   BranchInfo,
+  CloneOptions,
   HostingKind,
   RemoteInfo,
   RemoteSyncResult,
@@ -185,6 +186,7 @@ export async function network(
   timeoutMs: number,
   onProgress?: OnProgress,
   signal?: AbortSignal,
+  reuse = false,
 ): Promise<string> {
   const secrets = creds ? [creds.token] : [];
   const onStderr = onProgress
@@ -193,13 +195,17 @@ export async function network(
   const broker = quiet.getStore() ? null : promptBroker();
   const prompts = broker ? await broker.open(cwd ?? null, signal) : null;
   try {
-    return await withRemoteInvocation(creds, scope, (invocation) =>
-      run([...invocation.prefixArgs, ...args], cwd, {
-        env: { ...invocation.env, ...prompts?.env },
-        timeoutMs,
-        onStderr,
-        signal: prompts?.signal ?? signal,
-      }),
+    return await withRemoteInvocation(
+      creds,
+      scope,
+      (invocation) =>
+        run([...invocation.prefixArgs, ...args], cwd, {
+          env: { ...invocation.env, ...prompts?.env },
+          timeoutMs,
+          onStderr,
+          signal: prompts?.signal ?? signal,
+        }),
+      reuse,
     );
   } catch (e) {
     if (prompts?.cancelled()) throw new AppError('GIT_ERROR', CANCELLED_BY_USER);
@@ -387,14 +393,24 @@ export function createSyncService(options: SyncOptions = {}) {
     creds?: Creds,
     onProgress?: OnProgress,
     signal?: AbortSignal,
+    options: CloneOptions = {},
   ): Promise<RepoInfo> {
     const split = splitAddressPassword(String(url ?? ''));
     const given = creds ?? split.credentials;
     const target = String(dest ?? '');
     const before = await folderState(target);
     try {
-      const args = ['clone', ...progressFlag(onProgress), '--', split.url, target];
-      await network(args, undefined, given, credentialScope(split.url), 0, onProgress, signal);
+      const args = [
+        'clone',
+        ...progressFlag(onProgress),
+        ...cloneFlags(options),
+        '--',
+        split.url,
+        target,
+      ];
+      const reuse = options.partial === true || options.submodules === true;
+      const scope = credentialScope(split.url);
+      await network(args, undefined, given, scope, 0, onProgress, signal, reuse);
     } catch (e) {
       if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
       if (e instanceof GitError && /destination path .* already exists/i.test(e.message)) {
@@ -409,16 +425,61 @@ export function createSyncService(options: SyncOptions = {}) {
     return openRepo(dest);
   }
 
-  return { fetch, pull, push, publishBranch, pushTag, cloneRepo };
+  /** Fetches the commits a shallow clone left out, from the default remote. */
+  async function fetchFullHistory(
+    root: string,
+    creds?: Creds,
+    onProgress?: OnProgress,
+  ): Promise<void> {
+    if (!(await isShallow(root))) return;
+    const { remote, scope } = await requireRemoteAddress(root);
+    const args = ['fetch', ...progressFlag(onProgress), '--unshallow', '--end-of-options', remote];
+    await network(args, root, creds, scope, timeoutMs, onProgress);
+  }
+
+  return { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory };
+}
+
+async function isShallow(root: string): Promise<boolean> {
+  return (await run(['rev-parse', '--is-shallow-repository'], root)).trim() === 'true';
+}
+
+/** How many commits a shallow repository has of its current branch; null when it is whole. */
+export async function shallowDepth(root: string): Promise<number | null> {
+  if (!(await isShallow(root))) return null;
+  try {
+    return Number((await run(['rev-list', '--count', 'HEAD'], root)).trim());
+  } catch {
+    return 0;
+  }
+}
+
+/** The flags a clone's options add; the branch name is checked, the depth a whole number. */
+export function cloneFlags(options: CloneOptions): string[] {
+  const flags: string[] = [];
+  if (options.branch !== undefined && options.branch.trim() !== '') {
+    flags.push(`--branch=${refspecName(options.branch.trim())}`);
+  }
+  if (options.depth !== undefined) {
+    if (!Number.isInteger(options.depth) || options.depth < 1) {
+      throw new AppError('IO_ERROR', 'The number of commits must be a whole number above zero.');
+    }
+    flags.push(`--depth=${options.depth}`);
+  }
+  if (options.partial) flags.push('--filter=blob:none');
+  if (options.submodules) flags.push('--recurse-submodules');
+  return flags;
 }
 
 const remoteOps = createSyncService();
-export const { fetch, pull, push, publishBranch, pushTag, cloneRepo } = remoteOps;
+export const { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory } =
+  remoteOps;
 
 export const syncService = {
   upstreamRemote,
   remoteInfo,
   credsForRoot,
   savedCredsHostForUrl,
+  shallowDepth,
   ...remoteOps,
 };

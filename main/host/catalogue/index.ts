@@ -47,6 +47,7 @@ import { rebaseFamily } from './rebase';
 import { refsFamily } from './refs';
 import { remoteFamily } from './remote';
 import { remotesFamily } from './remotes';
+import { reposFamily } from './repos';
 import { OPERATION_RULES } from './requests';
 import { signaturesFamily } from './signatures';
 import { storesFamily } from './stores';
@@ -93,6 +94,7 @@ function handlersOf(ctx: CatalogueContext): Handlers {
     conflictsFamily(ctx),
     trustFamily(ctx),
     journalFamily(ctx),
+    reposFamily(ctx),
   );
 }
 

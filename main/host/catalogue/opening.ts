@@ -1,5 +1,6 @@
 import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
+import type { RepoInfo } from '../../../types/ipc';
 import { AppError } from '../../git/errors';
 import { TOO_MANY_REPOS } from '../session';
 import { MAX_DIR_WATCHERS } from '../watcher';
@@ -30,21 +31,31 @@ const CLONE_RUNNING = 'A clone into this folder is already running.';
 export const openingFamily = (({ service, session, credentials, deps, access, views }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
+  const openInSession = async (info: RepoInfo) => {
+    // Its trust is read afresh and in force before the watcher runs anything there.
+    await access.assess(info.root);
+    await session.open(info);
+  };
   return {
     openRepo: async ({ path }) => {
       // A recent whose folder was deleted or moved: say that rather than "not a repository".
       if (!(await exists(path))) throw new AppError('NOT_A_REPO', folderGone(path));
       const info = await service.openRepo(path);
-      // Its trust is read afresh and in force before the watcher runs anything there.
-      await access.assess(info.root);
-      await session.open(info);
+      await openInSession(info);
       // The graph's first page is read while the window draws the rest; it is taken only if
       // no ref moves before it is asked for.
       const stamp = session.refsStamp(info.root);
       if (stamp !== undefined) service.warmLog(info.root, stamp);
       return info;
     },
-    cloneRepo: async ({ url, dest }) => {
+    initRepo: async ({ path, branch, readme }) => {
+      if (session.full) throw new AppError('IO_ERROR', TOO_MANY_REPOS);
+      const info = await service.initRepo(path, branch, readme);
+      await openInSession(info);
+      return info;
+    },
+    defaultBranch: () => service.defaultBranch(),
+    cloneRepo: async ({ url, dest, branch, depth, partial, submodules }) => {
       // A typed "~/src/x" or "x" would land in a folder below wherever the app was started.
       if (!isAbsolute(dest)) throw new AppError('IO_ERROR', DEST_NOT_ABSOLUTE);
       // Said before the clone rather than after it has made a folder it cannot open.
@@ -58,10 +69,14 @@ export const openingFamily = (({ service, session, credentials, deps, access, vi
       clones.set(key, controller);
       try {
         const info = await withProgress(deps, null, 'clone', (p) =>
-          service.cloneRepo(url, dest, creds, p, controller.signal),
+          service.cloneRepo(url, dest, creds, p, controller.signal, {
+            branch,
+            depth,
+            partial,
+            submodules,
+          }),
         );
-        await access.assess(info.root);
-        await session.open(info);
+        await openInSession(info);
         return info;
       } finally {
         clones.delete(key);
