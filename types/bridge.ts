@@ -2,6 +2,7 @@
 // the typed bridge the front end calls, and the runtime list of every operation name.
 
 import type {
+  AddWorktreeRequest,
   ApplyPatchRequest,
   BlameLine,
   BlameProgressEvent,
@@ -17,14 +18,6 @@ import type {
   CachedView,
   CloneCancelRequest,
   CloneRepoRequest,
-  AddWorktreeRequest,
-  InitRepoRequest,
-  LfsState,
-  RemoveWorktreeRequest,
-  SubmoduleChange,
-  SubmoduleChangeRequest,
-  SubmoduleUpdateRequest,
-  WorktreeEntry,
   Commit,
   CommitCountRequest,
   CommitCreateRequest,
@@ -68,6 +61,8 @@ import type {
   IgnoreRequest,
   ImageData,
   ImageGetRequest,
+  InitRepoRequest,
+  LfsState,
   LoadedTabs,
   MergeState,
   NoticeEvent,
@@ -100,6 +95,7 @@ import type {
   RemoteOpRequest,
   RemoteRenameRequest,
   RemoteSyncResult,
+  RemoveWorktreeRequest,
   RepoInfo,
   RepoPath,
   RepoRequest,
@@ -127,6 +123,9 @@ import type {
   StashPushResult,
   StashRefRequest,
   StatusChangedEvent,
+  SubmoduleChange,
+  SubmoduleChangeRequest,
+  SubmoduleUpdateRequest,
   SyncToRequest,
   TagCreateRequest,
   TagInfo,
@@ -135,6 +134,7 @@ import type {
   UndoRequest,
   UndoResult,
   WatchCoverage,
+  WorktreeEntry,
 } from './ipc';
 
 /** Marks an operation that takes no request record. */

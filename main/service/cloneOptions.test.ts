@@ -21,15 +21,7 @@ beforeAll(async () => {
   const seed = makeRepo();
   for (let i = 1; i <= 5; i++) seed.commit(`c${i}`, { 'f.txt': `${i}\n` });
   seed.git('branch', 'topic');
-  seed.git(
-    '-c',
-    'protocol.allow=always',
-    'submodule',
-    'add',
-    '-q',
-    sub.root,
-    'lib',
-  );
+  seed.git('-c', 'protocol.allow=always', 'submodule', 'add', '-q', sub.root, 'lib');
   // Added from disk (this process serves the remote, so it cannot wait on it), cloned over HTTP.
   seed.git('config', '-f', '.gitmodules', 'submodule.lib.url', remote.url('sub'));
   seed.commit('add lib');
@@ -71,12 +63,10 @@ describe('clone options', () => {
     expect(() => without.read('lib/s.txt')).toThrow();
   });
 
-  it.each([
-    [{ branch: '--upload-pack=x' }],
-    [{ branch: 'a:b' }],
-    [{ depth: 0 }],
-    [{ depth: 1.5 }],
-  ])('refuses %o before git runs', (options) => {
-    expect(() => cloneFlags(options)).toThrow();
-  });
+  it.each([[{ branch: '--upload-pack=x' }], [{ branch: 'a:b' }], [{ depth: 0 }], [{ depth: 1.5 }]])(
+    'refuses %o before git runs',
+    (options) => {
+      expect(() => cloneFlags(options)).toThrow();
+    },
+  );
 });

@@ -472,8 +472,7 @@ export function cloneFlags(options: CloneOptions): string[] {
 }
 
 const remoteOps = createSyncService();
-export const { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory } =
-  remoteOps;
+export const { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory } = remoteOps;
 
 export const syncService = {
   upstreamRemote,

@@ -21,7 +21,12 @@ describe('worktrees', () => {
     expect(onOld.branch).toBe('feature');
     const list = await listWorktrees(repo.root);
     expect(list[0]).toMatchObject({ branch: 'main', main: true, path: repo.root });
-    expect(list.slice(1).map((w) => w.branch).sort()).toEqual(['feature', 'fresh']);
+    expect(
+      list
+        .slice(1)
+        .map((w) => w.branch)
+        .sort(),
+    ).toEqual(['feature', 'fresh']);
   });
 
   it('refuses names that read as options, missing branches and full folders', async () => {
@@ -47,9 +52,7 @@ describe('worktrees', () => {
 
     const gone = await addWorktree(repo.root, join(tempDir(), 'gone'), 'g', true);
     rmSync(gone.path, { recursive: true });
-    expect((await listWorktrees(repo.root)).find((w) => w.path === gone.path)?.prunable).toBe(
-      true,
-    );
+    expect((await listWorktrees(repo.root)).find((w) => w.path === gone.path)?.prunable).toBe(true);
     await pruneWorktrees(repo.root);
     expect((await listWorktrees(repo.root)).map((w) => w.path)).toEqual([repo.root]);
     await expect(removeWorktree(repo.root, repo.root, true)).rejects.toThrow(/main working tree/);

@@ -4,8 +4,7 @@ import { withProgress } from './progress';
 /** Worktrees, submodules, a shallow history and Git LFS. */
 export const reposFamily = (({ service, credentials, deps }) => ({
   listWorktrees: ({ root }) => service.listWorktrees(root),
-  addWorktree: ({ root, path, branch, create }) =>
-    service.addWorktree(root, path, branch, create),
+  addWorktree: ({ root, path, branch, create }) => service.addWorktree(root, path, branch, create),
   removeWorktree: ({ root, path, force }) => done(service.removeWorktree(root, path, force)),
   pruneWorktrees: ({ root }) => done(service.pruneWorktrees(root)),
   submoduleChange: ({ root, path, staged }) => service.submoduleChange(root, path, staged),
@@ -13,9 +12,7 @@ export const reposFamily = (({ service, credentials, deps }) => ({
   shallowDepth: ({ root }) => service.shallowDepth(root),
   fetchFullHistory: async ({ root }) => {
     const given = await service.credsForRoot(root, credentials);
-    return done(
-      withProgress(deps, root, 'fetch', (p) => service.fetchFullHistory(root, given, p)),
-    );
+    return done(withProgress(deps, root, 'fetch', (p) => service.fetchFullHistory(root, given, p)));
   },
   lfsState: ({ root }) => service.lfsState(root),
 })) satisfies Family;
