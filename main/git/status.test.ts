@@ -177,7 +177,8 @@ const rows: Row[] = [
       repo.git('submodule', 'add', '-q', inner.root, 'sub');
       repo.commit('with sub');
       writeFileSync(join(repo.root, 'sub', 'f'), '2\n');
-      return status(onMain(repo), { unstaged: [unstaged('sub', 'modified')] });
+      const sub = { commits: false, modified: true, untracked: false };
+      return status(onMain(repo), { unstaged: [{ ...unstaged('sub', 'modified'), submodule: sub }] });
     },
   },
   {

@@ -1,6 +1,13 @@
 // The open repository: opening, cloning and closing it, the recents list and the view mode.
 
-import type { CachedView, IpcError, RecentRepo, RepoInfo, Result } from '../../types/ipc';
+import type {
+  CachedView,
+  CloneOptions,
+  IpcError,
+  RecentRepo,
+  RepoInfo,
+  Result,
+} from '../../types/ipc';
 import { handleFilesChanged } from './filesEvents';
 import { handleRefsChanged } from './refsEvents';
 import { settle } from './settle';
@@ -36,7 +43,7 @@ export interface RepoActions {
   openRecent(recent: RecentRepo): Promise<void>;
   /** Makes `info`, which the back end has opened, this store's repository and loads it. */
   enterRepo(info: RepoInfo): Promise<void>;
-  cloneRepo(url: string, dest: string): Promise<void>;
+  cloneRepo(url: string, dest: string, options?: CloneOptions): Promise<void>;
   /** Stops the running clone, which then ends with an info toast instead of an error. */
   cancelClone(): Promise<void>;
   removeRecent(path: string): Promise<void>;
@@ -173,10 +180,10 @@ function repoActions(context: SliceContext): RepoActions {
       }
     },
 
-    cloneRepo: async (url, dest) => {
+    cloneRepo: async (url, dest, options = {}) => {
       set({ loadingRepo: true, cloning: { dest, cancelled: false } });
       const result = await showingProgress(context, null, 'clone', () =>
-        settle(() => bridge.cloneRepo({ url, dest })),
+        settle(() => bridge.cloneRepo({ url, dest, ...options })),
       );
       const cancelled = get().cloning?.cancelled === true;
       set({ loadingRepo: false, cloning: null });

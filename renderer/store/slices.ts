@@ -9,6 +9,7 @@ import { journalSlice } from './journalSlice';
 import { refsSlice } from './refsSlice';
 import { remotesSlice } from './remotesSlice';
 import { repoSlice } from './repoSlice';
+import { reposSlice } from './reposSlice';
 import { sequencerSlice } from './sequencerSlice';
 import { settingsSlice } from './settingsSlice';
 import { signingSlice } from './signingSlice';
@@ -38,6 +39,7 @@ export const SLICES = {
   watch: watchSlice,
   trust: trustSlice,
   tabs: tabsSlice,
+  repos: reposSlice,
 };
 
 type AnySlice = (typeof SLICES)[keyof typeof SLICES];
