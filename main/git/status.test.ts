@@ -178,7 +178,9 @@ const rows: Row[] = [
       repo.commit('with sub');
       writeFileSync(join(repo.root, 'sub', 'f'), '2\n');
       const sub = { commits: false, modified: true, untracked: false };
-      return status(onMain(repo), { unstaged: [{ ...unstaged('sub', 'modified'), submodule: sub }] });
+      return status(onMain(repo), {
+        unstaged: [{ ...unstaged('sub', 'modified'), submodule: sub }],
+      });
     },
   },
   {

@@ -3,8 +3,8 @@
 
 import type { LfsState, WorktreeEntry } from '../../types/ipc';
 import { toast } from '../kit/toast';
-import type { OnRefused } from './refsSlice';
 import { refreshField } from './refreshField';
+import type { OnRefused } from './refsSlice';
 import { runOperation } from './runOperation';
 import { settle } from './settle';
 import type { Slice, SliceContext } from './types';
@@ -75,7 +75,8 @@ function reposActions(context: SliceContext): ReposActions {
       await get().openRepo(result.data.root);
       return true;
     },
-    refreshWorktrees: () => refreshField(context, 'worktrees', (root) => bridge.listWorktrees({ root })),
+    refreshWorktrees: () =>
+      refreshField(context, 'worktrees', (root) => bridge.listWorktrees({ root })),
     addWorktree: async (path, branch, create, onRefused) => {
       const result = await runOperation(
         context,
