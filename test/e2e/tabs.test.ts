@@ -126,7 +126,7 @@ describe('tabs', () => {
     const dialog = page.getByRole('dialog', { name: 'New branch' });
     await dialog.getByLabel('Branch name').fill('half-named');
     // The dialog covers the strip; the tab keys still switch.
-    await page.keyboard.press('Alt+2');
+    await page.keyboard.press('Control+Tab');
     await expect.poll(() => currentTab(page), POLL).toBe(b.root);
     await expect.poll(() => dialog.count(), POLL).toBe(0);
     await page.keyboard.press('Alt+1');

@@ -34,7 +34,8 @@ export function useDialogLayer(ref: RefObject<HTMLElement | null>, onClose: () =
         event.preventDefault();
         event.stopPropagation();
         onCloseRef.current();
-      } else if (event.key === 'Tab' && dialog) {
+      } else if (event.key === 'Tab' && !event.ctrlKey && dialog) {
+        // Control+Tab is the window's: it steps through the tabs.
         trapTab(dialog, event);
       }
     };
