@@ -20,6 +20,17 @@ export const historyCommands = {
       focusSearchSoon();
     },
   },
+  'history.goToHead': {
+    title: 'Go to HEAD',
+    group: 'History',
+    keywords: 'current commit jump',
+    keys: 'mod+shift+h',
+    available: (s) => s.repo !== null && (s.status?.branch.oid ?? null) !== null,
+    run: async (s) => {
+      s.setView('graph');
+      await s.goToHead();
+    },
+  },
   'history.blameFile': {
     title: 'Blame file…',
     group: 'History',

@@ -128,6 +128,19 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     el.scrollTo({ top: centredOffset(index, ROW_HEIGHT, el.clientHeight), behavior: 'smooth' });
   }, [search?.reveal]);
 
+  // A row asked for through the store (HEAD) is brought into view the same way.
+  const graphReveal = useGitStore((s) => s.graphReveal);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each request scrolls once
+  useEffect(() => {
+    const el = ref.current;
+    if (!graphReveal || !el) return;
+    const index = rows.indexOf(graphReveal.oid);
+    if (index < 0) return;
+    const top = index * ROW_HEIGHT;
+    if (top >= el.scrollTop && top + ROW_HEIGHT <= el.scrollTop + el.clientHeight) return;
+    el.scrollTo({ top: centredOffset(index, ROW_HEIGHT, el.clientHeight) });
+  }, [graphReveal]);
+
   const marking = search !== undefined && isActive(search.state);
   const matched = useMemo(
     () => new Set(marking ? search.state.matches : []),

@@ -1,14 +1,15 @@
 // The commit-graph screen: the list of commits and, while a commit is selected, a draggable
 // divider and the commit's detail on the right.
 
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CheckingNote } from '../kit/controls/CheckingNote';
 import { Splitter } from '../kit/controls/Splitter';
 import { useViewport } from '../kit/controls/useViewport';
-import { useGitStore } from '../store/context';
+import { useGitStore, useGitStoreApi } from '../store/context';
 import { CommitContextMenu, type MenuTarget } from './contextMenu/CommitContextMenu';
 import { CommitDetail } from './detail/CommitDetail';
 import { GraphList } from './GraphList';
+import { GraphShowBar } from './GraphShowBar';
 import { GraphSearchBar } from './search/GraphSearchBar';
 import { useGraphSearch } from './search/useGraphSearch';
 import { MIN_PANE, useSplit } from './useSplit';
@@ -22,10 +23,14 @@ export function GraphView() {
   const [menu, setMenu] = useState<MenuTarget | null>(null);
   const [setScreen, viewport, screenRef] = useViewport<HTMLDivElement>();
   const split = useSplit(viewport.width);
+  useHeadOnOpening();
   return (
     <div className="repo-body graph-screen" ref={setScreen}>
       <div className="graph-main" data-checking={checking || undefined}>
-        <GraphSearchBar search={search} />
+        <div className="graph-bar">
+          <GraphSearchBar search={search} />
+          <GraphShowBar />
+        </div>
         <GraphList search={search} onContextMenu={setMenu} />
         {/* Over the list, so that the rows do not move when git's answer replaces them. */}
         {checking && <CheckingNote className="graph-checking" />}
@@ -51,4 +56,21 @@ export function GraphView() {
       )}
     </div>
   );
+}
+
+/**
+ * On opening the graph with nothing selected, HEAD's row is selected and brought into view once
+ * the first page has painted, so that its detail does not hold the first rows back.
+ */
+function useHeadOnOpening() {
+  const api = useGitStoreApi();
+  const hasRows = useGitStore((s) => s.layoutRows.length > 0);
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || !hasRows) return;
+    done.current = true;
+    if (api.getState().selectedCommit !== null) return;
+    const frame = requestAnimationFrame(() => void api.getState().goToHead(true));
+    return () => cancelAnimationFrame(frame);
+  }, [api, hasRows]);
 }

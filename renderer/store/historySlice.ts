@@ -2,7 +2,7 @@
 // file list first, the patches of the files in view after), deferred file diffs on demand,
 // paging until a commit is loaded, and the file panel.
 
-import type { Commit, CommitDetail, Oid } from '../../types/ipc';
+import type { Commit, CommitDetail, GraphScope, Oid } from '../../types/ipc';
 import { computeLayout } from './graphLayout';
 import { GraphRows, type Seq } from './graphRows';
 import { emptyCarry, type LayoutCarry } from './graphTypes';
@@ -38,6 +38,8 @@ export interface HistoryCleared {
   commitDetail: CommitDetail | null;
   loadingDetail: boolean;
   filePanel: FilePanel | null;
+  /** A row the list is asked to bring into view; `seq` tells one request from the next. */
+  graphReveal: { oid: Oid; seq: number } | null;
 }
 
 export interface HistoryActions {
@@ -66,6 +68,22 @@ export interface HistoryActions {
   loadCommitPatches(oid: Oid, paths: readonly string[]): Promise<void>;
   openFilePanel(path: string, tab: FilePanel['tab']): void;
   closeFilePanel(): void;
+  /** Shows every ref's history or HEAD's alone, kept for the repository. */
+  setGraphScope(scope: GraphScope): Promise<void>;
+  /**
+   * Pages to HEAD's commit, selects it and brings it into view; false when it is not listed.
+   * With `unlessSelected`, a commit the user selected meanwhile keeps the selection.
+   */
+  goToHead(unlessSelected?: boolean): Promise<boolean>;
+}
+
+/** Which history the graph of the open repository shows. */
+export function graphScopeOf(state: {
+  repo: { root: string } | null;
+  settings: { repos: Record<string, { graphScope?: GraphScope }> };
+}): GraphScope {
+  const root = state.repo?.root;
+  return (root !== undefined && state.settings.repos[root]?.graphScope) || 'all';
 }
 
 function emptyGraph() {
@@ -89,6 +107,7 @@ export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
     commitDetail: null,
     loadingDetail: false,
     filePanel: null,
+    graphReveal: null,
   }),
   actions: (context) => historyActions(context),
 };
@@ -122,7 +141,10 @@ function historyActions(context: SliceContext): HistoryActions {
       const rows = s.layoutRows;
       const skip = s.graphChecking ? 0 : rows.length;
       set({ loadingGraph: true });
-      const result = await settle(() => bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE }));
+      const scope = graphScopeOf(s);
+      const result = await settle(() =>
+        bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE, scope }),
+      );
       const now = get();
       // Git's first page replaces kept rows, also those shown while it was on its way.
       const checking = skip === 0 && now.graphChecking;
@@ -276,5 +298,23 @@ function historyActions(context: SliceContext): HistoryActions {
 
     openFilePanel: (path, tab) => set({ filePanel: { path, tab } }),
     closeFilePanel: () => set({ filePanel: null }),
+
+    setGraphScope: async (scope) => {
+      if (graphScopeOf(get()) === scope) return;
+      const saved = get().setRepoPrefs({ graphScope: scope });
+      await get().reloadGraph();
+      await saved;
+    },
+
+    goToHead: async (unlessSelected = false) => {
+      const head = get().status?.branch.oid ?? null;
+      if (head === null || !(await get().ensureCommitLoaded(head))) return false;
+      const now = get();
+      if (now.status?.branch.oid !== head) return false;
+      if (unlessSelected && now.selectedCommit !== null) return false;
+      if (now.selectedCommit !== head) void now.selectCommit(head);
+      set({ graphReveal: { oid: head, seq: (now.graphReveal?.seq ?? 0) + 1 } });
+      return true;
+    },
   };
 }

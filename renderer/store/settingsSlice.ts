@@ -1,7 +1,13 @@
 // The persisted settings and the actions that change them: the theme, the open repository's
 // accent colour, the commit-graph upkeep, and the identity git commits with.
 
-import type { IdentityScope, Settings, SettingsSetRequest, ThemeMode } from '../../types/ipc';
+import type {
+  IdentityScope,
+  RepoSettings,
+  Settings,
+  SettingsSetRequest,
+  ThemeMode,
+} from '../../types/ipc';
 import { applyThemeMode } from '../kit/theme';
 import { runOperation } from './runOperation';
 import { settle } from './settle';
@@ -19,6 +25,8 @@ export interface SettingsActions {
   setTheme(mode: ThemeMode): Promise<void>;
   /** Gives the open repository `color` (null: none) at once; a failed save rolls it back. */
   setRepoColor(color: string | null): Promise<void>;
+  /** Lays `prefs` over the open repository's own settings at once; a failed save rolls them back. */
+  setRepoPrefs(prefs: Partial<RepoSettings>): Promise<void>;
   /** Turns the upkeep on or off at once; a failed save turns it back. */
   setKeepCommitGraph(on: boolean): Promise<void>;
   /** Fetch, hosting and outside-program settings: shown at once, saved, and turned back when the save fails. */
@@ -77,16 +85,18 @@ function settingsActions(context: SliceContext): SettingsActions {
       applyThemeMode(result.data.theme);
     },
 
-    setRepoColor: async (color) => {
+    setRepoColor: (color) => get().setRepoPrefs({ color }),
+
+    setRepoPrefs: async (prefs) => {
       const root = get().repo?.root;
       if (root === undefined) return;
       const before = get().settings;
-      const repos = { ...before.repos, [root]: { ...before.repos[root], color } };
-      set({ settings: { ...before, repos } });
+      const entry = { color: null, ...before.repos[root], ...prefs };
+      set({ settings: { ...before, repos: { ...before.repos, [root]: entry } } });
       await runOperation(
         context,
         'setRepoSettings',
-        { prefs: { color } },
+        { prefs },
         {
           answered: (result) => set({ settings: result.ok ? result.data : before }),
         },

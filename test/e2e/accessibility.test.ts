@@ -149,7 +149,7 @@ describe('accessibility checks in both schemes', () => {
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.waitForTimeout(500);
     found.push(...(await violations(page, 'graph')));
-    await page.locator('[role="option"][data-oid]').first().click();
+    // Opening the graph selects HEAD's commit, with its detail.
     await page
       .getByRole('region', { name: 'Commit detail' })
       .locator('.cd-file')

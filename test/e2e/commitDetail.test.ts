@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { type GraphScreen, openGraph, patchesInView } from '../helpers/graphScreen';
+import { type GraphScreen, openGraph, patchesInView, pickRow } from '../helpers/graphScreen';
 import { solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { POLL } from '../helpers/worktreeScreen';
@@ -20,7 +20,9 @@ const start = browserTestScope(async (repo: TestRepo): Promise<DetailScreen> => 
   return {
     ...screen,
     select: async (oid) => {
-      await screen.row(oid).click();
+      // A second click would close the detail of the commit already shown (HEAD's on opening).
+      if ((await screen.row(oid).getAttribute('aria-selected')) !== 'true')
+        await screen.row(oid).click();
       await page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
       // The patches of the files in view follow the file list.
       await patchesInView(page);

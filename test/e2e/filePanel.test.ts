@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { fastImport } from '../helpers/fastImport';
-import { openGraph } from '../helpers/graphScreen';
+import { openGraph, pickRow } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
@@ -121,7 +121,7 @@ describe('the file panel', () => {
     repo.commit('Touch the other', { 'other.txt': 'y\n' });
     const screen = await startGraph(repo);
     const { page } = screen;
-    await screen.row(add).click();
+    await pickRow(page, add);
     const block = page.locator('.cd-file[data-path="kept.txt"]');
     await block.getByRole('button', { name: 'Blame', exact: true }).click();
     const panel = page.getByRole('dialog', { name: 'History of kept.txt' });

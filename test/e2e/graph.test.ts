@@ -96,10 +96,13 @@ describe('the commit graph', () => {
     const order = gitOrder(repo);
     const [first, second] = order;
     if (!first || !second) throw new Error('history too short');
-    // The list has the keyboard once the graph is shown.
-    await screen.page.keyboard.press('ArrowDown');
-    await expect.poll(() => screen.row(first).getAttribute('aria-selected'), POLL).toBe('true');
+    // Opening the graph selects HEAD's commit; the list has the keyboard.
     const pane = screen.page.getByRole('region', { name: 'Commit detail' });
+    await expect
+      .poll(() => pane.getAttribute('data-oid'), POLL)
+      .toBe(repo.git('rev-parse', 'HEAD').trim());
+    await screen.page.keyboard.press('Home');
+    await expect.poll(() => screen.row(first).getAttribute('aria-selected'), POLL).toBe('true');
     await expect.poll(() => pane.getAttribute('data-oid'), POLL).toBe(first);
 
     await screen.list.press('ArrowDown');

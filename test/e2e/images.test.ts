@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { type GraphScreen, openGraph, patchesInView } from '../helpers/graphScreen';
+import { type GraphScreen, openGraph, patchesInView, pickRow } from '../helpers/graphScreen';
 import { png, type Rgba, solidPng } from '../helpers/png';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { seededRandom } from '../helpers/seededRandom';
@@ -273,7 +273,7 @@ const inGraph = browserTestScope((repo: TestRepo): Promise<GraphScreen> => openG
 describe('images in the commit detail', () => {
   /** Picks the commit in the graph and returns the block of `path` in its detail. */
   async function fileOf(screen: GraphScreen, oid: string, path: string) {
-    await screen.row(oid).click();
+    await pickRow(screen.page, oid);
     await screen.page.locator(`.commit-detail[data-oid="${oid}"]`).waitFor(POLL);
     await patchesInView(screen.page);
     return screen.page.locator(`.cd-file[data-path="${path}"]`);

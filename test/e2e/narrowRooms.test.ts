@@ -58,7 +58,7 @@ describe('a window of 720 × 480', () => {
     const { page } = screen;
     await page.setViewportSize(SMALL);
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
-    await page.locator('[role="option"][data-oid]').first().click(POLL);
+    // Opening the graph selects HEAD's commit, with its detail beside the list.
     await page
       .getByRole('region', { name: 'Commit detail' })
       .or(page.locator('.graph-detail'))

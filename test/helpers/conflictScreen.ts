@@ -4,6 +4,7 @@
 import { cpSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { pickRow } from './graphScreen';
 import { repoAt, type TestRepo } from './repo';
 import { tempDir } from './tempDir';
 import { POLL } from './worktreeScreen';
@@ -72,7 +73,7 @@ export async function confirmWith(page: Page, label: string): Promise<void> {
 /** Shows the graph and selects the commit, so its detail and the commit commands apply to it. */
 export async function pickInGraph(page: Page, oid: string): Promise<void> {
   await page.getByRole('button', { name: 'Graph', exact: true }).click();
-  await page.locator(`[role="option"][data-oid="${oid}"]`).click(POLL);
+  await pickRow(page, oid);
 }
 
 /** Runs `label` from the commit actions menu of `oid`'s detail. */

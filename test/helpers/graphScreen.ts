@@ -61,3 +61,14 @@ export async function patchesInView(page: Page): Promise<void> {
     .first()
     .waitFor({ ...POLL, state: 'detached' });
 }
+
+/**
+ * Selects the commit `oid` in the graph as a user does, once opening the graph has selected
+ * HEAD's commit; a row already selected is not clicked again (that would close its detail).
+ */
+export async function pickRow(page: Page, oid: string): Promise<void> {
+  await page.locator('.commit-detail').first().waitFor(POLL);
+  const row = page.locator(`.graph-list [role="option"][data-oid="${oid}"]`);
+  await row.waitFor(POLL);
+  if ((await row.getAttribute('aria-selected')) !== 'true') await row.click();
+}
