@@ -64,7 +64,8 @@ export function GraphView() {
  */
 function useHeadOnOpening() {
   const api = useGitStoreApi();
-  const hasRows = useGitStore((s) => s.layoutRows.length > 0);
+  // Rows painted from the last session's cache wait for git's answer: HEAD may have moved.
+  const hasRows = useGitStore((s) => s.layoutRows.length > 0 && !s.graphChecking);
   const done = useRef(false);
   useEffect(() => {
     if (done.current || !hasRows) return;
