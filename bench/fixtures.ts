@@ -29,17 +29,26 @@ function gitIn(cwd: string, env: NodeJS.ProcessEnv) {
     });
 }
 
-/** Builds into a fresh folder beside `root` and moves it in whole once it is complete. */
+/**
+ * Builds into a fresh folder beside `root` (a new repository, or a copy of the one at `from`)
+ * and moves it in whole once it is complete.
+ */
 async function cached(
   root: string,
   env: NodeJS.ProcessEnv,
   make: (work: string) => Promise<void>,
+  from?: string,
 ): Promise<string> {
   if (existsSync(join(root, '.git', READY))) return root;
   const work = `${root}.build-${process.pid}-${Date.now()}`;
-  mkdirSync(work, { recursive: true });
   try {
-    gitIn(work, env)('init', '-q', '-b', 'main');
+    if (from === undefined) {
+      mkdirSync(work, { recursive: true });
+      gitIn(work, env)('init', '-q', '-b', 'main');
+    } else {
+      execFileSync('cp', ['-a', '--', from, work]);
+      rmSync(join(work, '.git', READY), { force: true });
+    }
     await make(work);
     writeFileSync(join(work, '.git', READY), '');
     rmSync(root, { recursive: true, force: true });
@@ -182,34 +191,28 @@ export function manyBranchesFixture(
   source: string,
   branches: number,
   env: NodeJS.ProcessEnv,
-): string {
+): Promise<string> {
   const name = source.split('/').pop() ?? 'history';
   const root = join(tmpdir(), `quillfern-bench-refs-v${VERSION}-${name}-b${branches}`);
-  if (existsSync(join(root, '.git', READY))) return root;
-  const work = `${root}.build-${process.pid}-${Date.now()}`;
-  try {
-    execFileSync('cp', ['-a', '--', source, work]);
-    const git = gitIn(work, env);
-    rmSync(join(work, '.git', READY), { force: true });
-    const oids = git('rev-list', '--all').trim().split('\n');
-    const rand = seededRandom(31);
-    const lines: string[] = [];
-    for (let b = 0; b < branches; b++) {
-      const oid = oids[Math.floor(rand() * oids.length)] as string;
-      lines.push(`create refs/heads/many/branch-${b} ${oid}`);
-    }
-    execFileSync('git', ['update-ref', '--stdin'], {
-      cwd: work,
-      env,
-      input: `${lines.join('\n')}\n`,
-    });
-    git('pack-refs', '--all');
-    writeFileSync(join(work, '.git', READY), '');
-    rmSync(root, { recursive: true, force: true });
-    renameSync(work, root);
-    return root;
-  } catch (e) {
-    rmSync(work, { recursive: true, force: true });
-    throw e;
-  }
+  return cached(
+    root,
+    env,
+    async (work) => {
+      const git = gitIn(work, env);
+      const oids = git('rev-list', '--all').trim().split('\n');
+      const rand = seededRandom(31);
+      const lines: string[] = [];
+      for (let b = 0; b < branches; b++) {
+        const oid = oids[Math.floor(rand() * oids.length)] as string;
+        lines.push(`create refs/heads/many/branch-${b} ${oid}`);
+      }
+      execFileSync('git', ['update-ref', '--stdin'], {
+        cwd: work,
+        env,
+        input: `${lines.join('\n')}\n`,
+      });
+      git('pack-refs', '--all');
+    },
+    source,
+  );
 }

@@ -5,6 +5,7 @@ import { LOG_ARGS as STREAM_LOG_ARGS } from '../main/git/logStream';
 import { ALL_REFS } from '../main/git/privateRefs';
 import { BASE_ARGS } from '../main/git/runner';
 import { changesSearchArgs } from '../main/service/search';
+import { statusOfArgs } from '../main/service/statusUpdate';
 
 /** The history stream's log (main/git/logStream.ts). */
 export const LOG_ARGS = [...STREAM_LOG_ARGS];
@@ -32,18 +33,7 @@ export const WATCH_STATUS_ARGS = [
 
 /** The watcher's status of the changed paths alone (main/service/statusUpdate.ts). */
 export function watchStatusOfArgs(path: string): string[] {
-  return [
-    ...BASE_ARGS,
-    '--no-optional-locks',
-    '--literal-pathspecs',
-    'status',
-    '--porcelain=v2',
-    '--branch',
-    '--untracked-files=all',
-    '-z',
-    '--',
-    path,
-  ];
+  return [...BASE_ARGS, ...statusOfArgs([path])];
 }
 
 /** The working-tree diff of `getDiff` for one path. */

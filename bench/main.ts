@@ -359,7 +359,7 @@ if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.inc
 // Reopening a repository with thousands of branches, as a user does from the recent list.
 const BRANCHES = 4_000;
 if (only.length === 0 || only.some((word) => 'reopen to the graph'.includes(word))) {
-  const refsRoot = await step(`A copy of the history with ${BRANCHES} more branches`, async () =>
+  const refsRoot = await step(`A copy of the history with ${BRANCHES} more branches`, () =>
     manyBranchesFixture(withGraph.root, BRANCHES, env),
   );
   const win = await step('Opening it in the window', () => openAppWindow(refsRoot));

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns } from '../../test/helpers/gitOutput';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
+import { statusOf } from '../../test/helpers/statusRecords';
 import type { RepoStatus } from '../../types/ipc';
 import { canonicalJson } from '../host/watcher';
 import {
@@ -21,15 +22,7 @@ const changes = (paths: string[], uncertain = false): StatusChanges => ({
   uncertain,
 });
 
-const status = (over: Partial<RepoStatus> = {}): RepoStatus => ({
-  branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-  staged: [],
-  unstaged: [],
-  untracked: [],
-  conflicted: [],
-  clean: true,
-  ...over,
-});
+const status = (over: Partial<RepoStatus> = {}): RepoStatus => statusOf(over);
 
 describe('when the whole status is asked for', () => {
   const plain = status();

@@ -78,9 +78,9 @@ async function needsWholeStatusOnDisk(root: string, paths: Iterable<string>): Pr
   return (await Promise.all(checks)).some(Boolean);
 }
 
-/** The status of `paths` only, lock-free as the watcher's runs are. */
-export async function getStatusOf(root: string, paths: readonly string[]): Promise<RepoStatus> {
-  const args = [
+/** The arguments of the status of `paths` only, lock-free as the watcher's runs are. */
+export function statusOfArgs(paths: readonly string[]): string[] {
+  return [
     '--no-optional-locks',
     LITERAL_PATHSPECS,
     'status',
@@ -91,7 +91,11 @@ export async function getStatusOf(root: string, paths: readonly string[]): Promi
     '--',
     ...paths,
   ];
-  return parseStatus(await run(args, root));
+}
+
+/** The status of `paths` only. */
+export async function getStatusOf(root: string, paths: readonly string[]): Promise<RepoStatus> {
+  return parseStatus(await run(statusOfArgs(paths), root));
 }
 
 /** Git's order of paths: byte by byte in UTF-8, which is code point order. */

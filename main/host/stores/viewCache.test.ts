@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { entries, statusOf } from '../../../test/helpers/statusRecords';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { Commit, RepoStatus } from '../../../types/ipc';
 import {
@@ -19,18 +20,10 @@ const commit = (n: number): Commit => ({
   subject: `commit ${n}`,
   refs: [],
 });
-const status = (untracked: number): RepoStatus => ({
-  branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-  staged: [],
-  unstaged: [],
-  untracked: Array.from({ length: untracked }, (_, i) => ({
-    path: `u${i}`,
-    group: 'untracked' as const,
-    changeType: 'untracked' as const,
-  })),
-  conflicted: [],
-  clean: untracked === 0,
-});
+const status = (untracked: number): RepoStatus =>
+  statusOf({
+    untracked: entries('untracked', ...Array.from({ length: untracked }, (_, i) => `u${i}`)),
+  });
 
 describe('the view cache', () => {
   it('keeps the first graph page and the status of each repository, with their stamps', async () => {
