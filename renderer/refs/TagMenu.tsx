@@ -1,4 +1,4 @@
-import { Tag, Trash2, Upload } from 'lucide-react';
+import { LogIn, Tag, Trash2, Upload } from 'lucide-react';
 import { useCommand } from '../commands/useCommand';
 import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
@@ -57,6 +57,20 @@ export function TagMenu() {
                 <span className="ref-row-kind">{tag.annotated ? 'annotated' : 'lightweight'}</span>
               </button>
               <span className="ref-row-actions">
+                <button
+                  type="button"
+                  role="menuitem"
+                  tabIndex={-1}
+                  className="menu-row-action ref-row-text-action"
+                  aria-label={`Check out ${tag.name}`}
+                  onClick={() => {
+                    close();
+                    void api.getState().checkoutCommit(tag.targetOid);
+                  }}
+                >
+                  <LogIn size={14} aria-hidden />
+                  Check out
+                </button>
                 {hasRemote && (
                   <button
                     type="button"

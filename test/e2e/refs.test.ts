@@ -307,6 +307,20 @@ describe.runIf(process.platform === 'linux')('a whole day’s loop from the wind
   });
 });
 
+describe('tags from the menu', () => {
+  it('checks out a tag’s commit', async () => {
+    const repo = makeRepo();
+    const first = repo.commit('first', { 'a.txt': 'a\n' });
+    repo.git('tag', '-a', 'v1', '-m', 'one');
+    repo.commit('second', { 'a.txt': 'b\n' });
+    const screen = await start(repo);
+    await screen.openMenu('tags');
+    await screen.rowAction('Check out v1');
+    await expect.poll(() => head(repo), POLL).toBe(first);
+    expect(repo.gitTry('symbolic-ref', '-q', 'HEAD').status).not.toBe(0);
+  });
+});
+
 describe('a remote on this machine', () => {
   it.each([
     ['a folder path', (dir: string) => dir],
