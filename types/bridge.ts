@@ -271,6 +271,8 @@ export interface Operations {
   createTag: Op<TagCreateRequest, null>;
   deleteTag: Op<TagRefRequest, null>;
   pushTag: Op<TagRefRequest, null>;
+  /** Pushes every local tag to the default remote. */
+  pushAllTags: Op<RepoRequest, null>;
   listStashes: Op<RepoRequest, StashEntry[]>;
   pushStash: Op<StashPushRequest, StashPushResult>;
   applyStash: Op<StashRefRequest, null>;
@@ -476,6 +478,7 @@ const NAMES: { [K in OpName]: K } = {
   createTag: 'createTag',
   deleteTag: 'deleteTag',
   pushTag: 'pushTag',
+  pushAllTags: 'pushAllTags',
   listStashes: 'listStashes',
   pushStash: 'pushStash',
   applyStash: 'applyStash',

@@ -437,7 +437,13 @@ export function createSyncService(options: SyncOptions = {}) {
     await network(args, root, creds, scope, timeoutMs, onProgress);
   }
 
-  return { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory };
+  async function pushAllTags(root: string, creds?: Creds, onProgress?: OnProgress): Promise<void> {
+    const { remote, scope } = await requireRemoteAddress(root);
+    const args = ['push', ...progressFlag(onProgress), '--tags', '--end-of-options', remote];
+    await network(args, root, creds, scope, timeoutMs, onProgress);
+  }
+
+  return { fetch, pull, push, publishBranch, pushTag, pushAllTags, cloneRepo, fetchFullHistory };
 }
 
 async function isShallow(root: string): Promise<boolean> {
@@ -472,7 +478,16 @@ export function cloneFlags(options: CloneOptions): string[] {
 }
 
 const remoteOps = createSyncService();
-export const { fetch, pull, push, publishBranch, pushTag, cloneRepo, fetchFullHistory } = remoteOps;
+export const {
+  fetch,
+  pull,
+  push,
+  publishBranch,
+  pushTag,
+  pushAllTags,
+  cloneRepo,
+  fetchFullHistory,
+} = remoteOps;
 
 export const syncService = {
   upstreamRemote,

@@ -45,5 +45,9 @@ export const remoteFamily = (({ service, credentials, deps, background }) => {
         withProgress(deps, root, 'pushTag', (p) => service.pushTag(root, name, given, p)),
       );
     },
+    pushAllTags: async ({ root }) => {
+      const given = await creds(root);
+      return done(withProgress(deps, root, 'pushTag', (p) => service.pushAllTags(root, given, p)));
+    },
   };
 }) satisfies Family;

@@ -247,6 +247,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   ),
   deleteTag: writes(tagRef),
   pushTag: writes(tagRef),
+  pushAllTags: writes(root),
   listStashes: reads(root),
   pushStash: writes(
     record({
