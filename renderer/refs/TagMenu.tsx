@@ -35,6 +35,15 @@ export function TagMenu() {
           icon: <Tag size={14} aria-hidden />,
           onSelect: () => void newTag(),
         },
+        ...(hasRemote && tags.length > 0
+          ? [
+              {
+                label: 'Push all tags',
+                icon: <Upload size={14} aria-hidden />,
+                onSelect: () => void api.getState().pushAllTags(),
+              },
+            ]
+          : []),
       ]}
       rows={{
         count: tags.length,

@@ -56,6 +56,7 @@ export interface RefsActions {
   ): Promise<boolean>;
   deleteTag(name: string): Promise<void>;
   pushTag(name: string): Promise<void>;
+  pushAllTags(): Promise<void>;
   /** True when a stash was created. */
   pushStash(message: string, includeUntracked: boolean): Promise<boolean>;
   applyStash(ref: string): Promise<void>;
@@ -233,6 +234,18 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
             notice: success(`Deleted tag ${name}`),
           },
         );
+      },
+
+      pushAllTags: async () => {
+        const authOnHttps = (error: IpcError) =>
+          error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
+        const result = await runOperation(
+          context,
+          'pushAllTags',
+          {},
+          { notice: success('Pushed all tags'), quiet: authOnHttps, progress: 'pushTag' },
+        );
+        if (result && !result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
       },
 
       pushTag: async (name) => {

@@ -322,6 +322,21 @@ describe('tags from the menu', () => {
 });
 
 describe('a remote on this machine', () => {
+  it('takes every tag with "Push all tags"', async () => {
+    const bare = makeRepo({ bare: true });
+    const local = makeRepo();
+    local.commit('first', { 'a.txt': 'a\n' });
+    local.git('remote', 'add', 'origin', bare.root);
+    local.git('push', '-q', '-u', 'origin', 'main');
+    local.git('tag', 'v1');
+    local.git('tag', '-a', 'v2', '-m', 'two');
+    const screen = await start(local);
+    await screen.openMenu('tags');
+    await screen.page.getByRole('menuitem', { name: 'Push all tags' }).click();
+    await screen.toast('Pushed all tags');
+    expect(bare.git('tag', '--list').trim().split('\n')).toEqual(['v1', 'v2']);
+  });
+
   it.each([
     ['a folder path', (dir: string) => dir],
     ['a file:// address', (dir: string) => `file://${dir}`],
