@@ -205,6 +205,29 @@ describe('whole-file operations', () => {
     expect([...fake.calls('stageFiles'), ...fake.calls('unstageFiles')]).toEqual([]);
   });
 
+  it('names whole folders for a long list, the whole tree for every change, and each file for a short one', async () => {
+    const files = (dir: string, n: number) =>
+      Array.from({ length: n }, (_, i) => `${dir}/f${i}.txt`);
+    const untracked = [...files('a', 400), ...files('b', 300), 'c/keep.txt'];
+    const status = {
+      ...CLEAN,
+      clean: false,
+      untracked: untracked.map((p) => entry(p, 'untracked')),
+    };
+    store.setState({ status });
+    fake.answer('stageFiles', () => ok(null));
+    fake.answer('getStatus', () => ok(status));
+    const s = store.getState();
+    await s.stageAll([...files('a', 400), ...files('b', 300)]);
+    await s.stageAll(untracked);
+    await s.stageAll(['a/f1.txt', 'b/f2.txt']);
+    expect(fake.calls('stageFiles')).toEqual([
+      { root: ROOT, paths: ['a', 'b'] },
+      { root: ROOT, paths: ['a', 'b', 'c'], all: true },
+      { root: ROOT, paths: ['a/f1.txt', 'b/f2.txt'] },
+    ]);
+  });
+
   it('reports a failure and refreshes nothing', async () => {
     fake.answer('stageFiles', () => err('GIT_ERROR', "fatal: pathspec 'x' did not match"));
     await store.getState().stageFile('x');

@@ -9,6 +9,9 @@ import { settle } from './settle';
 import { sameStatus } from './statusEvents';
 import type { GitState, GitStore, Slice, SliceContext } from './types';
 
+// From this many files on, staging names folders rather than each file.
+const COVER_FROM = 500;
+
 type StagingOp = 'stageFiles' | 'unstageFiles' | 'discardPaths' | 'discardAll' | 'applyPatch';
 
 /** Fields that outlive a change of repository. */
@@ -114,10 +117,16 @@ function worktreeActions(context: SliceContext): WorktreeActions {
     if (!result?.ok && spent === shown) spent = null;
   };
 
-  // Whole folders go to git as one path each (see pathCover); conflicted files count as
-  // touchable either way, so that a folder holding one is never given whole.
+  // A long list goes to git as whole folders, one path each (see pathCover), or as the whole
+  // tree when it is every change; conflicted files count as touchable either way, so that a
+  // folder holding one is never given whole. A short list stays exact: a folder or the tree is
+  // read by git as it is now, and the status shown may not have caught up with it yet.
   const withPaths = async (op: 'stageFiles' | 'unstageFiles', paths: string[]) => {
     if (paths.length === 0) return;
+    if (paths.length < COVER_FROM) {
+      await change(op, { paths });
+      return;
+    }
     const status = get().status;
     const touchable = status
       ? op === 'stageFiles'

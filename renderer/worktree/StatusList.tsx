@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { RepoStatus, StatusEntry, StatusLayout } from '../../types/ipc';
+import type { RepoStatus, StatusEntry } from '../../types/ipc';
 import { CheckingNote } from '../kit/controls/CheckingNote';
 import { EmptyState } from '../kit/controls/EmptyState';
 import { refocusSoon } from '../kit/controls/focus';
@@ -21,11 +21,20 @@ import { VirtualList } from '../kit/controls/VirtualList';
 import { isMac } from '../kit/platform';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { entriesBelow, folderKey } from './fileTree';
+import { LayoutSwitch, useStatusLayout } from './LayoutSwitch';
 import { StatusContextMenu, type StatusMenuTarget } from './StatusContextMenu';
 import { EntryRow, FolderRow, GroupHeader } from './StatusRowViews';
 import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
 import { rangeTo, selectAll, selectOnly, toggleKey } from './selection';
 import { discardEntries, stageEntries, toggleStaged, unstageEntries } from './statusActions';
+import {
+  clickedFirst,
+  findRow,
+  nearestEntry,
+  parentFolderRow,
+  rowKey,
+  rowLookup,
+} from './statusRowLookup';
 import { entryKey, type StatusRow, selectionKey, statusRows, statusTreeRows } from './statusRows';
 
 const GROUP_ROW_PX = 30;
@@ -35,69 +44,8 @@ function rowId(index: number): string {
   return `status-row-${index}`;
 }
 
-/** The key a row is named by: an entry's group and path, a folder's group and path with "/". */
-function rowKey(row: StatusRow): string | null {
-  if (row.kind === 'entry') return entryKey(row.entry.group, row.entry.path);
-  if (row.kind === 'folder') return folderKey(row.group, row.folder.path);
-  return null;
-}
-
-/** The index of the row named `key`, or -1; a scan, without a key made for every row. */
-function findRow(rows: readonly StatusRow[], key: string): number {
-  const cut = key.indexOf('\u0000');
-  const group = key.slice(0, cut);
-  const rest = key.slice(cut + 1);
-  const folder = rest.endsWith('/') ? rest.slice(0, -1) : null;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (row?.kind === 'entry') {
-      if (folder === null && row.entry.path === rest && row.entry.group === group) return i;
-    } else if (row?.kind === 'folder') {
-      if (row.folder.path === folder && row.group === group) return i;
-    }
-  }
-  return -1;
-}
-
-/** The entries' keys in drawn order and their places, each made on first use. */
-function rowLookup(rows: readonly StatusRow[]) {
-  let order: string[] | null = null;
-  let index: Map<string, number> | null = null;
-  const keys = () => {
-    order ??= rows.flatMap((row) =>
-      row.kind === 'entry' ? [entryKey(row.entry.group, row.entry.path)] : [],
-    );
-    return order;
-  };
-  return {
-    order: keys,
-    entryIndex: () => {
-      index ??= new Map(keys().map((k, i) => [k, i]));
-      return index;
-    },
-  };
-}
-
-/** The entry row nearest to `index`, looking downwards first; -1 when there is none. */
-function nearestEntry(rows: StatusRow[], index: number): number {
-  for (let i = Math.min(index, rows.length - 1); i < rows.length; i++) {
-    if (rows[i]?.kind === 'entry') return i;
-  }
-  for (let i = Math.min(index, rows.length - 1); i >= 0; i--) {
-    if (rows[i]?.kind === 'entry') return i;
-  }
-  return -1;
-}
-
 const mod = (event: { ctrlKey: boolean; metaKey: boolean }) =>
   isMac() ? event.metaKey : event.ctrlKey;
-
-/** The list's layout for the open repository, as the back end keeps it. */
-export function useStatusLayout(): StatusLayout {
-  return useGitStore((s) =>
-    s.repo ? (s.settings.repos[s.repo.root]?.statusLayout ?? 'list') : 'list',
-  );
-}
 
 export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
   const status = useGitStore((s) => s.status);
@@ -122,27 +70,6 @@ export function StatusList({ onDiscardAll }: { onDiscardAll: () => void }) {
     );
   }
   return <Groups status={status} onDiscardAll={onDiscardAll} />;
-}
-
-function LayoutSwitch() {
-  const layout = useStatusLayout();
-  const setStatusLayout = useGitStore((s) => s.setStatusLayout);
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: two toggle buttons, not a form's fields
-    <div className="status-layout" role="group" aria-label="Show files as">
-      {(['list', 'tree'] as const).map((choice) => (
-        <button
-          key={choice}
-          type="button"
-          className="status-layout-button"
-          aria-pressed={layout === choice}
-          onClick={() => void setStatusLayout(choice)}
-        >
-          {choice === 'list' ? 'List' : 'Tree'}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: () => void }) {
@@ -485,21 +412,4 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
       {menu && <StatusContextMenu target={menu} onClose={() => setMenu(null)} after={after} />}
     </div>
   );
-}
-
-/** `entries` with `entry` first: the menu names the row it was opened on. */
-function clickedFirst(entry: StatusEntry, entries: StatusEntry[]): StatusEntry[] {
-  return [entry, ...entries.filter((e) => e !== entry)];
-}
-
-/** The folder row above row `index` in the tree, one level up; -1 at the top. */
-function parentFolderRow(rows: StatusRow[], index: number): number {
-  const row = rows[index];
-  const depth = row?.kind === 'entry' ? (row.depth ?? 0) : row?.kind === 'folder' ? row.depth : 0;
-  for (let i = index - 1; i >= 0; i--) {
-    const r = rows[i];
-    if (r?.kind === 'group') return -1;
-    if (r?.kind === 'folder' && r.depth < depth) return i;
-  }
-  return -1;
 }
