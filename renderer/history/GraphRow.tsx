@@ -3,7 +3,9 @@
 import { BadgeCheck } from 'lucide-react';
 import { memo } from 'react';
 import type { Commit, Ref } from '../../types/ipc';
+import { isMac } from '../kit/platform';
 import { RelativeTime } from '../kit/RelativeTime';
+import { useGitStoreApi } from '../store/context';
 
 function RefBadge({ gitRef }: { gitRef: Ref }) {
   return (
@@ -35,6 +37,7 @@ const MARK_CLASS = {
 
 export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
   const { commit, selected } = props;
+  const api = useGitStoreApi();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the list itself handles the keyboard
     <div
@@ -49,7 +52,12 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
       data-current-match={props.mark === 'current' || undefined}
       className={`graph-row${selected ? ' graph-row-selected' : ''}${props.mark ? MARK_CLASS[props.mark] : ''}`}
       style={{ top: props.top, paddingLeft: props.inset }}
-      onClick={() => props.onSelect(props.index)}
+      onClick={(event) => {
+        // Mod+click compares the selected commit with this one.
+        if (isMac() ? event.metaKey : event.ctrlKey)
+          void api.getState().compareWithSelected(commit.oid);
+        else props.onSelect(props.index);
+      }}
       onContextMenu={(event) => {
         if (!props.onContextMenu) return;
         event.preventDefault();

@@ -3,6 +3,7 @@ import {
   Check,
   ChevronDown,
   GitBranch,
+  GitCompareArrows,
   GitMerge,
   History,
   Pencil,
@@ -124,6 +125,19 @@ const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, ap
             }}
           >
             <GitMerge size={14} aria-hidden />
+          </RowAction>
+        )}
+        {!isCurrent && (
+          <RowAction
+            label={`Compare ${name} with current branch`}
+            title="Compare with current branch"
+            onClick={() => {
+              close();
+              s().setView('graph');
+              void s().compare(`refs/heads/${name}`, 'HEAD');
+            }}
+          >
+            <GitCompareArrows size={14} aria-hidden />
           </RowAction>
         )}
         <RowAction

@@ -2,7 +2,7 @@
 // file list first, the patches of the files in view after), deferred file diffs on demand,
 // paging until a commit is loaded, and the file panel.
 
-import type { Commit, CommitDetail, GraphScope, Oid } from '../../types/ipc';
+import type { Commit, CommitDetail, Comparison, DiffFile, GraphScope, Oid } from '../../types/ipc';
 import { computeLayout } from './graphLayout';
 import { GraphRows, type Seq } from './graphRows';
 import { emptyCarry, type LayoutCarry } from './graphTypes';
@@ -21,6 +21,21 @@ export interface FilePanel {
   tab: 'history' | 'blame';
 }
 
+/** Two points of history shown in the detail pane in place of a commit. */
+export interface CompareShown {
+  /** As asked: commit ids or ref names; `to` null is the working tree. */
+  from: string;
+  to: string | null;
+  threeDot: boolean;
+  /** The answer's ids, once it came. */
+  answer: Omit<Comparison, 'files'> | null;
+}
+
+/** The key a comparison's files are held under in `commitDetail`, in place of a commit id. */
+export function comparisonKey(c: Pick<CompareShown, 'from' | 'to' | 'threeDot'>): string {
+  return `${c.from}${c.threeDot ? '...' : '..'}${c.to ?? ''}`;
+}
+
 /** The loaded graph, the selected commit with its detail, and the file panel. */
 export interface HistoryCleared {
   /** Graph commits loaded so far, in log order. */
@@ -35,8 +50,11 @@ export interface HistoryCleared {
   /** The rows are the first page last shown of this repository, not git's answer yet. */
   graphChecking: boolean;
   selectedCommit: Oid | null;
+  /** The selected commit's detail, or the files of the comparison shown. */
   commitDetail: CommitDetail | null;
   loadingDetail: boolean;
+  /** A comparison shown in the detail pane, or null for the selected commit's own changes. */
+  comparison: CompareShown | null;
   filePanel: FilePanel | null;
   /** A row the list is asked to bring into view; `seq` tells one request from the next. */
   graphReveal: { oid: Oid; seq: number } | null;
@@ -57,6 +75,15 @@ export interface HistoryActions {
   /** Selects `oid` and loads its detail; selecting the selected commit again deselects it. */
   selectCommit(oid: Oid): Promise<void>;
   clearSelectedCommit(): void;
+  /**
+   * Shows in the detail pane what changed from `from` to `to` (null: the working tree); with
+   * `threeDot`, only the changes on `to` since it branched from `from`.
+   */
+  compare(from: string, to: string | null, threeDot?: boolean): Promise<void>;
+  /** Mod+click in the graph: compares the selected commit with `oid` (or selects it). */
+  compareWithSelected(oid: Oid): Promise<void>;
+  /** Back from a comparison to the selected commit's own changes. */
+  endComparison(): Promise<void>;
   /** Reloads the selected commit's detail in place (large files deferred again). */
   reloadCommitDetail(oid: Oid): Promise<void>;
   /** Fetches one deferred file of the shown detail. */
@@ -106,6 +133,7 @@ export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
     selectedCommit: null,
     commitDetail: null,
     loadingDetail: false,
+    comparison: null,
     filePanel: null,
     graphReveal: null,
   }),
@@ -130,6 +158,25 @@ function historyActions(context: SliceContext): HistoryActions {
     if (!result.ok) toast.error(result.error.message);
     else set({ commitDetail: result.data });
     return result;
+  };
+
+  /** Loads the comparison `shown` as request `asked`, its files held as a detail. */
+  const loadComparison = async (root: string, shown: CompareShown, asked: number) => {
+    const ignoreWhitespace = get().ignoreWhitespace;
+    const { from, to, threeDot } = shown;
+    const result = await settle(() =>
+      bridge.compareCommits({ root, from, to, threeDot, ignoreWhitespace }),
+    );
+    const now = get();
+    if (asked !== detailAsked || now.repo?.root !== root || now.comparison !== shown) return;
+    set({ loadingDetail: false });
+    if (!result.ok) {
+      toast.error(result.error.message);
+      set({ comparison: null, selectedCommit: null });
+      return;
+    }
+    const { files, ...answer } = result.data;
+    set({ comparison: { ...shown, answer }, commitDetail: comparedDetail(shown, answer, files) });
   };
 
   return {
@@ -226,14 +273,41 @@ function historyActions(context: SliceContext): HistoryActions {
         set({ selectedCommit: null, commitDetail: null, loadingDetail: false });
         return;
       }
-      set({ selectedCommit: oid, commitDetail: null, loadingDetail: true });
+      set({ selectedCommit: oid, commitDetail: null, loadingDetail: true, comparison: null });
       const result = await loadDetail(root, oid, asked);
       if (result && !result.ok) set({ selectedCommit: null });
     },
 
     clearSelectedCommit: () => {
       detailAsked++;
-      set({ selectedCommit: null, commitDetail: null, loadingDetail: false });
+      set({ selectedCommit: null, commitDetail: null, loadingDetail: false, comparison: null });
+    },
+
+    compare: async (from, to, threeDot = false) => {
+      const s = get();
+      const root = s.repo?.root;
+      if (root === undefined) return;
+      const asked = ++detailAsked;
+      const shown: CompareShown = { from, to, threeDot: threeDot && to !== null, answer: null };
+      // The pane stays open on the commit compared from, or on the one selected before.
+      const selectedCommit = s.selectedCommit ?? from;
+      set({ selectedCommit, comparison: shown, commitDetail: null, loadingDetail: true });
+      await loadComparison(root, shown, asked);
+    },
+
+    compareWithSelected: async (oid) => {
+      const s = get();
+      const from = s.comparison?.from ?? s.selectedCommit;
+      if (from === null) return s.selectCommit(oid);
+      if (from === oid) return s.comparison ? s.endComparison() : undefined;
+      return s.compare(from, oid, s.comparison?.threeDot ?? false);
+    },
+
+    endComparison: async () => {
+      const oid = get().selectedCommit;
+      detailAsked++;
+      set({ comparison: null, commitDetail: null, selectedCommit: null, loadingDetail: false });
+      if (oid !== null) await get().selectCommit(oid);
     },
 
     reloadCommitDetail: async (oid) => {
@@ -241,6 +315,13 @@ function historyActions(context: SliceContext): HistoryActions {
       if (root === undefined) return;
       const asked = ++detailAsked;
       set({ loadingDetail: true });
+      const shown = get().comparison;
+      if (shown) {
+        const again = { ...shown, answer: null };
+        set({ comparison: again });
+        await loadComparison(root, again, asked);
+        return;
+      }
       await loadDetail(root, oid, asked);
     },
 
@@ -250,6 +331,15 @@ function historyActions(context: SliceContext): HistoryActions {
       const file =
         s.commitDetail?.oid === oid ? s.commitDetail.files.find((f) => f.path === path) : undefined;
       if (root === undefined || !file || file.deferred !== true || file.hunks.length > 0) return;
+      const held = s.commitDetail;
+      if (s.comparison?.answer && held) {
+        // A comparison's file that failed to load is asked for again with the others' op.
+        const files = held.files.map((f) =>
+          f.path === path ? { ...f, deferred: false, pending: true } : f,
+        );
+        set({ commitDetail: { ...held, files } });
+        return get().loadCommitPatches(oid, [path]);
+      }
       const ignoreWhitespace = s.ignoreWhitespace;
       const result = await settle(() =>
         bridge.commitFileDiff({ root, oid, path, ignoreWhitespace }),
@@ -275,8 +365,18 @@ function historyActions(context: SliceContext): HistoryActions {
       const root = s.repo?.root;
       if (root === undefined || s.commitDetail?.oid !== oid || paths.length === 0) return;
       const ignoreWhitespace = s.ignoreWhitespace;
+      const answer = s.comparison?.answer;
       const result = await settle(() =>
-        bridge.commitPatches({ root, oid, paths: [...paths], ignoreWhitespace }),
+        answer
+          ? bridge.comparePatches({
+              root,
+              from: answer.from,
+              to: answer.to,
+              threeDot: answer.threeDot,
+              paths: [...paths],
+              ignoreWhitespace,
+            })
+          : bridge.commitPatches({ root, oid, paths: [...paths], ignoreWhitespace }),
       );
       const now = get();
       const detail = now.commitDetail;
@@ -316,5 +416,23 @@ function historyActions(context: SliceContext): HistoryActions {
       set({ graphReveal: { oid: head, seq: (now.graphReveal?.seq ?? 0) + 1 } });
       return true;
     },
+  };
+}
+
+/** A comparison's files held as a detail, so that the pane draws them as a commit's. */
+function comparedDetail(
+  shown: CompareShown,
+  answer: Omit<Comparison, 'files'>,
+  files: DiffFile[],
+): CommitDetail {
+  return {
+    oid: comparisonKey(shown),
+    parents: [answer.base],
+    author: '',
+    authorEmail: '',
+    timestamp: '',
+    subject: '',
+    body: '',
+    files,
   };
 }

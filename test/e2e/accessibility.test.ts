@@ -163,7 +163,7 @@ describe('accessibility checks in both schemes', () => {
     expect(found).toEqual([]);
   });
 
-  it('finds nothing in side-by-side diffs, their narrow fallback and a side-by-side commit', async () => {
+  it('finds nothing in side-by-side diffs, their narrow fallback, a side-by-side commit and a comparison', async () => {
     const repo = busyRepo();
     const screen = await startRepo(repo);
     const { page } = screen;
@@ -183,6 +183,10 @@ describe('accessibility checks in both schemes', () => {
     await page.locator('[role="option"][data-oid]').first().click();
     await page.locator('.cd-body .diff-split-row').first().waitFor(POLL);
     found.push(...(await violations(page, 'split commit detail')));
+    await page.locator('[role="option"][data-oid]').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Compare with working tree' }).click();
+    await page.getByRole('heading', { name: /^Comparing .* → working tree$/ }).waitFor(POLL);
+    found.push(...(await violations(page, 'comparison')));
     expect(found).toEqual([]);
   });
 

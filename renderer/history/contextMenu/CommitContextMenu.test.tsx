@@ -52,6 +52,8 @@ describe('the commit context menu', () => {
       'Create tag here…',
       'Cherry-pick onto main',
       'Revert commit',
+      'Compare with current branch',
+      'Compare with working tree',
       'Reset main here — soft',
       'Reset main here — mixed',
       'Reset main here — hard',

@@ -61,6 +61,15 @@ export function CommitContextMenu({
     { label: ops.cherryPick.label, onSelect: ops.cherryPick.run },
     { label: ops.revert.label, onSelect: ops.revert.run },
     'separator',
+    {
+      label: 'Compare with current branch',
+      onSelect: () => void api.getState().compare(oid, 'HEAD'),
+    },
+    {
+      label: 'Compare with working tree',
+      onSelect: () => void api.getState().compare(oid, null),
+    },
+    'separator',
     { label: ops.soft.label, onSelect: ops.soft.run },
     { label: ops.mixed.label, onSelect: ops.mixed.run },
     { label: ops.hard.label, onSelect: ops.hard.run, danger: true },

@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { CommitDetail, DiffFile } from '../../../types/ipc';
 import { DiffLayoutSwitch, NARROW_NOTE, useSplitLayout } from '../../diff/DiffLayoutSwitch';
+import type { ImageSources } from '../../diff/image/imageSources';
 import { useSplitScroll } from '../../diff/SplitScrollBars';
 import { WhitespaceToggle } from '../../diff/WhitespaceToggle';
 import { Button } from '../../kit/controls/Button';
@@ -30,7 +31,16 @@ function lookOf(pane: DetailPane, file: DiffFile, split: boolean): FileLook {
   };
 }
 
-export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: DetailPane }) {
+export interface DetailBodyProps {
+  detail: CommitDetail;
+  pane: DetailPane;
+  /** Where pictures are read from: the commit and its parent, or the two points compared. */
+  images: ImageSources;
+  /** Shown when no file changed. */
+  noFiles?: string;
+}
+
+export function DetailBody({ detail, pane, images, noFiles }: DetailBodyProps) {
   const [setRef, viewport, scroller] = useViewport<HTMLDivElement>();
   const { split, narrow } = useSplitLayout(viewport.width);
   const [preamble, setPreamble] = useState(0);
@@ -60,7 +70,7 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
     blocks.push(
       <FileBlock
         key={file.path}
-        oid={detail.oid}
+        images={images}
         file={file}
         look={look}
         top={top}
@@ -123,7 +133,9 @@ export function DetailBody({ detail, pane }: { detail: CommitDetail; pane: Detai
               )}
             </span>
           </div>
-          {count === 0 && <p className="cd-no-files">No textual changes in this commit.</p>}
+          {count === 0 && (
+            <p className="cd-no-files">{noFiles ?? 'No textual changes in this commit.'}</p>
+          )}
         </div>
         <div className="cd-files" style={{ height: offsets[count] ?? 0 }}>
           {blocks}

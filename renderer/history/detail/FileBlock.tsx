@@ -3,11 +3,11 @@
 
 import { ChevronDown, ChevronRight, FileImage, FileText, LoaderCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { DiffFile, Oid } from '../../../types/ipc';
+import type { DiffFile } from '../../../types/ipc';
 import { FilePanelButtons } from '../../diff/FilePanelButtons';
 import { ImageDiff } from '../../diff/image/ImageDiff';
 import { isImagePath, isSvgPath } from '../../diff/image/imageFiles';
-import { commitImageSources } from '../../diff/image/imageSources';
+import type { ImageSources } from '../../diff/image/imageSources';
 import { SvgViewSwitch } from '../../diff/image/SvgViewSwitch';
 import { WindowedHunks } from '../../diff/WindowedHunks';
 import { MiddlePath } from '../../kit/controls/MiddlePath';
@@ -22,7 +22,8 @@ import {
 import { useHeight } from './useHeight';
 
 export interface FileBlockProps {
-  oid: Oid;
+  /** Where the two versions of a picture are read from. */
+  images: ImageSources;
   file: DiffFile;
   look: FileLook;
   /** Where the file lies in the column, and its height. */
@@ -129,14 +130,14 @@ function Note({ width, children }: { width: number; children: ReactNode }) {
   );
 }
 
-/** The picture comparison against the first parent, which reports its height as it changes. */
-function Pictures({ oid, file, viewWidth, onPictureHeight }: FileBlockProps) {
+/** The picture comparison, which reports its height as it changes. */
+function Pictures({ images, file, viewWidth, onPictureHeight }: FileBlockProps) {
   const ref = useHeight<HTMLDivElement>((height) => {
     if (height > 0) onPictureHeight(height);
   });
   return (
     <div ref={ref} className="cd-pictures" style={{ width: viewWidth }}>
-      <ImageDiff path={file.path} {...commitImageSources(oid)} />
+      <ImageDiff path={file.path} {...images} />
     </div>
   );
 }
