@@ -70,6 +70,7 @@ import type {
   OpenOutsideRequest,
   OpenRepoRequest,
   OperationsList,
+  OperationsRequest,
   OutsideTools,
   PickedDirectory,
   ProgressEvent,
@@ -296,7 +297,7 @@ export interface Operations {
 
   // The operations journal
   /** The journal newest first, with what Undo and Redo would apply. */
-  listOperations: Op<RepoRequest, OperationsList>;
+  listOperations: Op<OperationsRequest, OperationsList>;
   undo: Op<UndoRequest, UndoResult>;
   redo: Op<UndoRequest, UndoResult>;
   previewRestore: Op<RestoreRequest, RestorePreview>;

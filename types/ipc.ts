@@ -1247,6 +1247,12 @@ export interface OperationsList {
   redo: UndoTarget | null;
 }
 
+export interface OperationsRequest {
+  root: RepoRoot;
+  /** Only what Undo and Redo would apply, without the entries (after every operation). */
+  summary?: boolean;
+}
+
 export interface UndoRequest {
   root: RepoRoot;
   /** Restore although the repository moved since the operation. */

@@ -300,6 +300,11 @@ describe('the operations list', () => {
     expect(list.entries[1]?.filesTouched).toEqual(['src/app.ts']);
     expect(list.undo?.label).toBe('commit “Add staged”');
     expect(list.redo).toBeNull();
+    const summary = await call<OperationsList>('listOperations', {
+      root: repo.root,
+      summary: true,
+    });
+    expect(summary).toEqual({ entries: [], undo: list.undo, redo: null });
   });
 });
 

@@ -281,11 +281,13 @@ export class Journal {
     });
   }
 
-  async list(root: string): Promise<OperationsList> {
+  /** The list newest first; with `summary`, only what Undo and Redo would apply. */
+  async list(root: string, summary = false): Promise<OperationsList> {
     const repo = await this.repo(root);
     const { undo, redo } = stacks(repo.entries);
     const undone = new Set(redo.flat());
-    const entries: JournalEntry[] = [...repo.entries].reverse().map((e) => {
+    const shown = summary ? [] : [...repo.entries].reverse();
+    const entries: JournalEntry[] = shown.map((e) => {
       const before = e.end?.before ?? {};
       const after = e.end?.after ?? {};
       const state = e.end === null || e.end.interrupted ? 'started' : e.end.ok ? 'done' : 'failed';

@@ -98,8 +98,10 @@ export const journalSlice: Slice<object, JournalCleared, JournalActions> = {
       refreshJournal: async () => {
         const root = get().repo?.root;
         if (root === undefined) return;
+        // The entries travel only while the list is shown.
+        const summary = get().dialog?.id !== 'operations';
         const [list] = await Promise.all([
-          settle(() => bridge.listOperations({ root })),
+          settle(() => bridge.listOperations({ root, summary })),
           refreshField(context, 'deletedBranches', (r) => bridge.deletedBranches({ root: r })),
         ]);
         if (get().repo?.root !== root || !list.ok) return;

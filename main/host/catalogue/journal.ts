@@ -3,7 +3,7 @@ import { done, type Family } from './context';
 
 /** The operations journal: undo, redo, restoring, the reflog and recently deleted branches. */
 export const journalFamily = (({ journal }) => ({
-  listOperations: ({ root }) => journal.list(root),
+  listOperations: ({ root, summary }) => journal.list(root, summary === true),
   undo: ({ root, force }) => journal.undo(root, force === true),
   redo: ({ root, force }) => journal.redo(root, force === true),
   previewRestore: ({ root, id }) => journal.preview(root, id),

@@ -290,7 +290,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   skipRebase: writes(root),
   abortRebase: writes(root),
 
-  listOperations: reads(root),
+  listOperations: reads(record({ root: rootPath, summary: optional(flag) })),
   undo: writes(record({ root: rootPath, force: optional(flag) })),
   redo: writes(record({ root: rootPath, force: optional(flag) })),
   previewRestore: reads(record({ root: rootPath, id: text })),
