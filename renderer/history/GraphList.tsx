@@ -117,12 +117,20 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     if (selected === null) selectedAt.current = -1;
   }, [selected]);
 
+  // Each reveal scrolls once: a tab shown again runs these effects again, and keeps its scroll.
+  const scrolledFor = useRef<unknown[]>([]);
+  const firstTime = (reveal: unknown) => {
+    if (scrolledFor.current.includes(reveal)) return false;
+    scrolledFor.current = [reveal, ...scrolledFor.current.slice(0, 1)];
+    return true;
+  };
+
   // A revealed match is scrolled to the middle of the list, smoothly.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each reveal scrolls once
   useEffect(() => {
     const reveal = search?.reveal;
     const el = ref.current;
-    if (!reveal || !el) return;
+    if (!reveal || !el || !firstTime(reveal)) return;
     const index = rows.indexOf(reveal.oid);
     if (index < 0) return;
     el.scrollTo({ top: centredOffset(index, ROW_HEIGHT, el.clientHeight), behavior: 'smooth' });
@@ -133,7 +141,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each request scrolls once
   useEffect(() => {
     const el = ref.current;
-    if (!graphReveal || !el) return;
+    if (!graphReveal || !el || !firstTime(graphReveal)) return;
     const index = rows.indexOf(graphReveal.oid);
     if (index < 0) return;
     const top = index * ROW_HEIGHT;
