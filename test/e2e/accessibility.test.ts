@@ -179,8 +179,8 @@ describe('accessibility checks in both schemes', () => {
     await page.getByText('Too narrow for side by side').waitFor(POLL);
     found.push(...(await violations(page, 'split diff too narrow')));
     await page.setViewportSize({ width: 1900, height: 900 });
+    // The graph opens on HEAD's commit.
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
-    await page.locator('[role="option"][data-oid]').first().click();
     await page.locator('.cd-body .diff-split-row').first().waitFor(POLL);
     found.push(...(await violations(page, 'split commit detail')));
     await page.locator('[role="option"][data-oid]').first().click({ button: 'right' });

@@ -102,8 +102,8 @@ describe('the side-by-side diff', () => {
     await page.locator('.diff-split-row').first().waitFor(POLL);
     expect(await page.getByText('Too narrow for side by side').count()).toBe(0);
     // The choice stays with the other diffs: the commit detail opens side by side too.
+    // The graph opens on HEAD's commit.
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
-    await page.locator('.graph-row, [data-oid]').first().click();
     await page.locator('.cd-body .diff-split-row').first().waitFor(POLL);
     expect(
       await page.getByRole('button', { name: 'Split', exact: true }).getAttribute('aria-pressed'),
