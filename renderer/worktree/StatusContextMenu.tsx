@@ -6,7 +6,7 @@ import { copyText } from '../kit/clipboard';
 import { ContextMenu } from '../kit/controls/ContextMenu';
 import type { MenuEntry } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
-import { ignoreRules } from './ignoreRules';
+import { ignoreRules, literalRule } from './ignoreRules';
 import {
   discardEntries,
   stageable,
@@ -21,6 +21,8 @@ export interface StatusMenuTarget {
   y: number;
   /** The selected entries; the first is the row the menu was opened on. */
   entries: StatusEntry[];
+  /** Opened on this folder of the tree: the entries are every one below it. */
+  folder?: string;
 }
 
 export function StatusContextMenu({
@@ -43,18 +45,21 @@ export function StatusContextMenu({
   const done = (work: Promise<unknown>) => void work.then(after);
   const rules = ignoreRules(first.path);
   const allUntracked = entries.every((e) => e.group === 'untracked');
-  const ignoreOne = many
-    ? {
-        label: `Ignore ${plural(entries.length, 'file')}`,
-        patterns: entries.map((e) => ignoreRules(e.path).name.pattern),
-      }
-    : { label: rules.name.label, patterns: [rules.name.pattern] };
+  // On a folder the rule is the folder's; on files it names them, by one or by their count.
+  const ignoreOne = target.folder
+    ? { label: `Ignore folder ${target.folder}/`, patterns: [`${literalRule(target.folder)}/`] }
+    : many
+      ? {
+          label: `Ignore ${plural(entries.length, 'file')}`,
+          patterns: entries.map((e) => ignoreRules(e.path).name.pattern),
+        }
+      : { label: rules.name.label, patterns: [rules.name.pattern] };
   const ignoreItems: MenuEntry[] = [
     { label: ignoreOne.label, onSelect: () => done(s().ignore(ignoreOne.patterns, false)) },
-    ...(rules.ext
+    ...(rules.ext && !target.folder
       ? [{ label: rules.ext.label, onSelect: () => done(s().ignore([rules.ext!.pattern], false)) }]
       : []),
-    ...(rules.dir
+    ...(rules.dir && !target.folder
       ? [{ label: rules.dir.label, onSelect: () => done(s().ignore([rules.dir!.pattern], false)) }]
       : []),
   ];
@@ -141,7 +146,7 @@ export function StatusContextMenu({
   ];
   return (
     <ContextMenu
-      label={many ? `${entries.length} files` : first.path}
+      label={target.folder ? `${target.folder}/` : many ? `${entries.length} files` : first.path}
       x={target.x}
       y={target.y}
       entries={items}

@@ -164,8 +164,9 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
 
   const folderEntries = (row: StatusRow) => (row.kind === 'folder' ? entriesBelow(row.folder) : []);
 
-  const openMenu = (x: number, y: number, entries: StatusEntry[]) => {
-    if (entries.length > 0) setMenu({ x, y, entries });
+  const openMenu = (x: number, y: number, entries: StatusEntry[], folder?: string) => {
+    if (entries.length > 0)
+      setMenu(folder === undefined ? { x, y, entries } : { x, y, entries, folder });
   };
 
   const menuAtCursor = () => {
@@ -178,7 +179,8 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
         : row?.kind === 'entry'
           ? clickedFirst(row.entry, actedOn(row.entry))
           : [];
-    openMenu(box ? box.left + 24 : 40, box ? box.bottom : 40, entries);
+    const folder = row?.kind === 'folder' ? row.folder.path : undefined;
+    openMenu(box ? box.left + 24 : 40, box ? box.bottom : 40, entries, folder);
   };
 
   const moveTo = (index: number, extend: boolean) => {
@@ -345,7 +347,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
           onMenu={(event) => {
             event.preventDefault();
             setFolderAt(key);
-            openMenu(event.clientX, event.clientY, below());
+            openMenu(event.clientX, event.clientY, below(), row.folder.path);
           }}
         />
       );

@@ -202,6 +202,15 @@ describe('the folder tree', () => {
     await expect
       .poll(() => page.locator('.status-folder[data-group="staged"]').count(), POLL)
       .toBe(2);
+    // A folder's own menu ignores the folder.
+    await folder('doc').click({ button: 'right' });
+    await page
+      .getByRole('menu', { name: 'doc/' })
+      .getByRole('menuitem', { name: 'Ignore', exact: true })
+      .click();
+    await page.getByRole('menuitem', { name: 'Ignore folder doc/' }).click();
+    await expect.poll(() => folder('doc').count(), POLL).toBe(0);
+    expect(repo.read('.gitignore')).toBe('/doc/\n');
     // Stored by the back end for this repository.
     const settings = JSON.parse(readFileSync(join(screen.app.appData, 'settings.json'), 'utf8'));
     expect(settings.repos[repo.root].statusLayout).toBe('tree');
