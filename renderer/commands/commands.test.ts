@@ -40,6 +40,7 @@ describe('the command list', () => {
       .map((c) => c.id);
     expect(enabled).toEqual([
       'repo.open',
+      'repo.new',
       'theme.light',
       'theme.dark',
       'theme.system',

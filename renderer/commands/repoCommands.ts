@@ -14,6 +14,20 @@ export const repoCommands = {
     available: () => true,
     run: (s) => s.pickAndOpen(),
   },
+  'repo.new': {
+    title: 'New Repository…',
+    group: 'Repository',
+    keywords: 'new create init initialise start folder',
+    available: () => true,
+    run: (s) => s.openDialog('newRepo'),
+  },
+  'repo.worktrees': {
+    title: 'Worktrees…',
+    group: 'Repository',
+    keywords: 'worktree working tree folder checkout another branch',
+    available: repoOpen,
+    run: (s) => s.openDialog('worktrees'),
+  },
   'repo.close': {
     title: 'Close repository',
     group: 'Repository',

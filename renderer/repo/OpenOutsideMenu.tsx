@@ -1,7 +1,8 @@
 // The header's way out of the app: the repository's folder, under its name, opens a menu of the
-// programs outside the app that take it (the editor, a terminal, the file manager).
+// programs outside the app that take it (the editor, a terminal, the file manager), and the
+// repository's worktrees.
 
-import { FolderOpen, SquareCode, SquareTerminal } from 'lucide-react';
+import { FolderOpen, FolderTree, SquareCode, SquareTerminal } from 'lucide-react';
 import type { CommandId } from '../commands/commands';
 import { useCommand } from '../commands/useCommand';
 import { Menu } from '../kit/controls/Menu';
@@ -18,17 +19,26 @@ export function OpenOutsideMenu({ root }: { root: string }) {
     useCommand('repo.openTerminal'),
     useCommand('repo.showFiles'),
   ];
+  const worktrees = useCommand('repo.worktrees');
   return (
     <Menu
       label={`Open ${root} in…`}
       className="repo-root-menu"
       align="start"
       trigger={<span className="repo-root">{root}</span>}
-      items={ITEMS.map(({ label, Icon }, i) => ({
-        label,
-        icon: <Icon size={14} aria-hidden />,
-        onSelect: () => void runs[i]?.(),
-      }))}
+      items={[
+        ...ITEMS.map(({ label, Icon }, i) => ({
+          label,
+          icon: <Icon size={14} aria-hidden />,
+          onSelect: () => void runs[i]?.(),
+        })),
+        'separator' as const,
+        {
+          label: 'Worktrees…',
+          icon: <FolderTree size={14} aria-hidden />,
+          onSelect: () => void worktrees(),
+        },
+      ]}
     />
   );
 }

@@ -53,7 +53,24 @@ const remotesChanged = async ({ get }: SliceContext) => {
   await Promise.all([s.refreshRemotes(), s.refreshRemoteInfo(), s.refreshRemoteBranches()]);
 };
 
+/** A checkout, merge or pull may leave submodules at other commits than the ones recorded. */
+const submodulesAfter = (get: SliceContext['get'], refresh: Promise<unknown>) => {
+  get().watchSubmodules();
+  return refresh.then(() => {});
+};
+
+const worktreesChanged = async ({ get }: SliceContext) => {
+  await Promise.all([get().refreshWorktrees(), get().refreshBranches()]);
+};
+
 export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
+  addWorktree: worktreesChanged,
+  removeWorktree: worktreesChanged,
+  pruneWorktrees: worktreesChanged,
+  updateSubmodules: ({ get }) => get().refreshStatus(),
+  fetchFullHistory: async ({ get }) => {
+    await Promise.all([get().refreshShallow(), ...graphReload(get)]);
+  },
   stageFiles: filesStaged,
   unstageFiles: filesStaged,
   discardPaths: staging,
@@ -84,13 +101,13 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
     return afterBranchChange(get, true);
   },
   // The working-tree selection stays.
-  checkoutCommit: ({ get }) => afterBranchChange(get, true),
+  checkoutCommit: ({ get }) => submodulesAfter(get, afterBranchChange(get, true)),
   createBranch: ({ get }, req) => afterBranchChange(get, req.checkout),
-  checkoutBranch: ({ get }) => afterBranchChange(get, true),
+  checkoutBranch: ({ get }) => submodulesAfter(get, afterBranchChange(get, true)),
   renameBranch: ({ get }) => afterBranchChange(get, false),
   deleteBranch: ({ get }) => afterBranchChange(get, false),
   restoreBranch: ({ get }) => afterBranchChange(get, false),
-  mergeBranch: mergeEnded,
+  mergeBranch: (context) => submodulesAfter(context.get, mergeEnded(context)),
   createTag: ({ get }) => afterTagChange(get),
   deleteTag: ({ get }) => afterTagChange(get),
   // Nothing to stash changed nothing.
@@ -101,7 +118,7 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   popStash: ({ get }) => afterStashChange(get),
   dropStash: ({ get }) => Promise.all([get().refreshStashes(), ...graphReload(get)]).then(() => {}),
   fetch: synced,
-  pull: synced,
+  pull: (context, req, result) => submodulesAfter(context.get, synced(context, req, result)),
   push: synced,
   publishBranch: ({ get }) => afterPublish(get),
   addRemote: remotesChanged,

@@ -91,6 +91,10 @@ function repoActions(context: SliceContext): RepoActions {
     const s = get();
     // Answered only once the watcher has walked the tree, so not waited for.
     void s.refreshWatchCoverage();
+    // What only some repositories have (worktrees, a shallow history, LFS) is not waited for.
+    void s.refreshWorktrees();
+    void s.refreshShallow();
+    void s.refreshLfs();
     await Promise.all([
       s.refreshTrust(),
       s.refreshStatus(),

@@ -9,6 +9,10 @@ export type BranchPurpose = 'switch' | 'merge';
 
 /** Every dialog by its id, with the argument it is opened with. */
 export interface DialogArgs {
+  /** Make a new repository (the welcome screen, the palette). */
+  newRepo: null;
+  /** The open repository's worktrees. */
+  worktrees: null;
   /** Discard every working-tree change (the working-tree view). */
   discardAll: null;
   /** Plan an interactive rebase whose earliest commit to edit is this one. */

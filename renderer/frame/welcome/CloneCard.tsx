@@ -1,7 +1,9 @@
 import { FolderGit2 } from 'lucide-react';
 import { useState } from 'react';
+import type { CloneOptions } from '../../../types/ipc';
 import { Button } from '../../kit/controls/Button';
 import { Input } from '../../kit/controls/Input';
+import { Toggle } from '../../kit/controls/Toggle';
 import { progressText } from '../../kit/progressText';
 import { useBridge, useGitStore } from '../../store/context';
 import { settle } from '../../store/settle';
@@ -19,7 +21,20 @@ export function CloneCard() {
   );
   const [url, setUrl] = useState('');
   const [dest, setDest] = useState('');
-  const canClone = url.trim() !== '' && dest.trim() !== '' && !loadingRepo;
+  const [branch, setBranch] = useState('');
+  const [shallow, setShallow] = useState(false);
+  const [depth, setDepth] = useState('1');
+  const [partial, setPartial] = useState(false);
+  const [submodules, setSubmodules] = useState(true);
+  const depthValue = Number(depth);
+  const depthOk = !shallow || (Number.isInteger(depthValue) && depthValue > 0);
+  const canClone = url.trim() !== '' && dest.trim() !== '' && !loadingRepo && depthOk;
+  const options = (): CloneOptions => ({
+    ...(branch.trim() !== '' ? { branch: branch.trim() } : {}),
+    ...(shallow ? { depth: depthValue } : {}),
+    ...(partial ? { partial } : {}),
+    ...(submodules ? { submodules } : {}),
+  });
 
   // A cancelled or failed picker leaves the typed destination alone, silently.
   const browse = async () => {
@@ -32,7 +47,7 @@ export function CloneCard() {
       className="card clone-card"
       onSubmit={(event) => {
         event.preventDefault();
-        if (canClone) void cloneRepo(url.trim(), dest.trim());
+        if (canClone) void cloneRepo(url.trim(), dest.trim(), options());
       }}
     >
       <h2 className="card-heading">
@@ -61,6 +76,39 @@ export function CloneCard() {
           </Button>
         </div>
       </div>
+      <details className="clone-options">
+        <summary>Options</summary>
+        <Input
+          label="Branch"
+          placeholder="The remote’s default"
+          value={branch}
+          onChange={(e) => setBranch(e.target.value)}
+        />
+        <div className="clone-shallow">
+          <Toggle
+            label={`Shallow (only the last ${depth} commits)`}
+            checked={shallow}
+            onChange={setShallow}
+          />
+          {shallow && (
+            <Input
+              aria-label="Number of commits"
+              type="number"
+              min={1}
+              className="clone-depth"
+              value={depth}
+              error={depthOk ? null : 'A whole number above zero.'}
+              onChange={(e) => setDepth(e.target.value)}
+            />
+          )}
+        </div>
+        <Toggle
+          label="Without file contents until needed (partial clone)"
+          checked={partial}
+          onChange={setPartial}
+        />
+        <Toggle label="Include submodules" checked={submodules} onChange={setSubmodules} />
+      </details>
       <div className="clone-actions">
         <Button type="submit" variant="secondary" className="clone-submit" disabled={!canClone}>
           {loadingRepo ? 'Cloning…' : 'Clone'}

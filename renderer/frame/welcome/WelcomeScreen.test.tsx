@@ -52,7 +52,11 @@ describe('the clone form', () => {
     type(urlField(), '  https://example.com/r.git ');
     type(destField(), ' /work/r  ');
     fireEvent.click(cloneButton());
-    expect(await clone.request).toEqual({ url: 'https://example.com/r.git', dest: '/work/r' });
+    expect(await clone.request).toEqual({
+      url: 'https://example.com/r.git',
+      dest: '/work/r',
+      submodules: true,
+    });
     expect(cloneButton().textContent).toBe('Cloning…');
     expect(cloneButton().hasAttribute('disabled')).toBe(true);
     await act(async () => clone.release(err('NETWORK', 'Could not reach the remote.')));

@@ -1,4 +1,4 @@
-import { FolderOpen, Settings } from 'lucide-react';
+import { FolderOpen, FolderPlus, Settings } from 'lucide-react';
 import { APP_NAME } from '../../../types/config';
 import { commandLabel, useCommand } from '../../commands/useCommand';
 import { Button } from '../../kit/controls/Button';
@@ -14,6 +14,7 @@ const LOGO_URL = './icon.png';
 export function WelcomeScreen() {
   const loadingRepo = useGitStore((s) => s.loadingRepo);
   const open = useCommand('repo.open');
+  const newRepo = useCommand('repo.new');
   const openSettings = useCommand('settings.open');
 
   return (
@@ -35,6 +36,15 @@ export function WelcomeScreen() {
             >
               <FolderOpen size={16} aria-hidden />
               Open Repository
+            </Button>
+            <Button
+              variant="secondary"
+              className="welcome-new"
+              disabled={loadingRepo}
+              onClick={() => void newRepo()}
+            >
+              <FolderPlus size={16} aria-hidden />
+              New Repository…
             </Button>
             <CloneCard />
           </div>

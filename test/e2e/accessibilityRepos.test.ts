@@ -1,0 +1,41 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openAppScreen } from '../helpers/appScreen';
+import { violations } from '../helpers/axe';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+import { openWorktree, POLL } from '../helpers/worktreeScreen';
+
+const startWelcome = browserTestScope(() => openAppScreen());
+const startRepo = browserTestScope(openWorktree);
+
+describe('accessibility of repositories, worktrees and submodules', () => {
+  it('finds nothing in the clone options and the new repository dialog', async () => {
+    const { page } = await startWelcome();
+    await page.getByText('Options', { exact: true }).click();
+    await page.getByRole('switch', { name: /Shallow/ }).click();
+    const found = await violations(page, 'clone options');
+    await page.getByRole('button', { name: 'New Repository…' }).click();
+    await page.getByRole('dialog', { name: 'New Repository' }).waitFor(POLL);
+    found.push(...(await violations(page, 'new repository')));
+    expect(found).toEqual([]);
+  });
+
+  it('finds nothing in the worktrees dialog and its form', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.git('worktree', 'add', '-q', '-b', 'side', join(tempDir(), 'side'));
+    const { page } = await startRepo(repo);
+    await page.keyboard.press('Control+K');
+    await page.getByRole('combobox', { name: 'Command' }).fill('Worktrees');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Worktrees' });
+    await dialog.getByText('side', { exact: true }).waitFor(POLL);
+    const found = await violations(page, 'worktrees');
+    await dialog.getByRole('button', { name: 'New worktree…' }).click();
+    await page.getByRole('dialog', { name: 'New worktree' }).waitFor(POLL);
+    found.push(...(await violations(page, 'new worktree')));
+    expect(found).toEqual([]);
+  });
+});

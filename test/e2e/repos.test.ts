@@ -1,0 +1,106 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppScreen, openAppScreen } from '../helpers/appScreen';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { makeRepo, repoAt } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+import { openWorktree, POLL } from '../helpers/worktreeScreen';
+
+const start = browserTestScope((): Promise<AppScreen> => openAppScreen());
+const openRepo = browserTestScope(openWorktree);
+
+const shown = (page: Page) => page.locator('.tab-screen:visible');
+const tabNames = (page: Page) => page.locator('.tab-button .tab-name').allTextContents();
+
+async function runCommand(page: Page, title: string) {
+  await page.keyboard.press('Control+K');
+  await page.getByRole('combobox', { name: 'Command' }).fill(title);
+  await page.keyboard.press('Enter');
+}
+
+async function fillNewRepo(page: Page, folder: string, readme: boolean) {
+  const dialog = page.getByRole('dialog', { name: 'New Repository' });
+  await dialog.waitFor(POLL);
+  await dialog.getByLabel('Folder').fill(folder);
+  await expect.poll(() => dialog.getByLabel('First branch').inputValue(), POLL).toBe('main');
+  const toggle = dialog.getByRole('switch', { name: 'Create a first commit with a README' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(readme)) await toggle.click();
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  return dialog;
+}
+
+describe('a new repository', () => {
+  it('starts one with and without a first commit, and refuses one inside a repository', async () => {
+    const { page } = await start();
+    const withReadme = join(tempDir(), 'first');
+    await page.getByRole('button', { name: 'New Repository…' }).click();
+    await fillNewRepo(page, withReadme, true);
+    await page.getByRole('heading', { name: 'first', exact: true }).waitFor(POLL);
+    expect(repoAt(withReadme).git('log', '--format=%s').trim()).toBe('Initial commit');
+
+    // From the palette while a repository is open: it opens in a tab of its own.
+    const empty = join(tempDir(), 'second');
+    await runCommand(page, 'New Repository');
+    await fillNewRepo(page, empty, false);
+    await expect.poll(() => tabNames(page), POLL).toEqual(['first', 'second']);
+    const repo = repoAt(empty);
+    expect(repo.gitTry('rev-parse', '--verify', 'HEAD').status).not.toBe(0);
+    expect(repo.git('symbolic-ref', '--short', 'HEAD').trim()).toBe('main');
+
+    const inside = join(withReadme, 'nested');
+    await runCommand(page, 'New Repository');
+    const dialog = await fillNewRepo(page, inside, false);
+    await expect
+      .poll(() => dialog.locator('.field-error').textContent(), POLL)
+      .toBe(`${inside} is already inside a git repository.`);
+    expect(existsSync(join(inside, '.git'))).toBe(false);
+  });
+});
+
+describe('worktrees', () => {
+  it('adds one, opens it in a tab, refuses to remove it while dirty, removes and prunes', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const screen = await openRepo(repo);
+    const { page } = screen;
+    const folder = join(tempDir(), 'side');
+    await runCommand(page, 'Worktrees');
+    const dialog = page.getByRole('dialog', { name: 'Worktrees' });
+    await dialog.getByRole('button', { name: 'New worktree…' }).click();
+    const form = page.getByRole('dialog', { name: 'New worktree' });
+    await form.getByLabel('Folder').fill(folder);
+    await form.getByLabel('New branch', { exact: true }).fill('side');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await page.getByRole('button', { name: 'Open in new tab' }).click(POLL);
+    await expect.poll(() => tabNames(page), POLL).toHaveLength(2);
+    await expect
+      .poll(() => shown(page).locator('header').first().textContent(), POLL)
+      .toContain('side');
+
+    // Back in the first tab, the dirty worktree is kept until "Remove anyway".
+    repoAt(folder).write('a.txt', 'changed\n');
+    await page.locator('.tab-button').first().click();
+    await runCommand(page, 'Worktrees');
+    const list = page.getByRole('dialog', { name: 'Worktrees' });
+    await list.getByRole('button', { name: `Remove ${folder}` }).click(POLL);
+    await page.getByRole('button', { name: 'Remove', exact: true }).click(POLL);
+    await page.getByRole('button', { name: 'Remove anyway' }).click(POLL);
+    await expect.poll(() => existsSync(folder), POLL).toBe(false);
+
+    await list.getByRole('button', { name: 'Done' }).click();
+    // A worktree whose folder was deleted is pruned.
+    const gone = join(tempDir(), 'gone');
+    repo.git('worktree', 'add', '-q', '-b', 'gone', gone);
+    rmSync(gone, { recursive: true });
+    await runCommand(page, 'Worktrees');
+    const again = page.getByRole('dialog', { name: 'Worktrees' });
+    await expect.poll(() => again.textContent(), POLL).toContain('prunable');
+    await again.getByRole('button', { name: 'Prune' }).click();
+    await expect
+      .poll(() => repo.git('worktree', 'list', '--porcelain').includes(gone), POLL)
+      .toBe(false);
+    mkdirSync(gone, { recursive: true });
+  });
+});
