@@ -119,6 +119,10 @@ export function StatusContextMenu({
       onSelect: () => void s().openOutside('editor', first.path),
     },
     {
+      label: 'Open in terminal',
+      onSelect: () => void s().openOutside('terminal', first.path),
+    },
+    {
       label: 'Show in file manager',
       onSelect: () => void s().openOutside('fileManager', first.path),
     },

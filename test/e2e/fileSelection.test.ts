@@ -158,6 +158,7 @@ describe('the row menu', () => {
         'Copy relative path',
         'Open',
         'Open in editor',
+        'Open in terminal',
         'Show in file manager',
         'History',
         'Blame',
@@ -237,7 +238,7 @@ describe('discarding lines', () => {
 });
 
 describe('programs outside the app', () => {
-  it('hands a file with spaces and a leading dash to the editor as separate arguments', async () => {
+  it('hands a file with spaces and a leading dash to the editor, and its folder to the terminal, as arguments of their own', async () => {
     const repo = makeRepo();
     repo.commit('base', { '-odd name.txt': '1\n2\n3\n4\n5\n' });
     repo.write('-odd name.txt', '1\n2\n3\nfour\n5\n');
@@ -255,6 +256,14 @@ describe('programs outside the app', () => {
     await screen.select('unstaged', '-odd name.txt');
     await page.getByRole('button', { name: 'Open in editor' }).click();
     await expect.poll(() => editor.calls().at(-1), POLL).toEqual(['--line', '4', full]);
+
+    // A terminal opens in the file's folder, given as its own argument too.
+    const terminal = stubProgram(screen.app.stubDir, 'myterm');
+    writeSettings(screen, { terminal: 'myterm --dir={path}' });
+    (await menuOn(screen, 'unstaged', '-odd name.txt'))
+      .getByRole('menuitem', { name: 'Open in terminal' })
+      .click();
+    await expect.poll(() => terminal.calls(), POLL).toEqual([[`--dir=${repo.root}`]]);
   });
 
   it('says why a typed editor could not start', async () => {
