@@ -2,6 +2,7 @@ import {
   ArchiveRestore,
   Check,
   ChevronDown,
+  FolderTree,
   GitBranch,
   GitCompareArrows,
   GitMerge,
@@ -70,15 +71,32 @@ export function confirmDeleteBranch(api: GitStoreHook, name: string): void {
 
 interface RowProps {
   branch: BranchRef;
+  /** The folder of another worktree that has this branch checked out. */
+  elsewhere: string | undefined;
   detached: boolean;
   syncing: boolean;
   close: () => void;
   api: GitStoreHook;
 }
 
-const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, api }: RowProps) {
+const BranchRow = memo(function BranchRow({
+  branch,
+  elsewhere,
+  detached,
+  syncing,
+  close,
+  api,
+}: RowProps) {
   const { name, isCurrent, upstream } = branch;
   const s = () => api.getState();
+  // git refuses to check out a branch another worktree has; that worktree is offered instead.
+  const offerWorktree = (path: string) =>
+    confirm({
+      title: `${name} is checked out in another worktree`,
+      message: `The worktree at ${path} has ${name} checked out, so it cannot be checked out here too.`,
+      confirmLabel: 'Open worktree',
+      onConfirm: () => void s().openRepo(path),
+    });
   return (
     <>
       <button
@@ -93,7 +111,8 @@ const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, ap
           // The current branch's row only carries its actions.
           if (isCurrent) return;
           close();
-          void s().checkoutBranch(name);
+          if (elsewhere !== undefined) offerWorktree(elsewhere);
+          else void s().checkoutBranch(name);
         }}
       >
         <span className="ref-row-check" aria-hidden>
@@ -101,6 +120,15 @@ const BranchRow = memo(function BranchRow({ branch, detached, syncing, close, ap
         </span>
         <span className={isCurrent ? 'ref-row-name ref-row-current' : 'ref-row-name'}>{name}</span>
         {upstream && <span className="ref-row-upstream">→ {upstream}</span>}
+        {elsewhere !== undefined && (
+          <span
+            className="ref-row-worktree"
+            title={elsewhere}
+            aria-label={`In worktree ${elsewhere}`}
+          >
+            <FolderTree size={12} aria-hidden />
+          </span>
+        )}
       </button>
       <span className="ref-row-actions">
         {upstream === null && (
@@ -186,6 +214,17 @@ export function BranchMenu() {
   const newBranch = useCommand('branch.new');
   const [text, setText] = useState('');
   const remoteBranches = useGitStore((s) => s.remoteBranches);
+  const worktrees = useGitStore((s) => s.worktrees);
+  const root = useGitStore((s) => s.repo?.root);
+  const elsewhere = useMemo(
+    () =>
+      new Map(
+        (worktrees ?? [])
+          .filter((w) => w.branch !== null && w.path !== root && !w.prunable)
+          .map((w) => [w.branch as string, w.path]),
+      ),
+    [worktrees, root],
+  );
   const shown = useMemo(() => filterBranches(branches, text), [branches, text]);
   const remoteRows = useMemo(() => remoteBranchRows(remoteBranches, text), [remoteBranches, text]);
   const detached = branch?.detached === true;
@@ -232,7 +271,14 @@ export function BranchMenu() {
           const isCurrent = branch ? !detached && b.name === branch.name : b.isCurrent;
           const row = isCurrent === b.isCurrent ? b : { ...b, isCurrent };
           return (
-            <BranchRow branch={row} detached={detached} syncing={syncing} close={close} api={api} />
+            <BranchRow
+              branch={row}
+              elsewhere={elsewhere.get(row.name)}
+              detached={detached}
+              syncing={syncing}
+              close={close}
+              api={api}
+            />
           );
         },
       }}

@@ -103,4 +103,21 @@ describe('worktrees', () => {
       .toBe(false);
     mkdirSync(gone, { recursive: true });
   });
+
+  it('marks a branch checked out in another worktree and offers that worktree for it', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n' });
+    const other = join(tempDir(), 'other');
+    repo.git('worktree', 'add', '-q', '-b', 'elsewhere', other);
+    const { page } = await openRepo(repo);
+    await page.locator('.branch-menu .menu-trigger').click();
+    const row = page.locator('.ref-row-main[data-branch="elsewhere"]');
+    await expect
+      .poll(() => row.locator('.ref-row-worktree').getAttribute('title'), POLL)
+      .toBe(other);
+    await row.click();
+    await page.getByRole('button', { name: 'Open worktree' }).click(POLL);
+    await expect.poll(() => tabNames(page), POLL).toHaveLength(2);
+    expect(repo.git('branch', '--show-current').trim()).toBe('main');
+  });
 });
