@@ -121,12 +121,8 @@ const BranchRow = memo(function BranchRow({
         <span className={isCurrent ? 'ref-row-name ref-row-current' : 'ref-row-name'}>{name}</span>
         {upstream && <span className="ref-row-upstream">→ {upstream}</span>}
         {elsewhere !== undefined && (
-          <span
-            className="ref-row-worktree"
-            title={elsewhere}
-            aria-label={`In worktree ${elsewhere}`}
-          >
-            <FolderTree size={12} aria-hidden />
+          <span className="ref-row-worktree" title={elsewhere}>
+            <FolderTree size={12} aria-label={`In worktree ${elsewhere}`} role="img" />
           </span>
         )}
       </button>
