@@ -1,6 +1,6 @@
 // The back end's status push: store the new status and refresh what depends on it.
 
-import type { RepoStatus, StatusChangedEvent } from '../../types/ipc';
+import type { RepoStatus, StatusChangedEvent, SubmoduleState } from '../../types/ipc';
 import type { SliceContext } from './types';
 
 function refsMoved(previous: RepoStatus | null, next: RepoStatus): boolean {
@@ -60,11 +60,17 @@ export function sameStatus(a: RepoStatus, b: RepoStatus): boolean {
         !f ||
         e.path !== f.path ||
         e.changeType !== f.changeType ||
-        e.origPath !== f.origPath
+        e.origPath !== f.origPath ||
+        !sameSubmodule(e.submodule, f.submodule)
       ) {
         return false;
       }
     }
   }
   return true;
+}
+
+function sameSubmodule(a: SubmoduleState | undefined, b: SubmoduleState | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.commits === b.commits && a.modified === b.modified && a.untracked === b.untracked;
 }
