@@ -43,7 +43,7 @@ const HISTORY = [
   commit('B', []),
 ];
 const rows = GraphRows.empty().append(computeLayout(HISTORY).rows);
-const base = { rows, scrollTop: 0, viewportHeight: 130, rowHeight: 26, width: 52 };
+const base = { rows, scrollTop: 0, viewportHeight: 130, rowHeight: 26, width: 52, maxColumn: 1 };
 
 describe('paintGraph', () => {
   it('draws lanes and curves first, then the dots, with a ring around HEAD', () => {

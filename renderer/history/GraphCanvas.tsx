@@ -5,15 +5,15 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Oid } from '../../types/ipc';
 import type { RowLayout } from '../store/graphTypes';
 import {
-  colX,
   EDGE_WIDTH,
   HEAD_RADIUS,
-  HEAD_RING_COLOR,
   HEAD_RING_RADIUS,
   HEAD_RING_WIDTH,
   laneColor,
+  laneX,
   NODE_RADIUS,
 } from './graphGeometry';
+import { DARK_PALETTE, type LanePalette, useLanePalette } from './useLanePalette';
 
 /** What the canvas reads of the rows: their count and one row by index. */
 export interface RowSource {
@@ -27,7 +27,10 @@ export interface GraphCanvasProps {
   viewportHeight: number;
   rowHeight: number;
   width: number;
+  /** The widest column of all loaded rows: lanes beyond the strip's room are drawn closer. */
+  maxColumn: number;
   headOid: Oid | null;
+  palette?: LanePalette;
 }
 
 /** Draws lanes and edges, then dots over them, for the rows in view plus one on each side. */
@@ -36,6 +39,8 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - 1);
   const end = Math.min(rows.length, Math.ceil((scrollTop + viewportHeight) / rowHeight) + 1);
   const half = rowHeight / 2;
+  const colX = laneX(props.maxColumn, props.width);
+  const { lanes: colors, ring } = props.palette ?? DARK_PALETTE;
   const painted: RowLayout[] = [];
   for (let i = first; i < end; i++) {
     const row = rows.at(i);
@@ -46,7 +51,7 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
     const y = (first + k) * rowHeight - scrollTop + half;
     const next = y + rowHeight;
     for (const lane of row.lanes) {
-      ctx.strokeStyle = laneColor(lane.color);
+      ctx.strokeStyle = laneColor(lane.color, colors);
       ctx.beginPath();
       ctx.moveTo(colX(lane.column), y);
       ctx.lineTo(colX(lane.column), next);
@@ -56,7 +61,7 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
     for (const parent of row.parents) {
       if (parent.column === row.column) continue;
       const px = colX(parent.column);
-      ctx.strokeStyle = laneColor(parent.color);
+      ctx.strokeStyle = laneColor(parent.color, colors);
       ctx.beginPath();
       ctx.moveTo(x, y);
       ctx.bezierCurveTo(x, y + half, px, next - half, px, next);
@@ -67,12 +72,12 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
     const y = (first + k) * rowHeight - scrollTop + half;
     const x = colX(row.column);
     const head = row.commit.oid === props.headOid;
-    ctx.fillStyle = laneColor(row.color);
+    ctx.fillStyle = laneColor(row.color, colors);
     ctx.beginPath();
     ctx.arc(x, y, head ? HEAD_RADIUS : NODE_RADIUS, 0, Math.PI * 2);
     ctx.fill();
     if (head) {
-      ctx.strokeStyle = HEAD_RING_COLOR;
+      ctx.strokeStyle = ring;
       ctx.lineWidth = HEAD_RING_WIDTH;
       ctx.beginPath();
       ctx.arc(x, y, HEAD_RING_RADIUS, 0, Math.PI * 2);
@@ -85,7 +90,8 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
 
 export function GraphCanvas(props: GraphCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const { rows, scrollTop, viewportHeight, rowHeight, width, headOid } = props;
+  const { rows, scrollTop, viewportHeight, rowHeight, width, maxColumn, headOid } = props;
+  const palette = useLanePalette(ref);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the listed values are what a drawing reads
   useLayoutEffect(() => {
@@ -99,10 +105,10 @@ export function GraphCanvas(props: GraphCanvasProps) {
     if (canvas.height !== h) canvas.height = h;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, viewportHeight);
-    const count = paintGraph(ctx, props);
+    const count = paintGraph(ctx, { ...props, palette });
     canvas.dataset.paintedRows = String(count);
     canvas.dataset.firstRow = String(Math.max(0, Math.floor(scrollTop / rowHeight) - 1));
-  }, [rows, scrollTop, viewportHeight, rowHeight, width, headOid]);
+  }, [rows, scrollTop, viewportHeight, rowHeight, width, maxColumn, headOid, palette]);
 
   return (
     <canvas

@@ -17,7 +17,7 @@ import { useGitStore, useGitStoreApi } from '../store/context';
 import type { MenuTarget } from './contextMenu/CommitContextMenu';
 import { GraphCanvas } from './GraphCanvas';
 import { GraphRow } from './GraphRow';
-import { getVisibleRange, graphWidth, PREFETCH_PX, ROW_HEIGHT } from './graphGeometry';
+import { getVisibleRange, graphWidth, laneCap, PREFETCH_PX, ROW_HEIGHT } from './graphGeometry';
 import { centredOffset, isActive } from './search/searchState';
 import type { GraphSearch } from './search/useGraphSearch';
 import { useHeadOid } from './useHeadOid';
@@ -48,7 +48,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   // The selected row's index as last clicked or moved to; checked against the rows before use.
   const selectedAt = useRef(-1);
 
-  const width = graphWidth(maxColumn);
+  const width = graphWidth(maxColumn, laneCap(viewport.width, selected !== null));
   const range = getVisibleRange(viewport.top, viewport.height, ROW_HEIGHT, rows.length);
 
   // Near the loaded end, ask for the next page: on scrolling, and when a page lands while the
@@ -220,6 +220,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
           viewportHeight={viewport.height}
           rowHeight={ROW_HEIGHT}
           width={width}
+          maxColumn={maxColumn}
           headOid={headOid}
         />
       ) : (

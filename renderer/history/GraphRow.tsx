@@ -7,9 +7,16 @@ import { isMac } from '../kit/platform';
 import { RelativeTime } from '../kit/RelativeTime';
 import { useGitStoreApi } from '../store/context';
 
+/** A badge cut short still shows this many characters of its name. */
+const KEPT_CHARS = 12;
+
 function RefBadge({ gitRef }: { gitRef: Ref }) {
   return (
-    <span className={`ref-badge ref-${gitRef.kind}`} data-kind={gitRef.kind} title={gitRef.name}>
+    <span
+      className={`ref-badge ref-${gitRef.kind}${gitRef.name.length > KEPT_CHARS ? ' ref-long' : ''}`}
+      data-kind={gitRef.kind}
+      title={gitRef.name}
+    >
       {gitRef.name}
     </span>
   );

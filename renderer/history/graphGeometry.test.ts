@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colX, getVisibleRange, graphWidth, laneColor } from './graphGeometry';
+import { colX, getVisibleRange, graphWidth, laneCap, laneColor, laneX } from './graphGeometry';
 
 describe('getVisibleRange', () => {
   it.each([
@@ -36,5 +36,39 @@ describe('the strip', () => {
     expect([0, 1, 2].map(colX)).toEqual([12, 26, 40]);
     expect(laneColor(8)).toBe(laneColor(0));
     expect(laneColor(3)).toBe('#ff6b81');
+  });
+});
+
+describe('the lane cap', () => {
+  it.each([
+    ['a wide list', 1440, false, 480],
+    ['a wide list beside the detail', 576, true, 160],
+    ['a narrow list beside the detail', 420, true, 140],
+  ])('%s', (_name, list, detail, cap) => {
+    expect(laneCap(list, detail)).toBe(cap);
+  });
+
+  it('narrows the strip to the cap, never below one lane', () => {
+    expect(graphWidth(30, 160)).toBe(160);
+    expect(graphWidth(30)).toBe(374);
+    expect(graphWidth(3, 160)).toBe(80);
+    expect(graphWidth(5, 10)).toBe(38);
+  });
+
+  it('keeps full spacing while the lanes fit, then draws the rightmost ones closer, inside the strip', () => {
+    expect([0, 3, 9].map(laneX(9, 160))).toEqual([0, 3, 9].map(colX));
+    for (const [maxColumn, width] of [
+      [30, 160],
+      [30, 374],
+      [200, 160],
+    ] as const) {
+      const x = laneX(maxColumn, width);
+      const xs = Array.from({ length: maxColumn + 1 }, (_, c) => x(c));
+      expect(xs[0]).toBe(12);
+      expect(xs[maxColumn]).toBeCloseTo(width - 12);
+      // Every lane has its own place, left to right, and the left ones keep full spacing.
+      for (let c = 1; c <= maxColumn; c++) expect(xs[c]).toBeGreaterThan(xs[c - 1] as number);
+      if (maxColumn < 100) expect(xs[1]).toBe(26);
+    }
   });
 });

@@ -10,12 +10,16 @@ export const LEFT_PAD = 12;
 export const NODE_RADIUS = 4;
 export const HEAD_RADIUS = 5;
 export const HEAD_RING_RADIUS = 7;
-/** The widest column given room in the strip. */
+/** The widest column given full spacing in the strip; lanes beyond it are drawn closer. */
 export const COLUMN_CAP = 24;
+/** Beside the commit detail the lanes take at most this much, so that subjects stay readable. */
+export const DETAIL_LANE_CAP = 160;
+/** The spacing of lanes drawn closer, while there is room for it. */
+export const SQUEEZED_LANE_WIDTH = 4;
 export const EDGE_WIDTH = 1.5;
 export const HEAD_RING_WIDTH = 2;
-export const HEAD_RING_COLOR = '#e6e8f2';
 
+/** The lane colours of the dark scheme; the page's own come from its style sheet. */
 export const LANE_COLORS: readonly string[] = [
   '#8b7bff',
   '#5b8cff',
@@ -50,17 +54,46 @@ export function getVisibleRange(
   return { start, end, offsetTop: start * rowHeight, totalHeight: count * rowHeight };
 }
 
-/** The strip's width for the widest column: room for at most 25 lanes. */
-export function graphWidth(maxColumn: number): number {
-  return 2 * LEFT_PAD + LANE_WIDTH * (Math.min(maxColumn, COLUMN_CAP) + 1);
+/** The most the lanes may take of a list this wide: a third, and less beside the detail. */
+export function laneCap(listWidth: number, detailOpen: boolean): number {
+  const third = Math.floor(listWidth / 3);
+  return detailOpen ? Math.min(third, DETAIL_LANE_CAP) : third;
 }
 
-/** A lane's centre. */
+/**
+ * The strip's width for the widest column: full spacing for up to 25 lanes, and never more
+ * than `cap` (though always room for one lane).
+ */
+export function graphWidth(maxColumn: number, cap = Number.POSITIVE_INFINITY): number {
+  const full = 2 * LEFT_PAD + LANE_WIDTH * (Math.min(maxColumn, COLUMN_CAP) + 1);
+  return Math.max(2 * LEFT_PAD + LANE_WIDTH, Math.min(full, Math.floor(cap)));
+}
+
+/** A lane's centre at full spacing. */
 export function colX(column: number): number {
   return LEFT_PAD + column * LANE_WIDTH;
 }
 
-export function laneColor(index: number): string {
-  const n = LANE_COLORS.length;
-  return LANE_COLORS[((index % n) + n) % n] ?? LANE_COLORS[0] ?? '#8b7bff';
+/**
+ * Lane centres in a strip `width` wide that must hold columns up to `maxColumn`: full spacing
+ * while they fit; else the left lanes keep it and the rest are drawn closer, so that every lane
+ * stays inside the strip.
+ */
+export function laneX(maxColumn: number, width: number): (column: number) => number {
+  const span = width - 2 * LEFT_PAD;
+  if (maxColumn * LANE_WIDTH <= span) return colX;
+  const roomy = Math.max(
+    0,
+    Math.floor((span - maxColumn * SQUEEZED_LANE_WIDTH) / (LANE_WIDTH - SQUEEZED_LANE_WIDTH)),
+  );
+  const squeezed = (span - roomy * LANE_WIDTH) / (maxColumn - roomy);
+  return (column) =>
+    LEFT_PAD +
+    Math.min(column, roomy) * LANE_WIDTH +
+    Math.min(Math.max(0, column - roomy), maxColumn - roomy) * squeezed;
+}
+
+export function laneColor(index: number, palette: readonly string[] = LANE_COLORS): string {
+  const n = palette.length;
+  return palette[((index % n) + n) % n] ?? palette[0] ?? '#8b7bff';
 }
