@@ -17,6 +17,7 @@ import { StashMenu } from './refs/StashMenu';
 import { SyncButtons } from './refs/SyncButtons';
 import { TagMenu } from './refs/TagMenu';
 import { OperationsDialog } from './repo/OperationsDialog';
+import { LfsMissingBanner, SubmodulesBanner } from './repo/QuietBanners';
 import { RepoSettingsButton } from './repo/RepoSettingsButton';
 import { RestrictedMarker } from './repo/RestrictedMarker';
 import { UndoButtons } from './repo/UndoButtons';
@@ -34,7 +35,7 @@ export const SCREEN_SLOTS: ScreenSlots = {
     undo: UndoButtons,
     settings: RepoSettingsButton,
   },
-  banners: [MergeBanner, RebaseBanner],
+  banners: [MergeBanner, RebaseBanner, SubmodulesBanner, LfsMissingBanner],
   overlays: [
     WorktreeDialogs,
     ConflictDialogs,

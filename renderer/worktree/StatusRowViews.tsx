@@ -2,7 +2,7 @@
 
 import { ChevronDown, ChevronRight, Folder, Minus, Plus, Trash2 } from 'lucide-react';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import type { StatusEntry, StatusGroup } from '../../types/ipc';
+import type { StatusEntry, StatusGroup, SubmoduleState } from '../../types/ipc';
 import { MiddlePath } from '../kit/controls/MiddlePath';
 import type { FolderNode } from './fileTree';
 import { BADGES } from './statusRows';
@@ -123,6 +123,17 @@ export function FolderRow(props: {
   );
 }
 
+/** What changed in a submodule, in words. */
+export function submoduleChanges(state: SubmoduleState): string {
+  return [
+    state.commits ? 'new commits' : null,
+    state.modified ? 'modified content' : null,
+    state.untracked ? 'untracked content' : null,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
+}
+
 export function EntryRow(props: {
   entry: StatusEntry;
   id: string;
@@ -172,6 +183,12 @@ export function EntryRow(props: {
         )}
         {props.name !== undefined ? <span>{props.name}</span> : <MiddlePath path={entry.path} />}
       </span>
+      {entry.submodule && (
+        <span className="status-submodule" data-submodule={submoduleChanges(entry.submodule)}>
+          Submodule
+          {submoduleChanges(entry.submodule) !== '' && ` · ${submoduleChanges(entry.submodule)}`}
+        </span>
+      )}
       {entry.group === 'conflicted' ? (
         <span className="row-actions">
           <span className="status-resolve">resolve</span>

@@ -16,6 +16,7 @@ import { DiffView } from './DiffView';
 import { DiscardAllModal } from './DiscardAllModal';
 import { SelectionPane } from './SelectionPane';
 import { StatusList } from './StatusList';
+import { SubmodulePane } from './SubmodulePane';
 import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
 import { selectionKey } from './statusRows';
 import './worktree.css';
@@ -89,6 +90,8 @@ function RightPane() {
   const ConflictPane = useSlots().conflictPane;
   const selected = useSelectedEntries();
   if (selected.length > 1) return <SelectionPane entries={selected} />;
+  const only = selected[0];
+  if (only?.submodule && only.group !== 'conflicted') return <SubmodulePane entry={only} />;
   if (!conflicted) return <DiffView />;
   if (ConflictPane) return <ConflictPane />;
   return (
