@@ -49,7 +49,9 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const selectedAt = useRef(-1);
 
   const width = graphWidth(maxColumn, laneCap(viewport.width, selected !== null));
-  const range = getVisibleRange(viewport.top, viewport.height, ROW_HEIGHT, rows.length);
+  // The list is as tall as the whole history; rows not loaded yet are filled as they arrive.
+  const total = useGitStore((s) => Math.max(s.layoutRows.length, s.graphTotal ?? 0));
+  const range = getVisibleRange(viewport.top, viewport.height, ROW_HEIGHT, total);
 
   // Near the loaded end, ask for the next page: on scrolling, and when a page lands while the
   // view is still there. A failed page is asked for again only on the next scroll.
@@ -57,8 +59,13 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   useEffect(() => {
     const s = api.getState();
     if (rows.length === 0 || !s.hasMoreCommits || s.loadingGraph) return;
-    if (viewport.top + viewport.height > range.totalHeight - PREFETCH_PX) void s.loadGraphPage();
-  }, [viewport.top, viewport.height, rows.length]);
+    const bottom = viewport.top + viewport.height;
+    if (bottom > rows.length * ROW_HEIGHT - PREFETCH_PX) {
+      // Rows up to a little past the view: as far as a dragged scrollbar went.
+      const wanted = Math.floor((bottom + PREFETCH_PX) / ROW_HEIGHT);
+      void s.loadGraphTo(Math.min(total - 1, Math.max(wanted, rows.length)));
+    }
+  }, [viewport.top, viewport.height, rows.length, total]);
 
   const indexOfSelected = useCallback(() => {
     const oid = api.getState().selectedCommit;
@@ -97,6 +104,22 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     const move = MOVES[event.key];
     if (!move || rows.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
+    if (event.key === 'End' && total > rows.length) {
+      // The last commit of the whole history: in view at once, selected once it is loaded.
+      keepInView(total - 1);
+      void api
+        .getState()
+        .loadGraphTo(total - 1)
+        .then(() => {
+          const now = api.getState().layoutRows;
+          const last = now.commitAt(now.length - 1);
+          if (last && api.getState().selectedCommit !== last.oid) {
+            void api.getState().selectCommit(last.oid);
+          }
+          keepInView(now.length - 1);
+        });
+      return;
+    }
     const at = indexOfSelected();
     const next = at < 0 && event.key === 'ArrowDown' ? 0 : move(Math.max(0, at), rows.length);
     if (next !== at) select(next);
@@ -213,6 +236,11 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
           {items}
         </div>
       </div>
+      {rows.length > 0 && range.start >= rows.length && (
+        <div className="graph-far" role="status">
+          Loading commits…
+        </div>
+      )}
       {rows.length > 0 ? (
         <GraphCanvas
           rows={rows}

@@ -14,6 +14,8 @@ export const GRAPH_PAGE_SIZE = 500;
 /** Passes `ensureCommitLoaded` makes at most, and its wait while another page loads. */
 const ENSURE_PASSES = 1000;
 const ENSURE_WAIT_MS = 30;
+/** The largest page asked for on the way to a row far ahead. */
+const FAR_PAGE_SIZE = 2000;
 
 /** The open file history and blame panel. */
 export interface FilePanel {
@@ -49,6 +51,8 @@ export interface HistoryCleared {
   loadingGraph: boolean;
   /** The rows are the first page last shown of this repository, not git's answer yet. */
   graphChecking: boolean;
+  /** How many commits the whole history holds (git's count), for a scrollbar over all of it. */
+  graphTotal: number | null;
   selectedCommit: Oid | null;
   /** The selected commit's detail, or the files of the comparison shown. */
   commitDetail: CommitDetail | null;
@@ -65,7 +69,10 @@ export interface HistoryActions {
    * Loads the next graph page; `quiet` keeps a failure to itself (a page read ahead). While the
    * rows are a kept page being checked, git's first page replaces them.
    */
-  loadGraphPage(quiet?: boolean): Promise<void>;
+  /** Loads the next page of `size` commits (a larger one to reach a row far ahead). */
+  loadGraphPage(quiet?: boolean, size?: number): Promise<void>;
+  /** Pages the graph until row `index` is loaded, or the history ends. */
+  loadGraphTo(index: number): Promise<void>;
   /** Shows a kept first page, marked as being checked, until git's own first page comes. */
   showKeptGraph(commits: Commit[]): void;
   resetGraph(): void;
@@ -123,6 +130,7 @@ function emptyGraph() {
     hasMoreCommits: true,
     loadingGraph: false,
     graphChecking: false,
+    graphTotal: null,
   };
 }
 
@@ -180,7 +188,7 @@ function historyActions(context: SliceContext): HistoryActions {
   };
 
   return {
-    loadGraphPage: async (quiet = false) => {
+    loadGraphPage: async (quiet = false, size = GRAPH_PAGE_SIZE) => {
       const s = get();
       const root = s.repo?.root;
       if (root === undefined || s.loadingGraph || (!s.hasMoreCommits && !s.graphChecking)) return;
@@ -189,9 +197,7 @@ function historyActions(context: SliceContext): HistoryActions {
       const skip = s.graphChecking ? 0 : rows.length;
       set({ loadingGraph: true });
       const scope = graphScopeOf(s);
-      const result = await settle(() =>
-        bridge.getLog({ root, skip, limit: GRAPH_PAGE_SIZE, scope }),
-      );
+      const result = await settle(() => bridge.getLog({ root, skip, limit: size, scope }));
       const now = get();
       // Git's first page replaces kept rows, also those shown while it was on its way.
       const checking = skip === 0 && now.graphChecking;
@@ -213,10 +219,35 @@ function historyActions(context: SliceContext): HistoryActions {
         layoutRows: grown,
         graphCarry: laid.carry,
         graphMaxColumn: checking ? laid.maxColumn : Math.max(now.graphMaxColumn, laid.maxColumn),
-        hasMoreCommits: page.length === GRAPH_PAGE_SIZE,
+        hasMoreCommits: page.length === size,
         loadingGraph: false,
         graphChecking: false,
+        ...(page.length < size ? { graphTotal: grown.length } : {}),
       });
+      // The whole history's size, asked once git's first page is in.
+      if (skip === 0 && page.length === size) {
+        void settle(() => bridge.countCommits({ root, scope })).then((count) => {
+          const later = get();
+          if (!count.ok || later.repo?.root !== root || !later.layoutRows.continues(grown)) return;
+          if (later.hasMoreCommits)
+            set({ graphTotal: Math.max(count.data, later.layoutRows.length) });
+        });
+      }
+    },
+
+    loadGraphTo: async (index) => {
+      const root = get().repo?.root;
+      for (let pass = 0; pass < ENSURE_PASSES; pass++) {
+        const s = get();
+        if (s.repo?.root !== root || !s.hasMoreCommits || s.layoutRows.length > index) return;
+        if (s.loadingGraph) {
+          await new Promise((r) => setTimeout(r, ENSURE_WAIT_MS));
+          continue;
+        }
+        // Far ahead, larger pages reach the row sooner; near it, the usual page.
+        const gap = index + 1 - s.layoutRows.length;
+        await s.loadGraphPage(false, Math.min(FAR_PAGE_SIZE, Math.max(GRAPH_PAGE_SIZE, gap)));
+      }
     },
 
     resetGraph: () => set(emptyGraph()),

@@ -90,6 +90,37 @@ describe('the commit graph', () => {
     expect(await screen.toasts()).toEqual([]);
   });
 
+  it('spans the whole history with its scrollbar, and shows the rows git lists where it is dragged', async () => {
+    const big = await bigHistory({ commits: 10_000, width: 12 });
+    const repo = repoAt(big.root);
+    const screen = await start(repo);
+    const order = gitOrder(repo);
+    const rowHeight = await screen.list.evaluate(
+      (el) => (el.querySelector('[role="option"]') as HTMLElement).offsetHeight,
+    );
+    await expect
+      .poll(() => screen.list.evaluate((el) => el.scrollHeight), POLL)
+      .toBe(order.length * rowHeight);
+    // Dragged to 90 %: the rows there are git's rows there.
+    await screen.list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight * 0.9;
+    });
+    const at = Math.floor(order.length * 0.9);
+    await expect
+      .poll(async () => (await screen.rows()).map((r) => r.oid).includes(order[at] ?? ''), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    const shown = await screen.rows();
+    const first = order.indexOf(shown[0]?.oid ?? '');
+    expect(shown.map((r) => r.oid)).toEqual(order.slice(first, first + shown.length));
+    // End goes to the last commit of the history and selects it.
+    await screen.list.press('End');
+    await expect
+      .poll(() => screen.row(order.at(-1) ?? '').getAttribute('aria-selected'), { timeout: 60_000 })
+      .toBe('true');
+  });
+
   it('selects a commit with a click and the keyboard, and opens its detail beside the list', async () => {
     const repo = mergedRepo();
     const screen = await start(repo);
