@@ -149,7 +149,16 @@ describe('getStatus', () => {
     [
       'a submodule with changes inside',
       submodule,
-      { unstaged: [{ path: 'sub', group: 'unstaged', changeType: 'modified' }] },
+      {
+        unstaged: [
+          {
+            path: 'sub',
+            group: 'unstaged',
+            changeType: 'modified',
+            submodule: { commits: false, modified: true, untracked: false },
+          },
+        ],
+      },
     ],
   ])('reports %s', async (_name, setup, expected) => {
     const repo = seeded();

@@ -4,7 +4,14 @@ import { type DiffFile, err, type Result, type StatusChangedEvent } from '../../
 import { connect, type SocketLike } from './connection';
 import { createGitBridge } from './gitBridge';
 
-const READ: readonly string[] = ['getDiff', 'commitFileDiff', 'showCommit', 'commitPatches'];
+const READ: readonly string[] = [
+  'getDiff',
+  'commitFileDiff',
+  'showCommit',
+  'commitPatches',
+  'compareCommits',
+  'comparePatches',
+];
 
 /** A socket that answers every request with its own operation name, and can push frames. */
 function echoSocket() {
