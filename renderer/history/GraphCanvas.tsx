@@ -47,17 +47,28 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
     if (row) painted.push(row);
   }
   ctx.lineWidth = EDGE_WIDTH;
+  let above = rows.at(first - 1);
   painted.forEach((row, k) => {
     const y = (first + k) * rowHeight - scrollTop + half;
     const next = y + rowHeight;
+    const below = painted[k + 1] ?? rows.at(first + k + 1);
+    const x = colX(row.column);
     for (const lane of row.lanes) {
+      // A lane opened here for a parent starts with that parent's curve, not at this height.
+      if (lane.column !== row.column && !runsOn(above, row, lane.column)) continue;
+      const lx = colX(lane.column);
       ctx.strokeStyle = laneColor(lane.color, colors);
       ctx.beginPath();
-      ctx.moveTo(colX(lane.column), y);
-      ctx.lineTo(colX(lane.column), next);
+      ctx.moveTo(lx, y);
+      if (below?.joins?.some((j) => j.column === lane.column)) {
+        // The lane ends in the next commit's dot in another column: bend into it.
+        const bx = colX(below.column);
+        ctx.bezierCurveTo(lx, y + half, bx, next - half, bx, next);
+      } else {
+        ctx.lineTo(lx, next);
+      }
       ctx.stroke();
     }
-    const x = colX(row.column);
     for (const parent of row.parents) {
       if (parent.column === row.column) continue;
       const px = colX(parent.column);
@@ -67,6 +78,7 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
       ctx.bezierCurveTo(x, y + half, px, next - half, px, next);
       ctx.stroke();
     }
+    above = row;
   });
   painted.forEach((row, k) => {
     const y = (first + k) * rowHeight - scrollTop + half;
@@ -86,6 +98,12 @@ export function paintGraph(ctx: CanvasRenderingContext2D, props: GraphCanvasProp
     }
   });
   return painted.length;
+}
+
+/** Whether `column`'s lane below `row` is the same lane that ran into it from the row above. */
+function runsOn(above: RowLayout | undefined, row: RowLayout, column: number): boolean {
+  if (!above?.lanes.some((l) => l.column === column)) return false;
+  return !row.joins?.some((j) => j.column === column);
 }
 
 export function GraphCanvas(props: GraphCanvasProps) {

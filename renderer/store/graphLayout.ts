@@ -40,21 +40,36 @@ export function computeLayout(
     return column;
   };
 
+  // HEAD's first-parent line keeps its lane down to the root: where other lanes await the same
+  // commit they end in it, rather than the line moving over to theirs.
+  let trunk = carry.trunk ?? -1;
+
   for (const commit of commits) {
     let own = -1;
+    let awaited = 0;
     for (let c = 0; c < lanes.length; c++) {
       if (lanes[c] !== commit.oid) continue;
-      if (own < 0) own = c;
-      else lanes[c] = null;
+      awaited++;
+      if (own < 0 || c === trunk) own = c;
+    }
+    let joins: LaneColumn[] | undefined;
+    if (awaited > 1) {
+      joins = [];
+      for (let c = 0; c < lanes.length; c++) {
+        if (c === own || lanes[c] !== commit.oid) continue;
+        joins.push({ column: c, color: colors[c] as number });
+        lanes[c] = null;
+      }
     }
     if (own < 0) own = take(commit.oid);
+    if (commit.refs.some((r) => r.kind === 'head')) trunk = own;
     const color = colors[own] as number;
     let width = own;
 
     let handedOn = false;
     const parents: LaneColumn[] = [];
-    for (const parent of commit.parents) {
-      let column = lanes.indexOf(parent);
+    commit.parents.forEach((parent, k) => {
+      let column = k === 0 && own === trunk ? -1 : lanes.indexOf(parent);
       if (column < 0) {
         if (!handedOn) {
           lanes[own] = parent;
@@ -66,8 +81,11 @@ export function computeLayout(
       }
       parents.push({ column, color: colors[column] as number });
       if (column > width) width = column;
+    });
+    if (!handedOn) {
+      lanes[own] = null;
+      if (own === trunk) trunk = -1;
     }
-    if (!handedOn) lanes[own] = null;
 
     while (lanes.length > 0 && lanes[lanes.length - 1] === null) {
       lanes.pop();
@@ -78,10 +96,15 @@ export function computeLayout(
       if (lanes[c] !== null) open.push({ column: c, color: colors[c] as number });
     }
     if (lanes.length - 1 > width) width = lanes.length - 1;
+    for (const join of joins ?? []) if (join.column > width) width = join.column;
     if (width > maxColumn) maxColumn = width;
 
-    rows.push({ commit, column: own, color, parents, lanes: open });
+    const row: RowLayout = { commit, column: own, color, parents, lanes: open };
+    if (joins) row.joins = joins;
+    rows.push(row);
   }
 
-  return { rows, carry: { lanes, colors, colorCounter }, maxColumn };
+  const next: LayoutCarry = { lanes, colors, colorCounter };
+  if (trunk >= 0) next.trunk = trunk;
+  return { rows, carry: next, maxColumn };
 }

@@ -47,6 +47,9 @@ class Storage {
   laneStart = new Column(u32(1), u32);
   laneColumn = new Column(u16(0), u16);
   laneColor = new Column(u8(0), u8);
+  joinStart = new Column(u32(1), u32);
+  joinColumn = new Column(u16(0), u16);
+  joinColor = new Column(u8(0), u8);
 
   /** A copy of the first `length` rows, for a view that must grow apart from the others. */
   prefix(length: number): Storage {
@@ -65,8 +68,10 @@ class Storage {
     this.color.ensure(end);
     this.parentStart.ensure(end + 1);
     this.laneStart.ensure(end + 1);
+    this.joinStart.ensure(end + 1);
     let p = this.parentStart.data[start] ?? 0;
     let l = this.laneStart.data[start] ?? 0;
+    let j = this.joinStart.data[start] ?? 0;
     rows.forEach((row, k) => {
       const i = start + k;
       this.column.data[i] = row.column;
@@ -75,6 +80,8 @@ class Storage {
       this.parentStart.data[i + 1] = p;
       l = put(this.laneColumn, this.laneColor, l, row.lanes);
       this.laneStart.data[i + 1] = l;
+      if (row.joins) j = put(this.joinColumn, this.joinColor, j, row.joins);
+      this.joinStart.data[i + 1] = j;
     });
     this.filled = end;
   }
@@ -159,7 +166,7 @@ export class GraphRows implements Seq<RowLayout> {
     const commit = this.commitAt(i);
     if (!commit) return undefined;
     const s = this.storage;
-    return {
+    const row: RowLayout = {
       commit,
       column: s.column.data[i] ?? 0,
       color: s.color.data[i] ?? 0,
@@ -176,6 +183,10 @@ export class GraphRows implements Seq<RowLayout> {
         s.laneStart.data[i + 1] ?? 0,
       ),
     };
+    const from = s.joinStart.data[i] ?? 0;
+    const to = s.joinStart.data[i + 1] ?? 0;
+    if (to > from) row.joins = read(s.joinColumn.data, s.joinColor.data, from, to);
+    return row;
   }
 
   /** The row of `oid`, searching from row `from` on; -1 when it is not loaded. */

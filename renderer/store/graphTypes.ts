@@ -15,6 +15,8 @@ export interface RowLayout {
   color: number;
   parents: LaneColumn[];
   lanes: LaneColumn[];
+  /** Other lanes that awaited this commit and end in its dot; absent when there are none. */
+  joins?: LaneColumn[];
 }
 
 /** Lane state left open by one page, handed to the layout of the next. */
@@ -23,6 +25,8 @@ export interface LayoutCarry {
   lanes: (Oid | null)[];
   colors: number[];
   colorCounter: number;
+  /** The column whose lane follows HEAD's first parents, once HEAD is laid out. */
+  trunk?: number;
 }
 
 /** A fresh carry: no lanes, no colours, counter 0. */
