@@ -2,7 +2,6 @@
 
 import { describe, expect, it } from 'vitest';
 import { paintGraph } from '../renderer/history/GraphCanvas';
-import { colX } from '../renderer/history/graphGeometry';
 import { computeLayout } from '../renderer/store/graphLayout';
 import { GraphRows } from '../renderer/store/graphRows';
 import type { Commit } from '../types/ipc';
@@ -72,5 +71,80 @@ describe('lane layout on real histories', () => {
     // Every commit off that line sits in another lane.
     const off = commits.filter((c) => !line.includes(c.oid)).map((c) => column.get(c.oid));
     expect(off).not.toContain(head);
+  });
+});
+
+/** Paints every row and gives back the strokes (start and end points) and the dots' centres. */
+function drawing(commits: Commit[]) {
+  const rows = GraphRows.empty().append(computeLayout(commits).rows);
+  const strokes: { from: string; to: string }[] = [];
+  const dots = new Set<string>();
+  let from = '';
+  let to = '';
+  const at = (x: number, y: number) => `${Math.round(x)},${Math.round(y)}`;
+  const ctx = {
+    beginPath: () => {
+      from = '';
+      to = '';
+    },
+    moveTo: (x: number, y: number) => {
+      from = at(x, y);
+    },
+    lineTo: (x: number, y: number) => {
+      to = at(x, y);
+    },
+    bezierCurveTo: (...p: number[]) => {
+      to = at(p[4] as number, p[5] as number);
+    },
+    arc: (x: number, y: number) => {
+      from = at(x, y);
+    },
+    stroke: () => {
+      if (to) strokes.push({ from, to });
+    },
+    fill: () => dots.add(from),
+  };
+  const height = rows.length * 26;
+  paintGraph(ctx as unknown as CanvasRenderingContext2D, {
+    rows,
+    scrollTop: 0,
+    viewportHeight: height,
+    rowHeight: 26,
+    width: 374,
+    maxColumn: 24,
+    headOid: null,
+  });
+  return { strokes, dots, bottom: height + 13 };
+}
+
+/** A merge of a topic whose lane opens at the merge. */
+function topicMerge(): TestRepo {
+  const repo = makeRepo();
+  const a = repo.commit('A');
+  repo.commit('B');
+  repo.git('checkout', '-q', '-b', 'topic', a);
+  repo.commit('F');
+  repo.git('checkout', '-q', 'main');
+  repo.git('merge', '-q', '--no-ff', '-m', 'M', 'topic');
+  return repo;
+}
+
+describe('the drawn graph', () => {
+  it.each([
+    ['a topic merged', topicMerge],
+    ['a side branch listed before HEAD', oldBranchFirst],
+    ['a merge whose first parent another branch merged first', mergedElsewhere],
+  ])('joins every line to a dot or another line at both ends: %s', (_name, build) => {
+    const { strokes, dots, bottom } = drawing(graphOrder(build()));
+    const starts = new Set(strokes.map((s) => s.from));
+    const ends = new Set(strokes.map((s) => s.to));
+    const loose = strokes.filter(
+      (s) =>
+        !(dots.has(s.from) || ends.has(s.from)) ||
+        !(dots.has(s.to) || starts.has(s.to) || s.to.endsWith(`,${bottom}`)),
+    );
+    expect(loose).toEqual([]);
+    expect(strokes.length).toBeGreaterThan(0);
+    expect(dots.size).toBeGreaterThan(0);
   });
 });
