@@ -61,9 +61,11 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
     if (rows.length === 0 || !s.hasMoreCommits || s.loadingGraph) return;
     const bottom = viewport.top + viewport.height;
     if (bottom > rows.length * ROW_HEIGHT - PREFETCH_PX) {
-      // Rows up to a little past the view: as far as a dragged scrollbar went.
+      // Rows up to a little past the view: as far as a dragged scrollbar went. At git's count,
+      // the next page tells whether the history goes on.
       const wanted = Math.floor((bottom + PREFETCH_PX) / ROW_HEIGHT);
-      void s.loadGraphTo(Math.min(total - 1, Math.max(wanted, rows.length)));
+      if (rows.length >= total) void s.loadGraphPage();
+      else void s.loadGraphTo(Math.min(total - 1, Math.max(wanted, rows.length)));
     }
   }, [viewport.top, viewport.height, rows.length, total]);
 
