@@ -63,6 +63,27 @@ describe('paintGraph', () => {
     expect(ops).toContain('fill #5b8cff A26,39,4');
   });
 
+  it('paints in the palette it is given, and opens a merged lane with its curve alone', () => {
+    const { ctx, ops } = recorder();
+    const lanes = [
+      '#000001',
+      '#000002',
+      '#000003',
+      '#000004',
+      '#000005',
+      '#000006',
+      '#000007',
+      '#000008',
+    ];
+    paintGraph(ctx, { ...base, headOid: 'M', palette: { lanes, ring: '#000009' } });
+    expect(ops).toContain('stroke #000001 1.5 M12,13 L12,39');
+    expect(ops).toContain('stroke #000009 2 A12,13,7');
+    expect(ops.some((op) => op.includes('#8b7bff'))).toBe(false);
+    // Lane 1 opens at M for F: only the curve reaches it, no segment beside M's dot.
+    expect(ops.filter((op) => op.includes('M26,13'))).toEqual([]);
+    expect(ops).toContain('stroke #000002 1.5 M26,39 L26,65');
+  });
+
   it('rings no dot while HEAD is not loaded, and paints only the rows in view plus one', () => {
     const { ctx, ops } = recorder();
     expect(paintGraph(ctx, { ...base, viewportHeight: 26, scrollTop: 52, headOid: null })).toBe(3);

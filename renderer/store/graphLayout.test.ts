@@ -134,10 +134,19 @@ const history = fc
     }),
   );
 
+/** The same history with HEAD on one of its commits (or on none, past the end). */
+const withHead = fc
+  .tuple(history, fc.nat({ max: 130 }))
+  .map(([commits, at]) =>
+    commits.map((c, i) =>
+      i === at ? { ...c, refs: [{ name: 'HEAD', kind: 'head' as const }] } : c,
+    ),
+  );
+
 describe('computeLayout across pages', () => {
   it('gives the rows of the whole history when laid out page by page with the carry', () => {
     fc.assert(
-      fc.property(history, fc.array(fc.integer({ min: 1, max: 30 })), (commits, sizes) => {
+      fc.property(withHead, fc.array(fc.integer({ min: 1, max: 30 })), (commits, sizes) => {
         const whole = computeLayout(commits);
         const rows: RowLayout[] = [];
         let carry = emptyCarry();
@@ -160,16 +169,26 @@ describe('computeLayout across pages', () => {
     );
   });
 
-  it('keeps every edge on an open lane and never awaits one oid twice', () => {
+  it("keeps every edge on an open lane, and awaits one oid twice only beside HEAD's line", () => {
     fc.assert(
-      fc.property(history, (commits) => {
+      fc.property(withHead, (commits) => {
         const { rows, carry } = computeLayout(commits);
         for (const row of rows) {
           const open = new Set(row.lanes.map((l) => `${l.column}/${l.color}`));
           for (const p of row.parents) expect(open.has(`${p.column}/${p.color}`)).toBe(true);
           expect(row.parents.length).toBe(row.commit.parents.length);
         }
-        const awaited = carry.lanes.filter((o) => o !== null);
+        // No lane from above just stops: it runs on, is the next dot's own, or ends in that dot.
+        rows.forEach((row, i) => {
+          for (const lane of rows[i - 1]?.lanes ?? []) {
+            const runsOn = row.lanes.some(
+              (l) => l.column === lane.column && l.color === lane.color,
+            );
+            const joins = row.joins?.some((j) => j.column === lane.column) ?? false;
+            expect(lane.column === row.column || runsOn || joins).toBe(true);
+          }
+        });
+        const awaited = carry.lanes.filter((o, c) => o !== null && c !== carry.trunk);
         expect(new Set(awaited).size).toBe(awaited.length);
         expect(carry.lanes.at(-1)).not.toBeNull();
       }),
