@@ -1,10 +1,13 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { RecentRepo } from '../../types/ipc';
+import { openAppScreen } from '../helpers/appScreen';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
+const startWelcome = browserTestScope((recents: RecentRepo[]) => openAppScreen({ recents }));
 
 const LONG = 'packages/frontend/components/settings/advanced/experimental/feature-flags.ts';
 
@@ -25,6 +28,42 @@ async function box(locator: Locator) {
 const whole = (locator: Locator) => locator.evaluate((e) => e.scrollWidth <= e.clientWidth);
 
 describe('a window of 720 × 480', () => {
+  it('shows the welcome screen’s recent list above the fold', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    const { page } = await startWelcome([{ path: repo.root, name: 'first', lastOpenedAt: 1 }]);
+    await page.setViewportSize({ width: 720, height: 480 });
+    const first = await box(page.locator('.recent-open').first());
+    expect(first.y + first.height).toBeLessThanOrEqual(480);
+  });
+
+  it('shows a toast clear of an open dialog’s buttons', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    await page.keyboard.press('Control+k');
+    await page.getByPlaceholder('Type a command…').fill('new branch');
+    await page.keyboard.press('Enter');
+    const branchDialog = page.getByRole('dialog', { name: /branch/i });
+    await branchDialog.getByRole('textbox').first().fill('side');
+    await page.keyboard.press('Enter');
+    const toast = page.locator('.toast').first();
+    await toast.waitFor(POLL);
+    await page.keyboard.press('Control+k');
+    await page.getByPlaceholder('Type a command…').fill('new tag');
+    await page.keyboard.press('Enter');
+    const footer = await box(page.getByRole('dialog').locator('.modal-footer'));
+    const shown = await box(toast);
+    const overlaps =
+      shown.x < footer.x + footer.width &&
+      footer.x < shown.x + shown.width &&
+      shown.y < footer.y + footer.height &&
+      footer.y < shown.y + shown.height;
+    expect(overlaps).toBe(false);
+  });
+
   it('keeps the file name, the side badge and the whitespace switch in view', async () => {
     const screen = await start(longPathRepo());
     const { page } = screen;
