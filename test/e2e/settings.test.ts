@@ -94,6 +94,26 @@ describe('settings', () => {
     expect([...new Set(frames)]).toEqual([colour]);
   });
 
+  it('draws the keyboard’s place among the scheme options unlike the chosen one', async () => {
+    const { page } = await start();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Settings' });
+    await dialog.getByRole('radio', { name: 'Dark' }).click();
+    await dialog.getByRole('radio', { name: 'Light' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const look = (name: string) =>
+      dialog.getByRole('radio', { name }).evaluate((e) => {
+        const s = getComputedStyle(e);
+        return { outline: s.outlineStyle, border: s.borderColor, background: s.backgroundColor };
+      });
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    const chosen = await look('Dark');
+    const other = focused.includes('Light') ? await look('Light') : await look('System');
+    expect(other.outline).toBe('dashed');
+    expect(other.background).not.toBe(chosen.background);
+  });
+
   it('follows the system scheme live while "System" is chosen, and stops when another is', async () => {
     const { page } = await start();
     await page.emulateMedia({ colorScheme: 'light' });
