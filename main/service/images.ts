@@ -1,7 +1,9 @@
-import { open } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parsePointer } from '../../shared/lfsPointer';
 import type { ImageData, ImageSource } from '../../types/ipc';
 import { resolveInRoot } from '../git/paths';
-import { spawnGit } from '../git/runner';
+import { run, spawnGit } from '../git/runner';
 
 /** The largest image handed to the window (25 MiB), checked before it is encoded. */
 export const MAX_IMAGE_BYTES = 26_214_400;
@@ -61,6 +63,28 @@ async function readBlob(root: string, path: string, rev: string): Promise<Buffer
   });
 }
 
+/**
+ * The bytes themselves, or, for a Git LFS pointer, the object's contents when the local LFS store
+ * has them (read as a file: no LFS program runs); null when it does not.
+ */
+async function lfsContent(root: string, bytes: Buffer): Promise<Buffer | null> {
+  const pointer = bytes.length <= 1024 ? parsePointer(bytes.toString('utf8')) : null;
+  if (!pointer) return bytes;
+  if (pointer.size > MAX_IMAGE_BYTES) return null;
+  const common = (
+    await run(['rev-parse', '--path-format=absolute', '--git-common-dir'], root)
+  ).trim();
+  const { oid } = pointer;
+  try {
+    const object = await readFile(
+      join(common, 'lfs', 'objects', oid.slice(0, 2), oid.slice(2, 4), oid),
+    );
+    return object.length === pointer.size ? object : null;
+  } catch {
+    return null;
+  }
+}
+
 /** One version of a file as a data URI of `mime`, or null when it cannot be read or is too big. */
 async function readAsDataUri(
   root: string,
@@ -75,8 +99,9 @@ async function readAsDataUri(
         : source?.kind === 'blob'
           ? await readBlob(root, path, source.rev)
           : null;
-    if (!bytes || bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return null;
-    return { dataUri: `data:${mime};base64,${bytes.toString('base64')}` };
+    const content = bytes ? await lfsContent(root, bytes) : null;
+    if (!content || content.length === 0 || content.length > MAX_IMAGE_BYTES) return null;
+    return { dataUri: `data:${mime};base64,${content.toString('base64')}` };
   } catch {
     return null;
   }

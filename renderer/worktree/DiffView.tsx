@@ -3,6 +3,7 @@
 
 import { FileDiff, SquareCode } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { byteSize, type LfsPointer, pointerDiff } from '../../shared/lfsPointer';
 import type { DiffFile } from '../../types/ipc';
 import { DiffLayoutSwitch } from '../diff/DiffLayoutSwitch';
 import { FilePanelButtons } from '../diff/FilePanelButtons';
@@ -28,6 +29,20 @@ function firstLine(diff: DiffFile | null): number | undefined {
   if (!hunk) return undefined;
   const skip = hunk.lines.findIndex((l) => l.kind !== 'context');
   return hunk.newStart + Math.max(0, skip);
+}
+
+/** What a diff of two Git LFS pointers says instead of their text. */
+function LfsNote({ old, now }: { old: LfsPointer | null; now: LfsPointer | null }) {
+  const sizes =
+    old && now
+      ? `${byteSize(old.size)} → ${byteSize(now.size)}`
+      : byteSize((now ?? old)?.size ?? 0);
+  return (
+    <p className="lfs-note" data-lfs-oid={now?.oid ?? old?.oid}>
+      <span className="lfs-note-title">Stored in Git LFS</span>{' '}
+      <span className="lfs-note-size">{sizes}</span>
+    </p>
+  );
 }
 
 export function DiffView() {
@@ -174,6 +189,17 @@ function DiffPane({
       />
     </div>
   );
+
+  const lfs = current && diff ? pointerDiff(diff.hunks) : null;
+  if (lfs) {
+    return (
+      <div className="diff-view">
+        <div className="diff-header">{headerStart}</div>
+        <LfsNote old={lfs.old} now={lfs.new} />
+        {isImagePath(path) && images}
+      </div>
+    );
+  }
 
   if (diff?.binary && current) {
     if (isImagePath(path)) {

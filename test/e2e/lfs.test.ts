@@ -1,0 +1,84 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { violations } from '../helpers/axe';
+import { browserTestScope } from '../helpers/browserTestScope';
+import { png, type Rgba } from '../helpers/png';
+import { makeRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
+import { openWorktree, POLL } from '../helpers/worktreeScreen';
+
+const start = browserTestScope(openWorktree);
+const RED: Rgba = [255, 0, 0, 255];
+const BLUE: Rgba = [0, 0, 255, 255];
+const square = (colour: Rgba) => png(10, 10, () => colour);
+
+/** A repository keeping *.bin and *.png in Git LFS, each committed once and changed since. */
+function lfsRepo() {
+  const repo = makeRepo();
+  // The filter and hooks in the repository's own configuration, which the window asks to trust.
+  repo.git('lfs', 'install', '--local');
+  repo.git('lfs', 'track', '*.bin', '*.png');
+  repo.commit('track', { 'data.bin': 'x'.repeat(3000), 'pic.png': square(RED) });
+  repo.write('data.bin', 'y'.repeat(5000));
+  repo.write('pic.png', square(BLUE));
+  return repo;
+}
+
+/** `git lfs track` put its hooks in the repository, so the window first asks to trust it. */
+const trust = (page: Page) =>
+  page
+    .getByRole('dialog', { name: 'Trust this repository?' })
+    .getByRole('button', { name: 'Trust', exact: true })
+    .click(POLL);
+
+const selectRow = async (page: Page, path: string) => {
+  await page.locator(`.status-row[data-group="unstaged"][data-path="${path}"]`).click();
+  await expect.poll(() => page.locator('.diff-path').textContent(), POLL).toBe(path);
+};
+
+describe('Git LFS', () => {
+  it('shows a pointer as stored in Git LFS, and a picture in LFS as images', async () => {
+    const repo = lfsRepo();
+    expect(repo.git('show', ':data.bin')).toContain('git-lfs.github.com/spec');
+    const { page } = await start(repo);
+    await trust(page);
+    await selectRow(page, 'data.bin');
+    const note = page.locator('.lfs-note');
+    await expect.poll(() => note.textContent(), POLL).toBe('Stored in Git LFS 2.9 KB → 4.9 KB');
+    expect(await page.locator('.diff-view').textContent()).not.toContain('sha256');
+    expect(await violations(page, 'lfs pointer')).toEqual([]);
+
+    await selectRow(page, 'pic.png');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLImageElement>('.image-side .image-figure img')].map(
+              (img) => img.naturalWidth,
+            ),
+          ),
+        POLL,
+      )
+      .toEqual([10, 10]);
+  });
+
+  it('says once that the repository needs git-lfs when it is not installed', async () => {
+    const repo = lfsRepo();
+    // git alone on PATH: no git-lfs beside it.
+    const bin = join(tempDir(), 'bin');
+    mkdirSync(bin);
+    symlinkSync(execFileSync('which', ['git'], { encoding: 'utf8' }).trim(), join(bin, 'git'));
+    const { page } = await start(repo, { path: (stubs) => `${stubs}:${bin}` });
+    await trust(page);
+    const banner = page.getByRole('status', { name: 'Git LFS' });
+    await expect
+      .poll(() => banner.textContent(), POLL)
+      .toContain('This repository uses Git LFS, which is not installed.');
+    expect(await violations(page, 'lfs missing')).toEqual([]);
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => banner.count(), POLL).toBe(0);
+  });
+});
