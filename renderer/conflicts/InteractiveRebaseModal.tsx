@@ -17,6 +17,7 @@ import {
   canStart,
   editRow,
   moveRow,
+  pushedCount,
   type RebaseRow,
   rowsOf,
   todoItems,
@@ -32,6 +33,7 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
   const bridge = useBridge();
   const api = useGitStoreApi();
   const root = useGitStore((s) => s.repo?.root);
+  const branch = useGitStore((s) => s.status?.branch ?? null);
   const [plan, setPlan] = useState<Plan | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -54,6 +56,8 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
   }, [bridge, root, from]);
 
   const rows = plan?.rows ?? [];
+  const upstream = branch && !branch.detached ? branch.upstream : null;
+  const pushed = upstream === null ? 0 : pushedCount(rows.length, branch?.ahead ?? 0);
   const update = (next: RebaseRow[]) => setPlan((p) => (p ? { ...p, rows: next } : p));
   const setAction = (index: number, key: string) => {
     const action = ACTION_KEYS[key];
@@ -101,6 +105,14 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
         This rewrites history for these commits. Avoid it for commits you’ve already pushed and
         shared.
       </p>
+      {pushed > 0 && (
+        <p className="rebase-warning rebase-pushed" role="alert">
+          <TriangleAlert size={15} aria-hidden />
+          {pushed === 1
+            ? `1 of these commits is already pushed to ${upstream}.`
+            : `${pushed} of these commits are already pushed to ${upstream}.`}
+        </p>
+      )}
       {plan === null ? (
         <p className="rebase-loading">Loading commits…</p>
       ) : (

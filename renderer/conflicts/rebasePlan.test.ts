@@ -4,6 +4,7 @@ import {
   canStart,
   editRow,
   moveRow,
+  pushedCount,
   type RebaseRow,
   rowsOf,
   todoItems,
@@ -89,6 +90,15 @@ describe('editing the plan', () => {
     // A message typed into the row stays when the action is set again.
     plan = editRow(plan, 3, { message: 'mine' });
     expect(editRow(plan, 3, { action: 'squash' })[3]?.message).toBe('mine');
+  });
+
+  it.each([
+    [5, 2, 3],
+    [3, 0, 3],
+    [2, 4, 0],
+    [0, 0, 0],
+  ])('counts %i planned commits with %i ahead as %i already pushed', (planned, ahead, pushed) => {
+    expect(pushedCount(planned, ahead)).toBe(pushed);
   });
 
   it('refuses squash and fixup on the first row only', () => {

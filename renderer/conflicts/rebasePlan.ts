@@ -34,6 +34,14 @@ export function rowsOf(commits: RebaseCommit[]): RebaseRow[] {
   return commits.map((c) => ({ ...c, action: 'pick', message: c.subject }));
 }
 
+/**
+ * How many of the planned commits (oldest first, up to HEAD) the upstream already has: all but
+ * the newest `ahead`, which only the branch has.
+ */
+export function pushedCount(planned: number, ahead: number): number {
+  return Math.max(0, planned - Math.max(0, ahead));
+}
+
 /** Squash and fixup fold into the commit before, so the first row cannot have them. */
 export function allowedAt(index: number, action: RebaseAction): boolean {
   return index > 0 || (action !== 'squash' && action !== 'fixup');

@@ -17,6 +17,22 @@ const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => open
 const REBASE = 'Rebase in progress';
 
 describe('the interactive rebase dialog', () => {
+  it('warns with the count of commits already pushed to the upstream', async () => {
+    const bare = makeRepo({ bare: true });
+    const repo = makeRepo();
+    const first = repo.commit('A', { 'a.txt': 'a\n' });
+    repo.commit('B', { 'b.txt': 'b\n' });
+    repo.commit('C', { 'c.txt': 'c\n' });
+    repo.git('remote', 'add', 'origin', bare.root);
+    repo.git('push', '-q', '-u', 'origin', 'main');
+    repo.commit('D', { 'd.txt': 'd\n' });
+    const screen = await start(repo);
+    const dialog = await openRebaseDialog(screen.page, first, 'detail');
+    await expect
+      .poll(() => dialog.locator('.rebase-pushed').textContent(), POLL)
+      .toBe('3 of these commits are already pushed to origin/main.');
+  });
+
   it('reorders, rewords, squashes, fixes up and drops, as git log then shows', async () => {
     const repo = makeRepo();
     const base = repo.commit('A', { 'a.txt': 'a\n' });
