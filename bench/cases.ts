@@ -158,7 +158,13 @@ export async function wholeHistoryCase(
   return { result: caseResult(`Whole history ${label}`, 'ms', q, r, 1.5, note), facts };
 }
 
-export async function statusCase(bench: Bench, root: string, note: string): Promise<CaseResult> {
+export async function statusCase(
+  bench: Bench,
+  root: string,
+  note: string,
+  name = 'Status',
+  target = 1.15,
+): Promise<CaseResult> {
   const { q, r } = await sideBySide(
     bench,
     'status',
@@ -169,7 +175,7 @@ export async function statusCase(bench: Bench, root: string, note: string): Prom
       ),
     async () => (await rawGit(STATUS_ARGS, { cwd: root, env: bench.env })).ms,
   );
-  return caseResult('Status', 'ms', q, r, 1.15, note);
+  return caseResult(name, 'ms', q, r, target, note);
 }
 
 export async function diffCase(

@@ -216,3 +216,42 @@ export function manyBranchesFixture(
     source,
   );
 }
+
+/**
+ * A superproject with `count` submodules (clones of one small repository), a tenth of them with
+ * a changed file and a tenth with an untracked one.
+ */
+export function submodulesFixture(count: number, env: NodeJS.ProcessEnv): Promise<string> {
+  const root = join(tmpdir(), `quillfern-bench-submodules-v${VERSION}-n${count}`);
+  const source = `${root}-source`;
+  const who = { GIT_AUTHOR_NAME: 'Bench', GIT_AUTHOR_EMAIL: 'bench@example.com' };
+  const ident = {
+    ...env,
+    ...who,
+    GIT_COMMITTER_NAME: 'Bench',
+    GIT_COMMITTER_EMAIL: 'bench@example.com',
+  };
+  return cached(root, env, async (work) => {
+    rmSync(source, { recursive: true, force: true });
+    mkdirSync(source, { recursive: true });
+    const sub = gitIn(source, ident);
+    sub('init', '-q', '-b', 'main');
+    writeFileSync(join(source, 'lib.txt'), 'library\n');
+    sub('add', 'lib.txt');
+    sub('commit', '-q', '-m', 'Library');
+    const git = gitIn(work, ident);
+    writeFileSync(join(work, 'README.md'), 'superproject\n');
+    git('add', 'README.md');
+    git('commit', '-q', '-m', 'Superproject');
+    for (let i = 0; i < count; i++) {
+      git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', source, `mods/m${i}`);
+    }
+    git('commit', '-q', '-m', `Add ${count} submodules`);
+    for (let i = 0; i < count; i += 10) {
+      writeFileSync(join(work, `mods/m${i}`, 'lib.txt'), 'changed\n');
+      if (i + 5 < count) writeFileSync(join(work, `mods/m${i + 5}`, 'new.txt'), 'new\n');
+    }
+    await new Promise((r) => setTimeout(r, 1100));
+    git('status', '--porcelain');
+  });
+}

@@ -27,6 +27,7 @@ import {
   diffFixture,
   diffLineCount,
   manyBranchesFixture,
+  submodulesFixture,
   tidyWorktree,
   worktreeFixture,
 } from './fixtures';
@@ -250,6 +251,17 @@ try {
   results.push(
     ...(await measure('Status', () =>
       statusCase(bench, tree, `${files} files, ${modified} modified, ${untracked} untracked`),
+    )),
+  );
+  results.push(
+    ...(await measure('Status with 200 submodules', async () =>
+      statusCase(
+        bench,
+        await submodulesFixture(200, env),
+        '200 submodules, 20 with changed and 20 with untracked files',
+        'Status with 200 submodules',
+        1.3,
+      ),
     )),
   );
   const copy = join(tmpdir(), `quillfern-bench-reopened-${sizes.commits}`);
