@@ -22,6 +22,7 @@ import {
   wholeHistoryCase,
 } from './cases';
 import { commitDetailCase, DETAIL_FILES } from './commitDetail';
+import { compareCase } from './compareCases';
 import {
   blameFixture,
   diffFixture,
@@ -224,6 +225,7 @@ try {
   results.push(
     await step('Search changes', () => searchChangesCase(bench, withGraph.root, 'develop 1234')),
   );
+  results.push(...(await measure('Compare two commits', () => compareCase(bench, withGraph.root))));
   // An author the history does not have: both sides read every commit.
   results.push(
     ...(await measure('Search by author', () =>
