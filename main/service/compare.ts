@@ -9,6 +9,13 @@ import { run } from '../git/runner';
 import { type FileListing, listedFiles, patchesOf } from './commitFiles';
 import { resolveCommit } from './history';
 
+const FULL_OID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
+
+/** A full id is taken as it is (git reads it as a revision, never an option); a name is resolved. */
+function pointOf(root: string, point: string): Promise<string> {
+  return FULL_OID.test(point) ? Promise.resolve(point) : resolveCommit(root, point);
+}
+
 interface Compared extends FileListing {
   from: string;
 }
@@ -26,8 +33,7 @@ async function compared(
   const key = [root, from, to ?? '', threeDot, ignoreWhitespace].join('\0');
   const known = kept.get(key);
   if (known) return known;
-  const a = await resolveCommit(root, from);
-  const b = to === null ? null : await resolveCommit(root, to);
+  const [a, b] = await Promise.all([pointOf(root, from), to === null ? null : pointOf(root, to)]);
   // Against the working tree there is no branch point to take: the switch needs two commits.
   const base = threeDot && b !== null ? (await run(['merge-base', a, b], root)).trim() : a;
   const out = await run(

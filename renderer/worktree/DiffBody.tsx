@@ -24,6 +24,8 @@ import { type LineCursor, scrollFor, stepCursor } from './lineCursor';
 
 // Drawn beyond each edge of the visible part, so fast scrolling shows no gaps.
 const OVERSCAN_PX = 600;
+// Side by side a row holds up to two lines, so fewer rows are drawn beyond the edges.
+const SPLIT_OVERSCAN_PX = 400;
 // Old and new line numbers, the marker and paddings.
 const GUTTER_PX = 120;
 
@@ -229,8 +231,9 @@ export function DiffBody(props: DiffBodyProps) {
     event.preventDefault();
   };
 
-  const from = Math.max(0, viewport.top - OVERSCAN_PX);
-  const to = viewport.top + viewport.height + OVERSCAN_PX;
+  const overscan = split ? SPLIT_OVERSCAN_PX : OVERSCAN_PX;
+  const from = Math.max(0, viewport.top - overscan);
+  const to = viewport.top + viewport.height + overscan;
   const blocks = [];
   for (let i = indexAt(layout.offsets, from); i < hunks.length; i++) {
     const box = layout.boxes[i];
