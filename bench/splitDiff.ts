@@ -1,15 +1,12 @@
 // The side-by-side diff of the large file in the real window: the first lines painted after the
 // large hunk is opened, against the same in the unified view; and its scrolling.
 
-import { rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import type { Bench } from './cases';
 import { clickUntilShown } from './clickTiming';
 import { FRAME_BUDGET_MS, framesP95, scrollFrames } from './graphCases';
 import { type CaseResult, caseResult } from './stats';
-import { clickToFirstHunk, OTHER, openDiffRepo, row } from './window';
+import { clickToFirstHunk, inDiffWindow, OTHER, row } from './window';
 
 const LINE_PX = 20;
 const WIDE = { width: 1900, height: 1000 };
@@ -42,11 +39,7 @@ export async function splitDiffCases(
   path: string,
   runs: number,
 ): Promise<CaseResult[]> {
-  writeFileSync(join(root, OTHER), 'a small file to click between the runs\n');
-  await ensureDisplay();
-  const screen = await openDiffRepo(root);
-  try {
-    const { page } = screen;
+  return inDiffWindow(root, async ({ page }) => {
     await page.setViewportSize(WIDE);
     await clickToFirstHunk(page, row('unstaged', path), path);
     const unified: number[] = [];
@@ -92,9 +85,5 @@ export async function splitDiffCases(
     );
     await chooseLayout(page, 'Unified');
     return [first, scroll];
-  } finally {
-    await screen.stop();
-    stopDisplay();
-    rmSync(join(root, OTHER), { force: true });
-  }
+  });
 }

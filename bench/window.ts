@@ -14,6 +14,7 @@ import { type CaseResult, caseResult, summarize } from './stats';
 
 const m = (values: number[]) => summarize(values).median.toFixed(0);
 
+/** The small file the window cases click between runs. */
 export const OTHER = 'bench-other.txt';
 export const row = (group: string, path: string) =>
   `.status-row[data-group="${group}"][data-path="${path}"]`;
@@ -34,7 +35,7 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-export async function openDiffRepo(root: string): Promise<AppScreen> {
+async function openDiffRepo(root: string): Promise<AppScreen> {
   const screen = await openAppScreen({
     recents: [{ path: root, name: 'diff', lastOpenedAt: 1 }],
   });
@@ -57,11 +58,7 @@ export async function windowDiffCases(
   path: string,
   runs: number,
 ): Promise<CaseResult[]> {
-  writeFileSync(join(root, OTHER), 'a small file to click between the runs\n');
-  await ensureDisplay();
-  const screen = await openDiffRepo(root);
-  try {
-    const { page } = screen;
+  return inDiffWindow(root, async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     const other = () => clickToFirstHunk(page, row('untracked', OTHER), OTHER);
     const answers: number[] = [];
@@ -120,6 +117,19 @@ export async function windowDiffCases(
       'heap growth after gc against the patch git printed',
     );
     return [click, memory];
+  });
+}
+
+/** Runs `work` in the window opened on the diff fixture, with a small file to click between runs. */
+export async function inDiffWindow<T>(
+  root: string,
+  work: (screen: AppScreen) => Promise<T>,
+): Promise<T> {
+  writeFileSync(join(root, OTHER), 'a small file to click between the runs\n');
+  await ensureDisplay();
+  const screen = await openDiffRepo(root);
+  try {
+    return await work(screen);
   } finally {
     await screen.stop();
     stopDisplay();

@@ -5,6 +5,16 @@ import { indexed, openWorktree, POLL, type WorktreeScreen } from '../helpers/wor
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
 
+/** Opens an edited f.txt in a wide window and switches its diff to side by side. */
+async function splitScreen(): Promise<{ repo: TestRepo; screen: WorktreeScreen }> {
+  const repo = editedRepo();
+  const screen = await start(repo);
+  await screen.page.setViewportSize(WIDE);
+  await screen.select('unstaged', 'f.txt');
+  await screen.page.getByRole('button', { name: 'Split', exact: true }).click();
+  return { repo, screen };
+}
+
 const lines = (...items: string[]) => `${items.join('\n')}\n`;
 const WIDE = { width: 1900, height: 900 };
 
@@ -34,12 +44,8 @@ function sides(screen: WorktreeScreen) {
 
 describe('the side-by-side diff', () => {
   it('stages a removed line picked on the left and an added one on the right; git’s index shows them', async () => {
-    const repo = editedRepo();
-    const screen = await start(repo);
+    const { repo, screen } = await splitScreen();
     const { page } = screen;
-    await page.setViewportSize(WIDE);
-    await screen.select('unstaged', 'f.txt');
-    await page.getByRole('button', { name: 'Split', exact: true }).click();
     await expect
       .poll(() => sides(screen), POLL)
       .toEqual([
@@ -87,12 +93,8 @@ describe('the side-by-side diff', () => {
   });
 
   it('is drawn unified with a note while the diff is narrower than 900 pixels, and returns with room', async () => {
-    const repo = editedRepo();
-    const screen = await start(repo);
+    const { screen } = await splitScreen();
     const { page } = screen;
-    await page.setViewportSize(WIDE);
-    await screen.select('unstaged', 'f.txt');
-    await page.getByRole('button', { name: 'Split', exact: true }).click();
     await page.locator('.diff-split-row').first().waitFor(POLL);
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.getByText('Too narrow for side by side').waitFor(POLL);
