@@ -17,7 +17,7 @@ import { NARROW_NOTE, useSplitLayout } from '../diff/DiffLayoutSwitch';
 import { layoutHunks, NOTE_PX, rowCount, startsExpanded, widestLine } from '../diff/diffLayout';
 import { type LazyWordDiff, lazyWordDiff } from '../diff/lazyWordDiff';
 import { useSplitScroll } from '../diff/SplitScrollBars';
-import { splitRowsOf } from '../diff/splitRows';
+import { type SplitSide, splitRowsOf } from '../diff/splitRows';
 import { indexAt, useViewport } from '../kit/controls/useViewport';
 import { HunkBlock } from './HunkBlock';
 import { type LineCursor, scrollFor, stepCursor } from './lineCursor';
@@ -61,8 +61,8 @@ export function DiffBody(props: DiffBodyProps) {
   const [cursor, setCursor] = useState<LineCursor | null>(null);
   // Where the last line was picked with the pointer (Shift+click picks from there), and the
   // drag going on: its first line and whether it picks or drops.
-  const anchor = useRef<{ hunk: number; line: number } | null>(null);
-  const drag = useRef<{ hunk: number; from: number; on: boolean } | null>(null);
+  const anchor = useRef<{ hunk: number; line: number; side?: SplitSide } | null>(null);
+  const drag = useRef<{ hunk: number; from: number; on: boolean; side?: SplitSide } | null>(null);
   useEffect(() => {
     const end = () => {
       drag.current = null;
@@ -150,37 +150,44 @@ export function DiffBody(props: DiffBodyProps) {
     if (top !== null) el.scrollTop = top;
   };
 
-  /** The changed lines of one hunk from line `a` to line `b`, either way round. */
-  const rangeIds = (h: number, a: number, b: number): string[] => {
+  /**
+   * The changed lines of one hunk from line `a` to line `b`, either way round; side by side, only
+   * those of the side the range was started on.
+   */
+  const rangeIds = (h: number, a: number, b: number, side?: SplitSide): string[] => {
     const lines = hunks[h]?.lines ?? [];
+    const skip = side === undefined ? 'context' : side === 'left' ? 'add' : 'delete';
     const ids: string[] = [];
     for (let i = Math.min(a, b); i <= Math.max(a, b); i++) {
-      if (lines[i] && lines[i]?.kind !== 'context') ids.push(lineId(h, i));
+      const kind = lines[i]?.kind;
+      if (kind !== undefined && kind !== 'context' && kind !== skip) ids.push(lineId(h, i));
     }
     return ids;
   };
 
-  const pressLine = (h: number, l: number, event: MouseEvent) => {
+  /** `at` is the cursor's place side by side, where it names a row and a side. */
+  const pressLine = (h: number, l: number, event: MouseEvent, at?: LineCursor) => {
     if (event.button !== 0) return;
     // No text selection follows the pointer; the keyboard stays with the diff for Escape.
     event.preventDefault();
     bodyRef.current?.focus({ preventScroll: true });
-    setCursor({ hunk: h, line: l });
+    setCursor(at ?? { hunk: h, line: l });
+    const side = at?.side;
     const from = anchor.current;
-    if (event.shiftKey && from && from.hunk === h) {
-      props.onSetLines(rangeIds(h, from.line, l), true);
+    if (event.shiftKey && from && from.hunk === h && from.side === side) {
+      props.onSetLines(rangeIds(h, from.line, l, side), true);
       return;
     }
     const on = !props.selected.has(lineId(h, l));
     props.onSetLines([lineId(h, l)], on);
-    anchor.current = { hunk: h, line: l };
-    drag.current = { hunk: h, from: l, on };
+    anchor.current = { hunk: h, line: l, side };
+    drag.current = { hunk: h, from: l, on, side };
   };
 
   const enterLine = (h: number, l: number, event: MouseEvent) => {
     const d = drag.current;
     if (!d || d.hunk !== h || (event.buttons & 1) === 0) return;
-    props.onSetLines(rangeIds(h, d.from, l), d.on);
+    props.onSetLines(rangeIds(h, d.from, l, d.side), d.on);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
@@ -259,12 +266,7 @@ export function DiffBody(props: DiffBodyProps) {
         stagingEnabled={props.stagingEnabled}
         actionLabel={props.actionLabel}
         cursorLine={shown?.hunk === i ? shown.line : null}
-        onToggleLine={(id, at) => {
-          const [h, l] = id.split(':').map(Number);
-          if (h !== undefined && l !== undefined) setCursor(at ?? { hunk: h, line: l });
-          props.onToggleLine(id);
-        }}
-        onPressLine={(l, event) => pressLine(i, l, event)}
+        onPressLine={(l, event, at) => pressLine(i, l, event, at)}
         onEnterLine={(l, event) => enterLine(i, l, event)}
         onApplyHunk={() => props.onApplyHunk(i)}
         onDiscardHunk={props.onDiscardHunk && (() => props.onDiscardHunk?.(i))}

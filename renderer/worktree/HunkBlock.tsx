@@ -2,13 +2,13 @@
 // those in view are drawn; a large hunk stays collapsed until asked for.
 
 import { Trash2 } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useCallback, useRef } from 'react';
 import { lineId } from '../../shared/diff/patch';
 import type { DiffHunk } from '../../types/ipc';
 import { DiffLineCells } from '../diff/DiffLineContent';
 import { HUNK_HEADER_PX, type HunkBox, LINE_PX, rowCount, visibleLines } from '../diff/diffLayout';
 import type { LazyWordDiff } from '../diff/lazyWordDiff';
-import { linesOfRows, SplitRowView } from '../diff/SplitRow';
+import { linesOfRows, type SplitPicking, SplitRowView } from '../diff/SplitRow';
 import { type SplitSide, splitRowsOf } from '../diff/splitRows';
 import { useHunkSyntax } from '../diff/syntax/useHunkSyntax';
 import type { LineCursor } from './lineCursor';
@@ -36,10 +36,11 @@ export interface HunkBlockProps {
   cursorLine: number | null;
   stagingEnabled: boolean;
   actionLabel: string;
-  /** `at` is where the cursor goes, when not the line itself. */
-  onToggleLine: (id: string, at?: LineCursor) => void;
-  /** The pointer went down on a changed line (a pick, a Shift+click's range, a drag's start). */
-  onPressLine: (line: number, event: MouseEvent) => void;
+  /**
+   * The pointer went down on a changed line (a pick, a Shift+click's range, a drag's start);
+   * `at`: side by side, the row and side pressed.
+   */
+  onPressLine: (line: number, event: MouseEvent, at?: LineCursor) => void;
   /** The pointer came onto a line, perhaps dragging. */
   onEnterLine: (line: number, event: MouseEvent) => void;
   onApplyHunk: () => void;
@@ -54,6 +55,18 @@ export function HunkBlock(props: HunkBlockProps) {
   const splits = split ? splitRowsOf(hunk) : null;
   const [first, end] = splits ? linesOfRows(splits, firstRow, endRow) : [firstRow, endRow];
   const syntaxAt = useHunkSyntax(props.language, hunk, first, end);
+  // The handlers read the latest props, so the rows already drawn need not be drawn again.
+  const latest = useRef(props);
+  latest.current = props;
+  const pressSplit = useCallback<SplitPicking['onPress']>(
+    (index, side, r, event) =>
+      latest.current.onPressLine(index, event, { hunk: latest.current.hunkIndex, line: r, side }),
+    [],
+  );
+  const enterSplit = useCallback<SplitPicking['onEnter']>(
+    (index, event) => latest.current.onEnterLine(index, event),
+    [],
+  );
   for (let r = firstRow; splits && r < endRow; r++) {
     const row = splits[r];
     if (!row) continue;
@@ -70,8 +83,8 @@ export function HunkBlock(props: HunkBlockProps) {
           selectable: (index) => stagingEnabled && hunk.lines[index]?.kind !== 'context',
           isSelected: (id) => props.selected.has(id),
           cursorSide: props.cursorLine === r ? props.cursorSide : null,
-          onPick: (index, side) =>
-            props.onToggleLine(lineId(hunkIndex, index), { hunk: hunkIndex, line: r, side }),
+          onPress: pressSplit,
+          onEnter: enterSplit,
         }}
       />,
     );
