@@ -1,3 +1,4 @@
+import { Columns2, type LucideIcon, Rows2 } from 'lucide-react';
 import type { DiffLayout } from '../../types/ipc';
 import { useGitStore } from '../store/context';
 import { SPLIT_MIN_PX } from './diffLayout';
@@ -7,9 +8,9 @@ export function useDiffLayout(): DiffLayout {
   return useGitStore((s) => s.settings.diffLayout ?? 'unified');
 }
 
-const CHOICES: readonly { layout: DiffLayout; label: string }[] = [
-  { layout: 'unified', label: 'Unified' },
-  { layout: 'split', label: 'Split' },
+const CHOICES: readonly { layout: DiffLayout; label: string; Icon: LucideIcon }[] = [
+  { layout: 'unified', label: 'Unified', Icon: Rows2 },
+  { layout: 'split', label: 'Split', Icon: Columns2 },
 ];
 
 /** Switches every diff between the unified and the side-by-side layout. */
@@ -18,18 +19,21 @@ export function DiffLayoutSwitch() {
   const changeSettings = useGitStore((s) => s.changeSettings);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a pair of pressed buttons, not a form's fieldset
-    <span className="layout-switch" role="group" aria-label="Diff layout">
-      {CHOICES.map((c) => (
+    <span className="layout-switch" role="group" aria-label="Diff layout" data-layout={layout}>
+      {CHOICES.map(({ layout: choice, label, Icon }) => (
         <button
-          key={c.layout}
+          key={choice}
           type="button"
           className="btn btn-ghost btn-sm"
-          aria-pressed={layout === c.layout}
+          aria-label={label}
+          title={label}
+          aria-pressed={layout === choice}
           onClick={() => {
-            if (layout !== c.layout) void changeSettings({ diffLayout: c.layout });
+            if (layout !== choice) void changeSettings({ diffLayout: choice });
           }}
         >
-          {c.label}
+          <Icon size={14} aria-hidden />
+          <span className="btn-label">{label}</span>
         </button>
       ))}
     </span>

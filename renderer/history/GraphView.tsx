@@ -65,13 +65,17 @@ export function GraphView() {
 function useHeadOnOpening() {
   const api = useGitStoreApi();
   // Rows painted from the last session's cache wait for git's answer: HEAD may have moved.
-  const hasRows = useGitStore((s) => s.layoutRows.length > 0 && !s.graphChecking);
+  const ready = useGitStore(
+    (s) => s.layoutRows.length > 0 && !s.graphChecking && (s.status?.branch.oid ?? null) !== null,
+  );
   const done = useRef(false);
   useEffect(() => {
-    if (done.current || !hasRows) return;
-    done.current = true;
-    if (api.getState().selectedCommit !== null) return;
-    const frame = requestAnimationFrame(() => void api.getState().goToHead(true));
+    if (done.current || !ready) return;
+    // Counted as done only once the frame runs: rows reloaded before it ask again.
+    const frame = requestAnimationFrame(() => {
+      done.current = true;
+      if (api.getState().selectedCommit === null) void api.getState().goToHead(true);
+    });
     return () => cancelAnimationFrame(frame);
-  }, [api, hasRows]);
+  }, [api, ready]);
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecentRepo } from '../../types/ipc';
 import { openAppScreen } from '../helpers/appScreen';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { pickRow } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
@@ -120,16 +121,13 @@ describe('a window of 720 × 480', () => {
 
   it('resizes the commit detail beside the graph by keyboard, keeping the graph its room', async () => {
     const repo = longPathRepo();
-    repo.commit('second', { 'b.txt': 'b\n' });
+    const head = repo.commit('second', { 'b.txt': 'b\n' });
     const screen = await start(repo);
     const { page } = screen;
     await page.setViewportSize({ width: 720, height: 480 });
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
-    const pick = async () => {
-      await page.locator('[role="option"][data-oid]').first().click();
-      return page.getByRole('separator', { name: 'Resize the commit detail' });
-    };
-    const splitter = await pick();
+    await pickRow(page, head);
+    const splitter = page.getByRole('separator', { name: 'Resize the commit detail' });
     const detail = page.locator('.graph-detail');
     // 60 % of the window would leave the graph less than 360 pixels.
     await expect.poll(async () => (await box(detail)).width, POLL).toBe(360);
