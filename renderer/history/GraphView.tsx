@@ -10,6 +10,7 @@ import { CommitContextMenu, type MenuTarget } from './contextMenu/CommitContextM
 import { CommitDetail } from './detail/CommitDetail';
 import { GraphList } from './GraphList';
 import { GraphShowBar } from './GraphShowBar';
+import { ShallowNote } from './ShallowNote';
 import { GraphSearchBar } from './search/GraphSearchBar';
 import { useGraphSearch } from './search/useGraphSearch';
 import { MIN_PANE, useSplit } from './useSplit';
@@ -32,6 +33,7 @@ export function GraphView() {
           <GraphShowBar />
         </div>
         <GraphList search={search} onContextMenu={setMenu} />
+        <ShallowNote />
         {/* Over the list, so that the rows do not move when git's answer replaces them. */}
         {checking && <CheckingNote className="graph-checking" />}
       </div>

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openAppScreen } from '../helpers/appScreen';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { makeRepo } from '../helpers/repo';
+import { makeRepo, repoAt } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
@@ -37,5 +37,16 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     await page.getByRole('dialog', { name: 'New worktree' }).waitFor(POLL);
     found.push(...(await violations(page, 'new worktree')));
     expect(found).toEqual([]);
+  });
+
+  it('finds nothing in the note under a shallow history', async () => {
+    const origin = makeRepo();
+    for (let i = 1; i <= 3; i++) origin.commit(`c${i}`);
+    const dest = join(tempDir(), 'shallow');
+    origin.git('clone', '-q', '--depth', '1', `file://${origin.root}`, dest);
+    const { page } = await startRepo(repoAt(dest));
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.getByRole('status', { name: 'Shallow history' }).waitFor(POLL);
+    expect(await violations(page, 'shallow history')).toEqual([]);
   });
 });

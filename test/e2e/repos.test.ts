@@ -121,3 +121,32 @@ describe('worktrees', () => {
     expect(repo.git('branch', '--show-current').trim()).toBe('main');
   });
 });
+
+describe('clone options from the window', () => {
+  it('clones one branch shallow, shows the shallow history and fetches the rest', async () => {
+    const origin = makeRepo();
+    for (let i = 1; i <= 5; i++) origin.commit(`c${i}`, { 'f.txt': `${i}\n` });
+    origin.git('branch', 'topic');
+    const { page } = await start();
+    const dest = join(tempDir(), 'shallow');
+    await page.getByLabel('Remote URL').fill(`file://${origin.root}`);
+    await page.getByPlaceholder('/path/to/destination').fill(dest);
+    await page.getByText('Options', { exact: true }).click();
+    await page.getByLabel('Branch').fill('topic');
+    await page.getByRole('switch', { name: /Shallow/ }).click();
+    await page.getByLabel('Number of commits').fill('2');
+    expect(await page.getByText('Shallow (only the last 2 commits)').count()).toBe(1);
+    await page.getByRole('button', { name: 'Clone', exact: true }).click();
+    await page.getByRole('heading', { name: 'shallow', exact: true }).waitFor(POLL);
+    const clone = repoAt(dest);
+    expect(clone.git('branch', '--show-current').trim()).toBe('topic');
+    expect(clone.git('rev-list', '--count', 'HEAD').trim()).toBe('2');
+
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const note = page.getByRole('status', { name: 'Shallow history' });
+    await expect.poll(() => note.textContent(), POLL).toContain('Shallow history — 2 commits');
+    await note.getByRole('button', { name: 'Fetch full history' }).click();
+    await expect.poll(() => note.count(), POLL).toBe(0);
+    expect(clone.git('rev-list', '--count', 'HEAD').trim()).toBe('5');
+  });
+});
