@@ -61,14 +61,8 @@ export function CommitContextMenu({
     { label: ops.cherryPick.label, onSelect: ops.cherryPick.run },
     { label: ops.revert.label, onSelect: ops.revert.run },
     'separator',
-    {
-      label: 'Compare with current branch',
-      onSelect: () => void api.getState().compare(oid, 'HEAD'),
-    },
-    {
-      label: 'Compare with working tree',
-      onSelect: () => void api.getState().compare(oid, null),
-    },
+    { label: ops.compareBranch.label, onSelect: ops.compareBranch.run },
+    { label: ops.compareWorktree.label, onSelect: ops.compareWorktree.run },
     'separator',
     { label: ops.soft.label, onSelect: ops.soft.run },
     { label: ops.mixed.label, onSelect: ops.mixed.run },

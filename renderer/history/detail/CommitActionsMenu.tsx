@@ -25,6 +25,9 @@ export function CommitActionsMenu({ oid }: { oid: Oid }) {
     entry(ops.hard),
     'separator',
     entry(ops.checkout),
+    'separator',
+    entry(ops.compareBranch),
+    entry(ops.compareWorktree),
   ];
   return (
     <Menu

@@ -275,6 +275,8 @@ describe('the commit actions menu', () => {
       'Reset main here — mixed',
       'Reset main here — hard',
       'Checkout commit (detached)',
+      'Compare with current branch',
+      'Compare with working tree',
     ]);
     cleanup();
     show(detail([]), true);

@@ -18,14 +18,20 @@ export interface CommitOperation {
   danger?: boolean;
 }
 
-type Actions = Pick<GitStore, 'cherryPick' | 'revertCommit' | 'resetTo' | 'checkoutCommit'>;
+type Actions = Pick<
+  GitStore,
+  'cherryPick' | 'revertCommit' | 'resetTo' | 'checkoutCommit' | 'compare'
+>;
 
 /** Each operation on `oid` with its menu text; the hard reset asks first. */
 export function commitOperations(
   actions: () => Actions,
   oid: Oid,
   branch: string,
-): Record<'cherryPick' | 'revert' | ResetMode | 'checkout', CommitOperation> {
+): Record<
+  'cherryPick' | 'revert' | ResetMode | 'checkout' | 'compareBranch' | 'compareWorktree',
+  CommitOperation
+> {
   const reset = (mode: ResetMode) => () => void actions().resetTo(oid, mode);
   return {
     cherryPick: { label: `Cherry-pick onto ${branch}`, run: () => void actions().cherryPick(oid) },
@@ -47,6 +53,14 @@ export function commitOperations(
     checkout: {
       label: 'Checkout commit (detached)',
       run: () => void actions().checkoutCommit(oid),
+    },
+    compareBranch: {
+      label: 'Compare with current branch',
+      run: () => void actions().compare(oid, 'HEAD'),
+    },
+    compareWorktree: {
+      label: 'Compare with working tree',
+      run: () => void actions().compare(oid, null),
     },
   };
 }
