@@ -85,10 +85,12 @@ describe('planRebase', () => {
         r.git('add', 'n.txt');
       },
     ],
-  ])('refuses %s', async (_label, dirty) => {
+  ])('plans over %s but refuses to start', async (_label, dirty) => {
     const { repo, a } = linear();
     dirty(repo);
-    await expect(planRebase(repo.root, a)).rejects.toMatchObject({
+    const plan = await planRebase(repo.root, a);
+    const items = plan.commits.map((c) => ({ oid: c.oid, action: 'pick' as const }));
+    await expect(startRebase(repo.root, plan.base, items)).rejects.toMatchObject({
       code: 'WORKTREE_DIRTY',
       message: 'Commit or stash your changes before rebasing.',
     });

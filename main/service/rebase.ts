@@ -36,12 +36,19 @@ const rebaseContexts = new Map<string, RebaseContext>();
 const ACTIONS: ReadonlySet<RebaseAction> = new Set(['pick', 'reword', 'squash', 'fixup', 'drop']);
 const OID_RE = /^[0-9a-f]{4,64}$/i;
 
-/** Checks the working tree and the range, and lists the commits from `from` to HEAD, oldest first. */
-export async function planRebase(root: string, from: string): Promise<RebasePlan> {
+/** Refuses uncommitted changes to tracked files, which git would not rebase over. */
+async function requireCleanTree(root: string): Promise<void> {
   const status = await run(['status', '--porcelain'], root);
   if (status.split('\n').some((line) => line.trim() !== '' && !line.startsWith('??'))) {
     throw new GitError('WORKTREE_DIRTY', 'Commit or stash your changes before rebasing.');
   }
+}
+
+/**
+ * Checks the range and lists the commits from `from` to HEAD, oldest first. Uncommitted
+ * changes do not stop the planning: the window offers to stash them before the start.
+ */
+export async function planRebase(root: string, from: string): Promise<RebasePlan> {
   const notOnBranch = new GitError(
     'REBASE_UNSUPPORTED',
     'This commit is not on the current branch.',
@@ -240,6 +247,7 @@ export async function startRebase(
       'A rebase is already in progress. Continue, skip or abort it first.',
     );
   }
+  await requireCleanTree(root);
   await checkCoversRange(root, base, todo);
   await cleanupRebase(root);
   const dir = await writeRebaseDir(todo);

@@ -24,6 +24,9 @@ import {
 } from './rebasePlan';
 import './conflicts.css';
 
+const STASH_MESSAGE = 'Before an interactive rebase';
+const STASH_KEPT = 'Your uncommitted changes are in the stash. Pop it once the rebase is done.';
+
 interface Plan {
   base: Oid | null;
   rows: RebaseRow[];
@@ -34,6 +37,10 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
   const api = useGitStoreApi();
   const root = useGitStore((s) => s.repo?.root);
   const branch = useGitStore((s) => s.status?.branch ?? null);
+  // git refuses to rebase over uncommitted changes to tracked files: they are stashed first.
+  const dirty = useGitStore(
+    (s) => (s.status?.staged.length ?? 0) + (s.status?.unstaged.length ?? 0) > 0,
+  );
   const [plan, setPlan] = useState<Plan | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -68,7 +75,14 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
     if (!plan || busy || !canStart(plan.rows)) return;
     setBusy(true);
     try {
+      const stashed = dirty && (await api.getState().pushStash(STASH_MESSAGE, false));
+      if (dirty && !stashed) return;
       await api.getState().startRebase(plan.base, todoItems(plan.rows));
+      if (stashed) {
+        // Put back at once when the rebase is over; one paused on conflicts keeps them stashed.
+        if (api.getState().rebaseState.inProgress) toast.info(STASH_KEPT);
+        else await api.getState().popStash('stash@{0}');
+      }
     } finally {
       setBusy(false);
       onClose();
@@ -95,7 +109,7 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
             disabled={busy || plan === null || !canStart(rows)}
             onClick={() => void start()}
           >
-            {busy ? 'Rebasing…' : 'Start rebase'}
+            {busy ? 'Rebasing…' : dirty ? 'Stash and rebase' : 'Start rebase'}
           </Button>
         </>
       }
@@ -105,6 +119,11 @@ export function InteractiveRebaseModal({ from, onClose }: { from: Oid; onClose: 
         This rewrites history for these commits. Avoid it for commits you’ve already pushed and
         shared.
       </p>
+      {dirty && (
+        <p className="rebase-note">
+          You have uncommitted changes. They are stashed first and put back after the rebase.
+        </p>
+      )}
       {pushed > 0 && (
         <p className="rebase-warning rebase-pushed" role="alert">
           <TriangleAlert size={15} aria-hidden />

@@ -17,6 +17,22 @@ const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => open
 const REBASE = 'Rebase in progress';
 
 describe('the interactive rebase dialog', () => {
+  it('stashes uncommitted changes, rebases, and puts them back', async () => {
+    const repo = makeRepo();
+    const first = repo.commit('A', { 'a.txt': 'a\n' });
+    repo.commit('B', { 'b.txt': 'b\n' });
+    const c = repo.commit('C', { 'c.txt': 'c\n' });
+    repo.write('a.txt', 'mine\n');
+    const screen = await start(repo);
+    const dialog = await openRebaseDialog(screen.page, first, 'detail');
+    await dialog.locator(`.rebase-row[data-oid="${c}"]`).focus();
+    await screen.page.keyboard.press('d');
+    await dialog.getByRole('button', { name: 'Stash and rebase' }).click();
+    await expect.poll(() => repo.git('log', '--format=%s').trim(), POLL).toBe('B\nA');
+    await expect.poll(() => repo.read('a.txt'), POLL).toBe('mine\n');
+    expect(repo.git('stash', 'list').trim()).toBe('');
+  });
+
   it('warns with the count of commits already pushed to the upstream', async () => {
     const bare = makeRepo({ bare: true });
     const repo = makeRepo();
@@ -118,16 +134,16 @@ describe('the interactive rebase dialog', () => {
     expect(repo.read('story.txt')).toBe(story('one', '9'));
   });
 
-  it('refuses to plan over uncommitted changes, with the reason, and changes nothing', async () => {
+  it('plans over uncommitted changes, offers to stash them, and a cancel changes nothing', async () => {
     const repo = makeRepo();
     const first = repo.commit('first', { 'a.txt': 'a\n' });
     repo.commit('second', { 'b.txt': 'b\n' });
     repo.write('a.txt', 'changed\n');
     const screen = await start(repo);
     const dialog = await runRebaseCommand(screen.page, first);
-    await expect
-      .poll(() => screen.toasts(), POLL)
-      .toContain('Commit or stash your changes before rebasing.');
+    await expect.poll(() => dialog.locator('.rebase-row').count(), POLL).toBe(2);
+    await dialog.getByRole('button', { name: 'Stash and rebase' }).waitFor(POLL);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => dialog.count(), POLL).toBe(0);
     expect(outcome(repo)).toMatchObject({ subjects: ['second', 'first'], status: ' M a.txt\n' });
   });
