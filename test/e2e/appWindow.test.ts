@@ -79,6 +79,9 @@ describe('the window as an application', () => {
       );
     });
     await page.locator('.status-row').first().click({ button: 'right' });
+    await page.getByRole('menu').waitFor(POLL);
+    await page.keyboard.press('Escape');
+    await page.locator('.context-layer').waitFor({ ...POLL, state: 'detached' });
     await page.locator('.repo-header').click({ button: 'right', position: { x: 400, y: 10 } });
     await page.getByLabel('Commit subject').click({ button: 'right' });
     await page.keyboard.press('Escape');

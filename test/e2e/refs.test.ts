@@ -302,7 +302,7 @@ describe.runIf(process.platform === 'linux')('a whole day’s loop from the wind
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     const merge = head(local, 'main');
     await expect
-      .poll(() => page.locator(`[data-oid="${merge}"]`).textContent(), POLL)
+      .poll(() => page.locator(`.graph-list [data-oid="${merge}"]`).textContent(), POLL)
       .toContain('v1.0');
   });
 });

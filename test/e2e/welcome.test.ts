@@ -165,7 +165,7 @@ describe('the welcome screen', () => {
         return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
       });
     const order: string[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       order.push(await focused());
     }
@@ -175,9 +175,11 @@ describe('the welcome screen', () => {
       'Close tab',
       'New tab',
       'Open Repository',
+      'New Repository…',
       'https://github.com/owner/repository.git',
       '/path/to/destination',
       'Browse',
+      'Options',
       'alpha/srv/code/alpha',
       'Remove from recents',
       'Settings',
