@@ -77,6 +77,7 @@ import type {
   PromptAnswerRequest,
   PromptClosedEvent,
   PromptEvent,
+  RebaseOntoRequest,
   RebasePlan,
   RebasePlanRequest,
   RebaseResult,
@@ -294,6 +295,7 @@ export interface Operations {
   continueRebase: Op<RepoRequest, RebaseResult>;
   skipRebase: Op<RepoRequest, RebaseResult>;
   abortRebase: Op<RepoRequest, null>;
+  rebaseOnto: Op<RebaseOntoRequest, RebaseResult>;
 
   // The operations journal
   /** The journal newest first, with what Undo and Redo would apply. */
@@ -498,6 +500,7 @@ const NAMES: { [K in OpName]: K } = {
   continueRebase: 'continueRebase',
   skipRebase: 'skipRebase',
   abortRebase: 'abortRebase',
+  rebaseOnto: 'rebaseOnto',
   listOperations: 'listOperations',
   undo: 'undo',
   redo: 'redo',

@@ -1066,6 +1066,12 @@ export interface BranchMergeRequest {
   mode: MergeMode;
 }
 
+/** Rebases the current branch onto the branch `name` (a plain rebase, no plan). */
+export interface RebaseOntoRequest {
+  root: RepoRoot;
+  name: string;
+}
+
 export interface TagCreateRequest {
   root: RepoRoot;
   name: string;

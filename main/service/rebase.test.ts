@@ -13,6 +13,7 @@ import {
   buildMessageQueue,
   continueRebase,
   planRebase,
+  rebaseOnto,
   rebaseStatus,
   rememberedRebaseDirs,
   skipRebase,
@@ -397,5 +398,28 @@ describe('editor command lines', () => {
       else process.env.TMPDIR = saved;
     }
     expect(subjects(repo).at(-1)).toBe('Reworded in an odd folder');
+  });
+});
+
+describe('rebaseOnto', () => {
+  it('replays the current branch on another, and stops on conflicts as an outcome', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    repo.git('checkout', '-q', '-b', 'side');
+    repo.commit('side', { 's.txt': 's\n' });
+    repo.git('checkout', '-q', 'main');
+    const onMain = repo.commit('main', { 'm.txt': 'm\n' });
+    repo.git('checkout', '-q', 'side');
+    expect(await rebaseOnto(repo.root, 'main')).toMatchObject({ status: 'complete' });
+    expect(repo.git('rev-parse', 'HEAD~1').trim()).toBe(onMain);
+    expect(repo.git('rev-parse', '--abbrev-ref', 'HEAD').trim()).toBe('side');
+
+    repo.commit('side again', { 'f.txt': 'side\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('main again', { 'f.txt': 'main\n' });
+    repo.git('checkout', '-q', 'side');
+    expect(await rebaseOnto(repo.root, 'main')).toMatchObject({ status: 'conflicts' });
+    await abortRebase(repo.root);
+    await expect(rebaseOnto(repo.root, '--onto')).rejects.toMatchObject({ code: 'INVALID_NAME' });
   });
 });

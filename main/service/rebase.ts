@@ -287,8 +287,24 @@ export function rememberedRebaseDirs(): string[] {
   return [...rebaseContexts.values()].map((c) => c.dir);
 }
 
+/** Replays the current branch's own commits on top of the branch `name`, as `git rebase` does. */
+export async function rebaseOnto(root: string, name: string): Promise<RebaseResult> {
+  if (typeof name !== 'string' || name.trim() === '' || name.startsWith('-')) {
+    throw new GitError('INVALID_NAME', 'That is not a valid name.');
+  }
+  if ((await rebaseStatus(root)).inProgress) {
+    throw new GitError(
+      'GIT_ERROR',
+      'A rebase is already in progress. Continue, skip or abort it first.',
+    );
+  }
+  await requireCleanTree(root);
+  return runRebaseStep(root, ['rebase', `refs/heads/${name}`]);
+}
+
 export const rebaseService = {
   planRebase,
+  rebaseOnto,
   startRebase,
   rebaseStatus,
   continueRebase,

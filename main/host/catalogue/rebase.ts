@@ -8,4 +8,5 @@ export const rebaseFamily = (({ service }) => ({
   continueRebase: ({ root }) => service.continueRebase(root),
   skipRebase: ({ root }) => service.skipRebase(root),
   abortRebase: ({ root }) => done(service.abortRebase(root)),
+  rebaseOnto: ({ root, name }) => service.rebaseOnto(root, name),
 })) satisfies Family;

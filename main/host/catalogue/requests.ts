@@ -289,6 +289,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   continueRebase: writes(root),
   skipRebase: writes(root),
   abortRebase: writes(root),
+  rebaseOnto: writes(record({ root: rootPath, name: text })),
 
   listOperations: reads(record({ root: rootPath, summary: optional(flag) })),
   undo: writes(record({ root: rootPath, force: optional(flag) })),
