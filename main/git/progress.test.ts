@@ -8,6 +8,9 @@ describe('parseProgressLine', () => {
     ['remote: Enumerating objects: 3002, done.        ', 'Enumerating objects', null],
     ['Resolving deltas:   0% (0/12)', 'Resolving deltas', 0],
     ['Writing objects: 100% (3/3), 240 bytes | 240.00 KiB/s, done.', 'Writing objects', 100],
+    // git-lfs, run by git during a checkout, reports on the same channel.
+    ['Downloading LFS objects:  50% (1/2), 1.2 KB | 0 B/s', 'Downloading LFS objects', 50],
+    ['Uploading LFS objects: 100% (2/2), 3 KB | 0 B/s, done.', 'Uploading LFS objects', 100],
   ])('%s', (line, phase, percent) => {
     expect(parseProgressLine(line)).toEqual({ phase, percent });
   });

@@ -54,8 +54,26 @@ export async function createBranch(
 }
 
 /** Switches to an existing local branch; CHECKOUT_CONFLICT when local changes would be lost. */
+// git's words for a branch another worktree has checked out, older and newer.
+const IN_WORKTREE = /(?:already checked out at|already used by worktree at|checked out at) '(.+)'/;
+
+/** `text`'s folder of the worktree that has the branch, if that is what git said. */
+export function worktreeHolding(text: string): string | null {
+  return IN_WORKTREE.exec(text)?.[1] ?? null;
+}
+
 export async function checkoutBranch(root: string, name: string): Promise<void> {
-  await run(['switch', plainName(name)], root);
+  try {
+    await run(['switch', plainName(name)], root);
+  } catch (e) {
+    const path = e instanceof GitError ? worktreeHolding(e.message) : null;
+    if (path === null) throw e;
+    throw new GitError(
+      'GIT_ERROR',
+      `${name} is checked out in the worktree at ${path}. Open that worktree to work on it.`,
+      (e as GitError).run,
+    );
+  }
 }
 
 export async function renameBranch(root: string, from: string, to: string): Promise<void> {
@@ -71,7 +89,17 @@ export async function deleteBranch(root: string, name: string, force: boolean): 
   if (branches.some((b) => b.isCurrent && b.name === name)) {
     throw new GitError('GIT_ERROR', 'You cannot delete the branch you are currently on.');
   }
-  await run(['branch', force ? '-D' : '-d', name], root);
+  try {
+    await run(['branch', force ? '-D' : '-d', name], root);
+  } catch (e) {
+    const path = e instanceof GitError ? worktreeHolding(e.message) : null;
+    if (path === null) throw e;
+    throw new GitError(
+      'GIT_ERROR',
+      `${name} is checked out in the worktree at ${path}; remove that worktree first.`,
+      (e as GitError).run,
+    );
+  }
 }
 
 export const branchService = {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
+import { checkoutBranch, deleteBranch } from './branches';
 import { addWorktree, listWorktrees, pruneWorktrees, removeWorktree } from './worktrees';
 
 function repoWithBranch() {
@@ -56,5 +57,16 @@ describe('worktrees', () => {
     await pruneWorktrees(repo.root);
     expect((await listWorktrees(repo.root)).map((w) => w.path)).toEqual([repo.root]);
     await expect(removeWorktree(repo.root, repo.root, true)).rejects.toThrow(/main working tree/);
+  });
+
+  it('says in plain words that a branch is checked out in another worktree', async () => {
+    const repo = repoWithBranch();
+    const added = await addWorktree(repo.root, join(tempDir(), 'held'), 'feature', false);
+    await expect(checkoutBranch(repo.root, 'feature')).rejects.toThrow(
+      `feature is checked out in the worktree at ${added.path}. Open that worktree to work on it.`,
+    );
+    await expect(deleteBranch(repo.root, 'feature', true)).rejects.toThrow(
+      `feature is checked out in the worktree at ${added.path}; remove that worktree first.`,
+    );
   });
 });
