@@ -63,3 +63,9 @@ export function byteSize(size: number): string {
   }
   return `${value.toFixed(value < 10 ? 1 : 0)} ${units[unit]}`;
 }
+
+/** The sizes a pointer diff shows: "old → new", or the one side there is. */
+export function pointerSizes(diff: { old: LfsPointer | null; new: LfsPointer | null }): string {
+  if (diff.old && diff.new) return `${byteSize(diff.old.size)} → ${byteSize(diff.new.size)}`;
+  return byteSize((diff.new ?? diff.old)?.size ?? 0);
+}

@@ -3,7 +3,7 @@
 
 import { FileDiff, SquareCode } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { byteSize, type LfsPointer, pointerDiff } from '../../shared/lfsPointer';
+import { type LfsPointer, pointerDiff, pointerSizes } from '../../shared/lfsPointer';
 import type { DiffFile } from '../../types/ipc';
 import { DiffLayoutSwitch } from '../diff/DiffLayoutSwitch';
 import { FilePanelButtons } from '../diff/FilePanelButtons';
@@ -33,10 +33,7 @@ function firstLine(diff: DiffFile | null): number | undefined {
 
 /** What a diff of two Git LFS pointers says instead of their text. */
 function LfsNote({ old, now }: { old: LfsPointer | null; now: LfsPointer | null }) {
-  const sizes =
-    old && now
-      ? `${byteSize(old.size)} → ${byteSize(now.size)}`
-      : byteSize((now ?? old)?.size ?? 0);
+  const sizes = pointerSizes({ old, new: now });
   return (
     <p className="lfs-note" data-lfs-oid={now?.oid ?? old?.oid}>
       <span className="lfs-note-title">Stored in Git LFS</span>{' '}

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { pickRow } from '../helpers/graphScreen';
 import { png, type Rgba } from '../helpers/png';
 import { makeRepo } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
@@ -63,6 +64,18 @@ describe('Git LFS', () => {
         POLL,
       )
       .toEqual([10, 10]);
+  });
+
+  it('shows a committed pointer as stored in Git LFS in the commit detail', async () => {
+    const repo = lfsRepo();
+    const oid = repo.commit('grow the data');
+    const { page } = await start(repo);
+    await trust(page);
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await pickRow(page, oid);
+    await expect
+      .poll(() => page.locator('.cd-file[data-path="data.bin"] .cd-note').textContent(), POLL)
+      .toBe('Stored in Git LFS 2.9 KB → 4.9 KB');
   });
 
   it('says once that the repository needs git-lfs when it is not installed', async () => {

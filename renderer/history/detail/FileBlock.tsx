@@ -3,6 +3,7 @@
 
 import { ChevronDown, ChevronRight, FileImage, FileText, LoaderCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { pointerDiff, pointerSizes } from '../../../shared/lfsPointer';
 import type { DiffFile } from '../../../types/ipc';
 import { FilePanelButtons } from '../../diff/FilePanelButtons';
 import { ImageDiff } from '../../diff/image/ImageDiff';
@@ -43,6 +44,20 @@ export function FileBlock(props: FileBlockProps) {
   const { file, look } = props;
   const body = fileBody(file, look.expanded, look.fetching);
   const hunksTop = FILE_HEADER_PX + (isSvgPath(file.path) ? SVG_BAR_PX : 0);
+  const lfs = body === 'hunks' ? pointerDiff(file.hunks) : null;
+  if (lfs) {
+    return (
+      <div
+        className="cd-file"
+        style={{ top: props.top, height: props.height }}
+        data-path={file.path}
+        data-expanded={look.expanded}
+      >
+        <FileHeader {...props} />
+        <Note width={props.viewWidth}>{`Stored in Git LFS ${pointerSizes(lfs)}`}</Note>
+      </div>
+    );
+  }
   return (
     <div
       className="cd-file"
