@@ -66,6 +66,8 @@ function oneRun(run: Collecting): Running {
 /** The answer of whichever search settles first; the other is stopped. */
 function first(a: Running, b: Running): Running {
   const parts = [...a.parts, ...b.parts];
+  // The later one's failure is nobody's to hear.
+  for (const search of [a, b]) search.done.catch(() => {});
   const done = Promise.race([a.done, b.done]).finally(() => {
     for (const part of parts) part.stop();
   });
@@ -251,6 +253,8 @@ function orderer(root: string): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop()
     held.push(line);
     return null;
   });
+  // A failing walk fails the filters too; they report it.
+  walk.done.catch(() => {});
   return {
     async pick(set) {
       wanted = set;
