@@ -1,25 +1,34 @@
 // One graph row: ref badges, subject, author, relative time and short oid, placed at its index.
 
 import { BadgeCheck } from 'lucide-react';
-import { memo } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { Commit, Ref } from '../../types/ipc';
 import { isMac } from '../kit/platform';
 import { RelativeTime } from '../kit/RelativeTime';
-import { useGitStoreApi } from '../store/context';
+import { useGitStore, useGitStoreApi } from '../store/context';
 
 /** A badge cut short still shows this many characters of its name. */
 const KEPT_CHARS = 12;
 
-function RefBadge({ gitRef }: { gitRef: Ref }) {
+function RefBadge({ gitRef, current }: { gitRef: Ref; current: boolean }) {
+  const fit = current ? ' ref-current' : gitRef.name.length > KEPT_CHARS ? ' ref-long' : '';
   return (
     <span
-      className={`ref-badge ref-${gitRef.kind}${gitRef.name.length > KEPT_CHARS ? ' ref-long' : ''}`}
+      className={`ref-badge ref-${gitRef.kind}${fit}`}
       data-kind={gitRef.kind}
       title={gitRef.name}
     >
       {gitRef.name}
     </span>
   );
+}
+
+/** Room for HEAD's badge and its branch's, whole, however little the row has. */
+function wholeRoom(refs: readonly Ref[], branch: string | null | undefined): CSSProperties {
+  const whole = refs.filter((r) => r.kind === 'head' || (r.kind === 'branch' && r.name === branch));
+  const chars = whole.reduce((n, r) => n + r.name.length, 0);
+  // Each badge adds its padding and border (14 px); the gap between two is 4 px.
+  return { minWidth: `calc(${chars}ch + ${whole.length * 18 - 4}px)` };
 }
 
 export interface GraphRowProps {
@@ -44,6 +53,9 @@ const MARK_CLASS = {
 
 export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
   const { commit, selected } = props;
+  // HEAD's own branch is named in full, like HEAD itself.
+  const branch = useGitStore((s) => (s.status?.branch.detached ? null : s.status?.branch.name));
+  const onHead = commit.refs.some((r) => r.kind === 'head');
   const api = useGitStoreApi();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the list itself handles the keyboard
@@ -77,9 +89,13 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
       }}
     >
       {commit.refs.length > 0 && (
-        <span className="graph-refs">
+        <span className="graph-refs" style={onHead ? wholeRoom(commit.refs, branch) : undefined}>
           {commit.refs.map((r) => (
-            <RefBadge key={`${r.kind}:${r.name}`} gitRef={r} />
+            <RefBadge
+              key={`${r.kind}:${r.name}`}
+              gitRef={r}
+              current={onHead && r.kind === 'branch' && r.name === branch}
+            />
           ))}
         </span>
       )}

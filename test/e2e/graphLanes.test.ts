@@ -28,6 +28,7 @@ function manyLanes(): TestRepo {
     )
     .trim();
   repo.git('reset', '-q', '--hard', merge);
+  repo.git('checkout', '-q', '-b', 'release/the-current-branch-by-its-long-name');
   repo.commit('Main moves on', { 'main.txt': 'main\n' });
   return repo;
 }
@@ -86,8 +87,16 @@ describe('graph lanes', () => {
       return { room, twelve };
     });
     expect(shown.room).toBeGreaterThan(shown.twelve);
-    const head = list.locator('.ref-badge[data-kind="head"]');
-    expect(await head.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // HEAD's badge and its branch's are whole and inside the badges' room, beside the detail.
+    for (const name of ['HEAD', 'release/the-current-branch-by-its-long-name']) {
+      const whole = list.locator('.ref-badge', { hasText: name }).first();
+      const fits = await whole.evaluate((el) => {
+        const room = (el.parentElement as HTMLElement).getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return el.scrollWidth <= el.clientWidth && box.right <= room.right + 0.5;
+      });
+      expect(fits, name).toBe(true);
+    }
 
     // Without the detail the lanes may take a third of the list, and 374 px at most.
     await list.press('Escape');
