@@ -6,6 +6,7 @@ import {
   GitBranch,
   GitCompareArrows,
   GitMerge,
+  GitPullRequestArrow,
   History,
   Pencil,
   Plus,
@@ -89,6 +90,9 @@ const BranchRow = memo(function BranchRow({
 }: RowProps) {
   const { name, isCurrent, upstream } = branch;
   const s = () => api.getState();
+  const head = api((st) => st.status?.branch ?? null);
+  const current =
+    head && !head.detached && head.name !== null ? { ...head, name: head.name } : null;
   // git refuses to check out a branch another worktree has; that worktree is offered instead.
   const offerWorktree = (path: string) =>
     confirm({
@@ -149,6 +153,27 @@ const BranchRow = memo(function BranchRow({
             }}
           >
             <GitMerge size={14} aria-hidden />
+          </RowAction>
+        )}
+        {!isCurrent && !detached && current !== null && (
+          <RowAction
+            label={`Rebase ${current.name} onto ${name}`}
+            title={`Rebase ${current.name} onto ${name}`}
+            onClick={() => {
+              close();
+              const run = () => s().rebaseOnto(name);
+              // Rewriting commits others may have: asked first.
+              if (current.upstream === null) void run();
+              else
+                confirm({
+                  title: `Rebase ${current.name} onto ${name}?`,
+                  message: `${current.name} has commits already on ${current.upstream}. Rebasing rewrites them, so pushing afterwards needs a force push.`,
+                  confirmLabel: 'Rebase',
+                  onConfirm: run,
+                });
+            }}
+          >
+            <GitPullRequestArrow size={14} aria-hidden />
           </RowAction>
         )}
         {!isCurrent && (

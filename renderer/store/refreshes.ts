@@ -93,6 +93,7 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   continueRebase: rebaseChanged,
   skipRebase: rebaseChanged,
   abortRebase: rebaseChanged,
+  rebaseOnto: rebaseChanged,
   resolveConflictSide: resolved,
   resolveConflictContent: resolved,
   markResolved: resolved,

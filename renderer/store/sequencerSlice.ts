@@ -38,6 +38,8 @@ export interface SequencerActions {
   continueRebase(): Promise<void>;
   skipRebase(): Promise<void>;
   abortRebase(): Promise<void>;
+  /** A plain rebase of the current branch onto the branch `name`. */
+  rebaseOnto(name: string): Promise<void>;
 }
 
 const short = (oid: Oid) => oid.slice(0, 7);
@@ -159,6 +161,8 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
             },
           ),
         ),
+      rebaseOnto: (name) =>
+        ended(runOperation(context, 'rebaseOnto', { name }, { notice: rebaseOutcome })),
       abortRebase: () =>
         ended(runOperation(context, 'abortRebase', {}, { notice: success('Rebase aborted') })),
     };

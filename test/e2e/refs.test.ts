@@ -307,6 +307,23 @@ describe.runIf(process.platform === 'linux')('a whole day’s loop from the wind
   });
 });
 
+describe('rebasing from the branch menu', () => {
+  it('rebases the current branch onto another from its row', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    repo.git('checkout', '-q', '-b', 'side');
+    repo.commit('side', { 's.txt': 's\n' });
+    repo.git('checkout', '-q', 'main');
+    const onMain = repo.commit('main', { 'm.txt': 'm\n' });
+    repo.git('checkout', '-q', 'side');
+    const screen = await start(repo);
+    await screen.openMenu('branch');
+    await screen.rowAction('Rebase side onto main');
+    await screen.toast('Rebase complete');
+    expect(head(repo, 'HEAD~1')).toBe(onMain);
+  });
+});
+
 describe('tags from the menu', () => {
   it('checks out a tag’s commit', async () => {
     const repo = makeRepo();
