@@ -30,10 +30,11 @@ async function compared(
   threeDot: boolean,
   ignoreWhitespace: boolean,
 ): Promise<Compared> {
-  const key = [root, from, to ?? '', threeDot, ignoreWhitespace].join('\0');
-  const known = kept.get(key);
-  if (known) return known;
   const [a, b] = await Promise.all([pointOf(root, from), to === null ? null : pointOf(root, to)]);
+  // Kept by the ids the names stand for now; the working tree changes under any key.
+  const key = b === null ? null : [root, a, b, threeDot, ignoreWhitespace].join('\0');
+  const known = key === null ? undefined : kept.get(key);
+  if (known) return known;
   // Against the working tree there is no branch point to take: the switch needs two commits.
   const base = threeDot && b !== null ? (await run(['merge-base', a, b], root)).trim() : a;
   const out = await run(
@@ -57,6 +58,7 @@ async function compared(
     entries: parseNumstatZ(out),
     large: new Set(),
   };
+  if (key === null) return read;
   kept.set(key, read);
   for (const old of kept.keys()) {
     if (kept.size <= KEPT) break;

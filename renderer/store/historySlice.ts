@@ -180,7 +180,8 @@ function historyActions(context: SliceContext): HistoryActions {
     set({ loadingDetail: false });
     if (!result.ok) {
       toast.error(result.error.message);
-      set({ comparison: null, selectedCommit: null });
+      // A comparison read again keeps what it showed; a new one that failed shows nothing.
+      if (shown.answer === null) set({ comparison: null, selectedCommit: null });
       return;
     }
     const { files, ...answer } = result.data;
@@ -345,14 +346,15 @@ function historyActions(context: SliceContext): HistoryActions {
       const root = get().repo?.root;
       if (root === undefined) return;
       const asked = ++detailAsked;
-      set({ loadingDetail: true });
       const shown = get().comparison;
       if (shown) {
-        const again = { ...shown, answer: null };
+        // Read again in place: the files shown stay until the new list replaces them.
+        const again = { ...shown };
         set({ comparison: again });
         await loadComparison(root, again, asked);
         return;
       }
+      set({ loadingDetail: true });
       await loadDetail(root, oid, asked);
     },
 

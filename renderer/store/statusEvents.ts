@@ -23,6 +23,11 @@ export function handleStatusChanged({ get, set }: SliceContext, event: StatusCha
   else if (state.selectedPath !== null) void state.refreshDiff();
 
   const moved = refsMoved(previous, next);
+  // A comparison with the working tree, or with a branch that moved, is read again.
+  const compared = state.comparison;
+  if (compared && state.selectedCommit !== null && (compared.to === null || moved)) {
+    void state.reloadCommitDetail(state.selectedCommit);
+  }
   const conflicts = next.conflicted.length > 0 || (previous?.conflicted.length ?? 0) > 0;
   if (moved || conflicts || state.mergeState.inProgress || state.rebaseState.inProgress) {
     void state.refreshMergeState();

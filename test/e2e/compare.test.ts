@@ -104,5 +104,15 @@ describe('comparing two points of history', () => {
     await expect
       .poll(() => drawnLines(screen, 'keep.txt'), POLL)
       .toEqual(gitLines(repo, 'keep.txt', base));
+
+    // The comparison follows the working tree as it changes.
+    repo.write('new.txt', 'new\n');
+    repo.git('add', 'new.txt');
+    repo.write('keep.txt', 'edited again\n');
+    await expect.poll(() => shown(screen), POLL).toEqual(gitNames(repo, base));
+    await patchesInView(page);
+    await expect
+      .poll(() => drawnLines(screen, 'keep.txt'), POLL)
+      .toEqual(gitLines(repo, 'keep.txt', base));
   });
 });
