@@ -83,7 +83,7 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
     if (get().repo?.root !== req.root) return;
     set({ commitSubject: '', commitBody: '', amend: false, noVerify: false });
     const s = get();
-    await Promise.all([s.refreshStatus(), s.refreshDiff()]);
+    await Promise.all([s.refreshStatus(), s.refreshDiff(), ...graphReload(get)]);
   },
   cherryPick: mergeEnded,
   revertCommit: mergeEnded,

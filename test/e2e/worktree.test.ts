@@ -455,6 +455,18 @@ describe('the commit box', () => {
       'Capitalise a, amended',
       'base',
     ]);
+    // The graph read while opening gives way to the history as the commits left it.
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const subjects = () =>
+      page
+        .locator('.graph-list [role="option"]')
+        .allTextContents()
+        .then((rows) =>
+          rows.map((row) =>
+            row.includes('Capitalise a, amended') ? 'amended' : row.includes('base') ? 'base' : row,
+          ),
+        );
+    await expect.poll(subjects, POLL).toEqual(['amended', 'base']);
   });
 
   it('shows a failing pre-commit hook’s message, commits nothing, and bypasses it on request', async () => {
