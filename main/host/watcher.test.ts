@@ -20,6 +20,7 @@ import {
   loadGitignore,
   MAX_DIR_WATCHERS,
   RepoWatcher,
+  sameData,
   shouldIgnore,
   shouldIgnoreDir,
   type WatchFn,
@@ -102,6 +103,28 @@ describe('which changes count', () => {
     const c = { ...a, staged: [...a.staged, { path: 'q', group: 'staged' }] };
     const d = { ...a, staged: [{ path: 'q', group: 'staged' }, ...a.staged] };
     expect(canonicalJson(c)).not.toBe(canonicalJson(d));
+  });
+
+  // The watcher compares statuses with sameData; it must agree with their canonical texts.
+  const entry = { path: 'p', group: 'staged', oldPath: undefined };
+  it.each<[string, unknown, unknown]>([
+    ['keys in another order', { a: 1, b: [entry] }, { b: [{ group: 'staged', path: 'p' }], a: 1 }],
+    ['a key only undefined on one side', { a: 1, b: undefined }, { a: 1 }],
+    ['a key missing on one side', { a: 1, b: null }, { a: 1 }],
+    ['a value differs deep down', { a: [entry] }, { a: [{ ...entry, path: 'q' }] }],
+    ['lists in another order', [1, 2], [2, 1]],
+    ['a longer list', [1, 2], [1, 2, 3]],
+    ['a list and an object of its indices', [1], { 0: 1 }],
+    ['a number and its text', { n: 1 }, { n: '1' }],
+    ['null and an object', { a: null }, { a: {} }],
+    ['undefined in a list reads as null', [undefined], [null]],
+    ['an empty object and an empty list', {}, []],
+    ['false and null', [false], [null]],
+    ['the same status', { s: [entry, entry] }, { s: [{ ...entry }, { ...entry }] }],
+  ])('compares data as its canonical text does: %s', (_name, a, b) => {
+    const same = canonicalJson(a) === canonicalJson(b);
+    expect(sameData(a, b)).toBe(same);
+    expect(sameData(b, a)).toBe(same);
   });
 });
 

@@ -129,6 +129,40 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/**
+ * Whether `canonicalJson` of the two agrees, without building either text: a status of
+ * 100 000 entries is compared in a fraction of the time its text takes.
+ */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const aList = Array.isArray(a);
+  if (aList !== Array.isArray(b)) return false;
+  if (aList) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!sameData(x[i], y[i])) return false;
+    return true;
+  }
+  const aObject = a !== null && typeof a === 'object';
+  const bObject = b !== null && typeof b === 'object';
+  if (aObject && bObject) {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    let keys = 0;
+    for (const k in x) {
+      if (!Object.hasOwn(x, k) || x[k] === undefined) continue;
+      keys++;
+      if (!Object.hasOwn(y, k) || !sameData(x[k], y[k])) return false;
+    }
+    for (const k in y) if (Object.hasOwn(y, k) && y[k] !== undefined) keys--;
+    return keys === 0;
+  }
+  if (aObject || bObject) return false;
+  // Numbers, strings, booleans, null and what JSON writes as null (undefined, NaN, Infinity).
+  return (JSON.stringify(a) ?? 'null') === (JSON.stringify(b) ?? 'null');
+}
+
 interface DirWatch {
   watcher: FSWatcher;
   ino: number;
@@ -155,7 +189,8 @@ export class RepoWatcher {
   private readonly recursiveWatchers: FSWatcher[] = [];
   private readonly dirWatchers = new Map<string, DirWatch>();
   private timer: NodeJS.Timeout | null = null;
-  private lastStatusJson: string | null = null;
+  /** The status last reported or seeded, compared with each new one. */
+  private lastStatus: RepoStatus | null = null;
   /** The status as of the last refresh (or a seed taken with no change since its run began). */
   private known: RepoStatus | null = null;
   /** Paths changed since the last refresh began, "/"-separated. */
@@ -217,7 +252,7 @@ export class RepoWatcher {
    * counted since `since` (`changeStamp` before its run began), later refreshes build on it.
    */
   seed(status: RepoStatus, since?: number): void {
-    this.lastStatusJson = canonicalJson(status);
+    this.lastStatus = status;
     if (since === this.changeCount && this.running === null) {
       this.known = status;
       this.lastWholeAt = Date.now();
@@ -527,12 +562,11 @@ export class RepoWatcher {
       return;
     }
     if (this.closed) return;
-    const json = canonicalJson(status);
-    if (json === this.lastStatusJson) {
+    if (this.lastStatus !== null && sameData(status, this.lastStatus)) {
       this.tellFiles(changes.paths, unnamed);
       return;
     }
-    this.lastStatusJson = json;
+    this.lastStatus = status;
     try {
       this.onStatus(status);
     } catch {
