@@ -51,6 +51,22 @@ const gitLines = (repo: TestRepo, path: string, ...range: string[]) =>
     .filter((l) => /^[ +-]/.test(l) && !l.startsWith('+++') && !l.startsWith('---'));
 
 describe('comparing two points of history', () => {
+  it('compares a branch of the branch menu with the current branch', async () => {
+    const { repo, topic, main } = forked();
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.getByRole('button', { name: 'Changes', exact: true }).click();
+    await page.locator('.branch-menu .menu-trigger').click();
+    const menu = page.getByRole('menu');
+    // A row's actions show while the pointer is over it.
+    await menu.locator('[data-branch="topic"]').hover();
+    await menu.getByLabel('Compare topic with current branch').click();
+    await page
+      .getByRole('heading', { name: `Comparing ${topic.slice(0, 7)} → ${main.slice(0, 7)}` })
+      .waitFor(POLL);
+    await expect.poll(() => shown(screen), POLL).toEqual(gitNames(repo, topic, main));
+  });
+
   it('compares two commits picked with mod+click as git diff a b does, and a...b with the switch', async () => {
     const { repo, topic, main } = forked();
     const screen = await start(repo);
