@@ -1,6 +1,6 @@
 // Commands of the open repository and its views.
 
-import { graphReload } from '../store/followUps';
+import { afterRefsMoved } from '../store/followUps';
 import type { CommandTable } from './types';
 
 const repoOpen = (s: { repo: unknown }) => s.repo !== null;
@@ -86,14 +86,8 @@ export const viewCommands = {
     run: async (s) => {
       await Promise.all([
         s.refreshStatus(),
-        s.refreshBranches(),
-        s.refreshTags(),
-        s.refreshStashes(),
-        s.refreshRemoteInfo(),
-        s.refreshMergeState(),
-        s.refreshRebaseState(),
         s.selectedConflicted ? s.refreshConflict() : s.refreshDiff(),
-        ...graphReload(() => s),
+        afterRefsMoved(() => s),
       ]);
     },
   },

@@ -4,7 +4,7 @@
 import type { BranchRef, IpcError, MergeMode, Result, StashEntry, TagInfo } from '../../types/ipc';
 import { afterStashSwitch } from './followUps';
 import { refreshField } from './refreshField';
-import { type Notice, runOperation } from './runOperation';
+import { type Notice, type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
 import type { Slice } from './types';
 
@@ -88,6 +88,22 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
   actions: (context) => {
     const { get, set, bridge, toast } = context;
     const success = (message: string) => (): Notice => ({ type: 'success', message });
+
+    // No credential prompt for tags: a refusal on https says where credentials are asked for.
+    const pushTags = async <K extends 'pushTag' | 'pushAllTags'>(
+      op: K,
+      args: OpArgs<K>,
+      done: string,
+    ): Promise<void> => {
+      const authOnHttps = (error: IpcError) =>
+        error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
+      const result = await runOperation(context, op, args, {
+        notice: success(done),
+        quiet: authOnHttps,
+        progress: 'pushTag',
+      });
+      if (result && !result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
+    };
 
     return {
       refreshBranches: () =>
@@ -236,34 +252,9 @@ export const refsSlice: Slice<object, RefsCleared, RefsActions> = {
         );
       },
 
-      pushAllTags: async () => {
-        const authOnHttps = (error: IpcError) =>
-          error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
-        const result = await runOperation(
-          context,
-          'pushAllTags',
-          {},
-          { notice: success('Pushed all tags'), quiet: authOnHttps, progress: 'pushTag' },
-        );
-        if (result && !result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
-      },
+      pushAllTags: () => pushTags('pushAllTags', {}, 'Pushed all tags'),
 
-      pushTag: async (name) => {
-        // No credential prompt for tags: say where credentials are asked for.
-        const authOnHttps = (error: IpcError) =>
-          error.code === 'AUTH_FAILED' && get().remoteInfo?.kind === 'https';
-        const result = await runOperation(
-          context,
-          'pushTag',
-          { name },
-          {
-            notice: success(`Pushed tag ${name}`),
-            quiet: authOnHttps,
-            progress: 'pushTag',
-          },
-        );
-        if (result && !result.ok && authOnHttps(result.error)) toast.error(TAG_AUTH_FAILED);
-      },
+      pushTag: (name) => pushTags('pushTag', { name }, `Pushed tag ${name}`),
 
       pushStash: async (message, includeUntracked) => {
         const result = await runOperation(

@@ -38,6 +38,19 @@ const start = browserTestScope(
 const head = (repo: TestRepo, ref = 'HEAD') => repo.git('rev-parse', ref).trim();
 const served = () => servedRepo(remote, `r${++counter}`);
 
+/** A clone with a commit of its own while the remote got another: its push is refused. */
+async function diverged() {
+  const { bare, url } = served();
+  const local = cloneOver(bare, url);
+  const screen = await start(local);
+  await saveCredsByFetch(screen);
+  const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
+  local.commit('mine', { 'f.txt': 'mine\n' });
+  const push = screen.page.getByRole('button', { name: 'Push', exact: true });
+  await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+  return { bare, local, screen, theirs, push };
+}
+
 /** Runs a fetch from the header and saves the remote's credentials through the prompt. */
 async function saveCredsByFetch(screen: RefsScreen): Promise<void> {
   await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
@@ -83,14 +96,7 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
   });
 
   it('offers a force push with lease after a refused push, and overwrites the remote', async () => {
-    const { bare, url } = served();
-    const local = cloneOver(bare, url);
-    const screen = await start(local);
-    await saveCredsByFetch(screen);
-    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
-    local.commit('mine', { 'f.txt': 'mine\n' });
-    const push = screen.page.getByRole('button', { name: 'Push', exact: true });
-    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    const { bare, local, screen, theirs, push } = await diverged();
     // The local tracking ref does not know the other commit: the lease holds only after a fetch.
     await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
     await expect.poll(() => head(local, 'origin/main'), POLL).toBe(theirs);
@@ -111,14 +117,7 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
   });
 
   it('offers to pull with rebase after a refused push, and then pushes', async () => {
-    const { bare, url } = served();
-    const local = cloneOver(bare, url);
-    const screen = await start(local);
-    await saveCredsByFetch(screen);
-    const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
-    local.commit('mine', { 'f.txt': 'mine\n' });
-    const push = screen.page.getByRole('button', { name: 'Push', exact: true });
-    await expect.poll(() => push.isEnabled(), POLL).toBe(true);
+    const { bare, local, screen, theirs, push } = await diverged();
     await push.click();
     await screen.confirm('Push rejected', 'Pull with rebase');
     await expect.poll(() => local.git('rev-parse', 'HEAD~1').trim(), POLL).toBe(theirs);
