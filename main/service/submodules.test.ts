@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { makeRepo, repoAt } from '../../test/helpers/repo';
+import { repoAt } from '../../test/helpers/repo';
+import { superWithSubs } from '../../test/helpers/submodules';
 import { restrictRoot } from '../git/restrictions';
 import { submoduleChange, UNTRUSTED_SUBMODULES, updateSubmodules } from './submodules';
 import { getStatus } from './worktree';
 
-function superWithSubs() {
-  const sub = makeRepo();
-  sub.commit('s1', { 's.txt': '1\n' });
-  const top = makeRepo();
-  top.commit('first', { 'a.txt': 'a\n' });
-  for (const name of ['one', 'two', 'three']) {
-    top.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', sub.root, name);
-  }
-  top.commit('add submodules');
-  return { top, sub };
-}
-
 describe('submodules', () => {
   it('shows each kind of change in the status, and the commits between', async () => {
-    const { top } = superWithSubs();
+    const top = superWithSubs();
     const one = repoAt(`${top.root}/one`);
     const added = one.commit('s2', { 's.txt': '2\n' });
     repoAt(`${top.root}/two`).write('s.txt', 'edited\n');
@@ -36,7 +25,7 @@ describe('submodules', () => {
   });
 
   it('brings submodules up to date, but not in a restricted repository', async () => {
-    const { top } = superWithSubs();
+    const top = superWithSubs();
     const one = repoAt(`${top.root}/one`);
     const recorded = one.git('rev-parse', 'HEAD').trim();
     one.commit('s2');

@@ -39,6 +39,7 @@ describe('a new repository', () => {
     await fillNewRepo(page, withReadme, true);
     await page.getByRole('heading', { name: 'first', exact: true }).waitFor(POLL);
     expect(repoAt(withReadme).git('log', '--format=%s').trim()).toBe('Initial commit');
+    await page.locator('.commit-box').waitFor(POLL);
 
     // From the palette while a repository is open: it opens in a tab of its own.
     const empty = join(tempDir(), 'second');

@@ -2,23 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { makeRepo, repoAt } from '../helpers/repo';
+import { repoAt } from '../helpers/repo';
+import { superWithSubs } from '../helpers/submodules';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(openWorktree);
-
-/** A superproject with submodules one, two and three, all of the same small repository. */
-function superWithSubs() {
-  const sub = makeRepo();
-  sub.commit('s1', { 's.txt': '1\n' });
-  const top = makeRepo();
-  top.commit('first', { 'a.txt': 'a\n' });
-  for (const name of ['one', 'two', 'three']) {
-    top.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', sub.root, name);
-  }
-  top.commit('add submodules');
-  return top;
-}
 
 const kindOf = (page: Page, path: string) =>
   page

@@ -11,8 +11,8 @@ import { FormDialog } from '../../kit/controls/FormDialog';
 import { Input } from '../../kit/controls/Input';
 import { Toggle } from '../../kit/controls/Toggle';
 import { useRefusable } from '../../kit/controls/useRefusable';
-import { useBridge, useGitStore } from '../../store/context';
-import { settle } from '../../store/settle';
+import { useGitStore } from '../../store/context';
+import { FolderField } from '../FolderField';
 import { SettingsFrame } from './SettingsFrame';
 
 function stateOf(w: WorktreeEntry): string {
@@ -122,7 +122,6 @@ export function WorktreesModal({ onClose }: { onClose: () => void }) {
 
 /** A folder and a new or existing branch; the new worktree is offered to open in a tab. */
 function NewWorktreeForm({ onDone }: { onDone: () => void }) {
-  const bridge = useBridge();
   const addWorktree = useGitStore((s) => s.addWorktree);
   const openRepo = useGitStore((s) => s.openRepo);
   const closeDialog = useGitStore((s) => s.closeDialog);
@@ -130,10 +129,6 @@ function NewWorktreeForm({ onDone }: { onDone: () => void }) {
   const [branch, setBranch] = useState('');
   const [create, setCreate] = useState(true);
   const form = useRefusable(onDone);
-  const browse = async () => {
-    const result = await settle(() => bridge.pickDirectory());
-    if (result.ok && result.data) setPath(result.data.path);
-  };
   return (
     <FormDialog
       title="New worktree"
@@ -156,27 +151,17 @@ function NewWorktreeForm({ onDone }: { onDone: () => void }) {
       }}
       onCancel={onDone}
     >
-      <div className="field">
-        <label className="field-label" htmlFor="worktree-folder">
-          Folder
-        </label>
-        <div className="clone-dest-row">
-          <Input
-            id="worktree-folder"
-            placeholder="/path/to/worktree"
-            value={path}
-            error={form.error}
-            onChange={(e) => {
-              setPath(e.target.value);
-              form.clearError();
-            }}
-            autoFocus
-          />
-          <Button size="sm" onClick={() => void browse()}>
-            Browse
-          </Button>
-        </div>
-      </div>
+      <FolderField
+        label="Folder"
+        placeholder="/path/to/worktree"
+        value={path}
+        error={form.error}
+        onChange={(typed) => {
+          setPath(typed);
+          form.clearError();
+        }}
+        autoFocus
+      />
       <Input
         label={create ? 'New branch' : 'Existing branch'}
         value={branch}

@@ -5,12 +5,11 @@ import { Button } from '../../kit/controls/Button';
 import { Input } from '../../kit/controls/Input';
 import { Toggle } from '../../kit/controls/Toggle';
 import { progressText } from '../../kit/progressText';
-import { useBridge, useGitStore } from '../../store/context';
-import { settle } from '../../store/settle';
+import { useGitStore } from '../../store/context';
+import { FolderField } from '../FolderField';
 
 /** The clone form: a remote address and the folder the clone creates or fills. */
 export function CloneCard() {
-  const bridge = useBridge();
   const loadingRepo = useGitStore((s) => s.loadingRepo);
   const cloneRepo = useGitStore((s) => s.cloneRepo);
   const cloning = useGitStore((s) => s.cloning);
@@ -36,12 +35,6 @@ export function CloneCard() {
     ...(submodules ? { submodules } : {}),
   });
 
-  // A cancelled or failed picker leaves the typed destination alone, silently.
-  const browse = async () => {
-    const result = await settle(() => bridge.pickDirectory());
-    if (result.ok && result.data) setDest(result.data.path);
-  };
-
   return (
     <form
       className="card clone-card"
@@ -60,22 +53,12 @@ export function CloneCard() {
         value={url}
         onChange={(e) => setUrl(e.target.value)}
       />
-      <div className="field">
-        <label className="field-label" htmlFor="clone-destination">
-          Destination
-        </label>
-        <div className="clone-dest-row">
-          <Input
-            id="clone-destination"
-            placeholder="/path/to/destination"
-            value={dest}
-            onChange={(e) => setDest(e.target.value)}
-          />
-          <Button size="sm" onClick={() => void browse()}>
-            Browse
-          </Button>
-        </div>
-      </div>
+      <FolderField
+        label="Destination"
+        placeholder="/path/to/destination"
+        value={dest}
+        onChange={setDest}
+      />
       <details className="clone-options">
         <summary>Options</summary>
         <Input

@@ -2,13 +2,13 @@
 // README. The new repository opens (beside the others when one is open).
 
 import { useEffect, useState } from 'react';
-import { Button } from '../../kit/controls/Button';
 import { FormDialog } from '../../kit/controls/FormDialog';
 import { Input } from '../../kit/controls/Input';
 import { Toggle } from '../../kit/controls/Toggle';
 import { useRefusable } from '../../kit/controls/useRefusable';
 import { useBridge, useGitStore } from '../../store/context';
 import { settle } from '../../store/settle';
+import { FolderField } from '../FolderField';
 
 export function NewRepoModal({ onClose }: { onClose: () => void }) {
   const bridge = useBridge();
@@ -24,11 +24,6 @@ export function NewRepoModal({ onClose }: { onClose: () => void }) {
     });
   }, [bridge]);
 
-  const browse = async () => {
-    const result = await settle(() => bridge.pickDirectory());
-    if (result.ok && result.data) setPath(result.data.path);
-  };
-
   return (
     <FormDialog
       title="New Repository"
@@ -39,27 +34,17 @@ export function NewRepoModal({ onClose }: { onClose: () => void }) {
       action={(refused) => initRepo(path.trim(), branch.trim(), readme, refused)}
       onCancel={onClose}
     >
-      <div className="field">
-        <label className="field-label" htmlFor="new-repo-folder">
-          Folder
-        </label>
-        <div className="clone-dest-row">
-          <Input
-            id="new-repo-folder"
-            placeholder="/path/to/project"
-            value={path}
-            error={form.error}
-            onChange={(e) => {
-              setPath(e.target.value);
-              form.clearError();
-            }}
-            autoFocus
-          />
-          <Button size="sm" onClick={() => void browse()}>
-            Browse
-          </Button>
-        </div>
-      </div>
+      <FolderField
+        label="Folder"
+        placeholder="/path/to/project"
+        value={path}
+        error={form.error}
+        onChange={(typed) => {
+          setPath(typed);
+          form.clearError();
+        }}
+        autoFocus
+      />
       <Input label="First branch" value={branch} onChange={(e) => setBranch(e.target.value)} />
       <Toggle label="Create a first commit with a README" checked={readme} onChange={setReadme} />
     </FormDialog>

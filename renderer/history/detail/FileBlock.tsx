@@ -44,20 +44,9 @@ export function FileBlock(props: FileBlockProps) {
   const { file, look } = props;
   const body = fileBody(file, look.expanded, look.fetching);
   const hunksTop = FILE_HEADER_PX + (isSvgPath(file.path) ? SVG_BAR_PX : 0);
+  // A Git LFS pointer says where the file is kept instead of its three lines.
   const lfs = body === 'hunks' ? pointerDiff(file.hunks) : null;
-  if (lfs) {
-    return (
-      <div
-        className="cd-file"
-        style={{ top: props.top, height: props.height }}
-        data-path={file.path}
-        data-expanded={look.expanded}
-      >
-        <FileHeader {...props} />
-        <Note width={props.viewWidth}>{`Stored in Git LFS ${pointerSizes(lfs)}`}</Note>
-      </div>
-    );
-  }
+  const hunks = body === 'hunks' && lfs === null;
   return (
     <div
       className="cd-file"
@@ -77,8 +66,9 @@ export function FileBlock(props: FileBlockProps) {
         <Note width={props.viewWidth}>Diff didn’t load — collapse and expand to retry.</Note>
       )}
       {body === 'no-lines' && <Note width={props.viewWidth}>No changed lines.</Note>}
+      {lfs && <Note width={props.viewWidth}>{`Stored in Git LFS ${pointerSizes(lfs)}`}</Note>}
       {body === 'image' && <Pictures {...props} />}
-      {body === 'hunks' && isSvgPath(file.path) && (
+      {hunks && isSvgPath(file.path) && (
         <div className="cd-svg-bar" style={{ height: SVG_BAR_PX, width: props.viewWidth }}>
           <SvgViewSwitch
             view={look.svgPictures ? 'image' : 'text'}
@@ -86,7 +76,7 @@ export function FileBlock(props: FileBlockProps) {
           />
         </div>
       )}
-      {body === 'hunks' && !(isSvgPath(file.path) && look.svgPictures) && (
+      {hunks && !(isSvgPath(file.path) && look.svgPictures) && (
         <WindowedHunks
           hunks={file.hunks}
           path={file.path}
@@ -97,7 +87,7 @@ export function FileBlock(props: FileBlockProps) {
           split={look.split}
         />
       )}
-      {body === 'hunks' && isSvgPath(file.path) && look.svgPictures && <Pictures {...props} />}
+      {hunks && isSvgPath(file.path) && look.svgPictures && <Pictures {...props} />}
     </div>
   );
 }
