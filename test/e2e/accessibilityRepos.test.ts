@@ -4,6 +4,7 @@ import { openAppScreen } from '../helpers/appScreen';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { makeRepo, repoAt } from '../helpers/repo';
+import { superWithSubs } from '../helpers/submodules';
 import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
@@ -48,5 +49,39 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
     await page.getByRole('status', { name: 'Shallow history' }).waitFor(POLL);
     expect(await violations(page, 'shallow history')).toEqual([]);
+  });
+
+  it('finds nothing in a submodule row, its pane and the submodules banner', async () => {
+    const top = superWithSubs();
+    repoAt(`${top.root}/one`).commit('newer', { 's.txt': '2\n' });
+    top.git('commit', '-q', '-am', 'move one on');
+    top.git('-C', 'one', 'checkout', '-q', 'HEAD~1');
+    top.git('branch', 'other');
+    const { page } = await startRepo(top);
+    await page.locator('.status-row[data-path="one"]').click(POLL);
+    await page.getByRole('heading', { name: 'Submodule one' }).waitFor(POLL);
+    const found = await violations(page, 'submodule pane');
+    // A checkout that leaves the submodule behind raises the banner.
+    await page.locator('.branch-menu .menu-trigger').click();
+    await page.locator('.ref-row-main[data-branch="other"]').click();
+    await page.getByRole('status', { name: 'Submodules' }).waitFor(POLL);
+    found.push(...(await violations(page, 'submodules banner')));
+    expect(found).toEqual([]);
+  });
+
+  it('finds nothing in the Git LFS note of a diff', async () => {
+    const repo = makeRepo();
+    repo.git('lfs', 'install', '--local');
+    repo.git('lfs', 'track', '*.bin');
+    repo.commit('track', { 'data.bin': 'x'.repeat(100) });
+    repo.write('data.bin', 'y'.repeat(200));
+    const { page } = await startRepo(repo);
+    await page
+      .getByRole('dialog', { name: 'Trust this repository?' })
+      .getByRole('button', { name: 'Trust', exact: true })
+      .click(POLL);
+    await page.locator('.status-row[data-path="data.bin"]').click(POLL);
+    await page.locator('.lfs-note').waitFor(POLL);
+    expect(await violations(page, 'lfs note')).toEqual([]);
   });
 });
