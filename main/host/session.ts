@@ -151,6 +151,11 @@ export class Session {
     this.watcherOf(root)?.seed(status, since);
   }
 
+  /** Holds the watcher of `root` back while the window's own status runs; gives its release. */
+  holdStatus(root: string): () => void {
+    return this.watcherOf(root)?.hold() ?? (() => {});
+  }
+
   /** How many changes that may have moved a ref the watcher of `root` counted; undefined when not open. */
   refsStamp(root: string): number | undefined {
     return this.watcherOf(root)?.refsStamp;

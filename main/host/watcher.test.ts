@@ -216,6 +216,43 @@ describe('settling and reporting', () => {
     expect(t.pushes).toEqual([]);
   });
 
+  it('holds refreshes back during the window’s own status run, needless after its seed', async () => {
+    vi.useFakeTimers();
+    const t = timed();
+    t.emit('a.txt');
+    const since = t.watcher.changeStamp;
+    const release = t.watcher.hold();
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    expect(t.calls()).toBe(0);
+    t.watcher.seed(statusNo(7), since);
+    release();
+    await vi.advanceTimersByTimeAsync(10 * DEBOUNCE_MS);
+    expect(t.calls()).toBe(0);
+    expect(t.pushes).toEqual([]);
+    // Later changes build on the seeded status as before.
+    t.emit('b.txt');
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
+    expect(t.pushes).toEqual([statusNo(1)]);
+  });
+
+  it('runs one refresh after the release for a change counted during the held run', async () => {
+    vi.useFakeTimers();
+    const t = timed();
+    const since = t.watcher.changeStamp;
+    const release = t.watcher.hold();
+    t.emit('a.txt');
+    await vi.advanceTimersByTimeAsync(10 * DEBOUNCE_MS);
+    expect(t.calls()).toBe(0);
+    t.watcher.seed(statusNo(7), since);
+    release();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10 * DEBOUNCE_MS);
+    expect(t.calls()).toBe(1);
+    expect(t.pushes).toEqual([statusNo(1)]);
+  });
+
   it('follows a status still running when changes arrive with exactly one more', async () => {
     vi.useFakeTimers();
     const t = timed();

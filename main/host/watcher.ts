@@ -214,6 +214,9 @@ export class RepoWatcher {
   private dirs: GitDirs | null = null;
   private lastRefs: string | null = null;
   private refsDirty = false;
+  /** The window's own status runs under way, and whether a refresh waits for them. */
+  private holds = 0;
+  private heldBack = false;
 
   constructor(
     readonly root: string,
@@ -257,7 +260,37 @@ export class RepoWatcher {
       this.known = status;
       this.lastWholeAt = Date.now();
       this.merged = false;
+      // Every change counted so far came before that run began: a refresh for them would find
+      // this very status, and tell only of the files saved again.
+      this.tellFiles(this.changed, this.unnamed);
+      this.changed = new Set();
+      this.unnamed = false;
+      this.uncertain = false;
+      if (!this.refsDirty) {
+        if (this.timer) clearTimeout(this.timer);
+        this.timer = null;
+        this.heldBack = false;
+      }
     }
+  }
+
+  /**
+   * Holds refreshes back while the window's own status run is under way (its seed usually
+   * makes them needless: two status runs of a large tree at once each take longer). The
+   * returned function releases it; a refresh held back then starts.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      if (this.holds === 0 && this.heldBack) {
+        this.heldBack = false;
+        this.startRefresh();
+      }
+    };
   }
 
   /** Takes the refs as they stand now as known, so that moving them is not reported. */
@@ -489,6 +522,10 @@ export class RepoWatcher {
 
   private startRefresh(): void {
     if (this.closed) return;
+    if (this.holds > 0) {
+      this.heldBack = true;
+      return;
+    }
     if (this.running) {
       this.again = true;
       return;

@@ -1,6 +1,6 @@
 import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
-import type { RepoInfo } from '../../../types/ipc';
+import type { RepoInfo, RepoStatus } from '../../../types/ipc';
 import { AppError } from '../../git/errors';
 import { TOO_MANY_REPOS } from '../session';
 import { MAX_DIR_WATCHERS } from '../watcher';
@@ -88,8 +88,14 @@ export const openingFamily = (({ service, session, credentials, deps, access, vi
     },
     getStatus: async ({ root }) => {
       const since = session.changeStamp(root);
-      const status = await service.getStatus(root);
-      session.seed(root, status, since);
+      const release = session.holdStatus(root);
+      let status: RepoStatus;
+      try {
+        status = await service.getStatus(root);
+        session.seed(root, status, since);
+      } finally {
+        release();
+      }
       views.keepStatus(root, status);
       return status;
     },
