@@ -242,6 +242,8 @@ export interface Settings {
   terminal?: string | null;
   /** How every diff is drawn; absent reads as "unified". */
   diffLayout?: DiffLayout;
+  /** "Push tags too": every push also takes the local tags. Present only when on. */
+  pushTags?: boolean;
 }
 
 /** Old and new lines interleaved, or the old side beside the new. */
@@ -1201,6 +1203,7 @@ export interface SettingsSetRequest {
   editor?: string | null;
   terminal?: string | null;
   diffLayout?: DiffLayout;
+  pushTags?: boolean;
 }
 
 export interface SettingsSetRepoRequest {

@@ -279,6 +279,18 @@ describe('push', () => {
     expect(again.branch).toMatchObject({ ahead: 0, behind: 0 });
   });
 
+  it('takes the local tags along when asked to, and only then', async () => {
+    const { bare, local } = await served();
+    local.commit('second', { 'f.txt': 'two\n' });
+    local.git('tag', 'v1');
+    await push(local.root, good);
+    expect(bare.git('tag', '--list').trim()).toBe('');
+    local.commit('third', { 'f.txt': 'three\n' });
+    local.git('tag', '-a', 'v2', '-m', 'two');
+    await push(local.root, good, false, undefined, true);
+    expect(bare.git('tag', '--list').trim().split('\n')).toEqual(['v1', 'v2']);
+  });
+
   it('rejects a non-fast-forward push, and forces it with lease', async () => {
     const { url, bare, local } = await served();
     await pushFromElsewhere(url, { 'g.txt': 'g\n' });

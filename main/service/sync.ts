@@ -323,6 +323,7 @@ export function createSyncService(options: SyncOptions = {}) {
     creds?: Creds,
     force = false,
     onProgress?: OnProgress,
+    tags = false,
   ): Promise<RemoteSyncResult> {
     const { remote, scope } = await requireRemoteAddress(root);
     await requireUpstream(root);
@@ -332,6 +333,7 @@ export function createSyncService(options: SyncOptions = {}) {
       '--porcelain',
       ...progressFlag(onProgress),
       ...lease,
+      ...(tags ? ['--tags'] : []),
       '--end-of-options',
       remote,
       'HEAD',

@@ -39,6 +39,7 @@ export interface SettingsActions {
       | 'editor'
       | 'terminal'
       | 'diffLayout'
+      | 'pushTags'
     >,
   ): Promise<void>;
   /**

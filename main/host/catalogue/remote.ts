@@ -7,7 +7,7 @@ import { withProgress } from './progress';
  * for the host of the repository's default remote and hands them to git; credentials typed for
  * one run only take their place.
  */
-export const remoteFamily = (({ service, credentials, deps, background }) => {
+export const remoteFamily = (({ service, credentials, deps, background, settings }) => {
   const creds = async (root: string, once?: OneRunCredentials) =>
     once ?? (await service.credsForRoot(root, credentials));
   return {
@@ -31,7 +31,10 @@ export const remoteFamily = (({ service, credentials, deps, background }) => {
     },
     push: async ({ root, force, once }) => {
       const given = await creds(root, once);
-      return withProgress(deps, root, 'push', (p) => service.push(root, given, force === true, p));
+      const tags = (await settings.get()).pushTags === true;
+      return withProgress(deps, root, 'push', (p) =>
+        service.push(root, given, force === true, p, tags),
+      );
     },
     publishBranch: async ({ root, name, once }) => {
       const given = await creds(root, once);

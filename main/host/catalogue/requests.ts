@@ -316,6 +316,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
       editor: optional(nullable(text)),
       terminal: optional(nullable(text)),
       diffLayout: optional(oneOf('unified', 'split')),
+      pushTags: optional(flag),
     }) as Schema<OpRequest<'setSettings'>>,
   ),
   setRepoSettings: reads(

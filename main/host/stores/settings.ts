@@ -79,6 +79,7 @@ export function normalize(raw: unknown): Settings {
     ...commandLine('editor', v.editor),
     ...commandLine('terminal', v.terminal),
     ...(v.diffLayout === 'split' ? { diffLayout: 'split' as const } : {}),
+    ...(v.pushTags === true ? { pushTags: true } : {}),
   };
 }
 
@@ -112,6 +113,7 @@ export class AppSettings {
       ...(patch.editor === undefined ? {} : { editor: patch.editor }),
       ...(patch.terminal === undefined ? {} : { terminal: patch.terminal }),
       ...(patch.diffLayout === undefined ? {} : { diffLayout: patch.diffLayout }),
+      ...(patch.pushTags === undefined ? {} : { pushTags: patch.pushTags }),
     }));
   }
 

@@ -41,6 +41,11 @@ export function RemoteSettings() {
   return (
     <>
       <Toggle
+        checked={settings.pushTags === true}
+        onChange={(on) => void changeSettings({ pushTags: on })}
+        label="Push tags too"
+      />
+      <Toggle
         checked={settings.pruneOnFetch !== false}
         onChange={(on) => void changeSettings({ pruneOnFetch: on })}
         label="Prune remote branches that were deleted"
