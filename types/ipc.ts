@@ -522,6 +522,8 @@ export interface MergeState {
   op?: SequenceOp;
   /** The message git prepared for the stopped operation's commit, comment lines left out. */
   message?: string;
+  /** A run of several cherry-picks or reverts: the one stopped on (from 1) of how many. */
+  step?: { done: number; total: number };
 }
 
 // ---------------------------------------------------------------------------
@@ -928,6 +930,8 @@ export interface ImageGetRequest {
 export interface CommitOpRequest {
   root: RepoRoot;
   oid: Oid;
+  /** Cherry-pick and revert: further commits taken after `oid`, in order, in the same run. */
+  more?: Oid[];
 }
 
 export interface ResetRequest {

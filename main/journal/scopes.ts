@@ -103,8 +103,13 @@ const RECORDED: Describe = {
   applyStash: ({ ref }) => state(STASH_WHOLE, `apply of ${ref}`),
   popStash: ({ ref }) => state(STASH_WHOLE, `pop of ${ref}`),
   dropStash: ({ ref }) => state({ ...NONE, stash: true }, `drop of ${ref}`),
-  cherryPick: ({ oid }) => state(WHOLE, `cherry-pick of ${short(oid)}`),
-  revertCommit: ({ oid }) => state(WHOLE, `revert of ${short(oid)}`),
+  cherryPick: ({ oid, more }) =>
+    state(
+      WHOLE,
+      more?.length ? `cherry-pick of ${more.length + 1} commits` : `cherry-pick of ${short(oid)}`,
+    ),
+  revertCommit: ({ oid, more }) =>
+    state(WHOLE, more?.length ? `revert of ${more.length + 1} commits` : `revert of ${short(oid)}`),
   resetTo: ({ oid, mode }) =>
     state(
       mode === 'hard' ? WHOLE : mode === 'mixed' ? { ...REFS, index: true } : REFS,

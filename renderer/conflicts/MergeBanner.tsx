@@ -15,12 +15,14 @@ export function MergeBanner() {
   const op = state.op ?? 'merge';
   const label = OP_LABEL[op];
   const lower = label.toLowerCase();
+  // A run of several commits says which of them it stopped on.
+  const text = `${label} in progress${state.step ? ` (${state.step.done} of ${state.step.total})` : ''}`;
 
   return (
     <OpBanner
       label={`${label} in progress`}
       icon={<GitMerge size={15} aria-hidden />}
-      text={`${label} in progress`}
+      text={text}
       actions={(run, busy, pending) => (
         <>
           <Button size="sm" variant="ghost" disabled={busy} onClick={() => void abort()}>

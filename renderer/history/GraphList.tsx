@@ -13,6 +13,8 @@ import {
 } from 'react';
 import { EmptyState } from '../kit/controls/EmptyState';
 import { useViewport } from '../kit/controls/useViewport';
+import { isMac } from '../kit/platform';
+import { pickedRange, pickedToggled } from '../store/commitSelection';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import type { MenuTarget } from './contextMenu/CommitContextMenu';
 import { GraphCanvas } from './GraphCanvas';
@@ -42,11 +44,14 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const maxColumn = useGitStore((s) => s.graphMaxColumn);
   const loading = useGitStore((s) => s.loadingGraph);
   const selected = useGitStore((s) => s.selectedCommit);
+  const picked = useGitStore((s) => s.pickedCommits);
   const complete = useGitStore((s) => !s.hasMoreCommits);
   const [setRef, viewport, ref] = useViewport<HTMLDivElement>();
   const headOid = useHeadOid(rows);
   // The selected row's index as last clicked or moved to; checked against the rows before use.
   const selectedAt = useRef(-1);
+  // The far end of a Shift range, moved by Shift+Up/Down.
+  const rangeEnd = useRef(-1);
 
   const width = graphWidth(maxColumn, laneCap(viewport.width, selected !== null));
   // The list is as tall as the whole history; rows not loaded yet are filled as they arrive.
@@ -77,13 +82,25 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   }, [api, rows]);
 
   const select = useCallback(
-    (index: number) => {
+    (index: number, how: 'one' | 'range' | 'toggle' = 'one') => {
       const commit = rows.commitAt(index);
       if (!commit) return;
+      const s = api.getState();
+      const anchor = indexOfSelected();
+      if (how !== 'one' && s.selectedCommit !== null && anchor >= 0) {
+        rangeEnd.current = index;
+        s.pickCommits(
+          how === 'range'
+            ? pickedRange(rows, anchor, index)
+            : pickedToggled(rows, s.pickedCommits, s.selectedCommit, commit.oid),
+        );
+        return;
+      }
       selectedAt.current = index;
-      void api.getState().selectCommit(commit.oid);
+      rangeEnd.current = index;
+      void s.selectCommit(commit.oid);
     },
-    [api, rows],
+    [api, rows, indexOfSelected],
   );
 
   const keepInView = (index: number) => {
@@ -98,9 +115,24 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
-      if (api.getState().selectedCommit === null) return;
+      const s = api.getState();
+      if (s.selectedCommit === null) return;
       event.preventDefault();
-      api.getState().clearSelectedCommit();
+      // Several picked rows go back to the selected one first.
+      if (s.pickedCommits.length > 0) s.pickCommits([]);
+      else s.clearSelectedCommit();
+      return;
+    }
+    if (event.shiftKey && (event.key === 'ArrowDown' || event.key === 'ArrowUp')) {
+      const at = indexOfSelected();
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+      event.preventDefault();
+      const from = api.getState().pickedCommits.length > 0 ? rangeEnd.current : at;
+      const start = from < 0 ? at : from;
+      const next =
+        event.key === 'ArrowDown' ? Math.min(rows.length - 1, start + 1) : Math.max(0, start - 1);
+      select(next, 'range');
+      keepInView(next);
       return;
     }
     const move = MOVES[event.key];
@@ -188,6 +220,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   }
   const signed = useSignedRows(inView);
 
+  const pickedSet = useMemo(() => new Set(picked), [picked]);
   const items = [];
   const slots = Math.max(1, range.end - range.start);
   let active: string | undefined;
@@ -205,6 +238,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
         top={i * ROW_HEIGHT}
         inset={width}
         selected={commit.oid === selected}
+        picked={pickedSet.has(commit.oid)}
         signed={signed.has(commit.oid)}
         mark={
           marking
@@ -228,6 +262,7 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
         className="graph-list"
         role="listbox"
         aria-label="Commits"
+        aria-multiselectable
         aria-activedescendant={active}
         data-rows={rows.length}
         data-complete={complete || undefined}
@@ -238,6 +273,12 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
           {items}
         </div>
       </div>
+      {picked.length > 1 && (
+        <div className="graph-picked" role="status">
+          {picked.length} commits selected — Shift+click or Shift+↑/↓ extends,{' '}
+          {isMac() ? '⌘' : 'Ctrl'}+click adds or removes, right-click acts on them
+        </div>
+      )}
       {rows.length > 0 && range.start >= rows.length && (
         <div className="graph-far" role="status">
           Loading commits…

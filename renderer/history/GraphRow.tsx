@@ -37,11 +37,14 @@ export interface GraphRowProps {
   top: number;
   inset: number;
   selected: boolean;
+  /** Among several rows picked for an action on all of them. */
+  picked?: boolean;
   /** The commit carries a signature (checked in the detail). */
   signed?: boolean;
   /** While a search is active: the current match, another match, or neither (dimmed). */
   mark: 'current' | 'match' | 'dim' | null;
-  onSelect: (index: number) => void;
+  /** A plain click selects the row; Shift picks the range to it; mod toggles it among picks. */
+  onSelect: (index: number, how: 'one' | 'range' | 'toggle') => void;
   onContextMenu?: (target: { oid: string; subject: string; x: number; y: number }) => void;
 }
 
@@ -53,6 +56,7 @@ const MARK_CLASS = {
 
 export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
   const { commit, selected } = props;
+  const chosen = selected || props.picked === true;
   // HEAD's own branch is named in full, like HEAD itself.
   const branch = useGitStore((s) => (s.status?.branch.detached ? null : s.status?.branch.name));
   const onHead = commit.refs.some((r) => r.kind === 'head');
@@ -63,19 +67,22 @@ export const GraphRow = memo(function GraphRow(props: GraphRowProps) {
       role="option"
       tabIndex={-1}
       id={`graph-row-${props.index}`}
-      aria-selected={selected}
+      aria-selected={chosen}
       data-oid={commit.oid}
       data-index={props.index}
       data-selected={selected || undefined}
+      data-picked={props.picked || undefined}
       data-matched={props.mark === 'match' || props.mark === 'current' || undefined}
       data-current-match={props.mark === 'current' || undefined}
-      className={`graph-row${selected ? ' graph-row-selected' : ''}${props.mark ? MARK_CLASS[props.mark] : ''}`}
+      className={`graph-row${chosen ? ' graph-row-selected' : ''}${props.mark ? MARK_CLASS[props.mark] : ''}`}
       style={{ top: props.top, paddingLeft: props.inset }}
       onClick={(event) => {
-        // Mod+click compares the selected commit with this one.
-        if (isMac() ? event.metaKey : event.ctrlKey)
-          void api.getState().compareWithSelected(commit.oid);
-        else props.onSelect(props.index);
+        if (event.shiftKey) props.onSelect(props.index, 'range');
+        else if (isMac() ? event.metaKey : event.ctrlKey) {
+          // Mod+click adds to or takes from several picked rows; with one selected, it compares.
+          if (api.getState().pickedCommits.length > 1) props.onSelect(props.index, 'toggle');
+          else void api.getState().compareWithSelected(commit.oid);
+        } else props.onSelect(props.index, 'one');
       }}
       onContextMenu={(event) => {
         if (!props.onContextMenu) return;

@@ -54,6 +54,8 @@ export interface HistoryCleared {
   /** How many commits the whole history holds (git's count), for a scrollbar over all of it. */
   graphTotal: number | null;
   selectedCommit: Oid | null;
+  /** Rows picked for an action on several commits, in graph order; empty unless several are. */
+  pickedCommits: Oid[];
   /** The selected commit's detail, or the files of the comparison shown. */
   commitDetail: CommitDetail | null;
   loadingDetail: boolean;
@@ -82,6 +84,8 @@ export interface HistoryActions {
   /** Selects `oid` and loads its detail; selecting the selected commit again deselects it. */
   selectCommit(oid: Oid): Promise<void>;
   clearSelectedCommit(): void;
+  /** Picks several rows beside the selected one; fewer than two picks none. */
+  pickCommits(oids: Oid[]): void;
   /**
    * Shows in the detail pane what changed from `from` to `to` (null: the working tree); with
    * `threeDot`, only the changes on `to` since it branched from `from`.
@@ -139,6 +143,7 @@ export const historySlice: Slice<object, HistoryCleared, HistoryActions> = {
   cleared: () => ({
     ...emptyGraph(),
     selectedCommit: null,
+    pickedCommits: [],
     commitDetail: null,
     loadingDetail: false,
     comparison: null,
@@ -302,18 +307,32 @@ function historyActions(context: SliceContext): HistoryActions {
       if (root === undefined) return;
       const asked = ++detailAsked;
       if (s.selectedCommit === oid) {
-        set({ selectedCommit: null, commitDetail: null, loadingDetail: false });
+        set({ selectedCommit: null, pickedCommits: [], commitDetail: null, loadingDetail: false });
         return;
       }
-      set({ selectedCommit: oid, commitDetail: null, loadingDetail: true, comparison: null });
+      set({
+        selectedCommit: oid,
+        pickedCommits: [],
+        commitDetail: null,
+        loadingDetail: true,
+        comparison: null,
+      });
       const result = await loadDetail(root, oid, asked);
       if (result && !result.ok) set({ selectedCommit: null });
     },
 
     clearSelectedCommit: () => {
       detailAsked++;
-      set({ selectedCommit: null, commitDetail: null, loadingDetail: false, comparison: null });
+      set({
+        selectedCommit: null,
+        pickedCommits: [],
+        commitDetail: null,
+        loadingDetail: false,
+        comparison: null,
+      });
     },
+
+    pickCommits: (oids) => set({ pickedCommits: oids.length > 1 ? oids : [] }),
 
     compare: async (from, to, threeDot = false) => {
       const s = get();

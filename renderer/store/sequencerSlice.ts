@@ -28,6 +28,9 @@ export interface SequencerActions {
   refreshRebaseState(): Promise<void>;
   cherryPick(oid: Oid): Promise<void>;
   revertCommit(oid: Oid): Promise<void>;
+  /** Several commits in one run of git's sequencer, in the order given. */
+  cherryPickCommits(oids: Oid[]): Promise<void>;
+  revertCommits(oids: Oid[]): Promise<void>;
   resetTo(oid: Oid, mode: ResetMode): Promise<void>;
   checkoutCommit(oid: Oid): Promise<void>;
   /** Without `message`, with the one git prepared. */
@@ -76,6 +79,30 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
     const ended = async (running: Promise<unknown>) => {
       await running;
     };
+    // One run of git's sequencer over several commits; the picks are done with once it starts.
+    const several = (
+      op: 'cherryPick' | 'revertCommit',
+      oids: readonly Oid[],
+      done: string,
+      label: string,
+    ) => {
+      const [oid, ...more] = oids;
+      if (oid === undefined) return Promise.resolve();
+      context.set({ pickedCommits: [] });
+      return ended(
+        runOperation(
+          context,
+          op,
+          { oid, more },
+          {
+            notice: sequenced(
+              `${done} ${oids.length} commits`,
+              `${label} paused — resolve the conflicts, then continue.`,
+            ),
+          },
+        ),
+      );
+    };
     return {
       refreshMergeState: () =>
         refreshField(context, 'mergeState', (root) => bridge.mergeState({ root })),
@@ -110,6 +137,8 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
             },
           ),
         ),
+      cherryPickCommits: (oids) => several('cherryPick', oids, 'Cherry-picked', 'Cherry-pick'),
+      revertCommits: (oids) => several('revertCommit', oids, 'Reverted', 'Revert'),
       resetTo: (oid, mode) =>
         ended(
           runOperation(

@@ -32,8 +32,8 @@ export const historyFamily = (({ service, session, views }) => ({
   searchCommits: ({ root, query, changes }) => service.searchCommits(root, query, changes === true),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
   getSvgImage: ({ root, path, source }) => service.getSvgImage(root, path, source),
-  cherryPick: ({ root, oid }) => service.cherryPick(root, oid),
-  revertCommit: ({ root, oid }) => service.revertCommit(root, oid),
+  cherryPick: ({ root, oid, more }) => service.cherryPick(root, oid, more),
+  revertCommit: ({ root, oid, more }) => service.revertCommit(root, oid, more),
   resetTo: ({ root, oid, mode }) => done(service.resetTo(root, oid, mode)),
   checkoutCommit: ({ root, oid }) => done(service.checkoutCommit(root, oid)),
 })) satisfies Family;

@@ -25,6 +25,7 @@ const root = record({ root: rootPath });
 const rootAndPath = record({ root: rootPath, path: pathText });
 const stageFiles = record({ root: rootPath, paths: list(pathText), all: optional(flag) });
 const commitOp = record({ root: rootPath, oid });
+const severalOp = record({ root: rootPath, oid, more: optional(list(oid)) });
 const oneRun = optional(record({ username: text, token: text }));
 const remoteOp = record({
   root: rootPath,
@@ -189,8 +190,8 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   searchCommits: reads(record({ root: rootPath, query: text, changes: optional(flag) })),
   getImage: reads(imageRequest),
   getSvgImage: reads(imageRequest),
-  cherryPick: writes(commitOp),
-  revertCommit: writes(commitOp),
+  cherryPick: writes(severalOp),
+  revertCommit: writes(severalOp),
   resetTo: writes(record({ root: rootPath, oid, mode: oneOf('soft', 'mixed', 'hard') })),
   checkoutCommit: writes(commitOp),
   commitSignature: reads(commitOp),

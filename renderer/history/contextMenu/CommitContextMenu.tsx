@@ -3,10 +3,13 @@
 
 import { Hash } from 'lucide-react';
 import { commitPage, hostedOf, openOnLabel } from '../../../shared/hosting';
+import type { Oid } from '../../../types/ipc';
 import { copyText } from '../../kit/clipboard';
 import { ContextMenu } from '../../kit/controls/ContextMenu';
 import type { MenuEntry } from '../../kit/controls/Menu';
+import { oldestFirst } from '../../store/commitSelection';
 import { useGitStore, useGitStoreApi } from '../../store/context';
+import type { GitStore } from '../../store/types';
 import { branchLabel, commitOperations, shortOid } from '../detail/commitOps';
 import './contextMenu.css';
 
@@ -37,41 +40,46 @@ export function CommitContextMenu({
       ? active
       : list;
   };
+  const picked = useGitStore((s) => s.pickedCommits);
   const ops = commitOperations(api.getState, oid, branch);
-  const entries: MenuEntry[] = [
-    { label: 'Copy SHA', onSelect: () => void copyText(oid, 'SHA') },
-    { label: 'Copy message', onSelect: () => void copyText(subject, 'message') },
-    ...(hosted
-      ? [
-          {
-            label: openOnLabel(hosted),
-            onSelect: () => void api.getState().openGitHub(commitPage(hosted, oid)),
-          },
-        ]
-      : []),
-    'separator',
-    { label: ops.checkout.label, onSelect: ops.checkout.run },
-    // The dialog takes the menu's place; closing it leaves the graph.
-    {
-      label: 'Create branch here…',
-      onSelect: () => api.getState().openDialog('newBranchAt', oid),
-    },
-    { label: 'Create tag here…', onSelect: () => api.getState().openDialog('newTagAt', oid) },
-    'separator',
-    { label: ops.cherryPick.label, onSelect: ops.cherryPick.run },
-    { label: ops.revert.label, onSelect: ops.revert.run },
-    'separator',
-    { label: ops.compareBranch.label, onSelect: ops.compareBranch.run },
-    { label: ops.compareWorktree.label, onSelect: ops.compareWorktree.run },
-    'separator',
-    { label: ops.soft.label, onSelect: ops.soft.run },
-    { label: ops.mixed.label, onSelect: ops.mixed.run },
-    { label: ops.hard.label, onSelect: ops.hard.run, danger: true },
-  ];
+  // A right-click on one of several picked rows acts on all of them.
+  const several = picked.length > 1 && picked.includes(oid);
+  const entries: MenuEntry[] = several
+    ? severalEntries(api.getState, picked)
+    : [
+        { label: 'Copy SHA', onSelect: () => void copyText(oid, 'SHA') },
+        { label: 'Copy message', onSelect: () => void copyText(subject, 'message') },
+        ...(hosted
+          ? [
+              {
+                label: openOnLabel(hosted),
+                onSelect: () => void api.getState().openGitHub(commitPage(hosted, oid)),
+              },
+            ]
+          : []),
+        'separator',
+        { label: ops.checkout.label, onSelect: ops.checkout.run },
+        // The dialog takes the menu's place; closing it leaves the graph.
+        {
+          label: 'Create branch here…',
+          onSelect: () => api.getState().openDialog('newBranchAt', oid),
+        },
+        { label: 'Create tag here…', onSelect: () => api.getState().openDialog('newTagAt', oid) },
+        'separator',
+        { label: ops.cherryPick.label, onSelect: ops.cherryPick.run },
+        { label: ops.revert.label, onSelect: ops.revert.run },
+        'separator',
+        { label: ops.compareBranch.label, onSelect: ops.compareBranch.run },
+        { label: ops.compareWorktree.label, onSelect: ops.compareWorktree.run },
+        'separator',
+        { label: ops.soft.label, onSelect: ops.soft.run },
+        { label: ops.mixed.label, onSelect: ops.mixed.run },
+        { label: ops.hard.label, onSelect: ops.hard.run, danger: true },
+      ];
 
   return (
     <ContextMenu
-      label={`Commit ${shortOid(oid)}`}
+      label={several ? `${picked.length} commits` : `Commit ${shortOid(oid)}`}
       x={target.x}
       y={target.y}
       entries={entries}
@@ -80,10 +88,33 @@ export function CommitContextMenu({
       head={
         <>
           <Hash size={13} aria-hidden />
-          <span className="ctx-oid">{shortOid(oid)}</span>
-          <span className="ctx-subject">{subject}</span>
+          {several ? (
+            <span className="ctx-subject">{picked.length} commits selected</span>
+          ) : (
+            <>
+              <span className="ctx-oid">{shortOid(oid)}</span>
+              <span className="ctx-subject">{subject}</span>
+            </>
+          )}
         </>
       }
     />
   );
+}
+
+/** The menu on several picked commits: picked newest first, as the graph lists them. */
+function severalEntries(
+  actions: () => Pick<GitStore, 'cherryPickCommits' | 'revertCommits'>,
+  picked: readonly Oid[],
+): MenuEntry[] {
+  const n = picked.length;
+  return [
+    {
+      label: `Cherry-pick ${n} commits`,
+      onSelect: () => void actions().cherryPickCommits(oldestFirst(picked)),
+    },
+    { label: `Revert ${n} commits`, onSelect: () => void actions().revertCommits([...picked]) },
+    'separator',
+    { label: 'Copy SHAs', onSelect: () => void copyText(picked.join('\n'), 'SHAs') },
+  ];
 }
