@@ -18,10 +18,14 @@ const NOT_A_FOLDER = (path: string) => `${path} is a file, not a folder.`;
 /** git's `init.defaultBranch`, or "main" when it is not set or not a usable name. */
 export async function defaultBranch(): Promise<string> {
   let name = '';
-  try {
-    name = (await run(['config', '--global', '--get', 'init.defaultBranch'])).trim();
-  } catch {
-    // Not set.
+  // The user's setting, else the machine's; never a repository's (the app may start in one).
+  for (const scope of ['--global', '--system']) {
+    try {
+      name = (await run(['config', scope, '--get', 'init.defaultBranch'])).trim();
+    } catch {
+      // Not set there.
+    }
+    if (name !== '') break;
   }
   if (name === '') return FALLBACK_BRANCH;
   try {
