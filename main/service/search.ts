@@ -230,6 +230,8 @@ function collect(
       finish(failed ? new GitError('GIT_ERROR', stderr.trim()) : undefined);
     });
   });
+  // Whoever combines the runs reports a failure; a run that lost the race fails unheard.
+  done.catch(() => {});
   return { done, stop: () => stop() };
 }
 

@@ -108,20 +108,33 @@ export function RefMenu({
     if (!open) onFilter?.('');
   }, [open, onFilter]);
 
-  // A list wider than the room left of its button moves along to stay inside the window.
+  // A list wider than the room left of its button moves along to stay inside the window, also
+  // when the controls around its button change size while it is open (counts arriving).
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!open || !list) return;
-    list.style.translate = '';
-    const box = list.getBoundingClientRect();
-    const margin = 8;
-    const shift =
-      box.left < margin
-        ? margin - box.left
-        : box.right > window.innerWidth - margin
-          ? window.innerWidth - margin - box.right
-          : 0;
-    if (shift !== 0) list.style.translate = `${Math.round(shift)}px 0`;
+    const place = () => {
+      list.style.translate = '';
+      const box = list.getBoundingClientRect();
+      const margin = 8;
+      const shift =
+        box.left < margin
+          ? margin - box.left
+          : box.right > window.innerWidth - margin
+            ? window.innerWidth - margin - box.right
+            : 0;
+      if (shift !== 0) list.style.translate = `${Math.round(shift)}px 0`;
+    };
+    place();
+    const around = new ResizeObserver(place);
+    const menu = list.parentElement;
+    for (const el of menu?.parentElement?.children ?? []) if (el !== menu) around.observe(el);
+    if (menu) around.observe(menu);
+    window.addEventListener('resize', place);
+    return () => {
+      around.disconnect();
+      window.removeEventListener('resize', place);
+    };
   }, [open]);
 
   // Focus follows the active stop once it is drawn (a row far down is drawn after scrolling).

@@ -17,6 +17,8 @@ interface DetailScreen extends GraphScreen {
 const start = browserTestScope(async (repo: TestRepo): Promise<DetailScreen> => {
   const screen = await openGraph(repo);
   const { page } = screen;
+  // Opening the graph selects HEAD's commit; a click before that would race it.
+  await page.locator('.commit-detail').first().waitFor(POLL);
   return {
     ...screen,
     select: async (oid) => {
