@@ -4,6 +4,7 @@
 import { useId } from 'react';
 import { Button } from '../kit/controls/Button';
 import { Input } from '../kit/controls/Input';
+import type { Refusable } from '../kit/controls/useRefusable';
 import { useBridge } from '../store/context';
 import { settle } from '../store/settle';
 
@@ -12,15 +13,20 @@ export function FolderField(props: {
   placeholder: string;
   value: string;
   onChange: (path: string) => void;
-  error?: string | null;
+  /** A dialog's form: its refusal shows under the field and goes once the folder is changed. */
+  form?: Refusable;
   autoFocus?: boolean;
 }) {
+  const change = (path: string) => {
+    props.form?.clearError();
+    props.onChange(path);
+  };
   const bridge = useBridge();
   // Each tab may show the same form, so ids are made per field.
   const id = useId();
   const browse = async () => {
     const result = await settle(() => bridge.pickDirectory());
-    if (result.ok && result.data) props.onChange(result.data.path);
+    if (result.ok && result.data) change(result.data.path);
   };
   return (
     <div className="field">
@@ -32,8 +38,8 @@ export function FolderField(props: {
           id={id}
           placeholder={props.placeholder}
           value={props.value}
-          error={props.error}
-          onChange={(e) => props.onChange(e.target.value)}
+          error={props.form?.error}
+          onChange={(e) => change(e.target.value)}
           autoFocus={props.autoFocus}
         />
         <Button size="sm" onClick={() => void browse()}>

@@ -155,11 +155,8 @@ function NewWorktreeForm({ onDone }: { onDone: () => void }) {
         label="Folder"
         placeholder="/path/to/worktree"
         value={path}
-        error={form.error}
-        onChange={(typed) => {
-          setPath(typed);
-          form.clearError();
-        }}
+        form={form}
+        onChange={setPath}
         autoFocus
       />
       <Input

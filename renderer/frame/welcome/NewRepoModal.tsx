@@ -38,11 +38,8 @@ export function NewRepoModal({ onClose }: { onClose: () => void }) {
         label="Folder"
         placeholder="/path/to/project"
         value={path}
-        error={form.error}
-        onChange={(typed) => {
-          setPath(typed);
-          form.clearError();
-        }}
+        form={form}
+        onChange={setPath}
         autoFocus
       />
       <Input label="First branch" value={branch} onChange={(e) => setBranch(e.target.value)} />
