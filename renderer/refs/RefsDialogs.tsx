@@ -8,6 +8,7 @@ import { PickBranchModal } from './PickBranchModal';
 import { PushToModal } from './PushToModal';
 import { RenameBranchModal } from './RenameBranchModal';
 import { SaveStashModal } from './SaveStashModal';
+import { StashDetailModal } from './StashDetailModal';
 import { StashSwitchModal } from './StashSwitchModal';
 import './refs.css';
 
@@ -16,6 +17,7 @@ export function RefsDialogs() {
   const dialog = useGitStore((s) => s.dialog);
   const closeDialog = useGitStore((s) => s.closeDialog);
   const head = useGitStore((s) => s.status?.branch ?? null);
+  const stashes = useGitStore((s) => s.stashes);
   let open = null;
   if (dialog?.id === 'newBranch') open = <CreateBranchModal onClose={closeDialog} />;
   else if (dialog?.id === 'newBranchAt')
@@ -28,7 +30,10 @@ export function RefsDialogs() {
     // Gone as soon as the head is detached.
     open = <MergeBranchModal source={dialog.arg} target={head.name} onClose={closeDialog} />;
   else if (dialog?.id === 'newTag') open = <CreateTagModal onClose={closeDialog} />;
-  else if (dialog?.id === 'pickBranch')
+  else if (dialog?.id === 'stashDetail') {
+    const entry = stashes.find((e) => e.oid === dialog.arg);
+    if (entry) open = <StashDetailModal key={entry.oid} entry={entry} onClose={closeDialog} />;
+  } else if (dialog?.id === 'pickBranch')
     open = <PickBranchModal key={dialog.arg} purpose={dialog.arg} onClose={closeDialog} />;
   else if (dialog?.id === 'saveStash') open = <SaveStashModal onClose={closeDialog} />;
   else if (dialog?.id === 'deletedBranches') open = <DeletedBranchesModal onClose={closeDialog} />;

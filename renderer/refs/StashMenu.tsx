@@ -73,7 +73,12 @@ export function StashMenu() {
                 type="button"
                 role="menuitem"
                 tabIndex={-1}
-                className="ref-row-main ref-row-inert ref-row-two-lines"
+                className="ref-row-main ref-row-two-lines"
+                title="Show its changes"
+                onClick={() => {
+                  close();
+                  api.getState().openDialog('stashDetail', entry.oid);
+                }}
               >
                 <span className="ref-row-name">{entry.message}</span>
                 <span className="ref-row-sub">

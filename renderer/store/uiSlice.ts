@@ -50,6 +50,8 @@ export interface DialogArgs {
   shortcuts: null;
   /** The message of the stopped merge, cherry-pick or revert, before its commit. */
   commitMerge: null;
+  /** One stash's changes, by its commit, with Apply, Pop and Drop. */
+  stashDetail: string;
   /** A local branch to switch to, or to merge into the current one. */
   pickBranch: BranchPurpose;
   /** The operations journal, newest first, with "Restore to before this". */

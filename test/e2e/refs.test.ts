@@ -323,6 +323,28 @@ describe('rebasing from the branch menu', () => {
   });
 });
 
+describe('a stash from the menu', () => {
+  it('shows its files and diffs on a click, and pops from there', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'stashed line\n');
+    repo.git('stash', 'push', '-q', '-m', 'half done');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.openMenu('stashes');
+    await page.locator('.stash-menu .ref-row-main', { hasText: 'half done' }).click();
+    const dialog = page.getByRole('dialog', { name: 'stash@{0}: On main: half done' });
+    await dialog.getByRole('button', { name: 'a.txt' }).waitFor(POLL);
+    await expect
+      .poll(() => dialog.locator('.diff-line.diff-add').allTextContents(), POLL)
+      .toEqual([expect.stringContaining('stashed line')]);
+    expect(await violations(page, 'stash detail')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Pop', exact: true }).click();
+    await expect.poll(() => repo.read('a.txt'), POLL).toBe('stashed line\n');
+    expect(repo.git('stash', 'list').trim()).toBe('');
+  });
+});
+
 describe('tags from the menu', () => {
   it('checks out a tag’s commit', async () => {
     const repo = makeRepo();

@@ -1,0 +1,133 @@
+// One stash's changes, as a commit's detail shows them: its files and their diffs, with Apply,
+// Pop and Drop beside them.
+
+import { useEffect, useState } from 'react';
+import type { CommitDetail, StashEntry } from '../../types/ipc';
+import { DiffLineCells } from '../diff/DiffLineContent';
+import { confirm } from '../kit/confirm';
+import { Button } from '../kit/controls/Button';
+import { Modal } from '../kit/controls/Modal';
+import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
+import { settle } from '../store/settle';
+
+// A file drawn whole: larger ones are said to be large rather than drawn slowly.
+const MAX_LINES = 3000;
+
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'error'; message: string }
+  | { state: 'ready'; detail: CommitDetail };
+
+export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClose: () => void }) {
+  const bridge = useBridge();
+  const api = useGitStoreApi();
+  const root = useGitStore((s) => s.repo?.root ?? null);
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [picked, setPicked] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (root === null) return;
+    let live = true;
+    void settle(() => bridge.showCommit({ root, oid: entry.oid })).then((result) => {
+      if (!live) return;
+      setLoaded(
+        result.ok
+          ? { state: 'ready', detail: result.data }
+          : { state: 'error', message: result.error.message },
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [bridge, root, entry.oid]);
+
+  const files = loaded.state === 'ready' ? loaded.detail.files : [];
+  const file = files.find((f) => f.path === picked) ?? files[0] ?? null;
+  const act = (run: () => Promise<void>) => () => {
+    onClose();
+    void run();
+  };
+  const askDrop = () =>
+    confirm({
+      title: `Drop ${entry.ref}?`,
+      message: `This deletes the stash “${entry.message}”. You can take this back with Undo.`,
+      confirmLabel: 'Drop',
+      danger: true,
+      onConfirm: () => api.getState().dropStash(entry.ref),
+    });
+  const lines = file?.hunks.reduce((n, h) => n + h.lines.length, 0) ?? 0;
+
+  return (
+    <Modal
+      open
+      size="xl"
+      title={`${entry.ref}: ${entry.message}`}
+      onClose={onClose}
+      footer={
+        <>
+          <Button variant="ghost" onClick={onClose}>
+            Close
+          </Button>
+          <Button
+            variant="danger"
+            onClick={() => {
+              onClose();
+              askDrop();
+            }}
+          >
+            Drop
+          </Button>
+          <Button onClick={act(() => api.getState().popStash(entry.ref))}>Pop</Button>
+          <Button variant="primary" onClick={act(() => api.getState().applyStash(entry.ref))}>
+            Apply
+          </Button>
+        </>
+      }
+    >
+      {loaded.state === 'loading' && <p className="stash-detail-note">Loading changes…</p>}
+      {loaded.state === 'error' && <p className="stash-detail-note">{loaded.message}</p>}
+      {loaded.state === 'ready' && (
+        <div className="stash-detail">
+          <ul className="stash-detail-files" aria-label="Files">
+            {files.map((f) => (
+              <li key={f.path}>
+                <button
+                  type="button"
+                  className={f === file ? 'stash-detail-file selected' : 'stash-detail-file'}
+                  aria-current={f === file ? 'true' : undefined}
+                  onClick={() => setPicked(f.path)}
+                >
+                  {f.path}
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div className="stash-detail-diff" role="region" aria-label="Diff">
+            {file === null ? (
+              <p className="stash-detail-note">No changes.</p>
+            ) : file.binary ? (
+              <p className="stash-detail-note">Binary file — no text diff.</p>
+            ) : file.deferred || lines > MAX_LINES ? (
+              <p className="stash-detail-note">This file’s diff is too large to show here.</p>
+            ) : (
+              file.hunks.map((hunk) => (
+                <div key={hunk.header} className="stash-detail-hunk">
+                  <div className="stash-detail-hunk-header">{hunk.header}</div>
+                  {hunk.lines.map((line, i) => (
+                    <div
+                      // biome-ignore lint/suspicious/noArrayIndexKey: lines of a fixed hunk
+                      key={i}
+                      className={`diff-line stash-detail-line diff-${line.kind}`}
+                    >
+                      <DiffLineCells line={line} segments={null} />
+                    </div>
+                  ))}
+                </div>
+              ))
+            )}
+          </div>
+        </div>
+      )}
+    </Modal>
+  );
+}
