@@ -102,7 +102,7 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
               </li>
             ))}
           </ul>
-          <div className="stash-detail-diff" role="region" aria-label="Diff">
+          <section className="stash-detail-diff" aria-label="Diff">
             {file === null ? (
               <p className="stash-detail-note">No changes.</p>
             ) : file.binary ? (
@@ -125,7 +125,7 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
                 </div>
               ))
             )}
-          </div>
+          </section>
         </div>
       )}
     </Modal>
