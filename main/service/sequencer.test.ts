@@ -292,3 +292,78 @@ describe('reset and checkout of a commit', () => {
     });
   });
 });
+
+describe('several commits in one run', () => {
+  /** topic: A adds a.txt, B changes f.txt, C adds c.txt; main changes f.txt too. */
+  function threeOnTopic() {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    repo.git('checkout', '-q', '-b', 'topic');
+    const a = repo.commit('A', { 'a.txt': 'a\n' });
+    const b = repo.commit('B', { 'f.txt': 'topic\n' });
+    const c = repo.commit('C', { 'c.txt': 'c\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('main', { 'f.txt': 'main\n' });
+    return { repo, a, b, c };
+  }
+
+  it('stops on the second of three, says so, and continues through the rest once committed', async () => {
+    const { repo, a, b, c } = threeOnTopic();
+    expect(await cherryPick(repo.root, a, [b, c])).toEqual({ status: 'conflicts' });
+    expect(await mergeState(repo.root)).toMatchObject({
+      inProgress: true,
+      op: 'cherry-pick',
+      step: { done: 2, total: 3 },
+    });
+    repo.write('f.txt', 'both\n');
+    repo.git('add', 'f.txt');
+    await commitMerge(repo.root);
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
+    expect(repo.git('log', '--format=%s', '-4').trim().split('\n')).toEqual([
+      'C',
+      'B',
+      'A',
+      'main',
+    ]);
+  });
+
+  it('reverts newest first in one run, with no step once done', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    const x = repo.commit('x', { 'x.txt': 'x\n' });
+    const y = repo.commit('y', { 'x.txt': 'xy\n' });
+    expect(await revertCommit(repo.root, y, [x])).toEqual({ status: 'clean' });
+    expect(repo.git('log', '--format=%s', '-2').trim().split('\n')).toEqual([
+      'Revert "x"',
+      'Revert "y"',
+    ]);
+    expect(existsSync(join(repo.root, 'x.txt'))).toBe(false);
+  });
+
+  it.each([
+    ['a changed tracked file', 'Commit or stash your changes before cherry-picking.'],
+    ['a merge among them', 'Merge commits cannot be cherry-picked here.'],
+  ])('refuses %s and changes nothing', async (what, message) => {
+    const { repo, a, b } = threeOnTopic();
+    let picks = [a, b];
+    if (what === 'a changed tracked file') repo.write('f.txt', 'local\n');
+    else {
+      repo.git('merge', '-q', '--no-edit', '-X', 'theirs', 'topic');
+      picks = [a, repo.git('rev-parse', 'HEAD').trim()];
+      repo.git('checkout', '-q', '-b', 'other', 'HEAD~2');
+    }
+    const before = {
+      head: repo.git('rev-parse', 'HEAD'),
+      status: repo.git('status', '--porcelain'),
+    };
+    for (const op of [cherryPick, revertCommit]) {
+      await expect(op(repo.root, picks[0] as string, picks.slice(1))).rejects.toMatchObject({
+        message,
+      });
+    }
+    expect({
+      head: repo.git('rev-parse', 'HEAD'),
+      status: repo.git('status', '--porcelain'),
+    }).toEqual(before);
+  });
+});

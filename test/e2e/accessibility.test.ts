@@ -190,6 +190,30 @@ describe('accessibility checks in both schemes', () => {
     expect(found).toEqual([]);
   });
 
+  it('finds nothing on several picked graph rows, their menu and a run of several stopped', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    repo.git('checkout', '-q', '-b', 'feature');
+    const first = repo.commit('A', { 'a.txt': 'a\n' });
+    repo.commit('B', { 'story.txt': story('ONE', '9') });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('main edits', { 'story.txt': story('uno', '9') });
+    const { page } = await startRepo(repo);
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const row = page.locator(`[role="option"][data-oid="${first}"]`);
+    await row.click();
+    await page.locator('.graph-list').press('Shift+ArrowUp');
+    await page.getByText('2 commits selected', { exact: false }).waitFor(POLL);
+    const found = await violations(page, 'several picked rows');
+    await row.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Cherry-pick 2 commits' }).waitFor(POLL);
+    found.push(...(await violations(page, 'menu on several commits')));
+    await page.getByRole('menuitem', { name: 'Cherry-pick 2 commits' }).click();
+    await page.getByText('Cherry-pick in progress (2 of 2)', { exact: false }).waitFor(POLL);
+    found.push(...(await violations(page, 'a run of several stopped')));
+    expect(found).toEqual([]);
+  });
+
   it('finds nothing on a clean working tree', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
