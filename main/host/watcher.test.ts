@@ -246,7 +246,9 @@ describe('settling and reporting', () => {
     t.watcher.seed(statusNo(7), since);
     release();
     release();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(DEBOUNCE_MS - 1);
+    expect(t.calls()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(10 * DEBOUNCE_MS);
     expect(t.calls()).toBe(1);

@@ -275,9 +275,9 @@ export class RepoWatcher {
   }
 
   /**
-   * Holds refreshes back while the window's own status run is under way (its seed usually
-   * makes them needless: two status runs of a large tree at once each take longer). The
-   * returned function releases it; a refresh held back then starts.
+   * Holds refreshes back while the window's own status run or staging is under way (the seed
+   * of its status usually makes them needless: two status runs of a large tree at once each
+   * take longer). The returned function releases it; a refresh held back then settles anew.
    */
   hold(): () => void {
     this.holds++;
@@ -288,7 +288,8 @@ export class RepoWatcher {
       this.holds--;
       if (this.holds === 0 && this.heldBack) {
         this.heldBack = false;
-        this.startRefresh();
+        // Settled as any change is: the window's refresh after an operation comes within it.
+        this.schedule();
       }
     };
   }

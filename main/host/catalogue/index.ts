@@ -122,6 +122,9 @@ function rootOf(req: unknown): string | null {
   return typeof root === 'string' ? root : null;
 }
 
+/** Operations during which the watcher waits: short, local, and followed by the window's refresh. */
+const HOLDING_WATCHER: ReadonlySet<OpName> = new Set(['stageFiles', 'unstageFiles']);
+
 /** What the gate of every operation uses. */
 interface GateParts {
   keeper: CommitGraphKeeper;
@@ -156,6 +159,8 @@ function gate<K extends OpName>(
     // So does the background fetch.
     const release = keeper.hold(root);
     const releaseFetch = background.hold(root);
+    // The window asks for the status a staging leads to; the watcher's own run would double it.
+    const releaseWatcher = HOLDING_WATCHER.has(op) ? session.holdStatus(root) : () => {};
     try {
       const result = await recorded();
       if (result.ok && bringsCommits(op)) keeper.request(root);
@@ -165,6 +170,7 @@ function gate<K extends OpName>(
     } finally {
       release();
       releaseFetch();
+      releaseWatcher();
     }
   };
 }
