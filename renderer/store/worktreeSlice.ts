@@ -206,7 +206,13 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       );
       // The flag belongs to the newest request.
       if (asked === diffAsked) set({ loadingDiff: false });
-      if (!result.ok) {
+      // An untracked file deleted since the status listed it has nothing left to show.
+      let vanished = false;
+      if (!result.ok && untracked && result.error.code === 'IO_ERROR') {
+        await get().refreshStatus();
+        vanished = untrackedGone(get());
+      }
+      if (!result.ok && !vanished) {
         toast.error(result.error.message);
         return;
       }
@@ -219,7 +225,7 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         !now.selectedConflicted;
       if (!same || asked < diffStored) return;
       diffStored = asked;
-      set({ diff: result.data });
+      set({ diff: result.ok ? result.data : { path, staged: false, binary: false, hunks: [] } });
     },
 
     setIgnoreWhitespace: (on) => {
