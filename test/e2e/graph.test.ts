@@ -186,11 +186,12 @@ describe('reopening a repository', () => {
     await expect
       .poll(async () => (await page.locator('.graph-main[data-checking]').count()) === 0, POLL)
       .toBe(true);
-    const rows = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.graph-list [role="option"]')]
-        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
-        .map((row) => row.dataset.oid ?? ''),
-    );
-    expect(rows).toEqual(after);
+    const rows = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.graph-list [role="option"]')]
+          .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+          .map((row) => row.dataset.oid ?? ''),
+      );
+    await expect.poll(rows, POLL).toEqual(after);
   });
 });

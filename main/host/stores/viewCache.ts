@@ -95,9 +95,11 @@ export class ViewCache {
         await this.trim();
       });
     this.queues.set(root, next);
-    void next.finally(() => {
+    // The caller hears a failed write; this follower only clears the queue.
+    const clear = () => {
       if (this.queues.get(root) === next) this.queues.delete(root);
-    });
+    };
+    void next.then(clear, clear);
     return next;
   }
 
