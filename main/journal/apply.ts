@@ -83,14 +83,14 @@ export async function applyFiles(
   await removeEmptyParents(root, removed);
 }
 
-/** Puts the index back: its saved file where it held conflicts, else its tree (stats kept). */
+/** Puts the index back: its saved file where one was kept, else its tree (stats kept). */
 export async function applyIndex(
   root: string,
   gitDir: string,
   index: NonNullable<Snapshot['index']>,
 ): Promise<void> {
   if (index.raw === null) {
-    await run(['read-tree', '--reset', index.tree], root);
+    await run(['read-tree', '--reset', index.tree ?? '--empty'], root);
     return;
   }
   const bytes = (await readBlobs(root, [index.raw])).get(index.raw);

@@ -2,7 +2,7 @@
 // the working tree's changed files and git's files of an operation in progress.
 
 import type { Dirent } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { access, copyFile, mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
@@ -107,14 +107,32 @@ export async function readStash(root: string): Promise<StashSave[]> {
     });
 }
 
-/** The index as a tree of its merged entries, and its file's bytes when it holds conflicts. */
-export async function readIndex(root: string, gitDir: string, scratch: string): Promise<IndexSave> {
+/**
+ * The index as a tree of its merged entries, and its file's bytes when it holds conflicts; with
+ * `bytesOnly`, its file's bytes alone (when it has a file).
+ */
+export async function readIndex(
+  root: string,
+  gitDir: string,
+  scratch: string,
+  bytesOnly = false,
+): Promise<IndexSave> {
+  const indexFile = join(gitDir, 'index');
+  if (
+    bytesOnly &&
+    (await access(indexFile).then(
+      () => true,
+      () => false,
+    ))
+  ) {
+    const raw = (await run(['hash-object', '-w', '--no-filters', '--', indexFile], root)).trim();
+    return { tree: null, raw };
+  }
   try {
     return { tree: (await run(['write-tree'], root)).trim(), raw: null };
   } catch (e) {
     if (!(e instanceof GitError)) throw e;
   }
-  const indexFile = join(gitDir, 'index');
   const raw = (await run(['hash-object', '-w', '--no-filters', '--', indexFile], root)).trim();
   // The merged entries: a copy of the index without its conflicts.
   await mkdir(scratch, { recursive: true });

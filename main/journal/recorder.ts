@@ -57,7 +57,8 @@ export async function read(place: Place, scope: Scope): Promise<Reading> {
   }
   if (stash) snap.stash = stash;
   // One index writer at a time: the tree first, then the status (which refreshes it).
-  if (scope.index) snap.index = await readIndex(root, gitDir, place.dir);
+  // The tree is needed only to tell which files an operation touched.
+  if (scope.index) snap.index = await readIndex(root, gitDir, place.dir, scope.files === 'none');
   if (scope.files === 'paths') snap.files = await saveFiles(root, scope.paths);
   else if (scope.files === 'scan') {
     reading.dirty = await readDirty(root);
@@ -213,7 +214,7 @@ export async function anchor(
     for (const f of Object.values(s.files ?? {})) if (f) objects.push({ oid: f.oid, type: 'blob' });
     for (const oid of Object.values(s.gitState ?? {})) objects.push({ oid, type: 'blob' });
     if (s.index) {
-      objects.push({ oid: s.index.tree, type: 'tree' });
+      if (s.index.tree) objects.push({ oid: s.index.tree, type: 'tree' });
       if (s.index.raw) objects.push({ oid: s.index.raw, type: 'blob' });
     }
     if (keepCommits) {

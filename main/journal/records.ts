@@ -21,9 +21,13 @@ export interface StashSave {
   message: string;
 }
 
-/** The index: its tree of merged entries, and its file's bytes when it held conflicts. */
+/**
+ * The index: its tree of merged entries, and its file's bytes when it held conflicts. An entry
+ * that keeps no files keeps the bytes alone (no tree): writing the trees of a large index
+ * costs more than storing it.
+ */
 export interface IndexSave {
-  tree: Oid;
+  tree: Oid | null;
   raw: Oid | null;
 }
 
