@@ -916,6 +916,8 @@ export interface SearchCommitsRequest {
   query: string;
   /** Find commits whose changes add or remove the query's text, instead of by message. */
   changes?: boolean;
+  /** The history searched, as the graph shows it; absent: "all". */
+  scope?: GraphScope;
 }
 
 export interface ImageGetRequest {

@@ -68,6 +68,15 @@ describe('searchCommits on a small history', () => {
     expect(await searchCommits(repo.root, oid.slice(0, 7).toUpperCase())).toEqual([oid]);
   });
 
+  it('searches HEAD’s history alone when the graph shows the current branch', async () => {
+    for (const query of ['feature', 'grace', (ids.side as string).slice(0, 8)]) {
+      expect(await searchCommits(repo.root, query, false, 'head')).toEqual([]);
+      expect(await searchCommits(repo.root, query)).toEqual([ids.side]);
+    }
+    expect(await searchCommits(repo.root, 'parser', false, 'head')).toEqual([ids.docs, ids.fix]);
+    expect(await searchCommits(makeRepo().root, 'x', false, 'head')).toEqual([]);
+  });
+
   it('answers in graph order', async () => {
     const order = repo.git('log', '--all', '--topo-order', '--format=%H').trim().split('\n');
     const found = await searchCommits(repo.root, 'e');

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import type { Oid } from '../../types/ipc';
+import type { GraphScope, Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { readLines } from '../git/lineReader';
 import { EMPTY_REPO } from '../git/logStream';
@@ -42,15 +42,24 @@ function matches(line: string, query: string): Oid | null {
  * remove the query's text instead (git's pickaxe). The query reaches git only attached to an
  * option, so it is always read as that option's value.
  */
-export function searchCommits(root: string, query: string, changes = false): Promise<Oid[]> {
+export function searchCommits(
+  root: string,
+  query: string,
+  changes = false,
+  scope: GraphScope = 'all',
+): Promise<Oid[]> {
   const typed = typeof query === 'string' ? query.trim() : '';
   if (typed === '') return Promise.resolve([]);
-  if (changes) return exclusive(root, oneRun(collect(root, changesSearchArgs(typed), copyOf)));
+  if (changes) {
+    return exclusive(root, oneRun(collect(root, changesSearchArgs(typed, scope), copyOf)));
+  }
   const q = typed.toLowerCase();
-  const scan = oneRun(collect(root, [...SCAN, '--format=%H\x1f%an\x1f%s'], (l) => matches(l, q)));
+  const scan = oneRun(
+    collect(root, [...logOf(scope), '--format=%H\x1f%an\x1f%s'], (l) => matches(l, q)),
+  );
   // Reading every commit ends early when matches are many; git's filters win when they are
   // few. Both give the same answer, so the first to finish answers.
-  return exclusive(root, filterable(q) ? first(scan, filteredSearch(root, q)) : scan);
+  return exclusive(root, filterable(q) ? first(scan, filteredSearch(root, q, scope)) : scan);
 }
 
 /** A search under way: its git runs and its answer. */
@@ -74,12 +83,18 @@ function first(a: Running, b: Running): Running {
   return { parts, done };
 }
 
-const SCAN = ['log', ...ALL_REFS, '--topo-order'];
+/**
+ * The graph's history of a scope, as the search reads it: every ref's, or HEAD's alone (no
+ * revision, so that a repository without commits says so in the words `EMPTY_REPO` knows).
+ */
+function logOf(scope: GraphScope): string[] {
+  return scope === 'all' ? ['log', ...ALL_REFS, '--topo-order'] : ['log', '--topo-order'];
+}
 
 /** The log of commits whose changes add or remove `text`. */
-export function changesSearchArgs(text: string): string[] {
+export function changesSearchArgs(text: string, scope: GraphScope = 'all'): string[] {
   // Attached to "-S", the text is that option's value and can never be read as an option.
-  return [...SCAN, '--format=%H', `-S${text}`];
+  return [...logOf(scope), '--format=%H', `-S${text}`];
 }
 
 /**
@@ -97,19 +112,18 @@ function filterable(q: string): boolean {
  * looked up, and the candidates are put in graph order by one plain walk of the history, which
  * costs little beside reading every commit's text.
  */
-function filteredSearch(root: string, q: string): Running {
-  const byAuthor = collect(
-    root,
-    [...SCAN, '--format=%H\x1f%an', '-i', '-F', `--author=${q}`],
-    (l) => fieldHas(l, q),
+function filteredSearch(root: string, q: string, scope: GraphScope): Running {
+  const log = logOf(scope);
+  const byAuthor = collect(root, [...log, '--format=%H\x1f%an', '-i', '-F', `--author=${q}`], (l) =>
+    fieldHas(l, q),
   );
-  const bySubject = collect(root, [...SCAN, '--format=%H\x1f%s', '-i', '-F', `--grep=${q}`], (l) =>
+  const bySubject = collect(root, [...log, '--format=%H\x1f%s', '-i', '-F', `--grep=${q}`], (l) =>
     fieldHas(l, q),
   );
   const byId = /^[0-9a-f]{4,40}$/.test(q)
     ? collect(root, ['rev-parse', `--disambiguate=${q}`], copyOf)
     : null;
-  const order = orderer(root);
+  const order = orderer(root, scope);
   const parts = [byAuthor, bySubject, order, ...(byId ? [byId] : [])];
   const done = Promise.all([byAuthor.done, bySubject.done, byId?.done ?? []]).then(
     ([a, s, i]) => order.pick(new Set([...a, ...s, ...i])),
@@ -239,7 +253,10 @@ function collect(
  * The graph's order of the whole history, read while the filters run; `pick` answers the
  * wanted oids in that order, ending the walk once the last of them has been seen.
  */
-function orderer(root: string): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop(): void } {
+function orderer(
+  root: string,
+  scope: GraphScope,
+): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop(): void } {
   const held: string[] = [];
   const found: Oid[] = [];
   let wanted: Set<Oid> | null = null;
@@ -250,7 +267,8 @@ function orderer(root: string): { pick(wanted: Set<Oid>): Promise<Oid[]>; stop()
     if (++seen === wanted.size) queueMicrotask(() => walk.stop());
     return copyOf(line);
   };
-  const walk = collect(root, ['rev-list', ...SCAN.slice(1)], (line) => {
+  const revs = scope === 'all' ? ALL_REFS : ['HEAD'];
+  const walk = collect(root, ['rev-list', ...revs, '--topo-order'], (line) => {
     if (wanted) return take(line);
     held.push(line);
     return null;

@@ -29,7 +29,8 @@ export const historyFamily = (({ service, session, views }) => ({
     service.commitFileDiff(root, oid, path, ignoreWhitespace === true),
   fileHistory: ({ root, path, skip }) => service.fileHistory(root, path, skip),
   fileBlame: ({ root, path }) => service.fileBlame(root, path),
-  searchCommits: ({ root, query, changes }) => service.searchCommits(root, query, changes === true),
+  searchCommits: ({ root, query, changes, scope }) =>
+    service.searchCommits(root, query, changes === true, scope),
   getImage: ({ root, path, source }) => service.getImage(root, path, source),
   getSvgImage: ({ root, path, source }) => service.getSvgImage(root, path, source),
   cherryPick: ({ root, oid, more }) => service.cherryPick(root, oid, more),

@@ -187,7 +187,14 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   fileBlame: reads(rootAndPath),
   startBlame: reads(rootAndPath),
   stopBlame: reads(record({ root: rootPath, id: count })),
-  searchCommits: reads(record({ root: rootPath, query: text, changes: optional(flag) })),
+  searchCommits: reads(
+    record({
+      root: rootPath,
+      query: text,
+      changes: optional(flag),
+      scope: optional(oneOf('all', 'head')),
+    }),
+  ),
   getImage: reads(imageRequest),
   getSvgImage: reads(imageRequest),
   cherryPick: writes(severalOp),

@@ -3,7 +3,8 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Oid } from '../../../types/ipc';
-import { useBridge, useGitStoreApi } from '../../store/context';
+import { useBridge, useGitStore, useGitStoreApi } from '../../store/context';
+import { graphScopeOf } from '../../store/historySlice';
 import { settle } from '../../store/settle';
 import { createSearchRunner } from './searchRunner';
 import { EMPTY_SEARCH, isActive, type SearchState, wrapIndex } from './searchState';
@@ -51,7 +52,10 @@ export function useGraphSearch(root: string): GraphSearch {
   const runner = useMemo(
     () =>
       createSearchRunner(
-        (query, changes) => settle(() => bridge.searchCommits({ root, query, changes })),
+        (query, changes) =>
+          settle(() =>
+            bridge.searchCommits({ root, query, changes, scope: graphScopeOf(api.getState()) }),
+          ),
         (matches) => {
           const index = Math.max(0, named.current ? matches.indexOf(named.current) : 0);
           const kept = named.current !== null && matches[index] === named.current;
@@ -90,6 +94,16 @@ export function useGraphSearch(root: string): GraphSearch {
     });
     runner.change(next.query, next.changes);
   };
+
+  // The history shown changed (every branch's or HEAD's): the matches are searched again in it.
+  const scope = useGitStore(graphScopeOf);
+  const shownScope = useRef(scope);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the scope changes
+  useEffect(() => {
+    if (shownScope.current === scope) return;
+    shownScope.current = scope;
+    if (isActive(state)) restart(state);
+  }, [scope]);
 
   const moveTo = (delta: number) => {
     if (state.matches.length === 0) return;
