@@ -105,7 +105,10 @@ export class ViewCache {
 
   /** Removes the files of the repositories written longest ago beyond the bound. */
   private async trim(): Promise<void> {
-    const names = (await readdir(this.dir)).filter((n) => n.endsWith('.json'));
+    // A folder removed meanwhile (the app data cleared) has nothing to trim.
+    const names = (await readdir(this.dir).catch((): string[] => [])).filter((n) =>
+      n.endsWith('.json'),
+    );
     if (names.length <= VIEW_CACHE_REPOS) return;
     const dated = await Promise.all(
       names.map(async (name) => {
