@@ -50,6 +50,8 @@ export interface DialogArgs {
   shortcuts: null;
   /** The message of the stopped merge, cherry-pick or revert, before its commit. */
   commitMerge: null;
+  /** The combined message of picked commits (newest first) before they are squashed into one. */
+  squashCommits: Oid[];
   /** One stash's changes, by its commit, with Apply, Pop and Drop. */
   stashDetail: string;
   /** A local branch to switch to, or to merge into the current one. */

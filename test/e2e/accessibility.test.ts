@@ -214,6 +214,25 @@ describe('accessibility checks in both schemes', () => {
     expect(found).toEqual([]);
   });
 
+  it('finds nothing in the squash dialog', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    const first = repo.commit('one', { 'a.txt': 'one\n' });
+    repo.commit('two', { 'a.txt': 'two\n' });
+    const { page } = await startRepo(repo);
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    const row = page.locator(`[role="option"][data-oid="${first}"]`);
+    await row.click();
+    await page.locator('.graph-list').press('Shift+ArrowUp');
+    await row.click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Squash 2 commits…' }).click();
+    const field = page
+      .getByRole('dialog', { name: 'Squash 2 commits' })
+      .getByLabel('Commit message');
+    await expect.poll(() => field.inputValue(), POLL).toBe('one\n\ntwo');
+    expect(await violations(page, 'squash dialog')).toEqual([]);
+  });
+
   it('finds nothing on a clean working tree', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });

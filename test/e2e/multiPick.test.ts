@@ -134,4 +134,42 @@ describe('several commits picked in the graph', () => {
     await expect.poll(() => toasts(), POLL).toContain(message);
     expect(outcome(repo)).toEqual(before);
   });
+
+  it('squashes three of the current branch into one with the combined message as edited', async () => {
+    const repo = makeRepo();
+    const base = repo.commit('base', { 'f.txt': '0\n' });
+    const p = repo.commit('p', { 'f.txt': '1\n' });
+    repo.commit('q', { 'q.txt': 'q\n' });
+    const r = repo.commit('r', { 'f.txt': '3\n' });
+    repo.commit('s', { 's.txt': 's\n' });
+    const tree = repo.git('rev-parse', 'HEAD^{tree}').trim();
+    const rTree = repo.git('rev-parse', `${r}^{tree}`).trim();
+    const { page, toasts } = await start(repo);
+    await openGraphAt(page, r);
+    await row(page, p).click({ modifiers: ['Shift'] });
+    await expect.poll(async () => (await picked(page)).length, POLL).toBe(3);
+    await fromMenu(page, p, 'Squash 3 commits…');
+    const dialog = page.getByRole('dialog', { name: 'Squash 3 commits' });
+    const field = dialog.getByLabel('Commit message');
+    await expect.poll(() => field.inputValue(), POLL).toBe('p\n\nq\n\nr');
+    await field.fill('p, q and r\n\nIn one.');
+    await dialog.getByRole('button', { name: 'Squash', exact: true }).click();
+    await expect.poll(() => toasts(), POLL).toContain('Rebase complete');
+
+    expect(repo.git('log', '--format=%s').trim().split('\n')).toEqual(['s', 'p, q and r', 'base']);
+    expect(repo.git('log', '-1', '--format=%B', 'HEAD~1').trim()).toBe('p, q and r\n\nIn one.');
+    expect(repo.git('rev-parse', 'HEAD^{tree}').trim()).toBe(tree);
+    expect(repo.git('rev-parse', 'HEAD~1^{tree}').trim()).toBe(rTree);
+    expect(repo.git('rev-parse', 'HEAD~2').trim()).toBe(base);
+  });
+
+  it('offers no squash for picks that are not one run of the current branch', async () => {
+    const { repo, a, c } = threeOnFeature();
+    const { page } = await start(repo);
+    await openGraphAt(page, c);
+    await row(page, a).click({ modifiers: ['Shift'] });
+    await row(page, a).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Cherry-pick 3 commits' }).waitFor(POLL);
+    expect(await page.getByRole('menuitem', { name: /^Squash/ }).count()).toBe(0);
+  });
 });

@@ -11,6 +11,7 @@ import { oldestFirst } from '../../store/commitSelection';
 import { useGitStore, useGitStoreApi } from '../../store/context';
 import type { GitStore } from '../../store/types';
 import { branchLabel, commitOperations, shortOid } from '../detail/commitOps';
+import { useHeadOid } from '../useHeadOid';
 import './contextMenu.css';
 
 export interface MenuTarget {
@@ -44,8 +45,12 @@ export function CommitContextMenu({
   const ops = commitOperations(api.getState, oid, branch);
   // A right-click on one of several picked rows acts on all of them.
   const several = picked.length > 1 && picked.includes(oid);
+  const rows = useGitStore((s) => s.layoutRows);
+  const head = useHeadOid(rows);
+  const detached = useGitStore((s) => s.status?.branch.detached !== false);
+  const oneRun = several && !detached && head !== null && isOneRun(rows, head, picked);
   const entries: MenuEntry[] = several
-    ? severalEntries(api.getState, picked)
+    ? severalEntries(api.getState, picked, oneRun)
     : [
         { label: 'Copy SHA', onSelect: () => void copyText(oid, 'SHA') },
         { label: 'Copy message', onSelect: () => void copyText(subject, 'message') },
@@ -104,10 +109,19 @@ export function CommitContextMenu({
 
 /** The menu on several picked commits: picked newest first, as the graph lists them. */
 function severalEntries(
-  actions: () => Pick<GitStore, 'cherryPickCommits' | 'revertCommits'>,
+  actions: () => Pick<GitStore, 'cherryPickCommits' | 'revertCommits' | 'openDialog'>,
   picked: readonly Oid[],
+  oneRun: boolean,
 ): MenuEntry[] {
   const n = picked.length;
+  const squash: MenuEntry[] = oneRun
+    ? [
+        {
+          label: `Squash ${n} commits…`,
+          onSelect: () => actions().openDialog('squashCommits', [...picked]),
+        },
+      ]
+    : [];
   return [
     {
       label: `Cherry-pick ${n} commits`,
@@ -115,6 +129,29 @@ function severalEntries(
     },
     { label: `Revert ${n} commits`, onSelect: () => void actions().revertCommits([...picked]) },
     'separator',
+    ...squash,
+    'separator',
     { label: 'Copy SHAs', onSelect: () => void copyText(picked.join('\n'), 'SHAs') },
   ];
+}
+
+/**
+ * Whether the picks follow one another, each the only parent of the one before, on the first
+ * parents of HEAD (the rebase's plan checks the branch again).
+ */
+function isOneRun(rows: GitStore['layoutRows'], head: Oid, picked: readonly Oid[]): boolean {
+  const parentOf = (oid: Oid) => {
+    const commit = rows.commitAt(rows.indexOf(oid));
+    return commit && commit.parents.length === 1 ? commit.parents[0] : undefined;
+  };
+  let at: Oid | undefined = head;
+  for (let steps = 0; at !== undefined && at !== picked[0]; steps++) {
+    if (steps > rows.length) return false;
+    at = rows.commitAt(rows.indexOf(at))?.parents[0];
+  }
+  if (at === undefined) return false;
+  for (let i = 0; i + 1 < picked.length; i++) {
+    if (parentOf(picked[i] as Oid) !== picked[i + 1]) return false;
+  }
+  return true;
 }

@@ -1,0 +1,94 @@
+// "Squash {n} commits…": the combined message of a run of the current branch's commits, to edit
+// before the interactive rebase squashes them into one.
+
+import { useEffect, useId, useState } from 'react';
+import type { Oid, RebasePlan } from '../../types/ipc';
+import { FormDialog } from '../kit/controls/FormDialog';
+import { useRefusable } from '../kit/controls/useRefusable';
+import { toast } from '../kit/toast';
+import { oldestFirst } from '../store/commitSelection';
+import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
+import { settle } from '../store/settle';
+import { combinedMessage, squashTodo } from './squashPlan';
+
+export const NOT_ONE_RUN =
+  'Only a run of commits one after another on the current branch can be squashed.';
+
+export function SquashModal({ picked, onClose }: { picked: Oid[]; onClose: () => void }) {
+  const bridge = useBridge();
+  const api = useGitStoreApi();
+  const root = useGitStore((s) => s.repo?.root);
+  const [plan, setPlan] = useState<RebasePlan | null>(null);
+  const [message, setMessage] = useState('');
+  const form = useRefusable(onClose);
+  const fieldId = useId();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one plan per opening
+  useEffect(() => {
+    const oldest = oldestFirst(picked);
+    if (root === undefined || oldest[0] === undefined) return;
+    let open = true;
+    void (async () => {
+      const planned = await settle(() => bridge.planRebase({ root, from: oldest[0] as Oid }));
+      const shown = await Promise.all(
+        oldest.map((oid) => settle(() => bridge.showCommit({ root, oid, filesOnly: true }))),
+      );
+      if (!open) return;
+      const fault = !planned.ok ? planned.error.message : shown.find((r) => !r.ok);
+      if (!planned.ok || fault || squashTodo(planned.data.commits, picked, '') === null) {
+        toast.error(typeof fault === 'string' ? fault : NOT_ONE_RUN);
+        onClose();
+        return;
+      }
+      setPlan(planned.data);
+      setMessage(
+        combinedMessage(shown.map((r) => (r.ok ? `${r.data.subject}\n\n${r.data.body}` : ''))),
+      );
+    })();
+    return () => {
+      open = false;
+    };
+  }, [bridge, root]);
+
+  return (
+    <FormDialog
+      title={`Squash ${picked.length} commits`}
+      label="Squash"
+      busyLabel="Squashing…"
+      form={form}
+      canSubmit={plan !== null && message.trim() !== ''}
+      action={async () => {
+        const items = plan && squashTodo(plan.commits, picked, message);
+        if (!plan || !items) return false;
+        api.getState().pickCommits([]);
+        await api.getState().startRebase(plan.base, items);
+        return true;
+      }}
+      onCancel={onClose}
+    >
+      {(submit) => (
+        <div className="field">
+          <label className="field-label" htmlFor={fieldId}>
+            Commit message
+          </label>
+          <textarea
+            id={fieldId}
+            className="input merge-message"
+            data-autofocus
+            rows={10}
+            spellCheck={false}
+            value={message}
+            disabled={plan === null}
+            onChange={(e) => setMessage(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
+                e.preventDefault();
+                submit();
+              }
+            }}
+          />
+        </div>
+      )}
+    </FormDialog>
+  );
+}
