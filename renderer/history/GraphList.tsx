@@ -59,11 +59,16 @@ export function GraphList({ search, onContextMenu }: GraphListProps = {}) {
   const range = getVisibleRange(viewport.top, viewport.height, ROW_HEIGHT, total);
 
   // Near the loaded end, ask for the next page: on scrolling, and when a page lands while the
-  // view is still there. A failed page is asked for again only on the next scroll.
+  // view is still there. A failed page is asked for again only on the next scroll. A graph shown
+  // empty that nothing is loading (its rows dropped while it was on its way) starts again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on scroll, resize and new rows only
   useEffect(() => {
     const s = api.getState();
-    if (rows.length === 0 || !s.hasMoreCommits || s.loadingGraph) return;
+    if (!s.hasMoreCommits || s.loadingGraph) return;
+    if (rows.length === 0) {
+      void s.loadGraphPage();
+      return;
+    }
     const bottom = viewport.top + viewport.height;
     if (bottom > rows.length * ROW_HEIGHT - PREFETCH_PX) {
       // Rows up to a little past the view: as far as a dragged scrollbar went. At git's count,
