@@ -327,6 +327,14 @@ describe('several commits in one run', () => {
     ]);
   });
 
+  it('passes over a pick the branch already has and takes the rest', async () => {
+    const { repo, a, c } = threeOnTopic();
+    repo.git('cherry-pick', a);
+    expect(await cherryPick(repo.root, a, [c])).toEqual({ status: 'clean' });
+    expect(await mergeState(repo.root)).toEqual({ inProgress: false });
+    expect(repo.git('log', '--format=%s', '-3').trim().split('\n')).toEqual(['C', 'A', 'main']);
+  });
+
   it('reverts newest first in one run, with no step once done', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'f.txt': 'base\n' });

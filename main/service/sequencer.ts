@@ -94,8 +94,12 @@ export async function cherryPick(
   more?: readonly string[],
 ): Promise<CommitOpResult> {
   const oids = await sequence(root, commit, more);
-  const result = await runSequencer(root, ['cherry-pick', ...oids], 'CHERRY_PICK_HEAD');
-  // git stops on a pick whose change the branch already has, though there is nothing to resolve.
+  let result = await runSequencer(root, ['cherry-pick', ...oids], 'CHERRY_PICK_HEAD');
+  // git stops on a pick whose change the branch already has, though there is nothing to resolve:
+  // in a run of several such a pick is passed over, the rest still taken.
+  while (oids.length > 1 && result.status === 'conflicts' && (await nothingToCommit(root))) {
+    result = await runSequencer(root, ['cherry-pick', '--skip'], 'CHERRY_PICK_HEAD');
+  }
   if (result.status === 'conflicts' && (await nothingToCommit(root))) {
     await run(['cherry-pick', '--quit'], root);
     throw new GitError('GIT_ERROR', 'This commit’s changes are already on the current branch.');

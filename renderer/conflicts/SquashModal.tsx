@@ -1,7 +1,7 @@
 // "Squash {n} commits…": the combined message of a run of the current branch's commits, to edit
 // before the interactive rebase squashes them into one.
 
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Oid, RebasePlan } from '../../types/ipc';
 import { FormDialog } from '../kit/controls/FormDialog';
 import { useRefusable } from '../kit/controls/useRefusable';
@@ -9,6 +9,7 @@ import { toast } from '../kit/toast';
 import { oldestFirst } from '../store/commitSelection';
 import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
 import { settle } from '../store/settle';
+import { MessageField } from './MessageField';
 import { combinedMessage, squashTodo } from './squashPlan';
 
 export const NOT_ONE_RUN =
@@ -21,7 +22,6 @@ export function SquashModal({ picked, onClose }: { picked: Oid[]; onClose: () =>
   const [plan, setPlan] = useState<RebasePlan | null>(null);
   const [message, setMessage] = useState('');
   const form = useRefusable(onClose);
-  const fieldId = useId();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one plan per opening
   useEffect(() => {
@@ -67,27 +67,13 @@ export function SquashModal({ picked, onClose }: { picked: Oid[]; onClose: () =>
       onCancel={onClose}
     >
       {(submit) => (
-        <div className="field">
-          <label className="field-label" htmlFor={fieldId}>
-            Commit message
-          </label>
-          <textarea
-            id={fieldId}
-            className="input merge-message"
-            data-autofocus
-            rows={10}
-            spellCheck={false}
-            value={message}
-            disabled={plan === null}
-            onChange={(e) => setMessage(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
-                e.preventDefault();
-                submit();
-              }
-            }}
-          />
-        </div>
+        <MessageField
+          value={message}
+          onChange={setMessage}
+          onSubmit={submit}
+          rows={10}
+          disabled={plan === null}
+        />
       )}
     </FormDialog>
   );
