@@ -72,7 +72,9 @@ function reposActions(context: SliceContext): ReposActions {
         return false;
       }
       toast.success(`Created ${result.data.name}`);
-      await get().openRepo(result.data.root);
+      // The dialog closes once the repository exists: waiting for the whole opening would close
+      // a dialog opened meanwhile from the repository now shown.
+      void get().openRepo(result.data.root);
       return true;
     },
     refreshWorktrees: () =>
