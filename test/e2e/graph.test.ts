@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -25,6 +26,23 @@ function mergedRepo() {
   repo.git('checkout', '-q', '-b', 'side');
   repo.commit('side work', { 's.txt': 's\n' });
   repo.git('checkout', '-q', '--detach', 'main~1');
+  return repo;
+}
+
+/** main of three commits and, newer and so listed first, a side branch of 1 250 commits. */
+function longSideRepo() {
+  const repo = makeRepo();
+  repo.commit('root', { 'a.txt': 'a\n' });
+  repo.commit('main one', { 'm.txt': '1\n' });
+  repo.commit('main two', { 'm.txt': '2\n' });
+  const base = repo.git('rev-parse', 'HEAD').trim();
+  const ident = 'Side Author <side@example.test>';
+  const stream = Array.from({ length: 1250 }, (_, i) => {
+    const msg = `side ${i}\n`;
+    const from = i === 0 ? `from ${base}\n` : '';
+    return `commit refs/heads/long\ncommitter ${ident} ${2_000_000_000 + i * 60} +0000\ndata ${msg.length}\n${msg}${from}M 100644 inline s.txt\ndata ${String(i).length + 1}\n${i}\n\n`;
+  }).join('');
+  execFileSync('git', ['fast-import', '--quiet'], { cwd: repo.root, input: stream });
   return repo;
 }
 
@@ -88,6 +106,34 @@ describe('the commit graph', () => {
     // Only the rows in view and a few more exist as elements.
     expect((await screen.rows()).length).toBeLessThan(60);
     expect(await screen.toasts()).toEqual([]);
+  });
+
+  it('opens on HEAD’s commit listed after a long newer branch, goes back to it, and shows the current branch alone', async () => {
+    const repo = longSideRepo();
+    const head = repo.git('rev-parse', 'HEAD').trim();
+    expect(gitOrder(repo).indexOf(head)).toBeGreaterThan(1000);
+    const screen = await start(repo);
+    const row = screen.row(head);
+    const inView = async () => {
+      // Rows out of view are not drawn at all.
+      if ((await row.count()) === 0) return false;
+      const list = await screen.list.boundingBox();
+      const box = await row.boundingBox();
+      return !!list && !!box && box.y >= list.y && box.y + box.height <= list.y + list.height;
+    };
+    await expect.poll(inView, POLL).toBe(true);
+    expect(await row.getAttribute('aria-selected')).toBe('true');
+
+    await screen.list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(inView, POLL).toBe(false);
+    await screen.page.keyboard.press('Control+Shift+H');
+    await expect.poll(inView, POLL).toBe(true);
+
+    await screen.page.getByRole('combobox', { name: 'Show' }).selectOption('head');
+    const headOnly = repo.git('log', '--topo-order', '--format=%H').trim().split('\n');
+    await expect.poll(async () => (await screen.rows()).map((r) => r.oid), POLL).toEqual(headOnly);
   });
 
   it('spans the whole history with its scrollbar, and shows the rows git lists where it is dragged', async () => {
