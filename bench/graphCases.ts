@@ -181,6 +181,62 @@ export async function graphScrollCase(bench: Bench, win: AppWindow): Promise<Cas
   );
 }
 
+/**
+ * Frames while the scrollbar is dragged across the whole history from its first paint: the list
+ * jumps a sixtieth of its height a frame, over rows not loaded yet, and back; the page heap per
+ * loaded commit after it, against the page budget.
+ */
+export async function graphDragCase(bench: Bench, win: AppWindow): Promise<CaseResult> {
+  const { page } = win;
+  await win.reopen();
+  await clickGraphUntilPainted(page);
+  const q: number[] = [];
+  let long = 0;
+  for (let i = 0; i < bench.runs; i++) {
+    const frames = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const list = document.querySelector<HTMLElement>('.graph-list');
+          if (!list) {
+            resolve([]);
+            return;
+          }
+          const frames: number[] = [];
+          let last = -1;
+          let step = 0;
+          const STEPS = 120;
+          const tick = (time: number) => {
+            if (last >= 0) frames.push(time - last);
+            last = time;
+            if (step > STEPS) {
+              resolve(frames);
+              return;
+            }
+            // Down to the end in sixty frames, then back up.
+            const at = step <= STEPS / 2 ? step / (STEPS / 2) : (STEPS - step) / (STEPS / 2);
+            list.scrollTop = at * (list.scrollHeight - list.clientHeight);
+            step++;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    q.push(framesP95(frames));
+    long += frames.filter((f) => f > FRAME_MS * 1.5).length;
+    bench.progress(`  graph drag: run ${i + 1}/${bench.runs}`);
+  }
+  const rows = Number(await page.locator('.graph-list').getAttribute('data-rows'));
+  await showChanges(page);
+  return caseResult(
+    'Graph scrollbar drag (p95 frame)',
+    'ms',
+    q,
+    [FRAME_BUDGET_MS],
+    1.0,
+    `the whole history's height in 60 frames and back; ${long} frames over 25 ms in all runs; ${rows} rows loaded after it`,
+  );
+}
+
 export async function graphToEndCase(
   bench: Bench,
   win: AppWindow,

@@ -33,6 +33,7 @@ import {
   worktreeFixture,
 } from './fixtures';
 import {
+  graphDragCase,
   graphFirstPaintCase,
   graphScrollCase,
   graphToEndCase,
@@ -352,7 +353,12 @@ if (`${process.platform}-${process.arch}` === 'linux-x64') {
   );
 }
 // The graph in the window, on the history with a commit-graph file.
-const GRAPH_CASES = ['graph first paint', 'graph scroll', 'graph to the end'];
+const GRAPH_CASES = [
+  'graph first paint',
+  'graph scroll',
+  'graph scrollbar drag',
+  'graph to the end',
+];
 if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.includes(word)))) {
   const win = await step('Opening the graph in the window', () => openAppWindow(withGraph.root));
   try {
@@ -361,6 +367,9 @@ if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.inc
         graphFirstPaintCase(bench, win, withGraph.root),
       )),
       ...(await measure('Graph scroll', () => graphScrollCase({ ...bench, runs: 3 }, win))),
+    );
+    results.push(
+      ...(await measure('Graph scrollbar drag', () => graphDragCase({ ...bench, runs: 3 }, win))),
       ...(await measure('Graph to the end', () =>
         graphToEndCase(bench, win, withGraph.root, withGraph.commits, 600),
       )),
