@@ -4,6 +4,7 @@ import { Search } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialogLayer } from '../kit/controls/Modal';
+import { useListPicker } from '../kit/controls/useListPicker';
 import { isMac } from '../kit/platform';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { buildCommands, type CommandId, runCommand } from './commands';
@@ -24,7 +25,6 @@ function Palette({ onClose }: { onClose: () => void }) {
   // Redrawn whenever the store changes, so availability follows the open repository.
   const state = useGitStore((s) => s);
   const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState(0);
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogLayer(panelRef, onClose);
 
@@ -32,27 +32,17 @@ function Palette({ onClose }: { onClose: () => void }) {
     buildCommands(state).filter((c) => c.enabled),
     query,
   );
-  const shown = Math.min(selected, results.length - 1);
   const mac = isMac();
 
   const run = (id: CommandId) => {
     onClose();
     runCommand(id, api.getState());
   };
-
-  const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      setSelected(Math.min(shown + 1, results.length - 1));
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault();
-      setSelected(Math.max(shown - 1, 0));
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      const command = results[shown];
-      if (command) run(command.id);
-    }
-  };
+  const picker = useListPicker(results.length, (index) => {
+    const command = results[index];
+    if (command) run(command.id);
+  });
+  const { shown } = picker;
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a pointer target only; Escape closes from the keyboard
@@ -85,9 +75,9 @@ function Palette({ onClose }: { onClose: () => void }) {
             value={query}
             onChange={(e) => {
               setQuery(e.target.value);
-              setSelected(0);
+              picker.restart();
             }}
-            onKeyDown={onKeyDown}
+            onKeyDown={picker.onKeyDown}
           />
         </div>
         <div className="palette-results" id="palette-results" role="listbox" aria-label="Commands">
@@ -104,7 +94,7 @@ function Palette({ onClose }: { onClose: () => void }) {
                 aria-selected={index === shown}
                 data-command={command.id}
                 className={index === shown ? 'palette-row selected' : 'palette-row'}
-                onMouseMove={() => index !== shown && setSelected(index)}
+                onMouseMove={() => index !== shown && picker.highlight(index)}
                 onClick={() => run(command.id)}
               >
                 <span className="palette-group">{command.group}</span>

@@ -6,6 +6,7 @@ import { useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MiddlePath } from '../../kit/controls/MiddlePath';
 import { useDialogLayer } from '../../kit/controls/Modal';
+import { useListPicker } from '../../kit/controls/useListPicker';
 import { useBridge, useGitStore } from '../../store/context';
 import type { FilePanel } from '../../store/historySlice';
 import { useFileData } from '../filePanel/useFileData';
@@ -26,31 +27,20 @@ function Finder({ root, tab }: { root: string; tab: FilePanel['tab'] }) {
   const closeDialog = useGitStore((s) => s.closeDialog);
   const openFilePanel = useGitStore((s) => s.openFilePanel);
   const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState(0);
   const panelRef = useRef<HTMLDivElement>(null);
   useDialogLayer(panelRef, closeDialog);
   const files = useFileData(root, () => bridge.listFiles({ root }));
   const all = files?.state === 'ready' ? files.data : null;
   const results = useMemo(() => (all ? matchPaths(all, query) : []), [all, query]);
-  const shown = Math.min(selected, results.length - 1);
-
   const choose = (path: string) => {
     closeDialog();
     openFilePanel(path, tab);
   };
-  const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      setSelected(Math.min(shown + 1, results.length - 1));
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault();
-      setSelected(Math.max(shown - 1, 0));
-    } else if (event.key === 'Enter') {
-      event.preventDefault();
-      const path = results[shown];
-      if (path) choose(path);
-    }
-  };
+  const picker = useListPicker(results.length, (index) => {
+    const path = results[index];
+    if (path) choose(path);
+  });
+  const { shown } = picker;
   const empty =
     files?.state === 'error'
       ? files.message
@@ -93,9 +83,9 @@ function Finder({ root, tab }: { root: string; tab: FilePanel['tab'] }) {
             value={query}
             onChange={(e) => {
               setQuery(e.target.value);
-              setSelected(0);
+              picker.restart();
             }}
-            onKeyDown={onKeyDown}
+            onKeyDown={picker.onKeyDown}
           />
         </div>
         <div className="palette-results" id="file-finder-results" role="listbox" aria-label="Files">
@@ -112,7 +102,7 @@ function Finder({ root, tab }: { root: string; tab: FilePanel['tab'] }) {
                 aria-selected={index === shown}
                 data-path={path}
                 className={index === shown ? 'palette-row selected' : 'palette-row'}
-                onMouseMove={() => index !== shown && setSelected(index)}
+                onMouseMove={() => index !== shown && picker.highlight(index)}
                 onClick={() => choose(path)}
               >
                 <span className="palette-title">
