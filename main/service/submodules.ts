@@ -12,10 +12,10 @@ import { refExists } from './worktree';
 export const UNTRUSTED_SUBMODULES =
   'Submodules are not updated in a repository you have not trusted.';
 
-/** The commit a gitlink records at `spec` ("HEAD:path" or ":path"), or null. */
-async function recordedAt(root: string, spec: string): Promise<string | null> {
+/** The commit a gitlink records at `rev` ("HEAD:path" or ":path"), or null. */
+async function recordedAt(root: string, rev: string): Promise<string | null> {
   try {
-    const out = (await run(['rev-parse', '-q', '--verify', spec], root)).trim();
+    const out = (await run(['rev-parse', '-q', '--verify', rev], root)).trim();
     return out === '' ? null : out;
   } catch {
     return null;
