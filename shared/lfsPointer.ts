@@ -9,14 +9,16 @@ export interface LfsPointer {
   size: number;
 }
 
-const VERSION = 'version https://git-lfs.github.com/spec/v1';
+// The first line names the pointer format's version by an address on git-lfs's site (its
+// pre-release name, hawser, included), as git-lfs itself reads them.
+const VERSION = /^version https:\/\/(?:git-lfs|hawser)\.github\.com\/[a-z]+\/v1\n/;
 const OID = /^oid sha256:([0-9a-f]{64})$/;
 const SIZE = /^size (\d+)$/;
 
 /** The pointer `text` holds, or null when it is not one. */
 export function parsePointer(text: string): LfsPointer | null {
   // A pointer is small; anything longer is real content.
-  if (text.length > 1024 || !text.startsWith(VERSION)) return null;
+  if (text.length > 1024 || !VERSION.test(text)) return null;
   let oid: string | null = null;
   let size: number | null = null;
   for (const line of text.split('\n')) {

@@ -18,14 +18,14 @@ function imports(file: string): string[] {
   return [...text.matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)].map((m) => m[1]!);
 }
 
-function resolved(file: string, spec: string): string {
-  return spec.startsWith('.') ? relative(ROOT, join(ROOT, file, '..', spec)) : spec;
+function resolved(file: string, target: string): string {
+  return target.startsWith('.') ? relative(ROOT, join(ROOT, file, '..', target)) : target;
 }
 
 function offenders(files: string[], bad: (target: string) => boolean): string[] {
   return files.flatMap((file) =>
     imports(file)
-      .map((spec) => resolved(file, spec))
+      .map((target) => resolved(file, target))
       .filter(bad)
       .map((target) => `${file} → ${target}`),
   );

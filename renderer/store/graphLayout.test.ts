@@ -122,14 +122,14 @@ const history = fc
     }),
     { maxLength: 120 },
   )
-  .map((specs) =>
-    specs.map((spec, i) => {
+  .map((shapes) =>
+    shapes.map((shape, i) => {
       const parents = new Set<string>();
-      for (const step of spec.parents) {
+      for (const step of shape.parents) {
         const j = i + 1 + step;
-        if (j < specs.length) parents.add(`c${j}`);
+        if (j < shapes.length) parents.add(`c${j}`);
       }
-      for (const m of spec.missing) parents.add(`gone${m}`);
+      for (const m of shape.missing) parents.add(`gone${m}`);
       return commit(`c${i}`, ...parents);
     }),
   );

@@ -3,6 +3,7 @@ import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { parsePointer } from '../../shared/lfsPointer';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { pickRow } from '../helpers/graphScreen';
@@ -43,7 +44,7 @@ const selectRow = async (page: Page, path: string) => {
 describe('Git LFS', () => {
   it('shows a pointer as stored in Git LFS, and a picture in LFS as images', async () => {
     const repo = lfsRepo();
-    expect(repo.git('show', ':data.bin')).toContain('git-lfs.github.com/spec');
+    expect(parsePointer(repo.git('show', ':data.bin'))).not.toBeNull();
     const { page } = await start(repo);
     await trust(page);
     await selectRow(page, 'data.bin');
