@@ -535,6 +535,8 @@ export interface RebaseCommit {
   oid: Oid;
   author: string;
   subject: string;
+  /** The whole message as git keeps it: subject, then the body after a blank line. */
+  message: string;
 }
 
 export interface RebaseTodoItem {

@@ -72,7 +72,7 @@ describe('planRebase', () => {
     const plan = await planRebase(repo.root, a);
     expect(plan.base).toBe(root);
     expect(plan.commits.map((c) => c.subject)).toEqual(['A', 'B', 'C', 'D']);
-    expect(plan.commits[0]).toEqual({ oid: a, author: 'Ada Tester', subject: 'A' });
+    expect(plan.commits[0]).toEqual({ oid: a, author: 'Ada Tester', subject: 'A', message: 'A' });
     expect((await planRebase(repo.root, d)).commits.map((c) => c.oid)).toEqual([d]);
     expect(await planRebase(repo.root, root)).toMatchObject({ base: null });
   });

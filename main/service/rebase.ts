@@ -66,18 +66,23 @@ export async function planRebase(root: string, from: string): Promise<RebasePlan
     base = null;
   }
   const range = base ? `${base}..HEAD` : 'HEAD';
-  const log = await run(['log', '--reverse', '--format=%H%x1f%P%x1f%an%x1f%s', range], root);
+  // The whole message is kept too (last, and records end with NUL, which no message holds): a
+  // reword and a squash start from it.
+  const log = await run(
+    ['log', '-z', '--reverse', '--format=%H%x1f%P%x1f%an%x1f%s%x1f%B', range],
+    root,
+  );
   const commits: RebasePlan['commits'] = [];
-  for (const line of log.split('\n')) {
-    if (line.trim() === '') continue;
-    const [oid = '', parents = '', author = '', subject = ''] = line.split('\x1f');
+  for (const record of log.split('\0')) {
+    if (record.trim() === '') continue;
+    const [oid = '', parents = '', author = '', subject = '', ...body] = record.split('\x1f');
     if (parents.trim().split(/\s+/).length > 1) {
       throw new GitError(
         'REBASE_UNSUPPORTED',
         'Interactive rebase across merge commits isn’t supported yet.',
       );
     }
-    commits.push({ oid, author, subject });
+    commits.push({ oid, author, subject, message: body.join('\x1f').trimEnd() });
   }
   if (commits.length === 0) {
     throw new GitError('REBASE_UNSUPPORTED', 'There are no commits to rebase here.');

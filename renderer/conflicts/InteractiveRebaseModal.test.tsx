@@ -16,6 +16,7 @@ const commit = (letter: string) => ({
   oid: letter.repeat(40),
   author: 'Ann',
   subject: `subject ${letter}`,
+  message: `subject ${letter}`,
 });
 const PLAN: RebasePlan = { base: 'f'.repeat(40), commits: ['a', 'b', 'c'].map(commit) };
 

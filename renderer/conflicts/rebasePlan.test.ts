@@ -12,7 +12,12 @@ import {
 
 const rows = (): RebaseRow[] =>
   rowsOf(
-    ['A', 'B', 'C'].map((s) => ({ oid: s.repeat(40), author: 'Ann', subject: `subject ${s}` })),
+    ['A', 'B', 'C'].map((s) => ({
+      oid: s.repeat(40),
+      author: 'Ann',
+      subject: `subject ${s}`,
+      message: `subject ${s}`,
+    })),
   );
 
 describe('editing the plan', () => {
@@ -80,6 +85,7 @@ describe('editing the plan', () => {
         oid: s.repeat(40),
         author: 'Ann',
         subject: `subject ${s}`,
+        message: `subject ${s}`,
       })),
     );
     let plan = editRow(four, 1, { action: 'fixup' });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { combinedMessage, squashTodo } from './squashPlan';
 
-const commits = ['a', 'b', 'c', 'd'].map((oid) => ({ oid, author: 'x', subject: oid }));
+const commits = ['a', 'b', 'c', 'd'].map((oid) => ({
+  oid,
+  author: 'x',
+  subject: oid,
+  message: oid,
+}));
 
 describe('squashing picked commits', () => {
   it('picks the oldest of the run, squashes the rest into it, and keeps the others', () => {
