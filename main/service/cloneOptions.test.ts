@@ -63,6 +63,27 @@ describe('clone options', () => {
     expect(() => without.read('lib/s.txt')).toThrow();
   });
 
+  it('keeps a depth and a filter for a clone from a plain local folder', async () => {
+    const seed = makeRepo();
+    for (let i = 1; i <= 3; i++) seed.commit(`c${i}`, { 'f.txt': `${i}\n` });
+    const into = (name: string) => join(tempDir(), name);
+    const shallow = repoAt(
+      (await cloneRepo(seed.root, into('s'), null, undefined, undefined, { depth: 1 })).root,
+    );
+    expect(shallow.git('rev-list', '--count', 'HEAD').trim()).toBe('1');
+    const partial = repoAt(
+      (await cloneRepo(seed.root, into('p'), null, undefined, undefined, { partial: true })).root,
+    );
+    expect(partial.git('config', 'remote.origin.partialclonefilter').trim()).toBe('blob:none');
+    // The older commits' files stayed behind, although the folder does not allow filters itself.
+    const missing = partial.git('rev-list', '--objects', '--all', '--missing=print');
+    expect(missing.split('\n').filter((l) => l.startsWith('?'))).toHaveLength(2);
+    // Without either option the folder is copied as git copies local folders, named as typed.
+    const whole = repoAt((await cloneRepo(seed.root, into('w'), null)).root);
+    expect(whole.git('remote', 'get-url', 'origin').trim()).toBe(seed.root);
+    expect(whole.git('rev-list', '--count', 'HEAD').trim()).toBe('3');
+  });
+
   it.each([[{ branch: '--upload-pack=x' }], [{ branch: 'a:b' }], [{ depth: 0 }], [{ depth: 1.5 }]])(
     'refuses %o before git runs',
     (options) => {

@@ -4,7 +4,8 @@
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { hostedRepo } from '../../shared/hosting';
 import type {
   BranchInfo,
@@ -406,8 +407,7 @@ export function createSyncService(options: SyncOptions = {}) {
         'clone',
         ...progressFlag(onProgress),
         ...cloneFlags(options),
-        '--',
-        split.url,
+        ...cloneSource(split.url, options),
         target,
       ];
       const reuse = options.partial === true || options.submodules === true;
@@ -460,6 +460,21 @@ export async function shallowDepth(root: string): Promise<number | null> {
   } catch {
     return 0;
   }
+}
+
+// A folder on this machine serves a filter only when its settings allow it; the clone asks for
+// it by its own setting, a fixed command line.
+const LOCAL_FILTER_PACK = '--upload-pack=git -c uploadpack.allowFilter=true upload-pack';
+
+/**
+ * Where a clone reads from, and what it adds to reach it. git copies a plain local folder whole,
+ * passing over a depth and a filter; as a file address the same folder is cloned through the
+ * transport that honours them.
+ */
+export function cloneSource(url: string, options: CloneOptions): string[] {
+  const local = isAbsolute(url) && !/^[a-z][a-z0-9+.-]*:\/\//i.test(url);
+  if (!local || (options.depth === undefined && options.partial !== true)) return ['--', url];
+  return [...(options.partial ? [LOCAL_FILTER_PACK] : []), '--', pathToFileURL(url).href];
 }
 
 /** The flags a clone's options add; the branch name is checked, the depth a whole number. */

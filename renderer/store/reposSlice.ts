@@ -13,7 +13,7 @@ export const LFS_MISSING = 'This repository uses Git LFS, which is not installed
 export const SUBMODULES_STALE = 'Submodules are not up to date.';
 
 export interface ReposLasting {
-  /** The note that git-lfs is missing was put away; it stays away for the session. */
+  /** The note that git-lfs is missing was put away; it stays away in every tab for the session. */
   lfsMissingSaid: boolean;
 }
 

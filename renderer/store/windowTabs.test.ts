@@ -152,6 +152,18 @@ describe('the window’s tabs', () => {
     ]);
   });
 
+  it('keep the note that git-lfs is missing away in every tab, later ones too, once it is put away', async () => {
+    await tabs.activeStore().getState().openRepo(A.root);
+    await openInNewTab(B);
+    tabs.activeStore().getState().dismissLfsMissing();
+    await openInNewTab(repo('gamma'));
+    expect(tabs.state.getState().tabs.map((t) => t.store.getState().lfsMissingSaid)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('open the saved tabs again with the shown one, leaving none empty', async () => {
     fake.answer('openRepo', ({ path }) =>
       path === '/work/gone'

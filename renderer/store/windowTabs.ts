@@ -122,6 +122,8 @@ export function createWindowTabs(
     const shared: Partial<GitStore> = {};
     if (from.settings !== before.settings) shared.settings = from.settings;
     if (from.recents !== before.recents) shared.recents = from.recents;
+    // git-lfs is missing for the whole machine: put away once, the note stays away in every tab.
+    if (from.lfsMissingSaid && !before.lfsMissingSaid) shared.lfsMissingSaid = true;
     if (Object.keys(shared).length === 0) return;
     for (const tab of get().tabs) {
       if (tab.store === self) continue;
@@ -172,7 +174,13 @@ export function createWindowTabs(
     };
     const store = createGitStore(bridge, notices, host);
     const seed = get().tabs[0]?.store.getState();
-    if (seed) store.setState({ settings: seed.settings, recents: seed.recents });
+    if (seed) {
+      store.setState({
+        settings: seed.settings,
+        recents: seed.recents,
+        lfsMissingSaid: seed.lfsMissingSaid,
+      });
+    }
     let kept: string | null = null;
     const unfollow = store.subscribe((s, before) => {
       share(s, before, store);
