@@ -372,6 +372,11 @@ export interface DiffFile {
   deferred?: boolean;
   /** Commit files only: hunks not fetched yet (a detail read `filesOnly`); `commitPatches` brings them. */
   pending?: boolean;
+  /**
+   * The hunks compare the contents kept in Git LFS, not the pointers git keeps for them: they
+   * cannot be staged or discarded by hunk or line.
+   */
+  lfs?: boolean;
 }
 
 /**

@@ -17,6 +17,7 @@ export function readDiffFile(wire: DiffFileWire, lazy = false): DiffFile {
   if (wire.removed !== undefined) file.removed = wire.removed;
   if (wire.deferred !== undefined) file.deferred = wire.deferred;
   if (wire.pending !== undefined) file.pending = wire.pending;
+  if (wire.lfs !== undefined) file.lfs = wire.lfs;
   return file;
 }
 
