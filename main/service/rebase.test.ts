@@ -77,6 +77,20 @@ describe('planRebase', () => {
     expect(await planRebase(repo.root, root)).toMatchObject({ base: null });
   });
 
+  it('carries each commit’s whole message, its subject first', async () => {
+    const { repo, d } = linear();
+    // A subject over two lines, a body with a blank line, and a unit separator in the text.
+    const e = repo.commit('E first line\nof the subject\n\nBody \x1f one.\n\nBody two.\n');
+    const plan = await planRebase(repo.root, d);
+    expect(plan.commits.map((c) => [c.oid, c.subject, c.message])).toEqual([
+      [d, 'D', 'D'],
+      [e, 'E first line of the subject', repo.git('log', '-1', '--format=%B', e).trimEnd()],
+    ]);
+    expect(plan.commits[1]?.message).toBe(
+      'E first line\nof the subject\n\nBody \x1f one.\n\nBody two.',
+    );
+  });
+
   it.each([
     ['a modified file', (r: TestRepo) => r.write('a.txt', 'changed\n')],
     [

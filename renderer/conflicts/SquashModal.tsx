@@ -30,20 +30,15 @@ export function SquashModal({ picked, onClose }: { picked: Oid[]; onClose: () =>
     let open = true;
     void (async () => {
       const planned = await settle(() => bridge.planRebase({ root, from: oldest[0] as Oid }));
-      const shown = await Promise.all(
-        oldest.map((oid) => settle(() => bridge.showCommit({ root, oid, filesOnly: true }))),
-      );
       if (!open) return;
-      const fault = !planned.ok ? planned.error.message : shown.find((r) => !r.ok);
-      if (!planned.ok || fault || squashTodo(planned.data.commits, picked, '') === null) {
-        toast.error(typeof fault === 'string' ? fault : NOT_ONE_RUN);
+      if (!planned.ok || squashTodo(planned.data.commits, picked, '') === null) {
+        toast.error(planned.ok ? NOT_ONE_RUN : planned.error.message);
         onClose();
         return;
       }
       setPlan(planned.data);
-      setMessage(
-        combinedMessage(shown.map((r) => (r.ok ? `${r.data.subject}\n\n${r.data.body}` : ''))),
-      );
+      const run = planned.data.commits.filter((c) => picked.includes(c.oid));
+      setMessage(combinedMessage(run.map((c) => c.message)));
     })();
     return () => {
       open = false;

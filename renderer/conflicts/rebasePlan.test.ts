@@ -21,13 +21,15 @@ const rows = (): RebaseRow[] =>
   );
 
 describe('editing the plan', () => {
-  it('starts every row as a pick whose message is its subject', () => {
+  it('starts every row as a pick whose message is its whole message', () => {
     expect(rows()[1]).toEqual({
       oid: 'B'.repeat(40),
       author: 'Ann',
       subject: 'subject B',
+      original: 'subject B',
       action: 'pick',
       message: 'subject B',
+      typed: false,
     });
   });
 
@@ -79,23 +81,50 @@ describe('editing the plan', () => {
     expect(canStart(plan)).toBe(expected);
   });
 
-  it('starts a squash with the messages of its run combined in git’s order', () => {
-    const four = rowsOf(
-      ['A', 'B', 'C', 'D'].map((s) => ({
-        oid: s.repeat(40),
-        author: 'Ann',
-        subject: `subject ${s}`,
-        message: `subject ${s}`,
-      })),
-    );
-    let plan = editRow(four, 1, { action: 'fixup' });
-    plan = editRow(plan, 2, { action: 'squash' });
-    expect(plan[2]?.message).toBe('subject A\n\nsubject C');
-    plan = editRow(plan, 3, { action: 'squash' });
-    expect(plan[3]?.message).toBe('subject A\n\nsubject C\n\nsubject D');
-    // A message typed into the row stays when the action is set again.
-    plan = editRow(plan, 3, { message: 'mine' });
-    expect(editRow(plan, 3, { action: 'squash' })[3]?.message).toBe('mine');
+  describe('a squash’s message', () => {
+    // Subjects with bodies, as git keeps them.
+    const five = () =>
+      rowsOf(
+        ['A', 'B', 'C', 'D', 'E'].map((s) => ({
+          oid: s.repeat(40),
+          author: 'Ann',
+          subject: `subject ${s}`,
+          message: `subject ${s}\n\nbody ${s}\nmore ${s}`,
+        })),
+      );
+    const whole = (...names: string[]) =>
+      names.map((s) => `subject ${s}\n\nbody ${s}\nmore ${s}`).join('\n\n');
+
+    it('combines the whole messages of its run in git’s order, a fixup’s left out', () => {
+      let plan = editRow(five(), 1, { action: 'fixup' });
+      plan = editRow(plan, 2, { action: 'squash' });
+      expect(plan[2]?.message).toBe(whole('A', 'C'));
+      plan = editRow(plan, 3, { action: 'squash' });
+      expect(plan[3]?.message).toBe(whole('A', 'C', 'D'));
+    });
+
+    it('follows its run as rows above it change, set in any order', () => {
+      // Bottom up: E folds into D first, then D and C fold further up.
+      let plan = editRow(five(), 4, { action: 'squash' });
+      expect(plan[4]?.message).toBe(whole('D', 'E'));
+      plan = editRow(plan, 3, { action: 'fixup' });
+      plan = editRow(plan, 2, { action: 'squash' });
+      expect(plan[4]?.message).toBe(whole('B', 'C', 'E'));
+      // A dropped row leaves the run; a reworded head gives its new message.
+      plan = editRow(plan, 1, { action: 'drop' });
+      expect(plan[4]?.message).toBe(whole('A', 'C', 'E'));
+      plan = editRow(plan, 0, { action: 'reword', message: 'A, reworded' });
+      expect(plan[4]?.message).toBe(`A, reworded\n\n${whole('C', 'E')}`);
+      expect(moveRow(plan, 2, 1)[4]?.message).toBe(`A, reworded\n\n${whole('C', 'E')}`);
+    });
+
+    it('keeps a message typed for it until its action changes', () => {
+      let plan = editRow(five(), 2, { action: 'squash' });
+      plan = editRow(plan, 2, { message: 'mine' });
+      expect(editRow(plan, 2, { action: 'squash' })[2]?.message).toBe('mine');
+      expect(editRow(plan, 1, { action: 'fixup' })[2]?.message).toBe('mine');
+      expect(editRow(plan, 2, { action: 'reword' })[2]?.message).toBe(whole('C'));
+    });
   });
 
   it.each([

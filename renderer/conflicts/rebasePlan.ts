@@ -1,6 +1,7 @@
 // The interactive rebase dialog's rows and the edits on them, apart from drawing.
 
 import type { Oid, RebaseAction, RebaseCommit, RebaseTodoItem } from '../../types/ipc';
+import { combinedMessage } from './squashPlan';
 
 export const ACTIONS: readonly RebaseAction[] = ['pick', 'reword', 'squash', 'fixup', 'drop'];
 
@@ -26,12 +27,24 @@ export interface RebaseRow {
   oid: Oid;
   author: string;
   subject: string;
+  /** The commit's whole message as it stands. */
+  original: string;
   action: RebaseAction;
   message: string;
+  /** The message was typed for this action; until then it follows the action and its run. */
+  typed: boolean;
 }
 
 export function rowsOf(commits: RebaseCommit[]): RebaseRow[] {
-  return commits.map((c) => ({ ...c, action: 'pick', message: c.subject }));
+  return commits.map((c) => ({
+    oid: c.oid,
+    author: c.author,
+    subject: c.subject,
+    original: c.message,
+    action: 'pick',
+    message: c.message,
+    typed: false,
+  }));
 }
 
 /**
@@ -47,42 +60,61 @@ export function allowedAt(index: number, action: RebaseAction): boolean {
   return index > 0 || (action !== 'squash' && action !== 'fixup');
 }
 
-/** The rows with the one at `from` moved to `to`; each row keeps its action and message. */
+/** The rows with the one at `from` moved to `to`; each row keeps its action and typed message. */
 export function moveRow(rows: RebaseRow[], from: number, to: number): RebaseRow[] {
   if (from === to || from < 0 || to < 0 || from >= rows.length || to >= rows.length) return rows;
   const next = [...rows];
   const [row] = next.splice(from, 1);
   if (row) next.splice(to, 0, row);
-  return next;
+  return followRuns(next);
 }
 
 /**
- * Edits one row. A row turned into a squash starts with the messages of its run combined as git
- * combines them: the commit it folds into first, then each squash of the run down to this one,
- * a blank line between (a fixup's message is left out).
+ * Edits one row. A message typed stays the row's until its action changes; until then a reword
+ * offers the commit's whole message, and a squash the messages of its run combined as git
+ * combines them, kept so as runs change above it.
  */
 export function editRow(rows: RebaseRow[], index: number, change: Partial<RebaseRow>): RebaseRow[] {
-  const next = rows.map((r, i) => (i === index ? { ...r, ...change } : r));
-  const row = next[index];
-  const fresh = change.message === undefined && rows[index]?.action !== 'squash';
-  if (row && change.action === 'squash' && fresh) {
-    next[index] = { ...row, message: combinedMessage(next, index) };
-  }
+  const next = rows.map((r, i) => {
+    if (i !== index) return r;
+    const typed =
+      change.message !== undefined ||
+      (r.typed && (change.action === undefined || change.action === r.action));
+    return { ...r, ...change, typed };
+  });
+  return followRuns(next);
+}
+
+/** The rows with every message not typed as their action and run now offer it. */
+function followRuns(rows: RebaseRow[]): RebaseRow[] {
+  const next = [...rows];
+  next.forEach((row, i) => {
+    if (row.typed) return;
+    const message = row.action === 'squash' ? squashMessage(next, i) : row.original;
+    if (message !== row.message) next[i] = { ...row, message };
+  });
   return next;
 }
 
-const folds = (action: RebaseAction) => action === 'squash' || action === 'fixup';
+// A dropped row leaves git's todo, so a run folds past it into the commit before.
+const passed = (action: RebaseAction) =>
+  action === 'squash' || action === 'fixup' || action === 'drop';
 
-/** The messages of the run that the squash at `index` ends, in git's order. */
-export function combinedMessage(rows: readonly RebaseRow[], index: number): string {
+/**
+ * The message git offers for the squash at `index`: the commit its run folds into (as reworded,
+ * when it is), then each squash of the run down to this one; a fixup's message is left out.
+ */
+export function squashMessage(rows: readonly RebaseRow[], index: number): string {
   let head = index - 1;
-  while (head > 0 && folds(rows[head]?.action ?? 'pick')) head--;
-  const parts: string[] = [];
+  while (head > 0 && passed(rows[head]?.action ?? 'pick')) head--;
+  const messages: string[] = [];
   for (let i = Math.max(head, 0); i <= index; i++) {
     const row = rows[i];
-    if (row && (i === head || i === index || row.action === 'squash')) parts.push(row.subject);
+    if (!row || row.action === 'drop') continue;
+    if (i === head) messages.push(row.action === 'reword' ? row.message : row.original);
+    else if (i === index || row.action === 'squash') messages.push(row.original);
   }
-  return parts.join('\n\n');
+  return combinedMessage(messages);
 }
 
 export function canStart(rows: RebaseRow[]): boolean {

@@ -22,6 +22,9 @@ export function squashTodo(
   });
 }
 
-/** The messages of the run, oldest first, one after another as git would offer them. */
+/** The messages of a run, oldest first, one after another as git would offer them. */
 export const combinedMessage = (messages: readonly string[]): string =>
-  messages.map((m) => m.trim()).join('\n\n');
+  messages
+    .map((m) => m.trim())
+    .filter((m) => m !== '')
+    .join('\n\n');

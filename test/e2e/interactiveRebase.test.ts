@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import {
@@ -7,9 +10,11 @@ import {
   openConflict,
   outcome,
   story,
+  twinOf,
 } from '../helpers/conflictScreen';
 import { openRebaseDialog, runRebaseCommand } from '../helpers/rebaseDialog';
 import { makeRepo, type TestRepo } from '../helpers/repo';
+import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
 const start = browserTestScope((repo: TestRepo): Promise<WorktreeScreen> => openWorktree(repo));
@@ -101,6 +106,45 @@ describe('the interactive rebase dialog', () => {
     ]);
     expect(repo.git('rev-parse', 'HEAD~2').trim()).toBe(base);
     expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', rebasing: false });
+  });
+
+  it('starts a squash with the whole messages of its run, as git’s own squash combines them', async () => {
+    const repo = makeRepo();
+    const base = repo.commit('A', { 'a.txt': 'a\n' });
+    const oid: Record<string, string> = {};
+    const message = (name: string) => `${name} subject\n\n${name} body,\nwrapped.`;
+    for (const name of ['B', 'C', 'D', 'E']) {
+      oid[name] = repo.commit(message(name), { [`${name.toLowerCase()}.txt`]: `${name}\n` });
+    }
+    const twin = twinOf(repo);
+    const screen = await start(repo);
+    const dialog = await openRebaseDialog(screen.page, oid.B ?? '', 'detail');
+    const row = (name: string) => dialog.locator(`.rebase-row[data-oid="${oid[name]}"]`);
+    await expect.poll(() => dialog.locator('.rebase-row').count(), POLL).toBe(4);
+    // Set from the bottom up: the last squash follows its run as the rows above it fold.
+    await row('E').getByRole('combobox').selectOption('squash');
+    await row('D').getByRole('combobox').selectOption('fixup');
+    await row('C').getByRole('combobox').selectOption('squash');
+    const combined = ['B', 'C', 'E'].map(message).join('\n\n');
+    expect(await row('E').getByRole('textbox').inputValue()).toBe(combined);
+    await dialog.getByRole('button', { name: 'Start rebase' }).click();
+    await expect.poll(() => screen.toasts(), POLL).toContain('Rebase complete');
+
+    // git's own squash of the same todo, its message taken as prepared (comments stripped).
+    const todo = join(tempDir('qf-todo-'), 'todo');
+    const line = (action: string, name: string) => `${action} ${oid[name]}\n`;
+    writeFileSync(
+      todo,
+      line('pick', 'B') + line('squash', 'C') + line('fixup', 'D') + line('squash', 'E'),
+    );
+    execFileSync('git', ['rebase', '-q', '-i', base], {
+      cwd: twin.root,
+      env: { ...process.env, GIT_SEQUENCE_EDITOR: `cp "${todo}"`, GIT_EDITOR: 'true' },
+    });
+    const last = (r: TestRepo) => r.git('log', '-1', '--format=%B');
+    expect(last(repo)).toBe(last(twin));
+    expect(last(repo).trim()).toBe(combined);
+    expect(outcome(repo)).toMatchObject({ subjects: ['B subject', 'A'], status: '' });
   });
 
   it('stops on a conflict made by reordering, and continues from the banner', async () => {
