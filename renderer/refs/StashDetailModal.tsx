@@ -2,13 +2,13 @@
 // Pop and Drop beside them.
 
 import { useEffect, useState } from 'react';
-import type { CommitDetail, StashEntry } from '../../types/ipc';
+import type { StashEntry } from '../../types/ipc';
 import { DiffLineCells } from '../diff/DiffLineContent';
 import { confirm } from '../kit/confirm';
 import { Button } from '../kit/controls/Button';
 import { Modal } from '../kit/controls/Modal';
 import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
-import { settle } from '../store/settle';
+import { readStashChanges, type StashFile } from './stashChanges';
 
 // A file drawn whole: larger ones are said to be large rather than drawn slowly.
 const MAX_LINES = 3000;
@@ -16,7 +16,7 @@ const MAX_LINES = 3000;
 type Loaded =
   | { state: 'loading' }
   | { state: 'error'; message: string }
-  | { state: 'ready'; detail: CommitDetail };
+  | { state: 'ready'; files: StashFile[] };
 
 export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClose: () => void }) {
   const bridge = useBridge();
@@ -28,11 +28,11 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
   useEffect(() => {
     if (root === null) return;
     let live = true;
-    void settle(() => bridge.showCommit({ root, oid: entry.oid })).then((result) => {
+    void readStashChanges(bridge, root, entry.oid).then((result) => {
       if (!live) return;
       setLoaded(
         result.ok
-          ? { state: 'ready', detail: result.data }
+          ? { state: 'ready', files: result.data }
           : { state: 'error', message: result.error.message },
       );
     });
@@ -41,8 +41,11 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
     };
   }, [bridge, root, entry.oid]);
 
-  const files = loaded.state === 'ready' ? loaded.detail.files : [];
-  const file = files.find((f) => f.path === picked) ?? files[0] ?? null;
+  const files = loaded.state === 'ready' ? loaded.files : [];
+  // An untracked file may share its path with a tracked one the stash deleted.
+  const keyOf = (f: StashFile) => `${f.untracked ? 'untracked' : 'tracked'}:${f.file.path}`;
+  const shown = files.find((f) => keyOf(f) === picked) ?? files[0] ?? null;
+  const file = shown?.file ?? null;
   const act = (run: () => Promise<void>) => () => {
     onClose();
     void run();
@@ -90,14 +93,16 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
         <div className="stash-detail">
           <ul className="stash-detail-files" aria-label="Files">
             {files.map((f) => (
-              <li key={f.path}>
+              <li key={keyOf(f)}>
                 <button
                   type="button"
-                  className={f === file ? 'stash-detail-file selected' : 'stash-detail-file'}
-                  aria-current={f === file ? 'true' : undefined}
-                  onClick={() => setPicked(f.path)}
+                  className={f === shown ? 'stash-detail-file selected' : 'stash-detail-file'}
+                  aria-current={f === shown ? 'true' : undefined}
+                  title={f.file.path}
+                  onClick={() => setPicked(keyOf(f))}
                 >
-                  {f.path}
+                  <span className="stash-detail-path">{f.file.path}</span>
+                  {f.untracked && <span className="stash-detail-tag">untracked</span>}
                 </button>
               </li>
             ))}

@@ -324,11 +324,13 @@ describe('rebasing from the branch menu', () => {
 });
 
 describe('a stash from the menu', () => {
-  it('shows its files and diffs on a click, and pops from there', async () => {
+  it('shows its files and diffs on a click, the untracked ones it keeps too, and pops from there', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
     repo.write('a.txt', 'stashed line\n');
-    repo.git('stash', 'push', '-q', '-m', 'half done');
+    repo.write('new.txt', 'kept aside\n');
+    repo.write('big.txt', Array.from({ length: 4000 }, (_, i) => `line ${i}\n`).join(''));
+    repo.git('stash', 'push', '-q', '--include-untracked', '-m', 'half done');
     const screen = await start(repo);
     const { page } = screen;
     await screen.openMenu('stashes');
@@ -338,9 +340,26 @@ describe('a stash from the menu', () => {
     await expect
       .poll(() => dialog.locator('.diff-line.diff-add').allTextContents(), POLL)
       .toEqual([expect.stringContaining('stashed line')]);
+    // The files git lists for the stash with its untracked ones, in its order.
+    const listed = repo.git('stash', 'show', '--include-untracked', '--name-only').trim();
+    expect(await dialog.locator('.stash-detail-path').allTextContents()).toEqual(
+      listed.split('\n'),
+    );
+    await dialog.getByRole('button', { name: 'new.txt' }).click();
+    await expect
+      .poll(() => dialog.locator('.diff-line').allTextContents(), POLL)
+      .toEqual([expect.stringContaining('kept aside')]);
+    expect(await dialog.locator('.diff-line.diff-add').count()).toBe(1);
+    expect(await dialog.locator('.stash-detail-tag').allTextContents()).toEqual([
+      'untracked',
+      'untracked',
+    ]);
+    await dialog.getByRole('button', { name: 'big.txt' }).click();
+    await dialog.getByText('This file’s diff is too large to show here.').waitFor(POLL);
     expect(await violations(page, 'stash detail')).toEqual([]);
     await dialog.getByRole('button', { name: 'Pop', exact: true }).click();
     await expect.poll(() => repo.read('a.txt'), POLL).toBe('stashed line\n');
+    expect(repo.read('new.txt')).toBe('kept aside\n');
     expect(repo.git('stash', 'list').trim()).toBe('');
   });
 });
