@@ -6,6 +6,7 @@ import { PATCH_OPTIONS, splitCommitPatch } from '../git/diff';
 import { type NumstatEntry, parseNumstatZ } from '../git/numstat';
 import { LITERAL_PATHSPECS } from '../git/paths';
 import { run } from '../git/runner';
+import { withLfsContent } from './lfsDiff';
 
 /** A commit file with more changed lines than this is sent without its patch until asked for. */
 export const LARGE_DIFF_THRESHOLD = 500;
@@ -174,7 +175,27 @@ export async function filesWithPatches(
     ),
   );
   const byPath = new Map(patch.map((f) => [f.path, f]));
-  return entries.map((e) => fileOf(e, large, byPath));
+  return withContents(
+    root,
+    listing,
+    ignoreWhitespace,
+    entries.map((e) => fileOf(e, large, byPath)),
+  );
+}
+
+/** The files with the contents of those kept in Git LFS in place of their pointers. */
+function withContents(
+  root: string,
+  listing: FileListing,
+  ignoreWhitespace: boolean,
+  files: DiffFileWire[],
+): Promise<DiffFileWire[]> {
+  const options = {
+    worktree: listing.target === null,
+    ignoreWhitespace,
+    deferAbove: LARGE_DIFF_THRESHOLD,
+  };
+  return Promise.all(files.map((f) => withLfsContent(root, f, options)));
 }
 
 /**
@@ -210,8 +231,9 @@ export async function patchesOf(
   }
   const pieces = (await Promise.all(runs)).flatMap((text) => splitCommitPatch(text));
   const byPath = new Map(pieces.map((f) => [f.path, f]));
-  return paths.map((path) => {
+  const files = paths.map((path) => {
     const e = byEntry.get(path);
     return e ? fileOf(e, large, byPath) : { path, staged: false, binary: false, patch: '' };
   });
+  return withContents(root, listing, ignoreWhitespace, files);
 }

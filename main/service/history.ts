@@ -22,6 +22,7 @@ import {
   patchesOf,
   readCommitListing,
 } from './commitFiles';
+import { withLfsContent } from './lfsDiff';
 
 export { commitDiffArgs, LARGE_DIFF_THRESHOLD, patchPathspecs } from './commitFiles';
 
@@ -154,7 +155,11 @@ export async function commitFileDiff(
       root,
     ),
   );
-  return files[0] ?? { path, staged: false, binary: false, patch: '' };
+  const file = files[0] ?? { path, staged: false, binary: false, patch: '' };
+  return withLfsContent(root, file, {
+    worktree: false,
+    ignoreWhitespace: ignoreWhitespace === true,
+  });
 }
 
 /** How many commits one page of a file's history holds. */

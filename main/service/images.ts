@@ -1,9 +1,9 @@
 import { open, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { parsePointer } from '../../shared/lfsPointer';
 import type { ImageData, ImageSource } from '../../types/ipc';
 import { resolveInRoot } from '../git/paths';
-import { run, spawnGit } from '../git/runner';
+import { spawnGit } from '../git/runner';
+import { lfsObjectFile } from './lfsStore';
 
 /** The largest image handed to the window (25 MiB), checked before it is encoded. */
 export const MAX_IMAGE_BYTES = 26_214_400;
@@ -71,18 +71,10 @@ async function lfsContent(root: string, bytes: Buffer): Promise<Buffer | null> {
   const pointer = bytes.length <= 1024 ? parsePointer(bytes.toString('utf8')) : null;
   if (!pointer) return bytes;
   if (pointer.size > MAX_IMAGE_BYTES) return null;
-  const common = (
-    await run(['rev-parse', '--path-format=absolute', '--git-common-dir'], root)
-  ).trim();
-  const { oid } = pointer;
-  try {
-    const object = await readFile(
-      join(common, 'lfs', 'objects', oid.slice(0, 2), oid.slice(2, 4), oid),
-    );
-    return object.length === pointer.size ? object : null;
-  } catch {
-    return null;
-  }
+  const file = await lfsObjectFile(root, pointer);
+  if (file === null) return null;
+  const object = await readFile(file);
+  return object.length === pointer.size ? object : null;
 }
 
 /** One version of a file as a data URI of `mime`, or null when it cannot be read or is too big. */

@@ -15,6 +15,7 @@ import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
 import { untrackedDiffWire } from '../git/untracked';
 import { identityError } from './identity';
+import { withLfsContent } from './lfsDiff';
 
 const NOT_A_REPO = 'This folder is not a git repository.';
 export const UNSAFE_OWNERSHIP =
@@ -81,7 +82,10 @@ export async function getDiff(
   if (staged === true) args.push('--cached');
   if (ignoreWhitespace === true) args.push('-w');
   args.push('--', path);
-  return diffWire(await run(args, root), path, staged === true);
+  return withLfsContent(root, diffWire(await run(args, root), path, staged === true), {
+    worktree: staged !== true,
+    ignoreWhitespace: ignoreWhitespace === true,
+  });
 }
 
 /** Applies a unified patch to the index (`cached`) or the working tree, optionally in reverse. */

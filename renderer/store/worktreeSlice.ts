@@ -248,7 +248,8 @@ function worktreeActions(context: SliceContext): WorktreeActions {
     applySelection: async (selection: Selection) => {
       // A diff still shown from the previous selection would be applied the wrong way round.
       const diff = currentDiff();
-      if (!diff || diff === spent) return;
+      // The contents of an LFS file are not what the index holds: no patch of them applies.
+      if (!diff || diff === spent || diff.lfs) return;
       const { selectedStaged, selectedUntracked } = get();
       const patch = buildPatch(diff, selection, { newFile: selectedUntracked });
       if (patch === '') return;
@@ -258,7 +259,7 @@ function worktreeActions(context: SliceContext): WorktreeActions {
     discardSelection: async (selection: Selection) => {
       const diff = currentDiff();
       // Only working-tree changes are discarded; a staged diff never reaches the working tree.
-      if (!diff || diff.staged || diff === spent) return;
+      if (!diff || diff.staged || diff === spent || diff.lfs) return;
       // The discard form keeps the unchosen changes as the working tree has them.
       const patch = buildPatch(diff, selection, { discard: true });
       if (patch === '') return;

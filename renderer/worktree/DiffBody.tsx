@@ -33,7 +33,8 @@ export interface DiffBodyProps {
   hunks: DiffHunk[];
   /** The grammar of the file, or null to draw the lines plain. */
   language: string | null;
-  note: boolean;
+  /** A line above the hunks that says why they cannot be staged. */
+  note: string | null;
   stale: boolean;
   selected: ReadonlySet<string>;
   stagingEnabled: boolean;
@@ -70,7 +71,7 @@ export function DiffBody(props: DiffBodyProps) {
     window.addEventListener('pointerup', end);
     return () => window.removeEventListener('pointerup', end);
   }, []);
-  const notes = (note ? 1 : 0) + (narrow ? 1 : 0);
+  const notes = (note !== null ? 1 : 0) + (narrow ? 1 : 0);
 
   const isExpanded = useCallback(
     (i: number) => {
@@ -293,9 +294,9 @@ export function DiffBody(props: DiffBodyProps) {
           width: split ? '100%' : `calc(${widest}ch + ${GUTTER_PX}px)`,
         }}
       >
-        {note && (
+        {note !== null && (
           <div className="diff-note" style={{ height: NOTE_PX, width: viewport.width }}>
-            Whitespace ignored — turn it off to stage by hunk or line.
+            {note}
           </div>
         )}
         {narrow && (

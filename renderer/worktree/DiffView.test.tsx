@@ -7,7 +7,7 @@ import { useConfirmStore } from '../kit/confirm';
 import { useToastStore } from '../kit/toast';
 import { GitStoreProvider } from '../store/context';
 import { createGitStore, type GitStoreHook } from '../store/gitStore';
-import { DiffView } from './DiffView';
+import { DiffView, LFS_CONTENTS_NOTE } from './DiffView';
 
 let fake: StandInBridge;
 let store: GitStoreHook;
@@ -161,6 +161,18 @@ describe('the diff view', () => {
     expect(
       screen.getByRole('switch', { name: 'Ignore whitespace' }).getAttribute('aria-checked'),
     ).toBe('true');
+  });
+
+  it('offers no hunk or line staging for the contents of a file kept in Git LFS, and says why', async () => {
+    show({ ...fileWith([3]), lfs: true });
+    expect(screen.getByText(LFS_CONTENTS_NOTE)).toBeTruthy();
+    expect(buttons().filter((t) => t === 'Stage hunk' || t === 'Discard')).toEqual([]);
+    fireEvent.mouseDown(document.querySelector('[data-line-id="0:0"]')!);
+    expect(buttons().some((t) => t?.startsWith('Stage 1'))).toBe(false);
+    // Nor do the store's own actions build a patch of them.
+    await act(() => store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 }));
+    await act(() => store.getState().discardSelection({ kind: 'hunk', hunkIndex: 0 }));
+    expect(fake.calls('applyPatch')).toEqual([]);
   });
 
   it.each([

@@ -23,6 +23,10 @@ import { forThisRepo } from '../store/forThisRepo';
 import { DiffBody } from './DiffBody';
 import { confirmDiscardHunk, confirmDiscardLines, sameHunk } from './prompts';
 
+const WHITESPACE_NOTE = 'Whitespace ignored — turn it off to stage by hunk or line.';
+export const LFS_CONTENTS_NOTE =
+  'Contents kept in Git LFS — stage or unstage the whole file, not hunks or lines.';
+
 /** The first changed line on the working tree's side, where the editor opens the file. */
 function firstLine(diff: DiffFile | null): number | undefined {
   const hunk = diff?.hunks[0];
@@ -95,7 +99,9 @@ function DiffPane({
   if (ignoreWhitespace && diff !== filtered) setFiltered(diff);
 
   const current = diff !== null && diff.path === path && diff.staged === staged;
-  const stagingEnabled = !ignoreWhitespace && current && diff !== filtered;
+  // The index holds an LFS file's pointer, which a patch of its contents cannot change.
+  const lfsContents = current && diff.lfs === true;
+  const stagingEnabled = !ignoreWhitespace && current && diff !== filtered && !lfsContents;
   const action = staged ? 'Unstage' : 'Stage';
 
   const toggleLine = (id: string) =>
@@ -285,7 +291,7 @@ function DiffPane({
         ref={bodyRef}
         hunks={diff.hunks}
         language={languageForPath(diff.path)}
-        note={ignoreWhitespace}
+        note={ignoreWhitespace ? WHITESPACE_NOTE : lfsContents ? LFS_CONTENTS_NOTE : null}
         stale={!current}
         selected={selected}
         stagingEnabled={stagingEnabled}

@@ -69,12 +69,13 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     expect(found).toEqual([]);
   });
 
-  it('finds nothing in the Git LFS note of a diff', async () => {
+  it('finds nothing in the Git LFS notes of a diff: sizes alone, and contents shown', async () => {
     const repo = makeRepo();
     repo.git('lfs', 'install', '--local');
-    repo.git('lfs', 'track', '*.bin');
-    repo.commit('track', { 'data.bin': 'x'.repeat(100) });
-    repo.write('data.bin', 'y'.repeat(200));
+    repo.git('lfs', 'track', '*.bin', '*.txt');
+    repo.commit('track', { 'data.bin': Buffer.alloc(100), 'notes.txt': 'a\n' });
+    repo.write('data.bin', Buffer.alloc(200));
+    repo.write('notes.txt', 'b\n');
     const { page } = await startRepo(repo);
     await page
       .getByRole('dialog', { name: 'Trust this repository?' })
@@ -83,5 +84,8 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     await page.locator('.status-row[data-path="data.bin"]').click(POLL);
     await page.locator('.lfs-note').waitFor(POLL);
     expect(await violations(page, 'lfs note')).toEqual([]);
+    await page.locator('.status-row[data-path="notes.txt"]').click(POLL);
+    await page.getByText('Contents kept in Git LFS', { exact: false }).waitFor(POLL);
+    expect(await violations(page, 'lfs contents')).toEqual([]);
   });
 });

@@ -22,10 +22,15 @@ function lfsRepo() {
   const repo = makeRepo();
   // The filter and hooks in the repository's own configuration, which the window asks to trust.
   repo.git('lfs', 'install', '--local');
-  repo.git('lfs', 'track', '*.bin', '*.png');
-  repo.commit('track', { 'data.bin': 'x'.repeat(3000), 'pic.png': square(RED) });
-  repo.write('data.bin', 'y'.repeat(5000));
+  repo.git('lfs', 'track', '*.bin', '*.png', '*.txt');
+  repo.commit('track', {
+    'data.bin': Buffer.alloc(3000),
+    'pic.png': square(RED),
+    'notes.txt': 'one\ntwo\n',
+  });
+  repo.write('data.bin', Buffer.alloc(5000, '\0y'));
   repo.write('pic.png', square(BLUE));
+  repo.write('notes.txt', 'one\n2\n');
   return repo;
 }
 
@@ -65,6 +70,32 @@ describe('Git LFS', () => {
         POLL,
       )
       .toEqual([10, 10]);
+  });
+
+  it('shows the contents of a text file kept in Git LFS, staged as a whole file only', async () => {
+    const repo = lfsRepo();
+    const { page } = await start(repo);
+    await trust(page);
+    await selectRow(page, 'notes.txt');
+    const rows = page.locator('.diff-line');
+    await expect
+      .poll(() => rows.allTextContents(), POLL)
+      .toEqual([
+        expect.stringContaining('one'),
+        expect.stringContaining('two'),
+        expect.stringContaining('2'),
+      ]);
+    await page
+      .getByText('Contents kept in Git LFS — stage or unstage the whole file, not hunks or lines.')
+      .waitFor(POLL);
+    expect(await page.getByRole('button', { name: 'Stage hunk' }).count()).toBe(0);
+    await page.locator('.status-row[data-group="unstaged"][data-path="notes.txt"]').click();
+    await page.keyboard.press('Space');
+    await expect
+      .poll(() => repo.git('diff', '--cached', '--name-only').trim(), POLL)
+      .toBe('notes.txt');
+    // The index keeps the pointer git-lfs made of the new contents.
+    expect(parsePointer(repo.git('show', ':notes.txt'))?.size).toBe(6);
   });
 
   it('shows a committed pointer as stored in Git LFS in the commit detail', async () => {
