@@ -846,6 +846,8 @@ export interface CommitCountRequest {
 export interface CommitLookupRequest {
   root: RepoRoot;
   prefix: string;
+  /** The history looked in, as the graph shows it; absent: "all". */
+  scope?: GraphScope;
 }
 
 export interface BlameStopRequest {

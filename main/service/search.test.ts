@@ -211,4 +211,32 @@ describe('lookupCommit', () => {
     for (const q of ['abc', 'not-hex', '--all', `${oid}0`])
       expect(await lookupCommit(repo.root, q)).toEqual([]);
   });
+
+  it('finds only commits the graph of the scope lists', async () => {
+    const repo = makeRepo();
+    const base = repo.commit('base', { 'a.txt': 'a\n' });
+    const tree = repo.git('rev-parse', 'HEAD^{tree}').trim();
+    const made = (subject: string) =>
+      repo.git('commit-tree', '-m', subject, '-p', base, tree).trim();
+    const side = made('on a branch');
+    repo.git('branch', 'side', side);
+    const tagged = made('under a tag');
+    repo.git('tag', 'kept', tagged);
+    const ours = made('kept by the undo journal');
+    repo.git('update-ref', 'refs/quillfern/entry/0', ours);
+    const loose = made('kept by nothing');
+    const found = (oid: string, scope?: 'all' | 'head') =>
+      lookupCommit(repo.root, oid.slice(0, 10), scope);
+    expect(await found(base, 'head')).toEqual([base]);
+    expect(await found(side)).toEqual([side]);
+    expect(await found(tagged, 'all')).toEqual([tagged]);
+    expect(await found(side, 'head')).toEqual([]);
+    for (const hidden of [ours, loose]) {
+      expect(await found(hidden, 'all')).toEqual([]);
+      expect(await found(hidden, 'head')).toEqual([]);
+    }
+    // A detached HEAD is listed though no ref keeps it.
+    repo.git('checkout', '-q', '--detach', loose);
+    expect(await found(loose, 'all')).toEqual([loose]);
+  });
 });

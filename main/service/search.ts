@@ -3,7 +3,7 @@ import type { GraphScope, Oid } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { readLines } from '../git/lineReader';
 import { EMPTY_REPO } from '../git/logStream';
-import { ALL_REFS } from '../git/privateRefs';
+import { ALL_REFS, PRIVATE_REFS } from '../git/privateRefs';
 import { killTree } from '../git/processTree';
 import { run, spawnReader } from '../git/runner';
 
@@ -293,9 +293,15 @@ function orderer(
 
 /**
  * The commits whose id starts with a typed prefix of 4 to 40 hex digits, by git's own lookup:
- * what a search for an id finds at once, before the whole history has been read.
+ * what a search for an id finds at once, before the whole history has been read. Only commits
+ * the graph of `scope` lists are answered: git's lookup also knows the app's own refs' commits
+ * and those no ref keeps.
  */
-export async function lookupCommit(root: string, prefix: string): Promise<Oid[]> {
+export async function lookupCommit(
+  root: string,
+  prefix: string,
+  scope: GraphScope = 'all',
+): Promise<Oid[]> {
   const q = typeof prefix === 'string' ? prefix.trim().toLowerCase() : '';
   if (!/^[0-9a-f]{4,40}$/.test(q)) return [];
   const objects = (await run(['rev-parse', `--disambiguate=${q}`], root)).split('\n');
@@ -304,10 +310,23 @@ export async function lookupCommit(root: string, prefix: string): Promise<Oid[]>
   const typed = await run(['cat-file', '--batch-check=%(objectname) %(objecttype)'], root, {
     input: `${ids.join('\n')}\n`,
   });
-  return typed
+  const commits = typed
     .split('\n')
     .filter((l) => l.endsWith(' commit'))
     .map((l) => l.slice(0, l.indexOf(' ')));
+  const shown = await Promise.all(commits.map((oid) => listedIn(root, oid, scope)));
+  return commits.filter((_, i) => shown[i]);
+}
+
+/** Whether the graph of `scope` lists `oid`: HEAD's history, or for "all" any ref's but ours. */
+async function listedIn(root: string, oid: Oid, scope: GraphScope): Promise<boolean> {
+  const fromHead = await run(['merge-base', '--is-ancestor', oid, 'HEAD'], root).then(
+    () => true,
+    () => false,
+  );
+  if (fromHead || scope === 'head') return fromHead;
+  const refs = await run(['for-each-ref', `--contains=${oid}`, '--format=%(refname)'], root);
+  return refs.split('\n').some((ref) => ref !== '' && !ref.startsWith(PRIVATE_REFS));
 }
 
 /** The commit search of `GitService`. */

@@ -15,7 +15,7 @@ export const historyFamily = (({ service, session, views }) => ({
     return page;
   },
   countCommits: ({ root, scope }) => service.countCommits(root, scope),
-  lookupCommit: ({ root, prefix }) => service.lookupCommit(root, prefix),
+  lookupCommit: ({ root, prefix, scope }) => service.lookupCommit(root, prefix, scope),
   listFiles: ({ root }) => service.listFiles(root),
   showCommit: ({ root, oid, ignoreWhitespace, filesOnly }) =>
     service.showCommit(root, oid, ignoreWhitespace === true, filesOnly === true),

@@ -153,7 +153,9 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
     record({ root: rootPath, skip: count, limit: count, scope: optional(oneOf('all', 'head')) }),
   ),
   countCommits: reads(record({ root: rootPath, scope: optional(oneOf('all', 'head')) })),
-  lookupCommit: reads(record({ root: rootPath, prefix: text })),
+  lookupCommit: reads(
+    record({ root: rootPath, prefix: text, scope: optional(oneOf('all', 'head')) }),
+  ),
   listFiles: reads(root),
   showCommit: reads(
     record({ root: rootPath, oid, ignoreWhitespace: optional(flag), filesOnly: optional(flag) }),

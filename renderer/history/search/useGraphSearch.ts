@@ -64,7 +64,10 @@ export function useGraphSearch(root: string): GraphSearch {
           if (matches[index] && !kept) void show(matches[index]);
         },
         {
-          lookup: (prefix) => settle(() => bridge.lookupCommit({ root, prefix })),
+          lookup: (prefix) =>
+            settle(() =>
+              bridge.lookupCommit({ root, prefix, scope: graphScopeOf(api.getState()) }),
+            ),
           found: (oid) => {
             named.current = oid;
             void api.getState().selectCommit(oid);
