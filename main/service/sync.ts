@@ -17,6 +17,7 @@ import type {
 } from '../../types/ipc';
 import { promptBroker } from '../git/askpass';
 import { AppError, GitError } from '../git/errors';
+import { withLfsProgress } from '../git/lfsProgress';
 import { type Progress, progressReader } from '../git/progress';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
 import { refspecName } from '../git/refNames';
@@ -196,16 +197,19 @@ export async function network(
   const broker = quiet.getStore() ? null : promptBroker();
   const prompts = broker ? await broker.open(cwd ?? null, signal) : null;
   try {
+    // git-lfs's transfers (a clone's or pull's checkout, a push's hook) report in the same text.
     return await withRemoteInvocation(
       creds,
       scope,
       (invocation) =>
-        run([...invocation.prefixArgs, ...args], cwd, {
-          env: { ...invocation.env, ...prompts?.env },
-          timeoutMs,
-          onStderr,
-          signal: prompts?.signal ?? signal,
-        }),
+        withLfsProgress(onProgress, (lfsEnv) =>
+          run([...invocation.prefixArgs, ...args], cwd, {
+            env: { ...invocation.env, ...prompts?.env, ...lfsEnv },
+            timeoutMs,
+            onStderr,
+            signal: prompts?.signal ?? signal,
+          }),
+        ),
       reuse,
     );
   } catch (e) {
