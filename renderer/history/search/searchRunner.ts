@@ -16,8 +16,11 @@ export interface IdLookup {
 }
 
 export interface SearchRunner {
-  /** The query (or its mode) changed; a blank query searches nothing. */
-  change(query: string, changes: boolean): void;
+  /**
+   * The query (or its mode) changed; a blank query searches nothing. `again`: the same query
+   * over a history that changed, whose typed id was looked up already.
+   */
+  change(query: string, changes: boolean, again?: boolean): void;
   /** No answer is delivered after this. */
   dispose(): void;
 }
@@ -38,14 +41,14 @@ export function createSearchRunner(
     timer = null;
   };
   return {
-    change(query, changes) {
+    change(query, changes, again = false) {
       clear();
       const asked = ++latest;
       const trimmed = query.trim();
       if (trimmed === '') return;
       timer = setTimeout(() => {
         timer = null;
-        if (ids && !changes && looksLikeId(trimmed)) {
+        if (ids && !changes && !again && looksLikeId(trimmed)) {
           void ids.lookup(trimmed).then(
             (result) => {
               const oid = result.ok ? result.data[0] : undefined;

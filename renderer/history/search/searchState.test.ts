@@ -107,12 +107,16 @@ describe('the search runner', () => {
       runner.change(query, changes);
       await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 60);
     }
+    // The same id searched again over a changed history is not looked up (and opened) again.
+    runner.change('Cafe12', false, true);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 60);
     expect(lookup.mock.calls).toEqual([['Cafe12']]);
     expect(events).toEqual([
       'answer abc',
       'answer Cafe12',
       'answer not an id',
       'found Cafe12full',
+      'answer Cafe12',
       'answer Cafe12',
     ]);
   });

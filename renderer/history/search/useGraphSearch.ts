@@ -49,6 +49,10 @@ export function useGraphSearch(root: string): GraphSearch {
 
   // The commit a typed id named at once; the search's answer then keeps it current.
   const named = useRef<Oid | null>(null);
+  // The search runs again over a history replaced under it: the view stays where it is.
+  const again = useRef(false);
+  const asking = useRef(state);
+  asking.current = state;
   const runner = useMemo(
     () =>
       createSearchRunner(
@@ -57,11 +61,15 @@ export function useGraphSearch(root: string): GraphSearch {
             bridge.searchCommits({ root, query, changes, scope: graphScopeOf(api.getState()) }),
           ),
         (matches) => {
-          const index = Math.max(0, named.current ? matches.indexOf(named.current) : 0);
-          const kept = named.current !== null && matches[index] === named.current;
+          const keep = named.current;
+          const quietly = again.current;
           named.current = null;
+          again.current = false;
+          const at = keep === null ? -1 : matches.indexOf(keep);
+          const last = Math.max(0, matches.length - 1);
+          const index = at >= 0 ? at : quietly ? Math.min(asking.current.index, last) : 0;
           setState((s) => ({ ...s, matches, index, busy: false }));
-          if (matches[index] && !kept) void show(matches[index]);
+          if (matches[index] && at < 0 && !quietly) void show(matches[index]);
         },
         {
           lookup: (prefix) =>
@@ -70,7 +78,8 @@ export function useGraphSearch(root: string): GraphSearch {
             ),
           found: (oid) => {
             named.current = oid;
-            void api.getState().selectCommit(oid);
+            // Selecting the selected commit again would close its detail.
+            if (api.getState().selectedCommit !== oid) void api.getState().selectCommit(oid);
             void show(oid);
           },
         },
@@ -78,8 +87,6 @@ export function useGraphSearch(root: string): GraphSearch {
     [api, bridge, root, show],
   );
   // A hidden tab drops the answer on its way; shown again, it asks once more.
-  const asking = useRef(state);
-  asking.current = state;
   useEffect(() => {
     const now = asking.current;
     if (now.busy) runner.change(now.query, now.changes);
@@ -88,6 +95,7 @@ export function useGraphSearch(root: string): GraphSearch {
 
   const restart = (next: SearchState) => {
     named.current = null;
+    again.current = false;
     const active = isActive(next);
     setState({
       ...next,
@@ -98,15 +106,22 @@ export function useGraphSearch(root: string): GraphSearch {
     runner.change(next.query, next.changes);
   };
 
-  // The history shown changed (every branch's or HEAD's): the matches are searched again in it.
-  const scope = useGitStore(graphScopeOf);
-  const shownScope = useRef(scope);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the scope changes
+  // The graph's history was replaced (HEAD or a ref moved, or the scope changed): the matches
+  // are searched again in it, so that the counter counts what the graph lists, keeping the
+  // current match where it still is.
+  const rows = useGitStore((s) => s.layoutRows);
+  const shownRows = useRef(rows);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the rows are replaced
   useEffect(() => {
-    if (shownScope.current === scope) return;
-    shownScope.current = scope;
-    if (isActive(state)) restart(state);
-  }, [scope]);
+    const before = shownRows.current;
+    shownRows.current = rows;
+    if (rows.continues(before) || !isActive(state)) return;
+    const current = state.matches[state.index] ?? null;
+    setState({ ...state, busy: true });
+    named.current = current;
+    again.current = true;
+    runner.change(state.query, state.changes, true);
+  }, [rows]);
 
   const moveTo = (delta: number) => {
     if (state.matches.length === 0) return;
