@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bigHistory } from '../helpers/bigHistory';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { commitAction } from '../helpers/conflictScreen';
 import { type GraphScreen, openGraph, pickRow } from '../helpers/graphScreen';
 import { makeRepo, repoAt, type TestRepo } from '../helpers/repo';
 import { POLL } from '../helpers/worktreeScreen';
@@ -132,6 +133,24 @@ describe('the graph search counts what the graph lists', () => {
       .split('\n');
     expect(adding).toHaveLength(2);
     await countsAndSteps(screen, adding);
+  });
+
+  it('after a revert made in the window, the revert among them', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    const first = repo.commit('first change', { 'b.txt': 'b\n' });
+    repo.commit('second', { 'c.txt': 'c\n' });
+    const screen = await start(repo);
+    const { page } = screen;
+    await field(page).fill('first');
+    await countsAndSteps(screen, [first]);
+    await commitAction(page, first, 'Revert commit');
+    await expect
+      .poll(() => repo.git('log', '-1', '--format=%s').trim(), POLL)
+      .toBe('Revert "first change"');
+    const head = repo.git('rev-parse', 'HEAD').trim();
+    await screen.row(head).waitFor(POLL);
+    await countsAndSteps(screen, [head, first]);
   });
 
   it('past the pages loaded so far, stepping back to the oldest match, in either scope', async () => {
