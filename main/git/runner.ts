@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { constants, setPriority } from 'node:os';
 import { StringDecoder } from 'node:string_decoder';
 import { GitError, normalizeError, RunFailure } from './errors';
+import { lazyFetchIn } from './lazyFetch';
 import { killTree, TREE_SPAWN_OPTIONS, track } from './processTree';
 import { restrictedRun } from './restrictions';
 
@@ -59,7 +60,11 @@ export function spawnReader(
   root: string,
   onStderr: (text: string) => void,
 ): ChildProcess {
-  const restricted = restrictedRun(args, root, { GIT_TERMINAL_PROMPT: '0' });
+  const lazy = lazyFetchIn(root);
+  const restricted = restrictedRun(lazy ? [...lazy.prefixArgs, ...args] : args, root, {
+    ...lazy?.env,
+    GIT_TERMINAL_PROMPT: '0',
+  });
   const fullArgs = [...BASE_ARGS, ...restricted.args];
   const bad = checkArgs(fullArgs);
   if (bad) throw new GitError('GIT_ERROR', bad);
@@ -70,6 +75,8 @@ export function spawnReader(
     ...TREE_SPAWN_OPTIONS,
   });
   track(proc);
+  // Contents this reader fetches as it goes need the helper until it ends.
+  if (lazy) proc.once('close', lazy.hold());
   proc.stderr?.setEncoding('utf8');
   let kept = 0;
   proc.stderr?.on('data', (chunk: string) => {
@@ -88,7 +95,11 @@ export function spawnGit(
   options: RunOptions = {},
 ): Promise<Buffer> {
   // Restricted repositories get their overrides here, so that no run in them can miss them.
-  const restricted = restrictedRun(args, cwd, options.env);
+  // In a partial clone, the fetches of missing contents get their credentials here too.
+  const lazy = lazyFetchIn(cwd);
+  const restricted = lazy
+    ? restrictedRun([...lazy.prefixArgs, ...args], cwd, { ...lazy.env, ...options.env })
+    : restrictedRun(args, cwd, options.env);
   const fullArgs = [...BASE_ARGS, ...restricted.args];
   const bad = checkArgs(fullArgs);
   if (bad) return Promise.reject(new RunFailure(bad, '', ''));

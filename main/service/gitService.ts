@@ -9,6 +9,7 @@ import { ignoreService } from './ignore';
 import { imageService } from './images';
 import { lfsService } from './lfs';
 import { newRepoService } from './newRepo';
+import { partialCloneService } from './partialClone';
 import { rebaseService } from './rebase';
 import { remoteSyncService } from './remoteSync';
 import { remotesService } from './remotes';
@@ -49,6 +50,7 @@ export const gitService = {
   ...worktreesService,
   ...submoduleService,
   ...lfsService,
+  ...partialCloneService,
 };
 
 export type GitService = typeof gitService;

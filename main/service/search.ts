@@ -6,6 +6,7 @@ import { EMPTY_REPO } from '../git/logStream';
 import { ALL_REFS, PRIVATE_REFS } from '../git/privateRefs';
 import { killTree } from '../git/processTree';
 import { run, spawnReader } from '../git/runner';
+import { refuseInPartialClone } from './partialClone';
 
 /** The most commit ids one search answers with. */
 export const MAX_SEARCH_MATCHES = 5000;
@@ -51,7 +52,10 @@ export function searchCommits(
   const typed = typeof query === 'string' ? query.trim() : '';
   if (typed === '') return Promise.resolve([]);
   if (changes) {
-    return exclusive(root, oneRun(collect(root, changesSearchArgs(typed, scope), copyOf)));
+    // Every version of every file is read: a partial clone would download them all.
+    return refuseInPartialClone(root).then(() =>
+      exclusive(root, oneRun(collect(root, changesSearchArgs(typed, scope), copyOf))),
+    );
   }
   const q = typed.toLowerCase();
   const scan = oneRun(

@@ -37,6 +37,7 @@ import { check } from '../validate';
 import { ViewKeeper } from '../viewKeeper';
 import { blameFamily, stopBlameOf } from './blame';
 import { conflictsFamily } from './conflicts';
+import { NEEDS_CONTENTS } from './contentOps';
 import type { CatalogueContext, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
 import { historyFamily } from './history';
@@ -127,6 +128,8 @@ const HOLDING_WATCHER: ReadonlySet<OpName> = new Set(['stageFiles', 'unstageFile
 
 /** What the gate of every operation uses. */
 interface GateParts {
+  service: GitService;
+  credentials: Credentials;
   keeper: CommitGraphKeeper;
   access: RepoAccess;
   session: Session;
@@ -137,9 +140,16 @@ interface GateParts {
 function gate<K extends OpName>(
   op: K,
   handler: Handler<K>,
-  { keeper, access, session, background, journal }: GateParts,
+  { service, credentials, keeper, access, session, background, journal }: GateParts,
 ): Responder {
-  const serve = respond(handler);
+  const respondTo = respond(handler);
+  const serve = (req: unknown) => {
+    const root = NEEDS_CONTENTS.has(op) ? rootOf(req) : null;
+    if (root === null) return respondTo(req);
+    return service
+      .withPartialCloneCredentials(root, credentials, async () => respondTo(req))
+      .catch(toError);
+  };
   return async (req): Promise<Result<unknown>> => {
     let checked: unknown;
     try {

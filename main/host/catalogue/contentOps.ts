@@ -1,0 +1,51 @@
+// Operations whose git runs may need file contents. In a partial clone the ones it left out are
+// fetched as they are read, with the saved credentials of the remote that keeps them; the
+// others (status, the graph, refs) never read a file's contents.
+
+import type { OpName } from '../../../types/bridge';
+
+export const NEEDS_CONTENTS: ReadonlySet<OpName> = new Set<OpName>([
+  // Diffs, pictures, a file's history (renames are found by contents) and blame.
+  'getDiff',
+  'showCommit',
+  'commitFileDiff',
+  'commitPatches',
+  'compareCommits',
+  'comparePatches',
+  'fileHistory',
+  'fileBlame',
+  'startBlame',
+  'getImage',
+  'getSvgImage',
+  'getConflict',
+  'previewRestore',
+  // What writes another commit's files into the working tree or the index.
+  'checkoutBranch',
+  'checkoutCommit',
+  'checkoutRemoteBranch',
+  'createBranch',
+  'mergeBranch',
+  'cherryPick',
+  'revertCommit',
+  'resetTo',
+  'applyStash',
+  'popStash',
+  'pushStash',
+  'startRebase',
+  'continueRebase',
+  'skipRebase',
+  'rebaseOnto',
+  'abortRebase',
+  'abortMerge',
+  'commitMerge',
+  'resolveConflictSide',
+  'restoreOperation',
+  'restoreBranch',
+  'undo',
+  'redo',
+  'addWorktree',
+  'submoduleChange',
+  'updateSubmodules',
+  'discardPaths',
+  'discardAll',
+]);
