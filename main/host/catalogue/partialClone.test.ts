@@ -19,7 +19,7 @@ beforeAll(async () => {
   bare.git('config', 'uploadpack.allowFilter', 'true');
   const seed = makeRepo();
   for (let i = 1; i <= 3; i++)
-    seed.commit(`c${i}`, { 'f.txt': `${i}\n`, [`new${i}.txt`]: `new ${i}\n` });
+    seed.commit(`c${i}`, { 'f.txt': `base\n${i}\n`, [`new${i}.txt`]: `new ${i}\n` });
   seed.git('push', '-q', bare.root, 'main');
 });
 afterAll(async () => {
@@ -29,7 +29,7 @@ afterEach(async () => {
   for (const r of open.splice(0)) await r.dispose();
 });
 
-function setup() {
+function setup(extra: Partial<HostDeps> = {}) {
   const key = randomBytes(32);
   const sealing: SealingKey = { load: async () => key, loadOrCreate: async () => key };
   const deps: HostDeps = {
@@ -38,6 +38,7 @@ function setup() {
     openExternal: async () => {},
     notify: () => {},
     appDataDir: join(tempDir(), 'Quillfern'),
+    ...extra,
   };
   const dispatcher = new Dispatcher();
   open.push(registerHandlers(dispatcher, deps, { credentialsKey: sealing }));
@@ -53,7 +54,12 @@ const missing = (repo: TestRepo) =>
 
 describe('a partial clone of an authenticated HTTP remote', () => {
   it('fetches no contents on opening, fetches a shown diff’s with the saved credentials, and refuses a search of changes', async () => {
-    const call = setup();
+    const blamed: { done: boolean; error?: string }[] = [];
+    const call = setup({
+      pushEvent: (event, data) => {
+        if (event === 'blameProgress') blamed.push(data as { done: boolean; error?: string });
+      },
+    });
     const host = `127.0.0.1:${remote.port}`;
     await call('saveCreds', { host, username: remote.username, token: remote.token });
     const dest = join(tempDir(), 'p');
@@ -96,5 +102,11 @@ describe('a partial clone of an authenticated HTTP remote', () => {
       error: { message: CONTENT_SEARCH_REFUSED },
     });
     expect(missing(clone)).toHaveLength(1);
+
+    // Blame reads every version, as it goes: the last one left is fetched while it runs.
+    expect(await call('startBlame', { root, path: 'f.txt' })).toMatchObject({ ok: true });
+    await expect.poll(() => blamed.find((b) => b.done)).toBeTruthy();
+    expect(blamed.find((b) => b.done)?.error).toBeUndefined();
+    expect(missing(clone)).toEqual([]);
   });
 });
