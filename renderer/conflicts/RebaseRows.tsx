@@ -156,7 +156,7 @@ export function RebaseRows({
               className="rebase-message"
               aria-label="New commit message"
               placeholder="New commit message"
-              rows={row.action === 'squash' ? 4 : 2}
+              rows={fieldRows(row)}
               spellCheck={false}
               value={row.message}
               disabled={disabled}
@@ -172,4 +172,10 @@ export function RebaseRows({
       ))}
     </ol>
   );
+}
+
+/** A message field tall enough for its message (a few lines at least for a squash's), up to 8. */
+function fieldRows(row: RebaseRow): number {
+  const lines = row.message.split('\n').length;
+  return Math.min(8, Math.max(row.action === 'squash' ? 4 : 2, lines));
 }

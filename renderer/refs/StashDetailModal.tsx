@@ -8,7 +8,7 @@ import { confirm } from '../kit/confirm';
 import { Button } from '../kit/controls/Button';
 import { Modal } from '../kit/controls/Modal';
 import { useBridge, useGitStore, useGitStoreApi } from '../store/context';
-import { readStashChanges, type StashFile } from './stashChanges';
+import { readStashChanges, type StashFile, withFullDiff } from './stashChanges';
 
 // A file drawn whole: larger ones are said to be large rather than drawn slowly.
 const MAX_LINES = 3000;
@@ -46,6 +46,29 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
   const keyOf = (f: StashFile) => `${f.untracked ? 'untracked' : 'tracked'}:${f.file.path}`;
   const shown = files.find((f) => keyOf(f) === picked) ?? files[0] ?? null;
   const file = shown?.file ?? null;
+  const changed = (file?.added ?? 0) + (file?.removed ?? 0);
+  const tooLarge =
+    file !== null &&
+    (changed > MAX_LINES || file.hunks.reduce((n, h) => n + h.lines.length, 0) > MAX_LINES);
+  const fetching = file?.deferred === true && !tooLarge && shown?.error === undefined;
+
+  // The detail's read holds back a large file's diff; one still small enough to draw is read
+  // when picked.
+  useEffect(() => {
+    if (root === null || !shown || !fetching) return;
+    let live = true;
+    void withFullDiff(bridge, root, shown).then((read) => {
+      if (!live) return;
+      setLoaded((l) =>
+        l.state === 'ready'
+          ? { state: 'ready', files: l.files.map((f) => (f === shown ? read : f)) }
+          : l,
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [bridge, root, shown, fetching]);
   const act = (run: () => Promise<void>) => () => {
     onClose();
     void run();
@@ -58,7 +81,6 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
       danger: true,
       onConfirm: () => api.getState().dropStash(entry.ref),
     });
-  const lines = file?.hunks.reduce((n, h) => n + h.lines.length, 0) ?? 0;
 
   return (
     <Modal
@@ -112,8 +134,12 @@ export function StashDetailModal({ entry, onClose }: { entry: StashEntry; onClos
               <p className="stash-detail-note">No changes.</p>
             ) : file.binary ? (
               <p className="stash-detail-note">Binary file — no text diff.</p>
-            ) : file.deferred || lines > MAX_LINES ? (
+            ) : tooLarge ? (
               <p className="stash-detail-note">This file’s diff is too large to show here.</p>
+            ) : shown?.error !== undefined ? (
+              <p className="stash-detail-note">{shown.error}</p>
+            ) : fetching ? (
+              <p className="stash-detail-note">Loading diff…</p>
             ) : (
               file.hunks.map((hunk) => (
                 <div key={hunk.header} className="stash-detail-hunk">

@@ -329,7 +329,11 @@ describe('a stash from the menu', () => {
     repo.commit('base', { 'a.txt': 'a\n' });
     repo.write('a.txt', 'stashed line\n');
     repo.write('new.txt', 'kept aside\n');
-    repo.write('big.txt', Array.from({ length: 4000 }, (_, i) => `line ${i}\n`).join(''));
+    const numbered = (count: number) =>
+      Array.from({ length: count }, (_, i) => `line ${i}\n`).join('');
+    repo.write('big.txt', numbered(4000));
+    // Held back by the detail's first read, yet small enough to draw.
+    repo.write('medium.txt', numbered(800));
     repo.git('stash', 'push', '-q', '--include-untracked', '-m', 'half done');
     const screen = await start(repo);
     const { page } = screen;
@@ -350,10 +354,11 @@ describe('a stash from the menu', () => {
       .poll(() => dialog.locator('.diff-line').allTextContents(), POLL)
       .toEqual([expect.stringContaining('kept aside')]);
     expect(await dialog.locator('.diff-line.diff-add').count()).toBe(1);
-    expect(await dialog.locator('.stash-detail-tag').allTextContents()).toEqual([
-      'untracked',
-      'untracked',
-    ]);
+    expect(await dialog.locator('.stash-detail-tag').allTextContents()).toEqual(
+      Array(3).fill('untracked'),
+    );
+    await dialog.getByRole('button', { name: 'medium.txt' }).click();
+    await expect.poll(() => dialog.locator('.diff-line.diff-add').count(), POLL).toBe(800);
     await dialog.getByRole('button', { name: 'big.txt' }).click();
     await dialog.getByText('This file’s diff is too large to show here.').waitFor(POLL);
     expect(await violations(page, 'stash detail')).toEqual([]);
