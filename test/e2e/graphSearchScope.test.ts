@@ -20,15 +20,16 @@ const currentMatch = (screen: GraphScreen) =>
 const showScope = (page: Page, scope: 'all' | 'head') =>
   page.getByRole('combobox', { name: 'Show' }).selectOption(scope);
 
-/** The commits git lists in the graph's order whose subject holds `word`, as the graph shows. */
+/** The commits git lists in the graph's order whose subject or author holds `word`. */
 function gitMatches(repo: TestRepo, scope: 'all' | 'head', word: string): string[] {
   const revs = scope === 'all' ? ['--exclude=refs/quillfern/*', '--all'] : ['HEAD'];
   return repo
-    .git('log', ...revs, '--topo-order', '--format=%H %s')
+    .git('log', ...revs, '--topo-order', '--format=%H%x1f%an%x1f%s')
     .trim()
     .split('\n')
-    .filter((line) => line.toLowerCase().includes(word))
-    .map((line) => line.slice(0, line.indexOf(' ')));
+    .map((line) => line.split('\x1f'))
+    .filter(([, author = '', subject = '']) => `${author}\n${subject}`.toLowerCase().includes(word))
+    .map(([oid = '']) => oid);
 }
 
 /** The counter's "i / n" as numbers, once the search has answered. */
@@ -157,9 +158,14 @@ describe('the graph search counts what the graph lists', () => {
     const repo = repoAt((await bigHistory({ commits: 1800 })).root);
     const screen = await start(repo);
     const { page } = screen;
-    await field(page).fill('merge');
     for (const scope of ['all', 'head'] as const) {
       await showScope(page, scope);
+      // By author: every commit of one of the history's authors.
+      await field(page).fill('cy holm');
+      const byAuthor = gitMatches(repo, scope, 'cy holm');
+      expect(byAuthor.length).toBeGreaterThan(10);
+      await expect.poll(async () => (await position(page))[1], POLL).toBe(byAuthor.length);
+      await field(page).fill('merge');
       const expected = gitMatches(repo, scope, 'merge');
       await expect.poll(async () => (await position(page))[1], POLL).toBe(expected.length);
       // From the first match, Previous goes to the oldest, far past the first page.
