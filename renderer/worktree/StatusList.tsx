@@ -24,7 +24,7 @@ import { entriesBelow, folderKey } from './fileTree';
 import { LayoutSwitch, useStatusLayout } from './LayoutSwitch';
 import { StatusContextMenu, type StatusMenuTarget } from './StatusContextMenu';
 import { EntryRow, FolderRow, GroupHeader } from './StatusRowViews';
-import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
+import { effectiveKeys, entriesOf, listedEntries } from './selectedEntries';
 import { rangeTo, selectAll, selectOnly, toggleKey } from './selection';
 import { discardEntries, stageEntries, toggleStaged, unstageEntries } from './statusActions';
 import {
@@ -87,7 +87,7 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
     () => (layout === 'tree' ? statusTreeRows(status, collapsed) : statusRows(status)),
     [status, layout, collapsed],
   );
-  const listed = useMemo(() => entriesByKey(status), [status]);
+  const listed = listedEntries(status);
   // Built only when a range or mod+A needs them: a switch to the tree draws without them.
   const lookup = useMemo(() => rowLookup(rows), [rows]);
   const selectedKeys = useMemo(

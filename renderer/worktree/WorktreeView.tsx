@@ -17,7 +17,7 @@ import { DiscardAllModal } from './DiscardAllModal';
 import { SelectionPane } from './SelectionPane';
 import { StatusList } from './StatusList';
 import { SubmodulePane } from './SubmodulePane';
-import { effectiveKeys, entriesByKey, entriesOf } from './selectedEntries';
+import { effectiveKeys, entriesOf, type ListedEntries, listedEntries } from './selectedEntries';
 import { selectionKey } from './statusRows';
 import './worktree.css';
 
@@ -72,12 +72,14 @@ export function WorktreeDialogs() {
   return <DiscardAllModal status={status} onClose={close} />;
 }
 
+const NOTHING_LISTED: ListedEntries = { has: () => false, get: () => undefined };
+
 /** The entries the status list's actions work on (see selectedEntries). */
 function useSelectedEntries(): StatusEntry[] {
   const status = useGitStore((s) => s.status);
   const selection = useGitStore((s) => s.fileSelection);
   const cursor = useGitStore(selectionKey);
-  const listed = useMemo(() => (status ? entriesByKey(status) : new Map()), [status]);
+  const listed = status ? listedEntries(status) : NOTHING_LISTED;
   return useMemo(
     () => entriesOf(effectiveKeys(selection, cursor, listed), listed),
     [selection, cursor, listed],

@@ -43,4 +43,18 @@ describe('comparePaths', () => {
       { numRuns: Number(process.env.QF_PROPERTY_RUNS ?? 300) },
     );
   });
+
+  it('orders the entries it is given when the same paths come again, in any order', () => {
+    const paths = ['b10', 'b9', 'a/2', 'a/10', 'B1'];
+    const sortedPaths = ['a/2', 'a/10', 'B1', 'b9', 'b10'];
+    expect(order(paths)).toEqual(sortedPaths);
+    // The same paths as new records (a new status): the new records, in the same order.
+    const again = paths.map((path) => ({ path, fresh: true }));
+    const sorted = naturalSorted(again);
+    expect(sorted.map((e) => e.path)).toEqual(sortedPaths);
+    expect(sorted.every((e) => again.includes(e))).toBe(true);
+    // Another order of the same paths, and one more path, are sorted afresh.
+    expect(order([...paths].reverse())).toEqual(sortedPaths);
+    expect(order([...paths, 'a/1'])).toEqual(['a/1', ...sortedPaths]);
+  });
 });

@@ -66,7 +66,34 @@ export function comparePaths(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+// The orders of the last few lists sorted, by their paths as given. A new status usually lists
+// the same paths again in the same order (a refresh that changed another group, or a stage of
+// every untracked file, which git then lists as staged in that very order): those are put in
+// order by the permutation found before, without a single comparison.
+const REMEMBERED = 4;
+const recent: Array<{ paths: string[]; order: number[] }> = [];
+
+function samePaths(paths: readonly string[], entries: readonly { path: string }[]): boolean {
+  if (paths.length !== entries.length) return false;
+  for (let i = 0; i < paths.length; i++) if (paths[i] !== entries[i]?.path) return false;
+  return true;
+}
+
 /** A copy of `entries` in natural order of their paths. */
 export function naturalSorted<T extends { path: string }>(entries: readonly T[]): T[] {
-  return [...entries].sort((x, y) => comparePaths(x.path, y.path));
+  if (entries.length < 2) return [...entries];
+  let known = recent.find((r) => samePaths(r.paths, entries));
+  if (!known) {
+    const paths = entries.map((e) => e.path);
+    const order = paths
+      .map((path, at) => ({ path, at }))
+      .sort((x, y) => comparePaths(x.path, y.path))
+      .map((x) => x.at);
+    known = { paths, order };
+    if (recent.unshift(known) > REMEMBERED) recent.pop();
+  }
+  const out = new Array<T>(entries.length);
+  const { order } = known;
+  for (let i = 0; i < order.length; i++) out[i] = entries[order[i] as number] as T;
+  return out;
 }

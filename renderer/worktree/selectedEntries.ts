@@ -2,26 +2,73 @@
 // entry whose diff is shown when the selection does not hold it (a click, an arrow key, a
 // refresh that moved the shown entry all make that entry the selection).
 
-import type { RepoStatus, StatusEntry } from '../../types/ipc';
+import type { RepoStatus, StatusEntry, StatusGroup } from '../../types/ipc';
 import type { FileSelection } from '../store/fileListSlice';
-import { entryKey } from './statusRows';
 
-const GROUP_ORDER = ['conflicted', 'staged', 'unstaged', 'untracked'] as const;
+/** The listed entries by key (group and path), as `entryKey` names them. */
+export interface ListedEntries {
+  has(key: string): boolean;
+  get(key: string): StatusEntry | undefined;
+}
 
-/** Every listed entry by its key, in group order. */
-export function entriesByKey(status: RepoStatus): Map<string, StatusEntry> {
-  const map = new Map<string, StatusEntry>();
-  for (const group of GROUP_ORDER) {
-    for (const entry of status[group]) map.set(entryKey(entry.group, entry.path), entry);
+/** The group a key names, read from its first letters; null for no group. */
+function groupOf(key: string): StatusGroup | null {
+  const cut = key.indexOf('\u0000');
+  const group = key.slice(0, cut);
+  switch (group) {
+    case 'conflicted':
+    case 'staged':
+    case 'unstaged':
+    case 'untracked':
+      return group;
+    default:
+      return null;
   }
-  return map;
+}
+
+// One lookup per status, shared by every view of it. A group's first question is answered by
+// a scan; its paths are put in a map only when it is asked again. A new status of 100 000
+// entries costs nothing until it is asked about many times (the shown entry alone is one scan).
+const lookups = new WeakMap<RepoStatus, ListedEntries>();
+
+/** The entries of `status` by key; made once per status. */
+export function listedEntries(status: RepoStatus): ListedEntries {
+  let found = lookups.get(status);
+  if (!found) {
+    found = lookupOf(status);
+    lookups.set(status, found);
+  }
+  return found;
+}
+
+function lookupOf(status: RepoStatus): ListedEntries {
+  const byGroup = new Map<StatusGroup, Map<string, StatusEntry> | null>();
+  const get = (key: string): StatusEntry | undefined => {
+    const group = groupOf(key);
+    // A group with nothing listed answers without reading the path (a selection of 100 000
+    // files just staged is asked about as a whole once the untracked group is empty).
+    if (group === null || status[group].length === 0) return undefined;
+    const path = key.slice(group.length + 1);
+    let paths = byGroup.get(group);
+    if (paths === undefined) {
+      byGroup.set(group, null);
+      return status[group].find((e) => e.path === path);
+    }
+    if (paths === null) {
+      paths = new Map();
+      for (const entry of status[group]) if (!paths.has(entry.path)) paths.set(entry.path, entry);
+      byGroup.set(group, paths);
+    }
+    return paths.get(path);
+  };
+  return { get, has: (key) => get(key) !== undefined };
 }
 
 /** The keys acted on: the selection when it holds the shown entry (`cursor`), else the cursor. */
 export function effectiveKeys(
   selection: FileSelection,
   cursor: string | null,
-  listed: ReadonlyMap<string, unknown>,
+  listed: ListedEntries,
 ): ReadonlySet<string> {
   if (cursor !== null && selection.keys.has(cursor)) {
     const keys = new Set<string>();
@@ -32,10 +79,7 @@ export function effectiveKeys(
 }
 
 /** The entries of `keys` that are listed, in the order of the keys. */
-export function entriesOf(
-  keys: ReadonlySet<string>,
-  listed: ReadonlyMap<string, StatusEntry>,
-): StatusEntry[] {
+export function entriesOf(keys: ReadonlySet<string>, listed: ListedEntries): StatusEntry[] {
   const out: StatusEntry[] = [];
   for (const key of keys) {
     const entry = listed.get(key);
