@@ -76,6 +76,9 @@ export const openingFamily = (({ service, session, credentials, deps, access, vi
             submodules,
           }),
         );
+        // Nothing that runs came with the clone: its hooks and settings are what git and the
+        // user's own programs wrote just now (git-lfs adds its hooks as it checks out).
+        if ((await access.assess(info.root)).state === 'ask') await access.answer(info.root, true);
         await openInSession(info);
         return info;
       } finally {

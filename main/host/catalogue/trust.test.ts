@@ -200,6 +200,17 @@ describe('repository trust', () => {
       state: 'none',
       items: [],
     });
+    // git-lfs writes hooks of its own into a clone as it checks out: the user's program, asked
+    // for by the user's settings, so the clone still opens without a question.
+    repo.git('lfs', 'install', '--skip-repo');
+    repo.git('lfs', 'track', '*.bin');
+    repo.commit('data', { 'a.bin': 'data\n' });
+    repo.git('push', '-q', bare.root, 'main');
+    const lfsDest = join(tempDir(), 'lfs');
+    await call('cloneRepo', { url: `file://${bare.root}`, dest: lfsDest });
+    const trust = await call<RepoTrust>('repoTrust', { root: lfsDest });
+    expect(trust.items.map((i) => i.kind)).toContain('hook');
+    expect(trust.state).toBe('trusted');
   });
 });
 
