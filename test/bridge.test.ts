@@ -98,9 +98,9 @@ describe('GitBridge over the channel', () => {
   it('working tree: stages a file', async () => {
     const repo = makeRepo();
     repo.write('a.txt', 'a\n');
-    expect(await bridge.stageFiles({ root: repo.root, paths: ['a.txt'] })).toEqual({
+    expect(await bridge.stageFiles({ root: repo.root, paths: ['a.txt'] })).toMatchObject({
       ok: true,
-      data: null,
+      data: { staged: [{ path: 'a.txt', changeType: 'added' }], untracked: [] },
     });
     expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt');
   });

@@ -193,8 +193,9 @@ export interface Operations {
   removeRecent: Op<RecentsRemoveRequest, RecentRepo[]>;
   getDiff: Op<DiffGetRequest, DiffFileWire>;
   applyPatch: Op<ApplyPatchRequest, null>;
-  stageFiles: Op<StageFilesRequest, null>;
-  unstageFiles: Op<StageFilesRequest, null>;
+  /** Answers with the status the change leads to. */
+  stageFiles: Op<StageFilesRequest, RepoStatus>;
+  unstageFiles: Op<StageFilesRequest, RepoStatus>;
   discardPaths: Op<DiscardPathsRequest, null>;
   discardAll: Op<DiscardAllRequest, null>;
   commit: Op<CommitCreateRequest, CommitResult>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import type { OpName } from '../../types/bridge';
-import { err, ok } from '../../types/ipc';
+import { err, ok, type RepoStatus } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
 import {
   afterBranchChange,
@@ -108,10 +108,23 @@ describe('the follow-up refresh sets', () => {
 });
 
 describe('a staging change', () => {
-  it('refreshes the status and the shown diff after a success', async () => {
-    fake.answer('stageFiles', () => ok(null));
+  it('shows the status it answered with and refreshes the shown diff after a success', async () => {
+    const status: RepoStatus = {
+      branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+      staged: [{ path: 'a.txt', group: 'staged', changeType: 'added' }],
+      unstaged: [],
+      untracked: [],
+      conflicted: [],
+      clean: false,
+    };
+    fake.answer('stageFiles', () => ok(status));
     await store.getState().stageFile('a.txt');
-    expect(refreshed()).toEqual(['status', 'diff']);
+    expect(refreshed()).toEqual(['diff']);
+    expect(store.getState().status).toBe(status);
+    // The selected file went to the staged side, and its diff is read from there.
+    expect(fake.calls('getDiff')).toEqual([
+      expect.objectContaining({ path: 'a.txt', staged: true }),
+    ]);
   });
 
   it('shows a failure as an error toast and refreshes nothing', async () => {

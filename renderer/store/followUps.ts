@@ -1,6 +1,7 @@
 // The follow-up refresh sets that `REFRESHES` runs after an operation changed a repository.
 // Each set starts all its refreshes at once and waits for all of them.
 
+import type { RepoStatus } from '../../types/ipc';
 import type { GetState, SetState } from './types';
 import { clearFileSelection } from './worktreeSlice';
 
@@ -31,12 +32,18 @@ export async function afterStaging(get: GetState): Promise<void> {
 }
 
 /**
- * After staging or unstaging whole files: as `afterStaging`, and a selected file whose changes
- * all went to the other side is followed there, so that its diff stays in view. (Not after a
- * hunk or lines: the second click of a double click would land on the other side's button.)
+ * After staging or unstaging whole files: the status the operation answered with, and a
+ * selected file whose changes all went to the other side is followed there, so that its diff
+ * stays in view (not after a hunk or lines: the second click of a double click would land on
+ * the other side's button); then the shown diff. Both are drawn at once.
  */
-export async function afterFilesStaged(get: GetState, set: SetState): Promise<void> {
-  await get().refreshStatus();
+export async function afterFilesStaged(
+  get: GetState,
+  set: SetState,
+  root: string,
+  status: RepoStatus,
+): Promise<void> {
+  get().takeStatus(root, status);
   followSelectedFile(get, set);
   await get().refreshDiff();
 }

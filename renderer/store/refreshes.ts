@@ -2,7 +2,7 @@
 // not listed refreshes nothing by itself.
 
 import type { OpName, OpPayload, OpRequest } from '../../types/bridge';
-import type { RemoteSyncResult } from '../../types/ipc';
+import type { RemoteSyncResult, RepoStatus } from '../../types/ipc';
 import {
   afterBranchChange,
   afterConflictResolved,
@@ -42,7 +42,8 @@ const resolved = ({ get, set }: SliceContext, req: { path: string }) =>
   afterConflictResolved(get, set, req.path);
 
 const staging = ({ get }: SliceContext) => afterStaging(get);
-const filesStaged = ({ get, set }: SliceContext) => afterFilesStaged(get, set);
+const filesStaged = ({ get, set }: SliceContext, req: { root: string }, status: RepoStatus) =>
+  afterFilesStaged(get, set, req.root, status);
 
 const synced = ({ get }: SliceContext, _req: unknown, result: RemoteSyncResult) =>
   afterSync(get, result.conflicts === true);

@@ -8,16 +8,24 @@ function refsMoved(previous: RepoStatus | null, next: RepoStatus): boolean {
   return previous.branch.oid !== next.branch.oid || previous.branch.name !== next.branch.name;
 }
 
+/** Shows `next` as git's status; the same status again (the watcher after an action's own refresh) draws nothing anew. */
+export function storeStatus(
+  { get, set }: Pick<SliceContext, 'get' | 'set'>,
+  next: RepoStatus,
+): void {
+  const s = get();
+  if (s.status === null || !sameStatus(s.status, next))
+    set({ status: next, statusChecking: false });
+  else if (s.statusChecking) set({ statusChecking: false });
+}
+
 /** Handles one push; pushes for any other root than the open repository's are ignored. */
-export function handleStatusChanged({ get, set }: SliceContext, event: StatusChangedEvent): void {
-  const state = get();
+export function handleStatusChanged(context: SliceContext, event: StatusChangedEvent): void {
+  const state = context.get();
   if (!state.repo || state.repo.root !== event.root) return;
   const previous = state.status;
   const next = event.status;
-  // The same status again (the watcher after an action's own refresh) draws nothing anew.
-  if (previous === null || !sameStatus(previous, next))
-    set({ status: next, statusChecking: false });
-  else if (state.statusChecking) set({ statusChecking: false });
+  storeStatus(context, next);
 
   if (state.selectedConflicted) void state.refreshConflict();
   else if (state.selectedPath !== null) void state.refreshDiff();

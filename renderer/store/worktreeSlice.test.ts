@@ -166,7 +166,8 @@ describe('a selected untracked file that goes away', () => {
     ['discarded', () => store.getState().discardFiles(['n.txt'], true), 'discardPaths'],
     ['staged', () => store.getState().stageFile('n.txt'), 'stageFiles'],
   ] as const)('shows no changes after it is %s from the app', async (_, action, op) => {
-    fake.answer(op, () => ok(null));
+    if (op === 'stageFiles') fake.answer(op, () => ok(CLEAN));
+    else fake.answer(op, () => ok(null));
     await action();
     expect(store.getState().diff).toEqual({
       path: 'n.txt',
@@ -184,6 +185,38 @@ describe('whole-file operations', () => {
     ['unstageFile', ['a.txt'], 'unstageFiles', { root: ROOT, paths: ['a.txt'] }],
     ['stageAll', [['a.txt', 'b.txt']], 'stageFiles', { root: ROOT, paths: ['a.txt', 'b.txt'] }],
     ['unstageAll', [['a.txt']], 'unstageFiles', { root: ROOT, paths: ['a.txt'] }],
+  ] as const)(
+    '%s sends %s, shows the status it answers with and refreshes the diff',
+    async (action, args, op, request) => {
+      store.setState({ selectedPath: 'a.txt' });
+      const after = { ...CLEAN, clean: false, staged: [entry('a.txt', 'staged')] };
+      fake.answer(op, () => ok(after));
+      await (store.getState()[action] as (...a: unknown[]) => Promise<void>)(...args);
+      expect(fake.calls(op)).toEqual([request]);
+      expect(store.getState().status).toBe(after);
+      expect(fake.calls('getStatus')).toEqual([]);
+      expect(fake.calls('getDiff')).toHaveLength(1);
+    },
+  );
+
+  it('never lets a status asked for before a stage replace the one the stage answered with', async () => {
+    const before = { ...CLEAN, clean: false, untracked: [entry('a.txt', 'untracked')] };
+    const after = { ...CLEAN, clean: false, staged: [entry('a.txt', 'staged')] };
+    const asked = fake.hold('getStatus');
+    const refresh = store.getState().refreshStatus();
+    await asked.request;
+    fake.answer('stageFiles', () => ok(after));
+    await store.getState().stageFile('a.txt');
+    asked.release(ok(before));
+    await refresh;
+    expect(store.getState().status).toBe(after);
+    // A later refresh is shown as usual.
+    fake.answer('getStatus', () => ok(before));
+    await store.getState().refreshStatus();
+    expect(store.getState().status).toEqual(before);
+  });
+
+  it.each([
     [
       'discardFiles',
       [['n.txt'], true],
@@ -215,8 +248,7 @@ describe('whole-file operations', () => {
       untracked: untracked.map((p) => entry(p, 'untracked')),
     };
     store.setState({ status });
-    fake.answer('stageFiles', () => ok(null));
-    fake.answer('getStatus', () => ok(status));
+    fake.answer('stageFiles', () => ok(status));
     const s = store.getState();
     await s.stageAll([...files('a', 400), ...files('b', 300)]);
     await s.stageAll(untracked);
@@ -297,12 +329,11 @@ describe('staging, unstaging and discarding a selection', () => {
 
   it('makes no patch from the diff in view while a whole-file change is on its way', async () => {
     await showing('unstaged');
-    fake.answer('stageFiles', () => ok(null));
     const held = fake.hold('stageFiles');
     const staging = store.getState().stageFile('notes.txt');
     await held.request;
     await store.getState().applySelection({ kind: 'hunk', hunkIndex: 0 });
-    held.release(ok(null));
+    held.release(ok(CLEAN));
     await staging;
     expect(fake.calls('applyPatch')).toEqual([]);
   });

@@ -6,7 +6,7 @@ import type { DiffFile, RepoStatus, StatusEntry } from '../../types/ipc';
 import { coverPaths, topLevel } from './pathCover';
 import { type OpArgs, runOperation } from './runOperation';
 import { settle } from './settle';
-import { sameStatus } from './statusEvents';
+import { storeStatus } from './statusEvents';
 import type { GitState, GitStore, Slice, SliceContext } from './types';
 
 // From this many files on, staging names folders rather than each file.
@@ -37,6 +37,8 @@ export interface WorktreeCleared {
 /** The status, the selected entry and its diff, and changes to the working tree and index. */
 export interface WorktreeActions {
   refreshStatus(): Promise<void>;
+  /** Shows the status an operation of this window answered with, read after the operation. */
+  takeStatus(root: string, status: RepoStatus): void;
   selectFile(entry: StatusEntry): Promise<void>;
   refreshDiff(): Promise<void>;
   setIgnoreWhitespace(on: boolean): void;
@@ -95,6 +97,10 @@ function worktreeActions(context: SliceContext): WorktreeActions {
   // Diff requests in start order: an answer never replaces one that was asked for later.
   let diffAsked = 0;
   let diffStored = 0;
+  // Statuses the window asked for, in the same way: one read before an operation that answered
+  // with its own status never replaces that status.
+  let statusAsked = 0;
+  let statusStored = 0;
 
   // The diff in view when the repository was last changed: until its reload lands it may no
   // longer match the index or the working tree, and a patch made from it (a double click) could
@@ -152,6 +158,7 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       const root = get().repo?.root;
       if (root === undefined) return;
       set({ loadingStatus: true });
+      const asked = ++statusAsked;
       const result = await settle(() => bridge.getStatus({ root }));
       set({ loadingStatus: false });
       if (get().repo?.root !== root) {
@@ -159,16 +166,20 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         return;
       }
       if (result.ok) {
-        // The same status again draws nothing anew.
-        const now = get().status;
-        if (now === null || !sameStatus(now, result.data)) {
-          set({ status: result.data, statusChecking: false });
-        } else if (get().statusChecking) set({ statusChecking: false });
+        if (asked < statusStored) return;
+        statusStored = asked;
+        storeStatus(context, result.data);
       } else {
         toast.error(result.error.message);
         // A kept status that git could not confirm is not shown as if it were the tree's.
         if (get().statusChecking) set({ status: null, statusChecking: false });
       }
+    },
+
+    takeStatus: (root, status) => {
+      if (get().repo?.root !== root) return;
+      statusStored = ++statusAsked;
+      storeStatus(context, status);
     },
 
     selectFile: async (entry: StatusEntry) => {

@@ -58,8 +58,9 @@ describe('the status list', () => {
   });
 
   it('keeps the rows free of controls of their own: the list answers the keys', async () => {
-    fake.answer('stageFiles', () => ok(null));
-    open(status({ unstaged: entries('unstaged', 'a.txt', 'b.txt') }));
+    const shown = status({ unstaged: entries('unstaged', 'a.txt', 'b.txt') });
+    fake.answer('stageFiles', () => ok(shown));
+    open(shown);
     await act(async () => fireEvent.click(row('unstaged', 'a.txt')!));
     const rowB = row('unstaged', 'b.txt')!;
     expect(rowB.querySelectorAll('button, [tabindex]:not([tabindex="-1"])')).toHaveLength(0);

@@ -316,25 +316,31 @@ describe('opening and status', () => {
 });
 
 describe('working-tree operations', () => {
-  it('stages and unstages through the gate, and an empty list runs no git', async () => {
+  it('stages and unstages through the gate, each answering with the status it leads to', async () => {
     const repo = makeRepo();
-    repo.commit('first', { 'a.txt': 'a\n' });
+    repo.commit('first', { 'a.txt': 'a\n', 'gone.txt': 'g\n' });
     repo.write('a.txt', 'b\n');
+    repo.write('new/n.txt', 'n\n');
+    repo.remove('gone.txt');
     const { call } = setup();
-    expect(await call('stageFiles', { root: repo.root, paths: ['a.txt'] })).toEqual({
-      ok: true,
-      data: null,
+    await call('openRepo', { path: repo.root });
+    const fresh = () => call('getStatus', { root: repo.root });
+    const staged = await call('stageFiles', { root: repo.root, paths: ['a.txt', 'new/n.txt'] });
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt\nnew/n.txt');
+    expect(staged).toEqual(await fresh());
+    expect(staged).toMatchObject({ ok: true, data: { unstaged: [{ path: 'gone.txt' }] } });
+    const all = await call('stageFiles', {
+      root: repo.root,
+      paths: ['a.txt', 'gone.txt', 'new'],
+      all: true,
     });
-    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('a.txt');
-    expect(await call('unstageFiles', { root: repo.root, paths: ['a.txt'] })).toEqual({
-      ok: true,
-      data: null,
-    });
-    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('');
-    expect(await call('stageFiles', { root: repo.root, paths: [] })).toEqual({
-      ok: true,
-      data: null,
-    });
+    expect(all).toEqual(await fresh());
+    expect(all).toMatchObject({ ok: true, data: { unstaged: [], untracked: [] } });
+    const unstaged = await call('unstageFiles', { root: repo.root, paths: ['a.txt'] });
+    expect(repo.git('diff', '--cached', '--name-only').trim()).toBe('gone.txt\nnew/n.txt');
+    expect(unstaged).toEqual(await fresh());
+    // An empty list stages nothing and still tells the status.
+    expect(await call('stageFiles', { root: repo.root, paths: [] })).toEqual(await fresh());
   });
 
   it('builds the diff of an untracked file only for the working-tree side', async () => {

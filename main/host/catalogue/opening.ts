@@ -1,11 +1,12 @@
 import { access } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
-import type { RepoInfo, RepoStatus } from '../../../types/ipc';
+import type { RepoInfo } from '../../../types/ipc';
 import { AppError } from '../../git/errors';
 import { TOO_MANY_REPOS } from '../session';
 import { MAX_DIR_WATCHERS } from '../watcher';
 import { done, type Family } from './context';
 import { withProgress } from './progress';
+import { statusNow } from './statusNow';
 
 export const DEST_NOT_ABSOLUTE =
   'Choose the destination by its full path, for example with Browse.';
@@ -89,19 +90,7 @@ export const openingFamily = (({ service, session, credentials, deps, access, vi
       clones.get(resolve(dest))?.abort();
       return null;
     },
-    getStatus: async ({ root }) => {
-      const since = session.changeStamp(root);
-      const release = session.holdStatus(root);
-      let status: RepoStatus;
-      try {
-        status = await service.getStatus(root);
-        session.seed(root, status, since);
-      } finally {
-        release();
-      }
-      views.keepStatus(root, status);
-      return status;
-    },
+    getStatus: ({ root }) => statusNow({ service, session, views }, root),
     cachedView: ({ root }) => views.read(root),
     watchCoverage: async ({ root }) => {
       const watcher = session.watcherOf(root);

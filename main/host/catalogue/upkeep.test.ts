@@ -102,9 +102,9 @@ describe('commit-graph upkeep of opened repositories', () => {
     await call('openRepo', { path: repo.root });
     await writing;
     repo.write('a.txt', 'c\n');
-    expect(await call('stageFiles', { root: repo.root, paths: ['a.txt'] })).toEqual({
+    expect(await call('stageFiles', { root: repo.root, paths: ['a.txt'] })).toMatchObject({
       ok: true,
-      data: null,
+      data: { staged: [{ path: 'a.txt' }] },
     });
     await until(() => existsSync(graphOf(repo)));
     expect(stopped).toEqual([true, false]);
