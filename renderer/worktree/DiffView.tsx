@@ -46,21 +46,23 @@ function LfsNote({ old, now }: { old: LfsPointer | null; now: LfsPointer | null 
   );
 }
 
+export function NoFileSelected() {
+  return (
+    <div className="pane-center">
+      <EmptyState
+        icon={<FileDiff size={28} aria-hidden />}
+        title="No file selected"
+        description="Select a file from the list to view its diff."
+      />
+    </div>
+  );
+}
+
 export function DiffView() {
   const path = useGitStore((s) => s.selectedPath);
   const staged = useGitStore((s) => s.selectedStaged);
   const untracked = useGitStore((s) => s.selectedUntracked);
-  if (path === null) {
-    return (
-      <div className="pane-center">
-        <EmptyState
-          icon={<FileDiff size={28} aria-hidden />}
-          title="No file selected"
-          description="Select a file from the list to view its diff."
-        />
-      </div>
-    );
-  }
+  if (path === null) return <NoFileSelected />;
   // A new file or side starts with an empty line selection and freshly collapsed hunks.
   return (
     <DiffPane key={`${staged ? 'staged' : 'worktree'}:${path}`} {...{ path, staged, untracked }} />

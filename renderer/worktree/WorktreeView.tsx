@@ -12,12 +12,18 @@ import { clampWidth, Splitter } from '../kit/controls/Splitter';
 import { useViewport } from '../kit/controls/useViewport';
 import { useGitStore } from '../store/context';
 import { CommitBox } from './CommitBox';
-import { DiffView } from './DiffView';
+import { DiffView, NoFileSelected } from './DiffView';
 import { DiscardAllModal } from './DiscardAllModal';
 import { SelectionPane } from './SelectionPane';
 import { StatusList } from './StatusList';
 import { SubmodulePane } from './SubmodulePane';
-import { effectiveKeys, entriesOf, type ListedEntries, listedEntries } from './selectedEntries';
+import {
+  effectiveKeys,
+  entriesOf,
+  type ListedEntries,
+  listedEntries,
+  listsPath,
+} from './selectedEntries';
 import { selectionKey } from './statusRows';
 import './worktree.css';
 
@@ -89,9 +95,14 @@ function useSelectedEntries(): StatusEntry[] {
 function RightPane() {
   const conflicted = useGitStore((s) => s.selectedConflicted);
   const path = useGitStore((s) => s.selectedPath);
+  const status = useGitStore((s) => s.status);
   const ConflictPane = useSlots().conflictPane;
   const selected = useSelectedEntries();
   if (selected.length > 1) return <SelectionPane entries={selected} />;
+  // A file no list holds any more (committed, reset or stashed in a terminal, ignored, deleted)
+  // is not shown as if it still had a side; one still listed on the other side keeps its pane.
+  if (path !== null && selected.length === 0 && status && !listsPath(status, path, conflicted))
+    return <NoFileSelected />;
   const only = selected[0];
   if (only?.submodule && only.group !== 'conflicted') return <SubmodulePane entry={only} />;
   if (!conflicted) return <DiffView />;

@@ -4,6 +4,7 @@
 
 import type { RepoStatus, StatusEntry, StatusGroup } from '../../types/ipc';
 import type { FileSelection } from '../store/fileListSlice';
+import { entryKey } from './statusRows';
 
 /** The listed entries by key (group and path), as `entryKey` names them. */
 export interface ListedEntries {
@@ -86,4 +87,13 @@ export function entriesOf(keys: ReadonlySet<string>, listed: ListedEntries): Sta
     if (entry) out.push(entry);
   }
   return out;
+}
+
+const GROUPS: readonly StatusGroup[] = ['conflicted', 'staged', 'unstaged', 'untracked'];
+
+/** Whether any group of `status` lists `path` (only the conflicted group, for a conflict). */
+export function listsPath(status: RepoStatus, path: string, conflicted: boolean): boolean {
+  const listed = listedEntries(status);
+  const groups = conflicted ? (['conflicted'] as const) : GROUPS;
+  return groups.some((group) => listed.has(entryKey(group, path)));
 }

@@ -149,14 +149,14 @@ describe('the status list', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(repo.read('a.txt')).toBe('lost?\n');
 
-    // Deleting the file whose diff is shown leaves an empty diff, not an error.
+    // Deleting the file whose diff is shown lets go of it, without an error.
     await screen.select('untracked', 'junk.txt');
     await screen.row('untracked', 'junk.txt').getByTitle('Discard', { exact: true }).click();
     await page.getByText('Delete untracked file?').waitFor(POLL);
     await page.getByRole('button', { name: 'Delete file' }).click();
     await expect.poll(() => screen.groups(), POLL).toEqual({ unstaged: ['a.txt'] });
     expect(repo.gitTry('ls-files', '--others').stdout).toBe('');
-    await page.getByText('This file has no changes on this side.').waitFor(POLL);
+    await page.getByText('No file selected').waitFor(POLL);
     expect(await screen.toasts()).toEqual([]);
     expect(repo.read('a.txt')).toBe('lost?\n');
   });
@@ -227,6 +227,29 @@ describe('the diff view', () => {
     await screen.row('unstaged', 'a.txt').getByTitle('Stage', { exact: true }).click();
     await expect.poll(() => page.locator('.diff-side').textContent(), POLL).toBe('staged');
     await expect.poll(async () => (await added()).join(), POLL).toContain('three');
+  });
+
+  it('lets go of a file that leaves the list: committed in a terminal, or ignored in the window', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'one\n' });
+    repo.write('a.txt', 'two\n');
+    repo.write('b.log', 'log\n');
+    repo.git('add', 'a.txt');
+    const screen = await start(repo);
+    const { page } = screen;
+    const noneSelected = page.getByText('No file selected');
+
+    await screen.select('staged', 'a.txt');
+    repo.git('commit', '-qm', 'from a terminal');
+    await noneSelected.waitFor(POLL);
+    expect(await page.locator('.diff-path').count()).toBe(0);
+
+    await screen.select('untracked', 'b.log');
+    await screen.row('untracked', 'b.log').click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Ignore', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Ignore all *.log files' }).click();
+    await noneSelected.waitFor(POLL);
+    expect(repo.read('.gitignore')).toBe('*.log\n');
   });
 
   it('stages a hunk and unstages it again from the staged side', async () => {
