@@ -145,6 +145,13 @@ describe('normalizeError', () => {
       'GIT_ERROR',
       'error: something odd happened',
     ],
+    // What git narrates before it fails gives way to the line it marks as its complaint.
+    [
+      "Cloning into 'x'...\nReceiving objects:  50% (1/2)\rReceiving objects: 100% (2/2)\nfatal: transport 'file' not allowed\nfatal: clone of 'y' failed",
+      '',
+      'GIT_ERROR',
+      "fatal: transport 'file' not allowed",
+    ],
     ['', '', 'GIT_ERROR', 'Git command failed.'],
   ])('%j → %s', (stderr, stdout, code, message) => {
     const e = normalizeError(fail(stderr, stdout));

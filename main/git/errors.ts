@@ -227,6 +227,9 @@ export function normalizeError(failure: unknown): GitError {
       row.patterns.some((p) => p.test(said)) || row.stdout?.some((p) => p.test(f.stdout));
     if (found) return new GitError(row.code, row.message, run);
   }
-  const firstLine = f.stderr.split('\n').find((line) => line.trim() !== '');
-  return new GitError('GIT_ERROR', firstLine ? firstLine.trim() : 'Git command failed.', run);
+  // git says what it is doing before it fails ("Cloning into …", progress lines); its complaint
+  // is the line it marks as one, when there is such a line.
+  const lines = f.stderr.split(/[\r\n]/).filter((line) => line.trim() !== '');
+  const complaint = lines.find((line) => /^(?:fatal|error): /.test(line.trim())) ?? lines[0];
+  return new GitError('GIT_ERROR', complaint ? complaint.trim() : 'Git command failed.', run);
 }

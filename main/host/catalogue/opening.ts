@@ -1,7 +1,7 @@
-import { access } from 'node:fs/promises';
+import { access, realpath } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
 import type { RepoInfo } from '../../../types/ipc';
-import { AppError } from '../../git/errors';
+import { AppError, GitError } from '../../git/errors';
 import { TOO_MANY_REPOS } from '../session';
 import { MAX_DIR_WATCHERS } from '../watcher';
 import { done, type Family } from './context';
@@ -25,6 +25,9 @@ async function exists(path: string): Promise<boolean> {
 
 const CLONE_RUNNING = 'A clone into this folder is already running.';
 
+export const submodulesNotCloned = (why: string) =>
+  `The repository was cloned, but not its submodules: ${why}`;
+
 /**
  * Opening and cloning a repository, which open it beside the others and show it; closing one,
  * choosing the one shown, and the status.
@@ -32,6 +35,12 @@ const CLONE_RUNNING = 'A clone into this folder is already running.';
 export const openingFamily = (({ service, session, credentials, deps, access, views }) => {
   // Running clones by their destination, so that one can be stopped.
   const clones = new Map<string, AbortController>();
+  /** The repository a clone left at `dest`, when `dest` is its top folder. */
+  const clonedAt = async (dest: string): Promise<RepoInfo | null> => {
+    const info = await service.openRepo(dest).catch(() => null);
+    const top = await realpath(dest).catch(() => null);
+    return info !== null && top !== null && (await realpath(info.root)) === top ? info : null;
+  };
   const openInSession = async (info: RepoInfo) => {
     // Its trust is read afresh and in force before the watcher runs anything there.
     await access.assess(info.root);
@@ -76,7 +85,14 @@ export const openingFamily = (({ service, session, credentials, deps, access, vi
             partial,
             submodules,
           }),
-        );
+        ).catch(async (e: unknown) => {
+          // git keeps a repository whose submodules it could not clone: it opens, and says why.
+          if (!submodules || !(e instanceof GitError)) throw e;
+          const kept = await clonedAt(dest);
+          if (!kept) throw e;
+          deps.pushNotice?.(submodulesNotCloned(e.message));
+          return kept;
+        });
         // Nothing that runs came with the clone: its hooks and settings are what git and the
         // user's own programs wrote just now (git-lfs adds its hooks as it checks out).
         if ((await access.assess(info.root)).state === 'ask') await access.answer(info.root, true);

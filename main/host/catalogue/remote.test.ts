@@ -11,6 +11,7 @@ import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import type { SealingKey } from '../stores/keyringKey';
 import { registerHandlers } from './index';
+import { submodulesNotCloned } from './opening';
 
 let remote: HttpRemote;
 const open: Registration[] = [];
@@ -198,5 +199,27 @@ describe('refs and rebase through the catalogue', () => {
     });
     expect(repo.git('log', '-1', '--format=%s').trim()).toBe('Second, reworded');
     expect(await call('rebaseStatus', { root })).toEqual({ ok: true, data: { inProgress: false } });
+  });
+});
+
+describe('a clone whose submodules cannot be cloned', () => {
+  it('opens the repository git kept and says in git’s words why its submodules are missing', async () => {
+    const notices: string[] = [];
+    const call = setup({ pushNotice: (message) => notices.push(message) });
+    const top = makeRepo();
+    top.commit('first', { 'a.txt': 'a\n' });
+    const sub = makeRepo();
+    sub.commit('s1', { 's.txt': '1\n' });
+    top.git('-c', 'protocol.file.allow=always', 'submodule', 'add', '-q', sub.root, 'lib');
+    // The address recorded for the submodule leads nowhere.
+    top.git('config', '-f', '.gitmodules', 'submodule.lib.url', join(tempDir(), 'gone'));
+    top.commit('add lib');
+    const dest = join(tempDir(), 'kept');
+    const answer = await call('cloneRepo', { url: top.root, dest, submodules: true });
+    expect(answer).toMatchObject({ ok: true, data: { root: dest } });
+    expect(notices).toEqual([
+      submodulesNotCloned('The remote repository was not found. Check the URL and your access.'),
+    ]);
+    expect(repoAt(dest).read('a.txt')).toBe('a\n');
   });
 });
