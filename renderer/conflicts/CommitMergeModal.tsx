@@ -18,6 +18,7 @@ export function CommitMergeModal({ onClose }: { onClose: () => void }) {
   return (
     <FormDialog
       title={`Commit ${label.toLowerCase()}`}
+      size="lg"
       label="Commit"
       busyLabel="Committing…"
       form={form}

@@ -251,6 +251,12 @@ describe('a revert conflict', () => {
     const dialog = page.getByRole('dialog', { name: 'Commit revert' });
     const field = dialog.getByLabel('Commit message');
     expect(await field.inputValue()).toBe(`Revert "first"\n\nThis reverts commit ${first}.`);
+    // The field lies within the dialog, which never scrolls sideways to show it.
+    const [inner, outer] = [await field.boundingBox(), await dialog.boundingBox()];
+    expect(inner && outer && inner.x + inner.width <= outer.x + outer.width).toBe(true);
+    expect(
+      await dialog.locator('.modal-body').evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
     await field.fill(`Revert "first"\n\nIt was wrong.\n# a note to self`);
     await dialog.getByRole('button', { name: 'Commit', exact: true }).click();
     await expect.poll(() => screen.toasts(), POLL).toContain('Revert committed');

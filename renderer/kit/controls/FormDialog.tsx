@@ -5,7 +5,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import type { IpcError } from '../../../types/ipc';
 import { DialogFooter } from './DialogFooter';
-import { Modal } from './Modal';
+import { Modal, type ModalProps } from './Modal';
 import type { Refusable } from './useRefusable';
 
 export interface FormDialogProps {
@@ -26,6 +26,7 @@ export interface FormDialogProps {
    */
   children: ReactNode | ((submit: () => void) => ReactNode);
   id?: string;
+  size?: ModalProps['size'];
 }
 
 export function FormDialog({
@@ -38,6 +39,7 @@ export function FormDialog({
   onCancel,
   children,
   id,
+  size,
 }: FormDialogProps) {
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -48,6 +50,7 @@ export function FormDialog({
     <Modal
       open
       title={title}
+      size={size}
       onClose={onCancel}
       footer={
         <DialogFooter
