@@ -28,6 +28,13 @@ export const repoCommands = {
     available: repoOpen,
     run: (s) => s.openDialog('worktrees'),
   },
+  'repo.updateSubmodules': {
+    title: 'Update submodules',
+    group: 'Repository',
+    keywords: 'submodule init initialise clone checkout recursive',
+    available: (s) => s.repo !== null && !s.updatingSubmodules,
+    run: (s) => s.updateSubmodules(),
+  },
   'repo.close': {
     title: 'Close repository',
     group: 'Repository',

@@ -1,9 +1,12 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { repoAt } from '../helpers/repo';
 import { superWithSubs } from '../helpers/submodules';
+import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(openWorktree);
@@ -59,5 +62,19 @@ describe('submodules', () => {
     await banner.getByRole('button', { name: 'Update submodules' }).click();
     await expect.poll(() => banner.count(), POLL).toBe(0);
     expect(one.git('log', '-1', '--format=%s').trim()).toBe('s1');
+  });
+
+  it('initialises the submodules of a clone made without them from the palette', async () => {
+    const top = superWithSubs();
+    const plain = repoAt(join(tempDir(), 'plain'));
+    top.git('clone', '-q', top.root, plain.root);
+    // Submodules on this machine are cloned from folders, which git allows only when told.
+    const { page } = await start(plain, {
+      env: { GIT_CONFIG_PARAMETERS: "'protocol.file.allow'='always'" },
+    });
+    await page.keyboard.press('Control+K');
+    await page.getByRole('combobox', { name: 'Command' }).fill('Update submodules');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => existsSync(join(plain.root, 'two', 's.txt')), POLL).toBe(true);
   });
 });
