@@ -108,6 +108,13 @@ describe('Git LFS', () => {
     await expect
       .poll(() => page.locator('.cd-file[data-path="data.bin"] .cd-note').textContent(), POLL)
       .toBe('Stored in Git LFS 2.9 KB → 4.9 KB');
+    expect(await page.locator('.cd-file[data-path="data.bin"] .cd-file-counts').textContent()).toBe(
+      'LFS',
+    );
+    // A text file whose both versions are in the local store shows them, counted by their lines.
+    const notes = page.locator('.cd-file[data-path="notes.txt"]');
+    await expect.poll(() => notes.locator('.cd-file-counts').textContent(), POLL).toBe('+1−1');
+    await expect.poll(() => notes.textContent(), POLL).toContain('two');
   });
 
   it('says once that the repository needs git-lfs when it is not installed', async () => {

@@ -112,6 +112,9 @@ function FileHeader({ file, look, onToggle, viewWidth }: FileBlockProps) {
         <span className="cd-file-counts">
           {file.binary ? (
             <span className="cd-binary">binary</span>
+          ) : pointerDiff(file.hunks) ? (
+            // The counted lines are the pointers' own.
+            <span className="cd-binary">LFS</span>
           ) : (
             <>
               {added > 0 && <span className="cd-added">{`+${added.toLocaleString()}`}</span>}
