@@ -132,6 +132,19 @@ describe('normalizeError', () => {
       'NOT_MERGED',
       'This branch is not fully merged. Force-delete to remove it anyway.',
     ],
+    // A commit with nothing to record says so on standard output alone.
+    [
+      '',
+      'On branch main\nYou are currently reverting commit 1a2b3c4.\n\nnothing to commit, working tree clean\n',
+      'GIT_ERROR',
+      'Nothing to commit — the staged files match the last commit.',
+    ],
+    [
+      '',
+      'Changes not staged for commit:\n\tmodified:   a.txt\n\nno changes added to commit (use "git add")\n',
+      'GIT_ERROR',
+      'Nothing to commit — the staged files match the last commit.',
+    ],
     // The only explanation stands on standard output.
     [
       '',

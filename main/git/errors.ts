@@ -187,6 +187,13 @@ const TABLE: ReadonlyArray<Row> = [
     message: 'You have uncommitted changes that would be overwritten. Commit or stash them first.',
   },
   {
+    // A commit with nothing staged: git says so on standard output alone.
+    patterns: [],
+    stdout: [/^nothing (added )?to commit\b/im, /^no changes added to commit\b/im],
+    code: 'GIT_ERROR',
+    message: 'Nothing to commit — the staged files match the last commit.',
+  },
+  {
     patterns: [/is not fully merged/i],
     code: 'NOT_MERGED',
     message: 'This branch is not fully merged. Force-delete to remove it anyway.',

@@ -294,6 +294,29 @@ describe('a revert conflict', () => {
     expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
     expect(outcome(repo)).toMatchObject({ branch: 'main', status: '', inProgress: [] });
   });
+
+  it('resolved back to the current commit says there is nothing to commit, and stays in progress', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'story.txt': story('1', '9') });
+    const first = repo.commit('first', { 'story.txt': story('one', '9') });
+    const before = repo.commit('second', { 'story.txt': story('uno', '9') });
+    const screen = await start(repo);
+    const { page } = screen;
+    await commitAction(page, first, 'Revert commit');
+    const view = await openConflict(page, 'story.txt');
+    await view.getByRole('button', { name: /^Use ours/ }).click();
+    await banner(page, 'Revert in progress').getByRole('button', { name: 'Continue' }).click();
+    await page
+      .getByRole('dialog', { name: 'Commit revert' })
+      .getByRole('button', { name: 'Commit', exact: true })
+      .click();
+    // git commits nothing here and says so on its standard output.
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain('Nothing to commit — the staged files match the last commit.');
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(before);
+    expect(outcome(repo).inProgress).toEqual(['REVERT_HEAD']);
+  });
 });
 
 describe('a file changed on one side and deleted on the other', () => {
