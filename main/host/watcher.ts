@@ -3,6 +3,7 @@ import { lstat, readdir } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import ignore, { type Ignore } from 'ignore';
 import type { RepoStatus } from '../../types/ipc';
+import { PRIVATE_REFS } from '../git/privateRefs';
 import { type StatusChanges, type StatusUpdate, updateStatus } from '../service/statusUpdate';
 import { type GitDirs, gitDirs, refsSignature } from './refsSignature';
 
@@ -91,12 +92,16 @@ export function mayMoveRefs(rel: string | null): boolean {
   return segments[0] === '.git' && !(segments.length === 2 && segments[1] === 'index');
 }
 
+const PRIVATE_NAMESPACE = PRIVATE_REFS.split('/')[1];
+
 /** Whether a change at `rel` (relative to the root) is ignored. */
 export function shouldIgnore(ig: Ignore, rel: string): boolean {
   if (rel === '') return false;
   const segments = rel.split(SPLIT);
   if (segments[0] === '.git') {
     if (segments.length === 1) return false;
+    // The journal's own refs change nothing the window shows, and move after every operation.
+    if (segments[1] === 'refs' && segments[2] === PRIVATE_NAMESPACE) return true;
     // HEAD and refs move on commit, checkout and reset; the index moves on staging elsewhere.
     return !(
       segments[1] === 'HEAD' ||

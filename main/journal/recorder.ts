@@ -210,12 +210,16 @@ export async function anchor(
 ): Promise<void> {
   const objects: Anchored[] = [];
   const commits = new Set<Oid>();
+  let indexBytes = false;
   for (const s of snapshots) {
     for (const f of Object.values(s.files ?? {})) if (f) objects.push({ oid: f.oid, type: 'blob' });
     for (const oid of Object.values(s.gitState ?? {})) objects.push({ oid, type: 'blob' });
     if (s.index) {
       if (s.index.tree) objects.push({ oid: s.index.tree, type: 'tree' });
-      if (s.index.raw) objects.push({ oid: s.index.raw, type: 'blob' });
+      if (s.index.raw) {
+        objects.push({ oid: s.index.raw, type: 'blob' });
+        indexBytes = true;
+      }
     }
     if (keepCommits) {
       for (const oid of Object.values(s.refs ?? {})) if (oid) commits.add(oid);
@@ -227,8 +231,10 @@ export async function anchor(
   const lines: string[] = [];
   let n = 0;
   const unique = [...new Map(objects.map((o) => [o.oid, o])).values()];
-  // A few objects get a ref each; more are gathered in one tree (one more run of git).
-  if (unique.length <= DIRECT_ANCHORS) {
+  // A few objects get a ref each; more are gathered in one tree (one more run of git). So is a
+  // saved index file: update-ref reads a blob it is given whole (40 ms for the index of 100 000
+  // files), a tree that holds it in no time.
+  if (unique.length <= DIRECT_ANCHORS && !indexBytes) {
     for (const o of unique) lines.push(`update ${base}${n++} ${o.oid}\n`);
   } else {
     lines.push(`update ${base}saved ${await anchorTree(place.root, unique)}\n`);
