@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
-import { makeRepo, repoAt } from '../../../test/helpers/repo';
+import { makeRepo, repoAt, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
 import type { ProgressEvent } from '../../../types/ipc';
+import { CONTENT_SEARCH_REFUSED } from '../../service/partialClone';
 import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import type { SealingKey } from '../stores/keyringKey';
@@ -221,5 +222,78 @@ describe('a clone whose submodules cannot be cloned', () => {
       submodulesNotCloned('The remote repository was not found. Check the URL and your access.'),
     ]);
     expect(repoAt(dest).read('a.txt')).toBe('a\n');
+  });
+});
+
+/** The objects a partial clone has not fetched. */
+const missing = (repo: TestRepo) =>
+  repo
+    .git('rev-list', '--objects', '--all', '--missing=print')
+    .split('\n')
+    .filter((line) => line.startsWith('?'));
+
+describe('a partial clone of an authenticated HTTP remote', () => {
+  it('fetches no contents on opening, fetches a shown diff’s with the saved credentials, and refuses a search of changes', async () => {
+    const blamed: { done: boolean; error?: string }[] = [];
+    const call = setup({
+      pushEvent: (event, data) => {
+        if (event === 'blameProgress') blamed.push(data as { done: boolean; error?: string });
+      },
+    });
+    const bare = repoAt(remote.createRepo('partial'));
+    bare.git('config', 'uploadpack.allowFilter', 'true');
+    const seed = makeRepo();
+    for (let i = 1; i <= 3; i++) {
+      seed.commit(`c${i}`, { 'f.txt': `base\n${i}\n`, [`new${i}.txt`]: `new ${i}\n` });
+    }
+    seed.git('push', '-q', bare.root, 'main');
+    const host = `127.0.0.1:${remote.port}`;
+    await call('saveCreds', { host, username: remote.username, token: remote.token });
+    const dest = join(tempDir(), 'p');
+    const cloned = await call('cloneRepo', {
+      url: remote.url('partial'),
+      dest,
+      partial: true,
+    });
+    expect(cloned).toMatchObject({ ok: true });
+    const clone = repoAt(dest);
+    const root = clone.root;
+    const left = missing(clone);
+    expect(left).toHaveLength(2);
+
+    // What the window reads on opening a repository and showing its graph.
+    for (const [op, req] of [
+      ['openRepo', { path: root }],
+      ['getStatus', { root }],
+      ['getLog', { root, skip: 0, limit: 500 }],
+      ['countCommits', { root }],
+      ['listFiles', { root }],
+      ['listBranches', { root }],
+      ['listWorktrees', { root }],
+      ['lfsState', { root }],
+      ['shallowDepth', { root }],
+      ['searchCommits', { root, query: 'c2' }],
+    ] as const) {
+      expect(await call(op, req), op).toMatchObject({ ok: true });
+    }
+    expect(missing(clone)).toEqual(left);
+
+    // The last change of f.txt needs its second version, which only the remote has.
+    const head = clone.git('rev-parse', 'HEAD').trim();
+    const diff = await call('commitFileDiff', { root, oid: head, path: 'f.txt' });
+    expect(diff).toMatchObject({ ok: true, data: { patch: expect.stringContaining('-2\n+3') } });
+    expect(missing(clone)).toHaveLength(1);
+
+    expect(await call('searchCommits', { root, query: '3', changes: true })).toMatchObject({
+      ok: false,
+      error: { message: CONTENT_SEARCH_REFUSED },
+    });
+    expect(missing(clone)).toHaveLength(1);
+
+    // Blame reads every version, as it goes: the last one left is fetched while it runs.
+    expect(await call('startBlame', { root, path: 'f.txt' })).toMatchObject({ ok: true });
+    await expect.poll(() => blamed.find((b) => b.done)).toBeTruthy();
+    expect(blamed.find((b) => b.done)?.error).toBeUndefined();
+    expect(missing(clone)).toEqual([]);
   });
 });
