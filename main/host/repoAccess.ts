@@ -39,7 +39,12 @@ export class RepoAccess {
   /** Reads the repository's items afresh and puts the answer about them in force. */
   async assess(root: string): Promise<RepoTrust> {
     const reading = await this.service.readTrust(root);
-    const answer = await this.answers.get(root);
+    // A worktree runs what its main working tree runs: the answer given there holds for the
+    // same items here.
+    const main = reading.mainRoot;
+    const answer =
+      (await this.answers.get(root)) ??
+      (main !== null && main !== root ? await this.answers.get(main) : null);
     const answered = answer !== null && answer.fingerprint === reading.fingerprint;
     return this.apply(root, reading, answered ? answer.trusted : null);
   }

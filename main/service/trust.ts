@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
 import type { TrustItem } from '../../types/ipc';
 import { GitError } from '../git/errors';
 import { run } from '../git/runner';
@@ -14,6 +14,8 @@ export interface TrustReading {
   items: TrustItem[];
   /** Changes whenever an item, or a hook's content, changes. */
   fingerprint: string;
+  /** The main working tree of the repository, whose settings and hooks its worktrees share. */
+  mainRoot: string | null;
 }
 
 /** Keys that name a program outright. */
@@ -195,7 +197,8 @@ export async function readTrust(root: string): Promise<TrustReading> {
     }
   }
   const fingerprint = createHash('sha256').update(JSON.stringify({ items, hashes })).digest('hex');
-  return { items, fingerprint };
+  const mainRoot = basename(commonDir) === '.git' ? dirname(commonDir) : null;
+  return { items, fingerprint, mainRoot };
 }
 
 /**

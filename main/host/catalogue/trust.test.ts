@@ -5,7 +5,7 @@ import { bareRemoteFor, type HttpRemote, startHttpRemote } from '../../../test/h
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
-import type { RepoTrust, Result, StatusChangedEvent } from '../../../types/ipc';
+import type { RepoInfo, RepoTrust, Result, StatusChangedEvent } from '../../../types/ipc';
 import { Dispatcher } from '../dispatcher';
 import type { Registration } from '../hostDeps';
 import { registerHandlers } from './index';
@@ -179,6 +179,19 @@ describe('repository trust', () => {
     expect((await second.call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('trusted');
     repo.git('config', 'core.pager', 'less-evil');
     expect((await second.call<RepoTrust>('repoTrust', { root: repo.root })).state).toBe('ask');
+  });
+
+  it('holds the answer of the main working tree for a worktree while both run the same', async () => {
+    const { repo } = hostileRepo();
+    const { call } = app(join(tempDir(), 'Quillfern'));
+    await call('openRepo', { path: repo.root });
+    await call('setRepoTrust', { root: repo.root, trust: true });
+    const folder = join(tempDir(), 'side');
+    repo.git('worktree', 'add', '-q', '-b', 'side', folder);
+    const { root } = await call<RepoInfo>('openRepo', { path: folder });
+    expect((await call<RepoTrust>('repoTrust', { root })).state).toBe('trusted');
+    repo.git('config', 'core.pager', 'less-evil');
+    expect((await call<RepoTrust>('repoTrust', { root })).state).toBe('ask');
   });
 
   it('opens an ordinary repository, and a fresh clone, without asking', async () => {
