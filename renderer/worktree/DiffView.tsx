@@ -1,7 +1,7 @@
 // The diff pane of the working-tree view: header with line staging and the whitespace switch,
 // then the hunks of the selected entry.
 
-import { FileDiff, SquareCode } from 'lucide-react';
+import { FileDiff, SquareCode, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { type LfsPointer, pointerDiff, pointerSizes } from '../../shared/lfsPointer';
 import type { DiffFile } from '../../types/ipc';
@@ -224,33 +224,45 @@ function DiffPane({
 
   const showSvg = isSvgPath(path) && svgView === 'image';
   const count = selected.size;
+  const picking = stagingEnabled && count > 0 && !showSvg;
   const header = (
-    <div className="diff-header">
+    // While lines are picked, a pane too narrow for everything gives the tools' room to the
+    // line actions; Escape or a click elsewhere brings them back.
+    <div className="diff-header" data-picking={picking || undefined}>
       {headerStart}
       <div className="diff-header-end">
         {isSvgPath(path) && <SvgViewSwitch view={svgView} onChange={setSvgView} />}
-        {stagingEnabled && count > 0 && !showSvg && (
+        {picking && (
           <Button variant="primary" size="sm" onClick={() => void stageLines()}>
             {`${action} ${count} ${count === 1 ? 'line' : 'lines'}`}
           </Button>
         )}
-        {stagingEnabled && count > 0 && !showSvg && !staged && (
-          <Button variant="danger" size="sm" onClick={discardLines}>
-            Discard selected lines
+        {picking && !staged && (
+          <Button
+            variant="danger"
+            size="sm"
+            title="Discard selected lines"
+            aria-label="Discard selected lines"
+            onClick={discardLines}
+          >
+            <Trash2 size={14} aria-hidden />
+            <span className="btn-label">Discard selected lines</span>
           </Button>
         )}
-        <Button
-          variant="ghost"
-          size="sm"
-          title="Open in editor"
-          aria-label="Open in editor"
-          onClick={() => void api.getState().openOutside('editor', path, firstLine(diff))}
-        >
-          <SquareCode size={14} aria-hidden />
-        </Button>
-        {!untracked && <FilePanelButtons path={path} />}
-        <DiffLayoutSwitch />
-        <WhitespaceToggle />
+        <span className="diff-tools">
+          <Button
+            variant="ghost"
+            size="sm"
+            title="Open in editor"
+            aria-label="Open in editor"
+            onClick={() => void api.getState().openOutside('editor', path, firstLine(diff))}
+          >
+            <SquareCode size={14} aria-hidden />
+          </Button>
+          {!untracked && <FilePanelButtons path={path} />}
+          <DiffLayoutSwitch />
+          <WhitespaceToggle />
+        </span>
       </div>
     </div>
   );

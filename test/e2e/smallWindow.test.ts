@@ -87,6 +87,33 @@ describe('a window of 720 × 480', () => {
     expect(await whole(screen.row('unstaged', LONG).locator('.mid-path-name'))).toBe(true);
   });
 
+  it('keeps the line actions in the diff header, wide and narrow, and the tools back after Escape', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'notes.txt': 'a\nb\nc\n' });
+    repo.write('notes.txt', 'a\nB\nC\n');
+    const screen = await start(repo);
+    const { page } = screen;
+    await screen.select('unstaged', 'notes.txt');
+    const header = page.locator('.diff-header');
+    const inside = async (control: Locator) => {
+      const [inner, outer] = [await box(control), await box(header)];
+      return inner.x >= outer.x && inner.x + inner.width <= outer.x + outer.width;
+    };
+    for (const width of [1100, 720]) {
+      await page.setViewportSize({ width, height: 480 });
+      await screen.line('0:1').click();
+      await screen.line('0:4').click({ modifiers: ['Shift'] });
+      const stage = page.getByRole('button', { name: 'Stage 4 lines' });
+      const discard = page.getByRole('button', { name: 'Discard selected lines' });
+      expect([await inside(stage), await inside(discard)]).toEqual([true, true]);
+      expect(await header.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => inside(page.getByRole('switch', { name: 'Ignore whitespace' })))
+        .toBe(true);
+    }
+  });
+
   it('resizes the file list by dragging and by keyboard, within limits, and remembers it', async () => {
     const screen = await start(longPathRepo());
     const { page } = screen;
