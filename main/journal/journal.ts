@@ -103,6 +103,8 @@ function refMoves(before: Snapshot, after: Snapshot): RefMove[] {
 export class Journal {
   private readonly repos = new Map<string, Promise<Repo>>();
   private readonly options: JournalOptions;
+  // The recorded operation running in each repository: how to complete its entry early.
+  private readonly running = new Map<string, () => void>();
 
   constructor(options: JournalOptions = {}) {
     this.options = options;
@@ -250,10 +252,29 @@ export class Journal {
         // Recording never blocks the operation.
         return serve();
       }
-      const result = await serve();
-      await this.end(repo, started, result.ok).catch(() => {});
+      let ending: Promise<void> | null = null;
+      const finish = (ok: boolean) => {
+        ending ??= this.end(repo, started, ok).catch(() => {});
+        return ending;
+      };
+      this.running.set(root, () => void finish(true));
+      let result: Result<unknown>;
+      try {
+        result = await serve();
+      } finally {
+        this.running.delete(root);
+      }
+      await finish(result.ok);
       return result;
     });
+  }
+
+  /**
+   * Tells that the operation running in `root` has made its change: its entry is completed
+   * while the operation still prepares its answer (such as the status it leads to).
+   */
+  changed(root: string): void {
+    this.running.get(root)?.();
   }
 
   /** Notes an operation that cannot be undone, so the list shows it. */

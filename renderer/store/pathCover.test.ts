@@ -35,5 +35,7 @@ describe('coverPaths', () => {
 
   it('names the top level once per folder', () => {
     expect(topLevel(['a/1', 'a/b/2', 'c', 'd/3']).sort()).toEqual(['a', 'c', 'd']);
+    // A folder whose name begins another's, and a folder met again later.
+    expect(topLevel(['a/1', 'ab/2', 'a/3', 'abc', 'ab/c/4']).sort()).toEqual(['a', 'ab', 'abc']);
   });
 });

@@ -49,9 +49,13 @@ export function coverPaths(chosen: readonly string[], touchable: readonly string
 /** The top-level names of `paths` (a folder once for all its files). */
 export function topLevel(paths: readonly string[]): string[] {
   const names = new Set<string>();
+  // The files of one folder mostly come one after another: they are passed over unread.
+  let last = '';
   for (const path of paths) {
+    if (last !== '' && path.charCodeAt(last.length) === 47 && path.startsWith(last)) continue;
     const at = path.indexOf('/');
-    names.add(at > 0 ? path.slice(0, at) : path);
+    last = at > 0 ? path.slice(0, at) : '';
+    names.add(at > 0 ? last : path);
   }
   return [...names];
 }

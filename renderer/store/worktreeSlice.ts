@@ -141,7 +141,10 @@ function worktreeActions(context: SliceContext): WorktreeActions {
       : [];
     const chosen = new Set(paths);
     // Every change chosen: git takes the whole tree at once; the paths only name what it is.
-    const all = touchable.length > 0 && touchable.every((e) => chosen.has(e.path));
+    const all =
+      touchable.length > 0 &&
+      chosen.size >= touchable.length &&
+      touchable.every((e) => chosen.has(e.path));
     if (all) {
       await change(op, { paths: topLevel(paths), all });
       return;

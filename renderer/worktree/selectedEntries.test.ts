@@ -24,8 +24,10 @@ describe('the listed entries', () => {
   const n = entry('untracked', 'dir/n\u0000odd.txt');
   const listed = listedEntries(status([a, aUnstaged, n]));
 
-  it('answers by group and path the same on the first question (a scan) and later (a map)', () => {
+  it('answers by group and path the same on the first questions (a scan) and later (a map)', () => {
     for (let round = 0; round < 3; round++) {
+      // Enough other questions that the later rounds are answered from a map of each group.
+      if (round === 1) for (let i = 0; i < 10; i++) listed.has(entryKey('staged', `x${i}`));
       expect(listed.get(entryKey('staged', 'a.txt'))).toBe(a);
       expect(listed.get(entryKey('unstaged', 'a.txt'))).toBe(aUnstaged);
       expect(listed.get(entryKey('untracked', n.path))).toBe(n);

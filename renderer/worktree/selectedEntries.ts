@@ -27,10 +27,12 @@ function groupOf(key: string): StatusGroup | null {
   }
 }
 
-// One lookup per status, shared by every view of it. A group's first question is answered by
-// a scan; its paths are put in a map only when it is asked again. A new status of 100 000
-// entries costs nothing until it is asked about many times (the shown entry alone is one scan).
+// One lookup per status, shared by every view of it. The first questions about a group are
+// answered by a scan, the same question again from memory; only a group asked about by more
+// keys gets a map of its paths. A new status of 100 000 entries costs nothing until then (the
+// shown entry alone is one scan, whichever views ask for it).
 const lookups = new WeakMap<RepoStatus, ListedEntries>();
+const SCANNED_KEYS = 4;
 
 /** The entries of `status` by key; made once per status. */
 export function listedEntries(status: RepoStatus): ListedEntries {
@@ -43,22 +45,25 @@ export function listedEntries(status: RepoStatus): ListedEntries {
 }
 
 function lookupOf(status: RepoStatus): ListedEntries {
-  const byGroup = new Map<StatusGroup, Map<string, StatusEntry> | null>();
+  const maps = new Map<StatusGroup, Map<string, StatusEntry>>();
+  const answered = new Map<string, StatusEntry | undefined>();
   const get = (key: string): StatusEntry | undefined => {
     const group = groupOf(key);
     // A group with nothing listed answers without reading the path (a selection of 100 000
     // files just staged is asked about as a whole once the untracked group is empty).
     if (group === null || status[group].length === 0) return undefined;
     const path = key.slice(group.length + 1);
-    let paths = byGroup.get(group);
-    if (paths === undefined) {
-      byGroup.set(group, null);
-      return status[group].find((e) => e.path === path);
-    }
-    if (paths === null) {
+    let paths = maps.get(group);
+    if (!paths) {
+      if (answered.has(key)) return answered.get(key);
+      if (answered.size < SCANNED_KEYS) {
+        const found = status[group].find((e) => e.path === path);
+        answered.set(key, found);
+        return found;
+      }
       paths = new Map();
       for (const entry of status[group]) if (!paths.has(entry.path)) paths.set(entry.path, entry);
-      byGroup.set(group, paths);
+      maps.set(group, paths);
     }
     return paths.get(path);
   };

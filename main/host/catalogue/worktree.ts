@@ -3,20 +3,25 @@ import { statusNow } from './statusNow';
 
 /** Diffs, staging, discarding and committing. */
 export const worktreeFamily = ((context) => {
-  const { service } = context;
+  const { service, journal } = context;
+  // The answer is the status the change leads to, read while the journal completes its entry.
+  const statusAfter = (root: string) => {
+    journal.changed(root);
+    return statusNow(context, root);
+  };
   return {
     getDiff: ({ root, path, staged, untracked, ignoreWhitespace }) =>
       service.getDiff(root, path, staged, untracked === true, ignoreWhitespace === true),
     applyPatch: ({ root, patch, cached, reverse }) =>
       done(service.applyPatch(root, patch, cached, reverse)),
-    // The answer is the status the change leads to: the window shows it without asking again.
+    // The window shows the status of the answer without asking again.
     stageFiles: async ({ root, paths, all }) => {
       await service.stageFiles(root, paths, all === true);
-      return statusNow(context, root);
+      return statusAfter(root);
     },
     unstageFiles: async ({ root, paths, all }) => {
       await service.unstageFiles(root, paths, all === true);
-      return statusNow(context, root);
+      return statusAfter(root);
     },
     discardPaths: ({ root, paths, untracked }) =>
       done(service.discardPaths(root, paths, untracked)),
