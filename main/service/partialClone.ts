@@ -27,10 +27,10 @@ async function promisorRemote(root: string): Promise<string | null> {
 }
 
 // A repository becomes a partial clone when cloned so and stays one. A whole one is asked again
-// after a while, since a fetch with a filter can make one partial.
+// after a while (a fetch with a filter can make one partial), not before every diff it shows.
 const partial = new Map<string, string>();
 const whole = new Map<string, number>();
-const WHOLE_KEPT_MS = 10_000;
+const WHOLE_KEPT_MS = 300_000;
 
 async function knownPromisor(root: string): Promise<string | null> {
   const known = partial.get(root);
