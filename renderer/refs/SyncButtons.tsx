@@ -1,4 +1,5 @@
 import { ArrowDownToLine, ArrowUpFromLine, CloudDownload, Cloudy } from 'lucide-react';
+import type { MouseEvent } from 'react';
 import type { CommandId } from '../commands/commands';
 import { commandLabel, useCommand, useCommandAvailable } from '../commands/useCommand';
 import { TipButton } from '../kit/controls/TipButton';
@@ -68,7 +69,27 @@ function fetchTip(label: string, fetched: string | null) {
 /** A button's handler and its state, both read from the command it runs. */
 function useCommandButton(id: CommandId) {
   const run = useCommand(id);
-  return { disabled: !useCommandAvailable(id), onClick: () => void run() };
+  return {
+    disabled: !useCommandAvailable(id),
+    onClick: (event: MouseEvent<HTMLButtonElement>) => {
+      const button = event.currentTarget;
+      void run().then(() => keepKeyboard(button));
+    },
+  };
+}
+
+/**
+ * The buttons are unavailable while git runs, and a disabled button drops the keyboard to the
+ * page: it goes back to the button, or to the first one still available beside it.
+ */
+function keepKeyboard(button: HTMLButtonElement) {
+  const now = document.activeElement;
+  if (now !== null && now !== document.body) return;
+  const target =
+    button.isConnected && !button.disabled
+      ? button
+      : button.closest('.sync-buttons')?.querySelector<HTMLButtonElement>('button:not(:disabled)');
+  target?.focus();
 }
 
 /** The network run going on in this repository, in git's words. */

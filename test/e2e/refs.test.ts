@@ -133,12 +133,19 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     const screen = await start(local);
     await saveCredsByFetch(screen);
     const theirs = pushFromElsewhere(bare, { 'g.txt': 'theirs\n' });
-    await screen.page.getByRole('button', { name: 'Fetch', exact: true }).click();
+    // From the keyboard: the buttons are unavailable while git runs, yet keep the keyboard.
+    const focused = () => screen.page.evaluate(() => document.activeElement?.ariaLabel ?? null);
+    await screen.page.getByRole('button', { name: 'Fetch', exact: true }).focus();
+    await screen.page.keyboard.press('Enter');
     await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('↓1');
+    await expect.poll(focused, POLL).toBe('Fetch');
     const mine = local.commit('mine', { 'h.txt': 'mine\n' });
     await expect.poll(() => screen.menuButton('branch').textContent(), POLL).toContain('↑1 ↓1');
-    await screen.page.getByRole('button', { name: 'Pull', exact: true }).click();
+    await screen.page.keyboard.press('Tab');
+    expect(await focused()).toBe('Pull');
+    await screen.page.keyboard.press('Enter');
     await screen.toast('Pulled changes');
+    await expect.poll(focused, POLL).toBe('Pull');
     const parents = local.git('log', '-1', '--format=%P').trim().split(' ');
     expect(parents.sort()).toEqual([mine, theirs].sort());
     expect(local.read('g.txt')).toBe('theirs\n');
