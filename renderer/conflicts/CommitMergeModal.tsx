@@ -7,6 +7,7 @@ import { useRefusable } from '../kit/controls/useRefusable';
 import { useGitStore } from '../store/context';
 import { SEQUENCE_LABEL } from '../store/sequencerSlice';
 import { MessageField } from './MessageField';
+import { refocusFiles } from './refocusFiles';
 
 export function CommitMergeModal({ onClose }: { onClose: () => void }) {
   const state = useGitStore((s) => s.mergeState);
@@ -25,7 +26,9 @@ export function CommitMergeModal({ onClose }: { onClose: () => void }) {
       canSubmit={message.trim() !== ''}
       action={async () => {
         await commitMerge(message);
-        // Closed whatever the outcome: the store says what happened.
+        // Closed whatever the outcome: the store says what happened. A commit took the
+        // banner and its button, this dialog's opener, away.
+        refocusFiles();
         return true;
       }}
       onCancel={onClose}

@@ -261,6 +261,10 @@ describe('a revert conflict', () => {
     await dialog.getByRole('button', { name: 'Commit', exact: true }).click();
     await expect.poll(() => screen.toasts(), POLL).toContain('Revert committed');
     expect(repo.git('log', '-1', '--format=%B')).toBe('Revert "first"\n\nIt was wrong.\n\n');
+    // The banner went with the dialog's opener; the keyboard goes to the files.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.worktree-side') != null))
+      .toBe(true);
 
     const head = repo.git('rev-parse', 'HEAD').trim();
     await page.getByRole('button', { name: 'Graph', exact: true }).click();
