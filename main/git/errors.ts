@@ -187,13 +187,6 @@ const TABLE: ReadonlyArray<Row> = [
     message: 'You have uncommitted changes that would be overwritten. Commit or stash them first.',
   },
   {
-    // A commit with nothing staged: git says so on standard output alone.
-    patterns: [],
-    stdout: [/^nothing (added )?to commit\b/im, /^no changes added to commit\b/im],
-    code: 'GIT_ERROR',
-    message: 'Nothing to commit — the staged files match the last commit.',
-  },
-  {
     patterns: [/is not fully merged/i],
     code: 'NOT_MERGED',
     message: 'This branch is not fully merged. Force-delete to remove it anyway.',
@@ -213,6 +206,14 @@ const TABLE: ReadonlyArray<Row> = [
     stdout: [/^conflict \(/im, /automatic merge failed; fix conflicts/i],
     code: 'CHECKOUT_CONFLICT',
     message: 'Applied with conflicts — resolve them in your working tree, then commit.',
+  },
+  {
+    // A commit with nothing staged: git says so on standard output alone
+    // (after the conflicts' row: a stopped stash pop lists its status, which says the same).
+    patterns: [],
+    stdout: [/^nothing (added )?to commit\b/im, /^no changes added to commit\b/im],
+    code: 'GIT_ERROR',
+    message: 'Nothing to commit — the staged files match the last commit.',
   },
 ];
 

@@ -125,3 +125,43 @@ describe('pushStash of chosen files', () => {
     expect(repo.read('a.txt')).toBe('changed\n');
   });
 });
+
+describe('pushStash of chosen files beside other staged files', () => {
+  it('keeps the other staged files out of the stash and in the index', async () => {
+    const repo = makeRepo();
+    repo.commit('first', { 'a.txt': 'a\n', 'b.txt': 'b\n', 'dir/c.txt': 'c\n' });
+    repo.write('a.txt', 'a2\n');
+    repo.write('dir/c.txt', 'c2\n');
+    repo.write('b.txt', 'b2\n');
+    repo.write('added.txt', 'new\n');
+    repo.git('add', 'b.txt', 'added.txt', 'dir/c.txt');
+    repo.write('dir/c.txt', 'c3\n');
+    repo.write('loose.txt', 'u\n');
+    const { oid } = await pushStash(repo.root, 'chosen', true, {
+      paths: ['a.txt', 'dir', 'loose.txt'],
+    });
+    expect(oid).toBe(repo.git('rev-parse', 'refs/stash').trim());
+    const shown = (range: string) => repo.git('diff', '--name-only', range).trim().split('\n');
+    // The stash holds the chosen files (a staged and then changed one with both versions)…
+    expect(shown('stash@{0}^1..stash@{0}')).toEqual(['a.txt', 'dir/c.txt']);
+    expect(shown('stash@{0}^1..stash@{0}^2')).toEqual(['dir/c.txt']);
+    expect(repo.git('show', 'stash@{0}^2:dir/c.txt')).toBe('c2\n');
+    expect(repo.git('show', 'stash@{0}:dir/c.txt')).toBe('c3\n');
+    expect(repo.git('show', '--name-only', '--format=', 'stash@{0}^3').trim()).toBe('loose.txt');
+    // …the others stay staged, and the stash list shows one entry with its message.
+    expect(repo.git('status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual([
+      'A  added.txt',
+      'M  b.txt',
+    ]);
+    expect(repo.git('stash', 'list').trim().split('\n')).toEqual(['stash@{0}: On main: chosen']);
+    // Applied after the others are committed, it brings back the chosen files alone.
+    repo.git('commit', '-qm', 'others');
+    repo.git('stash', 'pop', '--index');
+    expect(repo.git('status', '--porcelain').split('\n').filter(Boolean).sort()).toEqual(
+      ['MM dir/c.txt', ' M a.txt', '?? loose.txt'].sort(),
+    );
+    expect(repo.read('a.txt')).toBe('a2\n');
+    expect(repo.read('dir/c.txt')).toBe('c3\n');
+    expect(repo.git('show', ':dir/c.txt')).toBe('c2\n');
+  });
+});

@@ -3,6 +3,7 @@ import { LITERAL_PATHSPECS, repoPaths } from '../git/paths';
 import { parseStashList, STASH_FORMAT } from '../git/refLists';
 import { plainName } from '../git/refNames';
 import { run } from '../git/runner';
+import { keepOnlyChosen } from './stashPaths';
 
 export async function listStashes(root: string): Promise<StashEntry[]> {
   return parseStashList(await run(['stash', 'list', STASH_FORMAT], root));
@@ -33,6 +34,8 @@ export async function pushStash(
   if (paths) args.push('--pathspec-from-file=-', '--pathspec-file-nul');
   const out = await run(args, root, paths ? { input: `${paths.join('\0')}\0` } : undefined);
   if (out.toLowerCase().includes('no local changes to save')) return { created: false, oid: null };
+  if (paths && choice.stagedOnly !== true)
+    return { created: true, oid: await keepOnlyChosen(root, paths) };
   return { created: true, oid: (await run(['rev-parse', 'refs/stash'], root)).trim() };
 }
 
