@@ -86,7 +86,8 @@ export async function withRemoteInvocation<T>(
         QF_PROTOCOL: scope.protocol,
         QF_HOST: scope.host,
         QF_CREDENTIALS: file,
-        // A clone's submodules and the contents a partial clone fetches are runs of their own.
+        // A clone's submodules, a partial clone's contents and git-lfs's transfers are runs of
+        // their own.
         ...(reuse ? { QF_REUSE: '1' } : {}),
       },
     });

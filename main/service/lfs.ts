@@ -13,7 +13,7 @@ async function lfsInstalled(): Promise<boolean> {
 }
 
 /** Tracked files whose attributes name the lfs filter tell that the repository uses it. */
-async function usesLfs(root: string): Promise<boolean> {
+export async function usesLfs(root: string): Promise<boolean> {
   try {
     const out = await run(['ls-files', '-z', '--', ':(attr:filter=lfs)'], root);
     return out !== '';

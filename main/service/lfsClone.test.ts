@@ -1,10 +1,13 @@
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { makeRepo, repoAt } from '../../test/helpers/repo';
+import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsePointer } from '../../shared/lfsPointer';
+import { type HttpRemote, startHttpRemote } from '../../test/helpers/httpRemote';
+import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { Progress } from '../git/progress';
 import { lfsState } from './lfs';
-import { cloneRepo } from './sync';
+import { cloneRepo, pull, push } from './sync';
 
 describe('a clone of a repository that keeps files in Git LFS', () => {
   it('fetches the contents from a file-based LFS store, reporting the transfer, and tells the repository uses LFS', async () => {
@@ -31,5 +34,55 @@ describe('a clone of a repository that keeps files in Git LFS', () => {
     const lfs = seen.filter((p) => p.phase === 'Downloading LFS objects').map((p) => p.percent);
     expect(lfs).toContain(100);
     expect(lfs.some((percent) => percent !== null && percent < 100)).toBe(true);
+  });
+});
+
+describe('Git LFS over an authenticated HTTP remote', () => {
+  let remote: HttpRemote;
+  beforeAll(async () => {
+    remote = await startHttpRemote();
+  });
+  afterAll(async () => {
+    await remote.close();
+  });
+
+  /** Puts the local store's objects of `repo` where the remote's LFS endpoint serves them. */
+  const upload = (repo: TestRepo) => {
+    const store = remote.lfsObjects('lfs');
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+      );
+    for (const file of walk(join(repo.root, '.git', 'lfs', 'objects'))) {
+      copyFileSync(file, join(store, basename(file)));
+    }
+  };
+
+  it('clones, pulls and pushes the contents with the saved credentials', async () => {
+    const good = { username: remote.username, token: remote.token };
+    const bare = repoAt(remote.createRepo('lfs'));
+    const seed = makeRepo();
+    seed.git('lfs', 'install', '--skip-repo');
+    seed.git('lfs', 'track', '*.bin');
+    seed.commit('data', { 'a.bin': 'a'.repeat(100) });
+    upload(seed);
+    seed.git('push', '-q', '--no-verify', bare.root, 'main');
+
+    const info = await cloneRepo(remote.url('lfs'), join(tempDir(), 'c'), good);
+    const clone = repoAt(info.root);
+    expect(clone.read('a.bin')).toBe('a'.repeat(100));
+
+    seed.commit('more', { 'b.bin': 'b'.repeat(100) });
+    upload(seed);
+    seed.git('push', '-q', '--no-verify', bare.root, 'main');
+    await pull(info.root, good);
+    expect(clone.read('b.bin')).toBe('b'.repeat(100));
+
+    clone.commit('change', { 'a.bin': 'c'.repeat(100) });
+    await push(info.root, good);
+    const pointer = parsePointer(clone.git('show', 'HEAD:a.bin'));
+    expect(readFileSync(join(remote.lfsObjects('lfs'), pointer?.oid ?? ''), 'utf8')).toBe(
+      'c'.repeat(100),
+    );
   });
 });

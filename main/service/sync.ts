@@ -36,6 +36,7 @@ import {
   splitAddressPassword,
 } from '../git/remoteUrl';
 import { REMOTE_TIMEOUT_MS, run } from '../git/runner';
+import { usesLfs } from './lfs';
 import { rebaseStatus } from './rebase';
 import { getStatus, openRepo, refExists } from './worktree';
 
@@ -176,6 +177,15 @@ export function withoutQuestions<T>(work: () => Promise<T>): Promise<T> {
 
 const CANCELLED_BY_USER = 'Cancelled.';
 
+const LFS_RUNS = new Set(['pull', 'push']);
+
+/** The git command of an argument list, after its "-c" settings. */
+function subcommand(args: readonly string[]): string {
+  let i = 0;
+  while (args[i] === '-c') i += 2;
+  return args[i] ?? '';
+}
+
 /**
  * One network run; neither its failure text nor its progress carries a password or the token.
  * SSH asks its questions in the window when the host set a broker; a cancelled question ends git.
@@ -194,6 +204,10 @@ export async function network(
   const onStderr = onProgress
     ? progressReader((p) => onProgress({ ...p, phase: scrubSecrets(p.phase, secrets) }))
     : undefined;
+  // In a repository that keeps files in Git LFS, git-lfs downloads (as a pull checks out) and
+  // uploads (in a push's hook) with the same credentials, in runs of its own.
+  const shared =
+    reuse || (cwd !== undefined && LFS_RUNS.has(subcommand(args)) && (await usesLfs(cwd)));
   const broker = quiet.getStore() ? null : promptBroker();
   const prompts = broker ? await broker.open(cwd ?? null, signal) : null;
   try {
@@ -210,7 +224,7 @@ export async function network(
             signal: prompts?.signal ?? signal,
           }),
         ),
-      reuse,
+      shared,
     );
   } catch (e) {
     if (prompts?.cancelled()) throw new AppError('GIT_ERROR', CANCELLED_BY_USER);
@@ -414,9 +428,10 @@ export function createSyncService(options: SyncOptions = {}) {
         ...cloneSource(split.url, options),
         target,
       ];
-      const reuse = options.partial === true || options.submodules === true;
+      // A clone's submodules, the contents a partial clone fetches and the files git-lfs
+      // downloads as the clone checks out are runs of their own that need the credentials too.
       const scope = credentialScope(split.url);
-      await network(args, undefined, given, scope, 0, onProgress, signal, reuse);
+      await network(args, undefined, given, scope, 0, onProgress, signal, true);
     } catch (e) {
       if (signal?.aborted && before !== 'full') await clearMadeFolder(target, before);
       if (e instanceof GitError && /destination path .* already exists/i.test(e.message)) {

@@ -4,7 +4,7 @@
 // repositories for the paths that need no credentials.
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -23,6 +23,8 @@ export interface HttpRemote {
   createRepo(name: string): string;
   /** Address whose every request is answered 302 to the same path under `redirectTo`. */
   movedUrl(name: string): string;
+  /** Folder whose files (named by their sha256) the repository's Git LFS endpoint serves and receives. */
+  lfsObjects(name: string): string;
   /** Requests refused for missing or wrong credentials. */
   readonly refused: number;
   /** Requests that carried the good user name and token. */
@@ -76,6 +78,53 @@ function relayCgi(child: ChildProcess, res: ServerResponse): void {
   child.stdout?.on('end', () => res.end());
 }
 
+// git-lfs's endpoint for a repository: "<repository>/info/lfs", its batch call and its objects.
+const LFS_PATH = /^\/([^/]+)\.git\/info\/lfs\/objects\/(batch|[0-9a-f]{64})$/;
+const LFS_FOLDER = 'lfs-objects';
+const LFS_TYPE = 'application/vnd.git-lfs+json';
+
+/**
+ * The little of git-lfs's HTTP API a clone, pull and push use: the batch call, answered with
+ * each object's address on this server, and each object by GET and PUT.
+ */
+function serveLfs(
+  req: IncomingMessage,
+  res: ServerResponse,
+  store: string,
+  what: string,
+  href: (oid: string) => string,
+): void {
+  const parts: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => parts.push(chunk));
+  req.on('end', () => {
+    mkdirSync(store, { recursive: true });
+    const file = join(store, what);
+    if (what !== 'batch') {
+      if (req.method === 'PUT') {
+        writeFileSync(file, Buffer.concat(parts));
+        res.writeHead(200).end();
+      } else if (existsSync(file)) res.writeHead(200).end(readFileSync(file));
+      else res.writeHead(404).end();
+      return;
+    }
+    const asked = JSON.parse(Buffer.concat(parts).toString('utf8')) as {
+      operation: 'download' | 'upload';
+      objects: { oid: string; size: number }[];
+    };
+    const objects = asked.objects.map(({ oid, size }) => {
+      const have = existsSync(join(store, oid));
+      if (asked.operation === 'upload') {
+        return have ? { oid, size } : { oid, size, actions: { upload: { href: href(oid) } } };
+      }
+      return have
+        ? { oid, size, actions: { download: { href: href(oid) } } }
+        : { oid, size, error: { code: 404, message: 'Object does not exist' } };
+    });
+    res.writeHead(200, { 'Content-Type': LFS_TYPE });
+    res.end(JSON.stringify({ transfer: 'basic', objects }));
+  });
+}
+
 /** Starts the remote on a random port of a loopback address (127.0.0.1); close it in `afterAll`. */
 export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<HttpRemote> {
   const username = options.username ?? 'quill-user';
@@ -106,6 +155,17 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
       return;
     }
     authorized++;
+    const lfs = LFS_PATH.exec(address.pathname);
+    if (lfs) {
+      serveLfs(
+        req,
+        res,
+        join(projectRoot, `${lfs[1]}.git`, LFS_FOLDER),
+        lfs[2] ?? '',
+        (oid) => `http://${host}:${port}/${lfs[1]}.git/info/lfs/objects/${oid}`,
+      );
+      return;
+    }
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       GIT_PROJECT_ROOT: projectRoot,
@@ -158,6 +218,11 @@ export async function startHttpRemote(options: HttpRemoteOptions = {}): Promise<
       const dir = join(projectRoot, `${name}.git`);
       mkdirSync(dir, { recursive: true });
       execFileSync('git', ['init', '-q', '--bare', '-b', 'main', dir]);
+      return dir;
+    },
+    lfsObjects: (name) => {
+      const dir = join(projectRoot, `${name}.git`, LFS_FOLDER);
+      mkdirSync(dir, { recursive: true });
       return dir;
     },
     get refused() {
