@@ -19,12 +19,18 @@ export interface ClickTiming {
    * `markLargeFrames`), or null when none did.
    */
   answeredAfter: number | null;
+  /** Milliseconds from the click until the page sent its first request, or null (idem). */
+  sentAfter: number | null;
+  /** Milliseconds from the click until the page's DOM first showed the result. */
+  drawnAfter: number;
 }
 
 declare global {
   interface Window {
     /** When the page last received a large frame (`performance.now()`). */
     qfLargeFrameAt?: number;
+    /** When the page sent its first request on a socket since this was cleared. */
+    qfSentAt?: number;
   }
 }
 
@@ -33,6 +39,10 @@ export async function markLargeFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Native = window.WebSocket;
     window.WebSocket = class extends Native {
+      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        window.qfSentAt ??= performance.now();
+        super.send(data);
+      }
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols);
         // Registered before the page's own handler, so it runs first.
@@ -73,16 +83,21 @@ export function clickUntilShown(page: Page, target: string, shown: Shown): Promi
           reject(new Error(`shown already before the click on ${target}`));
           return;
         }
+        window.qfSentAt = undefined;
         const start = performance.now();
         const observer = new MutationObserver(() => {
           if (!holds()) return;
           observer.disconnect();
+          const drawnAfter = performance.now() - start;
           requestAnimationFrame(() =>
             setTimeout(() => {
               const at = window.qfLargeFrameAt ?? 0;
+              const sent = window.qfSentAt ?? 0;
               resolve({
                 ms: performance.now() - start,
                 answeredAfter: at > start ? at - start : null,
+                sentAfter: sent > start ? sent - start : null,
+                drawnAfter,
               });
             }, 0),
           );

@@ -137,13 +137,18 @@ const progress = (text: string) => {
   process.stdout.write(`[${s}s] ${text}\n`);
 };
 
+/** Whether a word of `--only` names a case: part of its name, or all of it after "=". */
+function named(what: string, word: string): boolean {
+  const name = what.toLowerCase();
+  return word.startsWith('=') ? name === word.slice(1) : name.includes(word);
+}
+
 /** Runs a case unless `--only` names others; gives its results. */
 async function measure(
   what: string,
   work: () => Promise<CaseResult | CaseResult[]>,
 ): Promise<CaseResult[]> {
-  const name = what.toLowerCase();
-  if (only.length > 0 && !only.some((word) => name.includes(word))) return [];
+  if (only.length > 0 && !only.some((word) => named(what, word))) return [];
   const found = await step(what, work);
   return Array.isArray(found) ? found : [found];
 }
@@ -224,7 +229,9 @@ try {
   }
   // The fixture's commits each rewrite one line "refs/heads/<branch> <number>".
   results.push(
-    await step('Search changes', () => searchChangesCase(bench, withGraph.root, 'develop 1234')),
+    ...(await measure('Search changes', () =>
+      searchChangesCase(bench, withGraph.root, 'develop 1234'),
+    )),
   );
   results.push(...(await measure('Compare two commits', () => compareCase(bench, withGraph.root))));
   // An author the history does not have: both sides read every commit.
@@ -359,7 +366,7 @@ const GRAPH_CASES = [
   'graph scrollbar drag',
   'graph to the end',
 ];
-if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.includes(word)))) {
+if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => named(name, word)))) {
   const win = await step('Opening the graph in the window', () => openAppWindow(withGraph.root));
   try {
     results.push(
@@ -381,7 +388,7 @@ if (only.length === 0 || GRAPH_CASES.some((name) => only.some((word) => name.inc
 
 // Reopening a repository with thousands of branches, as a user does from the recent list.
 const BRANCHES = 4_000;
-if (only.length === 0 || only.some((word) => 'reopen to the graph'.includes(word))) {
+if (only.length === 0 || only.some((word) => named('reopen to the graph', word))) {
   const refsRoot = await step(`A copy of the history with ${BRANCHES} more branches`, () =>
     manyBranchesFixture(withGraph.root, BRANCHES, env),
   );

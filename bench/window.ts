@@ -2,6 +2,7 @@
 // Xvfb, driven through playwright-core, timed inside the page.
 
 import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { type AppScreen, openAppScreen } from '../test/helpers/appScreen';
@@ -9,10 +10,11 @@ import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import type { Bench } from './cases';
 import { type ClickTiming, clickUntilShown, markLargeFrames } from './clickTiming';
 import { diffArgs } from './gitArgs';
+import { hottest } from './profile';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult, summarize } from './stats';
 
-const m = (values: number[]) => summarize(values).median.toFixed(0);
+const m = (values: number[]) => summarize(values).median.toFixed(1);
 
 /** The small file the window cases click between runs. */
 export const OTHER = 'bench-other.txt';
@@ -61,13 +63,17 @@ export async function windowDiffCases(
   return inDiffWindow(root, async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     const other = () => clickToFirstHunk(page, row('untracked', OTHER), OTHER);
+    const sends: number[] = [];
     const answers: number[] = [];
-    const pageParts: number[] = [];
+    const draws: number[] = [];
+    const paints: number[] = [];
     const big = async () => {
       const click = await clickToFirstHunk(page, row('unstaged', path), path);
-      if (click.answeredAfter !== null) {
-        answers.push(click.answeredAfter);
-        pageParts.push(click.ms - click.answeredAfter);
+      if (click.answeredAfter !== null && click.sentAfter !== null) {
+        sends.push(click.sentAfter);
+        answers.push(click.answeredAfter - click.sentAfter);
+        draws.push(click.drawnAfter - click.answeredAfter);
+        paints.push(click.ms - click.drawnAfter);
       }
       return click.ms;
     };
@@ -97,6 +103,34 @@ export async function windowDiffCases(
       await other();
       bench.progress(`  click to first diff line: run ${i + 1}/${runs}`);
     }
+    if (process.env.QF_BENCH_TRACE) {
+      const events: unknown[] = [];
+      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,v8,blink,toplevel,mojom',
+        transferMode: 'ReportEvents',
+      });
+      await page.waitForTimeout(200);
+      const t = await clickToFirstHunk(page, row('unstaged', path), path);
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(process.env.QF_BENCH_TRACE, JSON.stringify({ traceEvents: events, timing: t }));
+      await other();
+    }
+    // One more click under the page's profiler says where the page's time went.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await clickToFirstHunk(page, row('unstaged', path), path);
+    const { profile } = await cdp.send('Profiler.stop');
+    await other();
+    const file = join(tmpdir(), `quillfern-bench-click-${process.pid}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    const busiest = hottest(file, 8)
+      .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
+      .join('; ');
+    rmSync(file, { force: true });
     const click = caseResult(
       'Click to first diff line (window)',
       'ms',
@@ -104,8 +138,9 @@ export async function windowDiffCases(
       r,
       1.5,
       `status row click until the first hunk is painted, against git diff of the file; ` +
-        `the answer arrived ${m(answers)} ms after the click, the page then read, drew and ` +
-        `painted it in ${m(pageParts)} ms`,
+        `the request went out ${m(sends)} ms after the click, its patch arrived ${m(answers)} ms ` +
+        `later, the page read and drew it in ${m(draws)} ms and painted it ${m(paints)} ms after; ` +
+        `the page's busiest in one click: ${busiest}`,
     );
 
     const memory = caseResult(

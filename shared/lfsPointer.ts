@@ -14,11 +14,12 @@ export interface LfsPointer {
 const VERSION = /^version https:\/\/(?:git-lfs|hawser)\.github\.com\/[a-z]+\/v1\n/;
 const OID = /^oid sha256:([0-9a-f]{64})$/;
 const SIZE = /^size (\d+)$/;
+// A pointer is at most this long, so a side of a diff that is longer holds none.
+const POINTER_MAX = 1024;
 
 /** The pointer `text` holds, or null when it is not one. */
 export function parsePointer(text: string): LfsPointer | null {
-  // A pointer is small; anything longer is real content.
-  if (text.length > 1024 || !VERSION.test(text)) return null;
+  if (text.length > POINTER_MAX || !VERSION.test(text)) return null;
   let oid: string | null = null;
   let size: number | null = null;
   for (const line of text.split('\n')) {
@@ -34,12 +35,27 @@ export function parsePointer(text: string): LfsPointer | null {
 export function pointerDiff(
   hunks: readonly DiffHunk[],
 ): { old: LfsPointer | null; new: LfsPointer | null } | null {
+  // Each side joined is at least as long as its line count less one, and the two sides hold
+  // every line between them: past twice the longest pointer, one side is too long to be one.
+  let count = 0;
+  for (const hunk of hunks) count += hunk.lines.length;
+  if (count > 2 * (POINTER_MAX + 1)) return null;
   const oldLines: string[] = [];
   const newLines: string[] = [];
+  // The length of each side's lines joined by line feeds, stopped once past a pointer's.
+  let oldLength = -1;
+  let newLength = -1;
   for (const hunk of hunks) {
     for (const line of hunk.lines) {
-      if (line.kind !== 'add') oldLines.push(line.content);
-      if (line.kind !== 'delete') newLines.push(line.content);
+      if (line.kind !== 'add') {
+        oldLines.push(line.content);
+        oldLength += line.content.length + 1;
+      }
+      if (line.kind !== 'delete') {
+        newLines.push(line.content);
+        newLength += line.content.length + 1;
+      }
+      if (oldLength > POINTER_MAX || newLength > POINTER_MAX) return null;
     }
   }
   const side = (lines: string[]) =>
