@@ -49,6 +49,48 @@ function groupCount(page: Page, title: string): Promise<number | null> {
   }, title);
 }
 
+/**
+ * From now on, the page notes when the next click arrives and the first frame after it whose
+ * group `title` shows `count`; `inPage` reads the milliseconds between the two.
+ */
+function watchInPage(page: Page, title: string, count: number): Promise<void> {
+  return page.evaluate(
+    ({ title, count }) => {
+      const marks: { click?: number; shown?: number } = {};
+      (window as unknown as { qfMarks: typeof marks }).qfMarks = marks;
+      document.addEventListener(
+        'click',
+        () => {
+          marks.click = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const check = (now: number) => {
+        for (const group of document.querySelectorAll('.status-group')) {
+          const shows =
+            group.querySelector('.status-group-title')?.textContent === title &&
+            Number(group.querySelector('.status-group-count')?.textContent) === count;
+          if (shows && marks.click !== undefined) {
+            marks.shown = now;
+            return;
+          }
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { title, count },
+  );
+}
+
+function inPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { click, shown } = (window as unknown as { qfMarks: { click?: number; shown?: number } })
+      .qfMarks;
+    return click !== undefined && shown !== undefined ? shown - click : Number.NaN;
+  });
+}
+
 async function waitForCount(page: Page, title: string, count: number | null): Promise<void> {
   const deadline = Date.now() + WAIT.timeout;
   while ((await groupCount(page, title)) !== count) {
@@ -103,6 +145,7 @@ export async function selectionCases(
 
     // mod+A then "Stage", until every file shows as staged.
     const stage: number[] = [];
+    const stageInPage: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < runs; i++) {
       const ours = async () => {
@@ -112,10 +155,12 @@ export async function selectionCases(
           .getByRole('region', { name: 'Selected files' })
           .getByRole('button', { name: 'Stage', exact: true });
         await button.waitFor(WAIT);
+        await watchInPage(page, 'Staged', files);
         const start = performance.now();
         await button.click();
         await waitForCount(page, 'Staged', files);
         stage.push(performance.now() - start);
+        stageInPage.push(await inPage(page));
         execFileSync('git', ['reset', '-q'], { cwd: root, env: bench.env });
         await page.getByRole('button', { name: 'Refresh status' }).click();
         await waitForCount(page, 'Untracked', files);
@@ -180,6 +225,14 @@ export async function selectionCases(
         raw,
         1.2,
         'mod+A in the untracked group, then "Stage", until the staged group shows every file, against git add -A',
+      ),
+      caseResult(
+        `Stage a selection of ${files} untracked files (window, timed in the page)`,
+        'ms',
+        stageInPage,
+        raw,
+        1.2,
+        'the same runs timed inside the page, from the click to the first frame whose staged group shows every file: without the driver’s own part (its checks before the click, and its copy of every socket frame, which comes before its next look at the page)',
       ),
       caseResult(
         `Range of ${RANGE_ROWS} rows selected (window)`,
