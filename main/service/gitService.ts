@@ -2,6 +2,7 @@ import { branchService } from './branches';
 import { commitGraphService } from './commitGraph';
 import { compareService } from './compare';
 import { conflictService } from './conflicts';
+import { contentRemoteService } from './contentRemote';
 import { coreService } from './core';
 import { historyService } from './history';
 import { identityService } from './identity';
@@ -9,7 +10,6 @@ import { ignoreService } from './ignore';
 import { imageService } from './images';
 import { lfsService } from './lfs';
 import { newRepoService } from './newRepo';
-import { partialCloneService } from './partialClone';
 import { rebaseService } from './rebase';
 import { remoteSyncService } from './remoteSync';
 import { remotesService } from './remotes';
@@ -50,7 +50,7 @@ export const gitService = {
   ...worktreesService,
   ...submoduleService,
   ...lfsService,
-  ...partialCloneService,
+  ...contentRemoteService,
 };
 
 export type GitService = typeof gitService;

@@ -6,8 +6,10 @@ import { type HttpRemote, startHttpRemote } from '../../test/helpers/httpRemote'
 import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { Progress } from '../git/progress';
+import { checkoutBranch } from './branches';
+import { withContentCredentials } from './contentRemote';
 import { lfsState } from './lfs';
-import { cloneRepo, pull, push } from './sync';
+import { cloneRepo, fetch, pull, push } from './sync';
 
 describe('a clone of a repository that keeps files in Git LFS', () => {
   it('fetches the contents from a file-based LFS store, reporting the transfer, and tells the repository uses LFS', async () => {
@@ -58,7 +60,7 @@ describe('Git LFS over an authenticated HTTP remote', () => {
     }
   };
 
-  it('clones, pulls and pushes the contents with the saved credentials', async () => {
+  it('clones, pulls, checks out and pushes the contents with the saved credentials', async () => {
     const good = { username: remote.username, token: remote.token };
     const bare = repoAt(remote.createRepo('lfs'));
     const seed = makeRepo();
@@ -77,6 +79,19 @@ describe('Git LFS over an authenticated HTTP remote', () => {
     seed.git('push', '-q', '--no-verify', bare.root, 'main');
     await pull(info.root, good);
     expect(clone.read('b.bin')).toBe('b'.repeat(100));
+
+    // A branch whose contents no checkout has downloaded yet: switching to it downloads them.
+    seed.git('switch', '-q', '-c', 'other');
+    seed.commit('other', { 'o.bin': 'o'.repeat(100) });
+    upload(seed);
+    seed.git('push', '-q', '--no-verify', bare.root, 'other');
+    await fetch(info.root, good);
+    await expect(checkoutBranch(info.root, 'other')).rejects.toThrow();
+    await withContentCredentials(info.root, { get: () => good }, () =>
+      checkoutBranch(info.root, 'other'),
+    );
+    expect(clone.read('o.bin')).toBe('o'.repeat(100));
+    await checkoutBranch(info.root, 'main');
 
     clone.commit('change', { 'a.bin': 'c'.repeat(100) });
     await push(info.root, good);

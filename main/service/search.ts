@@ -6,7 +6,7 @@ import { EMPTY_REPO } from '../git/logStream';
 import { ALL_REFS, PRIVATE_REFS } from '../git/privateRefs';
 import { killTree } from '../git/processTree';
 import { run, spawnReader } from '../git/runner';
-import { refuseInPartialClone } from './partialClone';
+import { refuseInPartialClone } from './contentRemote';
 
 /** The most commit ids one search answers with. */
 export const MAX_SEARCH_MATCHES = 5000;

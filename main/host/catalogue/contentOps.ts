@@ -1,6 +1,7 @@
 // Operations whose git runs may need file contents. In a partial clone the ones it left out are
-// fetched as they are read, with the saved credentials of the remote that keeps them; the
-// others (status, the graph, refs) never read a file's contents.
+// fetched as they are read, and git-lfs downloads the objects a checkout needs, both with the
+// saved credentials of the remote that keeps them; the others (status, the graph, refs) never
+// read a file's contents.
 
 import type { OpName } from '../../../types/bridge';
 

@@ -147,7 +147,7 @@ function gate<K extends OpName>(
     const root = NEEDS_CONTENTS.has(op) ? rootOf(req) : null;
     if (root === null) return respondTo(req);
     return service
-      .withPartialCloneCredentials(root, credentials, async () => respondTo(req))
+      .withContentCredentials(root, credentials, async () => respondTo(req))
       .catch(toError);
   };
   return async (req): Promise<Result<unknown>> => {

@@ -7,7 +7,7 @@ import { makeRepo, repoAt, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
 import type { ProgressEvent } from '../../../types/ipc';
-import { CONTENT_SEARCH_REFUSED } from '../../service/partialClone';
+import { CONTENT_SEARCH_REFUSED } from '../../service/contentRemote';
 import { Dispatcher } from '../dispatcher';
 import type { HostDeps, Registration } from '../hostDeps';
 import type { SealingKey } from '../stores/keyringKey';

@@ -1,0 +1,93 @@
+// The remote that keeps file contents a repository does not have yet: the one a partial clone
+// fetches them from, or the one whose Git LFS store git-lfs downloads them from as files are
+// checked out. Their runs need its saved credentials; a partial clone refuses what would ask
+// for all of them at once.
+
+import { AppError } from '../git/errors';
+import { withLazyFetch } from '../git/lazyFetch';
+import { defaultRemote, parseRemoteNames } from '../git/refLists';
+import { credentialScope } from '../git/remote';
+import { run } from '../git/runner';
+import { usesLfs } from './lfs';
+import { credsForRemote } from './remoteSync';
+import type { CredentialLookup } from './sync';
+
+/**
+ * The remote a partial clone fetches missing contents from (git marks it `promisor`, older
+ * versions name it in `extensions.partialClone`), or null for a whole repository.
+ */
+async function promisorRemote(root: string): Promise<string | null> {
+  const read = (args: string[]) =>
+    run(['config', ...args], root).then(
+      (t) => t.trim(),
+      () => '',
+    );
+  const marked = (await read(['--bool', '--get-regexp', '^remote\\..*\\.promisor$']))
+    .split('\n')
+    .filter((line) => line.endsWith(' true'))
+    .map((line) => line.slice('remote.'.length, line.lastIndexOf('.promisor ')));
+  const name = marked[0] ?? (await read(['--get', 'extensions.partialClone']));
+  return name === '' || name.startsWith('-') ? null : name;
+}
+
+interface ContentSource {
+  remote: string;
+  partial: boolean;
+}
+
+/** The default remote, when it has a name git cannot read as an option. */
+async function defaultRemoteName(root: string): Promise<string | null> {
+  const name = defaultRemote(parseRemoteNames(await run(['remote'], root).catch(() => '')));
+  return name === null || name.startsWith('-') ? null : name;
+}
+
+async function readSource(root: string): Promise<ContentSource | null> {
+  const promisor = await promisorRemote(root);
+  if (promisor !== null) return { remote: promisor, partial: true };
+  if (!(await usesLfs(root))) return null;
+  const remote = await defaultRemoteName(root);
+  return remote === null ? null : { remote, partial: false };
+}
+
+// Read again after a while (a fetch with a filter makes a partial clone, a new attributes file
+// an LFS repository), not before every diff shown.
+const sources = new Map<string, { source: ContentSource | null; until: number }>();
+const SOURCE_KEPT_MS = 300_000;
+
+async function contentSource(root: string): Promise<ContentSource | null> {
+  const known = sources.get(root);
+  if (known && known.until > Date.now()) return known.source;
+  const source = await readSource(root);
+  sources.set(root, { source, until: Date.now() + SOURCE_KEPT_MS });
+  return source;
+}
+
+/**
+ * Runs `work`, whose git runs in `root` may need file contents the repository does not have yet
+ * (a partial clone's, or Git LFS objects a checkout downloads), with the saved credentials of the
+ * remote that keeps them; elsewhere it just runs.
+ */
+export async function withContentCredentials<T>(
+  root: string,
+  lookup: CredentialLookup,
+  work: () => Promise<T>,
+): Promise<T> {
+  const source = await contentSource(root);
+  if (source === null) return work();
+  const url = await run(['remote', 'get-url', '--end-of-options', source.remote], root).then(
+    (t) => t.trim(),
+    () => null,
+  );
+  const creds = await credsForRemote(root, source.remote, lookup).catch(() => null);
+  return withLazyFetch(root, creds, url === null ? null : credentialScope(url), work);
+}
+
+export const CONTENT_SEARCH_REFUSED =
+  'Changes cannot be searched in a partial clone: the search would download the contents of every file in the history.';
+
+/** Refuses what would fetch every file's contents of the history into a partial clone. */
+export async function refuseInPartialClone(root: string): Promise<void> {
+  if ((await contentSource(root))?.partial) throw new AppError('GIT_ERROR', CONTENT_SEARCH_REFUSED);
+}
+
+export const contentRemoteService = { withContentCredentials };
