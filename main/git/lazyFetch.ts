@@ -63,7 +63,15 @@ export function withLazyFetch<T>(
         const stopped = new Promise<void>((done) => {
           idle = done;
         });
-        const lazy: LazyFetch = { root, invocation, active: true, holds: 0, idle };
+        // The operation's own password programs (a signing key's) stay as they are.
+        const { GIT_ASKPASS: _, SSH_ASKPASS: __, ...env } = invocation.env;
+        const lazy: LazyFetch = {
+          root,
+          invocation: { ...invocation, env },
+          active: true,
+          holds: 0,
+          idle,
+        };
         try {
           resolve(await current.run(lazy, work));
         } catch (e) {
