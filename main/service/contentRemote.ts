@@ -7,9 +7,9 @@ import { AppError } from '../git/errors';
 import { withLazyFetch } from '../git/lazyFetch';
 import { defaultRemote, parseRemoteNames } from '../git/refLists';
 import { credentialScope } from '../git/remote';
+import { savedCredsHostForUrl } from '../git/remoteUrl';
 import { run } from '../git/runner';
 import { usesLfs } from './lfs';
-import { credsForRemote } from './remoteSync';
 import type { CredentialLookup } from './sync';
 
 /**
@@ -31,7 +31,8 @@ async function promisorRemote(root: string): Promise<string | null> {
 }
 
 interface ContentSource {
-  remote: string;
+  /** The remote's fetch address, when git can tell it. */
+  url: string | null;
   partial: boolean;
 }
 
@@ -43,10 +44,14 @@ async function defaultRemoteName(root: string): Promise<string | null> {
 
 async function readSource(root: string): Promise<ContentSource | null> {
   const promisor = await promisorRemote(root);
-  if (promisor !== null) return { remote: promisor, partial: true };
-  if (!(await usesLfs(root))) return null;
-  const remote = await defaultRemoteName(root);
-  return remote === null ? null : { remote, partial: false };
+  const partial = promisor !== null;
+  const remote = promisor ?? ((await usesLfs(root)) ? await defaultRemoteName(root) : null);
+  if (remote === null) return null;
+  const url = await run(['remote', 'get-url', '--end-of-options', remote], root).then(
+    (t) => t.trim(),
+    () => null,
+  );
+  return { url, partial };
 }
 
 // Read again after a while (a fetch with a filter makes a partial clone, a new attributes file
@@ -64,22 +69,20 @@ async function contentSource(root: string): Promise<ContentSource | null> {
 
 /**
  * Runs `work`, whose git runs in `root` may need file contents the repository does not have yet
- * (a partial clone's, or Git LFS objects a checkout downloads), with the saved credentials of the
- * remote that keeps them; elsewhere it just runs.
+ * (a partial clone's as they are read, or Git LFS objects a checkout `writes`), with the saved
+ * credentials of the remote that keeps them; elsewhere it just runs.
  */
 export async function withContentCredentials<T>(
   root: string,
   lookup: CredentialLookup,
   work: () => Promise<T>,
+  writes = false,
 ): Promise<T> {
   const source = await contentSource(root);
-  if (source === null) return work();
-  const url = await run(['remote', 'get-url', '--end-of-options', source.remote], root).then(
-    (t) => t.trim(),
-    () => null,
-  );
-  const creds = await credsForRemote(root, source.remote, lookup).catch(() => null);
-  return withLazyFetch(root, creds, url === null ? null : credentialScope(url), work);
+  if (source === null || (!source.partial && !writes)) return work();
+  const host = source.url === null ? null : savedCredsHostForUrl(source.url);
+  const creds = host === null ? null : await Promise.resolve(lookup.get(host)).catch(() => null);
+  return withLazyFetch(root, creds, source.url === null ? null : credentialScope(source.url), work);
 }
 
 export const CONTENT_SEARCH_REFUSED =

@@ -87,8 +87,11 @@ describe('Git LFS over an authenticated HTTP remote', () => {
     seed.git('push', '-q', '--no-verify', bare.root, 'other');
     await fetch(info.root, good);
     await expect(checkoutBranch(info.root, 'other')).rejects.toThrow();
-    await withContentCredentials(info.root, { get: () => good }, () =>
-      checkoutBranch(info.root, 'other'),
+    await withContentCredentials(
+      info.root,
+      { get: () => good },
+      () => checkoutBranch(info.root, 'other'),
+      true,
     );
     expect(clone.read('o.bin')).toBe('o'.repeat(100));
     await checkoutBranch(info.root, 'main');

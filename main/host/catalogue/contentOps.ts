@@ -1,12 +1,12 @@
 // Operations whose git runs may need file contents. In a partial clone the ones it left out are
-// fetched as they are read, and git-lfs downloads the objects a checkout needs, both with the
+// fetched as they are read, and git-lfs downloads the objects a checkout writes, both with the
 // saved credentials of the remote that keeps them; the others (status, the graph, refs) never
 // read a file's contents.
 
 import type { OpName } from '../../../types/bridge';
 
-export const NEEDS_CONTENTS: ReadonlySet<OpName> = new Set<OpName>([
-  // Diffs, pictures, a file's history (renames are found by contents) and blame.
+/** Diffs, pictures, a file's history (renames are found by contents) and blame. */
+export const READS_CONTENTS: ReadonlySet<OpName> = new Set<OpName>([
   'getDiff',
   'showCommit',
   'commitFileDiff',
@@ -20,7 +20,10 @@ export const NEEDS_CONTENTS: ReadonlySet<OpName> = new Set<OpName>([
   'getSvgImage',
   'getConflict',
   'previewRestore',
-  // What writes another commit's files into the working tree or the index.
+]);
+
+/** What writes another commit's files into the working tree or the index. */
+export const WRITES_CONTENTS: ReadonlySet<OpName> = new Set<OpName>([
   'checkoutBranch',
   'checkoutCommit',
   'checkoutRemoteBranch',

@@ -37,7 +37,7 @@ import { check } from '../validate';
 import { ViewKeeper } from '../viewKeeper';
 import { blameFamily, stopBlameOf } from './blame';
 import { conflictsFamily } from './conflicts';
-import { NEEDS_CONTENTS } from './contentOps';
+import { READS_CONTENTS, WRITES_CONTENTS } from './contentOps';
 import type { CatalogueContext, Handler, Handlers } from './context';
 import { credentialsFamily } from './credentials';
 import { historyFamily } from './history';
@@ -144,10 +144,11 @@ function gate<K extends OpName>(
 ): Responder {
   const respondTo = respond(handler);
   const serve = (req: unknown) => {
-    const root = NEEDS_CONTENTS.has(op) ? rootOf(req) : null;
+    const writes = WRITES_CONTENTS.has(op);
+    const root = writes || READS_CONTENTS.has(op) ? rootOf(req) : null;
     if (root === null) return respondTo(req);
     return service
-      .withContentCredentials(root, credentials, async () => respondTo(req))
+      .withContentCredentials(root, credentials, async () => respondTo(req), writes)
       .catch(toError);
   };
   return async (req): Promise<Result<unknown>> => {
