@@ -1,5 +1,5 @@
 import { ArrowDownToLine, ArrowUpFromLine, CloudDownload, Cloudy } from 'lucide-react';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, type RefObject, useEffect, useRef } from 'react';
 import type { CommandId } from '../commands/commands';
 import { commandLabel, useCommand, useCommandAvailable } from '../commands/useCommand';
 import { TipButton } from '../kit/controls/TipButton';
@@ -13,14 +13,15 @@ export function SyncButtons() {
   // Any remote at all, also a local path or file:// one, which has no kind of its own.
   const hasRemote = useGitStore((s) => (s.remoteInfo?.remote ?? null) !== null);
   const syncing = useGitStore((s) => s.syncing);
-  const fetch = useCommandButton('sync.fetch');
-  const fetchAll = useCommandButton('sync.fetchAll');
+  const pressed = useKeptKeyboard(syncing);
+  const fetch = useCommandButton('sync.fetch', pressed);
+  const fetchAll = useCommandButton('sync.fetchAll', pressed);
   // With one remote, Fetch is already all of them (the palette still offers the pruning fetch).
   const severalRemotes = useGitStore((s) => (s.remotes?.length ?? 0) > 1);
   const fetched = useFetchedTip();
-  const pull = useCommandButton('sync.pull');
+  const pull = useCommandButton('sync.pull', pressed);
   // Nothing to push; a branch with no upstream asks where to.
-  const push = useCommandButton('sync.push');
+  const push = useCommandButton('sync.push', pressed);
   if (!hasRemote) return null;
   return (
     <div className="sync-buttons">
@@ -66,13 +67,16 @@ function fetchTip(label: string, fetched: string | null) {
   );
 }
 
+type Pressed = RefObject<HTMLButtonElement | null>;
+
 /** A button's handler and its state, both read from the command it runs. */
-function useCommandButton(id: CommandId) {
+function useCommandButton(id: CommandId, pressed: Pressed) {
   const run = useCommand(id);
   return {
     disabled: !useCommandAvailable(id),
     onClick: (event: MouseEvent<HTMLButtonElement>) => {
       const button = event.currentTarget;
+      pressed.current = button;
       void run().then(() => keepKeyboard(button));
     },
   };
@@ -80,8 +84,28 @@ function useCommandButton(id: CommandId) {
 
 /**
  * The buttons are unavailable while git runs, and a disabled button drops the keyboard to the
- * page: it goes back to the button, or to the first one still available beside it.
+ * page. The button last pressed takes it back when a run ends, also one started from the
+ * dialog the run raised (a rejected push's Pull), until the keyboard goes somewhere else.
  */
+function useKeptKeyboard(syncing: boolean): Pressed {
+  const pressed = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    const moved = (event: FocusEvent) => {
+      const to = event.target instanceof Element ? event.target : null;
+      if (!to?.closest('.sync-buttons, [role="dialog"], [role="alertdialog"]')) {
+        pressed.current = null;
+      }
+    };
+    document.addEventListener('focusin', moved);
+    return () => document.removeEventListener('focusin', moved);
+  }, []);
+  useEffect(() => {
+    if (!syncing && pressed.current) keepKeyboard(pressed.current);
+  }, [syncing]);
+  return pressed;
+}
+
+/** Gives the keyboard, when the page holds it, to `button` or the first one available beside it. */
 function keepKeyboard(button: HTMLButtonElement) {
   const now = document.activeElement;
   if (now !== null && now !== document.body) return;

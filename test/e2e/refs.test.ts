@@ -116,14 +116,20 @@ describe.runIf(process.platform === 'linux')('sync from the header', () => {
     expect(head(bare, 'main')).toBe(head(local));
   });
 
-  it('offers to pull with rebase after a refused push, and then pushes', async () => {
+  it('offers to pull with rebase after a refused push, and then pushes, all from the keyboard', async () => {
     const { bare, local, screen, theirs, push } = await diverged();
-    await push.click();
+    const { page } = screen;
+    await push.focus();
+    await page.keyboard.press('Enter');
     await screen.confirm('Push rejected', 'Pull with rebase');
     await expect.poll(() => local.git('rev-parse', 'HEAD~1').trim(), POLL).toBe(theirs);
     expect(local.git('rev-list', '--merges', '--count', 'HEAD').trim()).toBe('0');
     await expect.poll(() => push.isEnabled(), POLL).toBe(true);
-    await push.click();
+    // The dialog came while Push was unavailable; the keyboard is back on it after the pull.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.ariaLabel ?? null), POLL)
+      .toBe('Push');
+    await page.keyboard.press('Enter');
     await expect.poll(() => head(bare, 'main'), POLL).toBe(head(local));
   });
 
