@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { patchFrame, takePatches } from '../../shared/diff/patchFrames';
+import { COMPACT_FROM, compactStatus } from '../../shared/statusWire';
 import { bridgeAddress, type Connection, connect, type SocketLike } from './connection';
 
 // A small echo back end on a real socket: answers `{id, result}` and can push or drop the line.
@@ -23,8 +24,21 @@ describe('bridge connection', () => {
     wss.on('connection', (ws) => {
       sockets.push(ws);
       ws.on('message', (data) => {
-        const { id, op, req, patches } = JSON.parse(data.toString());
+        const { id, op, req, patches, statuses } = JSON.parse(data.toString());
         if (hold) return;
+        if (op === 'bigStatus' && statuses === 'compact') {
+          // As the back end answers, and then pushes, a status to a page that takes it compact.
+          const compact = compactStatus(req).data;
+          ws.send(
+            JSON.stringify({
+              event: 'statusChanged',
+              data: { root: '/a', status: compact },
+              compact: true,
+            }),
+          );
+          ws.send(JSON.stringify({ id, result: { ok: true, data: compact }, compact: true }));
+          return;
+        }
         if (op === 'bigDiff' || op === 'lostBytes') {
           // As the back end answers a page that takes patches as bytes.
           const texts: string[] = [];
@@ -88,6 +102,26 @@ describe('bridge connection', () => {
       ok: false,
       error: { code: 'IO_ERROR', message: 'The connection to Quillfern’s back end was lost.' },
     });
+  });
+
+  it('puts a status that came in compact form back together, in answers and pushes', async () => {
+    const c = open();
+    const seen: unknown[] = [];
+    c.onEvent((push) => seen.push(push.data));
+    const status = {
+      branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+      clean: false,
+      staged: [],
+      unstaged: [],
+      untracked: Array.from({ length: COMPACT_FROM }, (_, i) => ({
+        path: `f${i}`,
+        group: 'untracked',
+        changeType: 'untracked',
+      })),
+      conflicted: [],
+    };
+    expect(await c.request('bigStatus', status)).toEqual({ ok: true, data: status });
+    expect(seen).toEqual([{ root: '/a', status }]);
   });
 
   it('turns a lost connection into failed Results, and reconnects for the next request', async () => {

@@ -1,4 +1,5 @@
 import { putPatches, readPatchFrame } from '../../shared/diff/patchFrames';
+import { expandStatus } from '../../shared/statusWire';
 import { err, type Result } from '../../types/ipc';
 
 /** A frame the back end pushes on its own, such as `statusChanged`. */
@@ -97,6 +98,7 @@ export function connect(options: ConnectionOptions): Connection {
       event?: unknown;
       data?: unknown;
       patches?: unknown;
+      compact?: unknown;
     };
     try {
       frame = JSON.parse(data);
@@ -117,10 +119,12 @@ export function connect(options: ConnectionOptions): Connection {
         }
         putPatches(result.data, texts);
       }
+      if (frame.compact === true && result.ok) expandStatus(result.data);
       waiting.resolve(result);
       return;
     }
     if (typeof frame.event === 'string') {
+      if (frame.compact === true) expandStatus(frame.data);
       const push = { event: frame.event, data: frame.data };
       for (const entry of [...listeners]) {
         try {
@@ -172,8 +176,14 @@ export function connect(options: ConnectionOptions): Connection {
       const id = nextId++;
       let frame: string;
       try {
-        // Large patches may come as bytes beside the answer.
-        frame = JSON.stringify({ id, op, req: req ?? null, patches: 'binary' });
+        // Large patches may come as bytes beside the answer, and statuses in compact form.
+        frame = JSON.stringify({
+          id,
+          op,
+          req: req ?? null,
+          patches: 'binary',
+          statuses: 'compact',
+        });
       } catch (e) {
         return Promise.resolve(err('IO_ERROR', `The request could not be sent: ${String(e)}`));
       }

@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { expandStatus } from '../../shared/statusWire';
 import type { RecentRepo, StatusChangedEvent } from '../../types/ipc';
 import { type AppOptions, type LaunchedApp, launchApp } from './appProcess';
 import { stubProgram } from './stubProgram';
@@ -40,7 +41,12 @@ function recordPushes(page: Page): StatusChangedEvent[] {
   page.on('websocket', (ws) => {
     if (!new URL(ws.url()).pathname.startsWith('/bridge')) return;
     ws.on('framereceived', ({ payload }) => {
-      const frame = JSON.parse(String(payload)) as { event?: unknown; data?: unknown };
+      const frame = JSON.parse(String(payload)) as {
+        event?: unknown;
+        data?: unknown;
+        compact?: unknown;
+      };
+      if (frame.compact === true) expandStatus(frame.data);
       if (frame.event === 'statusChanged') seen.push(frame.data as StatusChangedEvent);
     });
   });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { putPatches, readPatchFrame } from '../../../shared/diff/patchFrames';
+import { COMPACT_FROM, expandStatus } from '../../../shared/statusWire';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { ok, type Result } from '../../../types/ipc';
 import { Dispatcher } from '../dispatcher';
@@ -233,6 +234,43 @@ describe('channel server', () => {
     const next = await open();
     expect(await ask(next, { id: 3, op: 'echo', req: null }, 3)).toEqual(ok(null));
     next.ws.close();
+  });
+
+  it('sends statuses in compact form to a page that takes them so, pushes included', async () => {
+    const opened = await open();
+    const untracked = Array.from({ length: COMPACT_FROM }, (_, i) => ({
+      path: `f${i}`,
+      group: 'untracked',
+      changeType: 'untracked',
+    }));
+    const status = {
+      branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
+      clean: false,
+      staged: [],
+      unstaged: [],
+      untracked,
+      conflicted: [],
+    };
+    // Not asked: the answer is plain JSON.
+    expect(await ask(opened, { id: 1, op: 'echo', req: status }, 1)).toEqual(ok(status));
+    opened.ws.send(JSON.stringify({ id: 2, op: 'echo', req: status, statuses: 'compact' }));
+    const answer = (await until(
+      () => opened.frames.find((f) => (f as { id?: number }).id === 2),
+      'the compact answer',
+    )) as { result: { data: unknown }; compact?: boolean };
+    expect(answer.compact).toBe(true);
+    expect(answer.result.data).not.toEqual(status);
+    expandStatus(answer.result.data);
+    expect(answer.result).toEqual(ok(status));
+    channel.notify({ root: '/r', status } as never);
+    const push = (await until(
+      () => opened.frames.find((f) => (f as { event?: string }).event === 'statusChanged'),
+      'the push',
+    )) as { data: unknown; compact?: boolean };
+    expect(push.compact).toBe(true);
+    expandStatus(push.data);
+    expect(push.data).toEqual({ root: '/r', status });
+    opened.ws.close();
   });
 
   it('pushes the status notification on the live socket', async () => {

@@ -4,6 +4,7 @@ import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { patchFrame, takePatches } from '../../../shared/diff/patchFrames';
+import { compactStatus } from '../../../shared/statusWire';
 import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
 import { err, type Result, type StatusChangedEvent, type ThemeMode } from '../../../types/ipc';
 import { newSecret, secretMatches } from './secret';
@@ -223,6 +224,24 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     });
   });
 
+  // The sockets whose page takes statuses in their compact form, pushes included.
+  const compactPages = new WeakSet<WebSocket>();
+
+  /** An answer, with a status in compact form when the request takes it so. */
+  const sendAnswer = (
+    ws: WebSocket,
+    id: number,
+    result: Result<unknown>,
+    asked: { patches: boolean; compact: boolean },
+  ) => {
+    if (result.ok && asked.compact) {
+      const { data, compact } = compactStatus(result.data);
+      if (compact) return send(ws, { id, result: { ok: true, data }, compact: true });
+    }
+    if (asked.patches) sendWithPatches(ws, id, result);
+    else send(ws, { id, result });
+  };
+
   /** An answer whose large patches go ahead of it as the bytes of one binary frame. */
   const sendWithPatches = (ws: WebSocket, id: number, result: Result<unknown>) => {
     if (!result.ok) return send(ws, { id, result });
@@ -264,7 +283,8 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     }
     // Without an id nothing could receive an answer.
     if (!isPlainObject(frame) || typeof frame.id !== 'number' || !Number.isFinite(frame.id)) return;
-    const { id, op, req, patches } = frame;
+    const { id, op, req, patches, statuses } = frame;
+    if (statuses === 'compact') compactPages.add(ws);
     if (typeof op !== 'string') {
       return send(ws, { id, result: err('IO_ERROR', 'The request names no operation.') });
     }
@@ -280,12 +300,16 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     } catch (e) {
       result = err('IO_ERROR', e instanceof Error ? e.message : String(e));
     }
-    if (patches === 'binary') sendWithPatches(ws, id, result);
-    else send(ws, { id, result });
+    sendAnswer(ws, id, result, { patches: patches === 'binary', compact: statuses === 'compact' });
   };
 
   const push = <K extends PushEventName>(event: K, data: PushEvents[K]) => {
-    if (live) send(live, { event, data } as PushFrameOf);
+    if (!live) return;
+    if (compactPages.has(live)) {
+      const compact = compactStatus(data);
+      if (compact.compact) return send(live, { event, data: compact.data, compact: true });
+    }
+    send(live, { event, data } as PushFrameOf);
   };
 
   return {
