@@ -30,6 +30,8 @@ const ERROR_CODES = [
   'IO_ERROR',
   'IDENTITY_UNKNOWN',
   'UNSAFE_OWNERSHIP',
+  /** What a partial clone refuses: it would download the contents of the whole history. */
+  'PARTIAL_CLONE',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];
