@@ -280,6 +280,18 @@ describe('undo and redo of every covered operation', () => {
 });
 
 describe('the operations list', () => {
+  it('names a stage and an unstage of every change as such, not by the folders they name', async () => {
+    const repo = busyRepo();
+    const call = catalogue();
+    await call('stageFiles', { root: repo.root, paths: ['src', 'notes'], all: true });
+    await call('unstageFiles', { root: repo.root, paths: ['src', 'notes'], all: true });
+    const list = await call<OperationsList>('listOperations', { root: repo.root });
+    expect(list.entries.map((e) => e.label)).toEqual([
+      'unstage of all changes',
+      'stage of all changes',
+    ]);
+  });
+
   it('lists entries newest first with what they moved and touched', async () => {
     const repo = busyRepo();
     const call = catalogue();

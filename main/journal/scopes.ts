@@ -74,8 +74,11 @@ const state = (scope: Scope, label: string): Recording => ({ kind: 'state', scop
 const marker = (label: string): Recording => ({ kind: 'marker', label });
 
 const RECORDED: Describe = {
-  stageFiles: ({ paths }) => state(INDEX, `stage of ${filesText(paths)}`),
-  unstageFiles: ({ paths }) => state(INDEX, `unstage of ${filesText(paths)}`),
+  // With `all` the paths only name the top-level folders, not the files staged.
+  stageFiles: ({ paths, all }) =>
+    state(INDEX, `stage of ${all === true ? 'all changes' : filesText(paths)}`),
+  unstageFiles: ({ paths, all }) =>
+    state(INDEX, `unstage of ${all === true ? 'all changes' : filesText(paths)}`),
   applyPatch: async ({ root, patch, cached, reverse }) => {
     const paths = await patchPaths(root, patch);
     const where = `lines in ${filesText(paths)}`;
