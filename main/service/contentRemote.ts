@@ -86,11 +86,12 @@ export async function withContentCredentials<T>(
 }
 
 export const CONTENT_SEARCH_REFUSED =
-  'Changes cannot be searched in a partial clone: the search would download the contents of every file in the history.';
+  'A partial clone cannot search changes: it would download every file’s history.';
 
 /** Refuses what would fetch every file's contents of the history into a partial clone. */
 export async function refuseInPartialClone(root: string): Promise<void> {
-  if ((await contentSource(root))?.partial) throw new AppError('GIT_ERROR', CONTENT_SEARCH_REFUSED);
+  if ((await contentSource(root))?.partial)
+    throw new AppError('PARTIAL_CLONE', CONTENT_SEARCH_REFUSED);
 }
 
 export const contentRemoteService = { withContentCredentials };

@@ -88,4 +88,19 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     await page.getByText('Contents kept in Git LFS', { exact: false }).waitFor(POLL);
     expect(await violations(page, 'lfs contents')).toEqual([]);
   });
+
+  it('finds nothing in the line that says a partial clone does not search changes', async () => {
+    const origin = makeRepo();
+    origin.commit('first', { 'a.txt': 'a\n' });
+    origin.git('config', 'uploadpack.allowFilter', 'true');
+    const dest = join(tempDir(), 'partial');
+    origin.git('clone', '-q', '--filter=blob:none', `file://${origin.root}`, dest);
+    const { page } = await startRepo(repoAt(dest));
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.getByRole('switch', { name: 'Search changes' }).click();
+    await page.getByLabel('Search commits').fill('a');
+    await page.locator('.graph-search-refused').waitFor(POLL);
+    // Rows a search does not match are faded on purpose.
+    expect(await violations(page, 'search refused', ['.graph-row-dim'])).toEqual([]);
+  });
 });

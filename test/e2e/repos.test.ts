@@ -150,4 +150,26 @@ describe('clone options from the window', () => {
     await expect.poll(() => note.count(), POLL).toBe(0);
     expect(clone.git('rev-list', '--count', 'HEAD').trim()).toBe('5');
   });
+
+  it('clones a plain local folder partially and refuses to search its changes, saying why', async () => {
+    const origin = makeRepo();
+    for (let i = 1; i <= 3; i++) origin.commit(`c${i}`, { 'f.txt': `${i}\n` });
+    const { page } = await start();
+    const dest = join(tempDir(), 'partial');
+    await page.getByLabel('Remote URL').fill(origin.root);
+    await page.getByPlaceholder('/path/to/destination').fill(dest);
+    await page.getByText('Options', { exact: true }).click();
+    await page.getByRole('switch', { name: /partial clone/ }).click();
+    await page.getByRole('button', { name: 'Clone', exact: true }).click();
+    await page.getByRole('heading', { name: 'partial', exact: true }).waitFor(POLL);
+    expect(repoAt(dest).git('config', 'remote.origin.partialclonefilter').trim()).toBe('blob:none');
+
+    await page.getByRole('button', { name: 'Graph', exact: true }).click();
+    await page.getByRole('switch', { name: 'Search changes' }).click();
+    await page.getByLabel('Search commits').fill('2');
+    await expect
+      .poll(() => page.locator('.graph-search-refused').textContent(), POLL)
+      .toBe('A partial clone cannot search changes: it would download every file’s history.');
+    expect(await page.locator('.graph-search-count').textContent()).toBe('No matches');
+  });
 });

@@ -26,12 +26,13 @@ export interface SearchRunner {
 }
 
 /**
- * `onAnswer` gets the matches of the latest non-blank query (a failed search gives none); a
- * change within the wait restarts it, and an answer to an older query is dropped.
+ * `onAnswer` gets the matches of the latest non-blank query (a failed search gives none, and a
+ * search the repository refuses says why); a change within the wait restarts it, and an answer
+ * to an older query is dropped.
  */
 export function createSearchRunner(
   search: Search,
-  onAnswer: (matches: Oid[]) => void,
+  onAnswer: (matches: Oid[], refused?: string) => void,
   ids?: IdLookup,
 ): SearchRunner {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -59,7 +60,10 @@ export function createSearchRunner(
         }
         void search(trimmed, changes).then(
           (result) => {
-            if (asked === latest) onAnswer(result.ok ? result.data : []);
+            if (asked !== latest) return;
+            if (result.ok) onAnswer(result.data);
+            else if (result.error.code === 'PARTIAL_CLONE') onAnswer([], result.error.message);
+            else onAnswer([]);
           },
           () => {
             if (asked === latest) onAnswer([]);

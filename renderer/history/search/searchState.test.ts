@@ -73,6 +73,23 @@ describe('the search runner', () => {
     expect(answers).toEqual([[]]);
   });
 
+  it('says why when the repository refuses the search, and nothing for another failure', async () => {
+    const search = vi
+      .fn<(q: string, c: boolean) => Promise<Result<Oid[]>>>()
+      .mockImplementationOnce(async () => err('PARTIAL_CLONE', 'Not in a partial clone.'))
+      .mockImplementationOnce(async () => err('GIT_ERROR', 'boom'));
+    const answers: [Oid[], string | undefined][] = [];
+    const runner = createSearchRunner(search, (m, refused) => answers.push([m, refused]));
+    runner.change('text', true);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    runner.change('more', true);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(answers).toEqual([
+      [[], 'Not in a partial clone.'],
+      [[], undefined],
+    ]);
+  });
+
   it('searches nothing for a blank query and answers nothing after dispose', async () => {
     const search = vi.fn(async (): Promise<Result<Oid[]>> => ok(['a']));
     const answers: Oid[][] = [];

@@ -9,6 +9,8 @@ export interface SearchState {
   matches: Oid[];
   index: number;
   busy: boolean;
+  /** Why the repository would not run the search (a partial clone's changes). */
+  refused?: string;
 }
 
 export const EMPTY_SEARCH: SearchState = {

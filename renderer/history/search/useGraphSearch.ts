@@ -60,7 +60,7 @@ export function useGraphSearch(root: string): GraphSearch {
           settle(() =>
             bridge.searchCommits({ root, query, changes, scope: graphScopeOf(api.getState()) }),
           ),
-        (matches) => {
+        (matches, refused) => {
           const keep = named.current;
           const quietly = again.current;
           named.current = null;
@@ -68,7 +68,13 @@ export function useGraphSearch(root: string): GraphSearch {
           const at = keep === null ? -1 : matches.indexOf(keep);
           const last = Math.max(0, matches.length - 1);
           const index = at >= 0 ? at : quietly ? Math.min(asking.current.index, last) : 0;
-          setState((s) => ({ ...s, matches, index, busy: false }));
+          setState(({ refused: _, ...s }) => ({
+            ...s,
+            matches,
+            index,
+            busy: false,
+            ...(refused === undefined ? {} : { refused }),
+          }));
           if (matches[index] && at < 0 && !quietly) void show(matches[index]);
         },
         {
