@@ -63,7 +63,9 @@ export function GraphSearchBar({ search }: { search: GraphSearch }) {
         )}
       </search>
       {isActive(state) && !state.busy && state.refused !== undefined && (
-        <p className="graph-search-refused" role="status">{state.refused}</p>
+        <p className="graph-search-refused" role="status">
+          {state.refused}
+        </p>
       )}
     </>
   );
