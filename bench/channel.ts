@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { putPatches, readPatchFrame } from '../shared/diff/patchFrames';
+import { PatchPieces, putPatches } from '../shared/diff/patchFrames';
 import type { Result, StatusChangedEvent } from '../types/ipc';
 
 type Answer = (result: Result<unknown>) => void;
@@ -19,19 +19,20 @@ export class BenchChannel {
   /** Milliseconds this client spent parsing the last answer frame (the page would too). */
   lastParseMs = 0;
 
-  // Patch texts that came as bytes ahead of their answer, with what reading them cost.
-  private readonly patchTexts = new Map<number, { texts: string[]; bytes: number; ms: number }>();
-  private readonly decoder = new TextDecoder();
+  // Patch texts that come as bytes ahead of their answer, with what reading them cost.
+  private readonly pieces = new PatchPieces();
+  private readonly pieceCost = new Map<number, { bytes: number; ms: number }>();
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data: Buffer, binary: boolean) => {
       const start = performance.now();
       if (binary) {
-        const read = readPatchFrame(data, this.decoder);
-        if (read) {
-          const ms = performance.now() - start;
-          this.patchTexts.set(read.id, { texts: read.texts, bytes: data.length, ms });
-        }
+        this.pieces.add(data);
+        const id = data.length >= 4 ? data.readUInt32LE(0) : -1;
+        const cost = this.pieceCost.get(id) ?? { bytes: 0, ms: 0 };
+        cost.bytes += data.length;
+        cost.ms += performance.now() - start;
+        this.pieceCost.set(id, cost);
         return;
       }
       const frame = JSON.parse(data.toString()) as {
@@ -42,11 +43,12 @@ export class BenchChannel {
         patches?: number;
       };
       if (typeof frame.id === 'number') {
-        const bytes = this.patchTexts.get(frame.id);
-        this.patchTexts.delete(frame.id);
-        if (bytes && frame.result?.ok) putPatches(frame.result.data, bytes.texts);
-        this.lastAnswerBytes = data.length + (bytes?.bytes ?? 0);
-        this.lastParseMs = performance.now() - start + (bytes?.ms ?? 0);
+        const cost = this.pieceCost.get(frame.id);
+        this.pieceCost.delete(frame.id);
+        const texts = this.pieces.take(frame.id, frame.patches ?? 0);
+        if (texts && frame.result?.ok) putPatches(frame.result.data, texts);
+        this.lastAnswerBytes = data.length + (cost?.bytes ?? 0);
+        this.lastParseMs = performance.now() - start + (cost?.ms ?? 0);
         const answer = this.waiting.get(frame.id);
         this.waiting.delete(frame.id);
         answer?.(frame.result!);

@@ -27,6 +27,11 @@ export interface RunOptions {
   input?: string;
   /** Sees standard error as it arrives (git's progress); it is still collected as usual. */
   onStderr?: (text: string) => void;
+  /**
+   * Takes standard output as git writes it; the run then resolves with nothing, so that a large
+   * output is not gathered twice.
+   */
+  onStdout?: (chunk: Buffer) => void;
   /** Ends git (with its children) when aborted; the run then fails as cancelled. */
   signal?: AbortSignal;
   /**
@@ -151,6 +156,12 @@ export function spawnGit(
     };
     child.stdout?.on('data', collect(out));
     child.stderr?.on('data', collect(errOut));
+    const onStdout = options.onStdout;
+    if (onStdout) {
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (!stopped) onStdout(chunk);
+      });
+    }
     const onStderr = options.onStderr;
     if (onStderr) {
       const decoder = new StringDecoder('utf8');
@@ -186,11 +197,11 @@ export function spawnGit(
     child.once('close', (code, exitSignal) => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
-      const stdout = Buffer.concat(out);
       if (!stopped && code === 0) {
-        resolve(stdout);
+        resolve(onStdout ? Buffer.alloc(0) : Buffer.concat(out));
         return;
       }
+      const stdout = Buffer.concat(out);
       const why =
         stopped ?? `git exited with ${code !== null ? `code ${code}` : `signal ${exitSignal}`}`;
       // Output cut at the cap is file content, not an explanation: never search it for the table.

@@ -8,8 +8,9 @@ import type {
   RepoInfo,
   RepoStatus,
 } from '../../types/ipc';
-import { diffWire, PATCH_OPTIONS } from '../git/diff';
+import { PATCH_OPTIONS } from '../git/diff';
 import { AppError, GitError, normalizeError, RunFailure } from '../git/errors';
+import { runPatch, withPatch } from '../git/patchStream';
 import { LITERAL_PATHSPECS, repoPaths, resolveInRoot } from '../git/paths';
 import { run, spawnGit } from '../git/runner';
 import { parseStatus } from '../git/status';
@@ -82,7 +83,11 @@ export async function getDiff(
   if (staged === true) args.push('--cached');
   if (ignoreWhitespace === true) args.push('-w');
   args.push('--', path);
-  return withLfsContent(root, diffWire(await run(args, root), path, staged === true), {
+  const output = await runPatch(args, root);
+  const wire = withPatch({ path, staged: staged === true, binary: false }, output);
+  // A patch that went ahead is far longer than any diff of two LFS pointers.
+  if (output.sent !== null) return wire;
+  return withLfsContent(root, wire, {
     worktree: staged !== true,
     ignoreWhitespace: ignoreWhitespace === true,
   });

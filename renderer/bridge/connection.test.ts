@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { patchFrame, takePatches } from '../../shared/diff/patchFrames';
+import { pieceFrame, takePatches } from '../../shared/diff/patchFrames';
 import { COMPACT_FROM, compactStatus } from '../../shared/statusWire';
 import { bridgeAddress, type Connection, connect, type SocketLike } from './connection';
 
@@ -44,13 +44,13 @@ describe('bridge connection', () => {
           const texts: string[] = [];
           const taken = takePatches(req, texts);
           if (patches === 'binary' && op === 'bigDiff') {
-            ws.send(
-              patchFrame(
-                id,
-                texts.map((t) => Buffer.from(t, 'utf8')),
-              ),
-              { binary: true },
-            );
+            // In pieces of 7 bytes, so that characters are cut between pieces.
+            texts.forEach((t, n) => {
+              const bytes = Buffer.from(t, 'utf8');
+              for (let at = 0; at < bytes.length; at += 7) {
+                ws.send(pieceFrame(id, n, [bytes.subarray(at, at + 7)]), { binary: true });
+              }
+            });
           }
           ws.send(JSON.stringify({ id, result: { ok: true, data: taken }, patches: texts.length }));
           return;

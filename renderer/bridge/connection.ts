@@ -1,4 +1,4 @@
-import { putPatches, readPatchFrame } from '../../shared/diff/patchFrames';
+import { PatchPieces, putPatches } from '../../shared/diff/patchFrames';
 import { expandStatus } from '../../shared/statusWire';
 import { err, type Result } from '../../types/ipc';
 
@@ -74,21 +74,19 @@ export function connect(options: ConnectionOptions): Connection {
   let failures = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
 
-  // The patch texts of answers still to come, by answer id.
-  const patchTexts = new Map<number, string[]>();
-  const decoder = new TextDecoder();
+  // The patch texts of answers still to come.
+  const pieces = new PatchPieces();
 
   const failAll = () => {
     for (const waiting of pending.values()) waiting.resolve(err('IO_ERROR', LOST));
     pending.clear();
-    patchTexts.clear();
+    pieces.clear();
     queued.length = 0;
   };
 
   const receive = (data: unknown) => {
     if (data instanceof ArrayBuffer) {
-      const frame = readPatchFrame(data, decoder);
-      if (frame && pending.has(frame.id)) patchTexts.set(frame.id, frame.texts);
+      pieces.add(data, (id) => pending.has(id));
       return;
     }
     if (typeof data !== 'string') return;
@@ -108,12 +106,12 @@ export function connect(options: ConnectionOptions): Connection {
     if (typeof frame.id === 'number') {
       const waiting = pending.get(frame.id);
       pending.delete(frame.id);
-      const texts = patchTexts.get(frame.id);
-      patchTexts.delete(frame.id);
-      if (!waiting) return;
       const result = frame.result as Result<unknown>;
-      if (typeof frame.patches === 'number' && result.ok) {
-        if (!texts || texts.length !== frame.patches) {
+      const count = typeof frame.patches === 'number' && result?.ok ? frame.patches : 0;
+      const texts = pieces.take(frame.id, count);
+      if (!waiting) return;
+      if (count > 0 && result.ok) {
+        if (!texts) {
           waiting.resolve(err('IO_ERROR', LOST));
           return;
         }

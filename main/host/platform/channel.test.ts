@@ -3,11 +3,13 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { putPatches, readPatchFrame } from '../../../shared/diff/patchFrames';
+import { PatchPieces, putPatches } from '../../../shared/diff/patchFrames';
 import { COMPACT_FROM, expandStatus } from '../../../shared/statusWire';
+import { makeRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
 import { ok, type Result } from '../../../types/ipc';
-import { Dispatcher } from '../dispatcher';
+import { getDiff } from '../../service/worktree';
+import { Dispatcher, respond } from '../dispatcher';
 import { ACTIVATE_PATH, type Channel, MAX_FRAME_BYTES, startChannel } from './channel';
 
 interface Opened {
@@ -69,6 +71,10 @@ describe('channel server', () => {
       calls.push({ op: 'echo', req });
       return ok(req);
     });
+    dispatcher.handle(
+      'getDiff',
+      respond((req: { root: string; path: string }) => getDiff(req.root, req.path, false)),
+    );
     dispatcher.handle('boom', async () => {
       throw new Error('responder failed');
     });
@@ -131,11 +137,32 @@ describe('channel server', () => {
     opened.ws.close();
   });
 
-  it('sends large patches as one binary frame ahead of the answer when asked to', async () => {
+  /** A socket that takes patches as bytes, with every frame it receives. */
+  async function bytesSocket() {
     const ws = new WebSocket(bridgeUrl(), { headers: { origin: channel.origin } });
     const frames: { binary: boolean; data: Buffer }[] = [];
     ws.on('message', (data: Buffer, binary) => frames.push({ binary, data }));
     await new Promise((resolve) => ws.once('open', resolve));
+    /** The answer to `id` with its patches put back, and the piece frames that came before it. */
+    const answer = async (id: number) => {
+      const at = await until(() => {
+        const i = frames.findIndex((f) => !f.binary && JSON.parse(String(f.data)).id === id);
+        return i >= 0 ? i : undefined;
+      }, `answer ${id}`);
+      const pieces = new PatchPieces();
+      const ahead = frames.slice(0, at).filter((f) => f.binary && f.data.readUInt32LE(0) === id);
+      for (const f of ahead) pieces.add(f.data);
+      const json = JSON.parse(String(frames[at]?.data));
+      const texts = pieces.take(id, json.patches ?? 0);
+      const raw = structuredClone(json.result);
+      if (texts && json.result.ok) putPatches(json.result.data, texts);
+      return { result: json.result, raw, patches: json.patches, pieces: ahead.length };
+    };
+    return { ws, frames, answer };
+  }
+
+  it('sends large patches as bytes ahead of the answer when asked to', async () => {
+    const { ws, frames, answer } = await bytesSocket();
     const patch = `${'+a line of the diff\n'.repeat(400)}ü 😀\n`;
     const file = { path: 'f', staged: false, binary: false, patch };
     ws.send(
@@ -146,25 +173,60 @@ describe('channel server', () => {
         patches: 'binary',
       }),
     );
-    await until(() => (frames.length >= 2 ? true : undefined), 'both frames');
-    const [bytes, answer] = frames as [(typeof frames)[0], (typeof frames)[0]];
-    expect([bytes.binary, answer.binary]).toEqual([true, false]);
-    const read = readPatchFrame(bytes.data, new TextDecoder());
-    expect(read).toEqual({ id: 1, texts: [patch] });
-    const json = JSON.parse(answer.data.toString());
-    expect(json.patches).toBe(1);
-    expect(json.result.data.files.map((f: { patch: unknown }) => f.patch)).toEqual([
+    const got = await answer(1);
+    expect(frames.map((f) => f.binary)).toEqual([true, false]);
+    expect(got.patches).toBe(1);
+    expect(got.raw.data.files.map((f: { patch: unknown }) => f.patch)).toEqual([
       { $patch: 0 },
       'small',
     ]);
-    putPatches(json.result.data, read?.texts ?? []);
-    expect(json.result).toEqual(ok({ files: [file, { ...file, patch: 'small' }] }));
+    expect(got.result).toEqual(ok({ files: [file, { ...file, patch: 'small' }] }));
 
     // Not asked: the answer is JSON alone, as before.
     ws.send(JSON.stringify({ id: 2, op: 'echo', req: file }));
     await until(() => (frames.length >= 3 ? true : undefined), 'the plain answer');
     expect(frames[2]?.binary).toBe(false);
     expect(JSON.parse(String(frames[2]?.data)).result).toEqual(ok(file));
+    ws.close();
+  });
+
+  it('sends a large diff on in pieces while git writes it, the same answer as read whole', async () => {
+    const repo = makeRepo();
+    const lines = Array.from({ length: 12_000 }, (_, i) => `line ${i} ü 😀 of the file`);
+    repo.commit('add', { 'big.txt': `${lines.join('\n')}\n` });
+    // Every other line changed, one of them to bytes that are no UTF-8.
+    const changed = lines.map((l, i) => (i % 2 ? `${l} changed` : l));
+    repo.write(
+      'big.txt',
+      Buffer.concat([Buffer.from(`${changed.join('\n')}\n`), Buffer.from([0xff, 0xc3, 0x0a])]),
+    );
+    const whole = await getDiff(repo.root, 'big.txt', false);
+    expect(Buffer.byteLength(whole.patch)).toBeGreaterThan(4 * 64 * 1024);
+
+    const { ws, answer } = await bytesSocket();
+    ws.send(
+      JSON.stringify({
+        id: 5,
+        op: 'getDiff',
+        req: { root: repo.root, path: 'big.txt' },
+        patches: 'binary',
+      }),
+    );
+    const got = await answer(5);
+    expect(got.pieces).toBeGreaterThan(1);
+    expect(got.raw.data.patch).toEqual({ $patch: 0 });
+    expect(got.result).toEqual(ok(whole));
+
+    // A refused path: the error, with nothing ahead of it.
+    ws.send(
+      JSON.stringify({
+        id: 6,
+        op: 'getDiff',
+        req: { root: repo.root, path: '../outside' },
+        patches: 'binary',
+      }),
+    );
+    expect(await answer(6)).toMatchObject({ result: { ok: false }, pieces: 0 });
     ws.close();
   });
 

@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { patchFrame, takePatches } from '../../../shared/diff/patchFrames';
+import { pieceFrame, takePatches } from '../../../shared/diff/patchFrames';
 import { compactStatus } from '../../../shared/statusWire';
 import type { PushEventName, PushEvents, PushFrameOf } from '../../../types/bridge';
 import { err, type Result, type StatusChangedEvent, type ThemeMode } from '../../../types/ipc';
+import { type PatchSink, sentPatch, withPatchSink } from '../../git/patchStream';
 import { newSecret, secretMatches } from './secret';
 import { readStatic, type StaticFile } from './staticFiles';
 
@@ -232,31 +233,47 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     ws: WebSocket,
     id: number,
     result: Result<unknown>,
-    asked: { patches: boolean; compact: boolean },
+    asked: { patches: PatchSinkOf | null; compact: boolean },
   ) => {
     if (result.ok && asked.compact) {
       const { data, compact } = compactStatus(result.data);
       if (compact) return send(ws, { id, result: { ok: true, data }, compact: true });
     }
-    if (asked.patches) sendWithPatches(ws, id, result);
+    if (asked.patches) sendWithPatches(ws, id, result, asked.patches.count);
     else send(ws, { id, result });
   };
 
-  /** An answer whose large patches go ahead of it as the bytes of one binary frame. */
-  const sendWithPatches = (ws: WebSocket, id: number, result: Result<unknown>) => {
+  type PatchSinkOf = PatchSink & { count: number; close(): void };
+
+  /** Sends the large patches of answer `id` ahead of it, as they come while it is worked out. */
+  const patchSink = (ws: WebSocket, id: number): PatchSinkOf => {
+    let open = true;
+    return {
+      count: 0,
+      open() {
+        return open ? this.count++ : null;
+      },
+      piece(text, parts) {
+        if (ws.readyState === WebSocket.OPEN)
+          ws.send(pieceFrame(id, text, parts), { binary: true });
+      },
+      close() {
+        open = false;
+      },
+    };
+  };
+
+  /** An answer whose large patches go ahead of it as bytes, after the `sent` ones already on their way. */
+  const sendWithPatches = (ws: WebSocket, id: number, result: Result<unknown>, sent: number) => {
     if (!result.ok) return send(ws, { id, result });
     const texts: string[] = [];
-    const data = takePatches(result.data, texts);
-    if (texts.length === 0) return send(ws, { id, result });
+    const data = takePatches(result.data, texts, sentPatch, sent);
+    if (sent + texts.length === 0) return send(ws, { id, result });
     if (ws.readyState !== WebSocket.OPEN) return;
-    ws.send(
-      patchFrame(
-        id,
-        texts.map((t) => Buffer.from(t, 'utf8')),
-      ),
-      { binary: true },
-    );
-    send(ws, { id, result: { ok: true, data }, patches: texts.length });
+    texts.forEach((t, i) => {
+      ws.send(pieceFrame(id, sent + i, [Buffer.from(t, 'utf8')]), { binary: true });
+    });
+    send(ws, { id, result: { ok: true, data }, patches: sent + texts.length });
   };
 
   const send = (ws: WebSocket, frame: unknown) => {
@@ -294,13 +311,17 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
         result: err('IO_ERROR', `The request for ${op.slice(0, 80)} is malformed.`),
       });
     }
+    const sink = patches === 'binary' ? patchSink(ws, id) : null;
     let result: Result<unknown>;
     try {
-      result = await options.dispatch(op, req ?? null);
+      const work = () => options.dispatch(op, req ?? null);
+      result = await (sink ? withPatchSink(sink, work) : work());
     } catch (e) {
       result = err('IO_ERROR', e instanceof Error ? e.message : String(e));
     }
-    sendAnswer(ws, id, result, { patches: patches === 'binary', compact: statuses === 'compact' });
+    // Work the answer left running sends nothing more ahead of it.
+    sink?.close();
+    sendAnswer(ws, id, result, { patches: sink, compact: statuses === 'compact' });
   };
 
   const push = <K extends PushEventName>(event: K, data: PushEvents[K]) => {
