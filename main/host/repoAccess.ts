@@ -39,14 +39,27 @@ export class RepoAccess {
   /** Reads the repository's items afresh and puts the answer about them in force. */
   async assess(root: string): Promise<RepoTrust> {
     const reading = await this.service.readTrust(root);
-    // A worktree runs what its main working tree runs: the answer given there holds for the
-    // same items here.
+    return this.apply(root, reading, await this.answerFor(root, reading));
+  }
+
+  /**
+   * The answer that holds for what `root` runs now: its own; else its main working tree's, which
+   * a worktree shares; else, for a submodule, a trusted superproject's whose answer covered every
+   * item the submodule runs (a superproject's items include its submodules').
+   */
+  private async answerFor(root: string, reading: TrustReading): Promise<boolean | null> {
     const main = reading.mainRoot;
     const answer =
       (await this.answers.get(root)) ??
       (main !== null && main !== root ? await this.answers.get(main) : null);
-    const answered = answer !== null && answer.fingerprint === reading.fingerprint;
-    return this.apply(root, reading, answered ? answer.trusted : null);
+    if (answer) return answer.fingerprint === reading.fingerprint ? answer.trusted : null;
+    const above = reading.superRoot === null ? null : await this.answers.get(reading.superRoot);
+    if (!above?.trusted || reading.superRoot === null) return null;
+    const superReading = await this.service.readTrust(reading.superRoot);
+    const covered = new Set(superReading.parts);
+    const holds =
+      superReading.fingerprint === above.fingerprint && reading.parts.every((p) => covered.has(p));
+    return holds ? true : null;
   }
 
   /** Records the user's answer for the items the repository holds now. */

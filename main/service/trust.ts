@@ -16,6 +16,10 @@ export interface TrustReading {
   fingerprint: string;
   /** The main working tree of the repository, whose settings and hooks its worktrees share. */
   mainRoot: string | null;
+  /** The superproject's working tree, for a submodule. */
+  superRoot: string | null;
+  /** What the fingerprint is made of, one text per setting and per hook with its content. */
+  parts: string[];
 }
 
 /** Keys that name a program outright. */
@@ -198,7 +202,16 @@ export async function readTrust(root: string): Promise<TrustReading> {
   }
   const fingerprint = createHash('sha256').update(JSON.stringify({ items, hashes })).digest('hex');
   const mainRoot = basename(commonDir) === '.git' ? dirname(commonDir) : null;
-  return { items, fingerprint, mainRoot };
+  const superRoot = (
+    await run(['rev-parse', '--show-superproject-working-tree'], root).catch(() => '')
+  ).trim();
+  return {
+    items,
+    fingerprint,
+    mainRoot,
+    superRoot: superRoot === '' ? null : superRoot,
+    parts: [...seen, ...hashes],
+  };
 }
 
 /**

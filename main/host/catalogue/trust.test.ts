@@ -316,5 +316,11 @@ describe('a submodule’s own settings', () => {
     await call('setRepoTrust', { root: repo.root, trust: true });
     await call('getStatus', { root: repo.root });
     expect(ran(marks)).toEqual(['ran']);
+
+    // Opened on its own, the submodule runs nothing the superproject's answer did not cover.
+    const sub = await call<RepoInfo>('openRepo', { path: join(repo.root, 'sub') });
+    expect((await call<RepoTrust>('repoTrust', { root: sub.root })).state).toBe('trusted');
+    repo.git('-C', 'sub', 'config', 'core.pager', mark);
+    expect((await call<RepoTrust>('repoTrust', { root: sub.root })).state).toBe('ask');
   });
 });
