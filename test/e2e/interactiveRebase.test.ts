@@ -154,7 +154,7 @@ describe('the interactive rebase dialog', () => {
     repo.commit('second', { 'story.txt': story('ONE', '9') });
     const screen = await start(repo);
     const { page } = screen;
-    const dialog = await openRebaseDialog(page, first);
+    const dialog = await openRebaseDialog(page, first, 'detail');
     await dialog.locator('.rebase-row').nth(1).getByRole('button', { name: 'Move up' }).click();
     await dialog.getByRole('button', { name: 'Start rebase' }).click();
     await expect
@@ -163,6 +163,17 @@ describe('the interactive rebase dialog', () => {
     await expect
       .poll(() => bannerText(page, REBASE), POLL)
       .toMatch(/^Rebase in progress — step 1 of 2/);
+    // Nothing floats over the banner's buttons, such as the tooltip of the dialog's opener,
+    // which takes the keyboard back as the dialog closes.
+    const uncovered = (name: string) =>
+      banner(page, REBASE)
+        .getByRole('button', { name })
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit !== null && el.contains(hit);
+        });
+    expect([await uncovered('Skip'), await uncovered('Continue')]).toEqual([true, true]);
 
     const view = await openConflict(page, 'story.txt');
     await choose(view, 1, 'Theirs');

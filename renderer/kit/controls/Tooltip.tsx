@@ -1,5 +1,5 @@
 import * as RadixTooltip from '@radix-ui/react-tooltip';
-import type { ReactNode } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import './tooltip.css';
 
 /** Every tooltip of the window opens after the pointer has rested this long. */
@@ -17,11 +17,21 @@ export interface TooltipProps {
   side?: 'top' | 'right' | 'bottom' | 'left';
 }
 
+/**
+ * Focus opens the tooltip only when the keyboard brought it: focus handed back by a dialog the
+ * pointer closed would otherwise float the label over whatever lies below, such as a banner.
+ */
+function keyboardOnly(event: FocusEvent<HTMLElement>) {
+  if (!event.currentTarget.matches(':focus-visible')) event.preventDefault();
+}
+
 /** A small label floating beside its trigger. */
 export function Tooltip({ label, children, side = 'top' }: TooltipProps) {
   return (
     <RadixTooltip.Root>
-      <RadixTooltip.Trigger asChild>{children}</RadixTooltip.Trigger>
+      <RadixTooltip.Trigger asChild onFocus={keyboardOnly}>
+        {children}
+      </RadixTooltip.Trigger>
       <RadixTooltip.Portal>
         <RadixTooltip.Content className="tooltip" side={side} sideOffset={6}>
           {label}
