@@ -123,8 +123,12 @@ function rootOf(req: unknown): string | null {
   return typeof root === 'string' ? root : null;
 }
 
-/** Operations during which the watcher waits: short, local, and followed by the window's refresh. */
-const HOLDING_WATCHER: ReadonlySet<OpName> = new Set(['stageFiles', 'unstageFiles']);
+/**
+ * Operations that change the index alone: short, local, and answered with the status they lead
+ * to. The watcher waits while they run, and the refs, which they never move, are not read again
+ * after them (a ref moved meanwhile by another program is then told as usual).
+ */
+const INDEX_ONLY: ReadonlySet<OpName> = new Set(['stageFiles', 'unstageFiles']);
 
 /** What the gate of every operation uses. */
 interface GateParts {
@@ -170,13 +174,14 @@ function gate<K extends OpName>(
     // So does the background fetch.
     const release = keeper.hold(root);
     const releaseFetch = background.hold(root);
-    // The window asks for the status a staging leads to; the watcher's own run would double it.
-    const releaseWatcher = HOLDING_WATCHER.has(op) ? session.holdStatus(root) : () => {};
+    // The status a staging leads to is its answer; the watcher's own run would double it.
+    const indexOnly = INDEX_ONLY.has(op);
+    const releaseWatcher = indexOnly ? session.holdStatus(root) : () => {};
     try {
       const result = await recorded();
       if (result.ok && bringsCommits(op)) keeper.request(root);
       // The window refreshes what its own operation moved; the watcher tells only of others.
-      await session.seedRefs(root);
+      if (!indexOnly) await session.seedRefs(root);
       return result;
     } finally {
       release();
