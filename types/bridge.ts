@@ -184,6 +184,7 @@ export interface Operations {
   shallowDepth: Op<RepoRequest, number | null>;
   fetchFullHistory: Op<RepoRequest, null>;
   lfsState: Op<RepoRequest, LfsState>;
+  setUpLfs: Op<RepoRequest, null>;
   /** What the repository's own settings would run, and the remembered answer about it. */
   repoTrust: Op<RepoRequest, RepoTrust>;
   setRepoTrust: Op<TrustSetRequest, RepoTrust>;
@@ -412,6 +413,7 @@ const NAMES: { [K in OpName]: K } = {
   shallowDepth: 'shallowDepth',
   fetchFullHistory: 'fetchFullHistory',
   lfsState: 'lfsState',
+  setUpLfs: 'setUpLfs',
   repoTrust: 'repoTrust',
   setRepoTrust: 'setRepoTrust',
   markSafeDirectory: 'markSafeDirectory',

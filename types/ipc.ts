@@ -750,6 +750,8 @@ export interface LfsState {
   uses: boolean;
   /** `git lfs` runs. */
   installed: boolean;
+  /** git-lfs's filter is in the settings git uses here, so files are checked out, not pointers. */
+  configured: boolean;
 }
 
 /** Names the running clone to stop by the destination it was given. */

@@ -9,6 +9,7 @@ import { identityService } from './identity';
 import { ignoreService } from './ignore';
 import { imageService } from './images';
 import { lfsService } from './lfs';
+import { lfsSetUpService } from './lfsSetUp';
 import { newRepoService } from './newRepo';
 import { rebaseService } from './rebase';
 import { remoteSyncService } from './remoteSync';
@@ -50,6 +51,7 @@ export const gitService = {
   ...worktreesService,
   ...submoduleService,
   ...lfsService,
+  ...lfsSetUpService,
   ...contentRemoteService,
 };
 

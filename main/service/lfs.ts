@@ -1,6 +1,7 @@
 // Whether a repository keeps files in Git LFS, and whether git-lfs is there to fetch them.
 
 import type { LfsState } from '../../types/ipc';
+import { restrictionsIn } from '../git/restrictions';
 import { run } from '../git/runner';
 
 async function lfsInstalled(): Promise<boolean> {
@@ -22,9 +23,26 @@ export async function usesLfs(root: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether git-lfs's filter is in the settings git uses here. A restricted repository has it
+ * switched off on purpose, so it counts as set up there.
+ */
+async function lfsConfigured(root: string): Promise<boolean> {
+  if (restrictionsIn(root) !== null) return true;
+  const out = await run(
+    ['config', '--get-regexp', '^filter\\.lfs\\.(process|smudge)$'],
+    root,
+  ).catch(() => '');
+  return out.split('\n').some((line) => line.trim().includes(' '));
+}
+
 export async function lfsState(root: string): Promise<LfsState> {
-  const [uses, installed] = await Promise.all([usesLfs(root), lfsInstalled()]);
-  return { uses, installed };
+  const [uses, installed, configured] = await Promise.all([
+    usesLfs(root),
+    lfsInstalled(),
+    lfsConfigured(root),
+  ]);
+  return { uses, installed, configured };
 }
 
 export const lfsService = { lfsState };

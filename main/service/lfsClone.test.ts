@@ -30,7 +30,7 @@ describe('a clone of a repository that keeps files in Git LFS', () => {
     const clone = repoAt(info.root);
     expect(clone.read('big.bin')).toBe('z'.repeat(4000));
     expect(clone.git('status', '--porcelain')).toBe('');
-    expect(await lfsState(info.root)).toEqual({ uses: true, installed: true });
+    expect(await lfsState(info.root)).toEqual({ uses: true, installed: true, configured: true });
     expect(clone.read('a.bin')).toBe('a'.repeat(1_000_000));
     expect(seen.some((p) => p.phase === 'Receiving objects')).toBe(true);
     const lfs = seen.filter((p) => p.phase === 'Downloading LFS objects').map((p) => p.percent);

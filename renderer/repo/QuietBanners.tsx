@@ -1,11 +1,11 @@
 // Quiet notes under the header: submodules a checkout, pull or merge left behind, and a
-// repository that keeps files in Git LFS where git-lfs is not installed.
+// repository that keeps files in Git LFS where git-lfs is not installed or not set up.
 
 import { Info, PackageOpen } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Button } from '../kit/controls/Button';
 import { useGitStore } from '../store/context';
-import { LFS_MISSING, lfsMissing, SUBMODULES_STALE, submodulesBehind } from '../store/reposSlice';
+import { LFS_NOT_SET_UP, lfsNote, SUBMODULES_STALE, submodulesBehind } from '../store/reposSlice';
 import './quietBanners.css';
 
 function QuietBanner(props: { label: string; icon: ReactNode; text: string; children: ReactNode }) {
@@ -37,11 +37,18 @@ export function SubmodulesBanner() {
 }
 
 export function LfsMissingBanner() {
-  const missing = useGitStore(lfsMissing);
+  const note = useGitStore(lfsNote);
   const dismiss = useGitStore((s) => s.dismissLfsMissing);
-  if (!missing) return null;
+  const setUp = useGitStore((s) => s.setUpLfs);
+  const syncing = useGitStore((s) => s.syncing);
+  if (note === null) return null;
   return (
-    <QuietBanner label="Git LFS" icon={<Info size={15} aria-hidden />} text={LFS_MISSING}>
+    <QuietBanner label="Git LFS" icon={<Info size={15} aria-hidden />} text={note}>
+      {note === LFS_NOT_SET_UP && (
+        <Button size="sm" variant="secondary" disabled={syncing} onClick={() => void setUp()}>
+          Set up Git LFS
+        </Button>
+      )}
       <Button size="sm" variant="ghost" onClick={dismiss}>
         Dismiss
       </Button>

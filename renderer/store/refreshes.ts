@@ -69,6 +69,10 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   removeWorktree: worktreesChanged,
   pruneWorktrees: worktreesChanged,
   updateSubmodules: ({ get }) => get().refreshStatus(),
+  setUpLfs: async ({ get }) => {
+    const s = get();
+    await Promise.all([s.refreshLfs(), s.refreshStatus(), s.refreshDiff()]);
+  },
   fetchFullHistory: async ({ get }) => {
     await Promise.all([get().refreshShallow(), ...graphReload(get)]);
   },

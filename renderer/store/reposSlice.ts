@@ -10,6 +10,7 @@ import { settle } from './settle';
 import type { Slice, SliceContext } from './types';
 
 export const LFS_MISSING = 'This repository uses Git LFS, which is not installed.';
+export const LFS_NOT_SET_UP = 'This repository uses Git LFS, which is not set up for you.';
 export const SUBMODULES_STALE = 'Submodules are not up to date.';
 
 export interface ReposLasting {
@@ -47,6 +48,8 @@ export interface ReposActions {
   fetchFullHistory(): Promise<void>;
   refreshLfs(): Promise<void>;
   dismissLfsMissing(): void;
+  /** Turns git-lfs's filter on for the user and brings the repository's LFS files in. */
+  setUpLfs(): Promise<void>;
 }
 
 export const reposSlice: Slice<ReposLasting, ReposCleared, ReposActions> = {
@@ -137,6 +140,20 @@ function reposActions(context: SliceContext): ReposActions {
     },
     refreshLfs: () => refreshField(context, 'lfs', (root) => bridge.lfsState({ root })),
     dismissLfsMissing: () => set({ lfsMissingSaid: true }),
+    setUpLfs: async () => {
+      await runOperation(
+        context,
+        'setUpLfs',
+        {},
+        {
+          progress: 'fetch',
+          onlyIfStillOpen: true,
+          started: () => set({ syncing: true }),
+          answered: () => set({ syncing: false }),
+          notice: () => ({ type: 'success', message: 'Git LFS is set up' }),
+        },
+      );
+    },
   };
 }
 
@@ -146,6 +163,9 @@ export const submodulesBehind = (s: {
   status: { unstaged: { submodule?: { commits: boolean } }[] } | null;
 }) => s.submodulesWatched && (s.status?.unstaged.some((e) => e.submodule?.commits) ?? false);
 
-/** The note that git-lfs is missing, while it applies and was not put away. */
-export const lfsMissing = (s: { lfs: LfsState | null; lfsMissingSaid: boolean }) =>
-  s.lfs !== null && s.lfs.uses && !s.lfs.installed && !s.lfsMissingSaid;
+/** The note that git-lfs is missing or not set up, while it applies and was not put away. */
+export const lfsNote = (s: { lfs: LfsState | null; lfsMissingSaid: boolean }): string | null => {
+  if (s.lfs === null || !s.lfs.uses || s.lfsMissingSaid) return null;
+  if (!s.lfs.installed) return LFS_MISSING;
+  return s.lfs.configured ? null : LFS_NOT_SET_UP;
+};

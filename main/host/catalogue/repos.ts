@@ -15,4 +15,8 @@ export const reposFamily = (({ service, credentials, deps }) => ({
     return done(withProgress(deps, root, 'fetch', (p) => service.fetchFullHistory(root, given, p)));
   },
   lfsState: ({ root }) => service.lfsState(root),
+  setUpLfs: async ({ root }) => {
+    const given = await service.credsForRoot(root, credentials);
+    return done(withProgress(deps, root, 'fetch', (p) => service.setUpLfs(root, given, p)));
+  },
 })) satisfies Family;

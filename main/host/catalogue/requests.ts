@@ -106,6 +106,7 @@ export const OPERATION_RULES: { [K in OpName]: OperationRule<K> } = {
   shallowDepth: reads(root),
   fetchFullHistory: writes(root),
   lfsState: reads(root),
+  setUpLfs: writes(root),
   repoTrust: reads(root),
   setRepoTrust: writes(record({ root: rootPath, trust: flag })),
   markSafeDirectory: writes(record({ path: pathText })),
