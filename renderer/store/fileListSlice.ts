@@ -33,7 +33,8 @@ export interface FileListActions {
   /** Stashes exactly `paths` (untracked ones too); true when a stash was made. */
   stashPaths(paths: string[], message: string): Promise<boolean>;
   stashStaged(message: string): Promise<boolean>;
-  ignore(patterns: string[], local: boolean): Promise<void>;
+  /** True when the rules were written. */
+  ignore(patterns: string[], local: boolean): Promise<boolean>;
   openOutside(program: OutsideProgram, path?: string, line?: number): Promise<void>;
   loadOutsideTools(): Promise<OutsideTools | null>;
 }
@@ -106,7 +107,9 @@ function fileListActions(context: SliceContext): FileListActions {
     },
 
     ignore: async (patterns, local) => {
-      if (patterns.length > 0) await runOperation(context, 'ignorePaths', { patterns, local });
+      if (patterns.length === 0) return false;
+      const result = await runOperation(context, 'ignorePaths', { patterns, local });
+      return result?.ok === true;
     },
 
     openOutside: async (program, path, line) => {

@@ -5,6 +5,7 @@ import type { StatusEntry } from '../../types/ipc';
 import { copyText } from '../kit/clipboard';
 import { ContextMenu } from '../kit/controls/ContextMenu';
 import type { MenuEntry } from '../kit/controls/Menu';
+import { toast } from '../kit/toast';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { ignoreRules, literalRule } from './ignoreRules';
 import {
@@ -54,13 +55,29 @@ export function StatusContextMenu({
           patterns: entries.map((e) => ignoreRules(e.path).name.pattern),
         }
       : { label: rules.name.label, patterns: [rules.name.pattern] };
+  // Rules hide untracked files only: a tracked one stays listed, and the user is told why.
+  const tracked = entries.filter((e) => e.group !== 'untracked');
+  const ignore = (patterns: string[], local: boolean) =>
+    done(
+      s()
+        .ignore(patterns, local)
+        .then((written) => {
+          const [one] = tracked;
+          if (!written || !one) return;
+          toast.info(
+            tracked.length === 1
+              ? `${one.path} stays listed: git goes on tracking a file it already tracks, whatever the ignore rules say.`
+              : `${tracked.length} files stay listed: git goes on tracking files it already tracks, whatever the ignore rules say.`,
+          );
+        }),
+    );
   const ignoreItems: MenuEntry[] = [
-    { label: ignoreOne.label, onSelect: () => done(s().ignore(ignoreOne.patterns, false)) },
+    { label: ignoreOne.label, onSelect: () => ignore(ignoreOne.patterns, false) },
     ...(rules.ext && !target.folder
-      ? [{ label: rules.ext.label, onSelect: () => done(s().ignore([rules.ext!.pattern], false)) }]
+      ? [{ label: rules.ext.label, onSelect: () => ignore([rules.ext!.pattern], false) }]
       : []),
     ...(rules.dir && !target.folder
-      ? [{ label: rules.dir.label, onSelect: () => done(s().ignore([rules.dir!.pattern], false)) }]
+      ? [{ label: rules.dir.label, onSelect: () => ignore([rules.dir!.pattern], false) }]
       : []),
   ];
   const conflicted = first.group === 'conflicted';
@@ -94,7 +111,7 @@ export function StatusContextMenu({
     { label: 'Ignore', items: ignoreItems, onSelect: () => {} },
     {
       label: 'Ignore locally',
-      onSelect: () => done(s().ignore(ignoreOne.patterns, true)),
+      onSelect: () => ignore(ignoreOne.patterns, true),
     },
     'separator',
     {

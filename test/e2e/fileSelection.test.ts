@@ -135,6 +135,19 @@ describe('the row menu', () => {
     await expect.poll(() => screen.row('untracked', 'mine.txt').count(), POLL).toBe(0);
     expect(readFileSync(join(repo.root, '.git/info/exclude'), 'utf8')).toContain('\n/mine.txt\n');
     expect(repo.read('.gitignore')).not.toContain('mine');
+
+    // A tracked file stays listed whatever the rules say, and the window says why.
+    repo.write('base.txt', 'changed\n');
+    await screen.row('unstaged', 'base.txt').waitFor(POLL);
+    const menu = await menuOn(screen, 'unstaged', 'base.txt');
+    await menu.getByRole('menuitem', { name: 'Ignore', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Ignore base.txt' }).click();
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain(
+        'base.txt stays listed: git goes on tracking a file it already tracks, whatever the ignore rules say.',
+      );
+    expect(repo.read('.gitignore')).toBe('/z.tmp\n*.log\n/build/\n/base.txt\n');
   });
 
   it('opens from the keyboard (Shift+F10) with every entry for the selection', async () => {
