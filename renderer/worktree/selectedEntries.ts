@@ -12,9 +12,10 @@ export interface ListedEntries {
   get(key: string): StatusEntry | undefined;
 }
 
-/** The group a key names, read from its first letters; null for no group. */
+/** The group a key names; null for none. */
 function groupOf(key: string): StatusGroup | null {
   const cut = key.indexOf('\u0000');
+  if (cut < 0) return null;
   const group = key.slice(0, cut);
   switch (group) {
     case 'conflicted':

@@ -235,7 +235,8 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
     result: Result<unknown>,
     asked: { patches: PatchSinkOf | null; compact: boolean },
   ) => {
-    if (result.ok && asked.compact) {
+    // An answer with patches on their way keeps its usual form (no status answer has any).
+    if (result.ok && asked.compact && (asked.patches?.count ?? 0) === 0) {
       const { data, compact } = compactStatus(result.data);
       if (compact) return send(ws, { id, result: { ok: true, data }, compact: true });
     }
