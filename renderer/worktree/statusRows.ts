@@ -37,7 +37,8 @@ export function statusTreeRows(status: RepoStatus, collapsed: ReadonlySet<string
     // The header's entries are counted and staged, not drawn: no need to sort them.
     rows.push({ kind: 'group', title: group.title, entries, accent: group.accent });
     const first = entries[0];
-    if (first) rows.push(...treeRows(buildTree(entries), first.group, collapsed));
+    // In natural order already (as the list drew them), each folder's sort finds nothing to do.
+    if (first) rows.push(...treeRows(buildTree(naturalSorted(entries)), first.group, collapsed));
   }
   return rows;
 }
