@@ -25,6 +25,8 @@ export function withPatchSink<T>(sink: PatchSink, work: () => Promise<T>): Promi
 /** Output shorter than this stays in the answer; longer goes ahead in pieces of at least this. */
 export const PIECE_BYTES = 64 * 1024;
 
+const LINE_FEED = 0x0a;
+
 // Records whose patch went ahead, with the number of its text.
 const sentAhead = new WeakMap<object, number>();
 
@@ -46,27 +48,39 @@ export async function runPatch(args: readonly string[], root: string): Promise<P
   let sent: number | null = null;
   let waiting: Buffer[] = [];
   let waitingBytes = 0;
-  const flush = () => {
+  // Sends what waits up to its last line feed (all of it at the end), so that the page can read
+  // each piece's lines as it arrives.
+  const flush = (all: boolean) => {
     if (!sink || waitingBytes === 0) return;
     sent ??= sink.open();
     if (sent === null) return;
-    sink.piece(sent, waiting);
-    waiting = [];
-    waitingBytes = 0;
+    let cut = waiting.length;
+    let keep: Buffer | null = null;
+    if (!all) {
+      while (cut > 0 && (waiting[cut - 1] as Buffer).lastIndexOf(LINE_FEED) < 0) cut--;
+      if (cut === 0) return;
+      const last = waiting[cut - 1] as Buffer;
+      const end = last.lastIndexOf(LINE_FEED) + 1;
+      if (end < last.length) keep = last.subarray(end);
+      waiting[cut - 1] = last.subarray(0, end);
+    }
+    sink.piece(sent, waiting.slice(0, cut));
+    waiting = [...(keep ? [keep] : []), ...waiting.slice(cut)];
+    waitingBytes = waiting.reduce((n, b) => n + b.length, 0);
   };
   const onStdout = (chunk: Buffer) => {
     chunks.push(chunk);
     if (!sink) return;
     waiting.push(chunk);
     waitingBytes += chunk.length;
-    if (waitingBytes >= PIECE_BYTES) flush();
+    if (waitingBytes >= PIECE_BYTES) flush(false);
   };
   try {
     await spawnGit(args, root, { onStdout });
   } catch (e) {
     throw normalizeError(e);
   }
-  if (sent !== null) flush();
+  if (sent !== null) flush(true);
   return { chunks, sent };
 }
 

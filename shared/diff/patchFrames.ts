@@ -5,8 +5,11 @@
 //
 //   uint32 answer id, uint32 text number, then the piece's UTF-8 bytes
 //
-// (little-endian). A patch git is still writing goes on piece by piece as it comes. A request
-// asks for this with `"patches": "binary"`.
+// (little-endian). A patch git is still writing goes on piece by piece as it comes, each piece
+// ending with a line feed where it can; the page reads each piece as it arrives. A request asks
+// for this with `"patches": "binary"`.
+
+import { PatchScanner, type ReadPatch } from './readPatch';
 
 /** Patches shorter than this stay in the JSON. */
 export const PATCH_FRAME_MIN = 4096;
@@ -58,14 +61,70 @@ export function takePatches(
   return take(data);
 }
 
-function putInto(file: unknown, texts: readonly string[]): void {
+/** A patch text that came in pieces, decoded and read into hunks as they arrived. */
+export class ArrivedText {
+  // A byte-order mark is text like any other here, as it is to the back end.
+  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  private readonly parts: string[] = [];
+  private readonly scanner = new PatchScanner();
+  private joined: string | null = null;
+  private read: ReadPatch | null = null;
+
+  add(bytes: Uint8Array): void {
+    // A character cut between two pieces is joined up by the decoder.
+    this.take(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  end(): void {
+    this.take(this.decoder.decode());
+  }
+
+  text(): string {
+    this.joined ??= this.parts.join('');
+    return this.joined;
+  }
+
+  /** The hunks of the text, as `readPatch` reads it whole. */
+  hunks(lazy: boolean): ReadPatch {
+    this.read ??= this.scanner.finish(lazy);
+    return this.read;
+  }
+
+  private take(part: string): void {
+    if (part === '') return;
+    this.parts.push(part);
+    this.scanner.feed(part);
+  }
+}
+
+// Records whose patch came in pieces, with the text that stands for it.
+const arrivedTexts = new WeakMap<object, ArrivedText>();
+
+/** The text a record's patch came as in pieces, if it did. */
+export function arrivedText(record: object): ArrivedText | undefined {
+  return arrivedTexts.get(record);
+}
+
+function putInto(file: unknown, texts: readonly (string | ArrivedText)[]): void {
   if (!isObject(file) || !isObject(file.patch)) return;
   const at = (file.patch as Partial<PatchRef>).$patch;
-  if (typeof at === 'number') file.patch = texts[at] ?? '';
+  if (typeof at !== 'number') return;
+  const text = texts[at] ?? '';
+  if (typeof text === 'string') {
+    file.patch = text;
+    return;
+  }
+  // Read as text only if something asks; the hunks are read already.
+  Object.defineProperty(file, 'patch', {
+    enumerable: true,
+    configurable: true,
+    get: () => text.text(),
+  });
+  arrivedTexts.set(file, text);
 }
 
 /** Puts the texts of an answer back where `takePatches` took them out, in place. */
-export function putPatches(data: unknown, texts: readonly string[]): void {
+export function putPatches(data: unknown, texts: readonly (string | ArrivedText)[]): void {
   if (Array.isArray(data)) {
     for (const f of data) putInto(f, texts);
     return;
@@ -90,23 +149,9 @@ export function pieceFrame(id: number, text: number, parts: readonly Uint8Array[
   return frame;
 }
 
-/** The bytes of one text, read once its last piece has come. */
-function textOf(pieces: readonly Uint8Array[], decoder: TextDecoder): string {
-  if (pieces.length === 1) return decoder.decode(pieces[0]);
-  const bytes = new Uint8Array(pieces.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of pieces) {
-    bytes.set(p, at);
-    at += p.byteLength;
-  }
-  return decoder.decode(bytes);
-}
-
-/** The texts of answers still to come, gathered from their piece frames. */
+/** The texts of answers still to come, read from their piece frames as they arrive. */
 export class PatchPieces {
-  private readonly answers = new Map<number, Map<number, Uint8Array[]>>();
-  // A byte-order mark is text like any other here, as it is to the back end.
-  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  private readonly answers = new Map<number, Map<number, ArrivedText>>();
 
   /** Reads one frame; pieces of answers `wanted` does not name are dropped. */
   add(bytes: ArrayBuffer | Uint8Array, wanted: (id: number) => boolean = () => true): void {
@@ -121,23 +166,24 @@ export class PatchPieces {
       texts = new Map();
       this.answers.set(id, texts);
     }
-    let pieces = texts.get(text);
-    if (!pieces) {
-      pieces = [];
-      texts.set(text, pieces);
+    let arrived = texts.get(text);
+    if (!arrived) {
+      arrived = new ArrivedText();
+      texts.set(text, arrived);
     }
-    pieces.push(frame.subarray(HEAD_BYTES));
+    arrived.add(frame.subarray(HEAD_BYTES));
   }
 
   /** Texts 0 to `count` - 1 of answer `id`, whole, or null when one never came; forgets the answer. */
-  take(id: number, count: number): string[] | null {
+  take(id: number, count: number): ArrivedText[] | null {
     const texts = this.answers.get(id);
     this.answers.delete(id);
-    const out: string[] = [];
+    const out: ArrivedText[] = [];
     for (let i = 0; i < count; i++) {
-      const pieces = texts?.get(i);
-      if (!pieces) return null;
-      out.push(textOf(pieces, this.decoder));
+      const arrived = texts?.get(i);
+      if (!arrived) return null;
+      arrived.end();
+      out.push(arrived);
     }
     return out;
   }

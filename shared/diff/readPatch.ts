@@ -82,61 +82,135 @@ export interface ReadPatch {
   hunks: DiffHunk[];
 }
 
-function scan(text: string): { binary: boolean; shapes: HunkShape[]; index: LineIndex } {
-  // Lines average well over 16 characters; the index grows if not.
-  const index = new LineIndex(Math.ceil(text.length / 16));
-  const shapes: HunkShape[] = [];
-  let hunk: HunkShape | null = null;
-  let last = -1;
-  let oldLeft = 0;
-  let newLeft = 0;
-  const length = text.length;
-  let pos = 0;
-  while (pos <= length) {
-    let end = text.indexOf('\n', pos);
-    if (end < 0) end = length;
-    const first = pos < end ? text.charCodeAt(pos) : -1;
-    const at = pos;
-    pos = end + 1;
+/** Which of a patch's texts each line is in: the index of the first line of each text. */
+class Pieces {
+  readonly texts: string[] = [];
+  readonly firstLines: number[] = [];
+
+  /** The text line `g` is in. */
+  textOf(g: number): string {
+    const firsts = this.firstLines;
+    let low = 0;
+    let high = firsts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((firsts[mid] as number) <= g) low = mid;
+      else high = mid - 1;
+    }
+    return this.texts[low] as string;
+  }
+}
+
+/**
+ * Reads a patch given as one text or in parts as they arrive, each part ending with a line feed
+ * (the last may not): the same as reading the parts joined.
+ */
+export class PatchScanner {
+  private readonly pieces = new Pieces();
+  private index: LineIndex | null = null;
+  private readonly shapes: HunkShape[] = [];
+  private hunk: HunkShape | null = null;
+  private last = -1;
+  private oldLeft = 0;
+  private newLeft = 0;
+  private binary = false;
+  // Where the last part's unfinished last line starts.
+  private rest = 0;
+
+  /** Reads the lines of one more part. */
+  feed(part: string): void {
+    if (this.binary) return;
+    const { texts } = this.pieces;
+    let text = part;
+    const before = texts.at(-1);
+    if (before !== undefined && this.rest < before.length) {
+      // The previous part ended inside a line: that line goes on in this part.
+      text = before.slice(this.rest) + part;
+    }
+    // Lines average well over 16 characters; the index grows if not.
+    this.index ??= new LineIndex(Math.ceil(text.length / 16));
+    texts.push(text);
+    this.pieces.firstLines.push(this.index.count);
+    let pos = 0;
+    for (;;) {
+      const end = text.indexOf('\n', pos);
+      if (end < 0) break;
+      this.line(text, pos, end);
+      pos = end + 1;
+      if (this.binary) return;
+    }
+    this.rest = pos;
+  }
+
+  /** The hunks of everything fed, or `binary` when git printed no text diff for it. */
+  finish(lazy = false): ReadPatch {
+    if (this.pieces.texts.length === 0) this.feed('');
+    const text = this.pieces.texts.at(-1) as string;
+    // What follows the last line feed is a line too, empty or not.
+    if (!this.binary) this.line(text, this.rest, text.length);
+    if (this.binary) return { binary: true, hunks: [] };
+    const index = this.index as LineIndex;
+    index.trim();
+    const pieces = this.pieces;
+    const hunks = this.shapes.map((shape): DiffHunk => {
+      const lines = new HunkLines(pieces, index, shape);
+      return {
+        header: shape.header,
+        oldStart: shape.oldStart,
+        oldLines: shape.oldLines,
+        newStart: shape.newStart,
+        newLines: shape.newLines,
+        lines: lazy
+          ? lazyLines(lines, shape.count)
+          : Array.from({ length: shape.count }, (_, k) => lines.line(k)),
+      };
+    });
+    return { binary: false, hunks };
+  }
+
+  /** Reads the line of `text` from `at` to `end` (its line feed, or the text's end). */
+  private line(text: string, at: number, end: number): void {
+    const index = this.index as LineIndex;
+    const first = at < end ? text.charCodeAt(at) : -1;
     if (first === BACKSLASH) {
       // git's "\ No newline at end of file" belongs to the line right before it.
-      if (last >= 0) index.info[last] = (index.info[last] as number) | NO_NEWLINE;
-      continue;
+      if (this.last >= 0) index.info[this.last] = (index.info[this.last] as number) | NO_NEWLINE;
+      return;
     }
-    last = -1;
-    if (hunk) {
+    this.last = -1;
+    if (this.hunk) {
       let kind = -1;
-      if (first === PLUS && newLeft > 0) {
+      if (first === PLUS && this.newLeft > 0) {
         kind = ADD;
-        newLeft--;
-      } else if (first === MINUS && oldLeft > 0) {
+        this.newLeft--;
+      } else if (first === MINUS && this.oldLeft > 0) {
         kind = DELETE;
-        oldLeft--;
-      } else if ((first === SPACE || first === -1) && oldLeft > 0 && newLeft > 0) {
+        this.oldLeft--;
+      } else if ((first === SPACE || first === -1) && this.oldLeft > 0 && this.newLeft > 0) {
         kind = CONTEXT;
-        oldLeft--;
-        newLeft--;
+        this.oldLeft--;
+        this.newLeft--;
       } else {
-        hunk = null;
+        this.hunk = null;
       }
-      if (kind >= 0 && hunk) {
-        last = index.count;
+      if (kind >= 0 && this.hunk) {
+        this.last = index.count;
         index.push(at, kind);
-        hunk.count++;
-        continue;
+        this.hunk.count++;
+        return;
       }
     }
     if (first === B || first === G) {
       if (text.startsWith('Binary files', at) || text.startsWith('GIT binary patch', at)) {
-        return { binary: true, shapes: [], index: new LineIndex(0) };
+        this.binary = true;
       }
-      continue;
+      return;
     }
     if (first === AT) {
       const line = text.slice(at, end);
       const m = HUNK_RE.exec(line);
-      if (!m) continue;
-      hunk = {
+      if (!m) return;
+      const hunk: HunkShape = {
         header: line,
         oldStart: Number(m[1]),
         oldLines: m[2] === undefined ? 1 : Number(m[2]),
@@ -145,13 +219,12 @@ function scan(text: string): { binary: boolean; shapes: HunkShape[]; index: Line
         first: index.count,
         count: 0,
       };
-      shapes.push(hunk);
-      oldLeft = hunk.oldLines;
-      newLeft = hunk.newLines;
+      this.hunk = hunk;
+      this.shapes.push(hunk);
+      this.oldLeft = hunk.oldLines;
+      this.newLeft = hunk.newLines;
     }
   }
-  index.trim();
-  return { binary: false, shapes, index };
 }
 
 /** Makes the DiffLine records of one hunk from the index. */
@@ -165,7 +238,7 @@ class HunkLines {
   private lastNew = 0;
 
   constructor(
-    private readonly text: string,
+    private readonly pieces: Pieces,
     private readonly index: LineIndex,
     private readonly shape: HunkShape,
   ) {
@@ -186,7 +259,7 @@ class HunkLines {
   }
 
   line(k: number): DiffLine {
-    const { text, index, shape } = this;
+    const { index, shape } = this;
     const g = shape.first + k;
     const info = index.info[g] as number;
     const kind = info & KIND_BITS;
@@ -211,6 +284,7 @@ class HunkLines {
     this.lastK = k;
     this.lastOld = oldNo;
     this.lastNew = newNo;
+    const text = this.pieces.textOf(g);
     const start = index.starts[g] as number;
     let end = text.indexOf('\n', start);
     if (end < 0) end = text.length;
@@ -286,19 +360,7 @@ function lazyLines(lines: HunkLines, count: number): DiffLine[] {
  * `lazy`, each hunk's lines are made only as they are read.
  */
 export function readPatch(text: string, lazy = false): ReadPatch {
-  const { binary, shapes, index } = scan(text);
-  const hunks = shapes.map((shape): DiffHunk => {
-    const lines = new HunkLines(text, index, shape);
-    return {
-      header: shape.header,
-      oldStart: shape.oldStart,
-      oldLines: shape.oldLines,
-      newStart: shape.newStart,
-      newLines: shape.newLines,
-      lines: lazy
-        ? lazyLines(lines, shape.count)
-        : Array.from({ length: shape.count }, (_, k) => lines.line(k)),
-    };
-  });
-  return { binary, hunks };
+  const scanner = new PatchScanner();
+  scanner.feed(text);
+  return scanner.finish(lazy);
 }

@@ -2,11 +2,13 @@
 // view uses.
 
 import type { CommitDetail, CommitDetailWire, DiffFile, DiffFileWire } from '../../types/ipc';
+import { arrivedText } from './patchFrames';
 import { readPatch } from './readPatch';
 
 /** The `DiffFile` a travelling diff stands for; with `lazy`, lines are made as they are read. */
 export function readDiffFile(wire: DiffFileWire, lazy = false): DiffFile {
-  const read = readPatch(wire.patch, lazy);
+  // A patch that came in pieces was read as it came.
+  const read = arrivedText(wire)?.hunks(lazy) ?? readPatch(wire.patch, lazy);
   const file: DiffFile = {
     path: wire.path,
     staged: wire.staged,
