@@ -6,9 +6,11 @@ import { type HttpRemote, startHttpRemote } from '../../test/helpers/httpRemote'
 import { makeRepo, repoAt, type TestRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
 import type { Progress } from '../git/progress';
+import { restrictionsFor, restrictRoot } from '../git/restrictions';
 import { checkoutBranch } from './branches';
 import { withContentCredentials } from './contentRemote';
 import { lfsState } from './lfs';
+import { setUpLfs, UNTRUSTED_LFS } from './lfsSetUp';
 import { cloneRepo, fetch, pull, push } from './sync';
 
 describe('a clone of a repository that keeps files in Git LFS', () => {
@@ -36,6 +38,31 @@ describe('a clone of a repository that keeps files in Git LFS', () => {
     const lfs = seen.filter((p) => p.phase === 'Downloading LFS objects').map((p) => p.percent);
     expect(lfs).toContain(100);
     expect(lfs.some((percent) => percent !== null && percent < 100)).toBe(true);
+  });
+});
+
+describe('setting Git LFS up for a user who never turned its filter on', () => {
+  it('turns the filter on in the user’s settings and brings the files in place of their pointers', async () => {
+    const seed = makeRepo();
+    seed.git('lfs', 'install', '--skip-repo');
+    seed.git('lfs', 'track', '*.bin');
+    seed.commit('data', { 'a.bin': 'a'.repeat(100) });
+    const origin = makeRepo({ bare: true });
+    seed.git('push', '-q', `file://${origin.root}`, 'main');
+    // git-lfs is on the machine, but its filter is not in the user's settings.
+    seed.git('config', '--global', '--remove-section', 'filter.lfs');
+    const info = await cloneRepo(`file://${origin.root}`, join(tempDir(), 'c'), null);
+    const clone = repoAt(info.root);
+    expect(parsePointer(clone.read('a.bin'))).not.toBeNull();
+    expect(await lfsState(info.root)).toEqual({ uses: true, installed: true, configured: false });
+
+    restrictRoot(info.root, restrictionsFor([{ kind: 'hook', name: 'pre-push' }]));
+    await expect(setUpLfs(info.root)).rejects.toThrow(UNTRUSTED_LFS);
+    restrictRoot(info.root, null);
+    await setUpLfs(info.root, null);
+    expect(clone.read('a.bin')).toBe('a'.repeat(100));
+    expect(clone.git('status', '--porcelain')).toBe('');
+    expect(await lfsState(info.root)).toEqual({ uses: true, installed: true, configured: true });
   });
 });
 

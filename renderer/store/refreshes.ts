@@ -148,9 +148,10 @@ export const REFRESHES: { [K in OpName]?: Refresh<K> } = {
   deleteRemoteBranch: async ({ get }) => {
     await Promise.all([get().refreshRemoteBranches(), ...graphReload(get)]);
   },
-  // What the repository's own settings change (text conversion, filters) now shows.
+  // What the repository's own settings change (text conversion, filters) now shows; whether
+  // git-lfs's filter is set up is read without the restrictions too.
   setRepoTrust: async ({ get }, req) => {
-    if (req.trust) await get().refreshStatus();
+    await Promise.all([get().refreshLfs(), ...(req.trust ? [get().refreshStatus()] : [])]);
   },
 };
 

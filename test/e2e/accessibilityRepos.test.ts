@@ -103,4 +103,19 @@ describe('accessibility of repositories, worktrees and submodules', () => {
     // Rows a search does not match are faded on purpose.
     expect(await violations(page, 'search refused', ['.graph-row-dim'])).toEqual([]);
   });
+
+  it('finds nothing in the note that offers to set Git LFS up', async () => {
+    // The filter is in this test's settings, not in the app's.
+    const repo = makeRepo();
+    repo.git('lfs', 'install', '--skip-repo');
+    repo.git('lfs', 'track', '*.bin');
+    repo.commit('data', { 'a.bin': 'a\n' });
+    const { page } = await startRepo(repo);
+    await page
+      .getByRole('dialog', { name: 'Trust this repository?' })
+      .getByRole('button', { name: 'Trust', exact: true })
+      .click(POLL);
+    await page.getByRole('button', { name: 'Set up Git LFS' }).waitFor(POLL);
+    expect(await violations(page, 'lfs set up')).toEqual([]);
+  });
 });

@@ -133,4 +133,22 @@ describe('Git LFS', () => {
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await expect.poll(() => banner.count(), POLL).toBe(0);
   });
+
+  it('offers to set Git LFS up where git-lfs is installed but its filter is not', async () => {
+    // Made with the filter in this test's settings; the app's own settings lack it.
+    const repo = makeRepo();
+    repo.git('lfs', 'install', '--skip-repo');
+    repo.git('lfs', 'track', '*.bin');
+    repo.commit('data', { 'a.bin': 'a'.repeat(100) });
+    const screen = await start(repo);
+    const { page } = screen;
+    await trust(page);
+    const banner = page.getByRole('status', { name: 'Git LFS' });
+    await expect
+      .poll(() => banner.textContent(), POLL)
+      .toContain('This repository uses Git LFS, which is not set up for you.');
+    await banner.getByRole('button', { name: 'Set up Git LFS' }).click();
+    await expect.poll(() => banner.count(), POLL).toBe(0);
+    await expect.poll(() => screen.groups(), POLL).toEqual({});
+  });
 });
