@@ -1,15 +1,19 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { findOnPath } from '../../main/host/platform/commandLookup';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { makeRepo, type TestRepo } from '../helpers/repo';
 import { stubProgram } from '../helpers/stubProgram';
+import { tempDir } from '../helpers/tempDir';
 import { openWorktree, POLL, type WorktreeScreen } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(
   (repo: TestRepo, env?: Record<string, string>): Promise<WorktreeScreen> =>
     openWorktree(repo, env ? { env } : {}),
 );
+
+const startWith = browserTestScope(openWorktree);
 
 const staged = (repo: TestRepo) =>
   repo.git('diff', '--cached', '--name-only').trim().split('\n').filter(Boolean).sort();
@@ -277,6 +281,35 @@ describe('programs outside the app', () => {
       .getByRole('menuitem', { name: 'Open in terminal' })
       .click();
     await expect.poll(() => terminal.calls(), POLL).toEqual([[`--dir=${repo.root}`]]);
+  });
+
+  it('runs an editor that draws in a terminal inside one, and says so when there is none', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'a.txt': 'a\n' });
+    repo.write('a.txt', 'b\n');
+    // Only git and the stubs are on PATH, so no terminal of this machine is found or started.
+    const gitOnly = tempDir('qf-gitonly-');
+    symlinkSync(findOnPath('git') ?? '/usr/bin/git', join(gitOnly, 'git'));
+    const screen = await startWith(repo, {
+      env: { VISUAL: '', EDITOR: 'vi' },
+      path: (stubs) => `${stubs}:${gitOnly}`,
+      prepare: (stubs) => void stubProgram(stubs, 'vi'),
+    });
+    await screen.select('unstaged', 'a.txt');
+    const open = screen.page.getByRole('button', { name: 'Open in editor' });
+    await open.click();
+    await expect
+      .poll(() => screen.toasts(), POLL)
+      .toContain(
+        'The editor command could not be started: vi runs in a terminal, and no terminal was found; choose one in Settings',
+      );
+    // Started on its own it would run unseen and never end.
+    expect(existsSync(join(screen.app.stubDir, 'vi.calls'))).toBe(false);
+    const terminal = stubProgram(screen.app.stubDir, 'xterm');
+    await open.click();
+    await expect
+      .poll(() => terminal.calls(), POLL)
+      .toEqual([['-e', 'vi', join(repo.root, 'a.txt')]]);
   });
 
   it('says why a typed editor could not start', async () => {

@@ -7,6 +7,8 @@ import {
   detectEditors,
   detectTerminals,
   fileManagerArgs,
+  inTerminal,
+  needsTerminal,
   startProgram,
 } from '../platform/outsidePrograms';
 import { done, type Family } from './context';
@@ -51,8 +53,24 @@ export const outsideFamily = (({ service, settings }) => ({
         throw failure(what)(`no ${program} was found; choose one in Settings`);
       }
       const target = program === 'terminal' && !isFolder ? resolveFolder(full) : full;
-      const argv = commandArgs(command, target, program === 'editor' ? line : undefined);
+      let argv = commandArgs(command, target, program === 'editor' ? line : undefined);
       if (argv === null) throw failure(what)('the command line has an unclosed quote');
+      const [editor] = argv;
+      if (program === 'editor' && editor !== undefined && needsTerminal(editor)) {
+        // The chosen terminal first, then the ones found, as "Open in terminal" takes them.
+        const terminals = [chosen.terminal, ...detectTerminals().map((t) => t.command)];
+        const inside = inTerminal(
+          argv,
+          root,
+          terminals.filter((t): t is string => typeof t === 'string'),
+        );
+        if (inside === null) {
+          throw failure(what)(
+            `${editor} runs in a terminal, and no terminal was found; choose one in Settings`,
+          );
+        }
+        argv = inside;
+      }
       await startProgram(argv, program === 'terminal' ? target : root, failure(what));
       return null;
     }

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { stubProgram } from '../../../test/helpers/stubProgram';
-import { commandArgs, detectEditors, detectTerminals, startProgram } from './outsidePrograms';
+import {
+  commandArgs,
+  detectEditors,
+  detectTerminals,
+  inTerminal,
+  needsTerminal,
+  startProgram,
+} from './outsidePrograms';
 
 const failure = (reason: string) => new Error(`The editor command could not be started: ${reason}`);
 
@@ -45,4 +52,29 @@ describe('outside programs', () => {
     );
     expect(commandArgs('edit "unclosed', '/r/a')).toBeNull();
   });
+
+  it.each([
+    [
+      ['gnome-terminal --working-directory={path}'],
+      ['gnome-terminal', '--working-directory=/r', '--'],
+    ],
+    [['konsole --workdir {path}'], ['konsole', '--workdir', '/r', '-e']],
+    [
+      ['"/opt/my term" -x', 'kitty --directory {path}'],
+      ['kitty', '--directory', '/r'],
+    ],
+    [['xterm'], ['xterm', '-e']],
+  ])(
+    'runs an editor that draws in a terminal inside the first known of %j',
+    (terminals, before) => {
+      expect(needsTerminal('/usr/bin/vim')).toBe(true);
+      expect(needsTerminal('code')).toBe(false);
+      expect(inTerminal(['vim', '/r/-a b.txt'], '/r', terminals)).toEqual([
+        ...before,
+        'vim',
+        '/r/-a b.txt',
+      ]);
+      expect(inTerminal(['vim', '/r/a'], '/r', ['myterm --dir={path}'])).toBeNull();
+    },
+  );
 });

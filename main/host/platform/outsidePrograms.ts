@@ -37,6 +37,63 @@ const TERMINALS: readonly ProgramChoice[] = [
   { name: 'xterm', command: 'xterm' },
 ];
 
+// Editors that draw in a terminal: started on their own they would run unseen and never end.
+const TERMINAL_EDITORS = new Set([
+  'vi',
+  'vim',
+  'nvim',
+  'nano',
+  'pico',
+  'micro',
+  'hx',
+  'helix',
+  'joe',
+  'ne',
+  'mg',
+  'kak',
+  'jed',
+  'emacs-nox',
+]);
+
+// How each known terminal runs a program in a folder: its words before the program's own.
+const TERMINAL_RUNS: Readonly<Record<string, readonly string[]>> = {
+  'gnome-terminal': ['--working-directory={path}', '--'],
+  konsole: ['--workdir', '{path}', '-e'],
+  'xfce4-terminal': ['--working-directory={path}', '-x'],
+  kitty: ['--directory', '{path}'],
+  alacritty: ['--working-directory', '{path}', '-e'],
+  wezterm: ['start', '--cwd', '{path}', '--'],
+  terminator: ['--working-directory={path}', '-x'],
+  wt: ['-d', '{path}'],
+  xterm: ['-e'],
+};
+
+const baseName = (program: string) =>
+  program.slice(Math.max(program.lastIndexOf('/'), program.lastIndexOf('\\')) + 1);
+
+/** Whether `program` (a name or a path) is an editor that draws in a terminal. */
+export function needsTerminal(program: string): boolean {
+  return TERMINAL_EDITORS.has(baseName(program).replace(/\.exe$/i, ''));
+}
+
+/**
+ * `argv` run inside the first of `terminals` (command lines) whose way of running a program is
+ * known, in `folder`; null when none is.
+ */
+export function inTerminal(
+  argv: readonly string[],
+  folder: string,
+  terminals: readonly string[],
+): string[] | null {
+  for (const command of terminals) {
+    const program = programOf(command);
+    const run = program ? TERMINAL_RUNS[baseName(program).replace(/\.exe$/i, '')] : undefined;
+    if (program && run)
+      return [program, ...run.map((w) => w.replaceAll('{path}', folder)), ...argv];
+  }
+  return null;
+}
+
 // The default terminal of a desktop: started in the folder, it takes no path.
 const MAC_TERMINAL: ProgramChoice = { name: 'Terminal', command: 'open -a Terminal {path}' };
 const MAC_EDITOR: ProgramChoice = { name: 'TextEdit', command: 'open -t {path}' };
