@@ -1,14 +1,11 @@
 // The commit graph measured in the real window: first paint, scrolling, and the page's memory
 // once the whole history is loaded.
 
-import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppWindow } from './browserApp';
 import { type Bench, sideBySide } from './cases';
 import { LOG_ARGS } from './gitArgs';
-import { hottest } from './profile';
+import { pageBusiest } from './profile';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult } from './stats';
 
@@ -328,17 +325,7 @@ export async function reopenGraphCase(
     (await rawGit(LOG_ARGS, { cwd: root, env: bench.env, stopAfter: PAGE })).ms;
   const { q, r } = await sideBySide(bench, 'reopen to the graph', bench.runs, once, raw);
   // One more opening under the page's profiler says where the page's time went.
-  await win.cdp.send('Profiler.enable');
-  await win.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await win.cdp.send('Profiler.start');
-  await once();
-  const { profile } = await win.cdp.send('Profiler.stop');
-  const file = join(tmpdir(), `quillfern-bench-reopen-${process.pid}.cpuprofile`);
-  writeFileSync(file, JSON.stringify(profile));
-  const busiest = hottest(file, 6)
-    .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
-    .join('; ');
-  rmSync(file, { force: true });
+  const busiest = await pageBusiest(win.cdp, once, 6);
   await showChanges(win.page);
   return caseResult(
     `Reopen to the graph, ${branches.toLocaleString('en')} branches`,

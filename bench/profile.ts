@@ -1,5 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
 
 interface ProfileNode {
   id: number;
@@ -44,4 +46,27 @@ export function profileReport(dir: string, count = 15): string {
       return [`${f} (self time, busiest first):`, ...rows].join('\n');
     })
     .join('\n\n');
+}
+
+/** The page's busiest functions while `work` runs under its profiler, as one line. */
+export async function pageBusiest(
+  cdp: CDPSession,
+  work: () => Promise<unknown>,
+  count: number,
+  intervalUs = 200,
+): Promise<string> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  const file = join(tmpdir(), `quillfern-bench-page-${process.pid}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  try {
+    return hottest(file, count)
+      .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
+      .join('; ');
+  } finally {
+    rmSync(file, { force: true });
+  }
 }

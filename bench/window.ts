@@ -2,7 +2,6 @@
 // Xvfb, driven through playwright-core, timed inside the page.
 
 import { rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { type AppScreen, openAppScreen } from '../test/helpers/appScreen';
@@ -10,7 +9,7 @@ import { ensureDisplay, stopDisplay } from '../test/helpers/display';
 import type { Bench } from './cases';
 import { type ClickTiming, clickUntilShown, markLargeFrames } from './clickTiming';
 import { diffArgs } from './gitArgs';
-import { hottest } from './profile';
+import { pageBusiest } from './profile';
 import { rawGit } from './rawGit';
 import { type CaseResult, caseResult, summarize } from './stats';
 
@@ -119,18 +118,13 @@ export async function windowDiffCases(
       await other();
     }
     // One more click under the page's profiler says where the page's time went.
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await clickToFirstHunk(page, row('unstaged', path), path);
-    const { profile } = await cdp.send('Profiler.stop');
+    const busiest = await pageBusiest(
+      cdp,
+      () => clickToFirstHunk(page, row('unstaged', path), path),
+      8,
+      100,
+    );
     await other();
-    const file = join(tmpdir(), `quillfern-bench-click-${process.pid}.cpuprofile`);
-    writeFileSync(file, JSON.stringify(profile));
-    const busiest = hottest(file, 8)
-      .map(({ name, ms }) => `${name} ${ms.toFixed(1)} ms`)
-      .join('; ');
-    rmSync(file, { force: true });
     const click = caseResult(
       'Click to first diff line (window)',
       'ms',

@@ -1,9 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { propertyRuns } from '../../test/helpers/gitOutput';
 import { PATCH_FRAME_MIN, PatchPieces, pieceFrame, putPatches, takePatches } from './patchFrames';
-import { readPatch } from './readPatch';
-import { readDiffFile } from './wire';
 
 const big = (tag: string) => `${tag}\n${'x'.repeat(PATCH_FRAME_MIN)}ü😀\n`;
 const file = (path: string, patch: string) => ({ path, staged: false, binary: false, patch });
@@ -97,49 +94,5 @@ describe('patches beside the answer', () => {
     for (const f of frames(1, [a], 100)) pieces.add(f);
     expect(pieces.take(1, 1)?.map((t) => t.text())).toEqual([big('a')]);
     expect(pieces.take(9, 0)).toEqual([]);
-  });
-});
-
-describe('patches read as their pieces arrive', () => {
-  const row = fc.constantFrom(
-    '@@ -1,3 +1,2 @@',
-    '@@ -0,0 +1 @@',
-    '@@ -2 +2,4 @@ f()',
-    '@@ broken',
-    '+added ü',
-    '-deleted 😀',
-    ' context',
-    '',
-    '\\ No newline at end of file',
-    'Binary files a/x and b/x differ',
-    'diff --git a/x b/x',
-    'x\r',
-  );
-
-  it('reads the same hunks as the whole text, wherever the pieces are cut', () => {
-    fc.assert(
-      fc.property(
-        fc.array(row, { maxLength: 40 }),
-        fc.boolean(),
-        fc.array(fc.nat(), { maxLength: 8 }),
-        (rows, finalEol, cuts) => {
-          const text = rows.join('\n') + (finalEol ? '\n' : '');
-          const bytes = encoder.encode(text);
-          const at = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
-          const pieces = new PatchPieces();
-          [0, ...at].forEach((from, i) => {
-            pieces.add(pieceFrame(1, 0, [bytes.subarray(from, at[i] ?? bytes.length)]));
-          });
-          const wire = { path: 'p', staged: false, binary: false, patch: { $patch: 0 } };
-          putPatches(wire, pieces.take(1, 1) ?? []);
-          const file = readDiffFile(wire as never, true);
-          const whole = readPatch(text);
-          expect(file.binary).toBe(whole.binary);
-          expect(file.hunks.map((h) => ({ ...h, lines: [...h.lines] }))).toEqual(whole.hunks);
-          expect((wire as { patch: unknown }).patch).toBe(text);
-        },
-      ),
-      { numRuns: propertyRuns(300) },
-    );
   });
 });

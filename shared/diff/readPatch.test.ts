@@ -2,8 +2,25 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { propertyRuns } from '../../test/helpers/gitOutput';
 import type { DiffLine } from '../../types/ipc';
+import { PatchPieces, pieceFrame, putPatches } from './patchFrames';
 import { readPatch } from './readPatch';
 import { readCommitDetail, readDiffFile } from './wire';
+
+/** Lines of a patch in any order, well formed or not. */
+const row = fc.constantFrom(
+  '@@ -1,3 +1,2 @@',
+  '@@ -0,0 +1 @@',
+  '@@ -2 +2,4 @@ f()',
+  '@@ broken',
+  '+added ü',
+  '-deleted 😀',
+  ' context',
+  '',
+  '\\ No newline at end of file',
+  'Binary files a/x and b/x differ',
+  'diff --git a/x b/x',
+  'x\r',
+);
 
 /** A hunk of `count` lines alternating delete, add and context, starting at old 7 and new 9. */
 function longHunk(count: number): { text: string; lines: DiffLine[] } {
@@ -73,22 +90,8 @@ describe('readPatch', () => {
   });
 
   it('reads the same records lazily as at once, whatever the text', () => {
-    const piece = fc.constantFrom(
-      '@@ -1,3 +1,2 @@',
-      '@@ -0,0 +1 @@',
-      '@@ -2 +2,4 @@ f()',
-      '@@ broken',
-      '+added',
-      '-deleted',
-      ' context',
-      '',
-      '\\ No newline at end of file',
-      'Binary files a/x and b/x differ',
-      'diff --git a/x b/x',
-      'x\r',
-    );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 40 }), fc.boolean(), (rows, finalEol) => {
+      fc.property(fc.array(row, { maxLength: 40 }), fc.boolean(), (rows, finalEol) => {
         const text = rows.join('\n') + (finalEol ? '\n' : '');
         const lazy = readPatch(text, true);
         const eager = readPatch(text);
@@ -156,5 +159,34 @@ describe('readDiffFile', () => {
     expect(detail.files[0]?.hunks[0]?.lines).toEqual([
       { kind: 'add', content: 'x', oldLineNo: null, newLineNo: 1 },
     ]);
+  });
+});
+
+describe('patches read as their pieces arrive', () => {
+  it('reads the same hunks as the whole text, wherever the pieces are cut', () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 40 }),
+        fc.boolean(),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        (rows, finalEol, cuts) => {
+          const text = rows.join('\n') + (finalEol ? '\n' : '');
+          const bytes = new TextEncoder().encode(text);
+          const at = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+          const pieces = new PatchPieces();
+          [0, ...at].forEach((from, i) => {
+            pieces.add(pieceFrame(1, 0, [bytes.subarray(from, at[i] ?? bytes.length)]));
+          });
+          const wire = { path: 'p', staged: false, binary: false, patch: { $patch: 0 } };
+          putPatches(wire, pieces.take(1, 1) ?? []);
+          const file = readDiffFile(wire as never, true);
+          const whole = readPatch(text);
+          expect(file.binary).toBe(whole.binary);
+          expect(file.hunks.map((h) => ({ ...h, lines: [...h.lines] }))).toEqual(whole.hunks);
+          expect((wire as { patch: unknown }).patch).toBe(text);
+        },
+      ),
+      { numRuns: propertyRuns(300) },
+    );
   });
 });
