@@ -59,8 +59,9 @@ describe('undo in the window', () => {
       .locator('.toast', { hasText: 'Reset (hard)' })
       .getByRole('button', { name: 'Undo' })
       .click();
-    await expect.poll(() => repo.git('rev-parse', 'HEAD').trim(), POLL).toBe(change);
-    expect(repoState(repo)).toEqual(before);
+    // The branch moves back before the files and the index are written: wait for all of it.
+    await expect.poll(() => repoState(repo), POLL).toEqual(before);
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(change);
   });
 
   it('restores the state three entries back from the Operations list', async () => {
