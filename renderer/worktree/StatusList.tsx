@@ -104,6 +104,14 @@ function Groups({ status, onDiscardAll }: { status: RepoStatus; onDiscardAll: ()
   );
   const current = folderIndex >= 0 ? folderIndex : cursorIndex;
 
+  // What a range or mod+A asks of a large status is looked up in maps made while the window is
+  // idle, not in the frame of the click.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => listed.prepare());
+    return () => cancelIdleCallback(idle);
+  }, [listed]);
+
   // A repository just opened leaves the focus nowhere: the list takes it, ready for the keys.
   useEffect(() => {
     const active = document.activeElement;

@@ -78,7 +78,7 @@ export function WorktreeDialogs() {
   return <DiscardAllModal status={status} onClose={close} />;
 }
 
-const NOTHING_LISTED: ListedEntries = { has: () => false, get: () => undefined };
+const NOTHING_LISTED: ListedEntries = { has: () => false, get: () => undefined, prepare: () => {} };
 
 /** The entries the status list's actions work on (see selectedEntries). */
 function useSelectedEntries(): StatusEntry[] {

@@ -28,6 +28,8 @@ describe('the listed entries', () => {
     for (let round = 0; round < 3; round++) {
       // Enough other questions that the later rounds are answered from a map of each group.
       if (round === 1) for (let i = 0; i < 10; i++) listed.has(entryKey('staged', `x${i}`));
+      // Every map made at once, as an idle moment does.
+      if (round === 2) listed.prepare();
       expect(listed.get(entryKey('staged', 'a.txt'))).toBe(a);
       expect(listed.get(entryKey('unstaged', 'a.txt'))).toBe(aUnstaged);
       expect(listed.get(entryKey('untracked', n.path))).toBe(n);

@@ -10,7 +10,11 @@ import { entryKey } from './statusRows';
 export interface ListedEntries {
   has(key: string): boolean;
   get(key: string): StatusEntry | undefined;
+  /** Puts every entry in the map now, for a moment with nothing else to do. */
+  prepare(): void;
 }
+
+const GROUP_NAMES: readonly StatusGroup[] = ['conflicted', 'staged', 'unstaged', 'untracked'];
 
 /** The group a key names; null for none. */
 function groupOf(key: string): StatusGroup | null {
@@ -28,10 +32,11 @@ function groupOf(key: string): StatusGroup | null {
   }
 }
 
-// One lookup per status, shared by every view of it. The first questions about a group are
-// answered by a scan, the same question again from memory; only a group asked about by more
-// keys gets a map of its paths. A new status of 100 000 entries costs nothing until then (the
-// shown entry alone is one scan, whichever views ask for it).
+// One lookup per status, shared by every view of it. Until the window is idle (see `prepare`),
+// a group with nothing listed answers at once, the first few keys are a scan and the same key
+// again comes from memory; a new status of 100 000 entries costs nothing to draw (the shown entry
+// alone is one scan, whichever views ask for it). Then, or when asked about many keys, every
+// entry is put in one map by its key, which a range or mod+A of 10 000 rows reads in no time.
 const lookups = new WeakMap<RepoStatus, ListedEntries>();
 const SCANNED_KEYS = 4;
 
@@ -46,30 +51,47 @@ export function listedEntries(status: RepoStatus): ListedEntries {
 }
 
 function lookupOf(status: RepoStatus): ListedEntries {
-  const maps = new Map<StatusGroup, Map<string, StatusEntry>>();
+  let byKey: Map<string, StatusEntry> | null = null;
   const answered = new Map<string, StatusEntry | undefined>();
-  const get = (key: string): StatusEntry | undefined => {
-    const group = groupOf(key);
-    // A group with nothing listed answers without reading the path (a selection of 100 000
-    // files just staged is asked about as a whole once the untracked group is empty).
-    if (group === null || status[group].length === 0) return undefined;
-    const path = key.slice(group.length + 1);
-    let paths = maps.get(group);
-    if (!paths) {
-      if (answered.has(key)) return answered.get(key);
-      if (answered.size < SCANNED_KEYS) {
-        const found = status[group].find((e) => e.path === path);
-        answered.set(key, found);
-        return found;
+  const mapped = () => {
+    if (!byKey) {
+      byKey = new Map();
+      for (const group of GROUP_NAMES) {
+        for (const entry of status[group]) {
+          const key = entryKey(group, entry.path);
+          if (!byKey.has(key)) byKey.set(key, entry);
+        }
       }
-      paths = new Map();
-      for (const entry of status[group]) if (!paths.has(entry.path)) paths.set(entry.path, entry);
-      maps.set(group, paths);
     }
-    return paths.get(path);
+    return byKey;
   };
-  return { get, has: (key) => get(key) !== undefined };
+  const get = (key: string): StatusEntry | undefined => {
+    if (byKey) return byKey.get(key);
+    const group = groupOf(key);
+    if (group === null || status[group].length === 0) return undefined;
+    if (answered.has(key)) return answered.get(key);
+    if (answered.size >= SCANNED_KEYS) return mapped().get(key);
+    const path = key.slice(group.length + 1);
+    const found = status[group].find((e) => e.path === path);
+    answered.set(key, found);
+    return found;
+  };
+  return {
+    get,
+    has: (key) => get(key) !== undefined,
+    prepare: () => {
+      mapped();
+    },
+  };
 }
+
+// The last keys worked out: the list and the pane beside it ask alike in the same frame.
+let lastKeys: {
+  selection: FileSelection;
+  cursor: string | null;
+  listed: ListedEntries;
+  keys: ReadonlySet<string>;
+} | null = null;
 
 /** The keys acted on: the selection when it holds the shown entry (`cursor`), else the cursor. */
 export function effectiveKeys(
@@ -77,12 +99,17 @@ export function effectiveKeys(
   cursor: string | null,
   listed: ListedEntries,
 ): ReadonlySet<string> {
-  if (cursor !== null && selection.keys.has(cursor)) {
-    const keys = new Set<string>();
-    for (const key of selection.keys) if (listed.has(key)) keys.add(key);
-    return keys;
+  const last = lastKeys;
+  if (last && last.selection === selection && last.cursor === cursor && last.listed === listed) {
+    return last.keys;
   }
-  return cursor !== null && listed.has(cursor) ? new Set([cursor]) : new Set();
+  let keys: Set<string>;
+  if (cursor !== null && selection.keys.has(cursor)) {
+    keys = new Set<string>();
+    for (const key of selection.keys) if (listed.has(key)) keys.add(key);
+  } else keys = cursor !== null && listed.has(cursor) ? new Set([cursor]) : new Set();
+  lastKeys = { selection, cursor, listed, keys };
+  return keys;
 }
 
 /** The entries of `keys` that are listed, in the order of the keys. */
@@ -95,11 +122,9 @@ export function entriesOf(keys: ReadonlySet<string>, listed: ListedEntries): Sta
   return out;
 }
 
-const GROUPS: readonly StatusGroup[] = ['conflicted', 'staged', 'unstaged', 'untracked'];
-
 /** Whether any group of `status` lists `path` (only the conflicted group, for a conflict). */
 export function listsPath(status: RepoStatus, path: string, conflicted: boolean): boolean {
   const listed = listedEntries(status);
-  const groups = conflicted ? (['conflicted'] as const) : GROUPS;
+  const groups = conflicted ? (['conflicted'] as const) : GROUP_NAMES;
   return groups.some((group) => listed.has(entryKey(group, path)));
 }
