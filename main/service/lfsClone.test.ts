@@ -59,10 +59,12 @@ describe('setting Git LFS up for a user who never turned its filter on', () => {
     restrictRoot(info.root, restrictionsFor([{ kind: 'hook', name: 'pre-push' }]));
     await expect(setUpLfs(info.root)).rejects.toThrow(UNTRUSTED_LFS);
     restrictRoot(info.root, null);
-    await setUpLfs(info.root, null);
+    const seen: Progress[] = [];
+    await setUpLfs(info.root, null, (p) => seen.push(p));
     expect(clone.read('a.bin')).toBe('a'.repeat(100));
     expect(clone.git('status', '--porcelain')).toBe('');
     expect(await lfsState(info.root)).toEqual({ uses: true, installed: true, configured: true });
+    expect(seen.map((p) => p.phase)).toContain('Downloading LFS objects');
   });
 });
 

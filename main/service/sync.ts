@@ -208,6 +208,12 @@ export async function network(
   // uploads (in a push's hook) with the same credentials, in runs of its own.
   const shared =
     reuse || (cwd !== undefined && LFS_RUNS.has(subcommand(args)) && (await usesLfs(cwd)));
+  // git-lfs's own commands draw their meter, when asked, on standard output (which then says
+  // nothing else worth keeping).
+  const meter =
+    onProgress && subcommand(args) === 'lfs'
+      ? { env: { GIT_LFS_FORCE_PROGRESS: '1' }, reader: progressReader(onProgress) }
+      : null;
   const broker = quiet.getStore() ? null : promptBroker();
   const prompts = broker ? await broker.open(cwd ?? null, signal) : null;
   try {
@@ -218,9 +224,10 @@ export async function network(
       (invocation) =>
         withLfsProgress(onProgress, (lfsEnv) =>
           run([...invocation.prefixArgs, ...args], cwd, {
-            env: { ...invocation.env, ...prompts?.env, ...lfsEnv },
+            env: { ...invocation.env, ...prompts?.env, ...lfsEnv, ...meter?.env },
             timeoutMs,
             onStderr,
+            ...(meter ? { onStdout: (chunk: Buffer) => meter.reader(chunk.toString('utf8')) } : {}),
             signal: prompts?.signal ?? signal,
           }),
         ),
