@@ -81,6 +81,12 @@ export function StatusContextMenu({
       : []),
   ];
   const conflicted = first.group === 'conflicted';
+  // A folder row's paths are its own: opened, shown and copied as the folder, not a file below.
+  const folder = target.folder;
+  const place = folder ?? first.path;
+  const gone = folder === undefined && first.changeType === 'deleted';
+  const copied = folder === undefined ? entries.map((e) => e.path) : [folder];
+  const fileOnly = folder === undefined ? {} : { reason: 'History and blame are of one file' };
   const items: MenuEntry[] = [
     {
       label: 'Stage',
@@ -117,41 +123,46 @@ export function StatusContextMenu({
     {
       label: 'Copy path',
       onSelect: () =>
-        void copyText(entries.map((e) => `${root}/${e.path}`).join('\n'), many ? 'paths' : 'path'),
+        void copyText(
+          copied.map((p) => `${root}/${p}`).join('\n'),
+          copied.length > 1 ? 'paths' : 'path',
+        ),
     },
     {
       label: 'Copy relative path',
       onSelect: () =>
-        void copyText(entries.map((e) => e.path).join('\n'), many ? 'paths' : 'relative path'),
+        void copyText(copied.join('\n'), copied.length > 1 ? 'paths' : 'relative path'),
     },
     'separator',
     {
       label: 'Open',
-      disabled: first.changeType === 'deleted',
-      onSelect: () => void s().openOutside('default', first.path),
+      disabled: gone,
+      onSelect: () => void s().openOutside('default', place),
     },
     {
       label: 'Open in editor',
-      disabled: first.changeType === 'deleted',
-      onSelect: () => void s().openOutside('editor', first.path),
+      disabled: gone,
+      onSelect: () => void s().openOutside('editor', place),
     },
     {
       label: 'Open in terminal',
-      onSelect: () => void s().openOutside('terminal', first.path),
+      onSelect: () => void s().openOutside('terminal', place),
     },
     {
       label: 'Show in file manager',
-      onSelect: () => void s().openOutside('fileManager', first.path),
+      onSelect: () => void s().openOutside('fileManager', place),
     },
     'separator',
     {
       label: 'History',
-      disabled: first.group === 'untracked',
+      disabled: first.group === 'untracked' || folder !== undefined,
+      ...fileOnly,
       onSelect: () => s().openFilePanel(first.path, 'history'),
     },
     {
       label: 'Blame',
-      disabled: first.group === 'untracked',
+      disabled: first.group === 'untracked' || folder !== undefined,
+      ...fileOnly,
       onSelect: () => s().openFilePanel(first.path, 'blame'),
     },
     ...(allUntracked

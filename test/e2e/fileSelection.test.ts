@@ -312,6 +312,29 @@ describe('programs outside the app', () => {
       .toEqual([['-e', 'vi', join(repo.root, 'a.txt')]]);
   });
 
+  it('opens and copies a folder row as the folder, not as its first file', async () => {
+    const repo = untrackedRepo(['src/app/one.ts', 'src/app/two.ts']);
+    const screen = await start(repo, { VISUAL: 'myedit', EDITOR: '' });
+    const editor = stubProgram(screen.app.stubDir, 'myedit');
+    const { page } = screen;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Tree', exact: true }).click();
+    const folder = page.getByRole('treeitem', { name: /^src\/app/ });
+    const menu = async () => {
+      await folder.click({ button: 'right' });
+      return page.getByRole('menu', { name: 'src/app/' });
+    };
+    (await menu()).getByRole('menuitem', { name: 'Open in editor' }).click();
+    await expect.poll(() => editor.calls(), POLL).toEqual([[join(repo.root, 'src/app')]]);
+    (await menu()).getByRole('menuitem', { name: 'Copy relative path' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()), POLL)
+      .toBe('src/app');
+    // A folder has no history or blame of its own here.
+    const open = await menu();
+    expect(await open.getByRole('menuitem', { name: 'Blame' }).isDisabled()).toBe(true);
+  });
+
   it('says why a typed editor could not start', async () => {
     const repo = makeRepo();
     repo.commit('base', { 'a.txt': 'a\n' });
