@@ -139,10 +139,14 @@ async function runWithPaths(args: string[], paths: readonly string[], root: stri
  * the tree, staged by one pathspec-less run (git matches each file against every path given).
  */
 export async function stageFiles(root: string, paths: string[], all = false): Promise<void> {
+  // With `all` git is given none of the paths, so none is checked (1 000 folders took 15 ms).
+  if (all) {
+    if (paths.length > 0) await run(['add', '--all'], root);
+    return;
+  }
   const list = repoPaths(root, paths);
   if (list.length === 0) return;
-  if (all) await run(['add', '--all'], root);
-  else await runWithPaths([LITERAL_PATHSPECS, 'add', '--'], list, root);
+  await runWithPaths([LITERAL_PATHSPECS, 'add', '--'], list, root);
 }
 
 /**
@@ -150,12 +154,17 @@ export async function stageFiles(root: string, paths: string[], all = false): Pr
  * with `all` the paths are every staged change.
  */
 export async function unstageFiles(root: string, paths: string[], all = false): Promise<void> {
-  const list = repoPaths(root, paths);
-  if (list.length === 0) return;
-  if (all && (await refExists(root, 'HEAD'))) {
+  if (paths.length === 0) return;
+  // With `all` and a commit to restore from, git is given none of the paths: none is checked.
+  const checked = all ? null : repoPaths(root, paths);
+  const head = await refExists(root, 'HEAD');
+  if (checked === null && head) {
     // One pathspec for the whole tree; a reset would also end a merge in progress.
     await run(['restore', '--staged', '--', '.'], root);
-  } else if (await refExists(root, 'HEAD')) {
+    return;
+  }
+  const list = checked ?? repoPaths(root, paths);
+  if (head) {
     await runWithPaths([LITERAL_PATHSPECS, 'restore', '--staged', '--'], list, root);
   } else {
     // Without a commit there is nothing to restore from; the file simply leaves the index.
