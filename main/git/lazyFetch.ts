@@ -59,10 +59,6 @@ export function withLazyFetch<T>(
       creds,
       scope,
       async (invocation) => {
-        let idle = () => {};
-        const stopped = new Promise<void>((done) => {
-          idle = done;
-        });
         // The operation's own password programs (a signing key's) stay as they are.
         const { GIT_ASKPASS: _, SSH_ASKPASS: __, ...env } = invocation.env;
         const lazy: LazyFetch = {
@@ -70,14 +66,18 @@ export function withLazyFetch<T>(
           invocation: { ...invocation, env },
           active: true,
           holds: 0,
-          idle,
+          idle: () => {},
         };
         try {
           resolve(await current.run(lazy, work));
         } catch (e) {
           reject(e);
         }
-        if (lazy.holds > 0) await stopped;
+        while (lazy.holds > 0) {
+          await new Promise<void>((done) => {
+            lazy.idle = done;
+          });
+        }
         lazy.active = false;
       },
       true,
