@@ -76,6 +76,8 @@ export function ConflictRegions({
               <button
                 key={value}
                 type="button"
+                title={value === 'both' ? undefined : sideLabel(label, names[value])}
+                data-choice={value}
                 className={`conflict-choice${chosen === value ? ' conflict-choice-on' : ''}`}
                 aria-pressed={chosen === value}
                 onClick={() => onChoose(row.segment, value)}

@@ -80,13 +80,15 @@ function SideButtons({ path, resolving }: { path: string; resolving: Resolving }
   const names = useSideNames();
   const { busy, run } = resolving;
   const take = (side: ConflictSide) => run(() => api.getState().resolveSide(path, side));
+  const ours = sideLabel('Use ours', names.ours);
+  const theirs = sideLabel('Use theirs', names.theirs);
   return (
     <>
-      <Button size="sm" disabled={busy} onClick={() => take('ours')}>
-        {sideLabel('Use ours', names.ours)}
+      <Button size="sm" title={ours} disabled={busy} onClick={() => take('ours')}>
+        <span className="conflict-side-label">{ours}</span>
       </Button>
-      <Button size="sm" disabled={busy} onClick={() => take('theirs')}>
-        {sideLabel('Use theirs', names.theirs)}
+      <Button size="sm" title={theirs} disabled={busy} onClick={() => take('theirs')}>
+        <span className="conflict-side-label">{theirs}</span>
       </Button>
     </>
   );

@@ -114,6 +114,30 @@ describe('a window of 720 × 480', () => {
     }
   });
 
+  it('keeps each conflict choice on one line, a long branch name cut short', async () => {
+    const repo = makeRepo();
+    const branch = 'feature/a-rather-long-branch-name-for-the-choices';
+    repo.commit('base', { 'notes.txt': 'base\n' });
+    repo.git('checkout', '-q', '-b', branch);
+    repo.commit('theirs', { 'notes.txt': 'theirs\n' });
+    repo.git('checkout', '-q', 'main');
+    repo.commit('ours', { 'notes.txt': 'ours\n' });
+    repo.gitTry('merge', branch);
+    const screen = await start(repo);
+    const { page } = screen;
+    await page.setViewportSize({ width: 720, height: 480 });
+    await screen.row('conflicted', 'notes.txt').click();
+    const choices = page.locator('.conflict-choice');
+    await expect.poll(() => choices.count(), POLL).toBe(3);
+    const oneLine = await choices.evaluateAll((all) =>
+      all.map((el) => el.scrollHeight <= el.clientHeight + 1),
+    );
+    expect(oneLine).toEqual([true, true, true]);
+    // The whole name stays the button's name and its tooltip.
+    const theirs = page.getByRole('button', { name: `Theirs (${branch})`, exact: true });
+    expect(await theirs.getAttribute('title')).toBe(`Theirs (${branch})`);
+  });
+
   it('resizes the file list by dragging and by keyboard, within limits, and remembers it', async () => {
     const screen = await start(longPathRepo());
     const { page } = screen;
