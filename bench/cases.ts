@@ -212,11 +212,12 @@ export async function diffCase(
     async () => (await rawGit(diffArgs(path), { cwd: root, env: bench.env })).ms,
   );
   const m = (v: number[]) => summarize(v).median;
-  const rest = m(q) - m(r) - m(parses) - m(reads);
+  const rest = m(q) - m(r) - m(reads);
   const answer =
-    `answer ${kib(bench.backend.client.lastAnswerBytes)} (JSON and the patch's bytes); beyond ` +
-    `git's own time: JSON.parse and decoding here ${m(parses).toFixed(1)} ms, reading the patch ${m(reads).toFixed(1)} ms, ` +
-    `the back end and the socket (spawn, output, JSON, send) ${rest.toFixed(1)} ms`;
+    `answer ${kib(bench.backend.client.lastAnswerBytes)} (JSON and the patch's bytes); reading the ` +
+    `pieces and the answer here ${m(parses).toFixed(1)} ms (mostly while git still runs); beyond ` +
+    `git's own time: making the hunks ${m(reads).toFixed(1)} ms, the rest (spawn, the output's ` +
+    `tail, the socket, the last piece read) ${rest.toFixed(1)} ms`;
   return caseResult('Diff', 'ms', q, r, 1.3, `${note}; ${answer}`);
 }
 
