@@ -255,8 +255,8 @@ export async function startChannel(options: ChannelOptions): Promise<Channel> {
         return open ? this.count++ : null;
       },
       piece(text, parts) {
-        if (ws.readyState === WebSocket.OPEN)
-          ws.send(pieceFrame(id, text, parts), { binary: true });
+        if (ws.readyState !== WebSocket.OPEN) return;
+        ws.send(pieceFrame(id, text, parts), { binary: true });
       },
       close() {
         open = false;
