@@ -560,7 +560,8 @@ export interface RebasePlan {
   commits: RebaseCommit[];
 }
 
-export type RebaseStatus = 'complete' | 'conflicts';
+/** `upToDate`: nothing to rebase, the branch stayed where it was. */
+export type RebaseStatus = 'complete' | 'conflicts' | 'upToDate';
 
 export interface RebaseResult {
   status: RebaseStatus;

@@ -436,4 +436,13 @@ describe('rebaseOnto', () => {
     await abortRebase(repo.root);
     await expect(rebaseOnto(repo.root, '--onto')).rejects.toMatchObject({ code: 'INVALID_NAME' });
   });
+
+  it('says so when the branch already holds the other and nothing moved', async () => {
+    const repo = makeRepo();
+    repo.commit('base', { 'f.txt': 'base\n' });
+    repo.git('branch', 'older');
+    const tip = repo.commit('ahead', { 'g.txt': 'g\n' });
+    expect(await rebaseOnto(repo.root, 'older')).toEqual({ status: 'upToDate' });
+    expect(repo.git('rev-parse', 'HEAD').trim()).toBe(tip);
+  });
 });

@@ -304,7 +304,12 @@ export async function rebaseOnto(root: string, name: string): Promise<RebaseResu
     );
   }
   await requireCleanTree(root);
-  return runRebaseStep(root, ['rebase', `refs/heads/${name}`]);
+  const head = () => run(['rev-parse', '--verify', 'HEAD'], root);
+  const before = await head();
+  const result = await runRebaseStep(root, ['rebase', `refs/heads/${name}`]);
+  return result.status === 'complete' && (await head()) === before
+    ? { status: 'upToDate' }
+    : result;
 }
 
 export const rebaseService = {

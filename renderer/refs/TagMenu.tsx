@@ -74,7 +74,7 @@ export function TagMenu() {
                   aria-label={`Check out ${tag.name}`}
                   onClick={() => {
                     close();
-                    void api.getState().checkoutCommit(tag.targetOid);
+                    void api.getState().checkoutCommit(tag.targetOid, tag.name);
                   }}
                 >
                   <LogIn size={14} aria-hidden />

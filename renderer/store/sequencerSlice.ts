@@ -32,7 +32,8 @@ export interface SequencerActions {
   cherryPickCommits(oids: Oid[]): Promise<void>;
   revertCommits(oids: Oid[]): Promise<void>;
   resetTo(oid: Oid, mode: ResetMode): Promise<void>;
-  checkoutCommit(oid: Oid): Promise<void>;
+  /** `name`: what the notice calls the commit (a tag), else its short id. */
+  checkoutCommit(oid: Oid, name?: string): Promise<void>;
   /** Without `message`, with the one git prepared. */
   commitMerge(message?: string): Promise<void>;
   abortMerge(): Promise<void>;
@@ -150,13 +151,13 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
             },
           ),
         ),
-      checkoutCommit: (oid) =>
+      checkoutCommit: (oid, name) =>
         ended(
           runOperation(
             context,
             'checkoutCommit',
             { oid },
-            { notice: success(`Checked out ${short(oid)}`) },
+            { notice: success(`Checked out ${name ?? short(oid)}`) },
           ),
         ),
 
@@ -190,8 +191,25 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
             },
           ),
         ),
-      rebaseOnto: (name) =>
-        ended(runOperation(context, 'rebaseOnto', { name }, { notice: rebaseOutcome })),
+      rebaseOnto: (name) => {
+        const current = context.get().status?.branch.name ?? null;
+        return ended(
+          runOperation(
+            context,
+            'rebaseOnto',
+            { name },
+            {
+              notice: (result) =>
+                result.status === 'upToDate'
+                  ? {
+                      type: 'info',
+                      message: `${current ?? 'The branch'} is already up to date with ${name}.`,
+                    }
+                  : rebaseOutcome(result),
+            },
+          ),
+        );
+      },
       abortRebase: () =>
         ended(runOperation(context, 'abortRebase', {}, { notice: success('Rebase aborted') })),
     };

@@ -333,6 +333,10 @@ describe('rebasing from the branch menu', () => {
     await screen.rowAction('Rebase side onto main');
     await screen.toast('Rebase complete');
     expect(head(repo, 'HEAD~1')).toBe(onMain);
+    // Again, with nothing left to replay.
+    await screen.openMenu('branch');
+    await screen.rowAction('Rebase side onto main');
+    await screen.toast('side is already up to date with main.');
   });
 });
 
@@ -391,6 +395,7 @@ describe('tags from the menu', () => {
     const screen = await start(repo);
     await screen.openMenu('tags');
     await screen.rowAction('Check out v1');
+    await screen.toast('Checked out v1');
     await expect.poll(() => head(repo), POLL).toBe(first);
     expect(repo.gitTry('symbolic-ref', '-q', 'HEAD').status).not.toBe(0);
   });
