@@ -6,7 +6,7 @@ import { RowAction } from '../kit/controls/Menu';
 import { RelativeTime } from '../kit/RelativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { CountTrigger, RefMenu } from './RefMenu';
+import { CountTrigger, RefMenu, RowTextAction } from './RefMenu';
 
 /** The stashes, newest first, with their age; apply, pop or drop one, or stash the changes. */
 export function StashMenu() {
@@ -86,27 +86,19 @@ export function StashMenu() {
                 </span>
               </button>
               <span className="ref-row-actions">
-                <button
-                  type="button"
-                  role="menuitem"
-                  tabIndex={-1}
-                  className="menu-row-action ref-row-text-action"
-                  aria-label={`Apply ${entry.ref}`}
+                <RowTextAction
+                  label={`Apply ${entry.ref}`}
                   onClick={act(() => api.getState().applyStash(entry.ref))}
                 >
                   Apply
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  tabIndex={-1}
-                  className="menu-row-action ref-row-text-action"
-                  aria-label={`Pop ${entry.ref}`}
+                </RowTextAction>
+                <RowTextAction
+                  label={`Pop ${entry.ref}`}
                   onClick={act(() => api.getState().popStash(entry.ref))}
                 >
                   <ArrowDownToLine size={14} aria-hidden />
                   Pop
-                </button>
+                </RowTextAction>
                 <RowAction
                   label={`Drop ${entry.ref}`}
                   danger

@@ -4,7 +4,7 @@ import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { CountTrigger, RefMenu } from './RefMenu';
+import { CountTrigger, RefMenu, RowTextAction } from './RefMenu';
 
 /** The tags, each annotated or lightweight, with push and delete; "New tag…" tags HEAD. */
 export function TagMenu() {
@@ -66,12 +66,8 @@ export function TagMenu() {
                 <span className="ref-row-kind">{tag.annotated ? 'annotated' : 'lightweight'}</span>
               </button>
               <span className="ref-row-actions">
-                <button
-                  type="button"
-                  role="menuitem"
-                  tabIndex={-1}
-                  className="menu-row-action ref-row-text-action"
-                  aria-label={`Check out ${tag.name}`}
+                <RowTextAction
+                  label={`Check out ${tag.name}`}
                   onClick={() => {
                     close();
                     void api.getState().checkoutCommit(tag.targetOid, tag.name);
@@ -79,14 +75,10 @@ export function TagMenu() {
                 >
                   <LogIn size={14} aria-hidden />
                   Check out
-                </button>
+                </RowTextAction>
                 {hasRemote && (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    tabIndex={-1}
-                    className="menu-row-action ref-row-text-action"
-                    aria-label={`Push ${tag.name}`}
+                  <RowTextAction
+                    label={`Push ${tag.name}`}
                     onClick={() => {
                       close();
                       void api.getState().pushTag(tag.name);
@@ -94,7 +86,7 @@ export function TagMenu() {
                   >
                     <Upload size={14} aria-hidden />
                     Push
-                  </button>
+                  </RowTextAction>
                 )}
                 <RowAction
                   label={`Delete ${tag.name}`}
