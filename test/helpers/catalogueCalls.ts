@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { registerHandlers } from '../../main/host/catalogue';
 import { Dispatcher } from '../../main/host/dispatcher';
-import type { Registration } from '../../main/host/hostDeps';
+import type { HostDeps, Registration } from '../../main/host/hostDeps';
 import type { OpName } from '../../types/bridge';
 import type { Result } from '../../types/ipc';
 import { tempDir } from './tempDir';
@@ -18,17 +18,25 @@ afterEach(async () => {
 /** Calls an operation and returns its payload; a failed answer throws with its message. */
 export type Call = <T = unknown>(op: OpName, req: unknown) => Promise<T>;
 
-/** A fresh catalogue (a fresh back end's memory); notices pushed to the page land in `notices`. */
-export function catalogue(notices: string[] = []): Call {
-  const dispatcher = new Dispatcher();
-  const registration = registerHandlers(dispatcher, {
+/** A host without a window: nothing opens, pushes go nowhere, app data in a fresh folder. */
+export function quietHost(extra: Partial<HostDeps> = {}): HostDeps {
+  return {
     window: { maximize: async () => {}, restore: async () => {} },
     pickFolder: async () => null,
     openExternal: async () => {},
     notify: () => {},
-    pushNotice: (m) => notices.push(m),
-    appDataDir: join(tempDir(), 'Quillfern'),
-  });
+    ...extra,
+    appDataDir: extra.appDataDir ?? join(tempDir(), 'Quillfern'),
+  };
+}
+
+/** A fresh catalogue (a fresh back end's memory); notices pushed to the page land in `notices`. */
+export function catalogue(notices: string[] = []): Call {
+  const dispatcher = new Dispatcher();
+  const registration = registerHandlers(
+    dispatcher,
+    quietHost({ pushNotice: (m) => notices.push(m) }),
+  );
   open.push(registration);
   return async <T = unknown>(op: OpName, req: unknown): Promise<T> => {
     const result = (await dispatcher.dispatch(op, req)) as Result<T>;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, repoAt } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
@@ -47,16 +48,14 @@ function setup(options: CatalogueOptions & { deps?: Partial<HostDeps> } = {}) {
   const events: StatusChangedEvent[] = [];
   const opened: string[] = [];
   const calls: string[] = [];
-  const deps: HostDeps = {
-    window: { maximize: async () => {}, restore: async () => {} },
-    pickFolder: async () => null,
+  const deps = quietHost({
     openExternal: async (url) => {
       opened.push(url);
     },
     notify: (e) => events.push(e),
     appDataDir: appData,
     ...options.deps,
-  };
+  });
   const dispatcher = new Dispatcher();
   const registration = registerHandlers(dispatcher, deps, {
     service: recordingService(calls),

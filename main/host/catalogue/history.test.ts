@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { gitMay, propertyRuns } from '../../../test/helpers/gitOutput';
 import { makeRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
@@ -21,14 +22,13 @@ afterEach(async () => {
 function setup(notifyRefs?: (event: RefsChangedEvent) => void, appDataDir?: string) {
   const dispatcher = new Dispatcher();
   open.push(
-    registerHandlers(dispatcher, {
-      window: { maximize: async () => {}, restore: async () => {} },
-      pickFolder: async () => null,
-      openExternal: async () => {},
-      notify: () => {},
-      ...(notifyRefs ? { notifyRefs } : {}),
-      appDataDir: appDataDir ?? join(tempDir(), 'Quillfern'),
-    }),
+    registerHandlers(
+      dispatcher,
+      quietHost({
+        ...(notifyRefs ? { notifyRefs } : {}),
+        ...(appDataDir ? { appDataDir } : {}),
+      }),
+    ),
   );
   // Answers typed by operation, as the bridge sees them.
   return async <K extends OpName>(op: K, req: OpRequest<K>) =>

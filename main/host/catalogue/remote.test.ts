@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, repoAt, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
@@ -29,16 +30,8 @@ afterEach(async () => {
 function setup(extra: Partial<HostDeps> = {}) {
   const key = randomBytes(32);
   const sealing: SealingKey = { load: async () => key, loadOrCreate: async () => key };
-  const deps: HostDeps = {
-    window: { maximize: async () => {}, restore: async () => {} },
-    pickFolder: async () => null,
-    openExternal: async () => {},
-    notify: () => {},
-    appDataDir: join(tempDir(), 'Quillfern'),
-    ...extra,
-  };
   const dispatcher = new Dispatcher();
-  open.push(registerHandlers(dispatcher, deps, { credentialsKey: sealing }));
+  open.push(registerHandlers(dispatcher, quietHost(extra), { credentialsKey: sealing }));
   return (op: OpName, req: unknown) => dispatcher.dispatch(op, req);
 }
 

@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { bareRemoteFor, type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
@@ -19,13 +20,7 @@ function app(appData: string) {
   const events: StatusChangedEvent[] = [];
   const dispatcher = new Dispatcher();
   open.push(
-    registerHandlers(dispatcher, {
-      window: { maximize: async () => {}, restore: async () => {} },
-      pickFolder: async () => null,
-      openExternal: async () => {},
-      notify: (e) => events.push(e),
-      appDataDir: appData,
-    }),
+    registerHandlers(dispatcher, quietHost({ notify: (e) => events.push(e), appDataDir: appData })),
   );
   const call = async <T>(op: OpName, req?: unknown): Promise<T> => {
     const result = (await dispatcher.dispatch(op, req)) as Result<T>;

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
-import { tempDir } from '../../../test/helpers/tempDir';
 import type { OpName } from '../../../types/bridge';
 import { liveChildCount } from '../../git/processTree';
 import { commitGraphNeeded } from '../../service/commitGraph';
@@ -18,17 +18,10 @@ afterEach(async () => {
 
 function setup(service: GitService = gitService) {
   const dispatcher = new Dispatcher();
-  const registration = registerHandlers(
-    dispatcher,
-    {
-      window: { maximize: async () => {}, restore: async () => {} },
-      pickFolder: async () => null,
-      openExternal: async () => {},
-      notify: () => {},
-      appDataDir: join(tempDir(), 'Quillfern'),
-    },
-    { service, commitGraph: { delayMs: 0 } },
-  );
+  const registration = registerHandlers(dispatcher, quietHost(), {
+    service,
+    commitGraph: { delayMs: 0 },
+  });
   registrations.push(registration);
   return { call: (op: OpName, req?: unknown) => dispatcher.dispatch(op, req), registration };
 }
