@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { entries, statusOf } from '../../test/helpers/statusRecords';
+import { toasts } from '../../test/helpers/toasts';
 import { type ConflictFile, err, ok, type StatusEntry } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
@@ -16,10 +17,6 @@ const fileOf = (path: string, ours = 'a'): ConflictFile => ({
   segments: [{ type: 'conflict', ours: [ours], theirs: ['b'] }],
   trailingNewline: true,
 });
-
-function toasts() {
-  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
-}
 
 let fake: StandInBridge;
 let store: GitStoreHook;

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { propertyRuns } from '../../test/helpers/gitOutput';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
+import { toasts } from '../../test/helpers/toasts';
 import type { OpName } from '../../types/bridge';
 import { type Commit, type CommitDetail, type DiffFile, err, ok } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
@@ -41,10 +42,6 @@ function detail(oid: string, files: DiffFile[] = []): CommitDetail {
     body: '',
     files,
   };
-}
-
-function toasts() {
-  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
 }
 
 let fake: StandInBridge;

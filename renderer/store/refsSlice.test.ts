@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
+import { toasts } from '../../test/helpers/toasts';
 import { err, type IpcError, ok, type StashEntry } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
@@ -8,10 +9,6 @@ import { MERGE_PAUSED, TAG_AUTH_FAILED } from './refsSlice';
 
 const ROOT = '/work/alpha';
 const OID = 'c'.repeat(40);
-
-function toasts() {
-  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
-}
 
 function stash(ref: string, oid: string): StashEntry {
   return { ref, oid, index: Number(ref.slice(7, -1)), message: 'm', date: '2026-01-01T00:00:00Z' };

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
+import { toasts } from '../../test/helpers/toasts';
 import { err, ok, type RemoteEntry } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
 const ROOT = '/work/alpha';
 const ORIGIN: RemoteEntry = { name: 'origin', fetchUrl: '/srv/a.git', pushUrl: '/srv/a.git' };
-const toasts = () => useToastStore.getState().toasts.map((t) => [t.type, t.message]);
-
 let fake: StandInBridge;
 let store: GitStoreHook;
 

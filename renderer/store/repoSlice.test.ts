@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import { toasts } from '../../test/helpers/toasts';
 import { type ErrorCode, err, ok, type RepoStatus, type StatusEntry } from '../../types/ipc';
 import { useToastStore } from '../kit/toast';
 import { createGitStore, type GitStoreHook } from './gitStore';
@@ -50,10 +51,6 @@ function repoBridge(): StandInBridge {
   fake.answer('mergeState', () => ok({ inProgress: false }));
   fake.answer('rebaseStatus', () => ok({ inProgress: false }));
   return fake;
-}
-
-function toasts() {
-  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
 }
 
 let fake: StandInBridge;

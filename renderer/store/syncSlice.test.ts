@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
+import { toasts } from '../../test/helpers/toasts';
 import { err, ok, type RemoteInfo, type RemoteSyncResult } from '../../types/ipc';
 import { useConfirmStore } from '../kit/confirm';
 import { useToastStore } from '../kit/toast';
@@ -21,10 +22,6 @@ const synced = (summary: string, conflicts = false): RemoteSyncResult => ({
   summary,
   conflicts,
 });
-
-function toasts() {
-  return useToastStore.getState().toasts.map((t) => [t.type, t.message]);
-}
 
 let fake: StandInBridge;
 let store: GitStoreHook;
