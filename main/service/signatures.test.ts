@@ -1,32 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
-import {
-  haveGpg,
-  type Keyrings,
-  makeKeyrings,
-  signedCommit,
-  tampered,
-} from '../../test/helpers/signing';
+import { haveGpg, keyringsForFile, signedCommit, tampered } from '../../test/helpers/signing';
 import { tempDir } from '../../test/helpers/tempDir';
 import { restrictionsFor, restrictRoot } from '../git/restrictions';
 import { commitSignature, getSigning, setSigning, signedCommits } from './signatures';
 import { commit } from './worktree';
 
-let keys: Keyrings;
-
-beforeAll(() => {
-  if (!haveGpg()) return;
-  keys = makeKeyrings();
-  process.env.GNUPGHOME = keys.own;
-});
-
-afterAll(() => {
-  keys?.stop();
-  delete process.env.GNUPGHOME;
-});
+const keys = keyringsForFile();
 
 describe.skipIf(!haveGpg())('commit signatures', () => {
   it('tells verified, unknown-signer, bad and unsigned commits apart, from git’s own check', async () => {

@@ -1,36 +1,24 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { violations } from '../helpers/axe';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { openGraph } from '../helpers/graphScreen';
 import { makeRepo, type TestRepo } from '../helpers/repo';
-import { haveGpg, type Keyrings, makeKeyrings, signedCommit, tampered } from '../helpers/signing';
+import { haveGpg, keyringsForFile, signedCommit, tampered } from '../helpers/signing';
 import { tempDir } from '../helpers/tempDir';
 import { POLL } from '../helpers/worktreeScreen';
 
-let keys: Keyrings | null = null;
-
-beforeAll(() => {
-  if (!haveGpg()) return;
-  keys = makeKeyrings();
-  // The app's git checks signatures against this home, never the user's.
-  process.env.GNUPGHOME = keys.own;
-});
-afterAll(() => {
-  keys?.stop();
-  delete process.env.GNUPGHOME;
-});
+const keys = keyringsForFile();
 
 const start = browserTestScope((repo: TestRepo) => openGraph(repo));
 
 describe.runIf(process.platform === 'linux' && haveGpg())('signatures in the window', () => {
   it('shows each signed commit’s state from git’s check, and marks signed rows', async () => {
-    const k = keys as Keyrings;
     const repo = makeRepo();
     const plain = repo.commit('plain');
-    const good = signedCommit(repo, 'good', k.own);
-    const stranger = signedCommit(repo, 'stranger', k.stranger, k.strangerKey);
+    const good = signedCommit(repo, 'good', keys.own);
+    const stranger = signedCommit(repo, 'stranger', keys.stranger, keys.strangerKey);
     const bad = tampered(repo, stranger, 'changed');
     // The stranger's commit stays on a branch of its own; main ends in its tampered copy.
     repo.git('branch', 'from-stranger', stranger);

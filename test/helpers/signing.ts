@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import type { TestRepo } from './repo';
 import { tempDir } from './tempDir';
 
@@ -60,6 +61,25 @@ export function makeKeyrings(uid = 'Ada Tester <ada@example.test>'): Keyrings {
       }
     },
   };
+}
+
+/**
+ * Both homes for a test file: made before its tests, with ours as GNUPGHOME meanwhile (the
+ * app's git checks signatures against it, never the user's), and their agents ended after.
+ * Nothing is made where gpg is missing.
+ */
+export function keyringsForFile(): Keyrings {
+  const keys = {} as Keyrings;
+  beforeAll(() => {
+    if (!haveGpg()) return;
+    Object.assign(keys, makeKeyrings());
+    process.env.GNUPGHOME = keys.own;
+  });
+  afterAll(() => {
+    keys.stop?.();
+    delete process.env.GNUPGHOME;
+  });
+  return keys;
 }
 
 /** Commits a new file signed with the key of `home` (its default key, or `key`). */
