@@ -1,31 +1,11 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { homeWithoutIdentity } from '../../test/helpers/gitEnv';
 import { makeRepo } from '../../test/helpers/repo';
-import { tempDir } from '../../test/helpers/tempDir';
 import { AppError, GitError } from '../git/errors';
 import { setIdentity } from './identity';
 import { commit } from './worktree';
-
-// A home with no identity at all, and git told not to guess one from the machine.
-function homeWithoutIdentity(): string {
-  const home = tempDir('qf-noid-');
-  writeFileSync(
-    join(home, '.gitconfig'),
-    '[user]\n\tuseConfigOnly = true\n[init]\n\tdefaultBranch = main\n',
-  );
-  for (const key of [
-    'GIT_AUTHOR_NAME',
-    'GIT_AUTHOR_EMAIL',
-    'GIT_COMMITTER_NAME',
-    'GIT_COMMITTER_EMAIL',
-  ]) {
-    delete process.env[key];
-  }
-  process.env.HOME = home;
-  process.env.XDG_CONFIG_HOME = join(home, 'config');
-  return home;
-}
 
 async function failure<E extends GitError | AppError>(
   p: Promise<unknown>,
@@ -42,7 +22,9 @@ async function failure<E extends GitError | AppError>(
 describe('identity', () => {
   let home: string;
   beforeEach(() => {
-    home = homeWithoutIdentity();
+    home = homeWithoutIdentity('[init]\n\tdefaultBranch = main\n');
+    process.env.HOME = home;
+    process.env.XDG_CONFIG_HOME = join(home, 'config');
   });
 
   it('reports a commit without a name or e-mail as an unknown identity, then commits once it is set', async () => {

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppScreen, openAppScreen, type ScreenOptions } from '../helpers/appScreen';
 import { browserTestScope } from '../helpers/browserTestScope';
+import { homeWithoutIdentity } from '../helpers/gitEnv';
 import { makeRepo } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
 import { POLL } from '../helpers/worktreeScreen';
@@ -175,16 +176,7 @@ describe('settings', () => {
     repo.write('a.txt', 'changed\n');
     repo.git('add', 'a.txt');
     // The app's own home has no identity, and git is told not to guess one.
-    const home = tempDir('qf-noid-');
-    writeFileSync(join(home, '.gitconfig'), '[user]\n\tuseConfigOnly = true\n');
-    for (const key of [
-      'GIT_AUTHOR_NAME',
-      'GIT_AUTHOR_EMAIL',
-      'GIT_COMMITTER_NAME',
-      'GIT_COMMITTER_EMAIL',
-    ]) {
-      delete process.env[key];
-    }
+    const home = homeWithoutIdentity();
     const name = repo.root.split('/').pop() ?? 'repo';
     const { page } = await start({ home, recents: [{ path: repo.root, name, lastOpenedAt: 1 }] });
     await page.locator('.recent-open').first().click();

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tempDir } from './tempDir';
 
 export const TEST_AUTHOR = { name: 'Ada Tester', email: 'ada@example.test' };
 export const BASE_DATE = Date.UTC(2024, 0, 1, 12, 0, 0) / 1000;
@@ -62,4 +63,22 @@ export function isolateGitEnvironment(home: string): void {
     LANG: 'C',
     LC_ALL: 'C',
   });
+}
+
+/**
+ * A fresh home with no identity and git told not to guess one from the machine (`more` adds to
+ * its configuration); the fixed identity leaves this process's environment too.
+ */
+export function homeWithoutIdentity(more = ''): string {
+  const home = tempDir('qf-noid-');
+  writeFileSync(join(home, '.gitconfig'), `[user]\n\tuseConfigOnly = true\n${more}`);
+  for (const key of [
+    'GIT_AUTHOR_NAME',
+    'GIT_AUTHOR_EMAIL',
+    'GIT_COMMITTER_NAME',
+    'GIT_COMMITTER_EMAIL',
+  ]) {
+    delete process.env[key];
+  }
+  return home;
 }
