@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { statusOf } from '../../test/helpers/statusRecords';
 import { OPERATION_NAMES } from '../../types/bridge';
 import { type DiffFile, err, type Result, type StatusChangedEvent } from '../../types/ipc';
 import { connect, type SocketLike } from './connection';
@@ -40,17 +41,7 @@ function echoSocket() {
   return { createSocket, push };
 }
 
-const event: StatusChangedEvent = {
-  root: '/r',
-  status: {
-    branch: { name: 'main', oid: null, upstream: null, ahead: 0, behind: 0, detached: false },
-    staged: [],
-    unstaged: [],
-    untracked: [],
-    conflicted: [],
-    clean: true,
-  },
-};
+const event: StatusChangedEvent = { root: '/r', status: statusOf() };
 
 describe('createGitBridge', () => {
   it('sends every method under its operation name, with null for operations without a request', async () => {
