@@ -8,6 +8,7 @@ import { resolveInRoot } from '../git/paths';
 import { run } from '../git/runner';
 import { type FileListing, listedFiles, patchesOf } from './commitFiles';
 import { resolveCommit } from './history';
+import { keepLatest } from './keepLatest';
 
 const FULL_OID = /^[0-9a-f]{40}([0-9a-f]{24})?$/;
 
@@ -58,13 +59,7 @@ async function compared(
     entries: parseNumstatZ(out),
     large: new Set(),
   };
-  if (key === null) return read;
-  kept.set(key, read);
-  for (const old of kept.keys()) {
-    if (kept.size <= KEPT) break;
-    kept.delete(old);
-  }
-  return read;
+  return key === null ? read : keepLatest(kept, key, read, KEPT);
 }
 
 /** The files changed between `from` and `to` (null: the working tree), each pending. */

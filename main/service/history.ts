@@ -22,6 +22,7 @@ import {
   patchesOf,
   readCommitListing,
 } from './commitFiles';
+import { keepLatest } from './keepLatest';
 import { withLfsContent } from './lfsDiff';
 
 export { commitDiffArgs, LARGE_DIFF_THRESHOLD, patchPathspecs } from './commitFiles';
@@ -98,12 +99,7 @@ async function listing(root: string, id: string, ignoreWhitespace: boolean) {
   const known = listings.get(key);
   if (known) return known;
   const read = await readCommitListing(root, id, ignoreWhitespace);
-  listings.set(key, read);
-  for (const old of listings.keys()) {
-    if (listings.size <= LISTINGS_KEPT) break;
-    listings.delete(old);
-  }
-  return read;
+  return keepLatest(listings, key, read, LISTINGS_KEPT);
 }
 
 /**
