@@ -15,20 +15,13 @@ import type { GitBridge } from '../types/bridge';
 import type { StatusChangedEvent } from '../types/ipc';
 import { makeRepo } from './helpers/repo';
 import { tempDir } from './helpers/tempDir';
+import { until } from './helpers/until';
 
 let channel: Channel;
 let registration: Registration;
 let connection: Connection;
 let bridge: GitBridge;
 const maximized: number[] = [];
-
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 beforeAll(async () => {
   const dispatcher = new Dispatcher();

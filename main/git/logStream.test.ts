@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bigHistory } from '../../test/helpers/bigHistory';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
+import { until } from '../../test/helpers/until';
 import { LOG_FORMAT, parseLog, parseLogBytes } from './log';
 import {
   disposeLogStreams,
@@ -15,15 +16,6 @@ import {
   streamOf,
   warmStream,
 } from './logStream';
-
-/** Polls until `check` holds; never a fixed sleep. */
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 function alive(pid: number | undefined): boolean {
   if (pid === undefined) return false;

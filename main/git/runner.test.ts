@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
+import { until } from '../../test/helpers/until';
 import { GitError, RunFailure } from './errors';
 import { liveChildCount } from './processTree';
 import { INLINE_HELPER, type RemoteInvocation, withRemoteInvocation } from './remote';
@@ -19,14 +20,6 @@ function alive(pid: number): boolean {
     return true;
   } catch {
     return false;
-  }
-}
-
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
   }
 }
 

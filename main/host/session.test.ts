@@ -1,18 +1,11 @@
 import { type FSWatcher, watch as fsWatch } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeRepo, type TestRepo } from '../../test/helpers/repo';
+import { until } from '../../test/helpers/until';
 import type { FilesChangedEvent, RepoInfo, StatusChangedEvent } from '../../types/ipc';
 import { getStatus, openRepo } from '../service/worktree';
 import { MAX_OPEN_REPOS, Session } from './session';
 import type { WatchFn } from './watcher';
-
-async function until(cond: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const sessions: Session[] = [];
 afterEach(async () => {

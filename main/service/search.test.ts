@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { bigHistory } from '../../test/helpers/bigHistory';
 import { makeRepo, repoAt } from '../../test/helpers/repo';
 import { tempDir } from '../../test/helpers/tempDir';
+import { until } from '../../test/helpers/until';
 import { killAllChildren, liveChildCount } from '../git/processTree';
 import { lookupCommit, MAX_SEARCH_MATCHES, searchCommits } from './search';
 
@@ -28,14 +29,6 @@ function gitChildren(): string[] {
     if (ppid === process.pid && /\bgit\b/.test(comm)) found.push(`${name} ${comm}`);
   }
   return found;
-}
-
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 describe('searchCommits on a small history', () => {

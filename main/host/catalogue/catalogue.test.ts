@@ -6,6 +6,7 @@ import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, repoAt } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
+import { until } from '../../../test/helpers/until';
 import { OPERATION_NAMES, type OpName } from '../../../types/bridge';
 import type { RecentRepo, Result, StatusChangedEvent } from '../../../types/ipc';
 import { startStream, streamOf } from '../../git/logStream';
@@ -65,14 +66,6 @@ function setup(options: CatalogueOptions & { deps?: Partial<HostDeps> } = {}) {
   open.push(registration);
   const call = (op: OpName, req?: unknown) => dispatcher.dispatch(op, req);
   return { dispatcher, call, appData, events, opened, calls, registration };
-}
-
-async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 function expectFailure(result: Result<unknown>, code: string, message?: string | RegExp) {

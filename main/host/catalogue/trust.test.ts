@@ -5,6 +5,7 @@ import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { bareRemoteFor, type HttpRemote, startHttpRemote } from '../../../test/helpers/httpRemote';
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
 import { tempDir } from '../../../test/helpers/tempDir';
+import { until } from '../../../test/helpers/until';
 import type { OpName } from '../../../types/bridge';
 import type { RepoInfo, RepoTrust, Result, StatusChangedEvent } from '../../../types/ipc';
 import { Dispatcher } from '../dispatcher';
@@ -221,14 +222,6 @@ describe('repository trust', () => {
     expect(trust.state).toBe('trusted');
   });
 });
-
-async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('programs a fetch would start', () => {
   let remote: HttpRemote;

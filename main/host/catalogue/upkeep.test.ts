@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { quietHost } from '../../../test/helpers/catalogueCalls';
 import { makeRepo, type TestRepo } from '../../../test/helpers/repo';
+import { until } from '../../../test/helpers/until';
 import type { OpName } from '../../../types/bridge';
 import { liveChildCount } from '../../git/processTree';
 import { commitGraphNeeded } from '../../service/commitGraph';
@@ -24,14 +25,6 @@ function setup(service: GitService = gitService) {
   });
   registrations.push(registration);
   return { call: (op: OpName, req?: unknown) => dispatcher.dispatch(op, req), registration };
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const graphOf = (repo: TestRepo) => join(repo.root, '.git', 'objects', 'info', 'commit-graph');
