@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAppScreen } from '../helpers/appScreen';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { type HttpRemote, startHttpRemote } from '../helpers/httpRemote';
-import { leftovers, waitFor } from '../helpers/processes';
+import { leftovers } from '../helpers/processes';
 import { tempDir } from '../helpers/tempDir';
+import { until } from '../helpers/until';
 import { POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(() => openAppScreen());
@@ -42,7 +43,7 @@ describe('cloning from the welcome screen', () => {
     await page.getByPlaceholder('/path/to/destination').fill(dest);
     await page.getByRole('button', { name: 'Clone', exact: true }).click();
     await page.getByRole('button', { name: 'Cloning…' }).waitFor(POLL);
-    await waitFor(() => existsSync(join(dest, '.git')), 'git to make the folder');
+    await until(() => existsSync(join(dest, '.git')), 'git to make the folder');
 
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect.poll(screen.toasts, POLL).toEqual(['Clone cancelled.']);

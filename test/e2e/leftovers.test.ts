@@ -5,9 +5,10 @@ import { LEFTOVERS_FILE } from '../../main/git/leftovers';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { type HttpRemote, startHttpRemote } from '../helpers/httpRemote';
-import { isAlive, waitFor } from '../helpers/processes';
+import { isAlive } from '../helpers/processes';
 import { makeRepo } from '../helpers/repo';
 import { tempDir } from '../helpers/tempDir';
+import { until } from '../helpers/until';
 
 const start = browserTestScope((home: string): Promise<LaunchedApp> => launchApp({ home }));
 
@@ -37,7 +38,7 @@ describe('git left running by a back end that died', () => {
         return [];
       }
     };
-    await waitFor(() => recorded().length > 0, 'the stalled fetch to be recorded');
+    await until(() => recorded().length > 0, 'the stalled fetch to be recorded');
     const pids = recorded();
     const window = first.browser.pid();
     first.child.kill('SIGKILL');
@@ -45,13 +46,13 @@ describe('git left running by a back end that died', () => {
     expect(pids.every(isAlive)).toBe(true);
 
     const second = await start(home);
-    await waitFor(() => !pids.some(isAlive), 'the stalled fetch to end');
+    await until(() => !pids.some(isAlive), 'the stalled fetch to end');
     // Both windows write into the shared profile until they have gone; it is removed after that.
-    if (window !== null) await waitFor(() => !isAlive(window), 'the first window to close');
+    if (window !== null) await until(() => !isAlive(window), 'the first window to close');
     await second.stop();
     const secondWindow = second.browser.pid();
     if (secondWindow !== null) {
-      await waitFor(() => !isAlive(secondWindow), 'the second window to close');
+      await until(() => !isAlive(secondWindow), 'the second window to close');
     }
   });
 });

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { StatusChangedEvent } from '../../types/ipc';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { waitFor } from '../helpers/processes';
 import { makeRepo, type TestRepo } from '../helpers/repo';
+import { until } from '../helpers/until';
 
 const start = browserTestScope((): Promise<LaunchedApp> => launchApp());
 
@@ -38,7 +38,7 @@ describe('several repositories open in the back end', () => {
         (p) => p.event === 'statusChanged' && (p.data as StatusChangedEvent).root === root,
       );
     a.write('new.txt', 'n\n');
-    await waitFor(() => statusOf(a.root).length > 0, 'the status push of a');
+    await until(() => statusOf(a.root).length > 0, 'the status push of a');
 
     expect(await channel.request('closeRepo', { root: b.root })).toEqual({ ok: true, data: null });
     expect(await channel.request('openRepos')).toEqual({ ok: true, data: [a.root, c.root] });

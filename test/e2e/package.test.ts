@@ -14,10 +14,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { buildPackages, VERSION } from '../helpers/packages';
-import { waitFor } from '../helpers/processes';
 import { repoAt } from '../helpers/repo';
 import { stubProgram } from '../helpers/stubProgram';
 import { tempDir } from '../helpers/tempDir';
+import { until } from '../helpers/until';
 
 // The .deb is built once for the file and unpacked into a throw-away root, as dpkg would lay it.
 let deb = '';
@@ -220,7 +220,7 @@ describe('the Linux package', () => {
     const code = await Promise.race([a.exited, b.exited]);
     expect(code).toBe(0);
     const running = a.child.exitCode === null ? a : b;
-    await waitFor(() => running.browser.args() !== null, 'the window to start', 45_000);
+    await until(() => running.browser.args() !== null, 'the window to start', 45_000);
     const other = running === a ? b : a;
     expect(other.browser.args()).toBeNull();
     expect(packagedBackEnds()).toEqual([running.child.pid]);

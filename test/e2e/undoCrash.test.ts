@@ -7,10 +7,10 @@ import { describe, expect, it } from 'vitest';
 import type { OperationsList, UndoResult } from '../../types/ipc';
 import { type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
-import { waitFor } from '../helpers/processes';
 import { makeRepo } from '../helpers/repo';
 import { repoState } from '../helpers/repoState';
 import { tempDir } from '../helpers/tempDir';
+import { until } from '../helpers/until';
 
 const start = browserTestScope((prepare?: (stubDir: string) => void) =>
   launchApp(prepare ? { prepare } : {}),
@@ -80,7 +80,7 @@ describe('a back end killed mid-operation', () => {
         untracked: false,
       })
       .catch(() => {});
-    await waitFor(() => existsSync(pidFile), 'the discard to be under way', 30_000);
+    await until(() => existsSync(pidFile), 'the discard to be under way', 30_000);
     expect(repo.read('a.txt')).toBe('a\n');
     await killAll(first, pidFile);
 
@@ -117,8 +117,8 @@ describe('a back end killed mid-operation', () => {
         items: [{ oid: mine, action: 'pick' }],
       })
       .catch(() => {});
-    await waitFor(() => existsSync(pidFile), 'the rebase to be under way', 30_000);
-    await waitFor(
+    await until(() => existsSync(pidFile), 'the rebase to be under way', 30_000);
+    await until(
       () => existsSync(join(repo.root, '.git', 'rebase-merge')),
       'git to start the rebase',
       30_000,

@@ -9,8 +9,9 @@ import { type LaunchedApp, launchApp } from '../helpers/appProcess';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { channelAddress } from '../helpers/channelClient';
 import { reloadAndWatchBridge } from '../helpers/pageTraffic';
-import { isAlive, leftovers, waitFor } from '../helpers/processes';
+import { isAlive, leftovers } from '../helpers/processes';
 import { tempDir } from '../helpers/tempDir';
+import { until } from '../helpers/until';
 
 const start = browserTestScope(
   (options: Parameters<typeof launchApp>[0] = {}): Promise<LaunchedApp> => launchApp(options),
@@ -121,7 +122,7 @@ describe('the app window', () => {
     const app = await start();
     const { port, token, origin } = channelAddress(await app.pageUrl());
     const bridge = `ws://127.0.0.1:${port}/bridge`;
-    await waitFor(async () => (await httpStatus(port, '/').catch(() => null)) !== null, 'the page');
+    await until(async () => (await httpStatus(port, '/').catch(() => null)) !== null, 'the page');
     expect(
       await Promise.all([
         upgradeStatus(`${bridge}?token=${'0'.repeat(64)}`, { origin }),
@@ -182,13 +183,13 @@ describe('the app window', () => {
         r.json(),
       )) as Array<{ type: string; url: string; webSocketDebuggerUrl: string }>;
     let address = '';
-    await waitFor(async () => {
+    await until(async () => {
       const target = (await debugList()).find((t) => t.type === 'page' && t.url === url);
       address = target?.webSocketDebuggerUrl ?? '';
       return address !== '';
     }, 'the app page in the debugging list');
     const raw = await pageSocket(address);
-    await waitFor(
+    await until(
       async () => (await raw.evaluate('document.readyState')) === 'complete',
       'the page to load',
     );
@@ -251,15 +252,15 @@ describe('the app window', () => {
     const { page } = await app.window();
     const client = await app.channel();
     void client.request('getStatus', { root: repo }).catch(() => {});
-    await waitFor(() => existsSync(pidFile), 'a git child to start');
+    await until(() => existsSync(pidFile), 'a git child to start');
     const gitPid = Number(readFileSync(pidFile, 'utf8').trim());
     const browserPid = app.browser.pid()!;
     expect(isAlive(gitPid)).toBe(true);
 
     await page.close();
     expect(await app.exited).toBe(0);
-    await waitFor(() => !isAlive(gitPid) && !isAlive(browserPid), 'git and the browser to end');
-    await waitFor(
+    await until(() => !isAlive(gitPid) && !isAlive(browserPid), 'git and the browser to end');
+    await until(
       () => leftovers(browserPid, app.appData).length === 0,
       'the browser helpers to end',
     );

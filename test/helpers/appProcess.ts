@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { findOnPath } from '../../main/host/platform/commandLookup';
 import { ChannelClient } from './channelClient';
-import { waitFor } from './processes';
 import { type Stub, stubProgram } from './stubProgram';
 import { tempDir } from './tempDir';
+import { until } from './until';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const MAIN = join(ROOT, 'dist', 'main.js');
@@ -164,8 +164,8 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
   const pageUrl = async () => {
     if (found) return found;
     // Many test files start a window at once; a busy machine needs more than the usual wait.
-    await waitFor(() => browser.args() !== null, 'the browser to start', 45_000);
-    await waitFor(
+    await until(() => browser.args() !== null, 'the browser to start', 45_000);
+    await until(
       async () => {
         const list = await fetch(`http://127.0.0.1:${debugPort}/json/list`)
           .then((r) => r.json() as Promise<Array<{ type: string; url: string }>>)
@@ -195,7 +195,7 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
       const origin = new URL(url).origin;
       if (!attached?.isConnected()) {
         let connected: Browser | null = null;
-        await waitFor(async () => {
+        await until(async () => {
           connected = await chromium
             .connectOverCDP(`http://127.0.0.1:${debugPort}`)
             .catch(() => null);
@@ -204,7 +204,7 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
         attached = connected!;
       }
       let page: Page | undefined;
-      await waitFor(() => {
+      await until(() => {
         page = attached!
           .contexts()
           .flatMap((c) => c.pages())
@@ -218,7 +218,7 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
       const url = await pageUrl();
       await page.goto('about:blank');
       let client: ChannelClient | null = null;
-      await waitFor(async () => {
+      await until(async () => {
         client = await ChannelClient.open(url).catch(() => null);
         return client !== null;
       }, 'the channel to admit the test client');
@@ -229,7 +229,7 @@ export async function launchApp(options: AppOptions = {}): Promise<LaunchedApp> 
         existsSync(watchFile) ? readFileSync(watchFile, 'utf8').split('\n').filter(Boolean) : [];
       const before = lines().length;
       child.kill('SIGUSR2');
-      await waitFor(() => lines().length > before, 'the back end to list its watchers');
+      await until(() => lines().length > before, 'the back end to list its watchers');
       return JSON.parse(lines()[before]!) as string[];
     },
     async stop() {

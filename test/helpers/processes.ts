@@ -34,12 +34,3 @@ export function leftovers(pgid: number, text: string): string[] {
   }
   return found;
 }
-
-/** Polls until `probe` answers true, with a generous deadline. */
-export async function waitFor(probe: () => boolean | Promise<boolean>, what: string, ms = 20_000) {
-  const deadline = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}

@@ -1,8 +1,8 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitFor } from '../../../test/helpers/processes';
 import { tempDir } from '../../../test/helpers/tempDir';
+import { until } from '../../../test/helpers/until';
 import { type AppWindow, bootPage, openBrowserWindow } from './browserWindow';
 
 // A browser on the far end of the pipe that keeps a navigation history the way the real one does:
@@ -123,7 +123,7 @@ describe('opening the window', () => {
     'leaves only the app in its history (commit %i ms after the page event)',
     async (delay) => {
       const { history } = await open(delay);
-      await waitFor(() => history().includes(URL), 'the app to be committed');
+      await until(() => history().includes(URL), 'the app to be committed');
       expect(history()).toEqual([URL]);
       expect(history()).not.toContain(bootPage(BACKGROUND));
     },
