@@ -66,6 +66,21 @@ export const reposSlice: Slice<ReposLasting, ReposCleared, ReposActions> = {
 
 function reposActions(context: SliceContext): ReposActions {
   const { get, set, bridge } = context;
+  /** A fetch of the repository's own that holds the sync gate meanwhile and says `done` after. */
+  const fetching = async (op: 'fetchFullHistory' | 'setUpLfs', done: string) => {
+    await runOperation(
+      context,
+      op,
+      {},
+      {
+        progress: 'fetch',
+        onlyIfStillOpen: true,
+        started: () => set({ syncing: true }),
+        answered: () => set({ syncing: false }),
+        notice: () => ({ type: 'success', message: done }),
+      },
+    );
+  };
   return {
     initRepo: async (path, branch, readme, onRefused) => {
       const result = await settle(() => bridge.initRepo({ path, branch, readme }));
@@ -124,36 +139,10 @@ function reposActions(context: SliceContext): ReposActions {
     watchSubmodules: () => set({ submodulesWatched: true }),
     refreshShallow: () =>
       refreshField(context, 'shallowDepth', (root) => bridge.shallowDepth({ root })),
-    fetchFullHistory: async () => {
-      await runOperation(
-        context,
-        'fetchFullHistory',
-        {},
-        {
-          progress: 'fetch',
-          onlyIfStillOpen: true,
-          started: () => set({ syncing: true }),
-          answered: () => set({ syncing: false }),
-          notice: () => ({ type: 'success', message: 'Fetched the full history' }),
-        },
-      );
-    },
+    fetchFullHistory: () => fetching('fetchFullHistory', 'Fetched the full history'),
     refreshLfs: () => refreshField(context, 'lfs', (root) => bridge.lfsState({ root })),
     dismissLfsMissing: () => set({ lfsMissingSaid: true }),
-    setUpLfs: async () => {
-      await runOperation(
-        context,
-        'setUpLfs',
-        {},
-        {
-          progress: 'fetch',
-          onlyIfStillOpen: true,
-          started: () => set({ syncing: true }),
-          answered: () => set({ syncing: false }),
-          notice: () => ({ type: 'success', message: 'Git LFS is set up' }),
-        },
-      );
-    },
+    setUpLfs: () => fetching('setUpLfs', 'Git LFS is set up'),
   };
 }
 
