@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserTestScope } from '../helpers/browserTestScope';
 import { fastImport } from '../helpers/fastImport';
@@ -7,6 +8,10 @@ import { openWorktree, POLL } from '../helpers/worktreeScreen';
 
 const start = browserTestScope(openWorktree);
 const startGraph = browserTestScope(openGraph);
+
+/** The data attribute `key` of each of `rows`, in order. */
+const dataOf = (rows: Locator, key: string) =>
+  rows.evaluateAll((els, k) => els.map((e) => (e as HTMLElement).dataset[k]), key);
 
 const lines = (n: number, tag: string) =>
   `${Array.from({ length: n }, (_, i) => `${tag} line ${i + 1}`).join('\n')}\n`;
@@ -34,12 +39,7 @@ describe('the file panel', () => {
     const panel = page.getByRole('dialog', { name: 'History of new.txt' });
     const commits = panel.locator('.fp-commit');
     const expected = repo.git('log', '--follow', '--format=%H', '--', 'new.txt').trim().split('\n');
-    await expect
-      .poll(
-        () => commits.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
-        POLL,
-      )
-      .toEqual(expected);
+    await expect.poll(() => dataOf(commits, 'oid'), POLL).toEqual(expected);
 
     // The newest is chosen first, with its diff.
     await panel.locator('.fp-bar-subject', { hasText: 'Extend the notes' }).waitFor(POLL);
@@ -126,24 +126,10 @@ describe('the file panel', () => {
     await block.getByRole('button', { name: 'Blame', exact: true }).click();
     const panel = page.getByRole('dialog', { name: 'History of kept.txt' });
     await expect
-      .poll(
-        () =>
-          panel
-            .locator('.fp-blame-row')
-            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
-        POLL,
-      )
+      .poll(() => dataOf(panel.locator('.fp-blame-row'), 'oid'), POLL)
       .toEqual([add, add, add]);
     await panel.getByRole('tab', { name: 'History' }).click();
-    await expect
-      .poll(
-        () =>
-          panel
-            .locator('.fp-commit')
-            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
-        POLL,
-      )
-      .toEqual([add]);
+    await expect.poll(() => dataOf(panel.locator('.fp-commit'), 'oid'), POLL).toEqual([add]);
   });
 
   it('finds any tracked file from the palette and opens its blame', async () => {
@@ -160,24 +146,12 @@ describe('the file panel', () => {
     const finder = page.getByRole('dialog', { name: 'Blame file' });
     await finder.getByRole('combobox', { name: 'File' }).fill('widg');
     await expect
-      .poll(
-        () =>
-          finder
-            .getByRole('option')
-            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.path)),
-        POLL,
-      )
+      .poll(() => dataOf(finder.getByRole('option'), 'path'), POLL)
       .toEqual(['src/deep/widget.ts']);
     await page.keyboard.press('Enter');
     const panel = page.getByRole('dialog', { name: 'History of src/deep/widget.ts' });
     await expect
-      .poll(
-        () =>
-          panel
-            .locator('.fp-blame-row')
-            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.oid)),
-        POLL,
-      )
+      .poll(() => dataOf(panel.locator('.fp-blame-row'), 'oid'), POLL)
       .toEqual([oid, oid]);
   });
 
