@@ -79,30 +79,6 @@ export function CountTrigger({
   );
 }
 
-/** A row's button that shows its word beside its glyph; `label` names it for the keyboard's user. */
-export function RowTextAction({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      role="menuitem"
-      tabIndex={-1}
-      className="menu-row-action ref-row-text-action"
-      aria-label={label}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-}
-
 export function RefMenu({
   label,
   trigger,

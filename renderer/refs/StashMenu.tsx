@@ -6,7 +6,7 @@ import { RowAction } from '../kit/controls/Menu';
 import { RelativeTime } from '../kit/RelativeTime';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { CountTrigger, RefMenu, RowTextAction } from './RefMenu';
+import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The stashes, newest first, with their age; apply, pop or drop one, or stash the changes. */
 export function StashMenu() {
@@ -86,19 +86,21 @@ export function StashMenu() {
                 </span>
               </button>
               <span className="ref-row-actions">
-                <RowTextAction
+                <RowAction
+                  worded
                   label={`Apply ${entry.ref}`}
                   onClick={act(() => api.getState().applyStash(entry.ref))}
                 >
                   Apply
-                </RowTextAction>
-                <RowTextAction
+                </RowAction>
+                <RowAction
+                  worded
                   label={`Pop ${entry.ref}`}
                   onClick={act(() => api.getState().popStash(entry.ref))}
                 >
                   <ArrowDownToLine size={14} aria-hidden />
                   Pop
-                </RowTextAction>
+                </RowAction>
                 <RowAction
                   label={`Drop ${entry.ref}`}
                   danger

@@ -4,7 +4,7 @@ import { confirm } from '../kit/confirm';
 import { RowAction } from '../kit/controls/Menu';
 import { useGitStore, useGitStoreApi } from '../store/context';
 import { forThisRepo } from '../store/forThisRepo';
-import { CountTrigger, RefMenu, RowTextAction } from './RefMenu';
+import { CountTrigger, RefMenu } from './RefMenu';
 
 /** The tags, each annotated or lightweight, with push and delete; "New tag…" tags HEAD. */
 export function TagMenu() {
@@ -66,7 +66,8 @@ export function TagMenu() {
                 <span className="ref-row-kind">{tag.annotated ? 'annotated' : 'lightweight'}</span>
               </button>
               <span className="ref-row-actions">
-                <RowTextAction
+                <RowAction
+                  worded
                   label={`Check out ${tag.name}`}
                   onClick={() => {
                     close();
@@ -75,9 +76,10 @@ export function TagMenu() {
                 >
                   <LogIn size={14} aria-hidden />
                   Check out
-                </RowTextAction>
+                </RowAction>
                 {hasRemote && (
-                  <RowTextAction
+                  <RowAction
+                    worded
                     label={`Push ${tag.name}`}
                     onClick={() => {
                       close();
@@ -86,7 +88,7 @@ export function TagMenu() {
                   >
                     <Upload size={14} aria-hidden />
                     Push
-                  </RowTextAction>
+                  </RowAction>
                 )}
                 <RowAction
                   label={`Delete ${tag.name}`}

@@ -198,11 +198,15 @@ function SubMenu({
   );
 }
 
-/** A small icon button of a menu row; its label is its accessible name and hover title. */
+/**
+ * A small button of a menu row; its label is its accessible name and, for an icon alone, its
+ * hover title. A `worded` one shows its word beside its glyph, so it needs no title.
+ */
 export function RowAction({
   label,
   title,
   danger,
+  worded,
   disabled,
   onClick,
   children,
@@ -210,18 +214,24 @@ export function RowAction({
   label: string;
   title?: string;
   danger?: boolean;
+  worded?: boolean;
   disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
+  const className = [
+    'menu-row-action',
+    danger && 'menu-row-action-danger',
+    worded && 'menu-row-action-worded',
+  ];
   return (
     <button
       type="button"
       role="menuitem"
       tabIndex={-1}
-      className={danger ? 'menu-row-action menu-row-action-danger' : 'menu-row-action'}
+      className={className.filter(Boolean).join(' ')}
       aria-label={label}
-      title={title ?? label}
+      title={worded ? title : (title ?? label)}
       disabled={disabled}
       onClick={onClick}
     >
