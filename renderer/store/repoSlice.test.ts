@@ -53,6 +53,15 @@ function repoBridge(): StandInBridge {
   return fake;
 }
 
+/** Store actions that only note their name in `started` when they run. */
+function tracker() {
+  const started: string[] = [];
+  const track = (name: string) => async () => {
+    started.push(name);
+  };
+  return { started, track };
+}
+
 let fake: StandInBridge;
 let store: GitStoreHook;
 
@@ -322,10 +331,7 @@ describe('status pushes', () => {
     ],
   ] as const)('after a push with %s reloads %j', async (_name, oid, view, selection, reloaded) => {
     await openAndListen();
-    const started: string[] = [];
-    const track = (name: string) => async () => {
-      started.push(name);
-    };
+    const { started, track } = tracker();
     store.setState({
       view,
       ...selection,
@@ -342,10 +348,7 @@ describe('status pushes', () => {
     ['status', ['branches', 'tags', 'stashes']],
   ] as const)('after a refs push in the %s view reloads %j', async (view, reloaded) => {
     await openAndListen();
-    const started: string[] = [];
-    const track = (name: string) => async () => {
-      started.push(name);
-    };
+    const { started, track } = tracker();
     store.setState({
       view,
       reloadGraph: track('graph'),

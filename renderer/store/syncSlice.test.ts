@@ -23,6 +23,13 @@ const synced = (summary: string, conflicts = false): RemoteSyncResult => ({
   conflicts,
 });
 
+/** Picks one of the other ways out that the question on show offers. */
+const chooseAlternative = (label: string) =>
+  useConfirmStore
+    .getState()
+    .request?.alternatives?.find((a) => a.label === label)
+    ?.run();
+
 let fake: StandInBridge;
 let store: GitStoreHook;
 
@@ -248,10 +255,7 @@ describe('refusals', () => {
       req.force ? ok(synced('Force-pushed changes')) : err('NON_FAST_FORWARD', 'Rejected.'),
     );
     await store.getState().runSync('push');
-    await useConfirmStore
-      .getState()
-      .request?.alternatives?.find((a) => a.label === 'Force push…')
-      ?.run();
+    await chooseAlternative('Force push…');
     const request = useConfirmStore.getState().request;
     expect(request).toMatchObject({
       title: 'Force push?',
@@ -270,10 +274,7 @@ describe('refusals', () => {
   it('does not force-push another repository opened while the question was shown', async () => {
     fake.answer('push', () => err('NON_FAST_FORWARD', 'Rejected.'));
     await store.getState().runSync('push');
-    await useConfirmStore
-      .getState()
-      .request?.alternatives?.find((a) => a.label === 'Force push…')
-      ?.run();
+    await chooseAlternative('Force push…');
     const request = useConfirmStore.getState().request;
     store.setState({ repo: { root: '/work/beta', name: 'beta' } });
     await request?.onConfirm();
