@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import {
+  answerPlainOpening,
+  type StandInBridge,
+  standInBridge,
+} from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
 import { err, ok, type RepoTrust } from '../../types/ipc';
 import { createGitStore, type GitStoreHook } from './gitStore';
@@ -14,12 +18,7 @@ beforeEach(() => {
   fake = standInBridge();
   fake.answer('openRepo', () => ok(A));
   fake.answer('getStatus', () => ok(statusOf()));
-  for (const op of ['listRecents', 'listBranches', 'listTags', 'listStashes'] as const) {
-    fake.answer(op, () => ok([]));
-  }
-  fake.answer('mergeState', () => ok({ inProgress: false }));
-  fake.answer('rebaseStatus', () => ok({ inProgress: false }));
-  fake.answer('watchCoverage', () => ok({ partial: false, folderCap: 4096 }));
+  answerPlainOpening(fake);
   store = createGitStore(fake.bridge);
 });
 

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
+import {
+  answerPlainOpening,
+  type StandInBridge,
+  standInBridge,
+} from '../../test/helpers/standInBridge';
 import { ok, type RepoStatus } from '../../types/ipc';
 import { createGitStore, type GitStoreHook } from './gitStore';
 
@@ -24,12 +28,7 @@ beforeEach(async () => {
   fake = standInBridge();
   fake.answer('openRepo', ({ path }) => ok(path === B.root ? B : A));
   fake.answer('getStatus', () => ok(status()));
-  for (const op of ['listRecents', 'listBranches', 'listTags', 'listStashes'] as const) {
-    fake.answer(op, () => ok([]));
-  }
-  fake.answer('mergeState', () => ok({ inProgress: false }));
-  fake.answer('rebaseStatus', () => ok({ inProgress: false }));
-  fake.answer('watchCoverage', () => ok({ partial: false, folderCap: 4096 }));
+  answerPlainOpening(fake);
   store = createGitStore(fake.bridge);
   store.getState().init();
   await store.getState().openRepo(A.root);

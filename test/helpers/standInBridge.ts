@@ -11,7 +11,7 @@ import {
   type PushEvents,
   type PushListenerOf,
 } from '../../types/bridge';
-import { err, type Result, type StatusChangedEvent } from '../../types/ipc';
+import { err, ok, type Result, type StatusChangedEvent } from '../../types/ipc';
 
 type Answer<K extends OpName> = (
   req: OpRequest<K>,
@@ -103,4 +103,17 @@ export function standInBridge(): StandInBridge {
     pushEvent: deliver,
     listenerCount: () => listeners.size,
   };
+}
+
+/**
+ * Answers the reads of opening a repository as for one with nothing more to show: no recents,
+ * branches, tags or stashes, no merge or rebase under way, every folder watched.
+ */
+export function answerPlainOpening(fake: StandInBridge): void {
+  for (const op of ['listRecents', 'listBranches', 'listTags', 'listStashes'] as const) {
+    fake.answer(op, () => ok([]));
+  }
+  fake.answer('mergeState', () => ok({ inProgress: false }));
+  fake.answer('rebaseStatus', () => ok({ inProgress: false }));
+  fake.answer('watchCoverage', () => ok({ partial: false, folderCap: 4096 }));
 }
