@@ -93,6 +93,15 @@ function repoWith(file: string): TestRepo {
 
 const info = (repo: TestRepo): Promise<RepoInfo> => openRepo(repo.root);
 
+/** Repositories a (with a.txt) and b (with b.txt), opened in that order: b is shown. */
+async function openBoth(h: ReturnType<typeof harness>) {
+  const a = repoWith('a.txt');
+  const b = repoWith('b.txt');
+  await h.session.open(await info(a));
+  await h.session.open(await info(b));
+  return { a, b };
+}
+
 /** Every open notifier watches a folder of `root`. */
 function allUnder(open: Map<FSWatcher, string>, root: string): boolean {
   return [...open.values()].every((p) => p === root || p.startsWith(`${root}/`));
@@ -130,10 +139,7 @@ describe('Session', () => {
 
   it('keeps a repository watched beside another, and closing one ends its notifiers and its work', async () => {
     const h = harness({ backgroundPushMs: 50 });
-    const a = repoWith('a.txt');
-    const b = repoWith('b.txt');
-    await h.session.open(await info(a));
-    await h.session.open(await info(b));
+    const { a, b } = await openBoth(h);
     await h.session.watcherOf(a.root)?.ready;
     await h.session.watcherOf(b.root)?.ready;
     a.write('a.txt', 'in the background\n');
@@ -197,10 +203,7 @@ describe('Session', () => {
 
   it('pushes the shown repository at once and the others at most once per interval, the latest first when shown', async () => {
     const h = harness({ backgroundPushMs: 300 });
-    const a = repoWith('a.txt');
-    const b = repoWith('b.txt');
-    await h.session.open(await info(a));
-    await h.session.open(await info(b));
+    const { a, b } = await openBoth(h);
     const status = (n: number) => ({ n }) as never;
     const of = (root: string) => h.events.filter((e) => e.root === root).map((e) => e.status);
 
@@ -232,10 +235,7 @@ describe('Session', () => {
 
   it('merges the files a background repository names, and an empty list stands for any file', async () => {
     const h = harness({ backgroundPushMs: 200 });
-    const a = repoWith('a.txt');
-    const b = repoWith('b.txt');
-    await h.session.open(await info(a));
-    await h.session.open(await info(b));
+    const { a, b } = await openBoth(h);
     h.session.pushFiles(b.root, ['shown.txt']);
     h.session.pushFiles(a.root, ['one.txt']);
     h.session.pushFiles(a.root, ['two.txt']);
@@ -301,10 +301,7 @@ describe('Session', () => {
 
   it('dispose closes everything, forgets every repository and ends all their work', async () => {
     const h = harness();
-    const a = repoWith('a.txt');
-    const b = repoWith('b.txt');
-    await h.session.open(await info(a));
-    await h.session.open(await info(b));
+    const { a, b } = await openBoth(h);
     await h.session.watcherOf(a.root)?.ready;
     await h.session.watcherOf(b.root)?.ready;
     await h.session.dispose();
