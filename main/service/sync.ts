@@ -380,16 +380,7 @@ export function createSyncService(options: SyncOptions = {}) {
     onProgress?: OnProgress,
   ): Promise<RemoteSyncResult> {
     const name = refspecName(branch);
-    const { remote, scope } = await requireRemoteAddress(root);
-    const args = [
-      'push',
-      ...progressFlag(onProgress),
-      '-u',
-      '--end-of-options',
-      remote,
-      `refs/heads/${name}`,
-    ];
-    await network(args, root, creds, scope, timeoutMs, onProgress);
+    const remote = await pushToRemote(root, ['-u'], [`refs/heads/${name}`], creds, onProgress);
     return { branch: await branchInfo(root), summary: `Published ${name} to ${remote}` };
   }
 
@@ -400,15 +391,7 @@ export function createSyncService(options: SyncOptions = {}) {
     onProgress?: OnProgress,
   ): Promise<void> {
     const tag = refspecName(name);
-    const { remote, scope } = await requireRemoteAddress(root);
-    const args = [
-      'push',
-      ...progressFlag(onProgress),
-      '--end-of-options',
-      remote,
-      `refs/tags/${tag}`,
-    ];
-    await network(args, root, creds, scope, timeoutMs, onProgress);
+    await pushToRemote(root, [], [`refs/tags/${tag}`], creds, onProgress);
   }
 
   /**
@@ -466,9 +449,28 @@ export function createSyncService(options: SyncOptions = {}) {
   }
 
   async function pushAllTags(root: string, creds?: Creds, onProgress?: OnProgress): Promise<void> {
+    await pushToRemote(root, ['--tags'], [], creds, onProgress);
+  }
+
+  /** Pushes `refs` to the repository's remote with `flags`; gives the remote's name. */
+  async function pushToRemote(
+    root: string,
+    flags: readonly string[],
+    refs: readonly string[],
+    creds?: Creds,
+    onProgress?: OnProgress,
+  ): Promise<string> {
     const { remote, scope } = await requireRemoteAddress(root);
-    const args = ['push', ...progressFlag(onProgress), '--tags', '--end-of-options', remote];
+    const args = [
+      'push',
+      ...progressFlag(onProgress),
+      ...flags,
+      '--end-of-options',
+      remote,
+      ...refs,
+    ];
     await network(args, root, creds, scope, timeoutMs, onProgress);
+    return remote;
   }
 
   return { fetch, pull, push, publishBranch, pushTag, pushAllTags, cloneRepo, fetchFullHistory };
