@@ -117,8 +117,8 @@ function remotesActions(context: SliceContext): RemotesActions {
         {
           progress: options.progress,
           onlyIfStillOpen: true,
-          started: () => set({ syncing: true }),
-          answered: () => set({ syncing: false }),
+          started: () => get().holdSync(true),
+          answered: () => get().holdSync(false),
           quiet: (e) => {
             asked = askForCreds(e, options.remote, run);
             return asked || !!options.onRefused;

@@ -75,8 +75,8 @@ function reposActions(context: SliceContext): ReposActions {
       {
         progress: 'fetch',
         onlyIfStillOpen: true,
-        started: () => set({ syncing: true }),
-        answered: () => set({ syncing: false }),
+        started: () => get().holdSync(true),
+        answered: () => get().holdSync(false),
         notice: () => ({ type: 'success', message: done }),
       },
     );

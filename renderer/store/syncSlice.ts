@@ -62,6 +62,8 @@ export interface SyncActions {
   cancelCredPrompt(): void;
   openGitHub(url: string): Promise<void>;
   publishBranch(name: string): Promise<void>;
+  /** Holds the one network gate (the other network runs wait while it is held) or lets it go. */
+  holdSync(held: boolean): void;
 }
 
 export const PUSH_REJECTED_TITLE = 'Push rejected';
@@ -184,6 +186,8 @@ function syncActions(context: SliceContext): SyncActions {
   };
 
   return {
+    holdSync: (held) => set({ syncing: held }),
+
     refreshRemoteInfo: () =>
       refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),
 
