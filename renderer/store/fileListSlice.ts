@@ -68,22 +68,7 @@ function fileListActions(context: SliceContext): FileListActions {
       set({ collapsedFolders: next });
     },
 
-    setStatusLayout: async (layout) => {
-      const root = get().repo?.root;
-      if (root === undefined) return;
-      const before = get().settings;
-      const repos = {
-        ...before.repos,
-        [root]: { color: null, ...before.repos[root], statusLayout: layout },
-      };
-      set({ settings: { ...before, repos } });
-      await runOperation(
-        context,
-        'setRepoSettings',
-        { prefs: { statusLayout: layout } },
-        { answered: (result) => set({ settings: result.ok ? result.data : before }) },
-      );
-    },
+    setStatusLayout: (layout) => get().setRepoPrefs({ statusLayout: layout }),
 
     stashPaths: async (paths, message) => {
       if (paths.length === 0) return false;

@@ -79,15 +79,13 @@ function remotesActions(context: SliceContext): RemotesActions {
     const url = remotes.find((r) => r.name === name)?.fetchUrl ?? '';
     const host = httpsHostForUrl(url);
     if (host === null || name === undefined) return false;
-    set({
-      credPrompt: {
-        op: 'fetch',
-        host,
-        retry: async (once) => {
-          await retry(once, name);
-        },
-        ...(savesCredentials(url) ? {} : { unsaved: true }),
+    get().askCredentials({
+      op: 'fetch',
+      host,
+      retry: async (once) => {
+        await retry(once, name);
       },
+      ...(savesCredentials(url) ? {} : { unsaved: true }),
     });
     return true;
   };

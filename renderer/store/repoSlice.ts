@@ -80,9 +80,7 @@ function repoActions(context: SliceContext): RepoActions {
     const now = get();
     if (!kept.ok || now.repo?.root !== root) return;
     now.showKeptGraph(kept.data.commits);
-    if (kept.data.status && now.status === null) {
-      set({ status: kept.data.status, statusChecking: true });
-    }
+    if (kept.data.status) now.showKeptStatus(kept.data.status);
   };
 
   const enter = async (info: RepoInfo, kept?: Promise<Result<CachedView>>) => {

@@ -89,7 +89,7 @@ export const sequencerSlice: Slice<object, SequencerCleared, SequencerActions> =
     ) => {
       const [oid, ...more] = oids;
       if (oid === undefined) return Promise.resolve();
-      context.set({ pickedCommits: [] });
+      context.get().pickCommits([]);
       return ended(
         runOperation(
           context,

@@ -64,6 +64,8 @@ export interface SyncActions {
   publishBranch(name: string): Promise<void>;
   /** Holds the one network gate (the other network runs wait while it is held) or lets it go. */
   holdSync(held: boolean): void;
+  /** Asks for the credentials a run on an http(s) remote was refused without. */
+  askCredentials(prompt: CredPrompt): void;
 }
 
 export const PUSH_REJECTED_TITLE = 'Push rejected';
@@ -187,6 +189,7 @@ function syncActions(context: SliceContext): SyncActions {
 
   return {
     holdSync: (held) => set({ syncing: held }),
+    askCredentials: (prompt) => set({ credPrompt: prompt }),
 
     refreshRemoteInfo: () =>
       refreshField(context, 'remoteInfo', (root) => bridge.remoteInfo({ root })),

@@ -39,6 +39,8 @@ export interface WorktreeActions {
   refreshStatus(): Promise<void>;
   /** Shows the status an operation of this window answered with, read after the operation. */
   takeStatus(root: string, status: RepoStatus): void;
+  /** Paints the status last shown of the repository, marked as being checked, until git answers. */
+  showKeptStatus(status: RepoStatus): void;
   selectFile(entry: StatusEntry): Promise<void>;
   refreshDiff(): Promise<void>;
   setIgnoreWhitespace(on: boolean): void;
@@ -177,6 +179,10 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         // A kept status that git could not confirm is not shown as if it were the tree's.
         if (get().statusChecking) set({ status: null, statusChecking: false });
       }
+    },
+
+    showKeptStatus: (status) => {
+      if (get().status === null) set({ status, statusChecking: true });
     },
 
     takeStatus: (root, status) => {
