@@ -292,6 +292,27 @@ describe('the operations list', () => {
     ]);
   });
 
+  it('names the folders a stage or discard gives apart from its files', async () => {
+    const repo = busyRepo();
+    repo.write('docs/one.md', '1\n');
+    repo.write('docs/two.md', '2\n');
+    repo.write('more/three.md', '3\n');
+    const call = catalogue();
+    await call('stageFiles', { root: repo.root, paths: ['docs', 'more'] });
+    await call('unstageFiles', { root: repo.root, paths: ['docs', 'a.txt'] });
+    await call('discardPaths', {
+      root: repo.root,
+      paths: ['a.txt', 'src/app.ts'],
+      untracked: false,
+    });
+    const list = await call<OperationsList>('listOperations', { root: repo.root });
+    expect(list.entries.map((e) => e.label)).toEqual([
+      'discard of 2 files',
+      'unstage of 1 file and 1 folder',
+      'stage of 2 folders',
+    ]);
+  });
+
   it('lists entries newest first with what they moved and touched', async () => {
     const repo = busyRepo();
     const call = catalogue();

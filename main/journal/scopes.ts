@@ -1,5 +1,7 @@
 // Which operations the journal records, what each may change, and how the list names it.
 
+import { lstat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { OpName, OpRequest } from '../../types/bridge';
 import { run } from '../git/runner';
 
@@ -46,6 +48,29 @@ function filesText(paths: readonly string[]): string {
   return paths.length === 1 ? (paths[0] ?? '') : `${paths.length} files`;
 }
 
+const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
+/**
+ * Names the paths a request gives, which may be folders (a folder row, or many chosen files
+ * given as the folders holding them): "src", "12 files", "3 folders", "2 files and 1 folder".
+ */
+async function pathsText(root: string, paths: readonly string[]): Promise<string> {
+  if (paths.length === 1) return paths[0] ?? '';
+  const isFolder = await Promise.all(
+    paths.map((p) =>
+      lstat(join(root, p)).then(
+        (info) => info.isDirectory(),
+        () => false,
+      ),
+    ),
+  );
+  const folders = isFolder.filter(Boolean).length;
+  const files = paths.length - folders;
+  if (folders === 0) return counted(files, 'file');
+  if (files === 0) return counted(folders, 'folder');
+  return `${counted(files, 'file')} and ${counted(folders, 'folder')}`;
+}
+
 /** The paths a patch changes, as git reads it. */
 async function patchPaths(root: string, patch: string): Promise<string[]> {
   const out = await run(['apply', '--numstat', '-z', '-'], root, { input: patch });
@@ -75,18 +100,21 @@ const marker = (label: string): Recording => ({ kind: 'marker', label });
 
 const RECORDED: Describe = {
   // With `all` the paths only name the top-level folders, not the files staged.
-  stageFiles: ({ paths, all }) =>
-    state(INDEX, `stage of ${all === true ? 'all changes' : filesText(paths)}`),
-  unstageFiles: ({ paths, all }) =>
-    state(INDEX, `unstage of ${all === true ? 'all changes' : filesText(paths)}`),
+  stageFiles: async ({ root, paths, all }) =>
+    state(INDEX, `stage of ${all === true ? 'all changes' : await pathsText(root, paths)}`),
+  unstageFiles: async ({ root, paths, all }) =>
+    state(INDEX, `unstage of ${all === true ? 'all changes' : await pathsText(root, paths)}`),
   applyPatch: async ({ root, patch, cached, reverse }) => {
     const paths = await patchPaths(root, patch);
     const where = `lines in ${filesText(paths)}`;
     if (cached) return state(INDEX, `${reverse ? 'unstage' : 'stage'} of ${where}`);
     return state({ ...NONE, files: 'paths', paths }, `discard of ${where}`);
   },
-  discardPaths: ({ paths }) =>
-    state({ ...NONE, files: 'paths', paths: [...paths] }, `discard of ${filesText(paths)}`),
+  discardPaths: async ({ root, paths }) =>
+    state(
+      { ...NONE, files: 'paths', paths: [...paths] },
+      `discard of ${await pathsText(root, paths)}`,
+    ),
   discardAll: () => state({ ...WHOLE, refs: false, gitState: false }, 'discard of all changes'),
   commit: ({ subject, amend }) =>
     state(
