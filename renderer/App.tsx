@@ -7,6 +7,7 @@ import { AppDialogs } from './frame/settings/AppDialogs';
 import { SlotsProvider } from './frame/slots';
 import { TitleBar } from './frame/TitleBar';
 import { TabStrip } from './frame/tabs/TabStrip';
+import { useTabFocus } from './frame/tabs/useTabFocus';
 import { WelcomeScreen } from './frame/welcome/WelcomeScreen';
 import { ConfirmModal } from './kit/ConfirmModal';
 import { TooltipProvider } from './kit/controls/Tooltip';
@@ -78,6 +79,7 @@ function useAnyRepo(tabs: WindowTabs | null, shownHasOne: boolean): boolean {
 function TabScreens({ tabs }: { tabs: WindowTabs }) {
   const list = tabs.state((s) => s.tabs);
   const active = tabs.state((s) => s.active);
+  useTabFocus(active);
   const bridge = useBridge();
   return list.map((tab) => (
     <Activity key={tab.id} mode={tab.id === active ? 'visible' : 'hidden'}>

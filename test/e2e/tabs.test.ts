@@ -134,6 +134,35 @@ describe('tabs', () => {
     await expect.poll(() => dialog.getByLabel('Branch name').inputValue(), POLL).toBe('half-named');
   });
 
+  it('give the keyboard back to what had it in the shown tab after a switch by keys', async () => {
+    const { page, a, b } = await threeTabs();
+    // Whether the keyboard is in a file list on screen, and the file the list has selected.
+    const focused = () =>
+      page.evaluate(() => {
+        const list = document.activeElement?.closest<HTMLElement>('.status-list');
+        return {
+          inList: list != null && list.getClientRects().length > 0,
+          selected: list?.querySelector<HTMLElement>('[aria-selected="true"]')?.dataset.path,
+        };
+      });
+    await tabButton(page, a).click();
+    await shown(page).locator('.status-row[data-path="other.txt"]').click();
+    await tabButton(page, b).click();
+    await shown(page)
+      .locator(`.status-row[data-path="${nameOf(b)}.txt"]`)
+      .click();
+
+    await page.keyboard.press('Alt+1');
+    await expect.poll(() => currentTab(page), POLL).toBe(a.root);
+    expect(await focused()).toEqual({ inList: true, selected: 'other.txt' });
+    // The list hears the arrow keys at once.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused, POLL).toEqual({ inList: true, selected: `${nameOf(a)}.txt` });
+    await page.keyboard.press('Control+Tab');
+    await expect.poll(() => currentTab(page), POLL).toBe(b.root);
+    expect(await focused()).toEqual({ inList: true, selected: `${nameOf(b)}.txt` });
+  });
+
   it('switch and move with the keyboard, and close with its shortcut', async () => {
     const { page, a, b, c } = await threeTabs();
     const current = () => currentTab(page);
