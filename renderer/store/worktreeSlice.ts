@@ -32,6 +32,8 @@ export interface WorktreeCleared {
   selectedUntracked: boolean;
   selectedConflicted: boolean;
   diff: DiffFile | null;
+  /** Why the diff of this file and side could not be read, until it is read. */
+  diffError: { path: string; staged: boolean; message: string } | null;
 }
 
 /** The status, the selected entry and its diff, and changes to the working tree and index. */
@@ -90,6 +92,7 @@ export const worktreeSlice: Slice<WorktreeLasting, WorktreeCleared, WorktreeActi
     selectedUntracked: false,
     selectedConflicted: false,
     diff: null,
+    diffError: null,
   }),
   actions: (context) => worktreeActions(context),
 };
@@ -232,10 +235,6 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         await get().refreshStatus();
         vanished = untrackedGone(get());
       }
-      if (!result.ok && !vanished) {
-        toast.error(result.error.message);
-        return;
-      }
       const now = get();
       const same =
         now.repo?.root === root &&
@@ -243,9 +242,19 @@ function worktreeActions(context: SliceContext): WorktreeActions {
         now.selectedStaged === staged &&
         now.selectedUntracked === untracked &&
         !now.selectedConflicted;
+      if (!result.ok && !vanished) {
+        toast.error(result.error.message);
+        if (same && asked === diffAsked) {
+          set({ diffError: { path, staged, message: result.error.message } });
+        }
+        return;
+      }
       if (!same || asked < diffStored) return;
       diffStored = asked;
-      set({ diff: result.ok ? result.data : { path, staged: false, binary: false, hunks: [] } });
+      set({
+        diff: result.ok ? result.data : { path, staged: false, binary: false, hunks: [] },
+        diffError: null,
+      });
     },
 
     setIgnoreWhitespace: (on) => {

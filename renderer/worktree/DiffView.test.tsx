@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBridge, standInBridge } from '../../test/helpers/standInBridge';
 import { statusOf } from '../../test/helpers/statusRecords';
-import { type DiffFile, type DiffLine, ok } from '../../types/ipc';
+import { type DiffFile, type DiffLine, err, ok } from '../../types/ipc';
 import { useConfirmStore } from '../kit/confirm';
 import { useToastStore } from '../kit/toast';
 import { GitStoreProvider } from '../store/context';
@@ -220,6 +220,23 @@ describe('the diff view', () => {
     show(diff);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(description)).toBeTruthy();
+  });
+
+  it('says why a diff could not be read rather than keep the last file’s diff in view', async () => {
+    show(fileWith([3], false, 'a.txt'));
+    expect(buttons()).toContain('Stage hunk');
+    fake.answer('getDiff', () => err('GIT_ERROR', 'fatal: unable to read 1234abcd'));
+    await act(() =>
+      store.getState().selectFile({ path: 'f.txt', group: 'unstaged', changeType: 'modified' }),
+    );
+    expect(screen.getByText('The diff could not be read')).toBeTruthy();
+    expect(screen.getByText('fatal: unable to read 1234abcd')).toBeTruthy();
+    expect(buttons()).not.toContain('Stage hunk');
+    // Read again once it can be, the diff takes its place.
+    fake.answer('getDiff', () => ok(fileWith([2])));
+    await act(() => store.getState().refreshDiff());
+    expect(screen.queryByText('The diff could not be read')).toBeNull();
+    expect(buttons()).toContain('Stage hunk');
   });
 
   it('compares a staged PNG as HEAD against the index, under a header without controls', async () => {

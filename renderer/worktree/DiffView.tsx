@@ -81,6 +81,9 @@ function DiffPane({
   const api = useGitStoreApi();
   const diff = useGitStore((s) => s.diff);
   const loadingDiff = useGitStore((s) => s.loadingDiff);
+  const unread = useGitStore((s) =>
+    s.diffError?.path === path && s.diffError.staged === staged ? s.diffError.message : null,
+  );
   const ignoreWhitespace = useGitStore((s) => s.ignoreWhitespace);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
@@ -272,6 +275,18 @@ function DiffPane({
       <div className="diff-view">
         {header}
         {images}
+      </div>
+    );
+  }
+
+  // A diff that failed to load says why rather than leaving another file's diff, or none, in view.
+  if (unread !== null && !loadingDiff && diff?.path !== path) {
+    return (
+      <div className="diff-view">
+        {header}
+        <div className="pane-center">
+          <EmptyState title="The diff could not be read" description={unread} />
+        </div>
       </div>
     );
   }
