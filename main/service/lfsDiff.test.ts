@@ -24,9 +24,9 @@ const changes = (file: DiffFile) =>
     .map((l) => `${l.kind === 'add' ? '+' : '-'}${l.content}`);
 
 /** The local store's copy of the object behind a path's pointer at `rev`. */
-function dropObject(repo: ReturnType<typeof makeRepo>, spec: string) {
-  const pointer = parsePointer(repo.git('cat-file', 'blob', spec));
-  if (!pointer) throw new Error(`${spec} is not a pointer`);
+function dropObject(repo: ReturnType<typeof makeRepo>, rev: string) {
+  const pointer = parsePointer(repo.git('cat-file', 'blob', rev));
+  if (!pointer) throw new Error(`${rev} is not a pointer`);
   const { oid } = pointer;
   rmSync(join(repo.root, '.git', 'lfs', 'objects', oid.slice(0, 2), oid.slice(2, 4), oid));
 }
