@@ -109,7 +109,8 @@ export function RefMenu({
   }, [open, onFilter]);
 
   // A list wider than the room left of its button moves along to stay inside the window, also
-  // when the controls around its button change size while it is open (counts arriving).
+  // when it or the controls around its button change size while it is open (rows or counts
+  // arriving). Moving it changes no size, so it sets off no further round.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!open || !list) return;
@@ -130,6 +131,7 @@ export function RefMenu({
     const menu = list.parentElement;
     for (const el of menu?.parentElement?.children ?? []) if (el !== menu) around.observe(el);
     if (menu) around.observe(menu);
+    around.observe(list);
     window.addEventListener('resize', place);
     return () => {
       around.disconnect();
