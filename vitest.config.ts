@@ -42,6 +42,9 @@ export default defineConfig({
           setupFiles: isolate,
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A window that now and then never loads the app on a loaded machine (cause not found
+          // yet) fails one test in a few full runs; the test runs once more before it counts.
+          retry: 1,
         },
       },
     ],
